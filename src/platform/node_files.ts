@@ -77,22 +77,22 @@ export function createNodeFiles(rootDir: string): FilesAdapter {
       const buf = await readOrNull(abs(dir, path));
       return buf === null ? null : toBytes(buf);
     },
-    writeText(dir, path, text) {
+    async writeText(dir, path, text) {
       const file = abs(dir, path);
       return queue.run([key(dir, path)], () => writeFileAtomically(file, text));
     },
-    writeBytes(dir, path, bytes) {
+    async writeBytes(dir, path, bytes) {
       const file = abs(dir, path);
       return queue.run([key(dir, path)], () => writeFileAtomically(file, bytes));
     },
-    appendBytes(dir, path, bytes) {
+    async appendBytes(dir, path, bytes) {
       const file = abs(dir, path);
       return queue.run([key(dir, path)], async () => {
         await fs.mkdir(nodePath.dirname(file), { recursive: true });
         await fs.appendFile(file, bytes);
       });
     },
-    rename(dir, from, to) {
+    async rename(dir, from, to) {
       const src = abs(dir, from);
       const dst = abs(dir, to);
       return queue.run([key(dir, from), key(dir, to)], async () => {
@@ -100,7 +100,7 @@ export function createNodeFiles(rootDir: string): FilesAdapter {
         await fs.rename(src, dst);
       });
     },
-    remove(dir, path) {
+    async remove(dir, path) {
       const file = abs(dir, path);
       return queue.run([key(dir, path)], async () => {
         try {
@@ -126,7 +126,7 @@ export function createNodeFiles(rootDir: string): FilesAdapter {
       const entries = await Promise.all(names.map((n) => entryOf(dir, clean ? `${clean}/${n}` : n)));
       return entries.filter((e): e is FileEntry => e !== null);
     },
-    stat(dir, path) {
+    async stat(dir, path) {
       return entryOf(dir, path);
     },
     async uri(dir, path) {
