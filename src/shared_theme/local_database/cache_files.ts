@@ -1,0 +1,108 @@
+// The cache file (every collection and the settings object) and the dismissed-alerts
+// file. Both are written whole through LatestWriter; reading them never throws.
+import type { DirKind } from '../../platform/types';
+import type { LocalDatabase } from './local_database';
+import { copyRecord, parseJson, stringifyJson } from './json';
+import { LIST_COLLECTIONS, isRecord, replaceListContent, requireRecord } from './records';
+
+export const CACHE_FILE = 'kovra_cache.json';
+export const DISMISSED_FILE = 'kovra_dismissed.json';
+export const CACHE_SAVE_DELAY_MS = 4000;
+
+export function cacheDirectory(): DirKind {
+  return 'documents';
+}
+
+/** Debounced: one write 4 s after the last request of a burst. */
+export function scheduleCacheSave(db: LocalDatabase): void {
+  if (db.cacheSaveTimer) clearTimeout(db.cacheSaveTimer);
+  db.cacheSaveTimer = setTimeout(() => {
+    db.cacheSaveTimer = null;
+    void db._saveCacheNow();
+  }, CACHE_SAVE_DELAY_MS);
+}
+
+/** Text of the cache file for the store's state now. */
+export function encodeCache(db: LocalDatabase): string {
+  const out: Record<string, unknown> = {};
+  for (const name of LIST_COLLECTIONS) out[name] = db._listFor(name);
+  out.settings = db.settings;
+  return stringifyJson(out);
+}
+
+export async function writeCacheFile(db: LocalDatabase): Promise<void> {
+  // A save must not replace a file that is still being read at start-up.
+  if (db._cacheLoading) await db._cacheLoading;
+  const dir = cacheDirectory();
+  const text = encodeCache(db);
+  await db.files.writeText(dir, CACHE_FILE, text);
+}
+
+export function reportCacheSaveError(db: LocalDatabase, error: unknown): void {
+  db.log('❌ CACHE SAVE FAILED: ' + String(error));
+}
+
+/** The cache step of the start-up load: fills the lists from the file. Never throws. */
+export async function loadCacheFile(db: LocalDatabase): Promise<void> {
+  try {
+    const text = await db.files.readText(cacheDirectory(), CACHE_FILE);
+    if (text === null) return;
+    const value = parseJson(text);
+    if (!isRecord(value)) return;
+    for (const name of LIST_COLLECTIONS) {
+      const items = value[name];
+      if (!Array.isArray(items)) continue;
+      // A list that a refresh of this process has filled already is newer than the file.
+      if (!db._refreshedCollections.has(name)) {
+        for (const item of items) requireRecord(item, name);
+        replaceListContent(db._listFor(name)!, items);
+      }
+      db.loadedCollections.add(name);
+    }
+    if (isRecord(value.settings) && !db._refreshedCollections.has('settings')) {
+      db.settings = copyRecord(value.settings);
+    }
+    db._emitAllStreams({ force: true });
+    db.log('✅ CACHE LOADED');
+  } catch (e) {
+    db.log('❌ CACHE LOAD FAILED: ' + String(e));
+  }
+}
+
+// ---- dismissed notifications ----
+
+export async function readDismissedFile(db: LocalDatabase): Promise<void> {
+  try {
+    const text = await db.files.readText(cacheDirectory(), DISMISSED_FILE);
+    if (text === null) return;
+    const value = parseJson(text);
+    if (!isRecord(value)) return;
+    // Dismissals made before the file was read are kept beside the file's.
+    const earlier = new Map(db.dismissedNotifications);
+    db.dismissedNotifications.clear();
+    for (const key of Object.keys(value)) {
+      const ids = value[key];
+      if (!Array.isArray(ids)) continue;
+      db.dismissedNotifications.set(String(key), new Set(ids.filter((x): x is string => typeof x === 'string')));
+    }
+    for (const [uid, ids] of earlier) {
+      const set = db.dismissedNotifications.get(uid);
+      if (set) for (const id of ids) set.add(id);
+      else db.dismissedNotifications.set(uid, ids);
+    }
+  } catch {
+    // a corrupt file leaves the dismissed ids as they were
+  }
+}
+
+export function encodeDismissed(db: LocalDatabase): string {
+  const out: Record<string, string[]> = {};
+  for (const [uid, ids] of db.dismissedNotifications) out[uid] = [...ids];
+  return stringifyJson(out);
+}
+
+export async function writeDismissedFile(db: LocalDatabase): Promise<void> {
+  // Never replace the file before its dismissals have been read in.
+  await db._loadDismissedNotifications();
+  await db.files.writeText(cacheDirectory(), DISMISSED_FILE, encodeDismissed(db));
+}

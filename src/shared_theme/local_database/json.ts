@@ -1,0 +1,204 @@
+// The one JSON module of the store: every wire and cache text goes through here.
+//
+// JavaScript has one number type, but the server tells integers and reals apart
+// ("5" vs "5.0"), and so must we: a change from 5 to 5.0 is a change, and some request
+// fields must go out with a fractional part. Non-integral reals (3.5) already differ in
+// text, so only reals with an integral value need remembering. We keep them as plain
+// numbers (screens read them like any other number) and note in a side table which keys
+// of which object or array hold such a real. The table is weak, so it costs nothing once
+// a record is dropped, and a copy made outside this module simply forgets the mark.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+/** A JSON object as the store holds it: insertion-ordered text keys. */
+export type StoreRecord = Record<string, any>;
+
+const realKeys = new WeakMap<object, Set<string>>();
+let marksMade = 0;
+
+/** Marks `holder[key]` as a real number (written with a fractional part). */
+export function markReal(holder: object, key: string | number): void {
+  let keys = realKeys.get(holder);
+  if (!keys) {
+    keys = new Set();
+    realKeys.set(holder, keys);
+  }
+  keys.add(String(key));
+  marksMade++;
+}
+
+export function unmarkReal(holder: object, key: string | number): void {
+  realKeys.get(holder)?.delete(String(key));
+}
+
+/** True when `holder[key]` is a number that counts as a real. */
+export function isReal(holder: object, key: string | number): boolean {
+  const v = (holder as any)[key];
+  if (typeof v !== 'number') return false;
+  if (!Number.isInteger(v)) return true;
+  return realKeys.get(holder)?.has(String(key)) ?? false;
+}
+
+/** A real number value for request bodies: `withReal(body, 'fee', 20)` sends `20.0`. */
+export function withReal<T extends object>(holder: T, key: keyof T & string, value: number): T {
+  (holder as any)[key] = value;
+  markReal(holder, key);
+  return holder;
+}
+
+function copyMarks(from: object, to: object): void {
+  const keys = realKeys.get(from);
+  if (keys && keys.size > 0) realKeys.set(to, new Set(keys));
+  else realKeys.delete(to);
+}
+
+/** Shallow copy of an object that keeps its real-number marks. */
+export function copyRecord(source: StoreRecord): StoreRecord {
+  const out: StoreRecord = { ...source };
+  copyMarks(source, out);
+  return out;
+}
+
+/** Shallow copy without some keys, marks kept. */
+export function copyWithout(source: StoreRecord, ...drop: string[]): StoreRecord {
+  const out = copyRecord(source);
+  for (const k of drop) {
+    delete out[k];
+    unmarkReal(out, k);
+  }
+  return out;
+}
+
+/** Copies every key of `fields` into `target` (overwriting), marks included. */
+export function assignFields(target: StoreRecord, fields: StoreRecord): void {
+  const marks = realKeys.get(fields);
+  for (const k of Object.keys(fields)) {
+    target[k] = fields[k];
+    if (marks?.has(k)) markReal(target, k);
+    else unmarkReal(target, k);
+  }
+}
+
+/** Replaces the content of `target` by that of `source`, keeping the object itself. */
+export function replaceContent(target: StoreRecord, source: StoreRecord): void {
+  for (const k of Object.keys(target)) delete target[k];
+  for (const k of Object.keys(source)) target[k] = source[k];
+  copyMarks(source, target);
+}
+
+// ---- parse ----
+
+// An integral real in the text: digits, a fraction of zeros only, or an exponent. Texts
+// inside strings may match too; that only sends them down the careful path.
+const MAYBE_INTEGRAL_REAL = /\d\.0*(?:[eE,\]}\s]|$)|\d[eE]/;
+// Strings are consumed whole so that numbers are only found outside them.
+const STRING_OR_REAL = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+const SENTINEL = '\u0000kovra-real\u0000';
+
+/** JSON.parse that remembers integral reals ("5.0"). Throws SyntaxError like JSON.parse. */
+export function parseJson(text: string): unknown {
+  if (!MAYBE_INTEGRAL_REAL.test(text)) return JSON.parse(text);
+  let found = false;
+  const marked = text.replace(STRING_OR_REAL, (tok) => {
+    if (tok.charCodeAt(0) === 34 /* " */) return tok;
+    if (!tok.includes('.') && !tok.includes('e') && !tok.includes('E')) return tok;
+    if (!Number.isInteger(Number(tok))) return tok;
+    found = true;
+    return `"${SENTINEL}${tok}"`;
+  });
+  if (!found) return JSON.parse(text);
+  return JSON.parse(marked, function (this: any, key: string, value: unknown) {
+    if (typeof value === 'string' && value.startsWith(SENTINEL)) {
+      markReal(this, key);
+      return Number(value.slice(SENTINEL.length));
+    }
+    return value;
+  });
+}
+
+/** parseJson that gives null instead of throwing. */
+export function tryParseJson(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return null;
+  try {
+    return parseJson(text);
+  } catch {
+    return null;
+  }
+}
+
+// ---- stringify ----
+
+const REAL_TOKEN = '\u0000kovra-real-out\u0000';
+const REAL_TOKEN_TEXT = JSON.stringify(REAL_TOKEN).slice(1, -1);
+const REAL_TOKEN_RE = new RegExp(`"${REAL_TOKEN_TEXT.replace(/\\/g, '\\\\')}(-?[0-9.eE+]+)"`, 'g');
+
+function realText(n: number): string {
+  const s = String(n);
+  return /[.eEn]/.test(s) ? s : `${s}.0`;
+}
+
+/** JSON.stringify that writes marked reals with a fractional part (20 → 20.0). */
+export function stringifyJson(value: unknown): string {
+  if (marksMade === 0) return JSON.stringify(value);
+  let used = false;
+  const text = JSON.stringify(value, function (this: any, key: string, v: unknown) {
+    if (typeof v === 'number' && Number.isInteger(v) && Number.isFinite(v) && realKeys.get(this)?.has(key)) {
+      used = true;
+      return REAL_TOKEN + String(v);
+    }
+    return v;
+  });
+  if (!used || text === undefined) return text;
+  return text.replace(REAL_TOKEN_RE, (_m, num: string) => realText(Number(num)));
+}
+
+// ---- canonical text ----
+
+function canonicalNumber(n: number, real: boolean): string {
+  if (!real) return String(n);
+  return realText(n);
+}
+
+function canonicalInto(value: unknown, real: boolean): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return canonicalNumber(value, real || !Number.isInteger(value));
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object': {
+      const marks = realKeys.get(value);
+      if (Array.isArray(value)) {
+        let out = '[';
+        for (let i = 0; i < value.length; i++) {
+          if (i > 0) out += ',';
+          out += canonicalInto(value[i], marks !== undefined && marks.has(String(i)));
+        }
+        return out + ']';
+      }
+      const keys = Object.keys(value).sort(compareUtf16);
+      let out = '{';
+      for (let i = 0; i < keys.length; i++) {
+        const k = keys[i];
+        if (i > 0) out += ',';
+        out += '"' + k + '":' + canonicalInto((value as any)[k], marks !== undefined && marks.has(k));
+      }
+      return out + '}';
+    }
+    default:
+      return String(value);
+  }
+}
+
+function compareUtf16(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Canonical text: keys sorted by UTF-16 code units, no white space, integral reals with
+ * ".0". Two records are equal for the store when these texts are equal.
+ */
+export function canonicalJson(value: unknown): string {
+  return canonicalInto(value, false);
+}

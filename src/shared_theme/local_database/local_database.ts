@@ -1,0 +1,645 @@
+// The app's offline-first store: one list per server collection, the settings object,
+// one broadcast stream per collection, and the sync machinery behind them. This class is
+// the facade; each concern's logic lives in its own module beside it.
+import type { Socket } from 'socket.io-client';
+import { buildSettings } from '../../build_settings';
+import { platform } from '../../platform';
+import type {
+  ClockAdapter,
+  DirKind,
+  FilesAdapter,
+  HttpAdapter,
+  PreferencesAdapter,
+  SocketFactory,
+} from '../../platform/types';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import { BroadcastStream, type StoreStream } from './broadcast_stream';
+import {
+  CACHE_FILE,
+  DISMISSED_FILE,
+  cacheDirectory,
+  loadCacheFile,
+  readDismissedFile,
+  reportCacheSaveError,
+  scheduleCacheSave,
+  writeCacheFile,
+  writeDismissedFile,
+} from './cache_files';
+import { canonicalJson, type StoreRecord } from './json';
+import { LatestWriter } from './latest_writer';
+import {
+  dismissedFor,
+  hasPendingWrite,
+  isNotificationDismissed,
+  mergeLocal,
+  removeLocalItem,
+  updateLocalList,
+  upsertLocal,
+} from './merge';
+import {
+  addDeposit,
+  addWithdrawal,
+  checkDepositDuplicate,
+  getUser,
+  joinMatchServer,
+  updateUser,
+  type JoinPlayer,
+} from './money_user_match';
+import {
+  PENDING_FILE,
+  deleteData,
+  drainPending,
+  enqueue,
+  flushPendingWrites,
+  kickDrain,
+  markSynced,
+  readPendingFile,
+  saveData,
+  trySendEntry,
+  writePendingFile,
+} from './pending_writes';
+import { EMIT_ORDER, type ListCollection, type PendingWrite, type StoreReply } from './records';
+import { buildHeaders, fullRefresh, refreshCollection } from './rest_refresh';
+
+type Timer = ReturnType<typeof setTimeout>;
+type ListStream = BroadcastStream<StoreRecord[]>;
+
+/** What a store is pointed at; every part left out comes from `platform` and the build settings. */
+export interface LocalDatabaseOptions {
+  files?: FilesAdapter;
+  prefs?: PreferencesAdapter;
+  http?: HttpAdapter;
+  sockets?: SocketFactory;
+  clock?: ClockAdapter;
+  /** Server base URL; one trailing "/" is cut. */
+  baseUrl?: string;
+  appKey?: string;
+  appVersion?: string;
+  /** Where the store's log lines go (console.log by default). */
+  log?: (line: string) => void;
+}
+
+function cutSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+export class LocalDatabase extends ChangeNotifier {
+  private static _instance: LocalDatabase | null = null;
+
+  /** The process-wide store, made on first use. */
+  static get instance(): LocalDatabase {
+    if (!LocalDatabase._instance) LocalDatabase._instance = new LocalDatabase();
+    return LocalDatabase._instance;
+  }
+
+  /** Replaces the process-wide store (tests, tools); null makes a fresh one on next use. */
+  static setInstance(db: LocalDatabase | null): void {
+    LocalDatabase._instance = db;
+  }
+
+  /** A store of its own for a test or a tool; also installs it as `instance` unless told not to. */
+  static createForTest(options: LocalDatabaseOptions = {}, install = true): LocalDatabase {
+    const db = new LocalDatabase(options);
+    if (install) LocalDatabase.setInstance(db);
+    return db;
+  }
+
+  // ---- fields, in the order the sync machinery reads them ----
+
+  baseUrl: string;
+  authToken: string | null = null;
+  socket: Socket | null = null;
+  apiSyncEnabled = false;
+  currentUid: string | null = null;
+  readonly loadedCollections = new Set<string>();
+  readonly hiddenPostIds = new Set<string>();
+  lightMode = false;
+
+  readonly users: StoreRecord[] = [];
+  readonly matches: StoreRecord[] = [];
+  readonly banners: StoreRecord[] = [];
+  readonly modes: StoreRecord[] = [];
+  readonly feed: StoreRecord[] = [];
+  readonly notifications: StoreRecord[] = [];
+  readonly follows: StoreRecord[] = [];
+  readonly messages: StoreRecord[] = [];
+  readonly friends: StoreRecord[] = [];
+  readonly groups: StoreRecord[] = [];
+  readonly blocks: StoreRecord[] = [];
+  readonly modActivity: StoreRecord[] = [];
+  readonly transactions: StoreRecord[] = [];
+
+  /** Dismissed notification ids per uid ("_all" when nobody was signed in). */
+  readonly dismissedNotifications = new Map<string, Set<string>>();
+  settings: StoreRecord = {};
+  systemStats: StoreRecord | null = null;
+
+  readonly pendingWrites: PendingWrite[] = [];
+  draining = false;
+  drainTimer: Timer | null = null;
+  kickTimer: Timer | null = null;
+  readonly reportedViewIds = new Set<string>();
+
+  readonly _matchStream: ListStream = this.listStream(() => this.matches);
+  readonly _bannerStream: ListStream = this.listStream(() => this.banners);
+  readonly _modeStream: ListStream = this.listStream(() => this.modes);
+  readonly _userStream: ListStream = this.listStream(() => this.users);
+  readonly _feedStream: ListStream = this.listStream(() => this.feed);
+  readonly _notificationsStream: ListStream = this.listStream(() => this.notifications);
+  readonly _depositStream: ListStream = this.listStream(() => this.deposits);
+  readonly _withdrawalStream: ListStream = this.listStream(() => this.withdrawals);
+  readonly _followStream: ListStream = this.listStream(() => this.follows);
+  readonly _messageStream: ListStream = this.listStream(() => this.messages);
+  readonly _groupStream: ListStream = this.listStream(() => this.groups);
+  readonly _friendStream: ListStream = this.listStream(() => this.friends);
+  readonly _activityStream: ListStream = this.listStream(() => this.modActivity);
+  readonly _transactionStream: ListStream = this.listStream(() => this.transactions);
+  readonly _settingsStream = new BroadcastStream<StoreRecord>(() => this.settings);
+  readonly _systemStatsStream = new BroadcastStream<StoreRecord | null>(() => this.systemStats);
+
+  housekeepingTimer: ReturnType<typeof setInterval> | null = null;
+  cacheSaveTimer: Timer | null = null;
+  autoSyncTimer: ReturnType<typeof setInterval> | null = null;
+  realtimeConnected = false;
+  connectedOnce = false;
+  readonly lastRefreshAt = new Map<string, number>();
+  readonly refreshTimers = new Map<string, Timer>();
+  readonly dirtyCollections = new Set<string>();
+
+  readonly deposits: StoreRecord[] = [];
+  readonly withdrawals: StoreRecord[] = [];
+
+  /** Called with a copy of each notification that first reaches the store from the server. */
+  onNewNotification: ((record: StoreRecord) => void) | null = null;
+
+  // ---- plumbing (platform, files in flight) ----
+
+  private readonly options: LocalDatabaseOptions;
+  /** Collections (and "settings") a REST reply has filled in this process. */
+  readonly _refreshedCollections = new Set<string>();
+  /** The cache step while it runs; a cache save waits for it. */
+  _cacheLoading: Promise<void> | null = null;
+  private pendingLoad: Promise<void> | null = null;
+  private dismissedLoad: Promise<void> | null = null;
+  readonly _cacheWriter: LatestWriter;
+  readonly _pendingWriter: LatestWriter;
+  readonly _dismissedWriter: LatestWriter;
+  private closed = false;
+
+  constructor(options: LocalDatabaseOptions = {}) {
+    super();
+    this.options = options;
+    this.baseUrl = cutSlash(options.baseUrl ?? buildSettings.serverBaseUrl);
+    this._cacheWriter = new LatestWriter(
+      () => writeCacheFile(this),
+      (e) => reportCacheSaveError(this, e),
+    );
+    this._pendingWriter = new LatestWriter(
+      () => writePendingFile(this),
+      () => undefined,
+    );
+    this._dismissedWriter = new LatestWriter(
+      () => writeDismissedFile(this),
+      () => undefined,
+    );
+  }
+
+  private listStream(current: () => StoreRecord[]): ListStream {
+    return new BroadcastStream<StoreRecord[]>(() => current().slice());
+  }
+
+  get files(): FilesAdapter {
+    return this.options.files ?? platform.files;
+  }
+  get prefs(): PreferencesAdapter {
+    return this.options.prefs ?? platform.prefs;
+  }
+  get http(): HttpAdapter {
+    return this.options.http ?? platform.http;
+  }
+  get sockets(): SocketFactory {
+    return this.options.sockets ?? platform.sockets;
+  }
+  get clock(): ClockAdapter {
+    return this.options.clock ?? platform.clock;
+  }
+  get appKey(): string {
+    return this.options.appKey ?? buildSettings.appKey;
+  }
+  get appVersion(): string {
+    return this.options.appVersion ?? buildSettings.appVersion;
+  }
+
+  log(line: string): void {
+    (this.options.log ?? console.log)(line);
+  }
+
+  // ---- streams ----
+
+  get matchesStream(): StoreStream<StoreRecord[]> {
+    return this._matchStream.stream;
+  }
+  get bannersStream(): StoreStream<StoreRecord[]> {
+    return this._bannerStream.stream;
+  }
+  get modesStream(): StoreStream<StoreRecord[]> {
+    return this._modeStream.stream;
+  }
+  get usersStream(): StoreStream<StoreRecord[]> {
+    return this._userStream.stream;
+  }
+  get feedStream(): StoreStream<StoreRecord[]> {
+    return this._feedStream.stream;
+  }
+  get notificationsStream(): StoreStream<StoreRecord[]> {
+    return this._notificationsStream.stream;
+  }
+  get depositsStream(): StoreStream<StoreRecord[]> {
+    return this._depositStream.stream;
+  }
+  get withdrawalsStream(): StoreStream<StoreRecord[]> {
+    return this._withdrawalStream.stream;
+  }
+  get messagesStream(): StoreStream<StoreRecord[]> {
+    return this._messageStream.stream;
+  }
+  get friendsStream(): StoreStream<StoreRecord[]> {
+    return this._friendStream.stream;
+  }
+  get transactionsStream(): StoreStream<StoreRecord[]> {
+    return this._transactionStream.stream;
+  }
+  get settingsStream(): StoreStream<StoreRecord> {
+    return this._settingsStream.stream;
+  }
+
+  /** True once the feed came from the cache file or a feed refresh passed the throttle. */
+  get isLoaded(): boolean {
+    return this.loadedCollections.has('feed');
+  }
+
+  _listFor(collection: string): StoreRecord[] | null {
+    switch (collection as ListCollection) {
+      case 'matches':
+        return this.matches;
+      case 'banners':
+        return this.banners;
+      case 'modes':
+        return this.modes;
+      case 'users':
+        return this.users;
+      case 'feed':
+        return this.feed;
+      case 'notifications':
+        return this.notifications;
+      case 'deposits':
+        return this.deposits;
+      case 'withdrawals':
+        return this.withdrawals;
+      case 'follows':
+        return this.follows;
+      case 'messages':
+        return this.messages;
+      case 'groups':
+        return this.groups;
+      case 'friends':
+        return this.friends;
+      case 'blocks':
+        return this.blocks;
+      case 'mod_activity':
+        return this.modActivity;
+      case 'transactions':
+        return this.transactions;
+      default:
+        return null;
+    }
+  }
+
+  /** The list stream of a collection; none for settings, blocks and unknown names. */
+  _streamFor(collection: string): ListStream | null {
+    switch (collection) {
+      case 'matches':
+        return this._matchStream;
+      case 'banners':
+        return this._bannerStream;
+      case 'modes':
+        return this._modeStream;
+      case 'users':
+        return this._userStream;
+      case 'feed':
+        return this._feedStream;
+      case 'notifications':
+        return this._notificationsStream;
+      case 'deposits':
+        return this._depositStream;
+      case 'withdrawals':
+        return this._withdrawalStream;
+      case 'follows':
+        return this._followStream;
+      case 'messages':
+        return this._messageStream;
+      case 'groups':
+        return this._groupStream;
+      case 'friends':
+        return this._friendStream;
+      case 'mod_activity':
+        return this._activityStream;
+      case 'transactions':
+        return this._transactionStream;
+      default:
+        return null;
+    }
+  }
+
+  _emitStreamFor(collection: string): void {
+    const list = this._listFor(collection);
+    const stream = this._streamFor(collection);
+    if (list && stream) stream.add(list.slice());
+  }
+
+  _emitSettings(): void {
+    this._settingsStream.add(this.settings);
+  }
+
+  _emitSystemStats(): void {
+    this._systemStatsStream.add(this.systemStats);
+  }
+
+  _emitAllStreams({ force = false }: { force?: boolean } = {}): void {
+    if (!force && this.dirtyCollections.size === 0) return;
+    for (const name of EMIT_ORDER) {
+      if (!force && !this.dirtyCollections.has(name)) continue;
+      if (name === 'settings') this._emitSettings();
+      else this._emitStreamFor(name);
+    }
+    this.dirtyCollections.clear();
+    this.notifyListeners();
+  }
+
+  _emitDeposits(): void {
+    this._depositStream.add(this.deposits.slice());
+  }
+
+  _emitWithdrawals(): void {
+    this._withdrawalStream.add(this.withdrawals.slice());
+  }
+
+  // ---- cache files ----
+
+  _cacheDirectory(): DirKind {
+    return cacheDirectory();
+  }
+  _cachePath(_directory: DirKind = cacheDirectory()): string {
+    return CACHE_FILE;
+  }
+  _pendingPath(_directory: DirKind = cacheDirectory()): string {
+    return PENDING_FILE;
+  }
+  _dismissedPath(_directory: DirKind = cacheDirectory()): string {
+    return DISMISSED_FILE;
+  }
+
+  _scheduleCacheSave(): void {
+    if (this.closed) return;
+    scheduleCacheSave(this);
+  }
+
+  /** Writes the cache file now; resolves when written (errors are printed, never raised). */
+  _saveCacheNow(): Promise<void> {
+    return this._cacheWriter.request();
+  }
+
+  /** The cache step of the start-up load: fills the lists from the cache file. */
+  _loadCacheFile(): Promise<void> {
+    if (!this._cacheLoading) {
+      this._cacheLoading = loadCacheFile(this).finally(() => {
+        this._cacheLoading = null;
+      });
+    }
+    return this._cacheLoading;
+  }
+
+  /** Reads the dismissed-notification file once per store. */
+  _loadDismissedNotifications(): Promise<void> {
+    this.dismissedLoad ??= readDismissedFile(this);
+    return this.dismissedLoad;
+  }
+
+  /** Writes the dismissed file without the caller waiting. */
+  _persistDismissedNotifications(): void {
+    void this._dismissedWriter.request();
+  }
+
+  // ---- merge rules ----
+
+  _canonicalJson(value: unknown): string {
+    return canonicalJson(value);
+  }
+
+  _updateLocalList(collection: string, serverRecords: readonly unknown[]): boolean {
+    return updateLocalList(this, collection, serverRecords);
+  }
+
+  upsertLocal(collection: string, record: StoreRecord): void {
+    upsertLocal(this, collection, record);
+  }
+
+  _mergeLocal(collection: string, fields: StoreRecord, key: string): void {
+    mergeLocal(this, collection, fields, key);
+  }
+
+  removeLocalItem(collection: string, id: unknown): void {
+    removeLocalItem(this, collection, id);
+  }
+
+  _hasPendingWrite(collection: string, key: string): boolean {
+    return hasPendingWrite(this, collection, key);
+  }
+
+  _isNotificationDismissed(id: string): boolean {
+    return isNotificationDismissed(this, id);
+  }
+
+  _dismissedFor(uid: string | null | undefined): Set<string> {
+    return dismissedFor(this, uid);
+  }
+
+  // ---- REST refresh ----
+
+  _buildHeaders(): Record<string, string> {
+    return buildHeaders(this);
+  }
+
+  _refreshCollection(collection: string): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return refreshCollection(this, collection);
+  }
+
+  refreshNotifications(): Promise<void> {
+    return this._refreshCollection('notifications');
+  }
+
+  fullRefresh(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return fullRefresh(this);
+  }
+
+  // ---- pending-write queue ----
+
+  saveData(collection: string, record: StoreRecord): Promise<StoreReply> {
+    return saveData(this, collection, record);
+  }
+
+  deleteData(collection: string, id: string): Promise<StoreReply> {
+    return deleteData(this, collection, id);
+  }
+
+  flushPendingWrites(): Promise<void> {
+    return flushPendingWrites(this);
+  }
+
+  _trySendEntry(entry: PendingWrite): Promise<StoreReply | null> {
+    return trySendEntry(this, entry);
+  }
+
+  _kickDrain(): void {
+    if (this.closed) return;
+    kickDrain(this);
+  }
+
+  _drainPending(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return drainPending(this);
+  }
+
+  /** Appends an entry (a view report, say), saves the queue file and kicks the drain. */
+  _enqueuePendingWrite(entry: PendingWrite): Promise<void> {
+    return enqueue(this, entry);
+  }
+
+  /** Rewrites the queue file; callers need not wait (resolves once written, never rejects). */
+  _savePendingNow(): Promise<void> {
+    return this._pendingWriter.request();
+  }
+
+  /** Reads the queue file once per store; writes queued before stay, behind the file's. */
+  _loadPendingWrites(): Promise<void> {
+    this.pendingLoad ??= readPendingFile(this);
+    return this.pendingLoad;
+  }
+
+  _markSynced(collection: string, id: string): void {
+    markSynced(this, collection, id);
+  }
+
+  // ---- money, users and matches ----
+
+  checkDepositDuplicate(transactionId: string): Promise<StoreRecord | null> {
+    return checkDepositDuplicate(this, transactionId);
+  }
+
+  addDeposit(deposit: StoreRecord): void {
+    addDeposit(this, deposit);
+  }
+
+  addWithdrawal(withdrawal: StoreRecord): Promise<void> {
+    return addWithdrawal(this, withdrawal);
+  }
+
+  updateUser(uid: string, fields: StoreRecord): Promise<StoreReply> {
+    return updateUser(this, uid, fields);
+  }
+
+  getUser(uid: unknown): StoreRecord | null {
+    return getUser(this, uid);
+  }
+
+  applyMatchUpdate(match: StoreRecord): void {
+    this.upsertLocal('matches', match);
+  }
+
+  joinMatchServer(
+    matchId: string,
+    matchType: string,
+    playerDetails: readonly StoreRecord[],
+    players: readonly JoinPlayer[],
+    slotCount: number,
+    entryFee: number,
+    slots: readonly number[],
+  ): Promise<StoreReply> {
+    return joinMatchServer(this, matchId, matchType, playerDetails, players, slotCount, entryFee, slots);
+  }
+
+  /** Results are credited by the server; nothing to do on the device. */
+  async creditAllPendingResults(): Promise<boolean> {
+    return false;
+  }
+
+  // ---- tests and tools ----
+
+  /** Resolves once no save of the cache, queue or dismissed file runs or waits. */
+  async _filesIdle(): Promise<void> {
+    await Promise.all([this._cacheWriter.idle(), this._pendingWriter.idle(), this._dismissedWriter.idle()]);
+  }
+
+  /**
+   * Releases every timer, the socket and the streams' listeners. The app's store lives
+   * for the whole process; tests and tools close theirs.
+   */
+  override dispose(): void {
+    this.closed = true;
+    for (const t of [this.kickTimer, this.cacheSaveTimer]) if (t) clearTimeout(t);
+    for (const t of [this.drainTimer, this.autoSyncTimer, this.housekeepingTimer]) if (t) clearInterval(t);
+    for (const t of this.refreshTimers.values()) clearTimeout(t);
+    this.refreshTimers.clear();
+    this.kickTimer = this.cacheSaveTimer = null;
+    this.drainTimer = this.autoSyncTimer = this.housekeepingTimer = null;
+    try {
+      this.socket?.disconnect();
+    } catch {
+      // closing a broken socket is fine
+    }
+    this.socket = null;
+    for (const s of [
+      this._matchStream,
+      this._bannerStream,
+      this._modeStream,
+      this._userStream,
+      this._feedStream,
+      this._notificationsStream,
+      this._depositStream,
+      this._withdrawalStream,
+      this._followStream,
+      this._messageStream,
+      this._groupStream,
+      this._friendStream,
+      this._activityStream,
+      this._transactionStream,
+    ])
+      s.close();
+    this._settingsStream.close();
+    this._systemStatsStream.close();
+    if (LocalDatabase._instance === this) LocalDatabase._instance = null;
+    super.dispose();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  // --- feed, social graph, chat and notification operations ---
+
+  // --- real-time channel, housekeeping and start-up ---
+
+  setAuthToken(token: string | null): void {
+    this.authToken = token;
+    // The store socket is re-created here once sync runs (store_socket.ts).
+    this.notifyListeners();
+  }
+
+  setCurrentUid(uid: string | null): void {
+    this.currentUid = uid;
+    // The store socket is re-created here once sync runs (store_socket.ts).
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,249 @@
+// The persisted queue every server write goes through: optimistic local change, queue
+// entry, queue file, first send, and a drain that replays what failed with backoff.
+import type { LocalDatabase } from './local_database';
+import { assignFields, copyRecord, copyWithout, parseJson, stringifyJson, type StoreRecord } from './json';
+import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
+
+export const PENDING_FILE = 'kovra_pending.json';
+export const KICK_DELAY_MS = 300;
+export const DRAIN_INTERVAL_MS = 4000;
+export const WRITE_TIMEOUT_MS = 15000;
+export const VIEW_TIMEOUT_MS = 10000;
+export const BACKOFF_STEP_MS = 2000;
+export const BACKOFF_MAX_MS = 60000;
+
+/** A 4xx the server will never accept: dropped rather than retried (401, 429 are retried). */
+function isRefused(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 401 && status !== 429;
+}
+
+function asCount(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return 0;
+}
+
+/** Entries of another account wait until that account is signed in again. */
+export function mayGoNow(db: LocalDatabase, entry: PendingWrite): boolean {
+  const owner = entry.ownerUid;
+  return owner === undefined || owner === null || owner === '' || owner === db.currentUid;
+}
+
+function removeEntry(db: LocalDatabase, entry: PendingWrite): void {
+  const i = db.pendingWrites.indexOf(entry);
+  if (i >= 0) db.pendingWrites.splice(i, 1);
+}
+
+/** Appends an entry (stamped with the signed-in uid), saves the queue and kicks the drain. */
+export function enqueue(db: LocalDatabase, entry: PendingWrite): Promise<void> {
+  if (entry.ownerUid === undefined && db.currentUid) entry.ownerUid = db.currentUid;
+  db.pendingWrites.push(entry);
+  const saved = db._savePendingNow();
+  db._kickDrain();
+  return saved;
+}
+
+export async function saveData(db: LocalDatabase, collection: string, record: StoreRecord): Promise<StoreReply> {
+  if (!isRecord(record)) return noReply();
+  const key = recordKey(record) ?? '';
+  if (key !== '') db._mergeLocal(collection, record, key);
+  const data = copyWithout(record, 'syncing');
+  if (collection === 'settings') {
+    const next = copyRecord(db.settings);
+    assignFields(next, data);
+    db.settings = next;
+    db._emitSettings();
+    db.notifyListeners();
+    db._scheduleCacheSave();
+  }
+  const entry: PendingWrite = {
+    collection,
+    id: key,
+    data,
+    delete: false,
+    attempts: 0,
+    nextAttemptAt: db.clock.now(),
+  };
+  const saved = enqueue(db, entry);
+  const reply = await db._trySendEntry(entry);
+  if (reply && reply.status === 200) {
+    removeEntry(db, entry);
+    void db._savePendingNow();
+    db._markSynced(collection, key);
+  } else if (reply && isRefused(reply.status)) {
+    removeEntry(db, entry);
+    void db._savePendingNow();
+  }
+  // The caller may rely on the change surviving a restart once we return.
+  await saved;
+  return reply ?? noReply();
+}
+
+export async function deleteData(db: LocalDatabase, collection: string, id: string): Promise<StoreReply> {
+  const entry: PendingWrite = {
+    collection,
+    id: keyText(id),
+    delete: true,
+    attempts: 0,
+    nextAttemptAt: db.clock.now(),
+  };
+  const saved = enqueue(db, entry);
+  const reply = await db._trySendEntry(entry);
+  if (reply && (reply.status === 200 || reply.status === 204 || isRefused(reply.status))) {
+    removeEntry(db, entry);
+    void db._savePendingNow();
+  }
+  await saved;
+  return reply ?? noReply();
+}
+
+/** One send of one entry; null when it is in flight already or no reply came. */
+export async function trySendEntry(db: LocalDatabase, entry: PendingWrite): Promise<StoreReply | null> {
+  if (entry.inFlight) return null;
+  entry.inFlight = true;
+  try {
+    const collection = keyText(entry.collection);
+    const id = keyText(entry.id);
+    const headers = db._buildHeaders();
+    let reply;
+    if (entry.view === true) {
+      reply = await db.http.request({
+        method: 'POST',
+        url: db.baseUrl + '/api/feed/' + id + '/view',
+        headers,
+        timeoutMs: VIEW_TIMEOUT_MS,
+      });
+    } else if (entry.delete === true) {
+      reply = await db.http.request({
+        method: 'DELETE',
+        url: db.baseUrl + '/api/' + collection + '/' + id,
+        headers,
+        timeoutMs: WRITE_TIMEOUT_MS,
+      });
+    } else {
+      reply = await db.http.request({
+        method: 'POST',
+        url: db.baseUrl + '/api/' + collection,
+        headers,
+        body: entry.data === undefined ? 'null' : stringifyJson(entry.data),
+        timeoutMs: WRITE_TIMEOUT_MS,
+      });
+    }
+    return { status: reply.status, body: reply.body };
+  } catch {
+    return null;
+  } finally {
+    delete entry.inFlight;
+  }
+}
+
+export function kickDrain(db: LocalDatabase): void {
+  if (db.kickTimer) clearTimeout(db.kickTimer);
+  db.kickTimer = setTimeout(() => {
+    db.kickTimer = null;
+    void db._drainPending();
+  }, KICK_DELAY_MS);
+}
+
+export async function drainPending(db: LocalDatabase): Promise<void> {
+  if (db.draining || db.pendingWrites.length === 0) return;
+  db.draining = true;
+  try {
+    const now = db.clock.now();
+    const due = db.pendingWrites.filter((e) => asCount(e.nextAttemptAt) <= now && !e.inFlight && mayGoNow(db, e));
+    for (const entry of due) {
+      if (!db.pendingWrites.includes(entry)) continue;
+      const reply = await db._trySendEntry(entry);
+      const status = reply ? reply.status : 0;
+      if (status === 200 || status === 204) {
+        removeEntry(db, entry);
+        void db._savePendingNow();
+        db._markSynced(keyText(entry.collection), keyText(entry.id));
+      } else if (status === 410) {
+        removeEntry(db, entry);
+        void db._savePendingNow();
+        if (reply!.body.includes('LOCAL_DATA_STALE')) {
+          // Our data predates the server's data epoch: drop every change, fetch everything.
+          db.pendingWrites.length = 0;
+          void db._savePendingNow();
+          await db.fullRefresh();
+        }
+      } else if (isRefused(status)) {
+        removeEntry(db, entry);
+        void db._savePendingNow();
+      } else {
+        const attempts = asCount(entry.attempts) + 1;
+        entry.attempts = attempts;
+        entry.nextAttemptAt = now + Math.min(BACKOFF_STEP_MS * attempts, BACKOFF_MAX_MS);
+        void db._savePendingNow();
+      }
+    }
+  } catch {
+    // an unexpected error ends this pass; the next tick starts a new one
+  } finally {
+    db.draining = false;
+  }
+}
+
+/** One pass before sign-out: no backoff, no view reports, nothing counted. */
+export async function flushPendingWrites(db: LocalDatabase): Promise<void> {
+  if (db.pendingWrites.length === 0) return;
+  try {
+    for (const entry of db.pendingWrites.slice()) {
+      if (!db.pendingWrites.includes(entry)) continue;
+      if (entry.inFlight || entry.view === true || !mayGoNow(db, entry)) continue;
+      const reply = await db._trySendEntry(entry);
+      if (!reply) continue;
+      if (reply.status === 200 || reply.status === 204) {
+        removeEntry(db, entry);
+        db._markSynced(keyText(entry.collection), keyText(entry.id));
+      } else if (isRefused(reply.status)) {
+        removeEntry(db, entry);
+      }
+    }
+  } finally {
+    await db._savePendingNow();
+  }
+}
+
+export function markSynced(db: LocalDatabase, collection: string, id: string): void {
+  if (!collection || !id) return;
+  const list = db._listFor(collection);
+  if (!list) return;
+  const held = list.find((r) => recordKey(r) === id);
+  if (!held || held.syncing !== true) return;
+  delete held.syncing;
+  db._emitStreamFor(collection);
+  db.notifyListeners();
+  db._scheduleCacheSave();
+}
+
+/** Queue file text: every entry in order, without in-flight marks. */
+export function encodePending(db: LocalDatabase): string {
+  return stringifyJson(db.pendingWrites.map((e) => (e.inFlight === undefined ? e : copyWithout(e, 'inFlight'))));
+}
+
+export async function writePendingFile(db: LocalDatabase): Promise<void> {
+  // The file may hold entries of the last run that are not read in yet.
+  await db._loadPendingWrites();
+  await db.files.writeText('documents', PENDING_FILE, encodePending(db));
+}
+
+/** Reads the queue file once; entries queued before that stay queued, behind the file's. */
+export async function readPendingFile(db: LocalDatabase): Promise<void> {
+  try {
+    const text = await db.files.readText('documents', PENDING_FILE);
+    if (text === null) return;
+    const value = parseJson(text);
+    if (!Array.isArray(value)) return;
+    const restored = value.filter(isRecord).map((e) => copyWithout(e, 'inFlight') as PendingWrite);
+    const earlier = db.pendingWrites.slice();
+    db.pendingWrites.length = 0;
+    for (const e of restored) db.pendingWrites.push(e);
+    for (const e of earlier) db.pendingWrites.push(e);
+    if (restored.length > 0) db.log('📤 Restored ' + restored.length + ' unsynced write(s)');
+    if (db.pendingWrites.length > 0) db._kickDrain();
+  } catch {
+    // a corrupt file leaves the queue as it was
+  }
+}

@@ -1,0 +1,129 @@
+// Pulling collections from the platform server: request headers, the throttled refresh
+// of one collection, and the full refresh in three waves.
+import type { LocalDatabase } from './local_database';
+import { canonicalJson, copyRecord, isReal, parseJson } from './json';
+import { requireRecord } from './records';
+
+export const REFRESH_THROTTLE_MS = 2000;
+export const REFRESH_TIMEOUT_MS = 25000;
+export const WAVE_TIMEOUT_MS = 45000;
+
+export const REFRESH_WAVES: readonly (readonly string[])[] = [
+  ['matches', 'banners', 'modes', 'settings', 'notifications'],
+  ['feed', 'users', 'friends', 'follows', 'blocks'],
+  ['messages', 'groups', 'deposits', 'withdrawals', 'transactions', 'mod_activity'],
+];
+
+const LIGHT_COLLECTIONS: ReadonlySet<string> = new Set(['feed', 'users']);
+
+/** `settings.dataEpoch` as an integer: an integer as is, a text of digits parsed, else 0. */
+export function dataEpochOf(settings: Record<string, unknown>): number {
+  const v = settings.dataEpoch;
+  if (typeof v === 'number') return Number.isInteger(v) && !isReal(settings, 'dataEpoch') ? v : 0;
+  const text = v === null || v === undefined ? '' : String(v).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+export function buildHeaders(db: LocalDatabase): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'x-app-api-key': db.appKey,
+    'x-timestamp': String(db.clock.now()),
+    'x-app-version': db.appVersion,
+  };
+  const epoch = dataEpochOf(db.settings);
+  if (epoch > 0) headers['x-data-epoch'] = String(epoch);
+  if (db.authToken !== null) headers.Authorization = 'Bearer ' + db.authToken;
+  return headers;
+}
+
+export async function refreshCollection(db: LocalDatabase, collection: string): Promise<void> {
+  const now = db.clock.now();
+  const last = db.lastRefreshAt.get(collection) ?? 0;
+  if (now - last < REFRESH_THROTTLE_MS) {
+    const pending = db.refreshTimers.get(collection);
+    if (pending) clearTimeout(pending);
+    db.refreshTimers.set(
+      collection,
+      setTimeout(
+        () => {
+          db.refreshTimers.delete(collection);
+          void db._refreshCollection(collection);
+        },
+        last + REFRESH_THROTTLE_MS - now,
+      ),
+    );
+    return;
+  }
+  db.lastRefreshAt.set(collection, now);
+  const trailing = db.refreshTimers.get(collection);
+  if (trailing) clearTimeout(trailing);
+  db.refreshTimers.delete(collection);
+  db.loadedCollections.add(collection);
+
+  const light = db.lightMode && LIGHT_COLLECTIONS.has(collection) ? '?light=1' : '';
+  const url = db.baseUrl + '/api/' + collection + light;
+  try {
+    const reply = await db.http.request({
+      method: 'GET',
+      url,
+      headers: db._buildHeaders(),
+      timeoutMs: REFRESH_TIMEOUT_MS,
+    });
+    if (reply.status !== 200) return;
+    const value = parseJson(reply.body);
+    if (value === null) return;
+    if (collection === 'settings') {
+      applySettingsReply(db, value);
+      return;
+    }
+    if (!Array.isArray(value)) return;
+    const changed = db._updateLocalList(collection, value);
+    if (db._listFor(collection)) db._refreshedCollections.add(collection);
+    if (changed) {
+      db.notifyListeners();
+      db._scheduleCacheSave();
+    }
+  } catch (e) {
+    db.log('❌ SYNC ERROR [' + collection + ']: ' + String(e));
+  }
+}
+
+function applySettingsReply(db: LocalDatabase, value: unknown): void {
+  let next: unknown;
+  if (Array.isArray(value)) next = value.length === 0 ? {} : requireRecord(value[0], 'settings');
+  else next = requireRecord(value, 'settings');
+  const copy = copyRecord(next as Record<string, unknown>);
+  db._refreshedCollections.add('settings');
+  if (canonicalJson(copy) === canonicalJson(db.settings)) return;
+  db.settings = copy;
+  db._emitSettings();
+  db.notifyListeners();
+}
+
+class WaveTimeout extends Error {
+  constructor() {
+    super('refresh wave took longer than 45 s');
+  }
+}
+
+function withinWave(work: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const guard = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new WaveTimeout()), WAVE_TIMEOUT_MS);
+  });
+  return Promise.race([work.then(() => undefined), guard]).finally(() => clearTimeout(timer));
+}
+
+export async function fullRefresh(db: LocalDatabase): Promise<void> {
+  try {
+    for (const wave of REFRESH_WAVES) {
+      await withinWave(Promise.all(wave.map((c) => db._refreshCollection(c))));
+    }
+    db._scheduleCacheSave();
+  } catch {
+    // a slow wave ends the pass; its requests still merge when they arrive
+  } finally {
+    db._emitAllStreams();
+  }
+}
