@@ -92,7 +92,10 @@ export function replaceContent(target: StoreRecord, source: StoreRecord): void {
 const MAYBE_INTEGRAL_REAL = /\d\.0*(?:[eE,\]}\s]|$)|\d[eE]/;
 // Strings are consumed whole so that numbers are only found outside them.
 const STRING_OR_REAL = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-const SENTINEL = '\u0000kovra-real\u0000';
+// Markers carry a per-process nonce, so no text from outside can pass for one.
+const NONCE = Math.random().toString(36).slice(2, 10);
+const SENTINEL = `\u0000real-${NONCE}:`;
+const SENTINEL_SOURCE = JSON.stringify(SENTINEL).slice(1, -1);
 
 /** JSON.parse that remembers integral reals ("5.0"). Throws SyntaxError like JSON.parse. */
 export function parseJson(text: string): unknown {
@@ -103,7 +106,7 @@ export function parseJson(text: string): unknown {
     if (!tok.includes('.') && !tok.includes('e') && !tok.includes('E')) return tok;
     if (!Number.isInteger(Number(tok))) return tok;
     found = true;
-    return `"${SENTINEL}${tok}"`;
+    return `"${SENTINEL_SOURCE}${tok}"`;
   });
   if (!found) return JSON.parse(text);
   return JSON.parse(marked, function (this: any, key: string, value: unknown) {
@@ -127,7 +130,7 @@ export function tryParseJson(text: string | null | undefined): unknown {
 
 // ---- stringify ----
 
-const REAL_TOKEN = '\u0000kovra-real-out\u0000';
+const REAL_TOKEN = `\u0000real-out-${NONCE}:`;
 const REAL_TOKEN_TEXT = JSON.stringify(REAL_TOKEN).slice(1, -1);
 const REAL_TOKEN_RE = new RegExp(`"${REAL_TOKEN_TEXT.replace(/\\/g, '\\\\')}(-?[0-9.eE+]+)"`, 'g');
 

@@ -1,0 +1,194 @@
+import type { FilesAdapter } from '../../platform/types';
+import { CACHE_FILE, DISMISSED_FILE } from './cache_files';
+import { canonicalJson, isReal, parseJson } from './json';
+import { FAKE_TIMERS, makeStore, settle, type TestStore } from './test_support';
+
+let t: TestStore;
+beforeEach(() => {
+  t = makeStore('http://127.0.0.1:9');
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.cleanup();
+});
+
+/** Files adapter that counts writes of the cache file. */
+function countingFiles(inner: FilesAdapter): { files: FilesAdapter; writes: () => number } {
+  let n = 0;
+  const files: FilesAdapter = {
+    ...inner,
+    writeText: (dir, path, text) => {
+      if (path === CACHE_FILE) n++;
+      return inner.writeText(dir, path, text);
+    },
+  };
+  return { files, writes: () => n };
+}
+
+describe('cache file', () => {
+  it('round trip: every collection and settings come back, reals and key order kept', async () => {
+    const { db } = t;
+    db.matches.push(parseJson('{"id":"m1","fee":20.0,"z":1,"a":2}') as Record<string, unknown>);
+    db.feed.push({ id: 'p1', image: 'aGVsbG8=', comments: [{ cid: 'c1', replies: [] }] });
+    db.deposits.push({ id: 'd1', amount: 500 });
+    db.modActivity.push({ id: 'a1' });
+    db.settings = { dataEpoch: 3, paymentMethods: { bkash: { enabled: true } } };
+    await db._saveCacheNow();
+
+    const text = await t.files.readText('documents', CACHE_FILE);
+    expect(Object.keys(JSON.parse(text!) as object)).toEqual([
+      'matches', 'banners', 'modes', 'users', 'feed', 'notifications', 'deposits', 'withdrawals',
+      'follows', 'messages', 'groups', 'friends', 'blocks', 'mod_activity', 'transactions', 'settings',
+    ]);
+
+    const again = t.reopen();
+    const events: unknown[] = [];
+    const sub = again.matchesStream.listen((v) => events.push(v));
+    await settle(1);
+    await again._loadCacheFile();
+    await settle(1);
+    expect(canonicalJson(again.matches)).toBe(canonicalJson(db.matches));
+    expect(isReal(again.matches[0], 'fee')).toBe(true);
+    expect(Object.keys(again.matches[0])).toEqual(['id', 'fee', 'z', 'a']);
+    expect(again.feed).toEqual(db.feed);
+    expect(again.modActivity).toEqual([{ id: 'a1' }]);
+    expect(again.settings).toEqual(db.settings);
+    expect(again.isLoaded).toBe(true);
+    expect(again.loadedCollections.size).toBe(15);
+    expect(events.length).toBe(2); // replay, then the forced pass
+    expect(t.lines).toContain('✅ CACHE LOADED');
+    sub.cancel();
+  });
+
+  it('three requests within 4 s give one write, 4 s after the third', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const counting = countingFiles(t.files);
+    const db = t.reopen({ files: counting.files });
+    db._scheduleCacheSave();
+    vi.advanceTimersByTime(1000);
+    db._scheduleCacheSave();
+    vi.advanceTimersByTime(3000);
+    db._scheduleCacheSave();
+    vi.advanceTimersByTime(3999);
+    await settle();
+    expect(counting.writes()).toBe(0);
+    vi.advanceTimersByTime(1);
+    await db._filesIdle();
+    expect(counting.writes()).toBe(1);
+  });
+
+  it('a failing save prints the error; the next request writes again', async () => {
+    let fail = true;
+    const files: FilesAdapter = {
+      ...t.files,
+      writeText: (dir, path, text) => (fail ? Promise.reject(new Error('disk full')) : t.files.writeText(dir, path, text)),
+    };
+    const db = t.reopen({ files });
+    db.banners.push({ id: 'b1' });
+    await db._saveCacheNow();
+    expect(t.lines).toContain('❌ CACHE SAVE FAILED: Error: disk full');
+    fail = false;
+    await db._saveCacheNow();
+    expect(JSON.parse((await t.files.readText('documents', CACHE_FILE))!).banners).toEqual([{ id: 'b1' }]);
+  });
+
+  it.each([
+    ['broken JSON', '{"matches":[{"id":1}', true],
+    ['a truncated file', '{"matches":[{"id":"m1"}],"feed":[{"id":"p', true],
+    ['a JSON array at the top', '[{"id":"m1"}]', false],
+    ['a JSON text at the top', '"hello"', false],
+    ['an empty file', '', true],
+  ])('%s: never throws, lists stay as they were', async (_name, content, failedLine) => {
+    await t.files.writeText('documents', CACHE_FILE, content);
+    t.db.matches.push({ id: 'mine' });
+    await expect(t.db._loadCacheFile()).resolves.toBeUndefined();
+    expect(t.db.matches).toEqual([{ id: 'mine' }]);
+    expect(t.lines.some((l) => l.startsWith('❌ CACHE LOAD FAILED: '))).toBe(failedLine);
+    expect(t.lines).not.toContain('✅ CACHE LOADED');
+  });
+
+  it('a feed value that is not a list leaves the feed empty and isLoaded false', async () => {
+    await t.files.writeText('documents', CACHE_FILE, '{"feed":{"id":"p1"},"matches":[{"id":"m1"}]}');
+    await t.db._loadCacheFile();
+    expect(t.db.feed).toEqual([]);
+    expect(t.db.isLoaded).toBe(false);
+    expect(t.db.matches).toEqual([{ id: 'm1' }]);
+  });
+
+  it('a list holding a non-object fails the step; lists before it stay replaced', async () => {
+    await t.files.writeText('documents', CACHE_FILE, '{"matches":[{"id":"m1"}],"banners":[{"id":"b"},3],"modes":[{"id":"x"}]}');
+    await t.db._loadCacheFile();
+    expect(t.db.matches).toEqual([{ id: 'm1' }]);
+    expect(t.db.banners).toEqual([]);
+    expect(t.db.modes).toEqual([]);
+    expect(t.lines.some((l) => l.startsWith('❌ CACHE LOAD FAILED: '))).toBe(true);
+  });
+
+  it('does not overwrite a list or the settings that a refresh of this process already filled', async () => {
+    await t.files.writeText('documents', CACHE_FILE, '{"matches":[{"id":"cached"}],"banners":[{"id":"cb"}],"settings":{"v":"old"}}');
+    t.db.matches.push({ id: 'fresh' });
+    t.db._refreshedCollections.add('matches');
+    t.db._refreshedCollections.add('settings');
+    t.db.settings = { v: 'new' };
+    await t.db._loadCacheFile();
+    expect(t.db.matches).toEqual([{ id: 'fresh' }]);
+    expect(t.db.banners).toEqual([{ id: 'cb' }]);
+    expect(t.db.settings).toEqual({ v: 'new' });
+  });
+
+  it('saves racing each other always leave one whole file, ending with the newest state', async () => {
+    const { db } = t;
+    const big = 'x'.repeat(20000);
+    let reads = 0;
+    let stop = false;
+    const reader = (async () => {
+      while (!stop) {
+        const text = await t.files.readText('documents', CACHE_FILE);
+        if (text !== null) {
+          expect(() => JSON.parse(text) as unknown).not.toThrow();
+          reads++;
+        }
+        await new Promise<void>((r) => setImmediate(r));
+      }
+    })();
+    const saves: Promise<void>[] = [];
+    for (let i = 0; i < 60; i++) {
+      db.feed.push({ id: `p${i}`, text: big });
+      saves.push(db._saveCacheNow());
+      if (i % 7 === 0) await settle(1);
+    }
+    await Promise.all(saves);
+    await db._filesIdle();
+    stop = true;
+    await reader;
+    const final = JSON.parse((await t.files.readText('documents', CACHE_FILE))!) as { feed: unknown[] };
+    expect(final.feed.length).toBe(60);
+    expect(reads).toBeGreaterThan(0);
+  });
+});
+
+describe('dismissed-notification file', () => {
+  it('keeps text ids of array values and skips other values', async () => {
+    await t.files.writeText('documents', DISMISSED_FILE, '{"u1":["n1",5],"u2":"n2","_all":["a"]}');
+    await t.db._loadDismissedNotifications();
+    expect([...t.db.dismissedNotifications.keys()]).toEqual(['u1', '_all']);
+    expect([...t.db.dismissedNotifications.get('u1')!]).toEqual(['n1']);
+  });
+
+  it.each([['{broken'], ['[1,2]'], ['null']])('a file holding %s leaves the map as it was', async (content) => {
+    await t.files.writeText('documents', DISMISSED_FILE, content);
+    t.db._dismissedFor('u1').add('x');
+    await t.db._loadDismissedNotifications();
+    expect([...t.db._dismissedFor('u1')]).toEqual(['x']);
+  });
+
+  it('round trip through persist, and a dismissal made before the file was read survives', async () => {
+    await t.files.writeText('documents', DISMISSED_FILE, '{"u1":["old"]}');
+    t.db._dismissedFor('u1').add('new');
+    t.db._persistDismissedNotifications();
+    await t.db._filesIdle();
+    const again = t.reopen();
+    await again._loadDismissedNotifications();
+    expect([...again._dismissedFor('u1')].sort()).toEqual(['new', 'old']);
+  });
+});
