@@ -437,7 +437,11 @@ describe('offline writes', () => {
       expect(r.status).toBe(0);
     }
     await t.db.deleteData('follows', 'f1');
-    writeAnswer = () => answer(200);
+    const accepted: string[] = [];
+    writeAnswer = (req) => {
+      accepted.push(req.method === 'DELETE' ? 'delete' : String(JSON.parse(req.body).n));
+      return answer(200);
+    };
     const drainTick = setInterval(() => void t.db._drainPending(), 4000);
     for (let i = 0; i < 10 && t.db.pendingWrites.length > 0; i++) {
       vi.advanceTimersByTime(4000);
@@ -446,7 +450,44 @@ describe('offline writes', () => {
     }
     clearInterval(drainTick);
     expect(t.db.pendingWrites).toEqual([]);
-    const delivered = writes().filter((_r, i) => i >= 5);
-    expect(delivered.map((r) => (r.method === 'DELETE' ? 'delete' : JSON.parse(r.body).n))).toEqual([0, 1, 2, 3, 'delete']);
+    expect(accepted).toEqual(['0', '1', '2', '3', 'delete']);
+  });
+});
+
+describe('order per record', () => {
+  it('a later write of a record waits in the drain while an earlier one fails; other records go', async () => {
+    writeAnswer = (req) => (JSON.parse(req.body).n === 1 ? answer(500) : answer(200));
+    const a1 = entry('feed', 'p1', { data: { id: 'p1', n: 1 } });
+    const a2 = entry('feed', 'p1', { data: { id: 'p1', n: 2 } });
+    const b = entry('feed', 'p2', { data: { id: 'p2', n: 3 } });
+    t.db.pendingWrites.push(a1, a2, b);
+    await t.db._drainPending();
+    expect(writes().map((r) => JSON.parse(r.body).n)).toEqual([1, 3]);
+    expect(t.db.pendingWrites).toEqual([a1, a2]);
+    expect([a1.attempts, a2.attempts]).toEqual([1, 0]);
+  });
+
+  it('a first send waits behind an earlier queued change of the same record', async () => {
+    t.db.pendingWrites.push(entry('users', 'u1', { nextAttemptAt: Date.now() + 60000, attempts: 3 }));
+    const r = await t.db.saveData('users', { uid: 'u1', name: 'new' });
+    expect(r).toEqual({ status: 0, body: '{}' });
+    const d = await t.db.deleteData('users', 'u1');
+    expect(d).toEqual({ status: 0, body: '{}' });
+    expect(writes()).toEqual([]);
+    expect(t.db.pendingWrites.length).toBe(3);
+  });
+
+  it('the flush keeps the order too, and a view report or another account holds nothing back', async () => {
+    writeAnswer = (req) => (req.body && JSON.parse(req.body).n === 1 ? answer(500) : answer(200));
+    t.db.currentUid = 'me';
+    const other = entry('feed', 'p9', { ownerUid: 'someone', data: { id: 'p9', n: 0 } });
+    const view: PendingWrite = { collection: 'feed', id: 'p9', view: true, attempts: 0, nextAttemptAt: 0 };
+    const a1 = entry('feed', 'p1', { data: { id: 'p1', n: 1 } });
+    const a2 = entry('feed', 'p1', { data: { id: 'p1', n: 2 } });
+    const c = entry('feed', 'p9', { data: { id: 'p9', n: 4 } });
+    t.db.pendingWrites.push(other, view, a1, a2, c);
+    await t.db.flushPendingWrites();
+    expect(writes().map((r) => JSON.parse(r.body).n)).toEqual([1, 4]);
+    expect(t.db.pendingWrites).toEqual([other, view, a1, a2]);
   });
 });

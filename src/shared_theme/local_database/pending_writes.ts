@@ -29,6 +29,24 @@ export function mayGoNow(db: LocalDatabase, entry: PendingWrite): boolean {
   return owner === undefined || owner === null || owner === '' || owner === db.currentUid;
 }
 
+/**
+ * True when an earlier write or delete of the same record is still queued: a record's
+ * changes must reach the server in the order they were made, or an older write that is
+ * retried later would undo a newer one. View reports and keyless entries stand alone.
+ */
+export function waitsForEarlier(db: LocalDatabase, entry: PendingWrite): boolean {
+  if (entry.view === true) return false;
+  const id = keyText(entry.id);
+  if (id === '') return false;
+  const collection = keyText(entry.collection);
+  for (const e of db.pendingWrites) {
+    if (e === entry) return false;
+    if (e.view === true || keyText(e.id) !== id || keyText(e.collection) !== collection) continue;
+    if (mayGoNow(db, e)) return true;
+  }
+  return false;
+}
+
 function removeEntry(db: LocalDatabase, entry: PendingWrite): void {
   const i = db.pendingWrites.indexOf(entry);
   if (i >= 0) db.pendingWrites.splice(i, 1);
@@ -65,7 +83,7 @@ export async function saveData(db: LocalDatabase, collection: string, record: St
     nextAttemptAt: db.clock.now(),
   };
   const saved = enqueue(db, entry);
-  const reply = await db._trySendEntry(entry);
+  const reply = waitsForEarlier(db, entry) ? null : await db._trySendEntry(entry);
   if (reply && reply.status === 200) {
     removeEntry(db, entry);
     void db._savePendingNow();
@@ -88,7 +106,7 @@ export async function deleteData(db: LocalDatabase, collection: string, id: stri
     nextAttemptAt: db.clock.now(),
   };
   const saved = enqueue(db, entry);
-  const reply = await db._trySendEntry(entry);
+  const reply = waitsForEarlier(db, entry) ? null : await db._trySendEntry(entry);
   if (reply && (reply.status === 200 || reply.status === 204 || isRefused(reply.status))) {
     removeEntry(db, entry);
     void db._savePendingNow();
@@ -152,7 +170,7 @@ export async function drainPending(db: LocalDatabase): Promise<void> {
     const now = db.clock.now();
     const due = db.pendingWrites.filter((e) => asCount(e.nextAttemptAt) <= now && !e.inFlight && mayGoNow(db, e));
     for (const entry of due) {
-      if (!db.pendingWrites.includes(entry)) continue;
+      if (!db.pendingWrites.includes(entry) || waitsForEarlier(db, entry)) continue;
       const reply = await db._trySendEntry(entry);
       const status = reply ? reply.status : 0;
       if (status === 200 || status === 204) {
@@ -191,7 +209,7 @@ export async function flushPendingWrites(db: LocalDatabase): Promise<void> {
   try {
     for (const entry of db.pendingWrites.slice()) {
       if (!db.pendingWrites.includes(entry)) continue;
-      if (entry.inFlight || entry.view === true || !mayGoNow(db, entry)) continue;
+      if (entry.inFlight || entry.view === true || !mayGoNow(db, entry) || waitsForEarlier(db, entry)) continue;
       const reply = await db._trySendEntry(entry);
       if (!reply) continue;
       if (reply.status === 200 || reply.status === 204) {

@@ -1,0 +1,191 @@
+import { HttpError } from '../../platform/types';
+import {
+  FAKE_TIMERS,
+  json,
+  makeStore,
+  settle,
+  startScriptedServer,
+  until,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  type SeenRequest,
+  type TestStore,
+} from './test_support';
+
+let server: ScriptedServer;
+let t: TestStore;
+let reply: (req: SeenRequest) => ScriptedAnswer;
+
+beforeEach(async () => {
+  reply = () => json(200, {});
+  server = await startScriptedServer((req) => reply(req));
+  t = makeStore(server.url);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.cleanup();
+  await server.close();
+});
+
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+
+describe('joinMatchServer', () => {
+  it('sends the exact body, reals written with a fractional part, and returns the reply', async () => {
+    reply = () => json(200, { data: { id: 'm1' } });
+    t.db.authToken = 'tok';
+    const r = await t.db.joinMatchServer(
+      'm1',
+      'Duo',
+      [{ slot_number: 3, in_game_name: 'Ace' }],
+      [{ gameName: 'Ace', gameId: '111' }],
+      1,
+      20,
+      [3],
+    );
+    expect(r).toEqual({ status: 200, body: '{"data":{"id":"m1"}}' });
+    const req = server.requests[0];
+    expect(req.path).toBe('/api/match/join');
+    expect(req.headers.authorization).toBe('Bearer tok');
+    expect(req.body).toBe(
+      '{"match_id":"m1","matchId":"m1","match_type":"Duo","selected_slots_count":1,' +
+        '"single_entry_fee":20.0,"total_fee_deducted":20.0,' +
+        '"player_details":[{"slot_number":3,"in_game_name":"Ace"}],' +
+        '"slots":[3],"players":[{"gameName":"Ace","gameId":"111"}],"gameName":"","gameId":""}',
+    );
+  });
+
+  it('a slot count of 0 with slots 3 and 4 counts two slots and builds the details from the players', async () => {
+    await t.db.joinMatchServer('m1', 'Squad', [], [{ gameName: 'One', gameId: '1' }], 0, 12.5, [3, 4]);
+    expect(JSON.parse(server.requests[0].body)).toMatchObject({
+      selected_slots_count: 2,
+      single_entry_fee: 12.5,
+      total_fee_deducted: 25,
+      player_details: [
+        { slot_number: 3, in_game_name: 'One' },
+        { slot_number: 4, in_game_name: '' },
+      ],
+    });
+    expect(server.requests[0].body).toContain('"total_fee_deducted":25.0');
+  });
+
+  it('no slots, no details and no players: one detail with slot 0; neither slots nor players sent', async () => {
+    await t.db.joinMatchServer('m1', 'Solo', [], [], 0, 0, []);
+    expect(server.requests[0].body).toBe(
+      '{"match_id":"m1","matchId":"m1","match_type":"Solo","selected_slots_count":1,' +
+        '"single_entry_fee":0.0,"total_fee_deducted":0.0,' +
+        '"player_details":[{"slot_number":0,"in_game_name":""}],"gameName":"","gameId":""}',
+    );
+  });
+
+  it('raises a network error and leaves the local match alone', async () => {
+    const url = server.url;
+    await server.close();
+    const db = t.reopen({ baseUrl: url });
+    db.matches.push({ id: 'm1', bookedSlots: [] });
+    await expect(db.joinMatchServer('m1', 'Solo', [], [], 1, 10, [])).rejects.toBeInstanceOf(HttpError);
+    expect(db.matches).toEqual([{ id: 'm1', bookedSlots: [] }]);
+    server = await startScriptedServer(() => json(200, {}));
+  });
+
+  it('raises the 10 s time-out', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    reply = () => 'hang';
+    const join = t.db.joinMatchServer('m1', 'Solo', [], [], 1, 10, []);
+    const failed = expect(join).rejects.toMatchObject({ kind: 'timeout' });
+    await until(() => server.requests.length === 1);
+    vi.advanceTimersByTime(10000);
+    await failed;
+  });
+});
+
+describe('checkDepositDuplicate', () => {
+  it('posts the transaction id and returns the reply object', async () => {
+    reply = () => json(200, { duplicate: true, reason: 'used' });
+    expect(await t.db.checkDepositDuplicate('TX1')).toEqual({ duplicate: true, reason: 'used' });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/deposit/check', body: '{"transactionId":"TX1"}' });
+  });
+
+  it.each([
+    ['500', { status: 500, body: '{"duplicate":true}' } as ScriptedAnswer],
+    ['a JSON list', json(200, [{ duplicate: true }])],
+    ['a non-JSON body', { status: 200, body: 'not json' } as ScriptedAnswer],
+    ['a dropped connection', 'drop' as ScriptedAnswer],
+  ])('%s gives null', async (_name, answer) => {
+    reply = () => answer;
+    expect(await t.db.checkDepositDuplicate('TX1')).toBeNull();
+  });
+});
+
+describe('deposits, withdrawals and users', () => {
+  it('addDeposit shows the deposit first in the stream before any reply; offline the queue holds it', async () => {
+    reply = () => 'drop';
+    t.db.deposits.push({ id: 'old' });
+    const events: Record<string, unknown>[][] = [];
+    const sub = t.db.depositsStream.listen((v) => events.push(v));
+    await settle(1);
+    const dep = { id: 'd1', amount: 500, transactionId: 'TX1' };
+    t.db.addDeposit(dep);
+    expect(t.db.deposits[0]).toBe(dep);
+    await Promise.resolve();
+    expect(events[1][0]).toBe(dep);
+    expect(server.requests.length).toBe(0);
+    await until(() => server.requests.length === 1);
+    await until(() => t.db.pendingWrites.length === 1 && !t.db.pendingWrites[0].inFlight);
+    expect(t.db.pendingWrites[0]).toMatchObject({ collection: 'deposits', id: 'd1' });
+    expect(t.db.cacheSaveTimer).toBeNull();
+    sub.cancel();
+  });
+
+  it('addWithdrawal puts it first and completes after the first send', async () => {
+    t.db.withdrawals.push({ id: 'old' });
+    await t.db.addWithdrawal({ id: 'w1', amount: 200 });
+    expect(t.db.withdrawals.map((w) => w.id)).toEqual(['w1', 'old']);
+    expect(posts()[0].path).toBe('/api/withdrawals');
+    expect(t.db.pendingWrites).toEqual([]);
+  });
+
+  it('updateUser changes the held record at once, emits only on a real change, posts the whole map', async () => {
+    reply = () => 'drop';
+    t.db.users.push({ uid: 'u1', name: 'A' });
+    const events: unknown[] = [];
+    const sub = t.db.usersStream.listen((v) => events.push(v));
+    await settle(1);
+    const fields: Record<string, unknown> = { name: 'B' };
+    const pending = t.db.updateUser('u1', fields);
+    expect(t.db.users[0]).toEqual({ uid: 'u1', name: 'B', id: 'u1' });
+    expect(fields.uid).toBe('u1');
+    expect((await pending).status).toBe(0);
+    await t.db.updateUser('u1', { name: 'B', id: 'u1' });
+    await settle(1);
+    expect(events.length).toBe(2);
+    expect(JSON.parse(posts()[0].body)).toEqual({ name: 'B', uid: 'u1' });
+    sub.cancel();
+  });
+
+  it('updateUser does not insert a user that is not held', async () => {
+    await t.db.updateUser('ghost', { fcmToken: 'f' });
+    expect(t.db.users).toEqual([]);
+  });
+
+  it.each([
+    ['by uid', [{ uid: 'u1', name: 'a' }], 'u1', 'a'],
+    ['by id when uid is missing', [{ id: 'u2', name: 'b' }], 'u2', 'b'],
+    ['the first match in list order', [{ uid: 'x', name: 'first' }, { id: 'x', name: 'second' }], 'x', 'first'],
+    ['values as they are: 5 is not "5"', [{ uid: 5, name: 'n' }], '5', null],
+  ])('getUser %s', (_name, users, uid, name) => {
+    for (const u of users) t.db.users.push(u);
+    expect(t.db.getUser(uid)?.name ?? null).toBe(name);
+  });
+
+  it('applyMatchUpdate replaces the held match, without a server write', async () => {
+    t.db.matches.push({ id: 'm1', a: 1, b: 2 });
+    t.db.applyMatchUpdate({ id: 'm1', a: 3 });
+    expect(t.db.matches).toEqual([{ id: 'm1', a: 3 }]);
+    await settle(3);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('creditAllPendingResults answers false', async () => {
+    await expect(t.db.creditAllPendingResults()).resolves.toBe(false);
+  });
+});
