@@ -21,8 +21,46 @@ describe('parseJson keeps integers and reals apart', () => {
     ['{"a":{"b":[0.0,{"c":3.0}]}}', '{"a":{"b":[0.0,{"c":3.0}]}}'],
     ['{"t":"v1.0 and 2.0","n":2}', '{"n":2,"t":"v1.0 and 2.0"}'],
     ['{"t":"a\\"1.0","n":7.0}', '{"n":7.0,"t":"a\\"1.0"}'],
+    ['{"s":"x: 5.0, y","n":1}', '{"n":1,"s":"x: 5.0, y"}'],
+    ['{"s":"back\\\\","n":1.0}', '{"n":1.0,"s":"back\\\\"}'],
+    ['{"s":"\\\\\\"5.0","n":[10.05,1e-2,-0.0,1.0E+2]}', '{"n":[10.05,0.01,0.0,100.0],"s":"\\\\\\"5.0"}'],
+    ['{"v1.0":2.0}', '{"v1.0":2.0}'],
   ])('%s → canonical %s', (text, canonical) => {
     expect(canonicalJson(parseJson(text))).toBe(canonical);
+  });
+
+  it('agrees with a reference reading on random documents', () => {
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    const pieces = ['a', '"', '\\', '1.0', ': 5.0,', 'e5', ' ', 'é', '\n', '2e3'];
+    // Builds [text, canonical] pairs; reals are written "n.0" or "nE2" as servers do.
+    const gen = (depth: number): [string, string] => {
+      const r = rnd();
+      if (depth > 2 || r < 0.4) {
+        const k = rnd();
+        const n = Math.floor(rnd() * 2000) - 1000;
+        if (k < 0.25) return [String(n), String(n)];
+        if (k < 0.45) return [`${n}.0`, `${n}.0`];
+        if (k < 0.55) return [`${n}E2`, `${n * 100}.0`];
+        if (k < 0.65) return [`${n}.25`, String(n + (n < 0 ? -0.25 : 0.25))];
+        const str = Array.from({ length: Math.floor(rnd() * 6) }, () => pieces[Math.floor(rnd() * pieces.length)]).join('');
+        return [JSON.stringify(str), JSON.stringify(str)];
+      }
+      const n = Math.floor(rnd() * 4);
+      const items = Array.from({ length: n }, () => gen(depth + 1));
+      if (r < 0.7) return [`[${items.map((i) => i[0]).join(',')}]`, `[${items.map((i) => i[1]).join(',')}]`];
+      const keys = items.map((_, i) => `k${i}`);
+      const sorted = keys.map((k, i) => [k, items[i][1]] as const).sort((a, b) => (a[0] < b[0] ? -1 : 1));
+      return [
+        `{${keys.map((k, i) => `"${k}": ${items[i][0]}`).join(', ')}}`,
+        `{${sorted.map(([k, v]) => `"${k}":${v}`).join(',')}}`,
+      ];
+    };
+    for (let i = 0; i < 500; i++) {
+      const [text, canonical] = gen(0);
+      const wrapped = `[${text}]`;
+      expect(canonicalJson(parseJson(wrapped)), wrapped).toBe(`[${canonical}]`);
+    }
   });
 
   it('leaves reals as plain numbers for readers', () => {

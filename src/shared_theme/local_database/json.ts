@@ -87,35 +87,116 @@ export function replaceContent(target: StoreRecord, source: StoreRecord): void {
 
 // ---- parse ----
 
-// An integral real in the text: digits, a fraction of zeros only, or an exponent. Texts
-// inside strings may match too; that only sends them down the careful path.
-const MAYBE_INTEGRAL_REAL = /\d\.0*(?:[eE,\]}\s]|$)|\d[eE]/;
-// Strings are consumed whole so that numbers are only found outside them.
-const STRING_OR_REAL = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// An integral real needs a fraction starting ".0" or an exponent. Both tests are cheap
+// scans; text inside strings may match too, which only sends it down the careful path.
+const EXPONENT = /\d[eE]/;
+const EXPONENT_ALL = /\d[eE]/g;
+const NUMBER_AT = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 // Markers carry a per-process nonce, so no text from outside can pass for one.
 const NONCE = Math.random().toString(36).slice(2, 10);
 const SENTINEL = `\u0000real-${NONCE}:`;
 const SENTINEL_SOURCE = JSON.stringify(SENTINEL).slice(1, -1);
 
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/** Start of the number token that holds the digit at `i`. */
+function tokenStart(text: string, i: number): number {
+  while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
+  if (i > 0 && text.charCodeAt(i - 1) === 45 /* - */) i--;
+  return i;
+}
+
+/** Candidate token starts, ascending: numbers with a ".0…" fraction or an exponent. */
+function candidateStarts(text: string): number[] {
+  const starts: number[] = [];
+  for (let i = text.indexOf('.0'); i !== -1; i = text.indexOf('.0', i + 2)) {
+    if (i > 0 && isDigit(text.charCodeAt(i - 1))) starts.push(tokenStart(text, i - 1));
+  }
+  EXPONENT_ALL.lastIndex = 0;
+  for (let m = EXPONENT_ALL.exec(text); m; m = EXPONENT_ALL.exec(text)) starts.push(tokenStart(text, m.index));
+  starts.sort((a, b) => a - b);
+  return starts;
+}
+
+/** [start, end) of every integral-real number token outside strings. */
+function integralRealTokens(text: string): [number, number][] {
+  const found: [number, number][] = [];
+  let quote = 0; // next place to look for a quote
+  let inString = false;
+  let last = -1;
+  for (const start of candidateStarts(text)) {
+    if (start <= last) continue;
+    // Walk the quotes up to the candidate to know whether it sits inside a string.
+    for (;;) {
+      const q = text.indexOf('"', quote);
+      if (q === -1 || q >= start) break;
+      let slashes = 0;
+      while (text.charCodeAt(q - 1 - slashes) === 92 /* \ */) slashes++;
+      if (slashes % 2 === 0) inString = !inString;
+      quote = q + 1;
+    }
+    if (inString) continue;
+    const before = start > 0 ? text.charCodeAt(start - 1) : 32;
+    if (isDigit(before) || before === 46 /* . */ || (before >= 65 && before <= 90) || (before >= 97 && before <= 122)) continue;
+    NUMBER_AT.lastIndex = start;
+    const m = NUMBER_AT.exec(text);
+    if (!m) continue;
+    const tok = m[0];
+    if (!/[.eE]/.test(tok) || !Number.isInteger(Number(tok))) continue;
+    last = start + tok.length - 1;
+    found.push([start, start + tok.length]);
+  }
+  return found;
+}
+
+/** Turns the sentinel strings back into numbers, marking them as reals. */
+function restoreReals(value: unknown, left: { n: number }): void {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length && left.n > 0; i++) {
+      const v = value[i];
+      if (typeof v === 'string') {
+        if (v.charCodeAt(0) === 0 && v.startsWith(SENTINEL)) {
+          value[i] = Number(v.slice(SENTINEL.length));
+          markReal(value, i);
+          left.n--;
+        }
+      } else if (typeof v === 'object' && v !== null) restoreReals(v, left);
+    }
+    return;
+  }
+  const obj = value as Record<string, unknown>;
+  for (const k in obj) {
+    if (left.n === 0) return;
+    const v = obj[k];
+    if (typeof v === 'string') {
+      if (v.charCodeAt(0) === 0 && v.startsWith(SENTINEL)) {
+        obj[k] = Number(v.slice(SENTINEL.length));
+        markReal(obj, k);
+        left.n--;
+      }
+    } else if (typeof v === 'object' && v !== null) restoreReals(v, left);
+  }
+}
+
 /** JSON.parse that remembers integral reals ("5.0"). Throws SyntaxError like JSON.parse. */
 export function parseJson(text: string): unknown {
-  if (!MAYBE_INTEGRAL_REAL.test(text)) return JSON.parse(text);
-  let found = false;
-  const marked = text.replace(STRING_OR_REAL, (tok) => {
-    if (tok.charCodeAt(0) === 34 /* " */) return tok;
-    if (!tok.includes('.') && !tok.includes('e') && !tok.includes('E')) return tok;
-    if (!Number.isInteger(Number(tok))) return tok;
-    found = true;
-    return `"${SENTINEL_SOURCE}${tok}"`;
-  });
-  if (!found) return JSON.parse(text);
-  return JSON.parse(marked, function (this: any, key: string, value: unknown) {
-    if (typeof value === 'string' && value.startsWith(SENTINEL)) {
-      markReal(this, key);
-      return Number(value.slice(SENTINEL.length));
-    }
-    return value;
-  });
+  if (text.indexOf('.0') === -1 && !EXPONENT.test(text)) return JSON.parse(text);
+  const tokens = integralRealTokens(text);
+  if (tokens.length === 0) return JSON.parse(text);
+  let marked = '';
+  let from = 0;
+  for (const [start, end] of tokens) {
+    marked += text.slice(from, start) + '"' + SENTINEL_SOURCE + text.slice(start, end) + '"';
+    from = end;
+  }
+  marked += text.slice(from);
+  const value: unknown = JSON.parse(marked);
+  // A bare real at the top has no holder to mark; it reads as its number.
+  if (typeof value === 'string' && value.startsWith(SENTINEL)) return Number(value.slice(SENTINEL.length));
+  if (typeof value === 'object' && value !== null) restoreReals(value, { n: tokens.length });
+  return value;
 }
 
 /** parseJson that gives null instead of throwing. */

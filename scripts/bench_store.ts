@@ -1,0 +1,157 @@
+// Store benchmark on generated data (run on demand: npx tsx scripts/bench_store.ts).
+// Prints medians for: cache load vs bare JSON.parse, a full-refresh merge vs canonical
+// encoding of both lists, canonical JSON vs JSON.stringify, and saveData → stream event.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createMemoryPrefs } from '../src/platform/memory_prefs';
+import { createNodeFiles } from '../src/platform/node_files';
+import type { HttpAdapter } from '../src/platform/types';
+import { LocalDatabase } from '../src/shared_theme/local_database/local_database';
+import { canonicalJson, type StoreRecord } from '../src/shared_theme/local_database/json';
+
+const instantHttp: HttpAdapter = {
+  request: async () => ({ status: 200, body: '{}', headers: {} }),
+  streamGet: () => Promise.reject(new Error('not used')),
+};
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function timeIt(runs: number, fn: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+function post(i: number, withReals: boolean): StoreRecord {
+  const text = `Post number ${i} ` + 'lorem ipsum dolor sit amet '.repeat(20);
+  return {
+    id: `p${i}`,
+    userId: `u${i % 300}`,
+    userName: `Player ${i % 300}`,
+    userImage: `https://img.example/${i % 300}.png`,
+    text,
+    image: null,
+    likes: Array.from({ length: i % 12 }, (_, k) => `u${k}`),
+    comments: Array.from({ length: i % 4 }, (_, k) => ({
+      cid: `c${i}_${k}`,
+      uid: `u${k}`,
+      name: `Player ${k}`,
+      text: 'nice one '.repeat(6),
+      at: 1_700_000_000_000 + k,
+      replies: [],
+    })),
+    views: i * 3,
+    createdAt: 1_700_000_000_000 + i,
+    timestamp: 1_700_000_000_000 + i,
+    ...(withReals ? { fee: 20.5, prize: 100.25 } : {}),
+  };
+}
+
+function line(label: string, ms: number, base: number, baseLabel: string, target: number): void {
+  const ratio = ms / base;
+  const verdict = ratio <= target ? 'ok' : 'ABOVE TARGET';
+  console.log(`${label.padEnd(44)} ${ms.toFixed(2).padStart(8)} ms  vs ${baseLabel} ${base.toFixed(2).padStart(8)} ms  = ${ratio.toFixed(2)}× (target ≤ ${target}×) ${verdict}`);
+}
+
+async function benchCacheLoad(root: string, integralReals: boolean): Promise<void> {
+  const files = createNodeFiles(join(root, integralReals ? 'reals' : 'plain'));
+  const db = new LocalDatabase({ files, prefs: createMemoryPrefs(), http: instantHttp, baseUrl: 'http://127.0.0.1:9', log: () => undefined });
+  for (let i = 0; i < 10000; i++) db.feed.push(post(i, false));
+  await db._saveCacheNow();
+  if (integralReals) {
+    // As a server that writes reals as "5.0" would: the careful parse path.
+    const text = (await files.readText('documents', 'kovra_cache.json'))!.replace(/"views":(\d+),/g, '"views":$1.0,');
+    await files.writeText('documents', 'kovra_cache.json', text);
+  }
+  const size = (await files.stat('documents', 'kovra_cache.json'))!.size;
+  db.dispose();
+  // Alternate the two so that heap growth and GC weigh on both alike.
+  const bareTimes: number[] = [];
+  const loadTimes: number[] = [];
+  for (let i = 0; i < 11; i++) {
+    bareTimes.push(await timeIt(1, async () => JSON.parse((await files.readText('documents', 'kovra_cache.json'))!) as unknown));
+    loadTimes.push(
+      await timeIt(1, async () => {
+        const fresh = new LocalDatabase({ files, prefs: createMemoryPrefs(), http: instantHttp, baseUrl: 'http://127.0.0.1:9', log: () => undefined });
+        await fresh._loadCacheFile();
+        fresh.dispose();
+      }),
+    );
+  }
+  const bare = median(bareTimes);
+  const load = median(loadTimes);
+  const what = integralReals ? 'with integral reals ("5.0")' : 'plain';
+  line(`cache load, ${(size / 1e6).toFixed(1)} MB, 10 000 records, ${what}`, load, bare, 'JSON.parse', 1.5);
+}
+
+async function benchMerge(): Promise<void> {
+  const db = new LocalDatabase({ prefs: createMemoryPrefs(), http: instantHttp, baseUrl: 'http://127.0.0.1:9', log: () => undefined });
+  const local = Array.from({ length: 5000 }, (_, i) => post(i, true));
+  for (const r of local) db.feed.push(r);
+  const serverText = JSON.stringify(local.map((r) => ({ ...r })));
+  const server = JSON.parse(serverText) as StoreRecord[];
+  const merge = await timeIt(15, () => db._updateLocalList('feed', server));
+  const encode = await timeIt(15, () => {
+    for (const r of local) canonicalJson(r);
+    for (const r of server) canonicalJson(r);
+  });
+  line('full-refresh merge, 5 000 unchanged records', merge, encode, 'canonical×2', 1.5);
+  db.dispose();
+
+  const canon = await timeIt(15, () => {
+    for (const r of local) canonicalJson(r);
+  });
+  const plain = await timeIt(15, () => {
+    for (const r of local) JSON.stringify(r);
+  });
+  line('_canonicalJson of 5 000 records', canon, plain, 'JSON.stringify', 3);
+}
+
+async function benchSaveToEvent(root: string): Promise<void> {
+  const db = new LocalDatabase({ files: createNodeFiles(join(root, 'save')), prefs: createMemoryPrefs(), http: instantHttp, clock: { now: () => Date.now() }, baseUrl: 'http://127.0.0.1:9', log: () => undefined });
+  for (let i = 0; i < 500; i++) db.feed.push(post(i, false));
+  let resolveEvent: (() => void) | null = null;
+  let primed = false;
+  const sub = db.feedStream.listen(() => {
+    if (primed) resolveEvent?.();
+  });
+  await new Promise((r) => setImmediate(r));
+  primed = true;
+  const times: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const event = new Promise<void>((r) => (resolveEvent = r));
+    const start = performance.now();
+    const saving = db.saveData('feed', { id: `p${i}`, text: `edited ${i}` });
+    await event;
+    times.push(performance.now() - start);
+    await saving;
+  }
+  sub.cancel();
+  db.dispose();
+  await db._filesIdle();
+  const m = median(times);
+  console.log(`${'saveData → feed stream event (median of 500)'.padEnd(44)} ${m.toFixed(3).padStart(8)} ms  (target < 1 ms) ${m < 1 ? 'ok' : 'ABOVE TARGET'}`);
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'kovra-bench-'));
+  try {
+    await benchCacheLoad(root, false);
+    await benchCacheLoad(root, true);
+    await benchMerge();
+    await benchSaveToEvent(root);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+void main();
