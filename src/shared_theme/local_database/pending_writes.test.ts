@@ -491,3 +491,14 @@ describe('order per record', () => {
     expect(t.db.pendingWrites).toEqual([other, view, a1, a2]);
   });
 });
+
+describe('request paths', () => {
+  it.each([
+    ['a delete', { collection: 'feed', id: '../users/victim', delete: true }, 'DELETE', '/api/feed/..%2Fusers%2Fvictim'],
+    ['a view report', { collection: 'feed', id: '../../auth/x?y=1', view: true }, 'POST', '/api/feed/..%2F..%2Fauth%2Fx%3Fy%3D1/view'],
+    ['a plain id', { collection: 'friends', id: 'frab', delete: true }, 'DELETE', '/api/friends/frab'],
+  ])('%s keeps the id inside one path segment', async (_name, fields, method, path) => {
+    await t.db._trySendEntry({ attempts: 0, nextAttemptAt: 0, ...fields });
+    expect(writes()[0]).toMatchObject({ method, path });
+  });
+});

@@ -120,8 +120,9 @@ export async function trySendEntry(db: LocalDatabase, entry: PendingWrite): Prom
   if (entry.inFlight) return null;
   entry.inFlight = true;
   try {
-    const collection = keyText(entry.collection);
-    const id = keyText(entry.id);
+    // Ids come from records that other users can shape: one path segment each, always.
+    const collection = encodeURIComponent(keyText(entry.collection));
+    const id = encodeURIComponent(keyText(entry.id));
     const headers = db._buildHeaders();
     let reply;
     if (entry.view === true) {

@@ -137,6 +137,18 @@ describe('_refreshCollection', () => {
     server = await startScriptedServer(() => json(200, []));
   });
 
+  it('takes a huge list (150 000 records) and survives a cache round trip of it', async () => {
+    const big = Array.from({ length: 150000 }, (_, i) => ({ id: `n${i}`, at: i }));
+    answers.set('/api/notifications', json(200, big));
+    await t.db._refreshCollection('notifications');
+    expect(t.db.notifications.length).toBe(150000);
+    await t.db._saveCacheNow();
+    const again = t.reopen();
+    await again._loadCacheFile();
+    expect(again.notifications.length).toBe(150000);
+    expect(again.notifications[149999]).toEqual({ id: 'n149999', at: 149999 });
+  });
+
   describe('settings', () => {
     it.each([
       ['an empty list empties it', [], {}],

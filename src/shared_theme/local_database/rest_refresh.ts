@@ -62,7 +62,8 @@ export async function refreshCollection(db: LocalDatabase, collection: string): 
   db.loadedCollections.add(collection);
 
   const light = db.lightMode && LIGHT_COLLECTIONS.has(collection) ? '?light=1' : '';
-  const url = db.baseUrl + '/api/' + collection + light;
+  // Names can come from a socket payload: keep them one path segment.
+  const url = db.baseUrl + '/api/' + encodeURIComponent(collection) + light;
   try {
     const reply = await db.http.request({
       method: 'GET',
