@@ -61,7 +61,16 @@ export function enqueue(db: LocalDatabase, entry: PendingWrite): Promise<void> {
   return saved;
 }
 
+/** Never rejects: a failure on the way reads as "no reply" (the change stays local). */
 export async function saveData(db: LocalDatabase, collection: string, record: StoreRecord): Promise<StoreReply> {
+  try {
+    return await saveDataOnce(db, collection, record);
+  } catch {
+    return noReply();
+  }
+}
+
+async function saveDataOnce(db: LocalDatabase, collection: string, record: StoreRecord): Promise<StoreReply> {
   if (!isRecord(record)) return noReply();
   const key = recordKey(record) ?? '';
   if (key !== '') db._mergeLocal(collection, record, key);
@@ -98,6 +107,14 @@ export async function saveData(db: LocalDatabase, collection: string, record: St
 }
 
 export async function deleteData(db: LocalDatabase, collection: string, id: string): Promise<StoreReply> {
+  try {
+    return await deleteDataOnce(db, collection, id);
+  } catch {
+    return noReply();
+  }
+}
+
+async function deleteDataOnce(db: LocalDatabase, collection: string, id: string): Promise<StoreReply> {
   const entry: PendingWrite = {
     collection,
     id: keyText(id),

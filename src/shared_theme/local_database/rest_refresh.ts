@@ -38,33 +38,33 @@ export function buildHeaders(db: LocalDatabase): Record<string, string> {
 }
 
 export async function refreshCollection(db: LocalDatabase, collection: string): Promise<void> {
-  const now = db.clock.now();
-  const last = db.lastRefreshAt.get(collection) ?? 0;
-  if (now - last < REFRESH_THROTTLE_MS) {
-    const pending = db.refreshTimers.get(collection);
-    if (pending) clearTimeout(pending);
-    db.refreshTimers.set(
-      collection,
-      setTimeout(
-        () => {
-          db.refreshTimers.delete(collection);
-          void db._refreshCollection(collection);
-        },
-        last + REFRESH_THROTTLE_MS - now,
-      ),
-    );
-    return;
-  }
-  db.lastRefreshAt.set(collection, now);
-  const trailing = db.refreshTimers.get(collection);
-  if (trailing) clearTimeout(trailing);
-  db.refreshTimers.delete(collection);
-  db.loadedCollections.add(collection);
-
-  const light = db.lightMode && LIGHT_COLLECTIONS.has(collection) ? '?light=1' : '';
-  // Names can come from a socket payload: keep them one path segment.
-  const url = db.baseUrl + '/api/' + encodeURIComponent(collection) + light;
   try {
+    const now = db.clock.now();
+    const last = db.lastRefreshAt.get(collection) ?? 0;
+    if (now - last < REFRESH_THROTTLE_MS) {
+      const pending = db.refreshTimers.get(collection);
+      if (pending) clearTimeout(pending);
+      db.refreshTimers.set(
+        collection,
+        setTimeout(
+          () => {
+            db.refreshTimers.delete(collection);
+            void db._refreshCollection(collection);
+          },
+          last + REFRESH_THROTTLE_MS - now,
+        ),
+      );
+      return;
+    }
+    db.lastRefreshAt.set(collection, now);
+    const trailing = db.refreshTimers.get(collection);
+    if (trailing) clearTimeout(trailing);
+    db.refreshTimers.delete(collection);
+    db.loadedCollections.add(collection);
+
+    const light = db.lightMode && LIGHT_COLLECTIONS.has(collection) ? '?light=1' : '';
+    // Names can come from a socket payload: keep them one path segment.
+    const url = db.baseUrl + '/api/' + encodeURIComponent(collection) + light;
     const reply = await db.http.request({
       method: 'GET',
       url,
