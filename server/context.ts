@@ -1,0 +1,43 @@
+// What every route handler gets: the server's state and the parsed request.
+import type { IncomingHttpHeaders } from 'node:http';
+import type { LoginThrottle, OneTimeCodes, Sessions } from './auth';
+import type { Db } from './db';
+import type { Reply } from './http_util';
+
+export interface GoogleIdentity {
+  email: string;
+  name?: string;
+  photo?: string;
+}
+
+/** Checks a Google identity token; the local server has none unless one is passed in. */
+export type GoogleTokenVerifier = (idToken: string) => Promise<GoogleIdentity | null>;
+
+export interface ServerState {
+  db: Db;
+  sessions: Sessions;
+  codes: OneTimeCodes;
+  throttle: LoginThrottle;
+  /** Push tokens by uid, as registered by the app. */
+  pushTokens: Map<string, { token: string; platform: string; at: number }>;
+  /** Who has reported a view of each post, so a user counts once. */
+  viewers: Map<string, Set<string>>;
+  verifyGoogleToken?: GoogleTokenVerifier;
+  log(line: string): void;
+}
+
+export interface RequestContext {
+  state: ServerState;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+  /** Captured path parts of the matched route, URL-decoded. */
+  params: string[];
+  /** The signed-in user of the bearer token, or null. */
+  viewer: string | null;
+  now: number;
+}
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;

@@ -1,0 +1,105 @@
+// Request bodies, JSON replies and the error type every route throws.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord, type JsonRecord } from './values';
+
+export const BODY_LIMIT = 2 * 1024 * 1024;
+// Past this much we stop reading an oversized upload and drop the connection.
+const DISCARD_LIMIT = 32 * 1024 * 1024;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Reply =
+  | { status: number; json: unknown }
+  | { status: number; bytes: Buffer; contentType: string; headers?: Record<string, string> };
+
+export function json(status: number, body: unknown): Reply {
+  return { status, json: body };
+}
+
+export interface RawBody {
+  text: string;
+  tooLarge: boolean;
+}
+
+/** Reads the whole body; an oversized one is read to its end (and dropped) so the client sees the 413. */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<RawBody> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
+        if (size > DISCARD_LIMIT) {
+          req.destroy();
+          reject(new HttpError(413, 'Request body too large'));
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve({ text: tooLarge ? '' : Buffer.concat(chunks).toString('utf8'), tooLarge }));
+    req.on('error', reject);
+  });
+}
+
+/** undefined for an empty body; throws 400 for text that is not JSON. */
+export function parseJson(raw: string): unknown {
+  if (raw.trim() === '') return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    throw new HttpError(400, 'Request body is not valid JSON');
+  }
+}
+
+export function requireObject(body: unknown): JsonRecord {
+  if (body === undefined) throw new HttpError(400, 'Request body is missing');
+  if (!isRecord(body)) throw new HttpError(400, 'Request body must be a JSON object');
+  return body;
+}
+
+/** A required, non-empty text field of a request body (trimmed). */
+export function requireText(body: JsonRecord, key: string): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v.trim() === '') throw new HttpError(400, `Missing field "${key}"`);
+  return v.trim();
+}
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, x-app-api-key, x-timestamp, x-app-version, x-data-epoch',
+  'Access-Control-Max-Age': '600',
+};
+
+export function send(res: ServerResponse, reply: Reply): void {
+  if (res.headersSent || res.destroyed) return;
+  if ('json' in reply) {
+    const body = Buffer.from(JSON.stringify(reply.json ?? null), 'utf8');
+    res.writeHead(reply.status, {
+      ...CORS_HEADERS,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+    return;
+  }
+  res.writeHead(reply.status, {
+    ...CORS_HEADERS,
+    'Content-Type': reply.contentType,
+    'Content-Length': String(reply.bytes.length),
+    ...reply.headers,
+  });
+  res.end(reply.bytes);
+}

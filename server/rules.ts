@@ -1,0 +1,427 @@
+// Who may read, create, change and delete what. Every write of an app user goes through
+// planWrite/checkDelete; reads and socket pushes through canRead.
+import type { CollectionName, Db } from './db';
+import { HttpError } from './http_util';
+import { changedKeys, isRecord, keyOf, money, num, text, type JsonRecord } from './values';
+
+/** Alert kinds only the organisers send. */
+export const PLATFORM_NOTIFICATION_KINDS = [
+  'broadcast',
+  'room',
+  'match_live',
+  'result',
+  'system',
+  'warning',
+  'match_completed',
+  'announcement',
+  'referral_bonus',
+];
+
+/** Kinds the app makes on the acting user's device for another user. */
+export const SOCIAL_NOTIFICATION_KINDS = ['friend_request', 'friend_accepted', 'follow', 'message', 'comment', 'like'];
+
+/** Kept from the stored user record whatever a client sends. */
+const PROTECTED_USER_FIELDS = [
+  'uid',
+  'id',
+  'email',
+  'role',
+  'balance',
+  'winBalance',
+  'totalDeposited',
+  'totalWithdrawn',
+  'isBanned',
+  'banType',
+  'banReason',
+  'banUntil',
+  'isVerified',
+  'referralCode',
+  'referredBy',
+  'wins',
+  'matches',
+  'kd',
+  'createdAt',
+];
+
+export interface WriteContext {
+  db: Db;
+  uid: string;
+  now: number;
+}
+
+export interface WritePlan {
+  record: JsonRecord;
+  /** Further changes made with the write (a withdrawal holds back the win balance). */
+  after?: () => void;
+}
+
+interface Rule {
+  create(ctx: WriteContext, incoming: JsonRecord): WritePlan;
+  update(ctx: WriteContext, stored: JsonRecord, incoming: JsonRecord): WritePlan;
+  remove(ctx: WriteContext, stored: JsonRecord): void;
+}
+
+function forbid(message: string): never {
+  throw new HttpError(403, message);
+}
+
+function bad(message: string): never {
+  throw new HttpError(400, message);
+}
+
+function onlyChanges(stored: JsonRecord, incoming: JsonRecord, allowed: string[], message: string): string[] {
+  const changed = changedKeys(stored, incoming);
+  const refused = changed.filter((k) => !allowed.includes(k));
+  if (refused.length > 0) forbid(`${message} (${refused.join(', ')})`);
+  return changed;
+}
+
+function keepFields(stored: JsonRecord, incoming: JsonRecord, fields: string[], message: string): void {
+  for (const f of fields) {
+    if (f in incoming && text(incoming[f]) !== text(stored[f])) forbid(message);
+  }
+}
+
+function textList(value: unknown, field: string): string[] {
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) bad(`${field} must be a list of texts`);
+  return value as string[];
+}
+
+/** True when the two lists differ only by the given uid (added or removed). */
+function differsOnlyBy(before: unknown, after: string[], uid: string): boolean {
+  const a = new Set(Array.isArray(before) ? before.map(text) : []);
+  const b = new Set(after);
+  for (const x of a) if (!b.has(x) && x !== uid) return false;
+  for (const x of b) if (!a.has(x) && x !== uid) return false;
+  return true;
+}
+
+function positiveAmount(value: unknown): number {
+  const n = typeof value === 'number' || typeof value === 'string' ? num(value) : 0;
+  if (!(n > 0)) bad('amount must be a positive number');
+  return n;
+}
+
+function requiredText(record: JsonRecord, field: string): string {
+  const v = record[field];
+  if (typeof v !== 'string' || v.trim() === '') bad(`Missing field "${field}"`);
+  return v;
+}
+
+function timeOr(value: unknown, now: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : now;
+}
+
+/** Reads a settings limit the way the withdraw screen does: its text as a decimal number. */
+function settingNumber(value: unknown, fallback: number): number {
+  const t = text(value).trim();
+  const n = t === '' ? NaN : Number(t);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+// Notification addressing, as the app reads it.
+function targets(record: JsonRecord): unknown {
+  return record.targetUids;
+}
+
+export function isSharedAlert(record: JsonRecord): boolean {
+  const t = targets(record);
+  return t === undefined || t === null || t === 'all' || t === '*' || (Array.isArray(t) && t.some((x) => text(x) === 'all' || text(x) === '*'));
+}
+
+function addressedPersonally(record: JsonRecord, uid: string): boolean {
+  const t = targets(record);
+  if (Array.isArray(t)) return t.some((x) => text(x) === uid);
+  return typeof t === 'string' && t === uid;
+}
+
+const readOnly = (collection: string): Rule => {
+  const refuse = (): never => forbid(`${collection} can only be changed by the organisers`);
+  return { create: refuse, update: refuse, remove: refuse };
+};
+
+const users: Rule = {
+  create(ctx, incoming) {
+    if (keyOf(incoming) !== ctx.uid) forbid('You can only change your own user record');
+    throw new HttpError(404, 'User not found');
+  },
+  update(ctx, stored, incoming) {
+    if (text(stored.uid ?? stored.id) !== ctx.uid) forbid('You can only change your own user record');
+    const changes = { ...incoming };
+    for (const f of PROTECTED_USER_FIELDS) delete changes[f];
+    if ('name' in changes && (typeof changes.name !== 'string' || changes.name.trim() === '')) bad('name must be a non-empty text');
+    for (const f of ['profileImage', 'coverPhoto', 'fcmToken', 'phone', 'gameId']) {
+      if (f in changes && changes[f] !== null && typeof changes[f] !== 'string') bad(`${f} must be a text`);
+    }
+    return { record: { ...stored, ...changes } };
+  },
+  remove() {
+    forbid('User records cannot be deleted');
+  },
+};
+
+function checkPostLists(record: JsonRecord): void {
+  if ('likes' in record) textList(record.likes, 'likes');
+  if ('comments' in record && (!Array.isArray(record.comments) || !record.comments.every(isRecord))) {
+    bad('comments must be a list of objects');
+  }
+}
+
+const feed: Rule = {
+  create(ctx, incoming) {
+    if (text(incoming.userId) === '') bad('Missing field "userId"');
+    if (text(incoming.userId) !== ctx.uid) forbid('Posts are made by their author');
+    const postText = incoming.text ?? '';
+    if (typeof postText !== 'string') bad('text must be a text');
+    const image = incoming.image ?? null;
+    if (image !== null && typeof image !== 'string') bad('image must be a text');
+    if (postText.trim() === '' && !image) bad('A post needs text or a picture');
+    const createdAt = timeOr(incoming.createdAt, ctx.now);
+    return {
+      record: { ...incoming, text: postText, image, likes: [], comments: [], views: 0, createdAt, timestamp: timeOr(incoming.timestamp, createdAt) },
+    };
+  },
+  update(ctx, stored, incoming) {
+    const changes = { ...incoming };
+    delete changes.views; // counted by the server from view reports
+    checkPostLists(changes);
+    if (text(stored.userId) === ctx.uid) {
+      keepFields(stored, changes, ['userId'], 'A post keeps its author');
+    } else {
+      onlyChanges(stored, changes, ['likes', 'comments'], "You can only like or comment on other users' posts");
+      if ('likes' in changes && !differsOnlyBy(stored.likes, changes.likes as string[], ctx.uid)) {
+        forbid('You can only add or remove your own like');
+      }
+    }
+    return { record: { ...stored, ...changes } };
+  },
+  remove(ctx, stored) {
+    if (text(stored.userId) !== ctx.uid) forbid('Only the author can delete a post');
+  },
+};
+
+const messages: Rule = {
+  create(ctx, incoming) {
+    if (text(incoming.fromUid) !== ctx.uid) forbid('Messages are sent by their sender');
+    const toUid = requiredText(incoming, 'toUid');
+    const body = incoming.text ?? '';
+    if (typeof body !== 'string') bad('text must be a text');
+    const image = incoming.image ?? null;
+    if (image !== null && typeof image !== 'string') bad('image must be a text');
+    if (body.trim() === '' && !image) bad('A message needs text or a photo');
+    return { record: { ...incoming, toUid, text: body, at: timeOr(incoming.at, ctx.now), read: false } };
+  },
+  update(ctx, stored, incoming) {
+    keepFields(stored, incoming, ['fromUid', 'toUid'], 'A message keeps its sender and receiver');
+    if ('deletedFor' in incoming && !differsOnlyBy(stored.deletedFor, textList(incoming.deletedFor, 'deletedFor'), ctx.uid)) {
+      forbid('You can only delete a message for yourself');
+    }
+    const photoExpired = num(stored.expiresAt) > 0 && num(stored.expiresAt) <= ctx.now;
+    const clearsExpired = (k: string) => photoExpired && (k === 'image' || k === 'expiresAt') && incoming[k] == null;
+    if (text(stored.fromUid) === ctx.uid) {
+      onlyChanges(stored, incoming, ['text', 'isDeleted', 'image', 'expiresAt', 'deletedFor', 'fromName'], 'A sent message can only be edited or deleted');
+    } else if (text(stored.toUid) === ctx.uid) {
+      const expiredPhoto = changedKeys(stored, incoming).filter(clearsExpired);
+      const changed = onlyChanges(stored, incoming, ['read', 'deletedFor', ...expiredPhoto], 'You can only mark a received message read or delete it for yourself');
+      if (changed.includes('read') && incoming.read !== true) forbid('A read message stays read');
+    } else {
+      forbid('This message is not yours');
+    }
+    return { record: { ...stored, ...incoming } };
+  },
+  remove(ctx, stored) {
+    if (text(stored.fromUid) !== ctx.uid) forbid('Only the sender can delete a message');
+  },
+};
+
+const friends: Rule = {
+  create(ctx, incoming) {
+    if (text(incoming.fromUid) !== ctx.uid) {
+      if (text(incoming.toUid) === ctx.uid) throw new HttpError(404, 'No friend request to answer');
+      forbid('Friend requests are sent by their sender');
+    }
+    const toUid = requiredText(incoming, 'toUid');
+    if (toUid === ctx.uid) bad('You cannot send a friend request to yourself');
+    if (text(incoming.status || 'pending') !== 'pending') forbid('A friend request is accepted by the user who received it');
+    return { record: { ...incoming, toUid, status: 'pending', at: timeOr(incoming.at, ctx.now) } };
+  },
+  update(ctx, stored, incoming) {
+    keepFields(stored, incoming, ['fromUid', 'toUid'], 'A friend request keeps its sender and receiver');
+    if (text(stored.toUid) === ctx.uid) {
+      const changed = onlyChanges(stored, incoming, ['status', 'at'], 'You can only accept a friend request');
+      if (changed.includes('status') && incoming.status !== 'accepted') bad('status must be "accepted"');
+    } else if (text(stored.fromUid) === ctx.uid) {
+      onlyChanges(stored, incoming, ['at'], 'A friend request is accepted by the user who received it');
+    } else {
+      forbid('This friend request is not yours');
+    }
+    return { record: { ...stored, ...incoming } };
+  },
+  remove(ctx, stored) {
+    if (text(stored.fromUid) !== ctx.uid && text(stored.toUid) !== ctx.uid) forbid('This friend request is not yours');
+  },
+};
+
+function edgeRule(kind: string, ownerField: string, otherField: string): Rule {
+  return {
+    create(ctx, incoming) {
+      if (text(incoming[ownerField]) !== ctx.uid) forbid(`A ${kind} is made by the user in "${ownerField}"`);
+      const other = requiredText(incoming, otherField);
+      if (other === ctx.uid) bad(`You cannot ${kind} yourself`);
+      return { record: { ...incoming } };
+    },
+    update(ctx, stored, incoming) {
+      if (text(stored[ownerField]) !== ctx.uid) forbid(`This ${kind} is not yours`);
+      keepFields(stored, incoming, [ownerField, otherField], `A ${kind} keeps its two users`);
+      return { record: { ...stored, ...incoming } };
+    },
+    remove(ctx, stored) {
+      if (text(stored[ownerField]) !== ctx.uid) forbid(`This ${kind} is not yours`);
+    },
+  };
+}
+
+const notifications: Rule = {
+  create(ctx, incoming) {
+    const kind = text(incoming.type);
+    if (PLATFORM_NOTIFICATION_KINDS.includes(kind)) forbid(`Notifications of kind "${kind}" are sent by the organisers`);
+    if (!SOCIAL_NOTIFICATION_KINDS.includes(kind)) bad(`Unknown notification kind "${kind}"`);
+    if (text(incoming.actorUid) === '') bad('Missing field "actorUid"');
+    if (text(incoming.actorUid) !== ctx.uid) forbid('Notifications are made by the acting user');
+    const t = incoming.targetUids;
+    if (!Array.isArray(t) || t.length === 0 || t.length > 20 || t.some((x) => typeof x !== 'string' || x === '' || x === 'all' || x === '*')) {
+      bad('targetUids must list the users to notify');
+    }
+    for (const f of ['title', 'body']) if (f in incoming && typeof incoming[f] !== 'string') bad(`${f} must be a text`);
+    return { record: { ...incoming, isRead: false, at: timeOr(incoming.at, ctx.now) } };
+  },
+  update(ctx, stored, incoming) {
+    if (isSharedAlert(stored)) forbid('Alerts for everyone are marked read on the device only');
+    if (addressedPersonally(stored, ctx.uid)) {
+      const changed = onlyChanges(stored, incoming, ['isRead'], 'You can only mark an alert read');
+      if (changed.includes('isRead') && incoming.isRead !== true) bad('isRead must be true');
+    } else if (text(stored.actorUid) === ctx.uid) {
+      onlyChanges(stored, incoming, [], 'A notification cannot be changed once sent');
+    } else {
+      forbid('This notification is not addressed to you');
+    }
+    return { record: { ...stored, ...incoming } };
+  },
+  remove(ctx, stored) {
+    if (isSharedAlert(stored)) forbid('Alerts for everyone are dismissed on the device only');
+    if (!addressedPersonally(stored, ctx.uid) && text(stored.actorUid) !== ctx.uid) forbid('This notification is not addressed to you');
+  },
+};
+
+function claimOwner(ctx: WriteContext, incoming: JsonRecord, what: string): void {
+  const owner = text(incoming.userId);
+  if (owner !== '' && owner !== ctx.uid) forbid(`${what} are requested by the signed-in user only`);
+}
+
+/** A resent request is answered with the stored one; anything else about it is the organisers' to change. */
+function unchangedRequest(ctx: WriteContext, stored: JsonRecord, incoming: JsonRecord, what: string): WritePlan {
+  if (text(stored.userId) !== ctx.uid) forbid(`This ${what} is not yours`);
+  const { status: _status, ...rest } = incoming;
+  onlyChanges(stored, rest, [], `A ${what} cannot be changed once sent`);
+  return { record: stored };
+}
+
+const deposits: Rule = {
+  create(ctx, incoming) {
+    claimOwner(ctx, incoming, 'Deposits');
+    const amount = positiveAmount(incoming.amount);
+    const trx = requiredText(incoming, 'transactionId').trim();
+    requiredText(incoming, 'gateway');
+    const used = ctx.db.all('deposits').some((d) => text(d.transactionId).trim().toUpperCase() === trx.toUpperCase());
+    if (used) throw new HttpError(409, 'Transaction ID already used');
+    return { record: { ...incoming, userId: ctx.uid, amount, transactionId: trx, status: 'pending', timestamp: timeOr(incoming.timestamp, ctx.now) } };
+  },
+  update: (ctx, stored, incoming) => unchangedRequest(ctx, stored, incoming, 'deposit'),
+  remove() {
+    forbid('Deposits cannot be deleted');
+  },
+};
+
+const withdrawals: Rule = {
+  create(ctx, incoming) {
+    claimOwner(ctx, incoming, 'Withdrawals');
+    const amount = positiveAmount(incoming.amount);
+    for (const f of ['method', 'accountNumber', 'accountHolder']) requiredText(incoming, f);
+    const settings = ctx.db.settings;
+    const min = settingNumber(settings.minWithdraw, 100);
+    const max = settingNumber(settings.maxWithdraw, 50000);
+    if (amount < min) bad(`Minimum withdrawal is ৳${Math.round(min)}`);
+    if (amount > max) bad(`Maximum withdrawal is ৳${Math.round(max)}`);
+    const user = ctx.db.get('users', ctx.uid);
+    if (!user) throw new HttpError(404, 'User not found');
+    const winBalance = num(user.winBalance);
+    if (amount > winBalance + 1e-9) bad('Insufficient win balance');
+    return {
+      record: { ...incoming, userId: ctx.uid, amount, status: 'pending', createdAt: timeOr(incoming.createdAt, ctx.now) },
+      // The amount is held back from the win balance until the organisers pay or refuse it.
+      after: () => {
+        ctx.db.put('users', { ...user, winBalance: money(winBalance - amount) });
+      },
+    };
+  },
+  update: (ctx, stored, incoming) => unchangedRequest(ctx, stored, incoming, 'withdrawal'),
+  remove() {
+    forbid('Withdrawals cannot be deleted');
+  },
+};
+
+const RULES: Record<CollectionName, Rule> = {
+  matches: readOnly('matches'),
+  banners: readOnly('banners'),
+  modes: readOnly('modes'),
+  users,
+  feed,
+  notifications,
+  deposits,
+  withdrawals,
+  follows: edgeRule('follow', 'followerUid', 'followingUid'),
+  messages,
+  groups: readOnly('groups'),
+  friends,
+  blocks: edgeRule('block', 'from', 'to'),
+  mod_activity: readOnly('mod_activity'),
+  transactions: readOnly('transactions'),
+};
+
+const MAX_ID_LENGTH = 200;
+
+/** The record to store for a client's write (whole or partial), or an HttpError. */
+export function planWrite(ctx: WriteContext, collection: CollectionName, incoming: JsonRecord): WritePlan {
+  const id = keyOf(incoming);
+  if (id === '') bad('The record needs an "id"');
+  if (id.length > MAX_ID_LENGTH) bad('The record id is too long');
+  const body = { ...incoming };
+  delete body.syncing;
+  const stored = ctx.db.get(collection, id);
+  return stored ? RULES[collection].update(ctx, stored, body) : RULES[collection].create(ctx, body);
+}
+
+/** Throws unless the user may delete the stored record. */
+export function checkDelete(ctx: WriteContext, collection: CollectionName, stored: JsonRecord): void {
+  RULES[collection].remove(ctx, stored);
+}
+
+/** Whether a viewer (null: not signed in) may see a record. */
+export function canRead(collection: CollectionName, record: JsonRecord, viewer: string | null): boolean {
+  switch (collection) {
+    case 'notifications':
+      return isSharedAlert(record) || (viewer !== null && (addressedPersonally(record, viewer) || text(record.actorUid) === viewer));
+    case 'messages':
+      return viewer !== null && (text(record.fromUid) === viewer || text(record.toUid) === viewer);
+    case 'friends':
+      return viewer !== null && (text(record.fromUid) === viewer || text(record.toUid) === viewer);
+    case 'blocks':
+      return viewer !== null && (text(record.from) === viewer || text(record.to) === viewer);
+    case 'deposits':
+    case 'withdrawals':
+    case 'transactions':
+      return viewer !== null && text(record.userId) === viewer;
+    default:
+      return true;
+  }
+}
