@@ -60,6 +60,9 @@ import {
 } from './pending_writes';
 import { EMIT_ORDER, type ListCollection, type PendingWrite, type StoreReply } from './records';
 import { buildHeaders, fullRefresh, refreshCollection } from './rest_refresh';
+import * as housekeeping from './housekeeping';
+import * as startup from './startup';
+import * as storeSocket from './store_socket';
 
 type Timer = ReturnType<typeof setTimeout>;
 type ListStream = BroadcastStream<StoreRecord[]>;
@@ -631,15 +634,59 @@ export class LocalDatabase extends ChangeNotifier {
 
   // --- real-time channel, housekeeping and start-up ---
 
+  /** Null clears the token; once sync runs, the store socket reconnects with the new one. */
   setAuthToken(token: string | null): void {
     this.authToken = token;
-    // The store socket is re-created here once sync runs (store_socket.ts).
+    if (this.apiSyncEnabled) this._initSocket();
     this.notifyListeners();
   }
 
+  /** Null when nobody is signed in; once sync runs, the store socket reconnects for the new uid. */
   setCurrentUid(uid: string | null): void {
     this.currentUid = uid;
-    // The store socket is re-created here once sync runs (store_socket.ts).
+    if (this.apiSyncEnabled) this._initSocket();
     this.notifyListeners();
+  }
+
+  _initSocket(): void {
+    storeSocket.initSocket(this);
+  }
+
+  _handleDocUpdate(collection: string, record: StoreRecord): void {
+    storeSocket.handleDocUpdate(this, collection, record);
+  }
+
+  cleanupExpiredImages(): void {
+    housekeeping.cleanupExpiredImages(this);
+  }
+
+  pruneOldData(): void {
+    housekeeping.pruneOldData(this);
+  }
+
+  /** Starts housekeeping and the load of the store's files; returns before they are read. */
+  init(): void {
+    startup.init(this);
+  }
+
+  _loadCache(): void {
+    startup.loadCache(this);
+  }
+
+  _loadCacheAsync(): Promise<void> {
+    return startup.loadCacheAsync(this);
+  }
+
+  /** Switches on REST sync, the store socket and the timers of the process-wide store. */
+  static enableApiSync(): Promise<void> {
+    return LocalDatabase.instance.enableApiSync();
+  }
+
+  enableApiSync(): Promise<void> {
+    return startup.enableApiSync(this, this.options.baseUrl ?? buildSettings.serverBaseUrl);
+  }
+
+  _startAutoSync(): void {
+    startup.startAutoSync(this);
   }
 }

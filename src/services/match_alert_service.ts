@@ -1,0 +1,17 @@
+// Keeps the matches fresh for the room-published alert listener.
+import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { fireAndForget } from '../shared_theme/local_database/background_work';
+
+export class MatchAlertService {
+  private static _instance: MatchAlertService | null = null;
+
+  static get instance(): MatchAlertService {
+    MatchAlertService._instance ??= new MatchAlertService();
+    return MatchAlertService._instance;
+  }
+
+  /** Starts one refresh of the matches and returns at once. */
+  start(): void {
+    fireAndForget(() => LocalDatabase.instance._refreshCollection('matches'));
+  }
+}

@@ -1,0 +1,234 @@
+// The app's second real-time channel. It feeds the same data events into the store as the
+// store's own socket, hands the two account events (a ban, an expired token) to the
+// sign-in code, retries a lost connection every 3 s, and polls every 10 s: notifications
+// always, the main collections while it is down.
+import type { Socket } from 'socket.io-client';
+import { buildSettings } from '../build_settings';
+import { platform } from '../platform';
+import type { SocketClientOptions, SocketFactory } from '../platform/types';
+import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { fireAndForget } from '../shared_theme/local_database/background_work';
+import { isRecord, keyText } from '../shared_theme/local_database/records';
+import {
+  SOCKET_BASE_OPTIONS,
+  disposeSocket,
+  readDocDelete,
+  readDocUpdate,
+  readRecordWithId,
+  readServerPush,
+} from '../shared_theme/local_database/store_socket';
+
+export const RECONNECT_DELAY_MS = 3000;
+export const POLL_INTERVAL_MS = 10_000;
+
+/** Refreshed right after every connect. */
+export const ON_CONNECT_COLLECTIONS = ['matches', 'modes', 'banners', 'notifications', 'users'] as const;
+/** Refreshed on each poll tick while the channel is down (notifications are refreshed always). */
+export const POLLED_WHILE_DOWN = ['matches', 'modes', 'banners', 'feed', 'users', 'deposits', 'withdrawals'] as const;
+
+export type BanCallback = (banned: boolean, message: string | null) => unknown;
+
+export interface SocketServiceOptions {
+  /** The store the events go into (the process-wide store by default). */
+  store?: LocalDatabase;
+  sockets?: SocketFactory;
+  appKey?: string;
+  serverUrl?: string;
+  log?: (line: string) => void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class SocketService {
+  private static _instance: SocketService | null = null;
+
+  static get instance(): SocketService {
+    SocketService._instance ??= new SocketService();
+    return SocketService._instance;
+  }
+
+  /** Replaces the process-wide service (tests); null makes a fresh one on next use. */
+  static setInstance(service: SocketService | null): void {
+    SocketService._instance = service;
+  }
+
+  socket: Socket | null = null;
+  connected = false;
+  connecting = false;
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  reconnectTimer: Timer | null = null;
+  token: string | null = null;
+  serverUrl: string;
+  /** Set by the sign-in code: the server banned (or unbanned) the signed-in user. */
+  onBan: BanCallback | null = null;
+  /** Set by the sign-in code: the server says the token has expired. */
+  onAuthExpired: (() => unknown) | null = null;
+
+  constructor(private readonly options: SocketServiceOptions = {}) {
+    this.serverUrl = options.serverUrl ?? buildSettings.serverBaseUrl;
+  }
+
+  private get store(): LocalDatabase {
+    return this.options.store ?? LocalDatabase.instance;
+  }
+
+  private log(line: string): void {
+    (this.options.log ?? console.log)(line);
+  }
+
+  /** (Re)connects with a token; polling starts (again) at once. */
+  async connectToServer(token: string, serverUrl: string): Promise<void> {
+    this.token = token;
+    this.serverUrl = serverUrl;
+    this.store.realtimeConnected = false;
+    this._startPolling();
+    this._openSocket();
+  }
+
+  /** Shuts the channel down: no socket, no polling, no reconnect until the next connect. */
+  disconnect(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.pollTimer = null;
+    this.reconnectTimer = null;
+    this.store.realtimeConnected = false;
+    const old = this.socket;
+    // Forgotten first, so the disconnect event it raises while closing arms nothing.
+    this.socket = null;
+    disposeSocket(old);
+    this.connected = false;
+    this.connecting = false;
+  }
+
+  _socketOptions(): SocketClientOptions {
+    return {
+      ...SOCKET_BASE_OPTIONS,
+      auth: { token: this.token ?? '' },
+      extraHeaders: { 'x-app-api-key': this.options.appKey ?? buildSettings.appKey },
+    };
+  }
+
+  _openSocket(): void {
+    // An attempt under way keeps the credentials it started with.
+    if (this.connecting) return;
+    const old = this.socket;
+    this.socket = null;
+    disposeSocket(old);
+    this.connected = false;
+    this.connecting = true;
+    try {
+      const sockets = this.options.sockets ?? platform.sockets;
+      const socket = sockets.create(this.serverUrl, this._socketOptions());
+      this.socket = socket;
+      this.registerHandlers(socket);
+    } catch (e) {
+      this.log('❌ Socket error: ' + String(e));
+      // Try again later rather than stay "connecting" for ever.
+      this.connecting = false;
+      this._scheduleReconnect();
+    }
+  }
+
+  _scheduleReconnect(): void {
+    if (this.reconnectTimer) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.connected) return;
+      this.log('🔁 Real-time reconnect attempt');
+      this._openSocket();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  _startPolling(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = setInterval(() => {
+      const db = this.store;
+      fireAndForget(() => db.refreshNotifications());
+      if (this.connected) return;
+      for (const c of POLLED_WHILE_DOWN) fireAndForget(() => db._refreshCollection(c));
+    }, POLL_INTERVAL_MS);
+  }
+
+  /** Handlers act only while their socket is the current one. */
+  private registerHandlers(socket: Socket): void {
+    const on = (event: string, handler: (payload: unknown) => void): void => {
+      socket.on(event, (payload: unknown) => {
+        if (socket !== this.socket) return;
+        try {
+          handler(payload);
+        } catch {
+          // a bad payload must not break the channel or the other handlers
+        }
+      });
+    };
+    const db = (): LocalDatabase => this.store;
+
+    on('connect', () => {
+      this.connected = true;
+      this.connecting = false;
+      if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+      db().realtimeConnected = true;
+      this.log('✅ Real-time linked');
+      for (const c of ON_CONNECT_COLLECTIONS) fireAndForget(() => db()._refreshCollection(c));
+    });
+    on('disconnect', () => this.lost('🔌 Real-time disconnected'));
+    on('connect_error', (error) => this.lost('❌ Real-time connect error: ' + String(error)));
+
+    on('server_push', (payload) => {
+      const collection = readServerPush(payload, true);
+      if (collection !== null) fireAndForget(() => db()._refreshCollection(collection));
+    });
+    on('chat:receive', (payload) => {
+      const record = readRecordWithId(payload);
+      if (record) db().upsertLocal('messages', record);
+    });
+    on('notification:new', (payload) => {
+      const record = readRecordWithId(payload);
+      if (record) db().upsertLocal('notifications', record);
+    });
+    on('match:update', (payload) => {
+      const record = readRecordWithId(payload);
+      if (record) db().applyMatchUpdate(record);
+    });
+    // `settings` has no list, so a settings document pushed here changes nothing.
+    on('doc:update', (payload) => {
+      const doc = readDocUpdate(payload);
+      if (doc) db().upsertLocal(doc.collection, doc.data);
+    });
+    on('doc:delete', (payload) => {
+      const doc = readDocDelete(payload);
+      if (doc) db().removeLocalItem(doc.collection, doc.id);
+    });
+
+    on('admin:ban_user', (payload) => {
+      const banned = isRecord(payload) && payload.banned === true;
+      const raw = isRecord(payload) ? payload.message : null;
+      const message = raw === null || raw === undefined ? null : keyText(raw);
+      this.log('🚫 Ban event received: ' + banned + ' — ' + message);
+      this.callBack(() => this.onBan?.(banned, message));
+    });
+    on('auth:expired', () => {
+      this.log('⏰ Token expired — requesting re-login');
+      this.callBack(() => this.onAuthExpired?.());
+    });
+  }
+
+  private lost(line: string): void {
+    this.connected = false;
+    this.connecting = false;
+    this.store.realtimeConnected = false;
+    this.log(line);
+    this._scheduleReconnect();
+  }
+
+  /** Runs a callback of the sign-in code; neither its error nor its rejection escapes. */
+  private callBack(call: () => unknown): void {
+    try {
+      const result = call();
+      if (result instanceof Promise) void result.catch(() => undefined);
+    } catch {
+      // the callback's failure is its own
+    }
+  }
+}

@@ -1,0 +1,68 @@
+// How the store comes up: `init` before the UI (housekeeping, then the store's files in a
+// fixed order, not awaited), and `enableApiSync` once the UI runs (REST, the store socket,
+// the 30 s auto-sync and the 4 s drain).
+import { PushNotificationService } from '../notification_service';
+import type { LocalDatabase } from './local_database';
+import { HOUSEKEEPING_INTERVAL_MS, housekeepingTick } from './housekeeping';
+import { DRAIN_INTERVAL_MS } from './pending_writes';
+import { fireAndForget } from './background_work';
+
+export const AUTO_SYNC_INTERVAL_MS = 30_000;
+export const REPORTED_VIEW_IDS_KEY = 'reported_view_ids';
+
+export function init(db: LocalDatabase): void {
+  fireAndForget(() => PushNotificationService.initialize());
+  if (db.housekeepingTimer) clearInterval(db.housekeepingTimer);
+  db.housekeepingTimer = null;
+  if (!db.isClosed) db.housekeepingTimer = setInterval(() => housekeepingTick(db), HOUSEKEEPING_INTERVAL_MS);
+  try {
+    db.cleanupExpiredImages();
+  } catch {
+    // the lists are still empty here; the timer's passes report their own failures
+  }
+  db._loadCache();
+}
+
+export function loadCache(db: LocalDatabase): void {
+  if (db.apiSyncEnabled) return;
+  fireAndForget(() => db._loadCacheAsync());
+}
+
+/** The load chain; each step keeps its own failures, so a later step always runs. */
+export async function loadCacheAsync(db: LocalDatabase): Promise<void> {
+  await db._loadCacheFile().catch(() => undefined);
+  await db._loadPendingWrites().catch(() => undefined);
+  await db._loadDismissedNotifications().catch(() => undefined);
+  try {
+    const ids = await db.prefs.getStringList(REPORTED_VIEW_IDS_KEY);
+    for (const id of ids ?? []) db.reportedViewIds.add(id);
+  } catch {
+    // an unreadable preference leaves the set as it is
+  }
+}
+
+export async function enableApiSync(db: LocalDatabase, serverBaseUrl: string): Promise<void> {
+  db.baseUrl = serverBaseUrl.endsWith('/') ? serverBaseUrl.slice(0, -1) : serverBaseUrl;
+  db.apiSyncEnabled = true;
+  db._initSocket();
+  db._startAutoSync();
+  try {
+    await db.fullRefresh();
+  } catch {
+    // the drain below runs all the same
+  }
+  db._kickDrain();
+}
+
+export function startAutoSync(db: LocalDatabase): void {
+  if (db.autoSyncTimer) clearInterval(db.autoSyncTimer);
+  if (db.drainTimer) clearInterval(db.drainTimer);
+  db.autoSyncTimer = db.drainTimer = null;
+  if (db.isClosed) return;
+  db.autoSyncTimer = setInterval(() => {
+    // While a real-time channel is up it brings the changes; otherwise poll everything.
+    if (!db.realtimeConnected) fireAndForget(() => db.fullRefresh());
+    db._kickDrain();
+  }, AUTO_SYNC_INTERVAL_MS);
+  db.drainTimer = setInterval(() => fireAndForget(() => db._drainPending()), DRAIN_INTERVAL_MS);
+}
