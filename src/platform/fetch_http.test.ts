@@ -31,6 +31,7 @@ beforeAll(async () => {
     res.writeHead(201, { 'Content-Type': 'application/json', 'X-Trace-Id': 'T-1' });
     res.end(JSON.stringify({ method: req.method, body, key: req.headers['x-app-api-key'] ?? null }));
   });
+  routes.set('/moved', (_req, _body, res) => res.writeHead(302, { Location: '/echo' }).end());
   routes.set('/gone', (_req, _body, res) => res.writeHead(410).end('{"error":"gone"}'));
   routes.set('/slow', (_req, _body, res) => {
     stalled.add(res); // never answered
@@ -79,6 +80,14 @@ describe('createFetchHttp request', () => {
   it('resolves with an error status rather than rejecting', async () => {
     const res = await http.request({ method: 'DELETE', url: `${base}/gone` });
     expect(res).toMatchObject({ status: 410, body: '{"error":"gone"}' });
+  });
+
+  it('hands a redirect of a write back instead of replaying it as a GET', async () => {
+    const post = await http.request({ method: 'POST', url: `${base}/moved`, body: '{}' });
+    expect(post.status).toBe(302);
+    const get = await http.request({ method: 'GET', url: `${base}/moved` });
+    expect(get.status).toBe(201);
+    expect(JSON.parse(get.body)).toMatchObject({ method: 'GET' });
   });
 
   it.each([

@@ -39,6 +39,8 @@ export function createFetchHttp(fetchImpl?: FetchFn): HttpAdapter {
         headers: req.headers,
         body: req.body,
         signal: controller.signal,
+        // A redirected write would be replayed as a GET and its 200 taken for success.
+        redirect: req.method === 'GET' ? 'follow' : 'manual',
       });
       // The time-out covers the body as well: a stalled body is no reply.
       const body = await res.text();
