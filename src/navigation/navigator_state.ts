@@ -1,0 +1,192 @@
+// The navigation stack. Screens below the top stay mounted; push() answers with the result
+// the pushed route is closed with. Works from React (useNavigator) and from outside it
+// (navigatorKey.currentState).
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { Route, transitionMs, type ModalOptions, type RouteOptions } from './route';
+
+export type RoutePredicate = (route: Route<any>) => boolean;
+
+/** What a modal's builder gets: a way to close that very modal with a result. */
+export interface ModalHandle<T> {
+  close(result?: T): void;
+}
+
+export class NavigatorState extends ChangeNotifier {
+  private stack: Route<any>[] = [];
+  private readonly enterTimers = new Map<Route<any>, ReturnType<typeof setTimeout>>();
+
+  constructor(initial?: ReactNode, options: RouteOptions = {}) {
+    super();
+    if (initial !== undefined) this.add(new Route('page', initial, { transition: 'none', ...options }));
+  }
+
+  get routes(): readonly Route<any>[] {
+    return this.stack;
+  }
+
+  get top(): Route<any> | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** True when there is a route above the first one. */
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(content: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const route = new Route<T>('page', content, options);
+    this.add(route);
+    this.notifyListeners();
+    return route.result;
+  }
+
+  /** Puts a new page in place of the top route, which settles with `result`. */
+  pushReplacement<T = unknown, R = unknown>(content: ReactNode, options: RouteOptions = {}, result?: R): Promise<T | undefined> {
+    const old = this.top;
+    const route = new Route<T>('page', content, options);
+    if (old) this.drop(old, result);
+    this.add(route);
+    this.notifyListeners();
+    return route.result;
+  }
+
+  /** Pushes a page, then removes the routes below it from the top down until `keep` holds. */
+  pushAndRemoveUntil<T = unknown>(content: ReactNode, keep: RoutePredicate, options: RouteOptions = {}): Promise<T | undefined> {
+    const route = new Route<T>('page', content, options);
+    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) {
+      this.drop(this.stack[this.stack.length - 1], undefined);
+    }
+    this.add(route);
+    this.notifyListeners();
+    return route.result;
+  }
+
+  /** Leaves the new page alone on the stack. */
+  pushAndRemoveAll<T = unknown>(content: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(content, () => false, options);
+  }
+
+  /** Closes the top route with `result`; the first route is never popped. */
+  pop<T = unknown>(result?: T): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    this.drop(top, result);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Pop when there is something to pop; answers whether it did. */
+  maybePop<T = unknown>(result?: T): boolean {
+    return this.pop(result);
+  }
+
+  /** Pops until `keep` holds for the top route (the first route always stays). */
+  popUntil(keep: RoutePredicate): void {
+    let changed = false;
+    while (this.canPop() && !keep(this.top!)) {
+      this.drop(this.top!, undefined);
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** Removes one route wherever it stands; nothing when it is no longer on the stack. */
+  removeRoute<T>(route: Route<T>, result?: T): boolean {
+    if (!this.stack.includes(route)) return false;
+    if (this.stack.length === 1) return false;
+    this.drop(route, result);
+    this.notifyListeners();
+    return true;
+  }
+
+  showDialog<T = unknown>(build: (handle: ModalHandle<T>) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+    return this.showModal<T>('dialog', build, options);
+  }
+
+  showModalBottomSheet<T = unknown>(build: (handle: ModalHandle<T>) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+    return this.showModal<T>('sheet', build, options);
+  }
+
+  /** The Android back button: closes the top route (a dialog or sheet first). False: nothing to close. */
+  handleBack(): boolean {
+    return this.maybePop();
+  }
+
+  /** Whether the route is the top of the stack. */
+  isCurrent(route: Route<any>): boolean {
+    return this.top === route;
+  }
+
+  override dispose(): void {
+    for (const t of this.enterTimers.values()) clearTimeout(t);
+    this.enterTimers.clear();
+    super.dispose();
+  }
+
+  private showModal<T>(kind: 'dialog' | 'sheet', build: (handle: ModalHandle<T>) => ReactNode, options: ModalOptions): Promise<T | undefined> {
+    // The route must exist before its content is built, so the handle closes a holder.
+    const holder: { route: Route<T> | null } = { route: null };
+    const handle: ModalHandle<T> = {
+      close: (result?: T) => {
+        if (holder.route) this.removeModal(holder.route, result);
+      },
+    };
+    const route = new Route<T>(kind, build(handle), options);
+    holder.route = route;
+    this.add(route);
+    this.notifyListeners();
+    return route.result;
+  }
+
+  // A modal may close itself even when it is the only route above nothing else.
+  private removeModal<T>(route: Route<T>, result?: T): void {
+    if (!this.stack.includes(route)) return;
+    this.drop(route, result);
+    this.notifyListeners();
+  }
+
+  private add(route: Route<any>): void {
+    this.stack.push(route);
+    const ms = transitionMs(route.transition);
+    if (ms === 0) {
+      route.entered = true;
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.enterTimers.delete(route);
+      route.entered = true;
+      this.notifyListeners();
+    }, ms);
+    this.enterTimers.set(route, timer);
+  }
+
+  private drop(route: Route<any>, result: unknown): void {
+    this.stack = this.stack.filter((r) => r !== route);
+    const timer = this.enterTimers.get(route);
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      this.enterTimers.delete(route);
+    }
+    route.complete(result);
+  }
+}
+
+/** A process-wide handle on the root navigator, for code outside any screen. */
+export class NavigatorKey {
+  private state: NavigatorState | null = null;
+
+  get currentState(): NavigatorState | null {
+    return this.state;
+  }
+
+  attach(state: NavigatorState): void {
+    this.state = state;
+  }
+
+  detach(state: NavigatorState): void {
+    if (this.state === state) this.state = null;
+  }
+}
+
+export const navigatorKey = new NavigatorKey();

@@ -1,0 +1,46 @@
+// Draws the snack bar on screen: floating above the content near the bottom edge.
+import { useEffect, useState } from 'react';
+import { argbToCss, AppColors } from '../shared_theme/app_colors';
+import type { SnackBarMessenger } from './snack_bars';
+
+export function SnackBarHost({ messenger, zIndex }: { messenger: SnackBarMessenger; zIndex: number }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const onChange = () => setTick((t) => t + 1);
+    messenger.addListener(onChange);
+    return () => messenger.removeListener(onChange);
+  }, [messenger]);
+
+  const current = messenger.current;
+  if (!current) return null;
+  const { spec } = current;
+  return (
+    <div
+      className="k-snack-bar-layer"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex, padding: '0 16px 16px', pointerEvents: 'none' }}
+    >
+      <div
+        key={current.id}
+        role="status"
+        aria-live="polite"
+        className="k-snack-bar"
+        style={{
+          pointerEvents: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          background: spec.backgroundColor,
+          color: spec.textColor ?? (spec.backgroundColor ? argbToCss(AppColors.white) : undefined),
+          animation: 'k-snack-in 200ms ease-out both',
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>{spec.content}</div>
+        {spec.action && (
+          <button type="button" className="k-text-button" style={{ fontSize: 14, padding: '4px 8px', color: 'inherit' }} onClick={() => messenger.pressAction(current.id)}>
+            {spec.action.label}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
