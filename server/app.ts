@@ -128,7 +128,6 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalServer>
     }
 
     const match = router.match(method === 'HEAD' ? 'GET' : method, path);
-    if (match === 'wrong-method') throw new HttpError(405, `Method ${method} is not allowed on ${path}`);
     if (match === null) {
       if (opts.staticDir && (method === 'GET' || method === 'HEAD') && !path.startsWith('/api/')) {
         const file = await serveStatic(opts.staticDir, path);

@@ -165,9 +165,11 @@ export class Db {
     if (removed) this.announce({ kind: 'accounts' });
   }
 
-  /** Replace everything with the seed (the start-up seed when none is given). */
+  /** Replace the data with the seed (the start-up seed when none is given); sign-ins stay unless it has sessions. */
   reset(seed?: DemoData): void {
+    const sessions = this.sessionMap;
     this.load(seed ?? this.defaultSeed);
+    if (!(seed ?? this.defaultSeed).sessions) this.sessionMap = sessions;
     this.announce({ kind: 'reset' });
   }
 

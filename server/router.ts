@@ -7,8 +7,6 @@ interface Route {
   handler: Handler;
 }
 
-export type RouteMatch = { handler: Handler; params: string[] } | 'wrong-method' | null;
-
 export class Router {
   private routes: Route[] = [];
 
@@ -17,15 +15,13 @@ export class Router {
     return this;
   }
 
-  /** Params are URL-decoded; a malformed escape throws URIError. */
-  match(method: string, path: string): RouteMatch {
-    let pathMatched = false;
+  /** The first route for the method whose pattern matches; params are URL-decoded (a bad escape throws URIError). */
+  match(method: string, path: string): { handler: Handler; params: string[] } | null {
     for (const route of this.routes) {
+      if (route.method !== method) continue;
       const m = route.pattern.exec(path);
-      if (!m) continue;
-      pathMatched = true;
-      if (route.method === method) return { handler: route.handler, params: m.slice(1).map((p) => decodeURIComponent(p)) };
+      if (m) return { handler: route.handler, params: m.slice(1).map((p) => decodeURIComponent(p)) };
     }
-    return pathMatched ? 'wrong-method' : null;
+    return null;
   }
 }

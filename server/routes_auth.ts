@@ -140,7 +140,8 @@ function forgotPassword(ctx: RequestContext): Reply {
   const { db, codes } = ctx.state;
   const email = emailOf(requireObject(ctx.body));
   // The same reply either way, so the request does not tell who has an account.
-  if (db.accountByEmail(email)) ctx.state.log(`[otp] ${email}: ${codes.issue(email, 'reset', null)}`);
+  const account = db.accountByEmail(email);
+  if (account) ctx.state.log(`[otp] ${email}: ${codes.issue(email, 'reset', { uid: account.uid })}`);
   else ctx.state.log(`[otp] ${email}: no account, no code issued`);
   return json(200, { success: true, message: 'If an account exists for this e-mail, a code was issued', devCode: true });
 }
@@ -151,8 +152,9 @@ async function resetPassword(ctx: RequestContext): Promise<Reply> {
   const email = emailOf(body);
   const code = requireText(body, 'code');
   const password = newPasswordOf(body, 'newPassword');
-  const account = db.accountByEmail(email);
-  if (codes.consume(email, 'reset', code) === null || !account) throw new HttpError(400, 'Invalid or expired code');
+  const granted = codes.consume<{ uid: string }>(email, 'reset', code);
+  const account = granted && db.account(granted.uid);
+  if (!account) throw new HttpError(400, 'Invalid or expired code');
   db.putAccount({ ...account, passwordHash: await hashPassword(password) });
   sessions.revokeAllOf(account.uid);
   return json(200, { success: true });
