@@ -1,0 +1,5 @@
+// App-wide withdrawal object. Withdrawals go straight to the store from the withdraw
+// screen; this holds and offers nothing.
+import { ChangeNotifier } from '../providers/change_notifier';
+
+export class WithdrawalService extends ChangeNotifier {}
