@@ -60,6 +60,11 @@ import {
 } from './pending_writes';
 import { EMIT_ORDER, type ListCollection, type PendingWrite, type StoreReply } from './records';
 import { buildHeaders, fullRefresh, refreshCollection } from './rest_refresh';
+import * as chatOps from './chat_ops';
+import * as feedOps from './feed_ops';
+import * as notificationOps from './notification_ops';
+import { microId, msId } from './op_support';
+import * as socialOps from './social_ops';
 import * as housekeeping from './housekeeping';
 import * as startup from './startup';
 import * as storeSocket from './store_socket';
@@ -631,6 +636,157 @@ export class LocalDatabase extends ChangeNotifier {
   }
 
   // --- feed, social graph, chat and notification operations ---
+
+  // Feed (feed_ops.ts).
+  addFeedPost(post: StoreRecord): Promise<StoreReply> {
+    return feedOps.addFeedPost(this, post);
+  }
+  updateFeedPost(postId: string, fields: StoreRecord): Promise<StoreReply> {
+    return feedOps.updateFeedPost(this, postId, fields);
+  }
+  deleteFeedPost(postId: string): Promise<void> {
+    return feedOps.deleteFeedPost(this, postId);
+  }
+  hidePost(postId: string): void {
+    feedOps.hidePost(this, postId);
+  }
+  isPostHidden(postId: string): boolean {
+    return feedOps.isPostHidden(this, postId);
+  }
+  reportFeedView(postId: string): Promise<void> {
+    return feedOps.reportFeedView(this, postId);
+  }
+  addFeedComment(postId: string, comment: StoreRecord): void {
+    feedOps.addFeedComment(this, postId, comment);
+  }
+  addFeedReply(postId: string, commentKey: string, reply: StoreRecord): void {
+    feedOps.addFeedReply(this, postId, commentKey, reply);
+  }
+  static feedCommentKey(comment: StoreRecord): string {
+    return feedOps.feedCommentKey(comment);
+  }
+  /** A new comment's `cid`: "c" + the time in microseconds, unique within one millisecond. */
+  newCommentId(): string {
+    return microId(this, 'c');
+  }
+  /** A new reply's `rid`: "r" + the time in microseconds, unique within one millisecond. */
+  newReplyId(): string {
+    return microId(this, 'r');
+  }
+  /** A new post's id: "p" + the time in ms (the next free ms when that one was used here). */
+  newPostId(nowMs: number = this.clock.now()): string {
+    return msId(this, 'p', nowMs);
+  }
+  notifyFeedComment(
+    actorName: string,
+    actorUid: string,
+    ownerUid: string,
+    postId: string,
+    text: string,
+    options: feedOps.FeedCommentOptions = {},
+  ): void {
+    feedOps.notifyFeedComment(this, actorName, actorUid, ownerUid, postId, text, options);
+  }
+  notifyPostLike(ownerUid: string, actorUid: string, actorName: string, postId: string): void {
+    feedOps.notifyPostLike(this, ownerUid, actorUid, actorName, postId);
+  }
+  notifyPostComment(targetUid: string, actorUid: string, actorName: string, postId: string, text: string, isReply: boolean): void {
+    feedOps.notifyPostComment(this, targetUid, actorUid, actorName, postId, text, isReply);
+  }
+
+  // Social graph (social_ops.ts).
+  isFriend(uidA: string, uidB: string): boolean {
+    return socialOps.isFriend(this, uidA, uidB);
+  }
+  hasFriendRequest(fromUid: string, toUid: string): boolean {
+    return socialOps.hasFriendRequest(this, fromUid, toUid);
+  }
+  friendRequestsFor(uid: string): StoreRecord[] {
+    return socialOps.friendRequestsFor(this, uid);
+  }
+  sendFriendRequest(fromUid: string, toUid: string): void {
+    socialOps.sendFriendRequest(this, fromUid, toUid);
+  }
+  cancelFriendRequest(fromUid: string, toUid: string): void {
+    socialOps.cancelFriendRequest(this, fromUid, toUid);
+  }
+  acceptFriendRequest(fromUid: string, myUid: string): void {
+    socialOps.acceptFriendRequest(this, fromUid, myUid);
+  }
+  rejectFriendRequest(fromUid: string, myUid: string): void {
+    socialOps.rejectFriendRequest(this, fromUid, myUid);
+  }
+  isFollowing(followerUid: string, followingUid: string): boolean {
+    return socialOps.isFollowing(this, followerUid, followingUid);
+  }
+  followerCount(uid: string): number {
+    return socialOps.followerCount(this, uid);
+  }
+  followingCount(uid: string): number {
+    return socialOps.followingCount(this, uid);
+  }
+  toggleFollow(followerUid: string, followingUid: string): void {
+    socialOps.toggleFollow(this, followerUid, followingUid);
+  }
+  isBlocked(uidA: string, uidB: string): boolean {
+    return socialOps.isBlocked(this, uidA, uidB);
+  }
+  blockUser(myUid: string, otherUid: string): void {
+    socialOps.blockUser(this, myUid, otherUid);
+  }
+  unblockUser(myUid: string, otherUid: string): void {
+    socialOps.unblockUser(this, myUid, otherUid);
+  }
+  isAdminUser(uid: string): boolean {
+    return socialOps.isAdminUser(this, uid);
+  }
+
+  // Chat (chat_ops.ts).
+  sendMessage(fromUid: string, toUid: string, text: string, fromName: string, options: chatOps.SendMessageOptions = {}): void {
+    chatOps.sendMessage(this, fromUid, toUid, text, fromName, options);
+  }
+  messagesWith(myUid: string, peerUid: string): StoreRecord[] {
+    return chatOps.messagesWith(this, myUid, peerUid);
+  }
+  conversationsFor(myUid: string): StoreRecord[] {
+    return chatOps.conversationsFor(this, myUid);
+  }
+  unreadCountWith(myUid: string, peerUid: string): number {
+    return chatOps.unreadCountWith(this, myUid, peerUid);
+  }
+  markConversationRead(myUid: string, peerUid: string): void {
+    chatOps.markConversationRead(this, myUid, peerUid);
+  }
+  deleteMessageFor(messageId: string, uid: string): Promise<void> {
+    return chatOps.deleteMessageFor(this, messageId, uid);
+  }
+  deleteMessageForEveryone(messageId: string, uid: string): Promise<void> {
+    return chatOps.deleteMessageForEveryone(this, messageId, uid);
+  }
+  deleteConversationWith(myUid: string, peerUid: string): void {
+    chatOps.deleteConversationWith(this, myUid, peerUid);
+  }
+
+  // Notifications (notification_ops.ts).
+  /** The one addressing rule of alerts (bell count, mark-all-read, Alerts screen). */
+  static isNotificationAddressedTo(record: StoreRecord, uid: string): boolean {
+    return notificationOps.isNotificationAddressedTo(record, uid);
+  }
+  _pushNotification(record: StoreRecord): void {
+    notificationOps.pushNotification(this, record);
+  }
+  markNotificationsRead(uid: string): void {
+    notificationOps.markNotificationsRead(this, uid);
+  }
+  markNotificationRead(id: string): void {
+    notificationOps.markNotificationRead(this, id);
+  }
+  deleteNotification(id: string): Promise<StoreReply> {
+    return notificationOps.deleteNotification(this, id);
+  }
+  _removeFriendRequestNotifications(actorUid: string, targetUid: string): void {
+    notificationOps.removeFriendRequestNotifications(this, actorUid, targetUid);
+  }
 
   // --- real-time channel, housekeeping and start-up ---
 

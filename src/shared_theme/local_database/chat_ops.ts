@@ -1,0 +1,167 @@
+// One-to-one chat: every message is one record of `messages`. Sending, the conversation
+// list, unread counts, read marks, and deleting for oneself or for everyone.
+import type { LocalDatabase } from './local_database';
+import { copyRecord, type StoreRecord } from './json';
+import { keyText } from './records';
+import { asText, listOf, msId, recordsOf, removeFromList, timeValue } from './op_support';
+import { pushNotification } from './notification_ops';
+
+/** Chat photos are kept seven days. */
+export const PHOTO_LIFETIME_MS = 604_800_000;
+export const DELETED_MESSAGE_TEXT = 'This message was deleted';
+export const PHOTO_ALERT_TEXT = '📷 Photo';
+
+export interface SendMessageOptions {
+  imageBase64?: string | null;
+}
+
+function between(m: StoreRecord, a: unknown, b: unknown): boolean {
+  return (m.fromUid === a && m.toUid === b) || (m.fromUid === b && m.toUid === a);
+}
+
+function deletedFor(m: StoreRecord, uid: unknown): boolean {
+  return listOf(m.deletedFor).includes(uid);
+}
+
+function involves(m: StoreRecord, uid: unknown): boolean {
+  return m.fromUid === uid || m.toUid === uid;
+}
+
+export function sendMessage(
+  db: LocalDatabase,
+  fromInput: unknown,
+  toInput: unknown,
+  textInput: unknown,
+  nameInput: unknown,
+  { imageBase64 }: SendMessageOptions = {},
+): void {
+  const fromUid = asText(fromInput);
+  const toUid = asText(toInput);
+  const text = asText(textInput).trim();
+  const image = typeof imageBase64 === 'string' && imageBase64 !== '' ? imageBase64 : null;
+  if (fromUid === '' || toUid === '' || (text === '' && image === null)) return;
+  const fromName = asText(nameInput);
+  const now = db.clock.now();
+  const message: StoreRecord = {
+    id: msId(db, 'm', now),
+    fromUid,
+    toUid,
+    fromName,
+    text,
+    at: now,
+    read: false,
+    syncing: true,
+  };
+  if (image !== null) {
+    message.image = image;
+    message.expiresAt = now + PHOTO_LIFETIME_MS;
+  }
+  db.messages.push(message);
+  db._emitStreamFor('messages');
+  db.notifyListeners();
+  db._scheduleCacheSave();
+  void db.saveData('messages', message).catch(() => undefined);
+  if (toUid === fromUid) return;
+  pushNotification(db, {
+    id: msId(db, 'nt', now),
+    title: fromName,
+    body: text === '' ? PHOTO_ALERT_TEXT : text,
+    type: 'message',
+    targetUids: [toUid],
+    actorUid: fromUid,
+    actorName: fromName,
+    at: now,
+    isRead: false,
+  });
+}
+
+/** The messages between two users that `myUid` has not deleted, oldest first. */
+export function messagesWith(db: LocalDatabase, myUid: unknown, peerUid: unknown): StoreRecord[] {
+  return recordsOf(db.messages)
+    .filter((m) => between(m, myUid, peerUid) && !deletedFor(m, myUid))
+    .sort((a, b) => timeValue(a.at) - timeValue(b.at));
+}
+
+/**
+ * The newest message with each peer, newest first. Only messages of `myUid` that it has not
+ * deleted count, so a cleared conversation stays gone when a refresh brings its records back.
+ */
+export function conversationsFor(db: LocalDatabase, myUid: unknown): StoreRecord[] {
+  const newestFirst = recordsOf(db.messages)
+    .filter((m) => involves(m, myUid) && !deletedFor(m, myUid))
+    .sort((a, b) => timeValue(b.at) - timeValue(a.at));
+  const peers = new Set<string>();
+  const result: StoreRecord[] = [];
+  for (const m of newestFirst) {
+    const peer = keyText(m.fromUid === myUid ? m.toUid : m.fromUid);
+    if (peer === '' || peers.has(peer)) continue;
+    peers.add(peer);
+    result.push(m);
+  }
+  return result;
+}
+
+/** Unread messages from the peer to me; ones I deleted for myself do not count. */
+export function unreadCountWith(db: LocalDatabase, myUid: unknown, peerUid: unknown): number {
+  return recordsOf(db.messages).filter(
+    (m) => m.fromUid === peerUid && m.toUid === myUid && m.read !== true && !deletedFor(m, myUid),
+  ).length;
+}
+
+export function markConversationRead(db: LocalDatabase, myUid: unknown, peerUid: unknown): void {
+  let changed = false;
+  for (const m of recordsOf(db.messages)) {
+    if (m.fromUid !== peerUid || m.toUid !== myUid || m.read === true) continue;
+    m.read = true;
+    changed = true;
+    void db.saveData('messages', copyRecord(m)).catch(() => undefined);
+  }
+  if (!changed) return;
+  db._emitStreamFor('messages');
+  db.notifyListeners();
+}
+
+function findMessage(db: LocalDatabase, messageId: unknown): StoreRecord | undefined {
+  if (messageId === undefined || messageId === null) return undefined;
+  return recordsOf(db.messages).find((m) => m.id === messageId);
+}
+
+export async function deleteMessageFor(db: LocalDatabase, messageId: unknown, uidInput: unknown): Promise<void> {
+  const uid = asText(uidInput);
+  const message = findMessage(db, messageId);
+  if (!message || uid === '') return;
+  const list = [...listOf(message.deletedFor)];
+  if (!list.includes(uid)) list.push(uid);
+  message.deletedFor = list;
+  await db.saveData('messages', message);
+  db._emitStreamFor('messages');
+  db.notifyListeners();
+}
+
+export async function deleteMessageForEveryone(db: LocalDatabase, messageId: unknown, uidInput: unknown): Promise<void> {
+  const uid = asText(uidInput);
+  const message = findMessage(db, messageId);
+  // Only the sender may take a message back.
+  if (!message || uid === '' || message.fromUid !== uid) return;
+  message.text = DELETED_MESSAGE_TEXT;
+  message.isDeleted = true;
+  message.image = null;
+  await db.saveData('messages', message);
+  db._emitStreamFor('messages');
+  db.notifyListeners();
+}
+
+export function deleteConversationWith(db: LocalDatabase, myInput: unknown, peerInput: unknown): void {
+  const myUid = asText(myInput);
+  const peerUid = asText(peerInput);
+  if (myUid === '' || peerUid === '') return;
+  const conversation = recordsOf(db.messages).filter((m) => between(m, myUid, peerUid));
+  for (const m of conversation) {
+    if (keyText(m.id) === '') continue;
+    // The server keeps the records, marked as deleted for me.
+    void db.saveData('messages', { id: m.id, deletedFor: [...listOf(m.deletedFor), myUid] }).catch(() => undefined);
+  }
+  removeFromList(db.messages, new Set(conversation));
+  db._emitStreamFor('messages');
+  db.notifyListeners();
+}

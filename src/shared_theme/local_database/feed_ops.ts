@@ -1,0 +1,196 @@
+// The feed: posts with their likes, comments and replies inside them, hidden posts, view
+// reports once per device, and the like and comment alerts. Every change is local first
+// and then goes through the pending-write queue.
+import type { LocalDatabase } from './local_database';
+import { copyRecord, type StoreRecord } from './json';
+import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
+import { asText, listOf, msId, recordsOf, removeFromList } from './op_support';
+import { pushNotification } from './notification_ops';
+
+export const REPORTED_VIEW_IDS_PREF = 'reported_view_ids';
+/** Longest comment text quoted in a comment alert. */
+export const ALERT_QUOTE_LENGTH = 60;
+
+function findPost(db: LocalDatabase, postId: unknown): StoreRecord | undefined {
+  const id = asText(postId);
+  if (id === '') return undefined;
+  return recordsOf(db.feed).find((p) => keyText(p.id) === id);
+}
+
+/** A comment's key: its `cid`, else uid + "_" + at (a missing value reads "null"). */
+export function feedCommentKey(comment: unknown): string {
+  if (!isRecord(comment)) return 'null_null';
+  const cid = keyText(comment.cid);
+  if (cid !== '') return cid;
+  const part = (v: unknown) => (v === null || v === undefined ? 'null' : String(v));
+  return part(comment.uid) + '_' + part(comment.at);
+}
+
+export function addFeedPost(db: LocalDatabase, post: StoreRecord): Promise<StoreReply> {
+  if (!isRecord(post)) return Promise.resolve(noReply());
+  post.syncing = true;
+  if (recordKey(post) !== null) db.upsertLocal('feed', post);
+  return db.saveData('feed', post);
+}
+
+export function updateFeedPost(db: LocalDatabase, postId: unknown, fields: StoreRecord): Promise<StoreReply> {
+  // Without a post id there is nothing the write could change.
+  if (!isRecord(fields) || asText(postId) === '') {
+    return Promise.resolve(noReply());
+  }
+  fields.id = postId;
+  return db.saveData('feed', fields);
+}
+
+export async function deleteFeedPost(db: LocalDatabase, postId: unknown): Promise<void> {
+  removeFromList(db.feed, new Set(db.feed.filter((p) => isRecord(p) && p.id === postId)));
+  db._emitStreamFor('feed');
+  db.notifyListeners();
+  const id = asText(postId);
+  if (id !== '') await db.deleteData('feed', id);
+}
+
+export function hidePost(db: LocalDatabase, postId: unknown): void {
+  const id = asText(postId);
+  if (id === '' || db.hiddenPostIds.has(id)) return;
+  db.hiddenPostIds.add(id);
+  // The list is unchanged; the event makes the screens filter again.
+  db._emitStreamFor('feed');
+  db.notifyListeners();
+}
+
+export function isPostHidden(db: LocalDatabase, postId: unknown): boolean {
+  return db.hiddenPostIds.has(asText(postId));
+}
+
+/** Counts a view once per device and post; the drain reports it to the server. */
+export async function reportFeedView(db: LocalDatabase, postId: unknown): Promise<void> {
+  const id = asText(postId);
+  if (id === '' || db.reportedViewIds.has(id)) return;
+  db.reportedViewIds.add(id);
+  try {
+    await db.prefs.setStringList(REPORTED_VIEW_IDS_PREF, [...db.reportedViewIds]);
+  } catch {
+    // the view still counts in this run
+  }
+  const post = findPost(db, id);
+  if (post) {
+    const views: unknown = post.views;
+    post.views = (typeof views === 'number' && Number.isFinite(views) ? Math.trunc(views) : 0) + 1;
+    db._emitStreamFor('feed');
+    db.notifyListeners();
+  }
+  const entry: PendingWrite = { collection: 'feed', id, view: true, attempts: 0, nextAttemptAt: db.clock.now() };
+  await db._enqueuePendingWrite(entry);
+}
+
+function putComments(db: LocalDatabase, post: StoreRecord, postId: unknown, comments: unknown[]): void {
+  post.comments = comments;
+  db._emitStreamFor('feed');
+  db.notifyListeners();
+  // The server gets the post's whole comment list.
+  void updateFeedPost(db, postId, { comments }).catch(() => undefined);
+}
+
+export function addFeedComment(db: LocalDatabase, postId: unknown, comment: StoreRecord): void {
+  const post = findPost(db, postId);
+  if (!post || !isRecord(comment)) return;
+  const comments = [...listOf(post.comments), copyRecord(comment)];
+  putComments(db, post, post.id, comments);
+}
+
+export function addFeedReply(db: LocalDatabase, postId: unknown, commentKey: unknown, reply: StoreRecord): void {
+  const post = findPost(db, postId);
+  if (!post || !isRecord(reply)) return;
+  const key = asText(commentKey);
+  const comments = [...listOf(post.comments)];
+  const at = comments.findIndex((c) => isRecord(c) && feedCommentKey(c) === key);
+  if (at < 0) return;
+  const comment = copyRecord(comments[at] as StoreRecord);
+  comment.replies = [...listOf(comment.replies), copyRecord(reply)];
+  comments[at] = comment;
+  putComments(db, post, post.id, comments);
+}
+
+/** "…" after the first 60 characters of a longer text (a character is a code point). */
+function quote(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > ALERT_QUOTE_LENGTH ? chars.slice(0, ALERT_QUOTE_LENGTH).join('') + '…' : text;
+}
+
+export interface FeedCommentOptions {
+  isReply?: boolean;
+  replyTargetUid?: string | null;
+}
+
+export function notifyFeedComment(
+  db: LocalDatabase,
+  actorName: unknown,
+  actorUid: unknown,
+  ownerUid: unknown,
+  postId: unknown,
+  text: unknown,
+  { isReply = false, replyTargetUid }: FeedCommentOptions = {},
+): void {
+  const reply = isReply === true;
+  const replyTarget = asText(replyTargetUid);
+  const target = reply && replyTarget !== '' ? replyTarget : asText(ownerUid);
+  const actor = asText(actorUid);
+  if (target === '' || actor === '' || target === actor) return;
+  notifyPostComment(db, target, actor, actorName, postId, text, reply);
+}
+
+export function notifyPostComment(
+  db: LocalDatabase,
+  targetInput: unknown,
+  actorInput: unknown,
+  actorNameInput: unknown,
+  postId: unknown,
+  textInput: unknown,
+  isReply: unknown,
+): void {
+  const target = asText(targetInput);
+  const actorUid = asText(actorInput);
+  if (target === '' || actorUid === '' || target === actorUid) return;
+  const actorName = asText(actorNameInput);
+  const reply = isReply === true;
+  const now = db.clock.now();
+  pushNotification(db, {
+    id: msId(db, 'nt', now),
+    title: reply ? 'New reply' : 'New comment',
+    body: actorName + ' ' + (reply ? 'replied to your comment' : 'commented on your post') + ': ' + quote(asText(textInput)),
+    type: 'comment',
+    targetUids: [target],
+    postId: asText(postId),
+    actorUid,
+    actorName,
+    at: now,
+    isRead: false,
+  });
+}
+
+export function notifyPostLike(
+  db: LocalDatabase,
+  ownerInput: unknown,
+  actorInput: unknown,
+  actorNameInput: unknown,
+  postId: unknown,
+): void {
+  const owner = asText(ownerInput);
+  const actorUid = asText(actorInput);
+  if (owner === '' || actorUid === '' || owner === actorUid) return;
+  const actorName = asText(actorNameInput);
+  const now = db.clock.now();
+  pushNotification(db, {
+    id: msId(db, 'nt', now),
+    title: 'New like',
+    body: actorName + ' liked your post',
+    type: 'like',
+    targetUids: [owner],
+    postId: asText(postId),
+    actorUid,
+    actorName,
+    at: now,
+    isRead: false,
+  });
+}

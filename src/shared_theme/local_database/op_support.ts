@@ -1,0 +1,68 @@
+// Small helpers shared by the feed, social, chat and notification operations.
+import type { LocalDatabase } from './local_database';
+import { isRecord } from './records';
+import type { StoreRecord } from './json';
+
+/**
+ * An input that should be a text, read leniently: texts as they are, numbers and booleans
+ * in their text form, anything else (missing, null, objects) as the empty text.
+ */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A list field of a record; anything that is not a list reads as empty. */
+export function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A time field read as milliseconds; missing or not a number counts as 0. */
+export function timeValue(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The records of a list, skipping anything that is not an object (bad cached data). */
+export function recordsOf(list: readonly unknown[]): StoreRecord[] {
+  return list.filter(isRecord);
+}
+
+/** Removes the given objects from a list in place (by identity); true when any went. */
+export function removeFromList(list: unknown[], drop: ReadonlySet<unknown>): boolean {
+  let write = 0;
+  for (let read = 0; read < list.length; read++) {
+    const item = list[read];
+    if (!drop.has(item)) list[write++] = item;
+  }
+  const removed = write < list.length;
+  list.length = write;
+  return removed;
+}
+
+// Ids made on this device are a prefix and a time. Two made within one millisecond (or one
+// microsecond) would share an id, and the second write would overwrite the first record,
+// so each store hands out strictly growing values per prefix.
+const lastIssued = new WeakMap<LocalDatabase, Map<string, number>>();
+
+function nextValue(db: LocalDatabase, series: string, value: number): number {
+  let issued = lastIssued.get(db);
+  if (!issued) {
+    issued = new Map();
+    lastIssued.set(db, issued);
+  }
+  const last = issued.get(series);
+  const next = last !== undefined && value <= last ? last + 1 : value;
+  issued.set(series, next);
+  return next;
+}
+
+/** prefix + the time in ms; the next free millisecond when that id was handed out already. */
+export function msId(db: LocalDatabase, prefix: string, nowMs: number): string {
+  return prefix + String(nextValue(db, prefix, Math.trunc(nowMs)));
+}
+
+/** prefix + the current time in microseconds, unique within one millisecond. */
+export function microId(db: LocalDatabase, prefix: string): string {
+  return prefix + String(nextValue(db, 'µ', Math.trunc(db.clock.now()) * 1000));
+}
