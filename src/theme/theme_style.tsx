@@ -1,8 +1,7 @@
-// Installs a theme's style sheet for the whole document.
-import { useMemo } from 'react';
+// Installs a theme's style sheet (and the glass kit's shared rules) for the whole document.
+import { GLASS_KIT_CSS } from '../shared_theme/glass_widgets/kit_css';
 import type { Theme } from './app_theme';
 
 export function ThemeStyle({ theme }: { theme: Theme }) {
-  const css = useMemo(() => theme.css, [theme]);
-  return <style data-kovra-theme={theme.brightness}>{css}</style>;
+  return <style data-kovra-theme={theme.brightness}>{theme.css + GLASS_KIT_CSS}</style>;
 }

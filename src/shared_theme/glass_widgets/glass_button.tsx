@@ -1,0 +1,66 @@
+import { argbToCss, AppColors } from '../app_colors';
+import type { IconType } from './icon';
+import { CircularProgress } from './progress';
+
+export interface GlassButtonProps {
+  label: string;
+  /** Absent: the button is disabled. */
+  onPressed?: () => void;
+  icon?: IconType;
+  /** Absent: the button's own height. */
+  height?: number;
+  /** CSS colour; primary when absent. */
+  color?: string;
+  isLoading?: boolean;
+  /** Stretch to the width of the parent (the row itself stays as narrow as its content). */
+  fullWidth?: boolean;
+}
+
+export function GlassButton({ label, onPressed, icon: Icon, height, color, isLoading = false, fullWidth = false }: GlassButtonProps) {
+  const disabled = onPressed === undefined;
+  const white = argbToCss(AppColors.white);
+  return (
+    <button
+      type="button"
+      className="k-raised-button k-glass-button"
+      disabled={disabled}
+      onClick={onPressed}
+      style={{
+        // Disabled buttons take the theme's disabled look instead of the colour.
+        background: disabled ? undefined : (color ?? argbToCss(AppColors.primary)),
+        borderRadius: 14,
+        padding: '12px 20px',
+        height,
+        boxSizing: 'border-box',
+        width: fullWidth ? '100%' : undefined,
+      }}
+    >
+      <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+        {isLoading ? (
+          <span style={{ marginRight: 10, display: 'inline-flex' }}>
+            <CircularProgress size={18} strokeWidth={2.4} color={white} />
+          </span>
+        ) : (
+          Icon && (
+            <span style={{ marginRight: 8, display: 'inline-flex' }}>
+              <Icon size={18} aria-hidden />
+            </span>
+          )
+        )}
+        <span style={{ fontWeight: 900 }}>{label.toUpperCase()}</span>
+      </span>
+    </button>
+  );
+}
+
+export interface PrimaryButtonProps {
+  label: string;
+  icon?: IconType;
+  onPressed?: () => void;
+  isLoading?: boolean;
+  fullWidth?: boolean;
+}
+
+export function PrimaryButton({ label, icon, onPressed, isLoading, fullWidth }: PrimaryButtonProps) {
+  return <GlassButton label={label} icon={icon} onPressed={onPressed} isLoading={isLoading} color={argbToCss(AppColors.primary)} fullWidth={fullWidth} />;
+}
