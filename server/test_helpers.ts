@@ -44,11 +44,8 @@ export async function login(server: LocalServer, email: string, password = 'demo
 
 const openSockets = new Set<Socket>();
 
-/** A connected client socket; `closeSockets()` closes every one of them. */
-export async function connectSocket(
-  server: LocalServer,
-  opts: { token?: string; header?: string } = {},
-): Promise<Socket> {
+/** A client socket that is connecting (listen before it connects); `closeSockets()` closes it. */
+export function openSocket(server: LocalServer, opts: { token?: string; header?: string } = {}): Socket {
   const socket = connect(server.url, {
     transports: ['websocket'],
     reconnection: false,
@@ -57,11 +54,20 @@ export async function connectSocket(
     extraHeaders: opts.header !== undefined ? { Authorization: `Bearer ${opts.header}` } : {},
   });
   openSockets.add(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
+  return socket;
+}
+
+export function connected(socket: Socket): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    if (socket.connected) return resolve(socket);
+    socket.once('connect', () => resolve(socket));
     socket.once('connect_error', reject);
   });
-  return socket;
+}
+
+/** A connected client socket; `closeSockets()` closes every one of them. */
+export async function connectSocket(server: LocalServer, opts: { token?: string; header?: string } = {}): Promise<Socket> {
+  return connected(openSocket(server, opts));
 }
 
 export function closeSockets(): void {
