@@ -32,13 +32,11 @@ describe('refused writes change nothing', () => {
     ["overwrite another user's record", 'demo', 'POST', '/api/users', () => ({ uid: 'demo-user-2', name: 'Hacked' }), 403, /own user record/],
     ["another user's record under my uid", 'demo', 'POST', '/api/users', () => ({ id: 'demo-user-2', uid: 'demo-user-1', name: 'Hacked' }), 403, /own user record/],
     ["change the text of another user's post", 'demo', 'POST', '/api/feed', () => ({ ...record('feed', 'p-demo-1'), text: 'mine now' }), 403, /like or comment/],
-    ["remove another user's like", 'demo', 'POST', '/api/feed', () => ({ id: 'p-demo-1', likes: [] }), 403, /own like/],
     ['post as another user', 'demo', 'POST', '/api/feed', () => ({ id: 'p-x', userId: 'demo-user-2', text: 'hi' }), 403, /author/],
     ["delete another user's post", 'demo', 'DELETE', '/api/feed/p-demo-1', () => undefined, 403, /author/],
     ['send a message as another user', 'demo', 'POST', '/api/messages', () => ({ id: 'm-x', fromUid: 'demo-user-2', toUid: 'demo-user-1', text: 'hi' }), 403, /sender/],
     ['edit a received message', 'demo', 'POST', '/api/messages', () => ({ ...record('messages', 'm-demo-3'), text: 'edited' }), 403, /mark a received message read/],
     ['mark read a message between others', 'sakib', 'POST', '/api/messages', () => ({ ...record('messages', 'm-demo-3'), read: true }), 403, /not yours/],
-    ['delete a message for the other user', 'demo', 'POST', '/api/messages', () => ({ id: 'm-demo-1', deletedFor: ['demo-user-2'] }), 403, /for yourself/],
     ['accept my own friend request', 'mim', 'POST', '/api/friends', () => ({ ...record('friends', 'frplayer-6demo-user-1'), status: 'accepted' }), 403, /received it/],
     ['accept a request that was never sent', 'demo', 'POST', '/api/friends', () => ({ id: 'frplayer-5demo-user-1', fromUid: 'player-5', toUid: 'demo-user-1', status: 'accepted' }), 404, /No friend request/],
     ['send a request already accepted', 'demo', 'POST', '/api/friends', () => ({ id: 'frdemo-user-1player-4', fromUid: 'demo-user-1', toUid: 'player-4', status: 'accepted' }), 403, /received it/],
@@ -99,6 +97,9 @@ describe('accepted writes', () => {
     ['own profile, keeping balances and role', 'demo', '/api/users', () => ({ uid: 'demo-user-1', name: 'New Name', profileImage: 'https://x.test/a.png', balance: 99999, winBalance: 99999, totalDeposited: 1, role: 'admin', isBanned: false }), 'users', 'demo-user-1', { name: 'New Name', profileImage: 'https://x.test/a.png', balance: 500, winBalance: 150, totalDeposited: 800, role: 'user' }],
     ['push token on the own record', 'demo', '/api/users', () => ({ uid: 'demo-user-1', fcmToken: 'tok' }), 'users', 'demo-user-1', { fcmToken: 'tok' }],
     ["a like on another user's post", 'demo', '/api/feed', () => ({ id: 'p-demo-3', likes: ['demo-user-1'] }), 'feed', 'p-demo-3', { likes: ['demo-user-1'], text: '8 kills in Bermuda. The new map rotation is great.' }],
+    ["an unlike that keeps others' likes", 'demo', '/api/feed', () => ({ id: 'p-demo-1', likes: [] }), 'feed', 'p-demo-1', { likes: ['player-3'] }],
+    ["a like on another user's behalf is ignored", 'demo', '/api/feed', () => ({ id: 'p-demo-3', likes: ['demo-user-2'] }), 'feed', 'p-demo-3', { likes: [] }],
+    ['a deletion for the other user is ignored', 'demo', '/api/messages', () => ({ id: 'm-demo-1', deletedFor: ['demo-user-2', 'demo-user-1'] }), 'messages', 'm-demo-1', { deletedFor: ['demo-user-1'] }],
     ["a comment on another user's post", 'demo', '/api/feed', () => ({ id: 'p-demo-3', comments: [{ cid: 'c1', uid: 'demo-user-1', name: 'Demo Player', text: 'GG', at: 1, replies: [] }] }), 'feed', 'p-demo-3', { comments: [{ cid: 'c1', uid: 'demo-user-1', name: 'Demo Player', text: 'GG', at: 1, replies: [] }] }],
     ['a new post starts with no likes and no views', 'demo', '/api/feed', () => ({ id: 'p-new', userId: 'demo-user-1', userName: 'Demo Player', text: 'hello', image: null, likes: ['x', 'y'], comments: [], views: 500, createdAt: 1700000000000, timestamp: 1700000000000, syncing: true }), 'feed', 'p-new', { likes: [], views: 0, text: 'hello', createdAt: 1700000000000 }],
     ['views are counted by the server', 'demo', '/api/feed', () => ({ id: 'p-demo-2', views: 1000, text: 'edited' }), 'feed', 'p-demo-2', { views: 31, text: 'edited' }],
@@ -123,6 +124,30 @@ describe('accepted writes', () => {
     expect(reply.body.data).toMatchObject(expected);
     expect(server.db.get(collection, id)).toMatchObject(expected);
     expect(server.db.get(collection, id)).not.toHaveProperty('syncing');
+  });
+
+  it('two users liking from the same old copy both count', async () => {
+    const old = record('feed', 'p-demo-3');
+    await api(server, 'POST', '/api/feed', { token: tokens.demo, body: { id: old.id, likes: [...(old.likes as string[]), 'demo-user-1'] } });
+    await api(server, 'POST', '/api/feed', { token: tokens.rafi, body: { id: old.id, likes: [...(old.likes as string[]), 'demo-user-2'] } });
+    expect(record('feed', 'p-demo-3').likes).toEqual(['demo-user-1', 'demo-user-2']);
+  });
+
+  it("a read mark sent with a stale copy keeps the sender's changes", async () => {
+    const stale = record('messages', 'm-demo-3');
+    server.db.put('messages', { ...stale, text: 'This message was deleted', isDeleted: true, deletedFor: ['demo-user-2'] });
+    const reply = await api(server, 'POST', '/api/messages', { token: tokens.demo, body: { ...stale, read: true, deletedFor: [] } });
+    expect(reply.status).toBe(200);
+    expect(record('messages', 'm-demo-3')).toMatchObject({ read: true, text: 'This message was deleted', isDeleted: true, deletedFor: ['demo-user-2'] });
+  });
+
+  it('drops a photo whose seven days are over when the message is written again', async () => {
+    server.db.put('messages', { ...record('messages', 'm-demo-3'), image: 'aGVsbG8=', expiresAt: Date.now() - 1000 });
+    const { image: _image, expiresAt: _expiresAt, ...copy } = record('messages', 'm-demo-3');
+    const reply = await api(server, 'POST', '/api/messages', { token: tokens.demo, body: { ...copy, read: true } });
+    expect(reply.status).toBe(200);
+    expect(record('messages', 'm-demo-3')).not.toHaveProperty('image');
+    expect(record('messages', 'm-demo-3')).not.toHaveProperty('expiresAt');
   });
 
   it('a withdrawal is pending and holds its amount back from the win balance', async () => {

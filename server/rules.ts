@@ -69,11 +69,25 @@ function bad(message: string): never {
   throw new HttpError(400, message);
 }
 
-function onlyChanges(stored: JsonRecord, incoming: JsonRecord, allowed: string[], message: string): string[] {
+/**
+ * A change by a user with limited rights: the allowed fields are taken, the others keep their
+ * stored values (the app resends whole records, which may be stale). A write that would change
+ * only fields the user may not change is refused.
+ */
+function limitedUpdate(stored: JsonRecord, incoming: JsonRecord, allowed: string[], message: string): JsonRecord {
   const changed = changedKeys(stored, incoming);
-  const refused = changed.filter((k) => !allowed.includes(k));
-  if (refused.length > 0) forbid(`${message} (${refused.join(', ')})`);
-  return changed;
+  const permitted = changed.filter((k) => allowed.includes(k));
+  if (changed.length > 0 && permitted.length === 0) forbid(`${message} (${changed.join(', ')})`);
+  const out = { ...stored };
+  for (const k of permitted) out[k] = incoming[k];
+  return out;
+}
+
+/** The stored list with only the user's own uid added or removed as the sent list says; other uids are ignored. */
+function mergeOwn(stored: unknown, sent: string[], uid: string): string[] {
+  const list = Array.isArray(stored) ? stored.map(text) : [];
+  if (!sent.includes(uid)) return list.filter((x) => x !== uid);
+  return list.includes(uid) ? list : [...list, uid];
 }
 
 function keepFields(stored: JsonRecord, incoming: JsonRecord, fields: string[], message: string): void {
@@ -85,15 +99,6 @@ function keepFields(stored: JsonRecord, incoming: JsonRecord, fields: string[], 
 function textList(value: unknown, field: string): string[] {
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) bad(`${field} must be a list of texts`);
   return value as string[];
-}
-
-/** True when the two lists differ only by the given uid (added or removed). */
-function differsOnlyBy(before: unknown, after: string[], uid: string): boolean {
-  const a = new Set(Array.isArray(before) ? before.map(text) : []);
-  const b = new Set(after);
-  for (const x of a) if (!b.has(x) && x !== uid) return false;
-  for (const x of b) if (!a.has(x) && x !== uid) return false;
-  return true;
 }
 
 function positiveAmount(value: unknown): number {
@@ -185,15 +190,13 @@ const feed: Rule = {
     const changes = { ...incoming };
     delete changes.views; // counted by the server from view reports
     checkPostLists(changes);
+    // Likes are merged by the user's own uid, so two users liking at once both count.
+    if ('likes' in changes) changes.likes = mergeOwn(stored.likes, changes.likes as string[], ctx.uid);
     if (text(stored.userId) === ctx.uid) {
       keepFields(stored, changes, ['userId'], 'A post keeps its author');
-    } else {
-      onlyChanges(stored, changes, ['likes', 'comments'], "You can only like or comment on other users' posts");
-      if ('likes' in changes && !differsOnlyBy(stored.likes, changes.likes as string[], ctx.uid)) {
-        forbid('You can only add or remove your own like');
-      }
+      return { record: { ...stored, ...changes } };
     }
-    return { record: { ...stored, ...changes } };
+    return { record: limitedUpdate(stored, changes, ['likes', 'comments'], "You can only like or comment on other users' posts") };
   },
   remove(ctx, stored) {
     if (text(stored.userId) !== ctx.uid) forbid('Only the author can delete a post');
@@ -213,21 +216,23 @@ const messages: Rule = {
   },
   update(ctx, stored, incoming) {
     keepFields(stored, incoming, ['fromUid', 'toUid'], 'A message keeps its sender and receiver');
-    if ('deletedFor' in incoming && !differsOnlyBy(stored.deletedFor, textList(incoming.deletedFor, 'deletedFor'), ctx.uid)) {
-      forbid('You can only delete a message for yourself');
-    }
-    const photoExpired = num(stored.expiresAt) > 0 && num(stored.expiresAt) <= ctx.now;
-    const clearsExpired = (k: string) => photoExpired && (k === 'image' || k === 'expiresAt') && incoming[k] == null;
+    const changes = { ...incoming };
+    if ('deletedFor' in changes) changes.deletedFor = mergeOwn(stored.deletedFor, textList(changes.deletedFor, 'deletedFor'), ctx.uid);
+    let record: JsonRecord;
     if (text(stored.fromUid) === ctx.uid) {
-      onlyChanges(stored, incoming, ['text', 'isDeleted', 'image', 'expiresAt', 'deletedFor', 'fromName'], 'A sent message can only be edited or deleted');
+      record = limitedUpdate(stored, changes, ['text', 'isDeleted', 'image', 'expiresAt', 'deletedFor', 'fromName'], 'A sent message can only be edited or deleted');
     } else if (text(stored.toUid) === ctx.uid) {
-      const expiredPhoto = changedKeys(stored, incoming).filter(clearsExpired);
-      const changed = onlyChanges(stored, incoming, ['read', 'deletedFor', ...expiredPhoto], 'You can only mark a received message read or delete it for yourself');
-      if (changed.includes('read') && incoming.read !== true) forbid('A read message stays read');
+      if (changes.read !== true) delete changes.read; // read stays read
+      record = limitedUpdate(stored, changes, ['read', 'deletedFor'], 'You can only mark a received message read or delete it for yourself');
     } else {
       forbid('This message is not yours');
     }
-    return { record: { ...stored, ...incoming } };
+    // A photo is kept seven days; after that either side's write drops it, as the app does.
+    if (num(record.expiresAt) > 0 && num(record.expiresAt) <= ctx.now) {
+      delete record.image;
+      delete record.expiresAt;
+    }
+    return { record };
   },
   remove(ctx, stored) {
     if (text(stored.fromUid) !== ctx.uid) forbid('Only the sender can delete a message');
@@ -248,14 +253,13 @@ const friends: Rule = {
   update(ctx, stored, incoming) {
     keepFields(stored, incoming, ['fromUid', 'toUid'], 'A friend request keeps its sender and receiver');
     if (text(stored.toUid) === ctx.uid) {
-      const changed = onlyChanges(stored, incoming, ['status', 'at'], 'You can only accept a friend request');
-      if (changed.includes('status') && incoming.status !== 'accepted') bad('status must be "accepted"');
-    } else if (text(stored.fromUid) === ctx.uid) {
-      onlyChanges(stored, incoming, ['at'], 'A friend request is accepted by the user who received it');
-    } else {
-      forbid('This friend request is not yours');
+      if ('status' in incoming && incoming.status !== stored.status && incoming.status !== 'accepted') bad('status must be "accepted"');
+      return { record: limitedUpdate(stored, incoming, ['status', 'at'], 'You can only accept a friend request') };
     }
-    return { record: { ...stored, ...incoming } };
+    if (text(stored.fromUid) === ctx.uid) {
+      return { record: limitedUpdate(stored, incoming, ['at'], 'A friend request is accepted by the user who received it') };
+    }
+    forbid('This friend request is not yours');
   },
   remove(ctx, stored) {
     if (text(stored.fromUid) !== ctx.uid && text(stored.toUid) !== ctx.uid) forbid('This friend request is not yours');
@@ -297,15 +301,16 @@ const notifications: Rule = {
   },
   update(ctx, stored, incoming) {
     if (isSharedAlert(stored)) forbid('Alerts for everyone are marked read on the device only');
+    keepFields(stored, incoming, ['type', 'actorUid'], 'A notification keeps its kind and actor');
     if (addressedPersonally(stored, ctx.uid)) {
-      const changed = onlyChanges(stored, incoming, ['isRead'], 'You can only mark an alert read');
-      if (changed.includes('isRead') && incoming.isRead !== true) bad('isRead must be true');
-    } else if (text(stored.actorUid) === ctx.uid) {
-      onlyChanges(stored, incoming, [], 'A notification cannot be changed once sent');
-    } else {
-      forbid('This notification is not addressed to you');
+      const changes = { ...incoming };
+      if (changes.isRead !== true) delete changes.isRead; // read stays read
+      return { record: limitedUpdate(stored, changes, ['isRead'], 'You can only mark an alert read') };
     }
-    return { record: { ...stored, ...incoming } };
+    if (text(stored.actorUid) === ctx.uid) {
+      return { record: limitedUpdate(stored, incoming, [], 'A notification cannot be changed once sent') };
+    }
+    forbid('This notification is not addressed to you');
   },
   remove(ctx, stored) {
     if (isSharedAlert(stored)) forbid('Alerts for everyone are dismissed on the device only');
@@ -322,8 +327,7 @@ function claimOwner(ctx: WriteContext, incoming: JsonRecord, what: string): void
 function unchangedRequest(ctx: WriteContext, stored: JsonRecord, incoming: JsonRecord, what: string): WritePlan {
   if (text(stored.userId) !== ctx.uid) forbid(`This ${what} is not yours`);
   const { status: _status, ...rest } = incoming;
-  onlyChanges(stored, rest, [], `A ${what} cannot be changed once sent`);
-  return { record: stored };
+  return { record: limitedUpdate(stored, rest, [], `A ${what} cannot be changed once sent`) };
 }
 
 const deposits: Rule = {
