@@ -2,7 +2,7 @@
 // list, unread counts, read marks, and deleting for oneself or for everyone.
 import type { LocalDatabase } from './local_database';
 import { copyRecord, type StoreRecord } from './json';
-import { keyText } from './records';
+import { isRecord, keyText } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList, timeValue } from './op_support';
 import { pushNotification } from './notification_ops';
 
@@ -33,8 +33,9 @@ export function sendMessage(
   toInput: unknown,
   textInput: unknown,
   nameInput: unknown,
-  { imageBase64 }: SendMessageOptions = {},
+  options: SendMessageOptions = {},
 ): void {
+  const imageBase64: unknown = isRecord(options) ? options.imageBase64 : undefined;
   const fromUid = asText(fromInput);
   const toUid = asText(toInput);
   const text = asText(textInput).trim();

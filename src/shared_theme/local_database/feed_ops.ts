@@ -130,8 +130,9 @@ export function notifyFeedComment(
   ownerUid: unknown,
   postId: unknown,
   text: unknown,
-  { isReply = false, replyTargetUid }: FeedCommentOptions = {},
+  options: FeedCommentOptions = {},
 ): void {
+  const { isReply, replyTargetUid } = isRecord(options) ? options : {};
   const reply = isReply === true;
   const replyTarget = asText(replyTargetUid);
   const target = reply && replyTarget !== '' ? replyTarget : asText(ownerUid);
