@@ -101,6 +101,7 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
     ['deposit with a text amount', 'POST', '/api/deposits', { body: { id: 'd9', amount: 'lots', transactionId: 'T1', gateway: 'bKash' } }, 400, /amount/],
     ['join without match id', 'POST', '/api/match/join', { body: { selected_slots_count: 1 } }, 400, /match_id/],
     ['login without password', 'POST', '/api/auth/login', { body: { email: 'demo@kovra.test' } }, 400, /password/],
+    ['a body nested too deeply', 'POST', '/api/feed', { raw: `{"id":"p-demo-2","comments":[{"a":${'['.repeat(5000)}${']'.repeat(5000)}}]}` }, 400, /nested too deeply/],
     ['malformed id escape', 'DELETE', '/api/feed/%E0%A4%A', {}, 400, /Malformed URL/],
     ['unknown route', 'GET', '/api/auth/whoami', {}, 404, /Not found: GET \/api\/auth\/whoami/],
   ];

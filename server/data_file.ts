@@ -46,9 +46,9 @@ export class DataFileWriter {
   }
 
   private write(): Promise<void> {
-    const text = JSON.stringify(this.snapshot(), null, 1);
     this.writing = this.writing.then(async () => {
       try {
+        const text = JSON.stringify(this.snapshot(), null, 1);
         const tmp = `${this.path}.tmp-${process.pid}`;
         await mkdir(dirname(this.path), { recursive: true });
         await writeFile(tmp, text, 'utf8');

@@ -52,14 +52,31 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<RawB
   });
 }
 
-/** undefined for an empty body; throws 400 for text that is not JSON. */
+const MAX_DEPTH = 64;
+
+/** Whether no list or object lies deeper than `max` levels (checked without recursion). */
+function nestedWithin(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return false;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** undefined for an empty body; throws 400 for text that is not JSON or is absurdly deep. */
 export function parseJson(raw: string): unknown {
   if (raw.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(raw) as unknown;
+    value = JSON.parse(raw);
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
+  if (!nestedWithin(value, MAX_DEPTH)) throw new HttpError(400, 'Request body is nested too deeply');
+  return value;
 }
 
 export function requireObject(body: unknown): JsonRecord {
