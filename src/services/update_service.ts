@@ -1,0 +1,107 @@
+// The in-app update check: compares the newest version the server names with the
+// installed one and, when the server's is newer, shows the update dialog that cannot be
+// dismissed; otherwise it can tell the user, once per installed version, that the app is
+// up to date. The forced check (Settings) loads the configuration anew and says so when
+// it could not check, instead of claiming the app is up to date.
+import { createElement, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { getPackageInfoAdapter } from '../platform/package_info';
+import { read } from '../providers/state_container';
+import { ConfigService } from './config_service';
+import { CouldNotCheckDialog, UpdateDialogContent, UpdateDialogState, UpToDateDialog } from './update_dialogs';
+
+/** Where a check shows its dialogs: the calling screen's navigator, while that screen is open. */
+export interface UpdateContext {
+  /** False once the calling screen has closed; no dialog opens after that. */
+  readonly mounted: boolean;
+  showDialog(build: (close: () => void) => ReactNode, options: { barrierDismissible: boolean }): Promise<unknown>;
+  /** Defaults to the app-wide one of the state container. */
+  readonly configService?: ConfigService;
+}
+
+export const UPTODATE_SEEN_PREFIX = 'kovra_uptodate_seen_v';
+
+/** "v1.0.2+45 " → [1, 0, 2]; null when a part is not a whole number. */
+function versionParts(text: string): number[] | null {
+  let t = text.trim();
+  if (t.startsWith('v') || t.startsWith('V')) t = t.slice(1);
+  const plus = t.indexOf('+');
+  if (plus >= 0) t = t.slice(0, plus);
+  const parts = t.split('.');
+  if (parts.some((p) => !/^\d+$/.test(p))) return null;
+  return parts.map(Number);
+}
+
+export class UpdateService {
+  /** True only when both read as versions and the server's is greater. */
+  static _isNewer(server: string, installed: string): boolean {
+    const s = versionParts(server);
+    const i = versionParts(installed);
+    // A version that does not read is never newer: offering it would lock users in the dialog.
+    if (!s || !i) return false;
+    for (let k = 0; k < s.length; k++) {
+      if (k >= i.length) return true;
+      if (s[k] > i[k]) return true;
+      if (s[k] < i[k]) return false;
+    }
+    return false;
+  }
+
+  static async _hasSeenUpToDate(version: string): Promise<boolean> {
+    return (await platform.prefs.getBool(UPTODATE_SEEN_PREFIX + version)) === true;
+  }
+
+  static async _markUpToDateSeen(version: string): Promise<void> {
+    await platform.prefs.setBool(UPTODATE_SEEN_PREFIX + version, true);
+  }
+
+  /** The whole check; never throws. */
+  static async checkForUpdate(context: UpdateContext, force = false, showUpToDate = true): Promise<void> {
+    try {
+      const config = context.configService ?? read(ConfigService);
+      const installed = (await getPackageInfoAdapter().getInfo()).version;
+      if (force) {
+        if (!(await config.load())) {
+          if (context.mounted) await context.showDialog((close) => createElement(CouldNotCheckDialog, { onClose: close }), { barrierDismissible: true });
+          return;
+        }
+      } else if (!config.isLoaded) {
+        await config.load();
+      }
+      const server = config.config.appVersion;
+      if (UpdateService._isNewer(server, installed)) {
+        if (context.mounted) await UpdateService._showUpdateDialog(context, server);
+        return;
+      }
+      if (!showUpToDate) return;
+      if (!force && (await UpdateService._hasSeenUpToDate(installed))) return;
+      if (!context.mounted) return;
+      const shown = UpdateService._showUpToDateDialog(context, installed, server);
+      if (!force) await UpdateService._markUpToDateSeen(installed);
+      await shown;
+    } catch (e) {
+      console.log('⚠️ Error in UpdateService check: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  /**
+   * The update dialog cannot be closed. Should the system back action still take it off
+   * the stack, it comes back with its download state while the calling screen is open.
+   */
+  static async _showUpdateDialog(context: UpdateContext, serverVersion: string): Promise<void> {
+    const state = new UpdateDialogState(serverVersion);
+    try {
+      while (context.mounted) {
+        await context.showDialog(() => createElement(UpdateDialogContent, { state }), { barrierDismissible: false });
+        // Let a screen that is being removed finish closing before the dialog returns.
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      }
+    } finally {
+      state.dispose();
+    }
+  }
+
+  static async _showUpToDateDialog(context: UpdateContext, installed: string, server: string): Promise<void> {
+    await context.showDialog((close) => createElement(UpToDateDialog, { installed, server, onClose: close }), { barrierDismissible: true });
+  }
+}
