@@ -124,18 +124,14 @@ function settingNumber(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-// Notification addressing, as the app reads it.
-function targets(record: JsonRecord): unknown {
-  return record.targetUids;
-}
-
+/** An alert for everyone: `targetUids` absent, "all" or "*" (also inside a list). */
 export function isSharedAlert(record: JsonRecord): boolean {
-  const t = targets(record);
+  const t = record.targetUids;
   return t === undefined || t === null || t === 'all' || t === '*' || (Array.isArray(t) && t.some((x) => text(x) === 'all' || text(x) === '*'));
 }
 
 function addressedPersonally(record: JsonRecord, uid: string): boolean {
-  const t = targets(record);
+  const t = record.targetUids;
   if (Array.isArray(t)) return t.some((x) => text(x) === uid);
   return typeof t === 'string' && t === uid;
 }
