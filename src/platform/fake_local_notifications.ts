@@ -41,7 +41,7 @@ export function createFakeNotifier(options: { available?: boolean; permission?: 
     },
     requestPermission() {
       fake.permissionRequests++;
-      if (!fake.holdPermission) return Promise.resolve(options.permission ?? true);
+      if (!fake.holdPermission) return Promise.resolve(options.permission === undefined ? true : options.permission);
       return new Promise((resolve) => waiting.push(resolve));
     },
     async createChannel(channel) {
