@@ -1,0 +1,130 @@
+// Which booked matches have just had their game room published. Pure: the listener widget
+// feeds it the store's match lists and the clock, and shows what comes back.
+import type { StoreRecord } from '../shared_theme/local_database/json';
+import { isRecord } from '../shared_theme/local_database/records';
+import { notificationNumber } from '../services/notification_hash';
+import { parseIntStrict, textAt, textOfValue } from '../utils/json_values';
+
+/** Emissions of the first ten seconds are ignored, so the start-up refresh never alerts. */
+export const ROOM_ALERT_GRACE_MS = 10_000;
+/** A match starting later than this is not announced yet. */
+export const ROOM_ALERT_AHEAD_MS = 30 * 60 * 1000;
+/** A match that started longer ago than this is not announced any more. */
+export const ROOM_ALERT_BEHIND_MS = 15 * 60 * 1000;
+
+export const ROOM_ALERT_TITLE = 'Room Details Published!';
+
+const NOT_READY_ROOM_IDS: ReadonlySet<string> = new Set(['WAITING', 'PENDING', 'N/A']);
+
+export interface RoomAlert {
+  /** Notification number: the same match always gets the same one, so a new alert replaces the old. */
+  id: number;
+  title: string;
+  body: string;
+}
+
+/** Match id, room ID and password: a changed ID or password makes a new key. */
+export function roomKey(match: StoreRecord): string {
+  return `${textAt(match, 'id')}_${textAt(match, 'roomId')}_${textAt(match, 'roomPassword')}`;
+}
+
+export function isRoomReady(match: StoreRecord): boolean {
+  const roomId = textAt(match, 'roomId');
+  return roomId !== '' && !NOT_READY_ROOM_IDS.has(roomId);
+}
+
+/** Some booking of the match is an object whose `userId`, as text, is the uid. */
+export function hasBooking(match: StoreRecord, uid: string): boolean {
+  const slots: unknown = match.bookedSlots;
+  // Anything but an object (absent, a list, a text) holds no booking.
+  if (!isRecord(slots)) return false;
+  return Object.values(slots).some((b) => isRecord(b) && textOfValue(b.userId) === uid);
+}
+
+/** Start time in ms, 0 when there is none or it does not read as an integer. */
+export function startAtMs(match: StoreRecord): number {
+  return parseIntStrict(textAt(match, 'startAt')) ?? 0;
+}
+
+/** A match without a start time is always inside the window. */
+export function isInAlertWindow(match: StoreRecord, nowMs: number): boolean {
+  const start = startAtMs(match);
+  if (start <= 0) return true;
+  return start - nowMs <= ROOM_ALERT_AHEAD_MS && nowMs - start <= ROOM_ALERT_BEHIND_MS;
+}
+
+export function roomAlertFor(match: StoreRecord): RoomAlert {
+  const body = `Match: ${textAt(match, 'title')}\nRoom ID: ${textAt(match, 'roomId')} | Pass: ${textAt(match, 'roomPassword')}`;
+  return { id: notificationNumber(textAt(match, 'id')), title: ROOM_ALERT_TITLE, body };
+}
+
+/**
+ * Rooms already known when watching starts: they are never announced. A malformed match is
+ * passed over on its own; the others are still seeded.
+ */
+export function seedRoomKeys(matches: readonly unknown[], uid: string, seen: Set<string>): void {
+  for (const match of matches) {
+    try {
+      if (!isRecord(match) || !hasBooking(match, uid) || !isRoomReady(match)) continue;
+      seen.add(roomKey(match));
+    } catch {
+      // one bad record must not leave the rest unseeded
+    }
+  }
+}
+
+/**
+ * The alerts of one emission of the matches stream. Each announced room key is added to
+ * `seen`; a malformed match is skipped without skipping the rest of the list.
+ */
+export function roomAlertsFor(
+  matches: readonly unknown[],
+  uid: string,
+  seen: Set<string>,
+  nowMs: number,
+  startedAtMs: number,
+): RoomAlert[] {
+  if (nowMs - startedAtMs < ROOM_ALERT_GRACE_MS) return [];
+  const alerts: RoomAlert[] = [];
+  for (const match of matches) {
+    try {
+      if (!isRecord(match) || !hasBooking(match, uid)) continue;
+      if (!isRoomReady(match) || !isInAlertWindow(match, nowMs)) continue;
+      const key = roomKey(match);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      alerts.push(roomAlertFor(match));
+    } catch {
+      // one bad record must not silence the alerts of the others
+    }
+  }
+  return alerts;
+}
+
+/**
+ * The listener's memory: when it started (the grace period is counted from there and never
+ * restarts) and the room keys it knows for the user it watches.
+ */
+export class RoomAlertTracker {
+  readonly startedAtMs: number;
+  private seen = new Set<string>();
+
+  constructor(private readonly now: () => number) {
+    this.startedAtMs = now();
+  }
+
+  /** Starts over for a user: forgets every key, then takes the rooms already published. */
+  watch(uid: string | null, currentMatches: readonly unknown[]): void {
+    this.seen = new Set();
+    if (uid !== null) seedRoomKeys(currentMatches, uid, this.seen);
+  }
+
+  /** The alerts for one emission of the matches stream, for the user given. */
+  alertsFor(matches: readonly unknown[], uid: string): RoomAlert[] {
+    return roomAlertsFor(matches, uid, this.seen, this.now(), this.startedAtMs);
+  }
+
+  get knownRoomKeys(): ReadonlySet<string> {
+    return this.seen;
+  }
+}
