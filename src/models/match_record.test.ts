@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../shared_theme/app_colors';
+import {
+  bookedNameOf,
+  bookingAt,
+  bookingEntryCount,
+  cardMatchNumber,
+  detailsMatchNumber,
+  editionOf,
+  formatCountdown,
+  formatDate,
+  hasJoined,
+  isMatchFull,
+  isPublished,
+  isRoomPublished,
+  joinTeamSize,
+  matchStatus,
+  matchTypeName,
+  myMatchesMatchNumber,
+  num,
+  participantsTeamSize,
+  prizePool,
+  prizeVal,
+  remainingMs,
+  roomCodeFirst,
+  roomIdOf,
+  slotsOfUser,
+  splitDuration,
+  totalSlotsOf,
+  wholeTaka,
+  type MatchRecord,
+} from './match_record';
+
+describe('status', () => {
+  it.each<[MatchRecord, string, number]>([
+    [{ isCancelled: true, isLive: true, isCompleted: true }, 'CANCELLED', AppColors.error],
+    [{ isLive: true, isCompleted: true }, 'LIVE', AppColors.error],
+    [{ isCompleted: true }, 'COMPLETE', AppColors.success],
+    [{}, 'UPCOMING', AppColors.primary],
+    // Only the JSON value true sets a flag.
+    [{ isCancelled: 'true', isLive: 1 }, 'UPCOMING', AppColors.primary],
+  ])('%j → %s', (match, label, color) => {
+    expect(matchStatus(match)).toEqual({ label, color });
+  });
+
+  it('hides only a match whose published is JSON false', () => {
+    expect(isPublished({ published: false })).toBe(false);
+    expect(isPublished({ published: 'false' })).toBe(true);
+    expect(isPublished({})).toBe(true);
+  });
+});
+
+describe('slots and fullness', () => {
+  it.each<[MatchRecord, boolean]>([
+    [{}, false], // 48 slots, 0 joined
+    [{ joinedPlayers: 47 }, false],
+    [{ joinedPlayers: 48 }, true],
+    [{ totalSlots: 0 }, true],
+    [{ totalSlots: 10, joinedPlayers: 9.9 }, false], // integer part
+    [{ totalSlots: 10.8, joinedPlayers: 10 }, true],
+  ])('%j full: %s', (match, full) => {
+    expect(isMatchFull(match)).toBe(full);
+  });
+
+  it('defaults to 48 slots and reads a numeric text', () => {
+    expect(totalSlotsOf({})).toBe(48);
+    expect(totalSlotsOf({ totalSlots: 'lots' })).toBe(48);
+    expect(totalSlotsOf({ totalSlots: '12' })).toBe(12);
+  });
+});
+
+describe('bookings', () => {
+  const match: MatchRecord = {
+    bookedSlots: {
+      '7': { userId: 42, gameName: 'Ace' },
+      '3': { userId: '42', gameName: '' , name: 'Old' },
+      '12': { userId: '42' },
+      x: { userId: '42' },
+      '9': 'not a booking',
+      '5': { userId: 'someone' },
+    },
+  };
+
+  it('counts a booking whose userId is the number 42 for uid "42"', () => {
+    expect(hasJoined({ bookedSlots: { '7': { userId: 42 } } }, '42')).toBe(true);
+  });
+
+  it('has nobody joined without a uid, or with a non-object bookedSlots', () => {
+    expect(hasJoined(match, null)).toBe(false);
+    expect(hasJoined(match, '')).toBe(false);
+    expect(hasJoined({ bookedSlots: [{ userId: '42' }] }, '42')).toBe(false);
+    expect(hasJoined(match, 'nobody')).toBe(false);
+  });
+
+  it('lists own integer slots ascending and skips non-object values', () => {
+    expect(slotsOfUser(match, '42')).toEqual([3, 7, 12]);
+    expect(bookingAt(match, 9)).toBeNull();
+    expect(bookingAt(match, 5)).toEqual({ userId: 'someone' });
+    expect(bookingEntryCount(match)).toBe(6);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ gameName: 'Ace', name: 'X' }, 'Ace'],
+    [{ gameName: '', name: 'Old' }, 'Old'],
+    [{}, 'Player'],
+  ])('booked name of %j is %s', (booking, name) => {
+    expect(bookedNameOf(booking)).toBe(name);
+  });
+});
+
+describe('room', () => {
+  it('takes roomId before roomCode, the room screen the other way round', () => {
+    expect(roomIdOf({ roomId: 'R1', roomCode: 'C1' })).toBe('R1');
+    expect(roomIdOf({ roomCode: 'C1' })).toBe('C1');
+    expect(roomIdOf({})).toBe('');
+    expect(roomCodeFirst({ roomId: 'R1', roomCode: 'C1' })).toBe('C1');
+    expect(roomCodeFirst({ roomId: 'R1' })).toBe('R1');
+  });
+
+  it.each([
+    ['', false],
+    ['N/A', false],
+    ['WAITING', false],
+    ['PENDING', false],
+    [' ', true],
+    ['123456', true],
+  ])('room ID %j published: %s', (id, published) => {
+    expect(isRoomPublished(id)).toBe(published);
+  });
+});
+
+describe('team sizes and match type', () => {
+  it.each<[MatchRecord, number]>([
+    [{ teamSize: 3, category: 'Squad' }, 3],
+    [{ teamSize: 0, category: 'br squad' }, 4],
+    [{ type: 'duo', category: 'Squad' }, 4], // either hint containing SQUAD wins over DUO
+    [{ type: 'Duo', category: 'Solo' }, 2],
+    [{ category: 'Solo' }, 1],
+    [{}, 1],
+  ])('join team size of %j is %i', (match, size) => {
+    expect(joinTeamSize(match)).toBe(size);
+  });
+
+  it('participants list ignores teamSize and type', () => {
+    expect(participantsTeamSize({ teamSize: 4, type: 'Squad', category: 'Duo' })).toBe(2);
+    expect(participantsTeamSize({ matchType: 'squad', category: 'Duo' })).toBe(4);
+    expect(participantsTeamSize({})).toBe(1);
+  });
+
+  it.each([
+    [4, 'Squad'],
+    [5, 'Squad'],
+    [3, 'Solo'],
+    [2, 'Duo'],
+    [1, 'Solo'],
+  ])('team size %i sends %s', (size, name) => {
+    expect(matchTypeName(size)).toBe(name);
+  });
+});
+
+describe('match number', () => {
+  it('title Match #12 with matchNumber 7: card 12, details and My Matches 7', () => {
+    const m = { title: 'Evening Scrim match  #  12', matchNumber: 7 };
+    expect(cardMatchNumber(m)).toBe(12);
+    expect(detailsMatchNumber(m)).toBe(7);
+    expect(myMatchesMatchNumber(m)).toBe(7);
+  });
+
+  it('falls back to the id digits (1 to 999 999) on the card and My Matches only', () => {
+    expect(cardMatchNumber({ id: 'm-0042' })).toBe(42);
+    expect(myMatchesMatchNumber({ id: 'm-0042' })).toBe(42);
+    expect(detailsMatchNumber({ id: 'm-0042' })).toBe(0);
+    expect(cardMatchNumber({ id: 'm-1000000' })).toBe(0);
+    expect(cardMatchNumber({ id: 'm-0', title: 'Match #0' })).toBe(0);
+  });
+});
+
+describe('money', () => {
+  it.each<[unknown, number]>([
+    [50, 50],
+    ['12.5', 12.5],
+    [' 7 ', 7],
+    ['abc', 0],
+    [undefined, 0],
+    [null, 0],
+    [true, 0],
+    ['Infinity', 0],
+  ])('num(%j) = %d', (value, n) => {
+    expect(num(value)).toBe(n);
+  });
+
+  it.each<[unknown, string]>([
+    ['12.5', '13'],
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+    [1234567, '1234567'],
+    ['abc', '0'],
+  ])('whole taka of %j is %s', (value, text) => {
+    expect(wholeTaka(value)).toBe(text);
+  });
+
+  it('prize value is a dash unless above 0', () => {
+    expect(prizeVal(0)).toBe('—');
+    expect(prizeVal('0')).toBe('—');
+    expect(prizeVal(99.5)).toBe('100');
+  });
+
+  it('prize pool falls back to winPrize when totalPrize is not above 0', () => {
+    expect(prizePool({ totalPrize: 0, winPrize: '500' })).toBe('500');
+    expect(prizePool({ totalPrize: '800', winPrize: 500 })).toBe('800');
+    expect(prizePool({})).toBe('0');
+  });
+
+  it('edition is gameType, else version, else Mobile', () => {
+    expect(editionOf({ gameType: 'Max', version: 'Old' })).toBe('Max');
+    expect(editionOf({ version: 'Old' })).toBe('Old');
+    expect(editionOf({})).toBe('Mobile');
+  });
+});
+
+describe('dates and countdowns', () => {
+  it.each([
+    [new Date(2025, 2, 5, 21, 7), 'Mar 05, 2025  09:07 PM'],
+    [new Date(2026, 0, 1, 0, 5), 'Jan 01, 2026  12:05 AM'],
+    [new Date(2024, 11, 31, 12, 0), 'Dec 31, 2024  12:00 PM'],
+    [new Date(2024, 6, 9, 11, 59), 'Jul 09, 2024  11:59 AM'],
+  ])('%s reads %s', (date, text) => {
+    expect(formatDate(date)).toBe(text);
+  });
+
+  it.each([
+    [0, '0s'],
+    [59_000, '59s'],
+    [59_999, '59s'],
+    [60_000, '1m 0s'],
+    [3_723_000, '1h 2m 3s'],
+    [26 * 3_600_000 + 5_000, '26h 0m 5s'],
+    [-5_000, '0s'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(formatCountdown(ms)).toBe(text);
+  });
+
+  it('remaining time is never negative and zero without a start', () => {
+    expect(remainingMs(new Date(10_000), 4_000)).toBe(6_000);
+    expect(remainingMs(new Date(1_000), 4_000)).toBe(0);
+    expect(remainingMs(null, 4_000)).toBe(0);
+  });
+
+  it('splits a span into days, hours, minutes and seconds', () => {
+    expect(splitDuration(((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000)).toEqual({
+      days: 2,
+      hours: 3,
+      minutes: 4,
+      seconds: 5,
+    });
+  });
+});
