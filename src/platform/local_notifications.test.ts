@@ -10,7 +10,7 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
-const { createCapacitorLocalNotifications, createUnavailableLocalNotifications, getLocalNotificationsAdapter, iconResourceName } =
+const { createCapacitorLocalNotifications, createUnavailableLocalNotifications, getLocalNotificationsAdapter, drawableName } =
   await import('./local_notifications');
 
 const content: LocalNotificationContent = {
@@ -36,6 +36,15 @@ const content: LocalNotificationContent = {
 };
 
 describe('Capacitor local notifications', () => {
+  it.each([
+    ['@mipmap/ic_launcher', undefined],
+    ['@drawable/ic_stat_notify', 'ic_stat_notify'],
+    ['ic_stat_notify', 'ic_stat_notify'],
+    ['', undefined],
+  ])('icon %j is handed to the plugin as %j', (icon, name) => {
+    expect(drawableName(icon)).toBe(name);
+  });
+
   it('schedules one notification with its id, texts, channel, group, icons, colour and payload', async () => {
     const a = createCapacitorLocalNotifications();
     await a.show(content);
@@ -50,8 +59,8 @@ describe('Capacitor local notifications', () => {
           channelId: 'kovra_push_v8',
           group: 'kovra_room',
           groupSummary: false,
-          smallIcon: 'ic_launcher',
-          largeIcon: 'ic_launcher',
+          smallIcon: undefined,
+          largeIcon: undefined,
           iconColor: '#6C3FC5',
           autoCancel: true,
           ongoing: false,
@@ -113,6 +122,5 @@ describe('Capacitor local notifications', () => {
     expect(a.available).toBe(false);
     await expect(a.show(content)).resolves.toBeUndefined();
     await expect(createUnavailableLocalNotifications().requestPermission()).resolves.toBe(false);
-    expect(iconResourceName('@mipmap/ic_launcher')).toBe('ic_launcher');
   });
 });

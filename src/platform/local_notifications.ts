@@ -53,10 +53,14 @@ export interface LocalNotificationsAdapter {
   show(notification: LocalNotificationContent): Promise<void>;
 }
 
-/** Android resource name of an icon given as "@mipmap/ic_launcher" or "ic_launcher". */
-export function iconResourceName(icon: string): string {
-  const slash = icon.lastIndexOf('/');
-  return slash >= 0 ? icon.slice(slash + 1) : icon;
+/**
+ * The drawable the plugin should load for an icon ("@drawable/x" or "x"), or undefined for a
+ * mipmap such as "@mipmap/ic_launcher": the plugin loads drawables only, and without a name
+ * it uses the small icon set in capacitor.config.
+ */
+export function drawableName(icon: string): string | undefined {
+  if (icon === '' || icon.startsWith('@mipmap/')) return undefined;
+  return icon.startsWith('@drawable/') ? icon.slice('@drawable/'.length) : icon;
 }
 
 type Plugin = typeof import('@capacitor/local-notifications').LocalNotifications;
@@ -68,12 +72,12 @@ export function createCapacitorLocalNotifications(): LocalNotificationsAdapter {
     return plugin;
   };
   let tapListener: Promise<PluginListenerHandle | null> = Promise.resolve(null);
-  let defaultIcon = 'ic_launcher';
+  let defaultIcon: string | undefined;
 
   return {
     available: true,
     async initialize({ defaultIcon: icon, onTap }) {
-      defaultIcon = iconResourceName(icon);
+      defaultIcon = drawableName(icon);
       const p = await load();
       const previous = tapListener;
       tapListener = (async () => {
@@ -118,8 +122,8 @@ export function createCapacitorLocalNotifications(): LocalNotificationsAdapter {
             channelId: n.channelId,
             group: n.group,
             groupSummary: n.groupSummary,
-            smallIcon: iconResourceName(n.smallIcon || defaultIcon),
-            largeIcon: iconResourceName(n.largeIcon || defaultIcon),
+            smallIcon: drawableName(n.smallIcon) ?? defaultIcon,
+            largeIcon: drawableName(n.largeIcon) ?? defaultIcon,
             iconColor: n.color,
             autoCancel: n.autoCancel,
             ongoing: n.ongoing,
