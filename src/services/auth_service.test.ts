@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalServer } from '../../server/app';
+import { json, settle, startScriptedServer, until, FAKE_TIMERS, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { AuthService, DEFAULT_BAN_TEXT, USER_REFRESH_MS } from './auth_service';
+import { ConfigService } from './config_service';
+import { SocketService } from './socket_service';
+import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from './services_test_support';
+
+/** Nothing listens there: every request fails at once. */
+const OFFLINE = 'http://127.0.0.1:1';
+const DEMO = { uid: 'demo-user-1', name: 'Old Name', email: 'demo@kovra.test', balance: 1 };
+
+function userRequests(server: { received: { path: string }[] } | ScriptedServer): string[] {
+  const list = 'received' in server ? server.received : server.requests;
+  return list.map((r) => r.path).filter((p) => p.startsWith('/api/users/'));
+}
+
+describe('AuthService restore against the local server', () => {
+  let server: LocalServer;
+  let env: AccountsEnv;
+  beforeEach(async () => {
+    server = await localServer();
+    env = accountsEnv(server.url);
+  });
+  afterEach(async () => {
+    await env.cleanup();
+    await server.close();
+  });
+
+  it('without a stored token shows the login at once and asks nothing', async () => {
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    expect(auth.isLoading).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(userRequests(server)).toEqual([]);
+    expect(SocketService.instance.token).toBeNull();
+    auth.dispose();
+  });
+
+  it('shows the stored user at once, then the server copy, and opens the channel', async () => {
+    const token = server.issueToken('demo-user-1');
+    await storeSignIn(env, token, DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    const seen: (string | null)[] = [];
+    auth.addListener(() => seen.push(auth.user?.name ?? null));
+    await auth.ready;
+    expect(seen[0]).toBe('Old Name');
+    expect(auth.user?.name).toBe('Demo Player');
+    expect(auth.user?.balance).toBe(500);
+    expect(auth.isLoading).toBe(false);
+    expect(env.store.db.authToken).toBe(token);
+    expect(env.store.db.currentUid).toBe('demo-user-1');
+    expect(auth._refreshTimer).not.toBeNull();
+    await until(() => SocketService.instance.connected, 'second channel');
+    expect(SocketService.instance.token).toBe(token);
+    await until(() => userRequests(server).includes('/api/users/demo-user-1'), 'ban check');
+    const me = server.received.find((r) => r.path === '/api/users/me');
+    expect(me?.headers.authorization).toBe('Bearer ' + token);
+    await until(async () => (JSON.parse((await env.prefs.getString('user_data')) ?? '{}') as { name?: string }).name === 'Demo Player');
+    auth.dispose();
+  });
+
+  it('forgets a token the server refuses (401)', async () => {
+    await storeSignIn(env, 'not-a-real-token', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    expect(auth.user).toBeNull();
+    expect(auth.isLoading).toBe(false);
+    expect(await env.secure.get('user_token')).toBeNull();
+    expect(await env.prefs.getString('user_data')).toBeNull();
+    expect(env.store.db.authToken).toBeNull();
+    expect(env.push.deleted).toBe(1);
+    auth.dispose();
+  });
+});
+
+describe('AuthService restore with scripted replies', () => {
+  let scripted: ScriptedServer;
+  let env: AccountsEnv;
+  beforeEach(async () => {
+    scripted = await startScriptedServer(() => json(200, {}));
+    env = accountsEnv(scripted.url);
+  });
+  afterEach(async () => {
+    await env.cleanup();
+    await scripted.close();
+  });
+
+  it.each([401, 403])('a %i clears the stored sign-in', async (status) => {
+    scripted.setScript(() => json(status, { error: 'no' }));
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    expect(auth.user).toBeNull();
+    expect(auth._signedOut).toBe(true);
+    expect(await env.secure.get('user_token')).toBeNull();
+    auth.dispose();
+  });
+
+  it('a 500 keeps the stored user but starts no channel and no reload', async () => {
+    scripted.setScript(() => json(500, { error: 'down' }));
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    expect(auth.user?.name).toBe('Old Name');
+    expect(auth.isLoading).toBe(false);
+    expect(auth._refreshTimer).toBeNull();
+    expect(SocketService.instance.token).toBeNull();
+    expect(await env.secure.get('user_token')).toBe('tok-1');
+    auth.dispose();
+  });
+
+  it('without network keeps the stored user and starts the channel with the stored token', async () => {
+    ConfigService.baseUrl = OFFLINE;
+    await storeSignIn(env, 'tok-offline', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    expect(auth.user?.uid).toBe('demo-user-1');
+    expect(auth.isLoading).toBe(false);
+    await until(() => SocketService.instance.token === 'tok-offline', 'channel started');
+    expect(auth._refreshTimer).toBeNull();
+    auth.dispose();
+  });
+
+  it('a stored token with unreadable user data and no network shows the login and keeps the token', async () => {
+    ConfigService.baseUrl = OFFLINE;
+    await env.secure.set('user_token', 'tok-2');
+    await env.prefs.setString('user_data', '[not json');
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    expect(auth.user).toBeNull();
+    expect(auth.isLoading).toBe(false);
+    expect(await env.secure.get('user_token')).toBe('tok-2');
+    auth.dispose();
+  });
+
+  it('a reply that is not a user record counts as no answer', async () => {
+    scripted.setScript(() => json(200, [DEMO]));
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    expect(auth.user?.name).toBe('Old Name');
+    await until(() => SocketService.instance.token === 'tok-1', 'channel started');
+    auth.dispose();
+  });
+
+  it('a sign-out while /api/users/me is in flight wins over its late reply', async () => {
+    const held = gate();
+    scripted.setScript(async (req) => {
+      if (req.path === '/api/users/me') {
+        await held.promise;
+        return json(200, { ...DEMO, name: 'Late' });
+      }
+      return json(200, { success: true });
+    });
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await until(() => scripted.requests.some((r) => r.path === '/api/users/me'), '/me sent');
+    await auth.signOut();
+    held.open();
+    await auth.ready;
+    await settle();
+    expect(auth.user).toBeNull();
+    expect(auth._refreshTimer).toBeNull();
+    expect(await env.prefs.getString('user_data')).toBeNull();
+    expect(env.store.db.currentUid).toBeNull();
+    expect(SocketService.instance.token).toBeNull();
+    expect(userRequests(scripted)).toEqual(['/api/users/me']);
+    auth.dispose();
+  });
+
+  it('late reloadUser and checkBanStatus replies after a sign-out or a change of user do nothing', async () => {
+    const held = gate();
+    scripted.setScript(async (req) => {
+      if (req.path === '/api/users/me') return json(200, DEMO);
+      if (req.path === '/api/users/demo-user-1') {
+        await held.promise;
+        return json(200, { ...DEMO, isBanned: true, banReason: 'late', balance: 999 });
+      }
+      if (req.path === '/api/auth/login') return json(200, { user: { uid: 'demo-user-2', name: 'Rafi' }, token: 'tok-b' });
+      return json(200, { success: true });
+    });
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    const reload = auth.reloadUser();
+    const ban = auth.checkBanStatus();
+    await until(() => userRequests(scripted).filter((p) => p === '/api/users/demo-user-1').length >= 3, 'reloads sent');
+    expect(await auth.signInWithEmail('rafi@kovra.test', 'demo1234')).toBe(true);
+    held.open();
+    await reload;
+    expect(await ban).toBe(false);
+    expect(auth.user?.uid).toBe('demo-user-2');
+    expect(auth.isBanned).toBe(false);
+    expect(JSON.parse((await env.prefs.getString('user_data')) ?? '{}')).toMatchObject({ uid: 'demo-user-2' });
+    auth.dispose();
+  });
+});
+
+describe('AuthService timers', () => {
+  let scripted: ScriptedServer;
+  let env: AccountsEnv;
+  let balance = 10;
+  beforeEach(async () => {
+    scripted = await startScriptedServer((req) => (req.path.startsWith('/api/users/') ? json(200, { ...DEMO, balance }) : json(200, {})));
+    env = accountsEnv(scripted.url);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await env.cleanup();
+    await scripted.close();
+  });
+
+  it('reloads the user every 300 s, and not after a sign-out', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    await until(() => userRequests(scripted).includes('/api/users/demo-user-1'), 'ban check');
+    const before = userRequests(scripted).length;
+    balance = 77;
+    await vi.advanceTimersByTimeAsync(USER_REFRESH_MS);
+    await until(() => auth.user?.balance === 77, 'reloaded user');
+    expect(userRequests(scripted).length).toBe(before + 1);
+    await auth.signOut();
+    await vi.advanceTimersByTimeAsync(3 * USER_REFRESH_MS);
+    await settle();
+    expect(userRequests(scripted).length).toBe(before + 1);
+    auth.dispose();
+  });
+});
+
+describe('AuthService ban watch and local changes', () => {
+  let scripted: ScriptedServer;
+  let env: AccountsEnv;
+  let record: Record<string, unknown> = DEMO;
+  beforeEach(async () => {
+    scripted = await startScriptedServer((req) => (req.path.startsWith('/api/users/') ? json(200, record) : json(200, {})));
+    env = accountsEnv(scripted.url);
+  });
+  afterEach(async () => {
+    await env.cleanup();
+    await scripted.close();
+    record = DEMO;
+  });
+
+  const NOW = 1_700_000_000_000;
+  const DAY = 86_400_000;
+
+  it.each([
+    [{ banReason: 'Cheating', banUntil: NOW + 2.5 * DAY }, 'You have been banned. Reason: Cheating (3 days left)'],
+    [{ banReason: 'Cheating', banUntil: NOW + 0.4 * DAY }, 'You have been banned. Reason: Cheating (1 day left)'],
+    [{ banReason: 'Cheating', banUntil: NOW + 1 * DAY }, 'You have been banned. Reason: Cheating (1 day left)'],
+    [{ banReason: 'Cheating', banUntil: NOW - DAY }, 'You have been banned. Reason: Cheating (expires soon)'],
+    [{ banReason: 'Cheating', banUntil: NOW + 2.5 * DAY, banType: 'permanent' }, 'You have been banned. Reason: Cheating (3 days left)'],
+    [{ banReason: 'Cheating', banType: 'permanent' }, 'You have been banned. Reason: Cheating This ban is permanent.'],
+    [{ banReason: 'Cheating', banUntil: String(NOW + 2 * DAY), banType: 'permanent' }, 'You have been banned. Reason: Cheating This ban is permanent.'],
+    [{ banReason: '', banType: 'temporary' }, 'You have been banned. Reason: You have been banned from the platform.'],
+    [{ banUntil: 0 }, 'You have been banned. Reason: You have been banned from the platform.'],
+  ])('%j gives %j', (ban, text) => {
+    const auth = new AuthService({ autoInit: false });
+    expect(auth._formatBanMessage(ban, NOW)).toBe(text);
+    auth.dispose();
+  });
+
+  it('checkBanStatus raises the ban screen; a later clean record does not lower it', async () => {
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    record = { ...DEMO, isBanned: true, banReason: 'Abuse', banType: 'permanent' };
+    expect(await auth.checkBanStatus()).toBe(true);
+    expect(auth.isBanned).toBe(true);
+    expect(auth.banMessage).toBe('You have been banned. Reason: Abuse This ban is permanent.');
+    record = DEMO;
+    expect(await auth.checkBanStatus()).toBe(false);
+    expect(auth.isBanned).toBe(true);
+    auth.dismissBanScreen();
+    expect(auth.isBanned).toBe(false);
+    auth.dispose();
+  });
+
+  it('the ban event: false changes nothing, true without message gives the default text', async () => {
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    await until(() => SocketService.instance.onBan !== null, 'callbacks set');
+    SocketService.instance.onBan?.(false, 'ignored');
+    expect(auth.isBanned).toBe(false);
+    SocketService.instance.onBan?.(true, null);
+    expect(auth.isBanned).toBe(true);
+    expect(auth.banMessage).toBe(DEFAULT_BAN_TEXT);
+    SocketService.instance.onBan?.(true, 'Banned for 3 days');
+    expect(auth.banMessage).toBe('Banned for 3 days');
+    auth.dispose();
+  });
+
+  it('takes over money and profile changes from the store, but not other fields alone', async () => {
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    env.store.db.upsertLocal('users', { ...DEMO, id: 'demo-user-1', phone: '017' });
+    await settle();
+    expect(auth.user?.phone).toBe('');
+    env.store.db.upsertLocal('users', { ...DEMO, id: 'demo-user-1', phone: '017', balance: 42 });
+    await until(() => auth.user?.balance === 42, 'synced balance');
+    expect(auth.user?.phone).toBe('017');
+    auth.dispose();
+  });
+
+  it('applies a local profile change only when name or pictures differ', async () => {
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    let notified = 0;
+    auth.addListener(() => notified++);
+    auth.applyLocalProfileUpdate({ name: auth.user!.name });
+    expect(notified).toBe(0);
+    auth.applyLocalProfileUpdate({ name: 'New Name', profileImage: 'https://img.example/a.png' });
+    expect(notified).toBe(1);
+    expect(auth.user).toMatchObject({ name: 'New Name', profileImage: 'https://img.example/a.png', email: 'demo@kovra.test' });
+    auth.dispose();
+  });
+
+  it('signOut flushes the queue first, with the token still held, then forgets everything', async () => {
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    await scripted.close();
+    void env.store.db.saveData('feed', { id: 'p1', text: 'queued while offline' });
+    await until(() => env.store.db.pendingWrites.length === 1 && !env.store.db.pendingWrites[0].inFlight, 'queued');
+    scripted = await startScriptedServer(() => json(200, {}));
+    env.store.db.baseUrl = scripted.url;
+    for (const e of env.store.db.pendingWrites) e.nextAttemptAt = 0;
+    await auth.signOut();
+    const flushed = scripted.requests.find((r) => r.path === '/api/feed');
+    expect(flushed?.headers.authorization).toBe('Bearer tok-1');
+    expect(auth.user).toBeNull();
+    expect(await env.secure.get('user_token')).toBeNull();
+    expect(await env.prefs.getString('user_data')).toBeNull();
+    expect(env.store.db.authToken).toBeNull();
+    expect(SocketService.instance.token === null || !SocketService.instance.connected).toBe(true);
+    await until(() => env.push.deleted === 1, 'device token deleted');
+    expect(await auth.restoreSessionToken()).toBe(false);
+    auth.dispose();
+  });
+});
