@@ -56,7 +56,7 @@ describe('AuthService restore against the local server', () => {
     await until(() => userRequests(server).includes('/api/users/demo-user-1'), 'ban check');
     const me = server.received.find((r) => r.path === '/api/users/me');
     expect(me?.headers.authorization).toBe('Bearer ' + token);
-    await until(async () => (JSON.parse((await env.prefs.getString('user_data')) ?? '{}') as { name?: string }).name === 'Demo Player');
+    await expect.poll(async () => (JSON.parse((await env.prefs.getString('user_data')) ?? '{}') as { name?: string }).name).toBe('Demo Player');
     auth.dispose();
   });
 
