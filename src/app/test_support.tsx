@@ -1,0 +1,42 @@
+// Fakes of the wired parts for component tests.
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { StateProvider, provide } from '../providers/state_container';
+import { wireApp, type AuthGateAuth } from './app_wiring';
+
+/** A sign-in state the test drives by hand. */
+export class FakeAuth extends ChangeNotifier implements AuthGateAuth {
+  user: { uid: string } | null = null;
+  isLoading = false;
+  isGuest = false;
+  isBanned = false;
+  banMessage: string | null = null;
+  banChecks: string[] = [];
+  banCheckResult: Promise<unknown> = Promise.resolve(false);
+
+  checkBanStatus(): Promise<unknown> {
+    this.banChecks.push(this.user?.uid ?? '');
+    return this.banCheckResult;
+  }
+
+  set(part: Partial<Pick<FakeAuth, 'user' | 'isLoading' | 'isGuest' | 'isBanned' | 'banMessage'>>): void {
+    Object.assign(this, part);
+    this.notifyListeners();
+  }
+}
+
+export function LoginStub() {
+  return <p>Login screen</p>;
+}
+export function BannedStub() {
+  return <p>Banned screen</p>;
+}
+export function HomeStub() {
+  return <p>Home screen</p>;
+}
+
+/** Wires the fake auth and stub screens, and provides the fake to the tree. */
+export function withFakeAuth(auth: FakeAuth, children: ReactNode) {
+  wireApp({ authService: FakeAuth, screens: { login: LoginStub, banned: BannedStub, home: HomeStub } });
+  return <StateProvider entries={[provide(FakeAuth, () => auth, { dispose: false })]}>{children}</StateProvider>;
+}

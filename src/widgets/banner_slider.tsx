@@ -1,0 +1,195 @@
+// The Play tab's auto-advancing banners, fed by the store's banners collection.
+import { ImageIcon } from 'lucide-react';
+import { useEffect, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
+import { isWebLink, openLink } from '../platform/url_launcher';
+import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
+import { CachedImage } from '../shared_theme/image_cache/cached_image';
+import type { StoreStream } from '../shared_theme/local_database/broadcast_stream';
+import type { StoreRecord } from '../shared_theme/local_database/json';
+import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { Curves } from '../theme/curves';
+import { useMountedRef } from './use_mounted';
+
+export const BANNER_TICK_MS = 4000;
+export const BANNER_MOVE_MS = 600;
+const PAGER_HEIGHT = 160;
+
+/** Where the banners come from: the store, unless a test says otherwise. */
+export interface BannerSource {
+  readonly banners: readonly StoreRecord[];
+  readonly bannersStream: StoreStream<StoreRecord[]>;
+}
+
+/** Shown unless `active` or `isActive` is exactly false. */
+export function isBannerShown(banner: StoreRecord): boolean {
+  return banner.active !== false && banner.isActive !== false;
+}
+
+function pictureOf(banner: StoreRecord): string {
+  for (const key of ['imageBase64', 'image'] as const) {
+    const v = banner[key];
+    if (typeof v === 'string' && v !== '') return v;
+  }
+  return '';
+}
+
+function linkOf(banner: StoreRecord): string {
+  const v = banner.linkUrl;
+  return v === undefined || v === null ? '' : String(v).trim();
+}
+
+/** Opens a banner's link outside the app; only web links, and failures are silent. */
+export async function openBannerLink(url: string): Promise<void> {
+  if (!isWebLink(url)) return;
+  try {
+    await openLink(url);
+  } catch {
+    // A link that cannot be opened does nothing.
+  }
+}
+
+export function BannerSlider({ source }: { source?: BannerSource }) {
+  const [store] = useState<BannerSource>(() => source ?? LocalDatabase.instance);
+  const [banners, setBanners] = useState<readonly StoreRecord[]>(() => store.banners.slice());
+  const [page, setPage] = useState(0);
+  const [drag, setDrag] = useState<number | null>(null);
+  const [settleMs, setSettleMs] = useState(BANNER_MOVE_MS);
+  const mounted = useMountedRef();
+  const shownRef = useRef(0);
+  const touch = useRef<{ x: number; y: number; t: number; dx: number; horizontal: boolean | null } | null>(null);
+  const lastDragDistance = useRef(0);
+  const pagerRef = useRef<HTMLDivElement>(null);
+
+  const shown = banners.filter(isBannerShown);
+  const current = shown.length === 0 ? 0 : Math.min(page, shown.length - 1);
+  shownRef.current = shown.length;
+
+  useEffect(() => {
+    const sub = store.bannersStream.listen((list) => {
+      if (mounted.current) setBanners(list);
+    });
+    const timer = setInterval(() => {
+      const count = shownRef.current;
+      if (!mounted.current || count <= 1) return;
+      setSettleMs(BANNER_MOVE_MS);
+      setPage((p) => {
+        const at = Math.min(p, count - 1);
+        return at < count - 1 ? at + 1 : 0;
+      });
+    }, BANNER_TICK_MS);
+    return () => {
+      clearInterval(timer);
+      sub.cancel();
+    };
+  }, [store, mounted]);
+
+  if (shown.length === 0) return null;
+
+  const width = () => pagerRef.current?.clientWidth || 1;
+  const onTouchStart = (e: ReactTouchEvent) => {
+    const t = e.touches[0];
+    touch.current = { x: t.clientX, y: t.clientY, t: Date.now(), dx: 0, horizontal: null };
+    lastDragDistance.current = 0;
+  };
+  const onTouchMove = (e: ReactTouchEvent) => {
+    const s = touch.current;
+    if (!s) return;
+    const t = e.touches[0];
+    const dx = t.clientX - s.x;
+    const dy = t.clientY - s.y;
+    if (s.horizontal === null && Math.abs(dx) + Math.abs(dy) > 6) s.horizontal = Math.abs(dx) > Math.abs(dy);
+    if (!s.horizontal) return;
+    s.dx = dx;
+    lastDragDistance.current = Math.abs(dx);
+    setDrag(dx);
+  };
+  const onTouchEnd = () => {
+    const s = touch.current;
+    touch.current = null;
+    if (!s || !s.horizontal) return;
+    const w = width();
+    const fast = Math.abs(s.dx) / Math.max(1, Date.now() - s.t) > 0.5;
+    let next = current;
+    if (s.dx < -w * 0.2 || (fast && s.dx < -20)) next = Math.min(shown.length - 1, current + 1);
+    if (s.dx > w * 0.2 || (fast && s.dx > 20)) next = Math.max(0, current - 1);
+    setDrag(null);
+    setSettleMs(300);
+    setPage(next);
+  };
+
+  const onTap = (banner: StoreRecord) => {
+    // A swipe ends with a click on some browsers; it is not a tap.
+    if (lastDragDistance.current > 10) return;
+    const link = linkOf(banner);
+    if (link !== '') void openBannerLink(link);
+  };
+
+  const primary = AppColors.primary;
+  return (
+    <div className="k-banner-slider">
+      <div
+        ref={pagerRef}
+        style={{ height: PAGER_HEIGHT, overflow: 'hidden', touchAction: 'pan-y' }}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        <div
+          data-page={current}
+          className="k-banner-track"
+          style={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(calc(${-current * 100}% + ${drag ?? 0}px))`,
+            transition: drag === null ? `transform ${settleMs}ms ${Curves.easeInOutCubic}` : 'none',
+          }}
+        >
+          {shown.map((banner, i) => {
+            const picture = pictureOf(banner);
+            return (
+              <div key={String(banner.id ?? i)} style={{ flex: '0 0 100%', height: '100%', boxSizing: 'border-box', padding: '0 6px' }}>
+                <div
+                  role="link"
+                  aria-label={`Banner ${i + 1}`}
+                  tabIndex={0}
+                  onClick={() => onTap(banner)}
+                  style={{ height: '100%', borderRadius: 20, boxShadow: `0 5px 10px ${cssColor(primary, 15)}`, cursor: linkOf(banner) ? 'pointer' : undefined }}
+                >
+                  <div style={{ height: '100%', borderRadius: 20, overflow: 'hidden' }}>
+                    {picture !== '' ? (
+                      <CachedImage src={picture} width="100%" height={PAGER_HEIGHT} fit="cover" />
+                    ) : (
+                      <div style={{ height: '100%', background: argbToCss(primary), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                        <ImageIcon size={40} color={argbToCss(AppColors.white)} aria-hidden />
+                      </div>
+                    )}
+                  </div>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }} role="tablist" aria-label="Banners">
+        {shown.map((_, i) => (
+          <span
+            key={i}
+            role="tab"
+            aria-selected={i === current}
+            className="k-banner-dot"
+            style={{
+              height: 7,
+              width: i === current ? 20 : 7,
+              borderRadius: 4,
+              margin: '0 3px',
+              background: i === current ? argbToCss(primary) : cssColor(AppColors.muted, 30),
+              transition: 'width 300ms, background-color 300ms',
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
