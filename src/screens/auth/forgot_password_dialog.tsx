@@ -1,0 +1,98 @@
+// "Forgot Password": ask for a code by e-mail, then set a new password with it. Its
+// messages go to the login screen behind it; the dialog stays open until a reset works.
+import { KeyRound, Lock, Mail } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { AppColors, cssColor } from '../../shared_theme/app_colors';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { AuthTextField } from './auth_text_field';
+import { carriesDevCode, LOGIN_TEXTS, replyError, resetCodeSentText, type AuthReply } from './login_logic';
+import { useSharedFlag, type SharedFlag } from './shared_flag';
+
+export interface PasswordResetCalls {
+  forgotPassword(email: string): Promise<AuthReply>;
+  resetPassword(email: string, code: string, newPassword: string): Promise<boolean>;
+  /** The failure text of the last request, if any. */
+  readonly error: string | null;
+}
+
+export interface ForgotPasswordDialogProps {
+  auth: PasswordResetCalls;
+  obscured: SharedFlag;
+  close: () => void;
+  showError: (text: string) => void;
+  showInfo: (text: string) => void;
+  /** The reset worked: the screen fills its sign-in form with these. */
+  onReset: (email: string, newPassword: string) => void;
+}
+
+export function ForgotPasswordDialog({ auth, obscured, close, showError, showInfo, onReset }: ForgotPasswordDialogProps) {
+  const hidden = useSharedFlag(obscured);
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [sending, setSending] = useState(false);
+  const [resetting, setResetting] = useState(false);
+  const sendingRef = useRef(false);
+  const resettingRef = useRef(false);
+
+  const sendCode = async () => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    const address = email.trim();
+    try {
+      const reply = await auth.forgotPassword(address);
+      if (reply.success !== true) showError(replyError(reply, LOGIN_TEXTS.sendCodeFailed));
+      else if (carriesDevCode(reply)) showInfo(LOGIN_TEXTS.resetMailFailed);
+      else showInfo(resetCodeSentText(address));
+    } catch {
+      showError(LOGIN_TEXTS.sendCodeFailed);
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const reset = async () => {
+    if (resettingRef.current) return;
+    resettingRef.current = true;
+    setResetting(true);
+    const address = email.trim();
+    const password = newPassword;
+    try {
+      const ok = await auth.resetPassword(address, code.trim(), password);
+      if (ok) {
+        close();
+        onReset(address, password);
+      } else {
+        showError(auth.error || LOGIN_TEXTS.resetFailed);
+      }
+    } catch {
+      showError(LOGIN_TEXTS.resetFailed);
+    } finally {
+      resettingRef.current = false;
+      if (mounted.current) setResetting(false);
+    }
+  };
+
+  return (
+    <div style={{ background: cssColor(AppColors.white), borderRadius: 20, padding: 20, width: 320, maxWidth: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: cssColor(AppColors.ink) }}>Forgot Password</h2>
+      <AuthTextField label="Email" icon={Mail} type="email" inputMode="email" autoComplete="email" value={email} onChange={setEmail} />
+      <AuthTextField label="Code" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" value={code} onChange={setCode} />
+      <AuthTextField label="New Password" icon={Lock} autoComplete="new-password" value={newPassword} onChange={setNewPassword} obscured={hidden} onToggleObscured={() => obscured.toggle()} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 }}>
+        <button type="button" className="k-text-button" onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="k-text-button" disabled={sending} onClick={() => void sendCode()}>
+          Send Code
+        </button>
+        <button type="button" className="k-text-button" disabled={resetting} onClick={() => void reset()}>
+          Reset
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,364 @@
+// The one way into the app: sign in, register with an e-mailed code, reset a forgotten
+// password, Google, or browse as a guest. Every way in replaces the whole stack with the
+// home shell. Results that arrive after the screen closed are dropped.
+import { AlertCircle, Gift, KeyRound, Lock, Mail, Phone, User } from 'lucide-react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../navigation';
+import { useRead } from '../../providers/state_container';
+import { AuthService } from '../../services/auth_service';
+import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { CircularProgress } from '../../shared_theme/glass_widgets';
+import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
+import { NewHomeScreen } from '../new_home_screen';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { AuthTextField } from './auth_text_field';
+import { ForgotPasswordDialog } from './forgot_password_dialog';
+import { GoogleLogo } from './google_logo';
+import { LOGIN_TEXTS, otpInfoText, referralCodeFrom, registrationSucceeded, replyError, carriesDevCode } from './login_logic';
+import { SharedFlag, useSharedFlag } from './shared_flag';
+
+type Tab = 'signIn' | 'register';
+
+export interface LoginScreenProps {
+  /** What the route was opened with (a deep link text); a "/ref/<code>" in it fills the referral code. */
+  routeArguments?: unknown;
+}
+
+const PAGE_GRADIENT = cssGradient([0xff3a0ca3, 0xff1e1b4b, 0xff0f172a], 'to bottom right');
+
+export function LoginScreen({ routeArguments }: LoginScreenProps) {
+  const auth = useRead(AuthService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+
+  const [tab, setTab] = useState<Tab>('signIn');
+  const [codeStage, setCodeStage] = useState(false);
+  const [codeInfo, setCodeInfo] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
+  const [sendingCode, setSendingCode] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [error, setError] = useState('');
+  const [obscuredFlag] = useState(() => new SharedFlag(true));
+  const obscured = useSharedFlag(obscuredFlag);
+
+  const [regName, setRegName] = useState('');
+  const [regMobile, setRegMobile] = useState('');
+  const [regEmail, setRegEmail] = useState('');
+  const [regPassword, setRegPassword] = useState('');
+  const [regReferral, setRegReferral] = useState(() => referralCodeFrom(routeArguments));
+  const [loginEmail, setLoginEmail] = useState('');
+  const [loginPassword, setLoginPassword] = useState('');
+  const [otp, setOtp] = useState('');
+
+  // Guards against a second tap landing before the busy state has been drawn.
+  const busy = useRef({ signIn: false, sendCode: false, verify: false });
+
+  const showError = (text: string) => {
+    if (!mounted.current) return;
+    setError(text);
+    showErrorSnackBar(text);
+  };
+  const showInfo = (text: string) => {
+    if (!mounted.current) return;
+    setError('');
+    showSuccessSnackBar(text);
+  };
+  const goHome = () => {
+    void nav.pushAndRemoveAll(<NewHomeScreen />, { name: 'home' });
+  };
+
+  const runSignIn = async (attempt: () => Promise<boolean>, fallback: string) => {
+    if (busy.current.signIn) return;
+    busy.current.signIn = true;
+    setSigningIn(true);
+    setError('');
+    let ok = false;
+    try {
+      ok = await attempt();
+    } catch {
+      ok = false;
+    }
+    busy.current.signIn = false;
+    if (!mounted.current) return;
+    setSigningIn(false);
+    if (ok) goHome();
+    else showError(auth.error || fallback);
+  };
+
+  const signIn = () => {
+    const email = loginEmail.trim();
+    const password = loginPassword;
+    if (email === '' || password === '') return;
+    void runSignIn(() => auth.signInWithEmail(email, password), LOGIN_TEXTS.loginFailed);
+  };
+
+  const signInWithGoogle = () => {
+    void runSignIn(() => auth.signInWithGoogle(), LOGIN_TEXTS.googleFailed);
+  };
+
+  const register = async () => {
+    if (busy.current.sendCode) return;
+    busy.current.sendCode = true;
+    setSendingCode(true);
+    setError('');
+    const email = regEmail.trim();
+    let reply: Record<string, unknown>;
+    try {
+      reply = await auth.registerSendOtp({
+        email,
+        name: regName.trim(),
+        phone: regMobile.trim(),
+        password: regPassword,
+        referralCode: regReferral.trim(),
+      });
+    } catch {
+      reply = {};
+    }
+    busy.current.sendCode = false;
+    if (!mounted.current) return;
+    setSendingCode(false);
+    if (!registrationSucceeded(reply)) {
+      showError(replyError(reply, LOGIN_TEXTS.otpFailed));
+      return;
+    }
+    setCodeInfo(otpInfoText(email));
+    setCodeStage(true);
+    if (carriesDevCode(reply)) showError(LOGIN_TEXTS.otpMailFailed);
+  };
+
+  const verify = async () => {
+    const code = otp.trim();
+    if (code.length < 6 || busy.current.verify) return;
+    busy.current.verify = true;
+    setVerifying(true);
+    setError('');
+    let ok = false;
+    try {
+      ok = await auth.registerVerify(regEmail.trim(), code);
+    } catch {
+      ok = false;
+    }
+    busy.current.verify = false;
+    if (!mounted.current) return;
+    setVerifying(false);
+    if (ok) goHome();
+    else showError(auth.error || LOGIN_TEXTS.verifyFailed);
+  };
+
+  const browseAsGuest = () => {
+    auth.enterGuestMode();
+    goHome();
+  };
+
+  const chooseTab = (next: Tab) => {
+    setTab(next);
+    setError('');
+  };
+
+  const openForgotPassword = () => {
+    void nav.showDialog<void>((handle) => (
+      <ForgotPasswordDialog
+        auth={auth}
+        obscured={obscuredFlag}
+        close={() => handle.close()}
+        showError={showError}
+        showInfo={showInfo}
+        onReset={(email, password) => {
+          showInfo(LOGIN_TEXTS.resetDone);
+          if (!mounted.current) return;
+          setTab('signIn');
+          setCodeStage(false);
+          setLoginEmail(email);
+          setLoginPassword(password);
+          setError('');
+        }}
+      />
+    ));
+  };
+
+  const passwordProps = { obscured, onToggleObscured: () => obscuredFlag.toggle() };
+  const ink = cssColor(AppColors.ink);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundImage: PAGE_GRADIENT, display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '32px 16px', boxSizing: 'border-box' }}>
+      <main
+        style={{ width: '100%', maxWidth: 420, margin: 'auto', background: cssColor(AppColors.white), borderRadius: 24, padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 14, boxShadow: '0 20px 40px rgba(0, 0, 0, 0.3)' }}
+      >
+        <div style={{ textAlign: 'center' }}>
+          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, color: ink }}>Welcome</h1>
+          <p style={{ margin: '4px 0 0', color: cssColor(AppColors.inkSoft) }}>{tab === 'register' ? 'Create your account' : 'Sign in to continue'}</p>
+        </div>
+
+        {error !== '' && (
+          <div role="alert" style={{ display: 'flex', gap: 8, alignItems: 'flex-start', background: cssColor(AppColors.error, 10), border: `1px solid ${cssColor(AppColors.error, 40)}`, color: cssColor(AppColors.error), borderRadius: 12, padding: '10px 12px', fontSize: 14 }}>
+            <AlertCircle size={18} aria-hidden style={{ flex: 'none' }} />
+            <span style={{ wordBreak: 'break-word' }}>{error}</span>
+          </div>
+        )}
+
+        {codeStage ? (
+          <>
+            <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: ink }}>Verify Email</h2>
+            <p style={{ margin: 0, color: cssColor(AppColors.inkSoft), fontSize: 14 }}>{codeInfo}</p>
+            <AuthTextField label="6-Digit OTP" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" value={otp} onChange={setOtp} />
+            <ActionButton label="VERIFY & CONTINUE" busyLabel="VERIFYING..." busy={verifying} onPress={() => void verify()} />
+            <button type="button" className="k-text-button" onClick={() => setCodeStage(false)}>
+              Back
+            </button>
+          </>
+        ) : (
+          <>
+            <TabSwitch tab={tab} onChoose={chooseTab} />
+            {tab === 'signIn' ? (
+              <form
+                noValidate
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  signIn();
+                }}
+                style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+              >
+                <AuthTextField label="Email" icon={Mail} type="email" inputMode="email" autoComplete="email" value={loginEmail} onChange={setLoginEmail} />
+                <AuthTextField label="Password" icon={Lock} autoComplete="current-password" value={loginPassword} onChange={setLoginPassword} {...passwordProps} />
+                <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+                  <button type="button" className="k-text-button" style={{ fontSize: 14 }} onClick={openForgotPassword}>
+                    Forgot Password?
+                  </button>
+                </div>
+                <ActionButton label="SIGN IN" busyLabel="SIGNING IN..." busy={signingIn} onPress={signIn} />
+              </form>
+            ) : (
+              <form
+                noValidate
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void register();
+                }}
+                style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+              >
+                <AuthTextField label="Full Name" icon={User} autoComplete="name" value={regName} onChange={setRegName} />
+                <AuthTextField label="Mobile" icon={Phone} type="tel" inputMode="tel" autoComplete="tel" value={regMobile} onChange={setRegMobile} />
+                <AuthTextField label="Email" icon={Mail} type="email" inputMode="email" autoComplete="email" value={regEmail} onChange={setRegEmail} />
+                <AuthTextField label="Password" icon={Lock} autoComplete="new-password" value={regPassword} onChange={setRegPassword} {...passwordProps} />
+                <AuthTextField label="Referral Code (Optional)" icon={Gift} value={regReferral} onChange={setRegReferral} />
+                <ActionButton label="CREATE ACCOUNT" busyLabel="SENDING OTP..." busy={sendingCode} onPress={() => void register()} />
+              </form>
+            )}
+          </>
+        )}
+
+        <button type="button" className="k-text-button" onClick={browseAsGuest}>
+          Browse as Guest
+        </button>
+
+        {!codeStage && (
+          <>
+            <OrDivider />
+            <GoogleButton busy={signingIn} onPress={signInWithGoogle} />
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
+
+function TabSwitch({ tab, onChoose }: { tab: Tab; onChoose: (tab: Tab) => void }) {
+  const part = (value: Tab, label: string): ReactNode => {
+    const selected = tab === value;
+    return (
+      <button
+        type="button"
+        aria-pressed={selected}
+        onClick={() => onChoose(value)}
+        style={{
+          flex: 1,
+          border: 'none',
+          cursor: 'pointer',
+          borderRadius: 12,
+          padding: '10px 0',
+          fontWeight: 700,
+          fontSize: 15,
+          fontFamily: 'inherit',
+          color: selected ? cssColor(AppColors.white) : cssColor(AppColors.inkSoft),
+          backgroundColor: 'transparent',
+          backgroundImage: selected ? cssGradient(AppGradients.primary, 'to bottom right') : 'none',
+          transition: 'color 200ms, background-image 200ms',
+        }}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div style={{ display: 'flex', background: cssColor(AppColors.fieldFill), borderRadius: 14, padding: 4, gap: 4 }}>
+      {part('signIn', 'Sign In')}
+      {part('register', 'Register')}
+    </div>
+  );
+}
+
+function ActionButton({ label, busyLabel, busy, onPress }: { label: string; busyLabel: string; busy: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      disabled={busy}
+      onClick={onPress}
+      style={{
+        height: 50,
+        border: 'none',
+        borderRadius: 14,
+        cursor: busy ? 'default' : 'pointer',
+        color: cssColor(AppColors.white),
+        fontWeight: 800,
+        fontSize: 15,
+        letterSpacing: 1,
+        fontFamily: 'inherit',
+        backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'),
+        opacity: busy ? 0.7 : 1,
+      }}
+    >
+      {busy ? busyLabel : label}
+    </button>
+  );
+}
+
+function OrDivider() {
+  const line = <span style={{ flex: 1, height: 1, background: cssColor(AppColors.hairline) }} />;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: cssColor(AppColors.muted), fontSize: 13 }}>
+      {line}
+      <span>OR</span>
+      {line}
+    </div>
+  );
+}
+
+function GoogleButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      disabled={busy}
+      onClick={onPress}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        height: 50,
+        borderRadius: 25,
+        border: `1px solid ${cssColor(AppColors.hairline)}`,
+        background: cssColor(AppColors.white),
+        color: cssColor(AppColors.ink),
+        fontWeight: 600,
+        fontSize: 15,
+        fontFamily: 'inherit',
+        cursor: busy ? 'default' : 'pointer',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+      }}
+    >
+      <GoogleLogo />
+      <span>Sign in with Google</span>
+      {busy && <CircularProgress size={16} strokeWidth={2} label="Signing in" />}
+    </button>
+  );
+}
