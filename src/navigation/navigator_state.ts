@@ -51,6 +51,18 @@ export class NavigatorState extends ChangeNotifier {
     return route.result;
   }
 
+  /** Puts a new page in place of one route wherever it stands; false when it has left the stack. */
+  replaceRoute<T = unknown>(old: Route<any>, content: ReactNode, options: RouteOptions = {}): boolean {
+    const at = this.stack.indexOf(old);
+    if (at < 0) return false;
+    const route = new Route<T>('page', content, options);
+    this.drop(old, undefined);
+    this.stack.splice(at, 0, route);
+    this.startEntrance(route);
+    this.notifyListeners();
+    return true;
+  }
+
   /** Pushes a page, then removes the routes below it from the top down until `keep` holds. */
   pushAndRemoveUntil<T = unknown>(content: ReactNode, keep: RoutePredicate, options: RouteOptions = {}): Promise<T | undefined> {
     const route = new Route<T>('page', content, options);
@@ -121,6 +133,10 @@ export class NavigatorState extends ChangeNotifier {
   override dispose(): void {
     for (const t of this.enterTimers.values()) clearTimeout(t);
     this.enterTimers.clear();
+    // Openers still waiting get undefined, as for any route that leaves.
+    const left = this.stack;
+    this.stack = [];
+    for (const r of left) r.complete(undefined);
     super.dispose();
   }
 
@@ -148,6 +164,10 @@ export class NavigatorState extends ChangeNotifier {
 
   private add(route: Route<any>): void {
     this.stack.push(route);
+    this.startEntrance(route);
+  }
+
+  private startEntrance(route: Route<any>): void {
     const ms = transitionMs(route.transition);
     if (ms === 0) {
       route.entered = true;

@@ -1,0 +1,39 @@
+// The root app: the theme, the fonts, the global navigator (reachable outside React through
+// navigatorKey), the Android back button, and the splash followed by the gate.
+import '../theme/fonts';
+import { useEffect, useState, type ReactNode } from 'react';
+import { connectBackButton } from '../navigation/back_button';
+import { Navigator } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator_state';
+import { AppTheme } from '../theme/app_theme';
+import { ThemeStyle } from '../theme/theme_style';
+import { AuthGate } from './auth_gate';
+import { SplashScreen } from './splash_screen';
+
+export const APP_TITLE = 'Kovra Play';
+
+export interface KovraAppProps {
+  /** The first screen; the splash followed by the gate when absent. */
+  home?: ReactNode;
+}
+
+export function KovraApp({ home }: KovraAppProps) {
+  // Light only: the theme mode is fixed whatever the phone's dark-mode setting.
+  const [theme] = useState(() => AppTheme.light());
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  useEffect(() => connectBackButton(navigatorKey), []);
+
+  return (
+    <>
+      <ThemeStyle theme={theme} />
+      <div className="k-app" style={{ position: 'fixed', inset: 0 }}>
+        <Navigator navigatorKey={navigatorKey} initialRoute={home ?? <SplashScreen next={<AuthGate />} />} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,165 @@
+// The first screen: the opening picture, the one-time permission prompts of a fresh install
+// (notifications, then background running), two seconds, then a fade into the next screen.
+import { Trophy } from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigator, useRoute } from '../navigation/navigator';
+import type { NavigatorState } from '../navigation/navigator_state';
+import { batteryChannel } from '../platform/battery';
+import { platform } from '../platform/index';
+import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../shared_theme/app_colors';
+import { CircularProgress } from '../shared_theme/glass_widgets/progress';
+import { AppAssets } from '../theme/app_assets';
+import { useMountedRef } from '../widgets/use_mounted';
+import { wiredEnsureNotificationPermission } from './app_wiring';
+
+export const PERMISSIONS_REQUESTED_KEY = 'kovra_permissions_requested_v1';
+export const SPLASH_MS = 2000;
+export const SPLASH_FADE_MS = 500;
+
+async function readAsked(): Promise<boolean> {
+  try {
+    return (await platform.prefs.getBool(PERMISSIONS_REQUESTED_KEY)) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Asks for the background-running exemption unless Android already grants it. */
+export async function runBatteryPrompt(nav: NavigatorState, isShown: () => boolean): Promise<void> {
+  if (!isShown()) return;
+  let exempt = false;
+  try {
+    exempt = await batteryChannel().isIgnoringBatteryOptimizations();
+  } catch {
+    exempt = false;
+  }
+  if (exempt || !isShown()) return;
+  await nav.showDialog<void>(
+    (dialog) => (
+      <BackgroundAlertsDialog
+        onNotNow={() => dialog.close()}
+        onAllow={() => {
+          dialog.close();
+          void batteryChannel()
+            .openBatteryOptimizationSettings()
+            .catch(() => undefined);
+        }}
+      />
+    ),
+    { barrierDismissible: false, name: 'battery-prompt' },
+  );
+}
+
+function BackgroundAlertsDialog({ onNotNow, onAllow }: { onNotNow: () => void; onAllow: () => void }) {
+  const white = argbToCss(AppColors.white);
+  return (
+    <div style={{ background: argbToCss(0xff1a1f36), borderRadius: 20, padding: '24px 24px 12px', maxWidth: 340, boxSizing: 'border-box' }}>
+      <div style={{ color: white, fontWeight: 700, fontSize: 20 }}>Allow Background Alerts</div>
+      <p style={{ color: cssColor(AppColors.white, 70), fontSize: 14, lineHeight: 1.5, margin: '16px 0 20px' }}>
+        To receive match alerts &amp; broadcasts even when the app is closed, please allow Kovra to run in the background.
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingBottom: 12 }}>
+        <button type="button" className="k-text-button" style={{ color: cssColor(AppColors.white, 60), fontSize: 14 }} onClick={onNotNow}>
+          Not Now
+        </button>
+        <button
+          type="button"
+          onClick={onAllow}
+          style={{ background: argbToCss(AppColors.primary), color: white, fontWeight: 700, border: 'none', borderRadius: 20, padding: '10px 24px', fontSize: 14, cursor: 'pointer' }}
+        >
+          Allow
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function SplashScreen({ next }: { next: ReactNode }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const [openingFailed, setOpeningFailed] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancelled = false;
+    const isShown = () => !cancelled && mounted.current;
+
+    const sequence = async () => {
+      if (!(await readAsked())) {
+        try {
+          await wiredEnsureNotificationPermission()();
+        } catch {
+          // A refused or failed prompt does not stop the splash.
+        }
+        try {
+          await runBatteryPrompt(nav, isShown);
+        } catch {
+          // Same.
+        }
+        // Left unset when the app is closed during the prompts, so they come again.
+        if (isShown()) await platform.prefs.setBool(PERMISSIONS_REQUESTED_KEY, true).catch(() => undefined);
+      }
+      if (cancelled) return;
+      timer = setTimeout(() => {
+        timer = null;
+        if (!isShown() || !route) return;
+        nav.replaceRoute(route, next, { transition: { kind: 'fade', durationMs: SPLASH_FADE_MS }, name: 'auth-gate' });
+      }, SPLASH_MS);
+    };
+    void sequence().catch((e) => console.error('splash failed:', e));
+    return () => {
+      cancelled = true;
+      if (timer !== null) clearTimeout(timer);
+    };
+    // The splash runs its sequence once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const white = argbToCss(AppColors.white);
+  return (
+    <div className="k-splash" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+      {!openingFailed ? (
+        <img
+          src={AppAssets.opening}
+          alt=""
+          onError={() => setOpeningFailed(true)}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : (
+        <div
+          data-testid="splash-fallback"
+          style={{ position: 'absolute', inset: 0, backgroundImage: cssGradient(AppGradients.primary), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {!logoFailed ? (
+            <img src={AppAssets.logo} alt="Kovra Play" width={110} height={110} onError={() => setLogoFailed(true)} />
+          ) : (
+            <Trophy size={110} color={white} aria-label="Kovra Play" />
+          )}
+        </div>
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: '77.5%',
+          transform: 'translateY(-77.5%)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <CircularProgress size={40} strokeWidth={3.5} color="rgb(255, 215, 0)" trackColor={cssColor(AppColors.white, 24)} />
+        <div style={{ height: 14 }} />
+        <div style={{ color: cssColor(AppColors.white, 70), letterSpacing: 2, fontWeight: 600 }}>LOADING</div>
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(42px + env(safe-area-inset-bottom, 0px))', display: 'flex', justifyContent: 'center' }}>
+        <div style={{ background: 'rgba(0, 0, 0, 0.45)', borderRadius: 22, padding: '10px 22px', color: white, fontWeight: 700, letterSpacing: 2 }}>
+          KOVRA PLAY
+        </div>
+      </div>
+    </div>
+  );
+}
