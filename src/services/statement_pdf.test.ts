@@ -1,0 +1,104 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { StoreRecord } from '../shared_theme/local_database/json';
+import { buildStatementItems, type StatementEntry } from '../screens/wallet/statement_entries';
+import { readPdfText } from './pdf_text_test_support';
+import { _now, buildStatementPdf, statementFileName, type StatementFonts } from './statement_pdf';
+import { nodeStatementFonts } from './statement_fonts_node';
+
+const UID = 'demo-user-1';
+const NOW = new Date(2025, 2, 7, 18, 5).getTime();
+const USER = { name: 'Demo Player', uid: UID };
+let fonts: StatementFonts;
+
+beforeAll(async () => {
+  fonts = await nodeStatementFonts();
+});
+
+function entries(sources: { deposits?: StoreRecord[]; withdrawals?: StoreRecord[]; transactions?: StoreRecord[] }, filter = 'All'): StatementEntry[] {
+  return buildStatementItems({ deposits: sources.deposits ?? [], withdrawals: sources.withdrawals ?? [], transactions: sources.transactions ?? [] }, UID, filter);
+}
+
+async function render(list: StatementEntry[], user: { name: string; uid: string } | null = USER) {
+  return readPdfText(await buildStatementPdf({ entries: list, user, nowMs: NOW, fonts }));
+}
+
+describe('statement PDF', () => {
+  it('runs over several pages, each with the title row, the table header and "Page n of m"', async () => {
+    const deposits = Array.from({ length: 90 }, (_, i) => ({ id: `d${i}`, userId: UID, amount: 100 + i, gateway: 'bKash', status: 'success', timestamp: NOW - i * 60_000 }));
+    const pdf = await render(entries({ deposits }));
+    expect(pdf.pageCount).toBeGreaterThanOrEqual(3);
+    pdf.pages.forEach((lines, i) => {
+      expect(lines).toContain('Kovra Statement');
+      expect(lines).toContain('Generated: ' + _now(NOW));
+      expect(lines).toContain(`Page ${i + 1} of ${pdf.pageCount}`);
+      for (const h of ['Date', 'Type', 'Details', 'Amount', 'Status']) expect(lines).toContain(h);
+    });
+    // Every entry is printed once, newest first, across the pages.
+    const amounts = pdf.pages.flat().filter((l) => /^\+৳\d+$/.test(l));
+    expect(amounts).toHaveLength(90);
+    expect(amounts[0]).toBe('+৳100');
+    expect(amounts[89]).toBe('+৳189');
+    expect(pdf.pages[0]).toContain('User: Demo Player    ID: demo-user-1');
+    expect(pdf.missingGlyphs).toBe(0);
+  });
+
+  it('without entries shows the user line, zero totals and "No transactions found."', async () => {
+    const pdf = await render([], null);
+    expect(pdf.pageCount).toBe(1);
+    expect(pdf.pages[0]).toEqual(
+      expect.arrayContaining(['User:     ID:', 'Total In: ৳0    Total Out: ৳0    Net: ৳0', 'No transactions found.', 'Page 1 of 1']),
+    );
+    expect(pdf.pages[0]).not.toContain('Date');
+  });
+
+  it('prints admin top-ups and deductions with their signs, a negative net after the taka sign, and cents only in rows', async () => {
+    const list = entries({
+      deposits: [
+        { id: 'a1', userId: UID, amount: 200, gateway: 'admin', timestamp: NOW - 1000 },
+        { id: 'd2', userId: UID, amount: '12.5', gateway: 'Nagad', status: 'success', timestamp: NOW - 2000 },
+      ],
+      withdrawals: [{ id: 'w1', userId: UID, amount: 262.5, method: 'Admin', status: 'approved', createdAt: NOW - 3000 }],
+    });
+    const lines = (await render(list)).pages[0];
+    expect(lines).toContain('+৳200');
+    expect(lines).toContain('Admin Added');
+    expect(lines).toContain('+৳12.50');
+    expect(lines).toContain('-৳262.50');
+    expect(lines).toContain('Admin Balance Deducted');
+    // In 212.5 → 213, out 262.5 → 263, net -50.
+    expect(lines).toContain('Total In: ৳213    Total Out: ৳263    Net: ৳-50');
+  });
+
+  it('lists only what the chip shows, with totals over those entries', async () => {
+    const list = entries(
+      {
+        deposits: [{ id: 'd1', userId: UID, amount: 100, gateway: 'bKash', status: 'success', timestamp: NOW - 10 }],
+        withdrawals: [{ id: 'w1', userId: UID, amount: 40, method: 'bKash', status: 'approved', createdAt: NOW - 20 }],
+        transactions: [{ id: 't1', userId: UID, type: 'match_lose', amount: 20, title: 'Match #4', createdAt: NOW - 30 }],
+      },
+      'Deposit',
+    );
+    const lines = (await render(list)).pages[0];
+    expect(lines).toContain('Deposit');
+    expect(lines).not.toContain('Withdraw');
+    expect(lines).not.toContain('LOST');
+    expect(lines).toContain('Total In: ৳100    Total Out: ৳0    Net: ৳100');
+  });
+
+  it('writes a loss as "-" with its amount and "LOST", and an entry without a time at the export moment', async () => {
+    const list = entries({ transactions: [{ id: 't1', userId: UID, type: 'match_lose', amount: 20, title: 'Match #4' }] });
+    const lines = (await render(list)).pages[0];
+    expect(lines).toEqual(expect.arrayContaining(['Match Loss', 'Match #4', '-৳20', 'LOST', '7/3/2025', '18:05']));
+  });
+
+  it('draws Bangla names and details with the embedded font', async () => {
+    const list = entries({ deposits: [{ id: 'd1', userId: UID, amount: 5, gateway: 'bKash', note: 'x', status: 'pending', method: 'বিকাশ', timestamp: NOW }] });
+    const pdf = await render(list, { name: 'রাফি', uid: UID });
+    expect(pdf.missingGlyphs).toBe(0);
+    expect(pdf.pages[0].some((l) => l.startsWith('User: র'))).toBe(true);
+  });
+
+  it('names the file after the export time', () => {
+    expect(statementFileName(1741350300000)).toBe('kovra_statement_1741350300000.pdf');
+  });
+});
