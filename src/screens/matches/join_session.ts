@@ -1,0 +1,64 @@
+// What the join screen and its dialog share: the typed names (one per chosen or owned slot,
+// kept while the screen is open so a name typed once is offered again) and whether a join
+// is running. The dialog is its own route, so it follows this object rather than props.
+import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../../providers/change_notifier';
+
+export class JoinSession extends ChangeNotifier {
+  names: string[] = [''];
+  joining = false;
+  /** The join dialog is on screen. */
+  dialogOpen = false;
+  private version = 0;
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  changed(): void {
+    this.version++;
+    this.notifyListeners();
+  }
+
+  /** Exactly n name fields: empty ones added at the end, or the last ones dropped. */
+  ensureNames(n: number): void {
+    const count = Math.max(0, n);
+    if (this.names.length === count) return;
+    this.names = this.names.length > count ? this.names.slice(0, count) : [...this.names, ...Array<string>(count - this.names.length).fill('')];
+    this.changed();
+  }
+
+  setName(index: number, value: string): void {
+    if (index < 0 || index >= this.names.length) return;
+    this.names = this.names.map((n, i) => (i === index ? value : n));
+    this.changed();
+  }
+
+  setJoining(value: boolean): void {
+    if (this.joining === value) return;
+    this.joining = value;
+    this.changed();
+  }
+
+  setDialogOpen(value: boolean): void {
+    this.dialogOpen = value;
+    this.changed();
+  }
+
+  trimmedNames(): string[] {
+    return this.names.map((n) => n.trim());
+  }
+}
+
+/** Redraws the component whenever the session changes. */
+export function useJoinSession(session: JoinSession): JoinSession {
+  useSyncExternalStore(
+    (cb) => {
+      session.addListener(cb);
+      return () => session.removeListener(cb);
+    },
+    () => session.snapshot,
+    () => session.snapshot,
+  );
+  return session;
+}
