@@ -1,9 +1,32 @@
+// Entry point: registers the phone's (or the browser's) platform adapters, wires the root
+// app to the screens and services, and runs the start-up sequence, which renders it.
+import './platform/defaults';
 import { createRoot } from 'react-dom/client';
+import { wireApp } from './app/app_wiring';
+import { KovraApp } from './app/kovra_app';
+import { startApp } from './app_startup';
+import { StateProvider } from './providers/state_container';
+import { BannedScreen } from './screens/banned_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { NewHomeScreen } from './screens/new_home_screen';
+import { AuthService } from './services/auth_service';
+import { NotificationService } from './services/notification_service';
 
-// Placeholder root until the app shell lands.
-function Placeholder() {
-  return <div id="app-placeholder">Kovra Play</div>;
-}
+wireApp({
+  authService: AuthService,
+  screens: { login: LoginScreen, banned: BannedScreen, home: NewHomeScreen },
+  ensureNotificationPermission: () => NotificationService.instance.ensurePermission(),
+});
 
 const el = document.getElementById('root');
-if (el) createRoot(el).render(<Placeholder />);
+if (el) {
+  const root = createRoot(el);
+  void startApp({
+    render: (entries) =>
+      root.render(
+        <StateProvider entries={entries}>
+          <KovraApp />
+        </StateProvider>,
+      ),
+  }).catch((e: unknown) => console.error('Start-up failed:', e));
+}

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalServer } from '../server/app';
+import { overrideBuildSettings, resetBuildSettings } from './build_settings';
+import type { LocalNotificationsAdapter } from './platform/local_notifications';
+import { AppProvider } from './providers/app_provider';
+import type { StateEntry } from './providers/state_container';
+import { LocalDatabase } from './shared_theme/local_database/local_database';
+import { until } from './shared_theme/local_database/test_support';
+import { AuthService } from './services/auth_service';
+import { ConfigService } from './services/config_service';
+import { DepositService } from './services/deposit_service';
+import { MatchService } from './services/match_service';
+import { NotificationService } from './services/notification_service';
+import { PushService } from './services/push_service';
+import { RealtimeSync } from './services/realtime_sync';
+import { accountsEnv, fakePush, localServer, type AccountsEnv } from './services/services_test_support';
+import { WalletService } from './services/wallet_service';
+import { WithdrawalService } from './services/withdrawal_service';
+import { startApp, STARTUP_STEP_TIMEOUT_MS } from './app_startup';
+
+function notifications(steps: string[], hang = false): LocalNotificationsAdapter {
+  const never = new Promise<never>(() => undefined);
+  return {
+    available: true,
+    initialize: async () => {
+      steps.push('notifications');
+      if (hang) await never;
+    },
+    requestPermission: async () => {
+      steps.push('permission');
+      if (hang) await never;
+      return true;
+    },
+    createChannel: async () => undefined,
+    show: async () => undefined,
+  };
+}
+
+describe('start-up', () => {
+  let server: LocalServer;
+  let env: AccountsEnv;
+  const steps: string[] = [];
+  const lines: string[] = [];
+
+  beforeEach(async () => {
+    steps.length = 0;
+    lines.length = 0;
+    server = await localServer();
+    env = accountsEnv(server.url);
+    overrideBuildSettings({ serverBaseUrl: server.url });
+    RealtimeSync.started = false;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    NotificationService.setInstance(null);
+    RealtimeSync.started = false;
+    resetBuildSettings();
+    await env.cleanup();
+    await server.close();
+  });
+
+  it('brings the app up in order and hands the state objects to the interface', async () => {
+    NotificationService.setInstance(new NotificationService({ notifications: notifications(steps), log: () => undefined }));
+    const push = fakePush();
+    const init = push.initialize;
+    push.initialize = async () => {
+      steps.push('push');
+      await init();
+    };
+    PushService.setInstance(new PushService({ messages: push, log: () => undefined }));
+    let entries: readonly StateEntry<any>[] = [];
+    const started = await startApp({
+      log: (l) => lines.push(l),
+      render: (e) => {
+        steps.push('render');
+        entries = e;
+      },
+    });
+    const db = LocalDatabase.instance;
+    expect(db).toBe(env.store.db);
+    expect(steps).toEqual(['notifications', 'permission', 'permission', 'push', 'render']);
+    expect(entries.map((e) => e[0])).toEqual([ConfigService, AuthService, WalletService, MatchService, DepositService, WithdrawalService, AppProvider]);
+    expect(entries[0][1]()).toBe(started.configService);
+    expect(ConfigService.baseUrl).toBe(server.url);
+    expect(db.onNewNotification).toBeTypeOf('function');
+    expect(db.lightMode).toBe(true);
+    expect(db.apiSyncEnabled).toBe(true);
+    expect(RealtimeSync.started).toBe(true);
+    await until(() => started.configService.isLoaded, 'configuration loaded');
+    expect(started.configService.config.appVersion).toBe('1.0.2');
+    // The first full refresh carries no token: the stored sign-in is restored later, by AuthService.
+    await until(() => server.received.some((r) => r.path === '/api/matches'), 'first refresh');
+    expect(server.received.find((r) => r.path === '/api/matches')?.headers.authorization).toBeUndefined();
+  });
+
+  it('starts the interface within the bound when push set-up never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    NotificationService.setInstance(new NotificationService({ notifications: notifications(steps), log: () => undefined }));
+    const push = fakePush();
+    push.initialize = () => new Promise<void>(() => undefined);
+    PushService.setInstance(new PushService({ messages: push, log: () => undefined }));
+    let rendered = false;
+    const started = startApp({ log: (l) => lines.push(l), render: () => void (rendered = true) });
+    await vi.advanceTimersByTimeAsync(STARTUP_STEP_TIMEOUT_MS - 1);
+    expect(rendered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(rendered).toBe(true);
+    expect(lines).toContain('⏱️ Start-up went on without waiting for push messaging');
+  });
+
+  it('bounds the notification set-up and the permission request too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    NotificationService.setInstance(new NotificationService({ notifications: notifications(steps, true), log: () => undefined }));
+    const push = fakePush();
+    push.initialize = () => new Promise<void>(() => undefined);
+    PushService.setInstance(new PushService({ messages: push, log: () => undefined }));
+    let rendered = false;
+    const started = startApp({ log: () => undefined, render: () => void (rendered = true) });
+    await vi.advanceTimersByTimeAsync(3 * STARTUP_STEP_TIMEOUT_MS);
+    await started;
+    expect(rendered).toBe(true);
+  });
+
+  it('skips the second channel when starting the store sync throws', async () => {
+    NotificationService.setInstance(new NotificationService({ notifications: notifications(steps), log: () => undefined }));
+    const db = LocalDatabase.instance;
+    db.enableApiSync = () => {
+      throw new Error('no sync');
+    };
+    await startApp({ log: () => undefined, render: () => undefined });
+    expect(RealtimeSync.started).toBe(false);
+  });
+});
