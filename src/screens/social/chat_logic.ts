@@ -1,0 +1,81 @@
+// Times and day chips of the chat screen, the time texts of the chat list, and the choice of
+// the chat screen's bottom bar. Nothing here draws.
+import type { StoreRecord } from '../../shared_theme/local_database/json';
+import { parseIntStrict, textOfValue } from '../../utils/json_values';
+
+export const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'] as const;
+
+/** An integer is milliseconds; any other value is read as an integer text; 0 when that fails. */
+export function timeMs(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return parseIntStrict(textOfValue(value)) ?? 0;
+}
+
+/** `at`, else `createdAt`, in milliseconds; 0 (the epoch) without either. */
+export function messageTime(message: StoreRecord): number {
+  const at: unknown = message.at;
+  return timeMs(at !== undefined && at !== null ? at : message.createdAt);
+}
+
+export function sameDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+/** Month 1 is "JAN". */
+export function monthName(month: number): string {
+  return MONTH_NAMES[month - 1] ?? '';
+}
+
+/** "Today", "Yesterday", else day and month ("5 JAN"), in local time. */
+export function formatDate(ms: number, nowMs: number): string {
+  if (sameDay(ms, nowMs)) return 'Today';
+  const now = new Date(nowMs);
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
+  if (sameDay(ms, yesterday)) return 'Yesterday';
+  const d = new Date(ms);
+  return `${d.getDate()} ${monthName(d.getMonth() + 1)}`;
+}
+
+/**
+ * With the list newest first (index 0 the newest), the indexes that carry a day chip: the
+ * oldest message, and each message whose day differs from the next older one's.
+ */
+export function hasDayChip(newestFirst: readonly StoreRecord[], index: number): boolean {
+  if (index === newestFirst.length - 1) return true;
+  return !sameDay(messageTime(newestFirst[index]), messageTime(newestFirst[index + 1]));
+}
+
+/** The chat list's time: "9:05" on today's date, else day/month ("5/1"); "" without a value. */
+export function listTimeText(value: unknown, nowMs: number): string {
+  if (value === undefined || value === null) return '';
+  const ms = timeMs(value);
+  const d = new Date(ms);
+  if (sameDay(ms, nowMs)) return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return `${d.getDate()}/${d.getMonth() + 1}`;
+}
+
+/** The first character (not code unit) upper-cased, or `fallback` for an empty name. */
+export function initialOf(name: string, fallback: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? fallback : first.toUpperCase();
+}
+
+export type ChatBar = 'admin' | 'friendGate' | 'blocked' | 'input';
+
+export interface ChatBarFacts {
+  peerIsAdmin: boolean;
+  myUid: string;
+  isFriend: boolean;
+  isBlocked: boolean;
+}
+
+/** The first rule that holds wins. */
+export function chooseChatBar(f: ChatBarFacts): ChatBar {
+  if (f.peerIsAdmin) return 'admin';
+  if (f.myUid !== '' && !f.isFriend) return 'friendGate';
+  if (f.isBlocked) return 'blocked';
+  return 'input';
+}

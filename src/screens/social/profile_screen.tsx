@@ -1,0 +1,325 @@
+// One user's profile: cover, avatar, name, public ID, counts and posts. One's own profile
+// offers changing the name and pictures and signing out; another user's offers Follow,
+// Message and Block. Every value is worked out again on each build.
+import { Ban, Copy, Image as ImageIcon, LayoutGrid, LogOut, MessageCircle, MoreVertical, Pencil, ArrowLeft, ShieldCheck, UserCheck, UserRound } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
+import { showSnackBar, useNavigator, type ModalHandle } from '../../navigation';
+import { bytesToBase64 } from '../../platform/base64';
+import { clipboard } from '../../platform/clipboard';
+import { getImagePickerAdapter, type PickImageOptions } from '../../platform/image_picker';
+import { AppProvider } from '../../providers/app_provider';
+import { useRead, useWatch } from '../../providers/state_container';
+import { AuthService } from '../../services/auth_service';
+import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { avatarImageProvider } from '../../shared_theme/image_cache';
+import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { keyText } from '../../shared_theme/local_database/records';
+import { kovraId } from '../../utils/kovra_id';
+import { PostCard } from '../../widgets/post_card';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { LoginScreen } from '../auth/login_screen';
+import { ChatScreen } from './chat_screen';
+import { initialOf } from './chat_logic';
+import { PopupMenu, type PopupMenuItem } from './popup_menu';
+import { pictureOf, profileView } from './profile_logic';
+import { useRebuild, useStreamRebuild } from './store_hooks';
+
+export const AVATAR_PICK: PickImageOptions = { imageQuality: 70, maxWidth: 512 };
+export const COVER_PICK: PickImageOptions = { imageQuality: 75, maxWidth: 1280 };
+
+const PAGE = 0xfff3f1ff;
+const ORANGE = 0xfff97316;
+
+type MenuValue = 'name' | 'avatar' | 'cover' | 'logout' | 'block';
+
+export interface ProfileScreenProps {
+  /** The user to show; none or "" for the signed-in user. */
+  uid?: string | null;
+}
+
+function snack(text: string, durationMs: number, confirmation = true): void {
+  showSnackBar(
+    confirmation
+      ? { content: text, durationMs, backgroundColor: cssColor(AppColors.success), textColor: cssColor(AppColors.white) }
+      : { content: text, durationMs },
+  );
+}
+
+/** The picked picture's bytes as base64, or null when nothing was picked or the read failed. */
+async function pickBase64(options: PickImageOptions, isShown: () => boolean): Promise<string | null> {
+  try {
+    const picked = await getImagePickerAdapter().pickImage(options);
+    if (!picked) return null;
+    try {
+      if (!isShown()) return null;
+      return bytesToBase64(await picked.readBytes());
+    } finally {
+      picked.release();
+    }
+  } catch {
+    return null;
+  }
+}
+
+export function ProfileScreen({ uid }: ProfileScreenProps) {
+  const auth = useWatch(AuthService);
+  const app = useRead(AppProvider);
+  const nav = useNavigator();
+  const db = LocalDatabase.instance;
+  const mounted = useMountedRef();
+  useStreamRebuild(db.feedStream);
+  // Follow, block and unblock change lists this screen does not follow.
+  const [, rebuild] = useRebuild();
+
+  const view = profileView(db, auth.user, uid);
+  const { myUid, own, shownUid, record, name, blockedByMe, adminView, posts } = view;
+  const isShown = () => mounted.current;
+
+  const toggleFollow = () => {
+    db.toggleFollow(myUid, shownUid);
+    rebuild();
+  };
+
+  const toggleBlock = () => {
+    if (myUid === '' || myUid === shownUid) return;
+    if (blockedByMe) {
+      db.unblockUser(myUid, shownUid);
+      snack('User unblocked', 4000);
+    } else {
+      db.blockUser(myUid, shownUid);
+      snack('User blocked', 4000);
+    }
+    rebuild();
+  };
+
+  const copyId = async () => {
+    const copied = await clipboard()
+      .copyText(kovraId(shownUid))
+      .catch(() => false);
+    // Only a copy that happened is confirmed.
+    if (copied && isShown()) snack('ID copied!', 1000);
+  };
+
+  const editName = () => {
+    const current = auth.user?.name ?? '';
+    void nav.showDialog<void>((h) => <ChangeNameDialog initial={current} handle={h} onSave={(text) => void app.updateProfile({ name: text.trim() }).catch(() => false)} />, {
+      name: 'change-name',
+    });
+  };
+
+  const pickAvatar = async () => {
+    const base64 = await pickBase64(AVATAR_PICK, isShown);
+    if (base64 === null || !isShown()) return;
+    void app.updateProfile({ profileImage: base64 }).catch(() => false);
+  };
+
+  const pickCover = async () => {
+    const base64 = await pickBase64(COVER_PICK, isShown);
+    if (base64 === null || !isShown()) return;
+    snack('Uploading cover photo...', 2000, false);
+    await app.updateProfile({ coverPhoto: base64 }).catch(() => false);
+    if (isShown()) snack('Cover photo updated!', 1000);
+  };
+
+  const logout = async () => {
+    await auth.signOut();
+    if (isShown()) void nav.pushAndRemoveAll(<LoginScreen />, { name: 'login' });
+  };
+
+  const onMenu = (value: MenuValue) => {
+    if (value === 'name') editName();
+    else if (value === 'avatar') void pickAvatar();
+    else if (value === 'cover') void pickCover();
+    else if (value === 'logout') void logout();
+    else toggleBlock();
+  };
+
+  const menuItems: PopupMenuItem<MenuValue>[] = own
+    ? [
+        { value: 'name', label: 'Change Name', icon: <Pencil size={18} aria-hidden /> },
+        { value: 'avatar', label: 'Change Profile Picture', icon: <UserRound size={18} aria-hidden /> },
+        { value: 'cover', label: 'Change Cover Photo', icon: <ImageIcon size={18} aria-hidden /> },
+        { value: 'logout', label: 'Logout', color: cssColor(AppColors.error), icon: <LogOut size={18} aria-hidden /> },
+      ]
+    : blockedByMe
+      ? [{ value: 'block', label: 'Unblock User', color: cssColor(AppColors.success), icon: <UserCheck size={18} aria-hidden /> }]
+      : [{ value: 'block', label: 'Block User', color: cssColor(ORANGE), icon: <Ban size={18} aria-hidden /> }];
+
+  const openChat = () => {
+    void nav.push(<ChatScreen peerUid={shownUid} peerName={name} peerImage={pictureOf(record, 'profileImage')} />, { name: 'chat' });
+  };
+
+  const ink = cssColor(AppColors.ink);
+  const primary = cssColor(AppColors.primary);
+  const following = db.isFollowing(myUid, shownUid);
+  const letter = initialOf(name, 'K');
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(PAGE) }}>
+      <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: cssColor(AppColors.white) }}>
+        <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
+          <button type="button" aria-label="Back" onClick={() => nav.maybePop()} style={iconButton}>
+            <ArrowLeft size={22} color={ink} aria-hidden />
+          </button>
+          <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 18, fontWeight: 800, color: ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{own ? 'My Profile' : name}</h1>
+          <PopupMenu label="Profile menu" button={<MoreVertical size={22} color={ink} aria-hidden />} items={menuItems} onSelected={onMenu} />
+        </div>
+      </header>
+      <div data-testid="profile-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+        <div style={{ background: cssColor(AppColors.white), borderRadius: '0 0 28px 28px', paddingBottom: 20, boxShadow: `0 8px 20px ${cssColor(AppColors.primary, 8)}` }}>
+          <Cover src={pictureOf(record, 'coverPhoto')} letter={letter} />
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: -34, padding: '0 16px' }}>
+            <Avatar src={pictureOf(record, 'profileImage')} letter={letter} />
+            <h2 data-testid="profile-name" style={{ margin: '10px 0 6px', fontSize: 22, fontWeight: 900, color: ink, textAlign: 'center', overflowWrap: 'anywhere' }}>
+              {name}
+            </h2>
+            {adminView ? (
+              <span
+                data-testid="admin-badge"
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, background: cssColor(AppColors.primary, 12), color: primary, fontSize: 12, fontWeight: 900, letterSpacing: 1 }}
+              >
+                <ShieldCheck size={15} aria-hidden />
+                ADMIN
+              </span>
+            ) : (
+              <button
+                type="button"
+                onClick={() => void copyId()}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(AppColors.primary, 10), color: primary, fontSize: 12, fontWeight: 800, fontFamily: 'inherit' }}
+              >
+                {'ID: ' + kovraId(shownUid)}
+                <Copy size={13} aria-hidden />
+              </button>
+            )}
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 18, width: '100%', maxWidth: 360 }}>
+              <Stat value={posts.length} label="Posts" />
+              <Divider />
+              <Stat value={db.followerCount(shownUid)} label="Followers" />
+              <Divider />
+              <Stat value={db.followingCount(shownUid)} label="Following" />
+            </div>
+            {!own && (
+              <div style={{ display: 'flex', gap: 10, marginTop: 18, width: '100%', maxWidth: 360 }}>
+                <button
+                  type="button"
+                  onClick={toggleFollow}
+                  style={{ ...pill, flex: 1, background: following ? cssColor(AppColors.white, 10) : primary, color: cssColor(AppColors.white), border: following ? `1px solid ${cssColor(AppColors.primary, 30)}` : 'none' }}
+                >
+                  {following ? 'Following' : 'Follow'}
+                </button>
+                {!adminView && (
+                  <button type="button" onClick={openChat} style={{ ...pill, flex: 1, background: primary, color: cssColor(AppColors.white), border: 'none' }}>
+                    <MessageCircle size={17} aria-hidden />
+                    Message
+                  </button>
+                )}
+              </div>
+            )}
+          </div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '20px 16px 6px', color: ink }}>
+          <LayoutGrid size={18} aria-hidden />
+          <h3 style={{ margin: 0, fontSize: 16, fontWeight: 800 }}>{own ? 'My Posts' : 'Posts'}</h3>
+        </div>
+        {posts.length === 0 ? (
+          <p style={{ textAlign: 'center', color: cssColor(AppColors.muted), fontSize: 14, margin: '28px 0' }}>No posts yet</p>
+        ) : (
+          posts.map((p) => {
+            const id = keyText(p.id);
+            return (
+              <PostCard
+                key={id}
+                post={p}
+                currentUid={myUid}
+                onHide={() => db.hidePost(id)}
+                onDelete={own && auth.user !== null ? () => void db.deleteFeedPost(id).catch(() => undefined) : null}
+                heroPrefix="profile_"
+              />
+            );
+          })
+        )}
+        <div style={{ height: 40 }} />
+      </div>
+    </div>
+  );
+}
+
+const iconButton = { width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', borderRadius: 22, padding: 0 } as const;
+const pill = { height: 42, borderRadius: 21, cursor: 'pointer', fontWeight: 800, fontSize: 14, fontFamily: 'inherit', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 6 } as const;
+
+function Picture({ src, children }: { src: string | null; children: ReactNode }) {
+  const picture = avatarImageProvider(src);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (picture === null || failed === picture.src) return <>{children}</>;
+  return <img src={picture.src} alt="" onError={() => setFailed(picture.src)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+}
+
+function Cover({ src, letter }: { src: string | null; letter: string }) {
+  return (
+    <div data-testid="profile-cover" style={{ height: 150, width: '100%', overflow: 'hidden', borderRadius: '0 0 24px 24px', backgroundImage: cssGradient(AppGradients.primary) }}>
+      <Picture src={src}>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 64, fontWeight: 900 }}>{letter}</div>
+      </Picture>
+    </div>
+  );
+}
+
+function Avatar({ src, letter }: { src: string | null; letter: string }) {
+  return (
+    <div
+      data-testid="profile-avatar"
+      style={{ position: 'relative', width: 100, height: 100, borderRadius: '50%', overflow: 'hidden', background: cssColor(AppColors.primary, 20), border: `4px solid ${cssColor(AppColors.white)}`, boxSizing: 'content-box' }}
+    >
+      <Picture src={src}>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(AppColors.primary), fontSize: 40, fontWeight: 900 }}>{letter}</div>
+      </Picture>
+    </div>
+  );
+}
+
+function Stat({ value, label }: { value: number; label: string }) {
+  return (
+    <div data-testid={`stat-${label}`} style={{ flex: 1, textAlign: 'center' }}>
+      <div style={{ fontSize: 20, fontWeight: 900, color: cssColor(AppColors.ink) }}>{value}</div>
+      <div style={{ fontSize: 12, fontWeight: 600, color: cssColor(AppColors.muted) }}>{label}</div>
+    </div>
+  );
+}
+
+function Divider() {
+  return <div style={{ width: 1, height: 30, background: cssColor(AppColors.hairline) }} />;
+}
+
+function ChangeNameDialog({ initial, handle, onSave }: { initial: string; handle: ModalHandle<void>; onSave: (text: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <div style={{ background: cssColor(AppColors.white), borderRadius: 18, padding: '20px 20px 10px', width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
+      <h2 style={{ margin: '0 0 14px', fontSize: 18, fontWeight: 800, color: cssColor(AppColors.ink) }}>Change Name</h2>
+      <input
+        type="text"
+        value={text}
+        placeholder="Enter new name"
+        aria-label="Name"
+        onChange={(e) => setText(e.target.value)}
+        style={{ width: '100%', boxSizing: 'border-box', height: 44, borderRadius: 12, border: `1px solid ${cssColor(AppColors.cardLine)}`, padding: '0 12px', fontSize: 15, fontFamily: 'inherit' }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 6, marginTop: 12 }}>
+        <button type="button" onClick={() => handle.close()} style={dialogButton}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            onSave(text);
+            handle.close();
+          }}
+          style={{ ...dialogButton, fontWeight: 800, color: cssColor(AppColors.primary) }}
+        >
+          Save
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const dialogButton = { background: 'none', border: 'none', cursor: 'pointer', padding: '10px 12px', fontSize: 14, fontWeight: 600, fontFamily: 'inherit', color: cssColor(AppColors.inkSoft) } as const;
