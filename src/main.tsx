@@ -9,14 +9,18 @@ import { StateProvider } from './providers/state_container';
 import { BannedScreen } from './screens/banned_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { NewHomeScreen } from './screens/new_home_screen';
+import { ChatScreen } from './screens/social/chat_screen';
 import { AuthService } from './services/auth_service';
 import { NotificationService } from './services/notification_service';
+import { PushService } from './services/push_service';
 
 wireApp({
   authService: AuthService,
   screens: { login: LoginScreen, banned: BannedScreen, home: NewHomeScreen },
   ensureNotificationPermission: () => NotificationService.instance.ensurePermission(),
 });
+// A tap on a chat message's notification opens the chat with its sender.
+PushService.chatScreenBuilder = (peerUid, peerName) => <ChatScreen peerUid={peerUid} peerName={peerName} />;
 
 const el = document.getElementById('root');
 if (el) {
