@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar } from '../../shared_theme/glass_widgets';
+import { ChatListScreen } from '../social/chat_list_screen';
+import { NotificationsScreen } from '../social/notifications_screen';
 
 export interface ShellScreens {
   feed: ComponentType;
@@ -38,8 +40,8 @@ const defaults: ShellScreens = {
   myMatches: EmptyTab,
   settings: EmptyTab,
   wallet: emptyPage('My Wallet'),
-  notifications: emptyPage('Notifications'),
-  chatList: emptyPage('Messages'),
+  notifications: NotificationsScreen,
+  chatList: ChatListScreen,
 };
 
 let current: ShellScreens = { ...defaults };
