@@ -1,0 +1,168 @@
+// "Top Players": every player who is not an organiser, ranked by points, with a podium for
+// the first three, the signed-in user's own place below it, and the full list.
+import { Medal, SquareUserRound, Trophy } from 'lucide-react';
+import type { CSSProperties } from 'react';
+import { useRead } from '../../providers/state_container';
+import { AuthService } from '../../services/auth_service';
+import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { CircularProgress, GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
+import type { StoreRecord } from '../../shared_theme/local_database/json';
+import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { textAt } from '../../utils/json_values';
+import { countText, moneyText, ownRank, playerName, pointsOf, rankPlayers, rowKey, totalMatches } from './leaderboard_logic';
+import { firstChar, oneLine, PlayerAvatar } from './match_visuals';
+import { BRONZE, GOLD, SILVER } from './result_detail_logic';
+import { useStoreList } from './use_store_list';
+
+const ink = argbToCss(AppColors.ink);
+const muted = argbToCss(AppColors.muted);
+const white = argbToCss(AppColors.white);
+const PINK = 0xffff4dff;
+const PLACE_COLORS = [GOLD, SILVER, BRONZE] as const;
+
+const letterOf = (user: StoreRecord): string => firstChar(playerName(user)).toUpperCase() || 'U';
+
+export function LeaderboardScreen() {
+  const db = LocalDatabase.instance;
+  const auth = useRead(AuthService);
+  const users = useStoreList(db.usersStream, () => db.users);
+  const players = rankPlayers(users);
+  // Read at each build, without following sign-in changes.
+  const uid = auth.user && !auth.isGuest ? auth.user.uid : null;
+  const rank = ownRank(players, uid);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.pageBackground) }}>
+      <GlassAppBar title="Top Players" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.fullRefresh()} />]} />
+      {players.length === 0 ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress label="Loading players" />
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Header playerCount={players.length} matches={totalMatches(players)} />
+          <Podium players={players} />
+          {uid !== null && rank > 3 && <YourRank rank={rank} user={players[rank - 1]} />}
+          <div style={{ flex: 'none', display: 'grid', gridTemplateColumns: '56px 1fr auto', padding: '8px 28px 6px', color: muted, fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>
+            <span>RANK</span>
+            <span>PLAYER</span>
+            <span>POINTS</span>
+          </div>
+          <div data-testid="rank-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 24px' }}>
+            {players.map((p, i) => (
+              <RankRow key={rowKey(p, i + 1)} rank={i + 1} user={p} isMe={uid !== null && textAt(p, 'uid') === uid} />
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Header({ playerCount, matches }: { playerCount: number; matches: number }) {
+  return (
+    <div data-testid="leaderboard-header" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '16px 18px', borderRadius: '0 0 24px 24px', backgroundImage: cssGradient([AppColors.primary, PINK]) }}>
+      <span style={{ width: 46, height: 46, borderRadius: '50%', background: cssColor(AppColors.white, 20), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Trophy size={24} color={white} aria-hidden />
+      </span>
+      <div style={{ flex: 1 }}>
+        <div style={{ color: white, fontSize: 18, fontWeight: 900, letterSpacing: 1 }}>LEADERBOARD</div>
+        <div style={{ color: cssColor(AppColors.white, 80), fontSize: 12 }}>Battle for the top spot</div>
+      </div>
+      <HeaderFigure value={playerCount} label="PLAYERS" />
+      <HeaderFigure value={matches} label="MATCHES" />
+    </div>
+  );
+}
+
+function HeaderFigure({ value, label }: { value: number; label: string }) {
+  return (
+    <div data-testid={`header-${label}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 52 }}>
+      <span style={{ color: white, fontSize: 18, fontWeight: 900 }}>{value}</span>
+      <span style={{ color: cssColor(AppColors.white, 80), fontSize: 10, fontWeight: 700 }}>{label}</span>
+    </div>
+  );
+}
+
+/** Second, first, third from left to right on a common base line. */
+function Podium({ players }: { players: readonly StoreRecord[] }) {
+  const spots: { index: number; size: number }[] = [
+    { index: 1, size: 70 },
+    { index: 0, size: 92 },
+    { index: 2, size: 64 },
+  ];
+  return (
+    <div data-testid="podium" style={{ flex: 'none', display: 'flex', justifyContent: 'center', alignItems: 'flex-end', gap: 14, padding: '16px 12px 8px' }}>
+      {spots
+        .filter((s) => s.index < players.length)
+        .map((s) => (
+          <TopAvatar key={s.index} user={players[s.index]} place={s.index + 1} size={s.size} />
+        ))}
+    </div>
+  );
+}
+
+function TopAvatar({ user, place, size }: { user: StoreRecord; place: number; size: number }) {
+  const color = PLACE_COLORS[place - 1];
+  const css = argbToCss(color);
+  const isWinner = place === 1;
+  return (
+    <div data-testid={`podium-${place}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: Math.max(size + 16, 96) }}>
+      <div style={{ height: 26, display: 'flex', alignItems: 'center' }}>{isWinner && <Medal size={24} color={argbToCss(GOLD)} aria-hidden />}</div>
+      <div style={{ position: 'relative', padding: 3, borderRadius: '50%', border: `3px solid ${css}`, boxShadow: `0 0 16px ${cssColor(color, 60)}` }}>
+        <PlayerAvatar picture={textAt(user, 'profileImage')} letter={letterOf(user)} size={size} color={ink} background={white} />
+        <span style={{ position: 'absolute', left: '50%', bottom: -10, transform: 'translateX(-50%)', width: 22, height: 22, borderRadius: '50%', background: css, border: `2px solid ${white}`, color: white, fontSize: 12, fontWeight: 900, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          {place}
+        </span>
+      </div>
+      <div style={{ ...oneLine, maxWidth: '100%', marginTop: 14, color: ink, fontSize: 13, fontWeight: 800 }}>{playerName(user)}</div>
+      <div style={{ color: css, fontSize: 13, fontWeight: 800 }}>{`৳${moneyText(user.winBalance)}`}</div>
+      <div style={{ color: muted, fontSize: 11 }}>{`${countText(user, 'matches')} matches`}</div>
+    </div>
+  );
+}
+
+function YourRank({ rank, user }: { rank: number; user: StoreRecord }) {
+  return (
+    <div data-testid="your-rank" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10, margin: '8px 16px', padding: '12px 14px', borderRadius: 18, backgroundImage: cssGradient(AppGradients.primary) }}>
+      <span style={{ padding: '4px 10px', borderRadius: 12, background: cssColor(AppColors.white, 25), color: white, fontWeight: 900, fontSize: 14 }}>{`#${rank}`}</span>
+      <SquareUserRound size={20} color={white} aria-hidden />
+      <span style={{ ...oneLine, flex: 1, color: white, fontWeight: 800, fontSize: 14 }}>{playerName(user)}</span>
+      <span style={{ color: white, fontWeight: 700, fontSize: 12 }}>{`${countText(user, 'wins')} wins · ${pointsOf(user)} pts`}</span>
+    </div>
+  );
+}
+
+function RankRow({ rank, user, isMe }: { rank: number; user: StoreRecord; isMe: boolean }) {
+  const placeColor = rank <= 3 ? PLACE_COLORS[rank - 1] : null;
+  const textColor = isMe ? white : ink;
+  const subColor = isMe ? cssColor(AppColors.white, 80) : muted;
+  const row: CSSProperties = isMe
+    ? { backgroundImage: cssGradient(AppGradients.primary), border: '1px solid transparent' }
+    : { background: white, border: `1px solid ${cssColor(AppColors.cardLine)}` };
+  return (
+    <div data-testid="rank-row" data-key={rowKey(user, rank)} data-me={isMe} style={{ ...row, display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 16, marginBottom: 8 }}>
+      <span style={{ width: 40, flex: 'none', display: 'inline-flex', justifyContent: 'center' }}>
+        {placeColor === null ? (
+          <span style={{ color: isMe ? white : muted, fontWeight: 800, fontSize: 14 }}>{`#${rank}`}</span>
+        ) : (
+          <span data-testid="row-trophy" style={{ width: 32, height: 32, borderRadius: '50%', background: cssColor(placeColor, 18), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Trophy size={17} color={argbToCss(placeColor)} aria-hidden />
+          </span>
+        )}
+      </span>
+      <PlayerAvatar picture={textAt(user, 'profileImage')} letter={letterOf(user)} size={38} color={ink} background={cssColor(AppColors.primary, 10)} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <span style={{ ...oneLine, color: textColor, fontSize: 14, fontWeight: 800 }}>{playerName(user)}</span>
+          {isMe && <span style={{ padding: '1px 6px', borderRadius: 8, background: cssColor(AppColors.white, 25), color: white, fontSize: 10, fontWeight: 900 }}>YOU</span>}
+        </div>
+        <div style={{ color: subColor, fontSize: 11, marginTop: 2 }}>{`${countText(user, 'matches')} matches · ${countText(user, 'wins')} wins`}</div>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <span data-testid="row-points" style={{ color: textColor, fontSize: 18, fontWeight: 900 }}>{pointsOf(user)}</span>
+        <span data-testid="row-money" style={{ color: subColor, fontSize: 11, fontWeight: 700 }}>{`৳${moneyText(user.winBalance)}`}</span>
+      </div>
+    </div>
+  );
+}

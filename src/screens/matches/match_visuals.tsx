@@ -1,0 +1,111 @@
+// Small pieces the match result and list screens share: the match-card picture with its
+// fallback, a round player picture with a letter fallback, and a little pill.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
+import { avatarImageProvider } from '../../shared_theme/image_cache';
+import { AppAssets } from '../../theme/app_assets';
+
+/** Room left under a tab's list for the shell's floating bottom bar. */
+export const TAB_BOTTOM_SPACE = 110;
+
+export interface MatchPictureProps {
+  /** Painted when the picture cannot be loaded (CSS background). */
+  fallback: string;
+  /** Laid over the picture (CSS background), e.g. a tint or a darkening towards the bottom. */
+  overlay?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+/** The bundled match picture filling its box; the fallback shows when it fails to load. */
+export function MatchPicture({ fallback, overlay, style, children }: MatchPictureProps) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div data-picture={failed ? 'fallback' : 'asset'} style={{ position: 'relative', overflow: 'hidden', background: fallback, ...style }}>
+      {!failed && (
+        <img
+          src={AppAssets.matchCard}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      {overlay && <div style={{ position: 'absolute', inset: 0, background: overlay }} />}
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
+export interface PlayerAvatarProps {
+  /** An image source text; none, or one that gives no picture, shows the letter. */
+  picture: string | null | undefined;
+  letter: string;
+  size: number;
+  /** CSS colour of the letter. */
+  color: string;
+  background?: string;
+}
+
+/** A round picture, or one letter when there is none or it fails to load. */
+export function PlayerAvatar({ picture, letter, size, color, background = cssColor(AppColors.primary, 10) }: PlayerAvatarProps) {
+  const source = avatarImageProvider(picture);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const showPicture = source !== null && failedSrc !== source.src;
+  return (
+    <span
+      data-testid="player-avatar"
+      style={{
+        flex: 'none',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color,
+        fontWeight: 800,
+        fontSize: Math.round(size * 0.42),
+        lineHeight: 1,
+      }}
+    >
+      {showPicture ? (
+        <img src={source.src} alt="" width={size} height={size} style={{ objectFit: 'cover', display: 'block', width: size, height: size }} onError={() => setFailedSrc(source.src)} />
+      ) : (
+        letter
+      )}
+    </span>
+  );
+}
+
+/** The first character of a text (a whole code point), "" for an empty text. */
+export function firstChar(text: string): string {
+  return Array.from(text)[0] ?? '';
+}
+
+export function Pill({ color, textColor = argbToCss(AppColors.white), children, style }: { color: string; textColor?: string; children: ReactNode; style?: CSSProperties }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        background: color,
+        color: textColor,
+        borderRadius: 20,
+        padding: '4px 10px',
+        fontSize: 11,
+        fontWeight: 800,
+        letterSpacing: 0.5,
+        whiteSpace: 'nowrap',
+        ...style,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** Texts: one line, cut with an ellipsis. */
+export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };

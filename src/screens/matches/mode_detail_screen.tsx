@@ -1,0 +1,41 @@
+// One game mode's open matches, oldest first, each as a match card; the bar's refresh button
+// asks the server for fresh matches and modes.
+import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
+import { GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
+import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { MatchCard } from '../../widgets/match_card';
+import { textAt } from '../../utils/json_values';
+import { modeMatches, modeTitle, type ModeRecord } from './mode_list';
+import { useStoreList } from './use_store_list';
+
+export interface ModeDetailScreenProps {
+  /** The mode as it stood when its cell was tapped; not refreshed while the screen is open. */
+  mode: ModeRecord;
+}
+
+/** Refreshes the matches and the modes at once; the screen changes only through the stream. */
+export async function refreshModeDetail(db: LocalDatabase = LocalDatabase.instance): Promise<void> {
+  await Promise.all([db._refreshCollection('matches'), db._refreshCollection('modes')]);
+}
+
+export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
+  const db = LocalDatabase.instance;
+  const matches = useStoreList(db.matchesStream, () => db.matches);
+  const listed = modeMatches(mode, matches);
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(AppColors.pageBackground) }}>
+      <GlassAppBar title={modeTitle(mode)} actions={[<GlassRefreshButton key="refresh" onRefresh={() => refreshModeDetail(db)} />]} />
+      {listed.length === 0 ? (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(AppColors.muted), fontSize: 14, fontWeight: 600, pointerEvents: 'none' }}>
+          No active matches.
+        </div>
+      ) : (
+        <div style={{ padding: '8px 0 24px' }}>
+          {listed.map((match, i) => (
+            <MatchCard key={textAt(match, 'id') || `#${i}`} match={match} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
