@@ -58,6 +58,15 @@ describe('account requests against the local server', () => {
     expect(SocketService.instance.token).toBe(token);
   });
 
+  it('hands the token to the store before telling anyone of the new user', async () => {
+    const seen: (string | null)[] = [];
+    auth.addListener(() => {
+      if (auth.user) seen.push(env.store.db.authToken);
+    });
+    await auth.signInWithEmail('demo@kovra.test', 'demo1234');
+    expect(seen[0]).toBe(await env.secure.get('user_token'));
+  });
+
   it('registers the device token with the sign-in token, not waiting for it', async () => {
     expect(await auth.signInWithEmail('demo@kovra.test', 'demo1234')).toBe(true);
     await until(() => server.received.some((r) => r.path === '/api/auth/fcm-token'), 'push registration');

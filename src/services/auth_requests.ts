@@ -64,15 +64,16 @@ async function startSignedIn(auth: AuthService, userRecord: StoreRecord, token: 
   auth.isGuest = false;
   auth._signedOut = false;
   if (clearBan) auth.isBanned = false;
+  const hasToken = typeof token === 'string' && token !== '';
+  // The store gets the token before anyone hears of the new user, so the screens' first
+  // requests (the gate's ban check) already carry it.
+  auth._store.setAuthToken(hasToken ? token : null);
+  auth._store.setCurrentUid(user.uid);
   try {
     await platform.prefs.setString(USER_DATA_KEY, stringifyJson(userRecord));
-    if (typeof token === 'string' && token !== '') {
-      await platform.secure.set(USER_TOKEN_KEY, token);
-    } else {
-      // Signed in for this run only: no earlier token may stand in for this user.
-      await platform.secure.remove(USER_TOKEN_KEY);
-      auth._store.setAuthToken(null);
-    }
+    // Without a token the user is signed in for this run only: no earlier token may stand in.
+    if (hasToken) await platform.secure.set(USER_TOKEN_KEY, token);
+    else await platform.secure.remove(USER_TOKEN_KEY);
   } catch {
     auth._log('The sign-in could not be stored on this device');
   }
