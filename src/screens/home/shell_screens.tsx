@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar } from '../../shared_theme/glass_widgets';
+import { MyMatchesScreen } from '../matches/my_matches_screen';
+import { PlayPage } from '../matches/play_page';
 import { ChatListScreen } from '../social/chat_list_screen';
 import { NotificationsScreen } from '../social/notifications_screen';
 
@@ -36,8 +38,8 @@ function emptyPage(title: string): ComponentType {
 
 const defaults: ShellScreens = {
   feed: EmptyTab,
-  play: EmptyTab,
-  myMatches: EmptyTab,
+  play: PlayPage,
+  myMatches: MyMatchesScreen,
   settings: EmptyTab,
   wallet: emptyPage('My Wallet'),
   notifications: NotificationsScreen,
