@@ -1,0 +1,214 @@
+// The user's money overview: total, play and win balances, the ways into deposit and
+// withdraw, two quick totals and the latest deposits and withdrawals. It only reads: the
+// signed-in user for the balances and the store for the history, refreshed every 30 s.
+import { ArrowDownLeft, ArrowUpRight, CircleMinus, CirclePlus } from 'lucide-react';
+import { createElement, useEffect } from 'react';
+import { useNavigator } from '../../navigation';
+import { useWatch } from '../../providers/state_container';
+import { AuthService } from '../../services/auth_service';
+import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { GlassAppBar, GlassCard, GlassRefreshButton, type IconType } from '../../shared_theme/glass_widgets';
+import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { requireLogin } from '../../widgets/guest_guard';
+import { DepositScreen } from './deposit_screen';
+import { _safeAmount, _safeMoney } from './money';
+import { useStoreVersion, viewerUid } from './use_store_version';
+import { StandardColors } from './wallet_colors';
+import { WithdrawScreen } from './withdraw_screen';
+import {
+  badgeOf,
+  depositedTotal,
+  historyDate,
+  historyEntries,
+  historyTitle,
+  ownedBy,
+  withdrawnTotal,
+  type HistoryEntry,
+} from './wallet_history';
+
+export const WALLET_REFRESH_MS = 30_000;
+const MUTED = 0xff8e8bc0;
+
+function quiet(work: () => Promise<unknown>): void {
+  try {
+    void work().catch(() => undefined);
+  } catch {
+    // a refresh that cannot start leaves the last values on screen
+  }
+}
+
+export function WalletScreen() {
+  const auth = useWatch(AuthService);
+  const nav = useNavigator();
+  useStoreVersion((db) => [db.depositsStream, db.withdrawalsStream]);
+
+  useEffect(() => {
+    // New balances from the server once the screen is up, then every 30 s with the history.
+    quiet(() => auth.reloadUser());
+    const timer = setInterval(() => {
+      quiet(() => auth.reloadUser());
+      quiet(() => LocalDatabase.instance._refreshCollection('deposits'));
+      quiet(() => LocalDatabase.instance._refreshCollection('withdrawals'));
+    }, WALLET_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [auth]);
+
+  const db = LocalDatabase.instance;
+  const user = auth.user;
+  const play = _safeAmount(user?.balance ?? 0);
+  const win = _safeAmount(user?.winBalance ?? 0);
+  const uid = viewerUid(auth);
+  const deposits = ownedBy(db.deposits, uid);
+  const withdrawals = ownedBy(db.withdrawals, uid);
+
+  const openDeposit = () => {
+    if (requireLogin('Login to deposit money into your wallet.')) void nav.push(createElement(DepositScreen), { name: 'deposit' });
+  };
+  const openWithdraw = () => {
+    if (requireLogin('Login to withdraw your winnings.')) void nav.push(createElement(WithdrawScreen), { name: 'withdraw' });
+  };
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.pageBackground), overflowY: 'auto' }}>
+      <GlassAppBar title="My Wallet" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.fullRefresh()} />]} />
+      <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 20 }}>
+        <BalanceCard total={play + win} play={play} win={win} />
+        <div style={{ display: 'flex', gap: 12 }}>
+          <ActionButton label="Deposit" icon={CirclePlus} color={StandardColors.green} onTap={openDeposit} />
+          <ActionButton label="Withdraw" icon={CircleMinus} color={StandardColors.redAccent} onTap={openWithdraw} />
+        </div>
+        <SectionTitle text="QUICK STATS" />
+        <div style={{ display: 'flex', gap: 12 }}>
+          <StatTile label="Deposited" value={depositedTotal(deposits)} icon={ArrowDownLeft} color={StandardColors.blue} />
+          <StatTile label="Withdrawn" value={withdrawnTotal(withdrawals)} icon={ArrowUpRight} color={StandardColors.orange} />
+        </div>
+        <SectionTitle text="TRANSACTION HISTORY" />
+        <History entries={historyEntries(deposits, withdrawals)} />
+      </div>
+    </div>
+  );
+}
+
+function BalanceCard({ total, play, win }: { total: number; play: number; win: number }) {
+  const white = cssColor(AppColors.white);
+  const caption = { color: cssColor(AppColors.white, 80), fontSize: 12, fontWeight: 700, letterSpacing: 1.2 } as const;
+  return (
+    <div
+      data-testid="balance-card"
+      style={{ borderRadius: 24, padding: 22, backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), boxShadow: `0 12px 24px ${cssColor(AppColors.primary, 30)}` }}
+    >
+      <div style={caption}>TOTAL BALANCE</div>
+      <div data-testid="total-balance" style={{ color: white, fontSize: 34, fontWeight: 900, margin: '6px 0 18px' }}>
+        ৳{_safeMoney(total)}
+      </div>
+      <div style={{ display: 'flex' }}>
+        <div style={{ flex: 1 }}>
+          <div style={caption}>PLAY BALANCE</div>
+          <div data-testid="play-balance" style={{ color: white, fontSize: 18, fontWeight: 800, marginTop: 4 }}>
+            ৳{_safeMoney(play)}
+          </div>
+        </div>
+        <div style={{ flex: 1 }}>
+          <div style={caption}>WIN BALANCE</div>
+          <div data-testid="win-balance" style={{ color: white, fontSize: 18, fontWeight: 800, marginTop: 4 }}>
+            ৳{_safeMoney(win)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ActionButton({ label, icon: Icon, color, onTap }: { label: string; icon: IconType; color: number; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: 52,
+        borderRadius: 16,
+        border: 'none',
+        cursor: 'pointer',
+        background: cssColor(color),
+        color: cssColor(AppColors.white),
+        fontSize: 15,
+        fontWeight: 800,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        boxShadow: `0 8px 16px ${cssColor(color, 30)}`,
+      }}
+    >
+      <Icon size={20} aria-hidden />
+      {label}
+    </button>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <div style={{ color: cssColor(AppColors.inkSoft), fontSize: 13, fontWeight: 800, letterSpacing: 1.2 }}>{text}</div>;
+}
+
+function StatTile({ label, value, icon: Icon, color }: { label: string; value: number; icon: IconType; color: number }) {
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <GlassCard padding={16} radius={20}>
+        <Icon size={22} color={cssColor(color)} aria-hidden />
+        <div
+          data-testid={`stat-${label}`}
+          style={{ marginTop: 8, color: cssColor(color), fontSize: 18, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          ৳{_safeMoney(value)}
+        </div>
+        <div style={{ color: cssColor(AppColors.muted), fontSize: 12, fontWeight: 600 }}>{label}</div>
+      </GlassCard>
+    </div>
+  );
+}
+
+function History({ entries }: { entries: HistoryEntry[] }) {
+  if (entries.length === 0) {
+    return <div style={{ textAlign: 'center', color: cssColor(AppColors.muted), padding: '24px 0' }}>No transactions yet</div>;
+  }
+  return (
+    <div data-testid="wallet-history" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {entries.map((e, i) => (
+        <HistoryRow key={`${e.type}-${String(e.id ?? i)}-${i}`} entry={e} />
+      ))}
+    </div>
+  );
+}
+
+function HistoryRow({ entry }: { entry: HistoryEntry }) {
+  const badge = badgeOf(entry);
+  const color = entry.credit ? StandardColors.green : StandardColors.redAccent;
+  const muted = entry.credit ? badge.label === 'PENDING' : badge.label === 'REJECTED' || badge.label === 'FAILED';
+  const Icon = entry.credit ? CirclePlus : CircleMinus;
+  const date = historyDate(entry);
+  return (
+    <GlassCard padding="12px 14px" radius={18}>
+      <div data-testid="history-row" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(color, 12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Icon size={22} color={cssColor(color)} aria-hidden />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+            <span style={{ color: cssColor(AppColors.ink), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{historyTitle(entry)}</span>
+            <span
+              data-testid="history-badge"
+              style={{ flexShrink: 0, fontSize: 9, fontWeight: 900, padding: '2px 8px', borderRadius: 10, color: cssColor(badge.color), background: cssColor(badge.color, 12) }}
+            >
+              {badge.label}
+            </span>
+          </div>
+          {date !== '' && <div style={{ color: cssColor(AppColors.muted), fontSize: 12, marginTop: 2 }}>{date}</div>}
+        </div>
+        <div data-testid="history-amount" style={{ fontWeight: 900, fontSize: 15, color: cssColor(muted ? MUTED : color), whiteSpace: 'nowrap' }}>
+          {entry.credit ? '+' : '-'}৳{_safeMoney(_safeAmount(entry.amount))}
+        </div>
+      </div>
+    </GlassCard>
+  );
+}

@@ -1,0 +1,196 @@
+// A payout request for winnings: the amount is checked against the server's limits and the
+// win balance, then a pending withdrawal goes into the store (which queues it for the
+// server); the server lowers the win balance, which the reloaded user then shows.
+import { ArrowLeftRight, BookOpen, CircleDollarSign, Phone, User, Wallet } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { wholeTaka } from '../../models/match_record';
+import { useNavigator } from '../../navigation';
+import { useWatch } from '../../providers/state_container';
+import { AuthService } from '../../services/auth_service';
+import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
+import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { GlassAppBar, GlassButton } from '../../shared_theme/glass_widgets';
+import { withReal, type StoreRecord } from '../../shared_theme/local_database/json';
+import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { parseDecimalStrict, textAt } from '../../utils/json_values';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { typedAmount } from './money';
+import { useStoreVersion } from './use_store_version';
+import { StandardColors, _methodColor } from './wallet_colors';
+import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
+import { InfoLine, MethodLogo, MoneyField, MONEY_PAGE_BACKGROUND } from './wallet_widgets';
+
+export const WITHDRAW_TEXTS = {
+  insufficient: 'Insufficient win balance',
+  emptyField: 'Fill all fields',
+  submitted: 'Withdrawal submitted! Amount deducted from win balance.',
+} as const;
+
+const UNSELECTED = 0xff5a56a6;
+
+function settingNumber(key: string, fallback: number): number {
+  const settings = LocalDatabase.instance.settings;
+  if (settings[key] === null || settings[key] === undefined) return fallback;
+  return parseDecimalStrict(textAt(settings, key)) ?? fallback;
+}
+
+export function _minW(): number {
+  return settingNumber('minWithdraw', 100);
+}
+
+export function _maxW(): number {
+  return settingNumber('maxWithdraw', 50000);
+}
+
+function instructions(): string {
+  return textAt(LocalDatabase.instance.settings, 'withdrawInstructions');
+}
+
+export function WithdrawScreen() {
+  const auth = useWatch(AuthService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const settingsVersion = useStoreVersion((db) => [db.settingsStream]);
+  const [selectedMethod, setSelectedMethod] = useState('bKash');
+  const [amount, setAmount] = useState('');
+  const [number, setNumber] = useState('');
+  const [holder, setHolder] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const running = useRef(false);
+
+  const methods = activePaymentMethods();
+  const offered = methods.some((m) => m.name === selectedMethod);
+  const firstOffered = methods[0].name;
+  // A method the server switched off gives way to the first one offered.
+  useEffect(() => {
+    if (!offered) setSelectedMethod(firstOffered);
+  }, [offered, firstOffered, settingsVersion]);
+  const method = offered ? selectedMethod : firstOffered;
+
+  const _submit = async () => {
+    const user = auth.user;
+    if (!user || running.current) return;
+    const value = typedAmount(amount);
+    const accountNumber = number.trim();
+    const accountHolder = holder.trim();
+    const min = _minW();
+    const max = _maxW();
+    if (value < min) return void showWalletSnackBar(`Minimum withdrawal is ৳${wholeTaka(min)}`);
+    if (value > max) return void showWalletSnackBar(`Maximum withdrawal is ৳${wholeTaka(max)}`);
+    if (value > user.winBalance) return void showWalletSnackBar(WITHDRAW_TEXTS.insufficient);
+    if (accountNumber === '' || accountHolder === '') return void showWalletSnackBar(WITHDRAW_TEXTS.emptyField);
+
+    running.current = true;
+    setSubmitting(true);
+    let written = false;
+    try {
+      const db = LocalDatabase.instance;
+      const now = db.clock.now();
+      const record: StoreRecord = {
+        id: 'wd' + String(now),
+        userId: user.uid,
+        userName: user.name,
+        amount: 0,
+        accountNumber,
+        accountHolder,
+        method,
+        status: 'pending',
+        createdAt: now,
+      };
+      withReal(record, 'amount', value);
+      await db.addWithdrawal(record);
+      written = true;
+      await auth.reloadUser();
+    } catch {
+      // the store never refuses a write; a failed reload leaves the old balance shown
+    } finally {
+      running.current = false;
+    }
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (!written) return;
+    showWalletConfirmation(WITHDRAW_TEXTS.submitted);
+    nav.maybePop();
+  };
+
+  const text = instructions();
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundImage: MONEY_PAGE_BACKGROUND }}>
+      <GlassAppBar title="Withdraw" />
+      <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <WinBalanceCard win={auth.user?.winBalance ?? 0} min={_minW()} max={_maxW()} />
+        {text !== '' && (
+          <div data-testid="withdraw-instructions" style={{ borderRadius: 16, padding: 14, background: cssColor(AppColors.white, 70), border: `1px solid ${cssColor(StandardColors.redAccent, 25)}` }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: cssColor(StandardColors.redAccent), fontSize: 12, fontWeight: 800 }}>
+              <BookOpen size={16} aria-hidden />
+              WITHDRAWAL INSTRUCTIONS
+            </div>
+            <div style={{ marginTop: 8, color: cssColor(AppColors.inkSoft), fontSize: 14, whiteSpace: 'pre-wrap' }}>{text}</div>
+          </div>
+        )}
+        <div style={{ color: cssColor(AppColors.inkSoft), fontSize: 13, fontWeight: 800, letterSpacing: 1.2 }}>PAYMENT METHOD</div>
+        <div role="radiogroup" aria-label="Payment method" style={{ display: 'flex', gap: 10 }}>
+          {methods.map((m) => (
+            <MethodItem key={m.name} method={m} selected={m.name === method} onTap={() => setSelectedMethod(m.name)} />
+          ))}
+        </div>
+        <MoneyField label="Amount (৳)" value={amount} onChange={setAmount} icon={CircleDollarSign} keyboard="number" fill={cssColor(AppColors.white, 80)} />
+        <MoneyField label={`${method} Number`} value={number} onChange={setNumber} icon={Phone} keyboard="phone" fill={cssColor(AppColors.white, 80)} />
+        <MoneyField label="Account Holder Name" value={holder} onChange={setHolder} icon={User} keyboard="text" fill={cssColor(AppColors.white, 80)} />
+        <GlassButton
+          label={submitting ? 'SUBMITTING...' : 'SUBMIT WITHDRAWAL'}
+          icon={ArrowLeftRight}
+          height={54}
+          fullWidth
+          onPressed={submitting ? undefined : () => void _submit()}
+        />
+        <InfoLine text="Withdrawals are processed after manual verification and may take up to 24 hours." />
+      </div>
+    </div>
+  );
+}
+
+function WinBalanceCard({ win, min, max }: { win: number; min: number; max: number }) {
+  const white = cssColor(AppColors.white);
+  return (
+    <div style={{ borderRadius: 24, padding: 22, backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), boxShadow: `0 12px 24px ${cssColor(AppColors.primary, 30)}` }}>
+      <div style={{ color: cssColor(AppColors.white, 80), fontSize: 12, fontWeight: 700, letterSpacing: 1.2 }}>WIN BALANCE</div>
+      <div data-testid="withdraw-win-balance" style={{ color: white, fontSize: 32, fontWeight: 900, margin: '6px 0 10px' }}>
+        ৳{wholeTaka(win)}
+      </div>
+      <div data-testid="withdraw-limits" style={{ color: cssColor(AppColors.white, 85), fontSize: 13 }}>
+        {`Withdrawal limit: ৳${wholeTaka(min)} – ৳${wholeTaka(max)}`}
+      </div>
+    </div>
+  );
+}
+
+function MethodItem({ method, selected, onTap }: { method: PaymentMethodConfig; selected: boolean; onTap: () => void }) {
+  const accent = _methodColor(method.name);
+  const tone = selected ? accent : UNSELECTED;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      aria-label={method.name}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        padding: '12px 6px',
+        borderRadius: 16,
+        cursor: 'pointer',
+        background: selected ? cssColor(accent, 15) : cssColor(AppColors.white, 30),
+        border: selected ? `1.5px solid ${cssColor(accent)}` : `1px solid ${cssColor(AppColors.white, 60)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+      }}
+    >
+      <MethodLogo assetPath={method.assetPath} name={method.name} size={28} color={tone} fallback={Wallet} />
+      <span style={{ fontSize: 13, fontWeight: 800, color: cssColor(tone) }}>{method.name}</span>
+    </button>
+  );
+}
