@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../../shared_theme/app_colors';
+import { formatDate } from '../../models/match_record';
+import {
+  BRONZE,
+  GOLD,
+  SILVER,
+  bannerPrize,
+  completedOnText,
+  displayMatchId,
+  displayNameOf,
+  distributionTotal,
+  entryUid,
+  modeNameOf,
+  playersText,
+  rankValueOf,
+  resultEntries,
+  sortStandings,
+  standingColor,
+} from './result_detail_logic';
+
+function rows(results: Record<string, unknown>[]) {
+  return sortStandings(results).map((e, i) => ({ tag: e.tag, color: standingColor(rankValueOf(e), i) }));
+}
+
+describe('final standings', () => {
+  it('ranks 2, 1, unplaced slot 7 and unplaced without slot: placed first, then by slot; colours by place, then by row', () => {
+    const out = rows([
+      { tag: 'r2', rank: 2 },
+      { tag: 'slot7', slot: 7 },
+      { tag: 'noslot' },
+      { tag: 'r1', rank: 1 },
+    ]);
+    expect(out).toEqual([
+      { tag: 'r1', color: GOLD },
+      { tag: 'r2', color: SILVER },
+      { tag: 'slot7', color: BRONZE },
+      { tag: 'noslot', color: AppColors.muted },
+    ]);
+  });
+
+  it('ranks 1 and 3 with no second: the rank-3 row is second, in bronze', () => {
+    expect(rows([{ tag: 'r3', rank: 3 }, { tag: 'r1', rank: '1' }])).toEqual([
+      { tag: 'r1', color: GOLD },
+      { tag: 'r3', color: BRONZE },
+    ]);
+  });
+
+  it('`position` places an entry; `pos` only colours it', () => {
+    const out = rows([
+      { tag: 'pos1', pos: 1, slot: 9 },
+      { tag: 'slot2', slot: 2 },
+      { tag: 'p4', position: 4 },
+    ]);
+    expect(out).toEqual([
+      { tag: 'p4', color: AppColors.muted },
+      { tag: 'slot2', color: SILVER },
+      { tag: 'pos1', color: GOLD },
+    ]);
+  });
+
+  it('skips entries that are not records and reads an absent list as empty', () => {
+    expect(resultEntries({ results: [{ rank: 1 }, 'x', null, 3, [1]] })).toEqual([{ rank: 1 }]);
+    expect(resultEntries({})).toEqual([]);
+    expect(resultEntries({ results: 'nope' })).toEqual([]);
+  });
+
+  it.each([
+    [{ gameName: 'Ace', playerName: 'B', name: 'C' }, 'Ace'],
+    [{ playerName: 'B', name: 'C' }, 'B'],
+    [{ name: 'C', player: 'D' }, 'C'],
+    [{ gameName: '', player: 'D' }, 'D'],
+    [{ player: 'D' }, 'D'],
+    [{}, 'Player'],
+    [{ gameName: 'null' }, 'Player'],
+    [{ gameName: '', player: '' }, 'Player'],
+  ])('display name of %j is %s', (entry, name) => {
+    expect(displayNameOf(entry)).toBe(name);
+  });
+
+  it('the player id is `uid`, else `userId`', () => {
+    expect(entryUid({ uid: 'a', userId: 'b' })).toBe('a');
+    expect(entryUid({ uid: '', userId: 'b' })).toBe('b');
+    expect(entryUid({ userId: 42 })).toBe('42');
+    expect(entryUid({})).toBe('');
+  });
+});
+
+describe('banner and prize figures', () => {
+  it('winPrize 500, prize2 300, prize3 0, prize5 100: banner 500, distribution 900', () => {
+    const match = { winPrize: 500, prize2: 300, prize3: 0, prize5: 100 };
+    expect(bannerPrize(match)).toBe('500');
+    expect(distributionTotal(match)).toBe('900');
+  });
+
+  it('reads numeric texts and rounds halves away from zero', () => {
+    expect(distributionTotal({ winPrize: '12.5', prize2: 'abc' })).toBe('13');
+    expect(bannerPrize({})).toBe('0');
+  });
+
+  it.each([
+    [{ matchNumber: 7, title: 'Match #12' }, '7'],
+    [{ matchNumber: 7.9 }, '7'],
+    [{ matchNumber: 0, title: 'Solo match #12', id: 'abc' }, '12'],
+    [{ title: 'Solo match # 12' }, '12'],
+    [{ id: 'abcdefghijklmnopqrst' }, 'opqrst'],
+    [{ id: 'abc123' }, 'abc123'],
+    [{ matchNumber: '5', id: 'm-9' }, 'm-9'],
+  ])('displayed match id of %j is %s', (match, shown) => {
+    expect(displayMatchId(match)).toBe(shown);
+  });
+
+  it('players text uses 0 for an absent count', () => {
+    expect(playersText({ joinedPlayers: 12 })).toBe('12/0');
+    expect(playersText({ joinedPlayers: 12, totalSlots: 48 })).toBe('12/48');
+    expect(playersText({})).toBe('0/0');
+  });
+
+  it('mode name: category, else modeName, else BR SOLO, upper-cased', () => {
+    expect(modeNameOf({ category: 'Duo', modeName: 'x' })).toBe('DUO');
+    expect(modeNameOf({ modeName: 'Clash Squad' })).toBe('CLASH SQUAD');
+    expect(modeNameOf({})).toBe('BR SOLO');
+  });
+
+  it('completion: completedAt, closedAt, time, date in that order; milliseconds as a date', () => {
+    const at = new Date(2026, 0, 1, 0, 5).getTime();
+    expect(completedOnText({ completedAt: at, closedAt: 1, date: 'x' })).toBe(formatDate(new Date(at)));
+    expect(completedOnText({ closedAt: at, time: '10:00' })).toBe('Jan 01, 2026  12:05 AM');
+    expect(completedOnText({ time: '10:00', date: '2026-01-01' })).toBe('10:00');
+    expect(completedOnText({ date: '2026-01-01' })).toBe('2026-01-01');
+    expect(completedOnText({})).toBe('');
+  });
+});
