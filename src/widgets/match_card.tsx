@@ -34,11 +34,11 @@ import {
   wholeTaka,
   type MatchRecord,
 } from '../models/match_record';
+import { AppAssets } from '../theme/app_assets';
 import { matchStartLocal } from '../utils/match_time';
 import { JoinMatchScreen } from '../screens/matches/join_match_screen';
 import { MatchDetailsScreen } from '../screens/matches/match_details_screen';
 
-export const MATCH_CARD_PICTURE = 'assets/matchcard.png';
 
 const ink = argbToCss(AppColors.ink);
 const muted = argbToCss(AppColors.muted);
@@ -171,7 +171,7 @@ function CardHeader({ status, matchNumber, onTap }: { status: { label: string; c
         </div>
       ) : (
         <img
-          src={MATCH_CARD_PICTURE}
+          src={AppAssets.matchCard}
           alt=""
           onError={() => setPictureFailed(true)}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}

@@ -55,13 +55,12 @@ import {
   type MatchRecord,
 } from '../../models/match_record';
 import { textAt } from '../../utils/json_values';
+import { AppAssets } from '../../theme/app_assets';
 import { matchStartLocal } from '../../utils/match_time';
 import { ProfileScreen } from '../social/profile_screen';
 import { JoinMatchScreen } from './join_match_screen';
 import { MatchResultDetailScreen } from './match_result_detail_screen';
 
-export const LOGO_PICTURE = 'assets/logo.png';
-export const MATCH_PICTURE = 'assets/matchcard.png';
 export const NO_RULES_TEXT = 'No rules set yet for this mode. Please check the Mode section in the admin panel.';
 
 const ink = argbToCss(AppColors.ink);
@@ -183,7 +182,7 @@ function TopBar({ myUid, onAvatar }: { myUid: string | null; onAvatar: (uid: str
         {logoFailed ? (
           <Trophy size={26} color={argbToCss(AppColors.primary)} aria-hidden />
         ) : (
-          <img src={LOGO_PICTURE} alt="" width={28} height={28} onError={() => setLogoFailed(true)} style={{ borderRadius: 8 }} />
+          <img src={AppAssets.logo} alt="" width={28} height={28} onError={() => setLogoFailed(true)} style={{ borderRadius: 8 }} />
         )}
         <span style={{ color: ink, fontSize: 20, fontWeight: 900, letterSpacing: 1 }}>KOVRA</span>
       </div>
@@ -221,7 +220,7 @@ function Banner({ match }: { match: MatchRecord }) {
     <div style={{ position: 'relative', height: 170, borderRadius: 22, overflow: 'hidden', background: cssColor(AppColors.primary, 15) }}>
       {!pictureFailed && (
         <img
-          src={MATCH_PICTURE}
+          src={AppAssets.matchCard}
           alt=""
           onError={() => setPictureFailed(true)}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}

@@ -1,0 +1,223 @@
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MatchRecord } from '../../models/match_record';
+import { setClipboardAdapter } from '../../platform/clipboard';
+import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
+import { distributionTotal, MatchDetailsScreen, NO_RULES_TEXT, resolveRules } from './match_details_screen';
+import { matchScreensEnv, startPageScriptedServer, type MatchScreensEnv } from './match_screens_test_support';
+
+const ME = { uid: 'u-me', name: 'Me Myself', balance: 100, winBalance: 0 };
+
+function base(extra: MatchRecord = {}): MatchRecord {
+  return { id: 'm-1', title: 'Evening Cup', category: 'Solo', map: 'Kalahari', entryFee: 20, perKill: 5, winPrize: 500, totalSlots: 4, joinedPlayers: 1, ...extra };
+}
+
+let server: ScriptedServer;
+let t: MatchScreensEnv;
+
+beforeEach(async () => {
+  server = await startPageScriptedServer(() => ({ status: 200, body: '[]' }));
+  t = matchScreensEnv(server.url);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  setClipboardAdapter(null);
+  await t.cleanup();
+  await server.close();
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+const participantRows = () => [...document.querySelectorAll('.k-participants > *')];
+
+describe('MatchDetailsScreen', () => {
+  it('shows the banner, figures and footer of an upcoming match', () => {
+    t.show(<MatchDetailsScreen match={base({ title: 'Cup Match #12', matchNumber: 7, gameType: 'Max', totalPrize: 800 })} />);
+    expect(screen.getByText('UPCOMING')).toBeInTheDocument();
+    expect(screen.getByText('MATCH #7')).toBeInTheDocument();
+    expect(screen.getByText('SOLO • Kalahari • Max')).toBeInTheDocument();
+    expect(screen.getByText('৳800')).toBeInTheDocument();
+    expect(screen.getByText('1/4')).toBeInTheDocument();
+    expect(screen.getByText('3 slots open')).toBeInTheDocument();
+    expect(button('JOIN NOW')).toBeEnabled();
+  });
+
+  it('shows no match number when there is none, and the placeholders', () => {
+    t.show(<MatchDetailsScreen match={{ id: 'x-55' }} />);
+    expect(screen.queryByText(/MATCH #/)).toBeNull();
+    expect(screen.getByText('Match')).toBeInTheDocument();
+    expect(screen.getByText('BR MATCH • Bermuda • Mobile')).toBeInTheDocument();
+  });
+
+  it('shows the present moment and 0 in every countdown block without start keys', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2031, 4, 6, 14, 30));
+    t.show(<MatchDetailsScreen match={base()} />);
+    expect(screen.getAllByText('May 06, 2031  02:30 PM', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toHaveLength(2);
+    for (const label of ['DAYS', 'HOURS', 'MIN', 'SEC']) expect(screen.getByTestId(`countdown-${label}`)).toHaveTextContent('0');
+  });
+
+  it('counts down every second and stops its timer when closed', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    const now = new Date(2031, 0, 1, 8, 0, 0).getTime();
+    vi.setSystemTime(now);
+    const start = now + ((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000;
+    t.show(<MatchDetailsScreen match={base({ startAt: start })} />);
+    const block = (l: string) => screen.getByTestId(`countdown-${l}`).textContent;
+    expect([block('DAYS'), block('HOURS'), block('MIN'), block('SEC')]).toEqual(['2', '3', '4', '5']);
+    act(() => {
+      vi.advanceTimersByTime(6000);
+    });
+    expect([block('MIN'), block('SEC')]).toEqual(['3', '59']);
+    const before = vi.getTimerCount();
+    t.unmount();
+    expect(vi.getTimerCount()).toBeLessThan(before);
+  });
+
+  it.each<[string, MatchRecord, string | null, string]>([
+    ['live', { isLive: true }, 'LIVE NOW', 'JOIN NOW'],
+    ['completed and cancelled', { isCompleted: true, isCancelled: true }, 'MATCH ENDED', 'VIEW RESULT'],
+    ['cancelled', { isCancelled: true }, 'MATCH ENDED', 'CANCELLED'],
+    ['full', { joinedPlayers: 4 }, null, 'MATCH FULL'],
+  ])('%s', (_name, extra, block, action) => {
+    t.show(<MatchDetailsScreen match={base(extra)} />);
+    if (block) expect(screen.getByText(block)).toBeInTheDocument();
+    expect(button(action)).toBeInTheDocument();
+  });
+
+  it('counts the footer as registered once live, completed or cancelled', () => {
+    t.show(<MatchDetailsScreen match={base({ isCompleted: true, isCancelled: true })} />);
+    expect(screen.getByText('1/4 registered')).toBeInTheDocument();
+    expect(screen.getAllByText('CANCELLED')).toHaveLength(1); // the status pill
+  });
+
+  describe('for a joined user', () => {
+    const mine = { '2': { userId: 'u-me', gameName: 'AceFF', gameId: '1' } };
+
+    it.each<[string, MatchRecord, string]>([
+      ['room WAITING', { isLive: true, bookedSlots: mine, roomId: 'WAITING' }, 'JOINED'],
+      ['upcoming', { bookedSlots: mine, roomId: '123' }, 'JOINED'],
+      ['full', { bookedSlots: mine, joinedPlayers: 4 }, 'JOINED'],
+    ])('%s: %s', async (_n, extra, label) => {
+      t.signInLocally(ME);
+      t.show(<MatchDetailsScreen match={base(extra)} />);
+      expect(button(label)).toBeDisabled();
+    });
+
+    it.each<[string, MatchRecord, string]>([
+      ['roomId', { roomId: 'R-900', roomCode: 'C-1', roomPassword: 'pw' }, 'R-900'],
+      ['only roomCode', { roomCode: 'C-1' }, 'C-1'],
+    ])('ENTER ROOM with %s shows that ID and copies it', async (_n, extra, shown) => {
+      t.signInLocally(ME);
+      const copied: string[] = [];
+      setClipboardAdapter({ copyText: async (text) => (copied.push(text), true) });
+      t.show(<MatchDetailsScreen match={base({ isLive: true, bookedSlots: mine, ...extra })} />);
+      await userEvent.click(button('ENTER ROOM'));
+      const dialog = screen.getByRole('dialog');
+      expect(within(dialog).getByText(shown)).toBeInTheDocument();
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Copy ROOM ID' }));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Copy PASSWORD' }));
+      expect(copied).toEqual([shown, typeof extra.roomPassword === 'string' ? extra.roomPassword : '']);
+      if (extra.roomPassword === undefined) expect(within(dialog).getByText('PENDING')).toBeInTheDocument();
+      await userEvent.click(within(dialog).getByRole('button', { name: 'CLOSE' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+  });
+
+  it('lists the prize distribution with its own total and no place beyond the third', () => {
+    t.show(<MatchDetailsScreen match={base({ winPrize: 500, prize4: 100 })} />);
+    expect(screen.getByText('PRIZE POOL').parentElement).toHaveTextContent('৳500PRIZE POOL');
+    expect(screen.getByText('৳600 total')).toBeInTheDocument();
+    const rows = [...document.querySelectorAll('.k-prize-row')].map((r) => r.textContent);
+    expect(rows).toEqual(['11st Place৳500', 'Per Kill Reward৳5']);
+  });
+
+  it('lays out participants in slot order with team dividers, own row marked and booked names', async () => {
+    t.signInLocally(ME);
+    t.db.upsertLocal('users', { uid: 'u-rafi', name: 'Rafi Khan' });
+    const match = base({
+      category: 'Duo',
+      totalSlots: 6,
+      bookedSlots: {
+        '1': { userId: 'u-rafi', gameName: 'RafiX' },
+        '3': { userId: 'u-me', gameName: 'Me Myself' },
+        '4': { userId: 'u-ghost', name: 'Ghosty' },
+        '50': { userId: 'u-far', gameName: 'Far' },
+      },
+    });
+    t.show(<MatchDetailsScreen match={match} />);
+    expect(screen.getByText('4/6 joined')).toBeInTheDocument();
+    const rows = participantRows();
+    // Dividers after slots 2 and 4 only.
+    expect(rows.map((r) => (r.getAttribute('role') === 'separator' ? '|' : r.querySelector('span')?.textContent))).toEqual(['1', '2', '|', '3', '4', '|', '5', '6']);
+    expect(rows[0]).toHaveTextContent('Rafi KhanRafiX');
+    expect(rows[1]).toHaveTextContent('Empty Slot');
+    expect(rows[3]).toHaveAttribute('data-mine', 'true');
+    expect(within(rows[3] as HTMLElement).getByText('YOU')).toBeInTheDocument();
+    // A user the store does not hold: the booked name once and a person icon.
+    expect(rows[4].textContent).toBe('4Ghosty');
+    expect(within(rows[4] as HTMLElement).getByLabelText('No picture')).toBeInTheDocument();
+    await userEvent.click(rows[4] as HTMLElement);
+    expect(t.routeNames()).toEqual(['first', 'profile']);
+  });
+
+  it('takes the store copy of the match once when it opens', () => {
+    t.db.upsertLocal('matches', base({ title: 'Fresh Title', joinedPlayers: 2 }));
+    t.show(<MatchDetailsScreen match={base({ title: 'Old Title' })} />);
+    expect(screen.getByText('Fresh Title')).toBeInTheDocument();
+    expect(screen.getByText('2/4')).toBeInTheDocument();
+  });
+
+  it('refreshes matches, then notifications, from the refresh button', async () => {
+    t.show(<MatchDetailsScreen match={base()} />);
+    await userEvent.click(button('Refresh'));
+    await vi.waitFor(() => expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0])).toEqual(['/api/matches', '/api/notifications']));
+  });
+
+  it('opens the rules sheet with the mode rules', async () => {
+    t.db.upsertLocal('modes', { id: 'mode-a', rules: '  No emulators.  ' });
+    t.show(<MatchDetailsScreen match={base({ modeId: 'mode-a', rules: 'own' })} />);
+    await userEvent.click(screen.getByText('RULES'));
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).getByText('MATCH RULES')).toBeInTheDocument();
+    expect(within(sheet).getByText('No emulators.')).toBeInTheDocument();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'GOT IT' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('opens the result of a completed match and the join screen of an open one', async () => {
+    t.signInLocally(ME);
+    t.show(<MatchDetailsScreen match={base({ isCompleted: true })} />);
+    await userEvent.click(button('VIEW RESULT'));
+    expect(t.routeNames()).toEqual(['first', 'match_result_detail']);
+    t.show(<MatchDetailsScreen match={base()} />);
+    await userEvent.click(button('JOIN NOW'));
+    expect(t.routeNames()).toEqual(['first', 'join_match']);
+  });
+});
+
+describe('rules and prize total', () => {
+  const modes = [
+    { id: 'mode-a', rules: 'Mode A rules' },
+    { id: 'mode-b', rules: '   ' },
+  ];
+
+  it.each<[MatchRecord, string]>([
+    [{ modeId: 'mode-a', rules: 'own' }, 'Mode A rules'],
+    [{ modeId: 'mode-b', rules: ' own ' }, 'own'],
+    [{ modeId: 'missing', rules: 'own' }, 'own'],
+    [{ rules: '  ' }, NO_RULES_TEXT],
+    [{}, NO_RULES_TEXT],
+  ])('rules of %j', (match, text) => {
+    expect(resolveRules(match, modes)).toBe(text);
+  });
+
+  it.each<[MatchRecord, number]>([
+    [{ totalPrize: '900', winPrize: 500 }, 900],
+    [{ winPrize: 500, prize4: 100 }, 600],
+    [{ winPrize: '500', prize2: 200, prize3: '-5', prize5: 'x' }, 700],
+  ])('total of %j is %d', (match, total) => {
+    expect(distributionTotal(match)).toBe(total);
+  });
+});
