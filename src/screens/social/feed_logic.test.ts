@@ -33,7 +33,7 @@ describe('orderedPosts', () => {
   });
 
   it('keeps own, author-less and friends posts with the toggle on; a signed-out viewer keeps author-less ones only', () => {
-    const list: StoreRecord[] = [
+    const list: unknown[] = [
       { id: 'own', userId: 'me', createdAt: 5 },
       { id: 'friend', userId: 'f', createdAt: 4 },
       { id: 'stranger', userId: 's', createdAt: 3 },

@@ -1,0 +1,318 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { base64ToBytes } from '../../platform/base64';
+import { setImagePickerAdapter, type ImagePickerAdapter, type PickedImage, type PickImageOptions } from '../../platform/image_picker';
+import type { StoreRecord } from '../../shared_theme/local_database/json';
+import { settle } from '../../shared_theme/local_database/test_support';
+import { HOUR, NOW, openSocial, post, type SocialFixture } from '../../widgets/social_test_support';
+import { FeedScreen } from './feed_screen';
+
+vi.mock('./profile_screen', () => ({
+  ProfileScreen: ({ uid }: { uid?: string }) => <p>Profile of {uid ?? 'me'}</p>,
+}));
+vi.mock('./chat_screen', () => ({
+  ChatScreen: () => <p>Chat</p>,
+}));
+
+const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** A picker the test answers: each call waits for `answer`. */
+class ScriptedPicker implements ImagePickerAdapter {
+  readonly available = true;
+  calls: PickImageOptions[] = [];
+  private pending: ((value: PickedImage | null) => void) | null = null;
+
+  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    this.calls.push(options);
+    return new Promise((resolve) => {
+      this.pending = resolve;
+    });
+  }
+
+  async answer(picked: 'picture' | 'cancel' | 'unreadable'): Promise<void> {
+    const resolve = this.pending;
+    this.pending = null;
+    await act(async () => {
+      if (picked === 'cancel') resolve?.(null);
+      else
+        resolve?.({
+          previewUrl: 'data:image/png;base64,' + PICTURE,
+          readBytes: () => (picked === 'picture' ? Promise.resolve(base64ToBytes(PICTURE)) : Promise.reject(new Error('gone'))),
+          release: () => undefined,
+        });
+      await settle();
+    });
+  }
+}
+
+let f: SocialFixture;
+let picker: ScriptedPicker;
+
+beforeEach(() => {
+  picker = new ScriptedPicker();
+  setImagePickerAdapter(picker);
+});
+
+afterEach(async () => {
+  setImagePickerAdapter(null);
+  vi.restoreAllMocks();
+  await f?.close();
+});
+
+function many(n: number): StoreRecord[] {
+  return Array.from({ length: n }, (_, i) => post(`p${i}`, { createdAt: NOW - i * HOUR, text: `post number ${i}` }));
+}
+
+async function mountFeed() {
+  const nav = f.mount(<FeedScreen />);
+  await act(async () => {
+    await settle();
+  });
+  return nav;
+}
+
+function scroller(): HTMLElement {
+  return document.querySelector('.k-refresh-scroller') as HTMLElement;
+}
+
+/** Puts the scroller `fromEnd` pixels above the end of a list of the given height and fires a scroll. */
+function scrollTo(fromEnd: number, height = 10_000) {
+  const el = scroller();
+  Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
+  Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true });
+  el.scrollTop = height - 700 - fromEnd;
+  fireEvent.scroll(el);
+}
+
+const cards = () => screen.queryAllByTestId('post-card');
+
+describe('FeedScreen', () => {
+  it('shows a spinner alone until the feed is loaded, then the composer and the empty state', async () => {
+    f = await openSocial();
+    f.db.loadedCollections.delete('feed');
+    await mountFeed();
+    expect(screen.getByRole('progressbar', { name: 'Loading feed' })).toBeInTheDocument();
+    expect(screen.queryByText("What's on your mind?")).toBeNull();
+
+    await act(async () => {
+      f.db.loadedCollections.add('feed');
+      f.db._emitStreamFor('feed');
+      await settle();
+    });
+    expect(screen.getByText("What's on your mind?")).toBeInTheDocument();
+    expect(screen.getByText('No posts yet')).toBeInTheDocument();
+    expect(screen.getByText('Be the first to share something with the community!')).toBeInTheDocument();
+  });
+
+  it('orders newest first and pages ten at a time as the list nears its end', async () => {
+    f = await openSocial({ feed: many(25).reverse() });
+    await mountFeed();
+    expect(cards()).toHaveLength(10);
+    expect(cards()[0]).toHaveAttribute('data-post-id', 'p0');
+    expect(screen.getByTestId('feed-more')).toBeInTheDocument();
+
+    scrollTo(401);
+    expect(cards()).toHaveLength(10);
+    scrollTo(400);
+    expect(cards()).toHaveLength(20);
+    scrollTo(100);
+    expect(cards()).toHaveLength(25);
+    expect(screen.queryByTestId('feed-more')).toBeNull();
+  });
+
+  it('the Friends toggle keeps own, author-less and friends posts and sets the count back to 10', async () => {
+    const feed = [
+      ...many(12).map((p) => ({ ...p, userId: 'u3' })),
+      post('mine', { userId: 'u1', createdAt: NOW - 100 * HOUR }),
+      post('anon', { userId: '', createdAt: NOW - 101 * HOUR }),
+      post('friend', { userId: 'u2', createdAt: NOW - 102 * HOUR }),
+    ];
+    const friends = [{ id: 'fru2u1', fromUid: 'u2', toUid: 'u1', status: 'accepted', at: NOW }];
+    f = await openSocial({ feed, friends });
+    await mountFeed();
+    scrollTo(0);
+    expect(cards()).toHaveLength(15);
+
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    expect(screen.getByRole('button', { name: 'Friends' })).toHaveAttribute('aria-pressed', 'true');
+    expect(cards().map((c) => c.dataset.postId)).toEqual(['mine', 'anon', 'friend']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Friends' }));
+    expect(cards()).toHaveLength(10);
+  });
+
+  it('hides a post on "Not interested"; deletes own posts only, through the server', async () => {
+    f = await openSocial({ feed: [post('theirs', { createdAt: NOW - HOUR }), post('mine', { userId: 'u1', userName: 'Rafi', createdAt: NOW - 2 * HOUR })] });
+    await mountFeed();
+    const options = () => screen.getAllByRole('button', { name: 'Post options' });
+
+    fireEvent.click(options()[0]);
+    expect(screen.queryByRole('menuitem', { name: 'Delete Post' })).toBeNull();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Not interested' }));
+    await act(async () => {
+      await settle();
+    });
+    expect(cards().map((c) => c.dataset.postId)).toEqual(['mine']);
+
+    fireEvent.click(options()[0]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete Post' }));
+    fireEvent.click(await screen.findByText('DELETE'));
+    await waitFor(() => expect(cards()).toHaveLength(0));
+    await waitFor(() => expect(f.received('DELETE', '/api/feed/mine')).toHaveLength(1));
+    expect(f.server.db.get('feed', 'mine')).toBeUndefined();
+  });
+
+  it('a guest tapping the composer gets the login sheet and no composer', async () => {
+    f = await openSocial({}, '');
+    f.auth.isGuest = true;
+    await mountFeed();
+    fireEvent.click(screen.getByText("What's on your mind?"));
+    expect(screen.getByText('Login Required')).toBeInTheDocument();
+    expect(screen.getByText('Login to post on the feed.')).toBeInTheDocument();
+    expect(screen.queryByText('Create Post')).toBeNull();
+    expect(picker.calls).toHaveLength(0);
+  });
+
+  it('an empty post does nothing and keeps the sheet open', async () => {
+    f = await openSocial();
+    await mountFeed();
+    fireEvent.click(screen.getByText("What's on your mind?"));
+    expect(screen.getByText('Create Post')).toBeInTheDocument();
+    fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+    await act(async () => {
+      await settle();
+    });
+    expect(screen.getByText('Create Post')).toBeInTheDocument();
+    expect(f.db.pendingWrites).toHaveLength(0);
+    expect(f.received('POST', '/api/feed')).toHaveLength(0);
+  });
+
+  it('the photo icon opens the picker at once; cancelling leaves an empty composer', async () => {
+    f = await openSocial();
+    await mountFeed();
+    fireEvent.click(screen.getByRole('button', { name: 'Post a photo' }));
+    expect(picker.calls).toEqual([{ maxWidth: 1280, imageQuality: 75 }]);
+    await picker.answer('cancel');
+    expect(screen.getByText('Create Post')).toBeInTheDocument();
+    expect(screen.queryByTestId('composer-preview')).toBeNull();
+  });
+
+  it('posts spaces with a picture as text "" and plain base64; the sheet closes, the post tops the feed while pending', async () => {
+    f = await openSocial({ feed: [post('old', { createdAt: NOW - HOUR })] });
+    await mountFeed();
+    fireEvent.click(screen.getByRole('button', { name: 'Post a photo' }));
+    await picker.answer('picture');
+    expect(screen.getByTestId('composer-preview')).toBeInTheDocument();
+    fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+    await act(async () => {
+      await settle();
+    });
+    expect(screen.queryByText('Create Post')).toBeNull();
+    const top = cards()[0];
+    expect(top.dataset.postId).toMatch(/^p\d+$/);
+
+    await f.drained();
+    const sent = f.received('POST', '/api/feed')[0].body as StoreRecord;
+    expect(sent).toMatchObject({ userId: 'u1', userName: 'Rafi', userImage: '', text: '', image: PICTURE, likes: [], comments: [], views: 0 });
+    expect(sent.createdAt).toBe(sent.timestamp);
+    expect(sent.id).toBe('p' + String(sent.createdAt));
+    expect(sent).not.toHaveProperty('syncing');
+  });
+
+  it('shows the pending strip on a new post until the server has it, and scrolls a scrolled feed back to the top', async () => {
+    f = await openSocial({ feed: many(12) });
+    await mountFeed();
+    scroller().scrollTop = 900;
+    // Hold the first send, so the strip is seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const send = f.db.http.request.bind(f.db.http);
+    vi.spyOn(f.db.http, 'request').mockImplementation(async (req) => {
+      if (req.method === 'POST') await held;
+      return send(req);
+    });
+    fireEvent.click(screen.getByText("What's on your mind?"));
+    fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: 'hello feed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+    await act(async () => {
+      await settle();
+    });
+    expect(cards()[0]).toHaveTextContent('hello feed');
+    expect(cards()[0]).toHaveTextContent('Loading...');
+    await waitFor(() => expect(scroller().scrollTop).toBe(0));
+
+    await act(async () => {
+      release();
+      await f.drained();
+      await settle();
+    });
+    await waitFor(() => expect(screen.queryByTestId('post-pending')).toBeNull());
+  });
+
+  it('a picture that cannot be read is left out; the text still goes', async () => {
+    f = await openSocial();
+    await mountFeed();
+    fireEvent.click(screen.getByText("What's on your mind?"));
+    fireEvent.click(screen.getByRole('button', { name: 'Pick a photo' }));
+    await picker.answer('unreadable');
+    fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: 'words only' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+    await act(async () => {
+      await settle();
+    });
+    await f.drained();
+    expect(f.received('POST', '/api/feed')[0].body).toMatchObject({ text: 'words only', image: null });
+  });
+
+  it('pull-to-refresh with no posts shows the spinner alone until the refresh ends', async () => {
+    f = await openSocial();
+    await mountFeed();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const refresh = f.db.fullRefresh.bind(f.db);
+    let done: Promise<void> = Promise.resolve();
+    vi.spyOn(f.db, 'fullRefresh').mockImplementation(() => {
+      done = held.then(refresh);
+      return done;
+    });
+    f.server.db.put('feed', post('fresh'));
+    // As if the start-up refresh were long past: no throttle, so the refresh ends with its requests.
+    f.db.lastRefreshAt.clear();
+    const el = scroller();
+    fireEvent.touchStart(el, { touches: [{ clientX: 10, clientY: 0 }] });
+    fireEvent.touchMove(el, { touches: [{ clientX: 10, clientY: 300 }] });
+    fireEvent.touchEnd(el, { touches: [] });
+    await act(async () => {
+      await settle();
+    });
+    expect(screen.getByRole('progressbar', { name: 'Loading feed' })).toBeInTheDocument();
+    expect(screen.queryByText("What's on your mind?")).toBeNull();
+
+    await act(async () => {
+      release();
+      await settle(20);
+    });
+    await waitFor(() => expect(cards().map((c) => c.dataset.postId)).toEqual(['fresh']));
+    expect(f.db.fullRefresh).toHaveBeenCalledTimes(1);
+    await act(() => done);
+  });
+
+  it("the avatar opens the signed-in user's own profile; a guest gets the login sheet", async () => {
+    f = await openSocial();
+    const nav = await mountFeed();
+    fireEvent.click(screen.getByRole('button', { name: 'My profile' }));
+    expect(screen.getByText('Profile of me')).toBeInTheDocument();
+    expect(screen.getByTestId('feed-avatar')).toHaveTextContent('R');
+    act(() => {
+      nav.pop();
+    });
+    act(() => {
+      f.signIn('');
+    });
+    expect(screen.getByTestId('feed-avatar')).toHaveTextContent('U');
+    fireEvent.click(screen.getByRole('button', { name: 'My profile' }));
+    expect(screen.getByText('Login to view your profile.')).toBeInTheDocument();
+  });
+});

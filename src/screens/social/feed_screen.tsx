@@ -1,0 +1,447 @@
+// The community feed: the store's posts as cards, newest first, ten more at a time as the
+// user scrolls, with an All/Friends toggle, pull-to-refresh and the composer bar. The screen
+// never asks the server for posts; it follows the store's feed stream.
+import { Globe, ImagePlus, Newspaper, Users } from 'lucide-react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useNavigator } from '../../navigation';
+import { bytesToBase64 } from '../../platform/base64';
+import { getImagePickerAdapter, type PickedImage } from '../../platform/image_picker';
+import { useRead, useWatch } from '../../providers/state_container';
+import { AuthService } from '../../services/auth_service';
+import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { CircularProgress } from '../../shared_theme/glass_widgets';
+import { avatarImageProvider } from '../../shared_theme/image_cache';
+import type { StoreRecord } from '../../shared_theme/local_database/json';
+import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { keyText } from '../../shared_theme/local_database/records';
+import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
+import { requireLogin } from '../../widgets/guest_guard';
+import { PostCard } from '../../widgets/post_card';
+import { useMountedRef } from '../../widgets/use_mounted';
+import { ProfileScreen } from './profile_screen';
+import { orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, shownPostId } from './feed_logic';
+
+export { postKey } from './feed_logic';
+
+export const REFRESH_MIN_INTERVAL_MS = 5000;
+export const REFRESH_DISPLACEMENT = 90;
+export const SCROLL_TO_TOP_MS = 350;
+export const PICK_MAX_WIDTH = 1280;
+export const PICK_IMAGE_QUALITY = 75;
+
+const PRIMARY = cssColor(AppColors.primary);
+const GREEN = cssColor(AppColors.success);
+
+/** Cubic ease-out, for the scroll back to the top. */
+function easeOut(t: number): number {
+  return 1 - Math.pow(1 - t, 3);
+}
+
+export function FeedScreen() {
+  const auth = useWatch(AuthService);
+  const nav = useNavigator();
+  const db = LocalDatabase.instance;
+  const mounted = useMountedRef();
+  const [delivered, setDelivered] = useState<StoreRecord[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [friendsOnly, setFriendsOnly] = useState(false);
+  const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const refreshingRef = useRef(false);
+  const scrollAnimation = useRef<number | null>(null);
+
+  useEffect(() => {
+    const sub = db.feedStream.listen((list) => setDelivered(list));
+    return () => sub.cancel();
+  }, [db]);
+
+  const user = auth.isGuest ? null : auth.user;
+  const myUid = user?.uid ?? '';
+  const ordered = orderedPosts(delivered ?? db.feed, myUid, friendsOnly, {
+    isHidden: (id) => db.isPostHidden(id),
+    isFriend: (a, b) => db.isFriend(a, b),
+  });
+  const shown = ordered.slice(0, visibleCount);
+  const spinnerOnly = shown.length === 0 && (!db.isLoaded || refreshing);
+
+  const scroller = (): HTMLElement | null => contentRef.current?.closest<HTMLElement>('.k-refresh-scroller') ?? null;
+
+  // Paging follows the scroll position alone; nothing is fetched for it.
+  useEffect(() => {
+    if (spinnerOnly) return;
+    const el = contentRef.current?.closest<HTMLElement>('.k-refresh-scroller');
+    if (!el) return;
+    const onScroll = () => {
+      if (refreshingRef.current) return;
+      if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGING_EDGE_PX) setVisibleCount((n) => n + PAGE_SIZE);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [spinnerOnly]);
+
+  useEffect(
+    () => () => {
+      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+      scrollAnimation.current = null;
+    },
+    [],
+  );
+
+  const scrollToTop = () => {
+    const el = scroller();
+    if (!el || el.scrollTop <= 1) return;
+    if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+    const from = el.scrollTop;
+    let start: number | null = null;
+    const step = (t: number) => {
+      if (!mounted.current) return;
+      start ??= t;
+      const f = Math.min(1, (t - start) / SCROLL_TO_TOP_MS);
+      el.scrollTop = from * (1 - easeOut(f));
+      scrollAnimation.current = f < 1 ? requestAnimationFrame(step) : null;
+    };
+    scrollAnimation.current = requestAnimationFrame(step);
+  };
+
+  const onRefresh = async () => {
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await db.fullRefresh();
+    } finally {
+      refreshingRef.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const openComposer = (pickImage: boolean) => {
+    if (!requireLogin('Login to post on the feed.', { auth, navigator: nav })) return;
+    void nav.showModalBottomSheet<void>(
+      (sheet) => (
+        <PostComposerSheet
+          pickImage={pickImage}
+          close={() => sheet.close()}
+          onPosted={() => {
+            if (mounted.current) scrollToTop();
+          }}
+        />
+      ),
+      { name: 'post-composer' },
+    );
+  };
+
+  const openOwnProfile = () => {
+    if (!requireLogin('Login to view your profile.', { auth, navigator: nav })) return;
+    void nav.push(<ProfileScreen />, { name: 'profile' });
+  };
+
+  const toggleFriends = () => {
+    setFriendsOnly((f) => !f);
+    setVisibleCount(PAGE_SIZE);
+  };
+
+  const page: CSSProperties = { position: 'absolute', inset: 0, background: cssColor(AppColors.pageBackground) };
+
+  if (spinnerOnly) {
+    return (
+      <div data-testid="feed-screen" style={{ ...page, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress label="Loading feed" />
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="feed-screen" style={page}>
+      <DebouncedRefreshIndicator onRefresh={onRefresh} minimumIntervalMs={REFRESH_MIN_INTERVAL_MS} displacement={REFRESH_DISPLACEMENT}>
+        <div ref={contentRef} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ComposerBar
+            user={user}
+            friendsOnly={friendsOnly}
+            onAvatar={openOwnProfile}
+            onWrite={() => openComposer(false)}
+            onPhoto={() => openComposer(true)}
+            onToggle={toggleFriends}
+          />
+          {shown.length === 0 ? (
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32, textAlign: 'center' }}>
+              <Newspaper size={56} color={cssColor(AppColors.muted)} aria-hidden />
+              <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink) }}>No posts yet</div>
+              <div style={{ fontSize: 13, color: cssColor(AppColors.inkSoft) }}>Be the first to share something with the community!</div>
+            </div>
+          ) : (
+            <>
+              {shown.map((post, i) => {
+                const id = shownPostId(post, i);
+                const owns = myUid !== '' && keyText(post.userId) === myUid;
+                return (
+                  <div key={id} data-layer={'feed-post-' + id} style={{ contain: 'content', contentVisibility: 'auto', containIntrinsicSize: 'auto 420px' }}>
+                    <PostCard
+                      post={post}
+                      currentUid={myUid}
+                      onHide={() => db.hidePost(id)}
+                      onDelete={owns ? () => void db.deleteFeedPost(id).catch(() => undefined) : null}
+                      heroPrefix=""
+                    />
+                  </div>
+                );
+              })}
+              {ordered.length > shown.length && (
+                <div data-testid="feed-more" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+                  <CircularProgress size={22} strokeWidth={2.5} label="Loading more" />
+                </div>
+              )}
+            </>
+          )}
+        </div>
+      </DebouncedRefreshIndicator>
+    </div>
+  );
+}
+
+interface ComposerBarProps {
+  user: { name: string; profileImage: string } | null;
+  friendsOnly: boolean;
+  onAvatar: () => void;
+  onWrite: () => void;
+  onPhoto: () => void;
+  onToggle: () => void;
+}
+
+const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
+
+function ComposerBar({ user, friendsOnly, onAvatar, onWrite, onPhoto, onToggle }: ComposerBarProps) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', background: '#fff', flex: 'none' }}>
+      <button type="button" aria-label="My profile" onClick={onAvatar} style={plainButton}>
+        <FeedAvatar user={user} />
+      </button>
+      <button
+        type="button"
+        onClick={onWrite}
+        style={{
+          ...plainButton,
+          flex: 1,
+          minWidth: 0,
+          height: 40,
+          padding: '0 14px',
+          borderRadius: 20,
+          background: cssColor(AppColors.fieldFill),
+          border: `1px solid ${cssColor(AppColors.cardLine)}`,
+          color: cssColor(AppColors.muted),
+          textAlign: 'left',
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        What&apos;s on your mind?
+      </button>
+      <button type="button" aria-label="Post a photo" onClick={onPhoto} style={{ ...plainButton, padding: 6, color: GREEN, display: 'flex' }}>
+        <ImagePlus size={24} aria-hidden />
+      </button>
+      <button
+        type="button"
+        aria-pressed={friendsOnly}
+        onClick={onToggle}
+        style={{
+          ...plainButton,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '6px 10px',
+          borderRadius: 16,
+          fontSize: 12,
+          fontWeight: 600,
+          background: friendsOnly ? cssColor(AppColors.primary, 12) : cssColor(AppColors.fieldFill),
+          color: friendsOnly ? PRIMARY : cssColor(AppColors.muted),
+        }}
+      >
+        {friendsOnly ? <Users size={14} aria-hidden /> : <Globe size={14} aria-hidden />}
+        {friendsOnly ? 'Friends' : 'All'}
+      </button>
+    </div>
+  );
+}
+
+function FeedAvatar({ user }: { user: { name: string; profileImage: string } | null }) {
+  const image = user && user.profileImage !== '' ? avatarImageProvider(user.profileImage) : null;
+  const first = user ? Array.from(user.name)[0] : undefined;
+  return (
+    <span style={{ padding: 2, borderRadius: '50%', background: cssGradient(AppGradients.primary), display: 'inline-flex' }}>
+      <span
+        data-testid="feed-avatar"
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          background: PRIMARY,
+          color: '#fff',
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {image ? <img src={image.src} alt="" style={{ width: 36, height: 36, objectFit: 'cover' }} /> : (first ?? 'U').toUpperCase()}
+      </span>
+    </span>
+  );
+}
+
+export interface PostComposerSheetProps {
+  /** Open the picker as soon as the sheet opens. */
+  pickImage: boolean;
+  /** Run after a post was handed to the store. */
+  onPosted: () => void;
+  close: () => void;
+}
+
+/** The sheet in which a signed-in user writes a post, with an optional picture. */
+export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProps) {
+  const auth = useRead(AuthService);
+  const db = LocalDatabase.instance;
+  const mounted = useMountedRef();
+  const [text, setText] = useState('');
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [posting, setPosting] = useState(false);
+  const postingRef = useRef(false);
+  const pickedRef = useRef<PickedImage | null>(null);
+  const pickedAtOpen = useRef(false);
+
+  const choose = async () => {
+    const got = await getImagePickerAdapter()
+      .pickImage({ maxWidth: PICK_MAX_WIDTH, imageQuality: PICK_IMAGE_QUALITY })
+      .catch(() => null);
+    if (!got) return;
+    if (!mounted.current) {
+      got.release();
+      return;
+    }
+    pickedRef.current?.release();
+    pickedRef.current = got;
+    setPicked(got);
+  };
+
+  useEffect(() => {
+    if (pickImage && !pickedAtOpen.current) {
+      pickedAtOpen.current = true;
+      void choose();
+    }
+    // Once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () => () => {
+      pickedRef.current?.release();
+      pickedRef.current = null;
+    },
+    [],
+  );
+
+  const publish = async () => {
+    const body = text.trim();
+    if ((body === '' && !picked) || postingRef.current) return;
+    postingRef.current = true;
+    setPosting(true);
+    let image: string | null = null;
+    if (picked) {
+      try {
+        image = bytesToBase64(await picked.readBytes());
+      } catch {
+        // the post goes without its picture
+        image = null;
+      }
+    }
+    const user = auth.user;
+    if (user) {
+      const now = db.clock.now();
+      const post: StoreRecord = {
+        id: db.newPostId(now),
+        userId: user.uid,
+        userName: user.name,
+        userImage: user.profileImage,
+        text: body,
+        image,
+        likes: [],
+        comments: [],
+        views: 0,
+        createdAt: now,
+        timestamp: now,
+      };
+      void db.addFeedPost(post).catch(() => undefined);
+    }
+    postingRef.current = false;
+    if (!mounted.current) return;
+    setPosting(false);
+    close();
+    onPosted();
+  };
+
+  const lines = text.split('\n').length;
+
+  return (
+    <div style={{ background: '#fff', borderRadius: '20px 20px 0 0', padding: '18px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink), marginBottom: 12 }}>Create Post</div>
+      <textarea
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder="Share something with the community..."
+        rows={Math.min(4, Math.max(3, lines))}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          resize: 'none',
+          border: `1px solid ${cssColor(AppColors.cardLine)}`,
+          borderRadius: 12,
+          padding: '10px 12px',
+          fontSize: 15,
+          fontFamily: 'inherit',
+          background: cssColor(AppColors.fieldFill),
+          color: cssColor(AppColors.ink),
+          outline: 'none',
+        }}
+      />
+      {picked && (
+        <img
+          data-testid="composer-preview"
+          src={picked.previewUrl}
+          alt=""
+          style={{ display: 'block', width: '100%', height: 180, objectFit: 'cover', borderRadius: 12, marginTop: 10 }}
+        />
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
+        <button type="button" aria-label="Pick a photo" onClick={() => void choose()} style={{ ...plainButton, padding: 6, color: GREEN, display: 'flex' }}>
+          <ImagePlus size={26} aria-hidden />
+        </button>
+        <button
+          type="button"
+          aria-label="Post"
+          disabled={posting}
+          onClick={() => void publish()}
+          style={{
+            ...plainButton,
+            marginLeft: 'auto',
+            minWidth: 88,
+            height: 40,
+            padding: '0 20px',
+            borderRadius: 20,
+            background: PRIMARY,
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: 15,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: posting ? 0.8 : 1,
+            cursor: posting ? 'default' : 'pointer',
+          }}
+        >
+          {posting ? <CircularProgress size={18} strokeWidth={2} color="#fff" label="Posting" /> : 'Post'}
+        </button>
+      </div>
+    </div>
+  );
+}

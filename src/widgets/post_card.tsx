@@ -1,0 +1,454 @@
+// One feed post: author, time, text, picture, counts and the Like, Comment and Message
+// actions. The card shows a like at once: it writes the new `likes` into the record it was
+// given and hands the whole list to the store, whose stream brings the change back later.
+import { EyeOff, Globe, Heart, ImageOff, MessageCircle, MessageSquare, MoreHorizontal, ThumbsUp, Trash2 } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useNavigator } from '../navigation';
+import { useRead } from '../providers/state_container';
+import { ChatScreen } from '../screens/social/chat_screen';
+import { ProfileScreen } from '../screens/social/profile_screen';
+import { AuthService } from '../services/auth_service';
+import { AppColors, cssColor } from '../shared_theme/app_colors';
+import { avatarImageProvider, CachedImage, cacheIntrinsicSize, cachedIntrinsicSize, type LogicalSize } from '../shared_theme/image_cache';
+import type { StoreRecord } from '../shared_theme/local_database/json';
+import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { CircularProgress } from '../shared_theme/glass_widgets';
+import { PostCommentSheet } from './post_comment_sheet';
+import { PostImagePage } from './post_image_page';
+import {
+  authorNameOf,
+  authorUidOf,
+  commentsCountOf,
+  firstChar,
+  fixedMediaHeight,
+  likesOf,
+  postIdOf,
+  postImageOf,
+  postTimeAgo,
+  viewsOf,
+} from './post_card_logic';
+import { RoleBadge } from './role_badge';
+
+export interface PostCardProps {
+  /** The store's own record: the card writes `likes` back into it. */
+  post: StoreRecord;
+  /** "" when nobody is signed in or the viewer is a guest. */
+  currentUid: string;
+  /** Given only when the viewer owns the post. */
+  onDelete?: (() => void) | null;
+  onHide: () => void;
+  /** "" in the feed, "profile_" on profiles: keeps picture tags apart. */
+  heroPrefix: string;
+}
+
+/** Two taps closer than this make a double tap. */
+export const DOUBLE_TAP_MS = 300;
+export const BURST_MS = 600;
+
+const GREY = 0xff65676b;
+const SOCIAL_BLUE = cssColor(AppColors.socialBlue);
+
+function screenWidth(): number {
+  const w = typeof window !== 'undefined' ? window.innerWidth : 360;
+  return Number.isFinite(w) && w > 0 ? w : 360;
+}
+
+function screenHeight(): number {
+  const h = typeof window !== 'undefined' ? window.innerHeight : 0;
+  return Number.isFinite(h) ? h : 0;
+}
+
+export function PostCard(props: PostCardProps) {
+  const { post, currentUid, onDelete, onHide, heroPrefix } = props;
+  const nav = useNavigator();
+  const auth = useRead(AuthService);
+  const db = LocalDatabase.instance;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // The counters are read from the record on every build; the like toggle writes the record first.
+  const likes = likesOf(post);
+  const commentsCount = commentsCountOf(post);
+  const views = viewsOf(post);
+
+  const postId = postIdOf(post);
+  const authorUid = authorUidOf(post);
+  const authorName = authorNameOf(post);
+  const author = authorUid !== '' ? db.getUser(authorUid) : null;
+  const imageSrc = postImageOf(post);
+
+  const [imageSize, setImageSize] = useState<LogicalSize | null>(() => cachedIntrinsicSize(imageSrc));
+  const [sizeFor, setSizeFor] = useState(imageSrc);
+  if (sizeFor !== imageSrc) {
+    // Another picture: its remembered size, if any, replaces the old one.
+    setSizeFor(imageSrc);
+    setImageSize(cachedIntrinsicSize(imageSrc));
+  }
+
+  const cardRef = useRef<HTMLDivElement>(null);
+  const heartRef = useRef<HTMLDivElement>(null);
+  const burst = useRef<Animation | null>(null);
+  const [burstCount, setBurstCount] = useState(0);
+  const viewReported = useRef(false);
+  const mounted = useRef(false);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Read by the view check, which runs after frames and must see this build's values.
+  const latest = useRef({ currentUid, authorUid, postId });
+  latest.current = { currentUid, authorUid, postId };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      burst.current?.cancel();
+      burst.current = null;
+      if (tapTimer.current !== null) clearTimeout(tapTimer.current);
+      tapTimer.current = null;
+    };
+  }, []);
+
+  // After the first frame and after each build with new props (not after the card's own
+  // rebuilds, and not on scrolling).
+  useEffect(() => {
+    try {
+      const { currentUid: me, authorUid: owner, postId: id } = latest.current;
+      if (viewReported.current || !mounted.current || !cardRef.current) return;
+      if (me === '' || owner === me) return;
+      const top = cardRef.current.getBoundingClientRect().top;
+      const bottom = top + cardRef.current.getBoundingClientRect().height;
+      if (top < screenHeight() && bottom > 0) {
+        viewReported.current = true;
+        void db.reportFeedView(id).catch(() => undefined);
+      }
+    } catch {
+      // a failed check leaves the view unreported
+    }
+  }, [props, db]);
+
+  // Runs the heart once per burst; value 0 draws nothing, so no burst before the first like.
+  useEffect(() => {
+    const el = heartRef.current;
+    if (burstCount === 0 || !el) return;
+    burst.current?.cancel();
+    if (typeof el.animate !== 'function') return;
+    burst.current = el.animate(
+      [
+        { transform: 'translate(-50%, -50%) scale(0.5)', opacity: 1 },
+        { transform: 'translate(-50%, -50%) scale(2)', opacity: 0 },
+      ],
+      { duration: BURST_MS, easing: 'linear', fill: 'forwards' },
+    );
+    // A cancelled run rejects `finished`; that is expected.
+    burst.current.finished?.catch(() => undefined);
+  }, [burstCount]);
+
+  const liked = currentUid !== '' && likes.includes(currentUid);
+
+  const toggleLike = () => {
+    if (currentUid === '') return;
+    const isNewLike = !likes.includes(currentUid);
+    const next = isNewLike ? [...likes, currentUid] : likes.filter((u) => u !== currentUid);
+    if (isNewLike) setBurstCount((n) => n + 1);
+    post.likes = [...next];
+    rebuild();
+    void db.updateFeedPost(postId, { likes: [...next] }).catch(() => undefined);
+    if (isNewLike) {
+      const actorName = auth.user?.name ?? 'User';
+      db.notifyPostLike(authorUid, currentUid, actorName, postId);
+    }
+  };
+
+  const onPictureDoubleTap = () => {
+    if (likes.includes(currentUid)) return;
+    setBurstCount((n) => n + 1);
+    toggleLike();
+  };
+
+  const openFullImage = () => {
+    void nav.push(<PostImagePage src={imageSrc} heroTag={heroPrefix + 'post_img_' + postId} />, {
+      name: 'post-image',
+      transition: { kind: 'fade', durationMs: 250 },
+    });
+  };
+
+  const onPictureTap = () => {
+    if (tapTimer.current !== null) {
+      clearTimeout(tapTimer.current);
+      tapTimer.current = null;
+      onPictureDoubleTap();
+      return;
+    }
+    tapTimer.current = setTimeout(() => {
+      tapTimer.current = null;
+      if (mounted.current) openFullImage();
+    }, DOUBLE_TAP_MS);
+  };
+
+  const onIntrinsicSize = (size: LogicalSize) => {
+    if (!(size.width > 0) || !(size.height > 0)) return;
+    cacheIntrinsicSize(imageSrc, size);
+    if (!mounted.current) return;
+    setImageSize((old) => {
+      if (old && Math.abs(old.width - size.width) <= 0.5 && Math.abs(old.height - size.height) <= 0.5) return old;
+      return { width: size.width, height: size.height };
+    });
+  };
+
+  const openProfile = (uid: string = authorUid) => {
+    if (uid === '') return;
+    void nav.push(<ProfileScreen uid={uid} />, { name: 'profile' });
+  };
+
+  const openComments = () => {
+    void nav.showModalBottomSheet(() => <PostCommentSheet postId={postId} currentUid={currentUid} />, { name: 'post-comments' });
+  };
+
+  const openChat = () => {
+    void nav.push(<ChatScreen peerUid={authorUid} peerName={authorName} />, { name: 'chat' });
+  };
+
+  const askDelete = async () => {
+    setMenuOpen(false);
+    if (!onDelete) return;
+    const yes = await nav.showDialog<boolean>((h) => <DeletePostDialog answer={(v) => h.close(v)} />, { name: 'delete-post' });
+    if (yes === true) onDelete();
+  };
+
+  const width = screenWidth();
+  const avatarSrc = nonEmpty(author?.profileImage) ?? nonEmpty(post.userImage);
+
+  return (
+    <div
+      ref={cardRef}
+      data-testid="post-card"
+      data-post-id={postId}
+      style={{ background: '#fff', margin: '8px 0', boxShadow: '0 1px 2px rgba(0, 0, 0, 0.08)', position: 'relative' }}
+    >
+      {post.syncing === true && (
+        <div
+          data-testid="post-pending"
+          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', background: cssColor(AppColors.socialBlue, 8), color: SOCIAL_BLUE, fontSize: 12, fontWeight: 600 }}
+        >
+          <CircularProgress size={12} strokeWidth={2} color={SOCIAL_BLUE} label="Posting" />
+          Loading...
+        </div>
+      )}
+
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
+        <button type="button" aria-label={`${authorName} avatar`} onClick={() => openProfile()} style={plainButton}>
+          <Avatar src={avatarSrc} name={authorName} />
+        </button>
+        <button type="button" onClick={() => openProfile()} style={{ ...plainButton, flex: 1, minWidth: 0, textAlign: 'left', display: 'block' }}>
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <span style={{ fontWeight: 700, fontSize: 15, color: cssColor(0xff050505), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {authorName}
+            </span>
+            {authorUid !== '' && <RoleBadge role={author?.role} />}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: cssColor(GREY) }}>
+            <span data-testid="post-time">{postTimeAgo(post.createdAt, Date.now())}</span>
+            <Globe size={11} aria-hidden />
+          </div>
+        </button>
+        <div style={{ position: 'relative' }}>
+          <button type="button" aria-label="Post options" onClick={() => setMenuOpen((o) => !o)} style={{ ...plainButton, padding: 6, color: cssColor(GREY) }}>
+            <MoreHorizontal size={20} aria-hidden />
+          </button>
+          {menuOpen && (
+            <PostMenu
+              onClose={() => setMenuOpen(false)}
+              onHide={() => {
+                setMenuOpen(false);
+                onHide();
+              }}
+              onDelete={onDelete ? () => void askDelete() : null}
+            />
+          )}
+        </div>
+      </div>
+
+      {typeof post.text === 'string' && post.text !== '' && (
+        <div style={{ padding: '0 12px 10px', fontSize: 15, lineHeight: 1.4, color: cssColor(0xff050505), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{post.text}</div>
+      )}
+
+      {imageSrc !== '' && (
+        <div
+          data-testid="post-media"
+          data-hero-tag={heroPrefix + 'post_img_' + postId}
+          onClick={onPictureTap}
+          style={{
+            position: 'relative',
+            width: '100%',
+            overflow: 'hidden',
+            cursor: 'pointer',
+            ...(imageSize
+              ? { aspectRatio: `${imageSize.width} / ${imageSize.height}` }
+              : { height: fixedMediaHeight(width), background: cssColor(0xfff1f2f5), display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+          }}
+        >
+          <CachedImage
+            src={imageSrc}
+            width="100%"
+            height={imageSize ? undefined : fixedMediaHeight(width)}
+            fit={imageSize ? 'cover' : 'contain'}
+            cacheWidth={Math.round(width)}
+            onIntrinsicSize={onIntrinsicSize}
+            placeholder={<MediaPlaceholder />}
+            style={imageSize ? { height: '100%' } : undefined}
+          />
+          <div
+            ref={heartRef}
+            data-testid="like-burst"
+            data-burst={burstCount}
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%) scale(0.5)',
+              opacity: 0,
+              pointerEvents: 'none',
+              filter: 'drop-shadow(0 0 10px rgba(0, 0, 0, 0.45))',
+            }}
+          >
+            <Heart size={100} color="#fff" fill="#fff" aria-hidden />
+          </div>
+        </div>
+      )}
+
+      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 12px', fontSize: 13, color: cssColor(GREY) }}>
+        {likes.length > 0 && (
+          <span data-testid="like-count" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <span style={{ width: 18, height: 18, borderRadius: 9, background: SOCIAL_BLUE, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ThumbsUp size={10} color="#fff" fill="#fff" aria-hidden />
+            </span>
+            {likes.length}
+          </span>
+        )}
+        <span data-testid="post-counts" style={{ marginLeft: 'auto', whiteSpace: 'pre' }}>
+          {`${commentsCount} comments  •  ${views} views`}
+        </span>
+      </div>
+
+      <div style={{ height: 1, background: cssColor(0xffe4e6eb), margin: '0 12px' }} />
+      <div style={{ display: 'flex', padding: '2px 4px' }}>
+        <ActionButton
+          label="Like"
+          active={liked}
+          onClick={toggleLike}
+          icon={<ThumbsUp size={18} fill={liked ? SOCIAL_BLUE : 'none'} aria-hidden />}
+        />
+        <ActionButton label="Comment" onClick={openComments} icon={<MessageCircle size={18} aria-hidden />} />
+        <ActionButton label="Message" onClick={openChat} icon={<MessageSquare size={18} aria-hidden />} />
+      </div>
+    </div>
+  );
+}
+
+function nonEmpty(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
+
+function Avatar({ src, name }: { src: string | null; name: string }) {
+  const image = src ? avatarImageProvider(src) : null;
+  const box: CSSProperties = {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    border: `1px solid ${cssColor(0xffdadde1)}`,
+    overflow: 'hidden',
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: cssColor(0xfff0f2f5),
+  };
+  if (image) {
+    return (
+      <span style={box}>
+        <img src={image.src} alt="" width={40} height={40} style={{ objectFit: 'cover', width: 40, height: 40 }} />
+      </span>
+    );
+  }
+  return (
+    <span data-testid="avatar-letter" style={{ ...box, color: SOCIAL_BLUE, fontWeight: 700, fontSize: 16 }}>
+      {firstChar(name)}
+    </span>
+  );
+}
+
+function MediaPlaceholder() {
+  return (
+    <div data-testid="media-placeholder" style={{ width: '100%', height: '100%', minHeight: 220, background: cssColor(0xfff1f2f5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ImageOff size={40} color={cssColor(0xff9ca3af)} aria-hidden />
+    </div>
+  );
+}
+
+function ActionButton({ label, icon, onClick, active = false }: { label: string; icon: ReactNode; onClick: () => void; active?: boolean }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-pressed={label === 'Like' ? active : undefined}
+      style={{
+        ...plainButton,
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        padding: '9px 0',
+        borderRadius: 6,
+        color: active ? SOCIAL_BLUE : cssColor(GREY),
+        fontWeight: active ? 800 : 600,
+        fontSize: 14,
+      }}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+function PostMenu({ onClose, onHide, onDelete }: { onClose: () => void; onHide: () => void; onDelete: (() => void) | null }) {
+  const item: CSSProperties = { ...plainButton, display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: '10px 14px', fontSize: 14, whiteSpace: 'nowrap' };
+  return (
+    <>
+      <div data-testid="post-menu-barrier" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 20 }} />
+      <div
+        role="menu"
+        style={{ position: 'absolute', right: 0, top: '100%', zIndex: 21, background: '#fff', borderRadius: 10, boxShadow: '0 4px 16px rgba(0, 0, 0, 0.16)', padding: '4px 0', minWidth: 170 }}
+      >
+        <button type="button" role="menuitem" onClick={onHide} style={{ ...item, color: cssColor(AppColors.ink) }}>
+          <EyeOff size={18} aria-hidden />
+          Not interested
+        </button>
+        {onDelete && (
+          <button type="button" role="menuitem" onClick={onDelete} style={{ ...item, color: cssColor(AppColors.error) }}>
+            <Trash2 size={18} aria-hidden />
+            Delete Post
+          </button>
+        )}
+      </div>
+    </>
+  );
+}
+
+function DeletePostDialog({ answer }: { answer: (yes: boolean) => void }) {
+  return (
+    <div style={{ background: '#fff', borderRadius: 16, padding: '20px 20px 12px', width: 300, maxWidth: '100%', boxShadow: '0 8px 30px rgba(0, 0, 0, 0.2)' }}>
+      <h2 style={{ margin: '0 0 10px', fontSize: 18, fontWeight: 700, color: cssColor(AppColors.ink) }}>Delete Post?</h2>
+      <p style={{ margin: '0 0 16px', fontSize: 14, color: cssColor(AppColors.inkSoft) }}>Are you sure you want to permanently remove this post?</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" onClick={() => answer(false)} style={{ ...plainButton, padding: '8px 12px', color: cssColor(0xff9e9e9e), fontWeight: 600 }}>
+          CANCEL
+        </button>
+        <button type="button" onClick={() => answer(true)} style={{ ...plainButton, padding: '8px 12px', color: cssColor(AppColors.error), fontWeight: 800 }}>
+          DELETE
+        </button>
+      </div>
+    </div>
+  );
+}
