@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBackButtonAdapter, type BackButtonAdapter } from '../platform/back_button';
 import { connectBackButton } from './back_button';
@@ -148,6 +148,39 @@ describe('stack', () => {
       nav.pop();
     });
     expect(home().style.visibility).toBe('');
+  });
+});
+
+describe('early changes', () => {
+  it('shows a route pushed and a snack bar shown by a screen as it mounts', () => {
+    function Eager() {
+      const nav = useNavigator();
+      useEffect(() => {
+        void nav.push(<p>pushed at mount</p>);
+      }, [nav]);
+      return <p>eager</p>;
+    }
+    const messenger = new SnackBarMessenger();
+    function Announcer() {
+      useEffect(() => {
+        messenger.showSnackBar({ content: 'hello at mount' });
+      }, []);
+      return null;
+    }
+    render(
+      <Navigator
+        initialRoute={
+          <>
+            <Eager />
+            <Announcer />
+          </>
+        }
+        messenger={messenger}
+      />,
+    );
+    expect(screen.getByText('pushed at mount')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('hello at mount');
+    messenger.clearSnackBars();
   });
 });
 

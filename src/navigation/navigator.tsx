@@ -3,6 +3,7 @@
 // bars sit just above the topmost page and below any dialog or sheet over it.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -16,6 +17,7 @@ import { NavigatorKey, NavigatorState } from './navigator_state';
 import { type Route, FORWARD_TRANSITION_MS } from './route';
 import { appMessenger, type SnackBarMessenger } from './snack_bars';
 import { SnackBarHost } from './snack_bar_host';
+import { useNotifierVersion } from './use_notifier_version';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<any> | null>(null);
@@ -37,25 +39,18 @@ export function useRoute(): Route<any> | null {
   return useContext(RouteContext);
 }
 
-function useStackVersion(nav: NavigatorState): readonly Route<any>[] {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const onChange = () => setTick((t) => t + 1);
-    nav.addListener(onChange);
-    return () => nav.removeListener(onChange);
-  }, [nav]);
-  return nav.routes;
-}
-
 /** True while the route this component is shown in is the top of the stack. */
 export function useIsCurrentRoute(): boolean {
   const nav = useMaybeNavigator();
   const route = useRoute();
-  const subscribe = (cb: () => void) => {
-    if (!nav) return () => undefined;
-    nav.addListener(cb);
-    return () => nav.removeListener(cb);
-  };
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      if (!nav) return () => undefined;
+      nav.addListener(cb);
+      return () => nav.removeListener(cb);
+    },
+    [nav],
+  );
   return useSyncExternalStore(
     subscribe,
     () => !nav || !route || nav.isCurrent(route),
@@ -77,7 +72,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger, state }: NavigatorProps) {
   const [nav] = useState(() => state ?? new NavigatorState(initialRoute));
-  const routes = useStackVersion(nav);
+  useNotifierVersion(nav);
+  const routes = nav.routes;
 
   useEffect(() => {
     navigatorKey?.attach(nav);

@@ -14,6 +14,8 @@ export interface ModalHandle<T> {
 
 export class NavigatorState extends ChangeNotifier {
   private stack: Route<any>[] = [];
+  /** Changes at every notify, so views can tell whether they saw the latest stack. */
+  version = 0;
   private readonly enterTimers = new Map<Route<any>, ReturnType<typeof setTimeout>>();
 
   constructor(initial?: ReactNode, options: RouteOptions = {}) {
@@ -118,6 +120,11 @@ export class NavigatorState extends ChangeNotifier {
 
   showModalBottomSheet<T = unknown>(build: (handle: ModalHandle<T>) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
     return this.showModal<T>('sheet', build, options);
+  }
+
+  override notifyListeners(): void {
+    this.version++;
+    super.notifyListeners();
   }
 
   /** The Android back button: closes the top route (a dialog or sheet first). False: nothing to close. */

@@ -1,15 +1,10 @@
 // Draws the snack bar on screen: floating above the content near the bottom edge.
-import { useEffect, useState } from 'react';
 import { argbToCss, AppColors } from '../shared_theme/app_colors';
 import type { SnackBarMessenger } from './snack_bars';
+import { useNotifierVersion } from './use_notifier_version';
 
 export function SnackBarHost({ messenger, zIndex }: { messenger: SnackBarMessenger; zIndex: number }) {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const onChange = () => setTick((t) => t + 1);
-    messenger.addListener(onChange);
-    return () => messenger.removeListener(onChange);
-  }, [messenger]);
+  useNotifierVersion(messenger);
 
   const current = messenger.current;
   if (!current) return null;

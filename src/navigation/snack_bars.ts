@@ -38,7 +38,14 @@ let nextId = 1;
 
 export class SnackBarMessenger extends ChangeNotifier {
   private queue: Entry[] = [];
+  /** Changes at every notify. */
+  version = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+
+  override notifyListeners(): void {
+    this.version++;
+    super.notifyListeners();
+  }
 
   /** The snack bar on screen, if any. */
   get current(): ShownSnackBar | null {
