@@ -6,6 +6,7 @@ import { GlassAppBar } from '../../shared_theme/glass_widgets';
 import { MyMatchesScreen } from '../matches/my_matches_screen';
 import { PlayPage } from '../matches/play_page';
 import { ChatListScreen } from '../social/chat_list_screen';
+import { FeedScreen } from '../social/feed_screen';
 import { NotificationsScreen } from '../social/notifications_screen';
 
 export interface ShellScreens {
@@ -37,7 +38,7 @@ function emptyPage(title: string): ComponentType {
 }
 
 const defaults: ShellScreens = {
-  feed: EmptyTab,
+  feed: FeedScreen,
   play: PlayPage,
   myMatches: MyMatchesScreen,
   settings: EmptyTab,
