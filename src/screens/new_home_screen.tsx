@@ -4,12 +4,13 @@
 import { Bell, Eye, Gamepad2, Headset, House, Joystick, MessageCircle, Send, Settings, Trophy, Wallet, X } from 'lucide-react';
 import { createElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { roundHalfAway } from '../models/match_record';
-import { showSnackBar, useNavigator, type NavigatorState } from '../navigation';
+import { showSnackBar, useNavigator } from '../navigation';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { useWatch } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
-import { UpdateService, type UpdateContext } from '../services/update_service';
+import { useUpdateContext } from '../services/update_dialogs';
+import { UpdateService } from '../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType } from '../shared_theme/glass_widgets';
 import type { StoreRecord } from '../shared_theme/local_database/json';
@@ -47,15 +48,6 @@ const NAV_ITEMS: readonly GlassNavItem[] = [
   glassNavItem(Settings, filled(Settings), 'Settings'),
 ];
 
-function updateContextFor(nav: NavigatorState, mounted: { current: boolean }): UpdateContext {
-  return {
-    get mounted() {
-      return mounted.current;
-    },
-    showDialog: (build, options) => nav.showDialog<void>((handle) => build(() => handle.close()), options),
-  };
-}
-
 /** The latest list of the notifications stream, or the store's list before it has emitted. */
 function useNotifications(): readonly StoreRecord[] {
   const [list, setList] = useState<readonly StoreRecord[] | null>(null);
@@ -70,6 +62,7 @@ export function NewHomeScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const mounted = useMountedRef();
+  const updateContext = useUpdateContext();
   const [tabIndex, setTabIndex] = useState(0);
   const [supportOpen, setSupportOpen] = useState(false);
   const [fadeRun, setFadeRun] = useState(0);
@@ -84,11 +77,13 @@ export function NewHomeScreen() {
     // After the first frame: a quiet update check and a full refresh, waiting for neither.
     const frame = setTimeout(() => {
       if (!mounted.current) return;
-      void UpdateService.checkForUpdate(updateContextFor(nav, mounted), false, false).catch(() => undefined);
+      void UpdateService.checkForUpdate(updateContext, false, false).catch(() => undefined);
       void LocalDatabase.instance.fullRefresh().catch(() => undefined);
     }, 0);
     return () => clearTimeout(frame);
-  }, [nav, mounted]);
+    // Once, when the shell is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     if (fadeRun === 0) return undefined;

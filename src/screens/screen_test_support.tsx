@@ -29,7 +29,7 @@ import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { makeStore, startScriptedServer, type Script, type ScriptedServer, type TestStore } from '../shared_theme/local_database/test_support';
 import { BanLayer, BannedBackdrop } from '../widgets/ban_layer';
 import { LoginScreen } from './auth/login_screen';
-import { resetShellScreens } from './home/shell_screens';
+import { resetShellScreens, setShellScreens } from './home/shell_screens';
 import { NewHomeScreen } from './new_home_screen';
 
 export interface ScreenEnv {
@@ -65,7 +65,14 @@ function trackedHttp(): HttpAdapter & { idle(): Promise<void> } {
   };
 }
 
-export function screenEnv(url: string): ScreenEnv {
+const Blank = () => <div />;
+
+/**
+ * `blankShell` (default true) puts blank pages in the home shell's tabs and behind its
+ * buttons, so a test of one screen does not need every service the others read.
+ */
+export function screenEnv(url: string, { blankShell = true }: { blankShell?: boolean } = {}): ScreenEnv {
+  if (blankShell) setShellScreens({ feed: Blank, play: Blank, myMatches: Blank, settings: Blank, wallet: Blank, notifications: Blank, chatList: Blank });
   const http = trackedHttp();
   const store = makeStore(url, { http });
   LocalDatabase.setInstance(store.db);
