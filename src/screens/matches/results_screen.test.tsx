@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { flush, HOUR, openPlay, type PlayFixture } from './play_test_support';
+import { ResultsScreen } from './results_screen';
+
+let f: PlayFixture | null = null;
+afterEach(async () => {
+  await f?.close();
+  f = null;
+});
+
+const MODES = [
+  { id: 'squad', name: 'Squad', position: 3 },
+  { uid: 'duo-mode', name: 'Duo', position: 2 },
+  { id: 'solo', name: 'Solo', position: 1 },
+];
+
+const chips = () => screen.getAllByRole('tab').map((t) => `${t.textContent}${t.getAttribute('aria-selected') === 'true' ? '*' : ''}`);
+const cardTexts = () => [...document.querySelectorAll('.k-result-card')].map((c) => c.textContent);
+
+describe('ResultsScreen', () => {
+  it('lists the completed matches in store order under chips sorted by position; a chip narrows the list', async () => {
+    const now = Date.now();
+    f = await openPlay({
+      modes: MODES,
+      matches: [
+        { id: 'a', title: 'Solo cup', category: 'Solo', modeId: 'solo', date: '2026-01-05 20:00', isCompleted: true },
+        { id: 'b', modeId: 'Duo', isCompleted: true, isCancelled: true },
+        { id: 'c', title: 'Still open', modeId: 'solo' },
+        { id: 'd', title: 'Closed long ago', modeId: 'solo', isCompleted: true, status: 'closed', closedAt: now - 25 * HOUR },
+        { id: 'e', title: 'Closed today', modeId: 'squad', isCompleted: true, status: 'closed', closedAt: now - 23 * HOUR },
+      ],
+    });
+    f.mount(<ResultsScreen />);
+    await flush();
+    expect(chips()).toEqual(['All*', 'Solo', 'Duo', 'Squad']);
+    expect(cardTexts()).toEqual(['SOLO RESULTSolo cup2026-01-05 20:00', 'BR SOLO RESULTMatch Result', 'BR SOLO RESULTClosed today']);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Duo' }));
+    // A mode without an id (kept in the store by its uid) keys its chip by its name.
+    expect(chips()).toEqual(['All', 'Solo', 'Duo*', 'Squad']);
+    expect(cardTexts()).toEqual(['BR SOLO RESULTMatch Result']);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Squad' }));
+    expect(cardTexts()).toEqual(['BR SOLO RESULTClosed today']);
+  });
+
+  it('an empty store shows "No results found" under the All chip, and a result arriving by the stream shows', async () => {
+    f = await openPlay({});
+    f.mount(<ResultsScreen />);
+    await flush();
+    expect(chips()).toEqual(['All*']);
+    expect(screen.getByText('No results found')).toBeInTheDocument();
+    act(() => f!.db.upsertLocal('matches', { id: 'z', title: 'Fresh result', isCompleted: true }));
+    await flush();
+    expect(screen.queryByText('No results found')).toBeNull();
+    expect(screen.getByText('Fresh result')).toBeInTheDocument();
+  });
+
+  it('a tap on a result opens its result page', async () => {
+    f = await openPlay({ matches: [{ id: 'a', title: 'Solo cup', isCompleted: true }] });
+    f.mount(<ResultsScreen />);
+    await flush();
+    fireEvent.click(screen.getByText('Solo cup'));
+    await flush();
+    expect(f.routeNames()).toEqual(['first', 'match_result_detail']);
+    expect(screen.getByText('Final Standings')).toBeInTheDocument();
+  });
+});
