@@ -47,6 +47,8 @@ export const JOIN_TEXTS = {
 /** How often and how far apart the store is looked at after a join that was not booked here. */
 export const STORE_CHECKS = 8;
 export const STORE_CHECK_GAP_MS = 250;
+/** How long a retry waits, in checks of the store, for a refused booking to go (the store refreshes at most every 2 s). */
+export const SETTLE_CHECKS = 12;
 
 const ORANGE = 0xffff9800;
 const ink = argbToCss(AppColors.ink);
@@ -191,9 +193,15 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
       if (!mounted.current || !session.dialogOpen) return;
       if (restored && !isRetry) {
         retrying.current = true;
-        // With the token back, let the store drop the refused booking before booking again.
+        // With the token back, let the store's refresh drop the refused booking first: while
+        // the store still shows it, the booking cannot be made again.
+        const uid = app.user?.uid;
         await LocalDatabase.instance._refreshCollection('matches');
-        refusedBookingShown.current = hasJoined(storeMatch() ?? {}, app.user?.uid);
+        for (let check = 0; check < SETTLE_CHECKS && hasJoined(storeMatch() ?? {}, uid); check++) {
+          await wait(STORE_CHECK_GAP_MS);
+          if (!mounted.current) return;
+        }
+        refusedBookingShown.current = hasJoined(storeMatch() ?? {}, uid);
         if (!mounted.current || !session.dialogOpen) return;
         await handleJoin(slots, true);
       } else if (!restored) {
