@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MatchRecord } from '../../models/match_record';
+import { AppColors, argbToCss } from '../../shared_theme/app_colors';
+import { FAKE_TIMERS } from '../../shared_theme/local_database/test_support';
+import { MyMatchesScreen } from './my_matches_screen';
+import { flush, HOUR, openPlay, type PlayFixture } from './play_test_support';
+
+vi.mock('./match_details_screen', () => ({
+  MatchDetailsScreen: ({ match }: { match: MatchRecord }) => <p>Details of {String(match.id)}</p>,
+}));
+
+let f: PlayFixture | null = null;
+afterEach(async () => {
+  vi.useRealTimers();
+  await f?.close();
+  f = null;
+});
+
+const mine = (slot = '1') => ({ bookedSlots: { [slot]: { userId: 'u1', gameName: 'Rafi FF', gameId: '11' } } });
+const theirs = { bookedSlots: { '2': { userId: 'u2', gameName: 'Mina', gameId: '22' } } };
+
+const cards = () => [...document.querySelectorAll<HTMLElement>('.k-my-match-card')];
+const cardOf = (title: string) => cards().find((c) => c.textContent?.includes(title))!;
+
+async function show(matches: MatchRecord[], extra: Record<string, unknown[]> = {}) {
+  f = await openPlay({ matches: matches as never, ...extra });
+  f.mount(<MyMatchesScreen />);
+  await flush();
+  return f;
+}
+
+describe('MyMatchesScreen matches view', () => {
+  it('lists only the joined matches, in store order, with status, number, mode line, figures, fill and bottom line', async () => {
+    await show(
+      [
+        { id: 'up-7', title: 'Evening Cup', modeId: 'cs', entryFee: 20, winPrize: 500, prize2: 200, totalPrize: 9999, perKill: 12.5, joinedPlayers: 10, totalSlots: 48, ...mine() },
+        { id: 'other', title: 'Not mine', ...theirs },
+        { id: 'x', title: 'Chaos Match #4', category: 'duo', matchNumber: 0, isCancelled: true, isLive: true, ...mine('3') },
+        { id: 'done', title: 'Full house', isCompleted: true, joinedPlayers: 48, entryFee: 0, ...mine() },
+      ],
+      { modes: [{ id: 'cs', name: 'Clash Squad' }] },
+    );
+    expect(cards()).toHaveLength(3);
+    expect(cards().map((c) => within(c).getByTestId('status-pill').textContent)).toEqual(['UPCOMING', 'CANCELLED', 'FINISHED']);
+
+    const up = cardOf('EVENING CUP');
+    expect(within(up).getByText('MATCH #7')).toBeInTheDocument();
+    expect(within(up).getByTestId('mode-line')).toHaveTextContent('Clash Squad');
+    expect(within(up).getByTestId('figure-ENTRY FEE')).toHaveTextContent('৳20');
+    expect(within(up).getByTestId('figure-PRIZE POOL')).toHaveTextContent('৳700');
+    expect(within(up).getByTestId('figure-PER KILL')).toHaveTextContent('৳13');
+    expect(within(up).getByText('10/48')).toBeInTheDocument();
+    expect(within(up).getByRole('progressbar')).toHaveAttribute('data-color', argbToCss(AppColors.success));
+    // No start time: counts down from zero.
+    expect(within(up).getByTestId('bottom-line')).toHaveTextContent('0s');
+
+    const chaos = cardOf('CHAOS MATCH #4');
+    expect(within(chaos).getByText('MATCH #4')).toBeInTheDocument();
+    expect(within(chaos).getByTestId('mode-line')).toHaveTextContent('DUO');
+    expect(within(chaos).getByTestId('bottom-line')).toHaveTextContent('LIVE NOW');
+
+    const done = cardOf('FULL HOUSE');
+    expect(within(done).queryByText(/^MATCH #/)).toBeNull();
+    expect(within(done).getByTestId('mode-line')).toHaveTextContent('SOLO');
+    expect(within(done).getByTestId('figure-ENTRY FEE')).toHaveTextContent('FREE');
+    expect(within(done).getByText('48/48')).toBeInTheDocument();
+    expect(within(done).getByRole('progressbar')).toHaveAttribute('data-color', argbToCss(AppColors.error));
+    expect(within(done).getByTestId('bottom-line')).toHaveTextContent('ENDED');
+  });
+
+  it('counts down every second from the start time, and the tap opens the match details', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const start = Date.now() + HOUR + 2 * 60_000 + 3_000;
+    f = await openPlay({ matches: [{ id: 'soon', title: 'Soon', startAt: start, ...mine() }] });
+    f.mount(<MyMatchesScreen />);
+    await flush();
+    const line = () => within(cardOf('SOON')).getByTestId('bottom-line').textContent;
+    expect(line()).toBe('1h 2m 3s');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(line()).toBe('1h 2m 2s');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(HOUR + 2 * 60_000);
+    });
+    expect(line()).toBe('2s');
+    fireEvent.click(cardOf('SOON').querySelector('.k-ink')!);
+    await flush();
+    expect(f.routeNames()).toEqual(['first', 'match_details']);
+    expect(screen.getByText('Details of soon')).toBeInTheDocument();
+  });
+
+  it('cards enter 40 ms apart: the twentieth starts 760 ms after the first', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const matches = Array.from({ length: 20 }, (_, i) => ({ id: `m${i}`, title: `Match ${i}`, createdAt: i, ...mine() }));
+    f = await openPlay({ matches });
+    f.mount(<MyMatchesScreen />);
+    await flush();
+    const phases = () => [...document.querySelectorAll('[data-entrance]')].map((e) => e.getAttribute('data-entrance'));
+    expect(phases()).toHaveLength(20);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(759);
+    });
+    expect(phases()[18]).toBe('running');
+    expect(phases()[19]).toBe('waiting');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(phases()[19]).toBe('running');
+  });
+
+  it('follows the matches stream; a sign-in change alone reloads nothing, a pull to refresh does', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const fx = await show([{ id: 'a', title: 'Alpha', ...mine() }, { id: 'b', title: 'Beta', ...theirs }]);
+    expect(cards()).toHaveLength(1);
+    act(() => fx.db.upsertLocal('matches', { id: 'c', title: 'Gamma', ...mine('9') }));
+    await flush();
+    expect(cards().map((c) => c.textContent?.includes('GAMMA'))).toEqual([false, true]);
+
+    act(() => fx.signIn('u2'));
+    expect(cards()).toHaveLength(2);
+    const scroller = document.querySelector('.k-refresh-scroller')!;
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 200 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await flush();
+    expect(cards().map((c) => c.textContent?.includes('BETA'))).toEqual([true]);
+    expect(document.querySelector('[data-refresh-state]')).toHaveAttribute('data-refresh-state', 'refresh');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(document.querySelector('[data-refresh-state]')).toHaveAttribute('data-refresh-state', 'done');
+  });
+
+  it('with nobody signed in shows the login text; with no joined match the empty texts', async () => {
+    const fx = await show([{ id: 'b', title: 'Beta', ...theirs }]);
+    expect(screen.getByText('No matches joined yet')).toBeInTheDocument();
+    expect(screen.getByText('Join a match to get started!')).toBeInTheDocument();
+    act(() => fx.signIn(''));
+    act(() => fx.db.upsertLocal('matches', { id: 'b', title: 'Beta 2', ...theirs }));
+    await flush();
+    expect(screen.getByText('Login to see your matches')).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('MyMatchesScreen results view', () => {
+  it('shows the finished joined matches with results and the own line; the pill flips the view', async () => {
+    await show([
+      {
+        id: 'r1',
+        title: 'Final',
+        category: 'Squad',
+        isCompleted: true,
+        results: [{ userId: 'u2', uid: 'u1', rank: 9 }, { uid: 'u1', rank: 2, prize: 150.5, kills: 4 }],
+        ...mine(),
+      },
+      { id: 'r2', isCompleted: true, results: [{ userId: 'u2', rank: 1 }], ...mine() },
+      { id: 'r3', title: 'Text rank', isCompleted: true, results: [{ userId: 'u1', rank: '1', prize: 10 }], ...mine() },
+      { id: 'empty', title: 'No results', isCompleted: true, results: [], ...mine() },
+      { id: 'open', title: 'Open with results', results: [{ userId: 'u1' }], ...mine() },
+    ]);
+    expect(cards()).toHaveLength(5);
+    fireEvent.click(screen.getByRole('button', { name: 'Result' }));
+    const results = screen.getAllByTestId('my-result');
+    expect(results).toHaveLength(3);
+    const line = (r: HTMLElement) => ({
+      label: r.textContent?.match(/^[A-Z ]+ RESULT/)?.[0],
+      kills: within(r).getByTestId('kills-chip').textContent,
+      prize: within(r).getByTestId('prize-chip').textContent,
+      rank: within(r).getByTestId('rank-pill').textContent,
+      top: r.getAttribute('data-top-three'),
+    });
+    expect(results.map(line)).toEqual([
+      { label: 'SQUAD RESULT', kills: '4', prize: '+150.5 TK', rank: '#2', top: 'true' },
+      { label: 'BR SOLO RESULT', kills: '0', prize: '+0 TK', rank: '—', top: 'false' },
+      { label: 'BR SOLO RESULT', kills: '0', prize: '+10 TK', rank: '—', top: 'false' },
+    ]);
+    expect(within(results[1]).getByText('Match Result')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('Final'));
+    await flush();
+    expect(f!.routeNames()).toEqual(['first', 'match_result_detail']);
+  });
+
+  it('with no finished match shows the empty results texts, and flips back', async () => {
+    await show([{ id: 'a', title: 'Alpha', ...mine() }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Result' }));
+    expect(screen.getByText('No results yet')).toBeInTheDocument();
+    expect(screen.getByText('Your finished match results will appear here')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Matches' }));
+    expect(cards()).toHaveLength(1);
+  });
+});
