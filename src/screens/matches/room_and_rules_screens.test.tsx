@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MatchRecord } from '../../models/match_record';
+import { appMessenger, Navigator } from '../../navigation';
+import { setClipboardAdapter } from '../../platform/clipboard';
+import { AppColors, argbToCss } from '../../shared_theme/app_colors';
+import { ROOM_NOT_READY_TEXT, RoomScreen } from './room_screen';
+import { RULES } from './rules_content';
+import { RulesScreen } from './rules_screen';
+
+let copied: string[];
+beforeEach(() => {
+  copied = [];
+  setClipboardAdapter({
+    copyText: (text) => {
+      copied.push(text);
+      return Promise.resolve(true);
+    },
+  });
+});
+afterEach(() => {
+  act(() => appMessenger.clearSnackBars());
+  setClipboardAdapter(null);
+});
+
+function showRoom(match: MatchRecord) {
+  render(<Navigator initialRoute={<RoomScreen match={match} />} />);
+}
+
+describe('RoomScreen', () => {
+  it('a ready room shows the roomCode before the roomId; copy buttons copy and say so', async () => {
+    showRoom({ id: 'm-9', title: 'Night Cup', roomCode: 'CODE1', roomId: 'ID2', roomPassword: 'pw7' });
+    expect(screen.getByText('ROOM DETAILS')).toBeInTheDocument();
+    expect(screen.getByText('Night Cup')).toBeInTheDocument();
+    expect(screen.getByText('Match ID: m-9')).toBeInTheDocument();
+    expect(screen.getByTestId('room-value-Room ID')).toHaveTextContent('CODE1');
+    expect(screen.getByTestId('room-value-Password')).toHaveTextContent('pw7');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Copy Room ID' }));
+      await Promise.resolve();
+    });
+    expect(copied).toEqual(['CODE1']);
+    expect(screen.getByText('Room ID copied!')).toBeInTheDocument();
+  });
+
+  it('a ready room without a password copies the empty text', async () => {
+    showRoom({ id: 'm-1', roomId: 'waiting' });
+    expect(screen.getByTestId('room-value-Room ID')).toHaveTextContent('waiting');
+    expect(screen.getByTestId('room-value-Password')).toHaveTextContent('');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Copy Password' }));
+      await Promise.resolve();
+    });
+    expect(copied).toEqual(['']);
+    expect(screen.getByText('Password copied!')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['WAITING', { roomId: 'WAITING', roomPassword: 'x' }],
+    ['PENDING', { roomId: 'PENDING' }],
+    ['N/A', { roomCode: 'N/A', roomId: 'R1' }],
+    ['an empty roomCode beside a roomId', { roomCode: '', roomId: 'R1', roomPassword: 'x' }],
+    ['no room keys', {}],
+  ])('%s: the amber note and no copy rows', (_case, fields) => {
+    showRoom({ id: 'm-2', title: 'T', ...fields });
+    expect(screen.getByRole('note')).toHaveTextContent(ROOM_NOT_READY_TEXT);
+    expect(screen.queryByRole('button', { name: /^Copy/ })).toBeNull();
+  });
+});
+
+describe('RulesScreen', () => {
+  it('opens with the intro, six collapsed sections and the goal', () => {
+    render(<Navigator initialRoute={<RulesScreen />} />);
+    expect(screen.getByText('RULES & REGULATIONS')).toBeInTheDocument();
+    const toggles = screen.getAllByRole('button', { expanded: false });
+    expect(toggles.map((t) => t.textContent)).toEqual(RULES.map((s) => s.title));
+    expect(screen.queryByText(/^• /)).toBeNull();
+    expect(screen.getByText('🤝 আমাদের লক্ষ্য')).toBeInTheDocument();
+    expect(screen.getByText('Fair Play • Respect • Security • Friendly Community')).toBeInTheDocument();
+  });
+
+  it('a tap expands a rules section into bullet lines and collapses it again', () => {
+    render(<Navigator initialRoute={<RulesScreen />} />);
+    const chat = screen.getByRole('button', { name: '💬 ২. Chat Rules' });
+    fireEvent.click(chat);
+    expect(chat).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getAllByText(/^• /)).toHaveLength(6);
+    expect(screen.getByText('• কাউকে বারবার Mention/Tag করে বিরক্ত করা যাবে না।')).toBeInTheDocument();
+    fireEvent.click(chat);
+    expect(screen.queryByText(/^• /)).toBeNull();
+  });
+
+  it('the action section shows its intro, the chain with arrows between and a red last step, and its notes', () => {
+    render(<Navigator initialRoute={<RulesScreen />} />);
+    fireEvent.click(screen.getByRole('button', { name: '⚠️ ৫. Admin & Moderator Action' }));
+    const chain = screen.getByTestId('action-chain');
+    const steps = within(chain).getAllByTestId('chain-step');
+    expect(steps.map((s) => s.textContent)).toEqual(['Warning', 'Post/Message Delete', 'Temporary Chat Restriction', 'Tournament Ban', 'Account Suspension', 'Permanent Ban']);
+    expect(steps.map((s) => s.getAttribute('data-color'))).toEqual([...Array(5).fill(argbToCss(AppColors.primary)), argbToCss(AppColors.error)]);
+    expect(within(chain).getAllByText('→')).toHaveLength(5);
+    expect(chain.textContent?.endsWith('Permanent Ban')).toBe(true);
+    expect(screen.getAllByText(/^• /)).toHaveLength(2);
+  });
+});
