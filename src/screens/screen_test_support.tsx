@@ -110,7 +110,10 @@ export function screenEnv(url: string, { blankShell = true }: { blankShell?: boo
       return nav;
     },
     async signIn(email = 'demo@kovra.test', password = 'demo1234') {
-      const ok = await auth.signInWithEmail(email, password);
+      let ok = false;
+      await act(async () => {
+        ok = await auth.signInWithEmail(email, password);
+      });
       if (!ok) throw new Error('sign-in failed: ' + String(auth.error));
     },
     async cleanup() {

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appMessenger, DEFAULT_SNACK_BAR_MS } from '../navigation';
+import { json, type ScriptedAnswer, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { ChangePasswordScreen, changeFailureText, newPasswordProblem } from './change_password_screen';
+import { gate, screenEnv, signInReply, snackBarText, startCorsScriptedServer, type ScreenEnv } from './screen_test_support';
+import { startServerProcess, type ServerProcess } from './test_server_process';
+
+let env: ScreenEnv | null = null;
+afterEach(async () => {
+  await env?.cleanup();
+  env = null;
+});
+
+function fill(current: string, next: string, confirmation: string) {
+  fireEvent.change(screen.getByLabelText('Current Password'), { target: { value: current } });
+  fireEvent.change(screen.getByLabelText('New Password'), { target: { value: next } });
+  fireEvent.change(screen.getByLabelText('Confirm New Password'), { target: { value: confirmation } });
+}
+
+const updateButton = () => screen.getByRole('button', { name: /update password/i });
+
+/** The screen pushed over a first page, as Settings opens it. */
+async function open(url: string): Promise<ScreenEnv> {
+  const e = screenEnv(url);
+  env = e;
+  e.mount(<p>settings</p>);
+  act(() => {
+    void e.nav().push(<ChangePasswordScreen />, { name: 'change-password' });
+  });
+  return e;
+}
+
+describe('rules', () => {
+  it.each<[string, string, string | null]>([
+    ['12345', '12345', 'New password must be 6+ characters'],
+    ['12345', 'other', 'New password must be 6+ characters'],
+    ['123456', '1234567', 'Passwords do not match'],
+    ['  abcd  ', '  abcd', 'Passwords do not match'],
+    ['  abcd  ', '  abcd  ', null],
+    ['123456', '123456', null],
+  ])('new %j, confirmation %j: %j', (next, confirmation, problem) => {
+    expect(newPasswordProblem(next, confirmation)).toBe(problem);
+  });
+
+  it('a refusal is a wrong current password; no reply says so instead', () => {
+    expect(changeFailureText('Current password is incorrect')).toBe('Current password is incorrect');
+    expect(changeFailureText('Password change failed')).toBe('Current password is incorrect');
+    expect(changeFailureText('Connection error')).toBe('Connection error — check your internet and try again');
+  });
+});
+
+describe('against the local server', () => {
+  let server: ServerProcess;
+  beforeAll(async () => {
+    server = await startServerProcess();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const changeRequests = async () => (await server.received()).filter((r) => r.method === 'POST' && r.path === '/api/auth/change-password');
+
+  it.each([
+    ['a 5-character new password', 'demo1234', '12345', '12345', 'New password must be 6+ characters'],
+    ['a mismatch', 'demo1234', 'abcdef', 'abcdeg', 'Passwords do not match'],
+  ])('refuses %s before any request', async (_label, current, next, confirmation, text) => {
+    const e = await open(server.url);
+    await e.signIn();
+    const before = (await changeRequests()).length;
+    fill(current, next, confirmation);
+    fireEvent.click(updateButton());
+    expect(snackBarText()).toBe(text);
+    expect((await changeRequests()).length).toBe(before);
+    expect(e.nav().top?.name).toBe('change-password');
+  });
+
+  it('a wrong current password says so and keeps the screen', async () => {
+    const e = await open(server.url);
+    await e.signIn();
+    fill('not-my-password', 'fresh-pass', 'fresh-pass');
+    fireEvent.click(updateButton());
+    await waitFor(() => expect(snackBarText()).toBe('Current password is incorrect'));
+    expect(e.nav().top?.name).toBe('change-password');
+  });
+
+  it('changes the password exactly as typed, spaces included, confirms and closes', async () => {
+    const e = await open(server.url);
+    await e.signIn('rafi@kovra.test', 'demo1234');
+    fill('demo1234', '  new secret  ', '  new secret  ');
+    fireEvent.click(updateButton());
+    await waitFor(() => expect(snackBarText()).toBe('Password updated successfully!'));
+    expect(appMessenger.current?.spec.durationMs ?? DEFAULT_SNACK_BAR_MS).toBe(4000);
+    expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(16, 185, 129)');
+    expect(e.nav().routes.map((r) => r.name)).toEqual([undefined]);
+    const sent = (await changeRequests()).at(-1);
+    expect(sent?.body).toEqual({ uid: 'demo-user-2', currentPassword: 'demo1234', newPassword: '  new secret  ' });
+    // The new password, edge spaces and all, signs in.
+    await e.auth.signOut();
+    await expect(e.auth.signInWithEmail('rafi@kovra.test', '  new secret  ')).resolves.toBe(true);
+  });
+
+  it('Show and Hide switch all three fields at once', async () => {
+    await open(server.url);
+    const fields = ['Current Password', 'New Password', 'Confirm New Password'].map((l) => screen.getByLabelText(l));
+    expect(fields.map((f) => f.getAttribute('type'))).toEqual(['password', 'password', 'password']);
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(fields.map((f) => f.getAttribute('type'))).toEqual(['text', 'text', 'text']);
+    fireEvent.click(screen.getByRole('button', { name: 'Hide' }));
+    expect(fields.map((f) => f.getAttribute('type'))).toEqual(['password', 'password', 'password']);
+  });
+});
+
+describe('against a scripted server', () => {
+  let scripted: ScriptedServer;
+  let held = gate<ScriptedAnswer>();
+  beforeAll(async () => {
+    scripted = await startCorsScriptedServer(() => json(200, []));
+  });
+  afterAll(async () => {
+    await scripted.close();
+  });
+
+  async function openSignedIn(): Promise<ScreenEnv> {
+    held = gate<ScriptedAnswer>();
+    scripted.setScript((req) => {
+      if (req.path === '/api/auth/login') return { status: 200, body: signInReply('u-pw') };
+      if (req.path === '/api/auth/change-password') return held.promise;
+      return json(200, []);
+    });
+    const e = await open(scripted.url);
+    await e.signIn();
+    scripted.requests.length = 0;
+    return e;
+  }
+
+  const changes = () => scripted.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/change-password');
+
+  it('without network the message says so, not that the password was wrong', async () => {
+    await openSignedIn();
+    fill('old-pass', 'new-pass', 'new-pass');
+    fireEvent.click(updateButton());
+    held.open('drop');
+    await waitFor(() => expect(snackBarText()).toBe('Connection error — check your internet and try again'));
+  });
+
+  it('is disabled while the change runs: a second tap sends nothing', async () => {
+    await openSignedIn();
+    fill('old-pass', 'new-pass', 'new-pass');
+    fireEvent.click(updateButton());
+    expect(updateButton()).toBeDisabled();
+    fireEvent.click(updateButton());
+    await waitFor(() => expect(changes()).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(changes()).toHaveLength(1);
+    held.open(json(400, { error: 'Current password is incorrect' }));
+    await waitFor(() => expect(updateButton()).toBeEnabled());
+  });
+
+  it('drops a result that arrives after the screen closed', async () => {
+    const e = await openSignedIn();
+    fill('old-pass', 'new-pass', 'new-pass');
+    fireEvent.click(updateButton());
+    await waitFor(() => expect(changes()).toHaveLength(1));
+    act(() => {
+      e.nav().pop();
+    });
+    held.open(json(200, { success: true }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(snackBarText()).toBeNull();
+    expect(e.nav().routes).toHaveLength(1);
+  });
+});

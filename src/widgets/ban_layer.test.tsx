@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { platform } from '../platform';
+import { screenEnv, type ScreenEnv } from '../screens/screen_test_support';
+import { startServerProcess, type ServerProcess } from '../screens/test_server_process';
+import { NewHomeScreen } from '../screens/new_home_screen';
+import { TermsScreen } from '../screens/terms_screen';
+
+let server: ServerProcess;
+let env: ScreenEnv | null = null;
+
+beforeAll(async () => {
+  server = await startServerProcess();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(async () => {
+  await env?.cleanup();
+  env = null;
+});
+
+const banLayer = () => screen.queryByRole('alertdialog', { name: 'Account banned' });
+
+async function signedInOnTerms(): Promise<ScreenEnv> {
+  const e = screenEnv(server.url);
+  env = e;
+  await e.signIn('rafi@kovra.test', 'demo1234');
+  e.mount(<NewHomeScreen />);
+  act(() => {
+    void e.nav().push(<TermsScreen />, { name: 'terms' });
+  });
+  await screen.findByText('Account Terms');
+  return e;
+}
+
+async function banOnServer(reason: string): Promise<void> {
+  const user = await server.get('users', 'demo-user-2');
+  await server.put('users', { ...user, isBanned: true, banReason: reason });
+}
+
+describe('ban layer', () => {
+  it('a ban pushed over the socket covers whatever screen is open, and the app below takes no input', async () => {
+    const e = await signedInOnTerms();
+    expect(banLayer()).toBeNull();
+    await banOnServer('Teaming in solo');
+    await waitFor(() => expect(banLayer()).not.toBeNull(), { timeout: 8000 });
+    const layer = banLayer()!;
+    expect(within(layer).getByText('ACCOUNT BANNED')).toBeInTheDocument();
+    expect(within(layer).getByText('You have been banned. Reason: Teaming in solo')).toBeInTheDocument();
+    expect(document.querySelector('.k-ban-layer-app')).toHaveAttribute('inert');
+    // The screen the user was on is still there, under the layer.
+    expect(e.nav().top?.name).toBe('terms');
+  });
+
+  it('LOG OUT signs out, never showing the banned account in between, and ends on the login screen alone', async () => {
+    const e = await signedInOnTerms();
+    const states: { user: string | null; banned: boolean }[] = [];
+    e.auth.addListener(() => states.push({ user: e.auth.user?.uid ?? null, banned: e.auth.isBanned }));
+    act(() => {
+      e.auth.isBanned = true;
+      e.auth.banMessage = null;
+      e.auth.notifyListeners();
+    });
+    const layer = banLayer()!;
+    expect(within(layer).getByText('You have been banned from the platform.')).toBeInTheDocument();
+
+    fireEvent.click(within(layer).getByRole('button', { name: 'LOG OUT' }));
+    await waitFor(() => expect(banLayer()).toBeNull());
+    await screen.findByText('Sign in to continue');
+    expect(e.nav().routes.map((r) => r.name)).toEqual(['login']);
+    expect(e.auth.user).toBeNull();
+    expect(e.auth.banMessage).toBeNull();
+    expect(await platform.secure.get('user_token')).toBeNull();
+    // Never a signed-in user without the ban after the ban was raised.
+    const afterBan = states.slice(states.findIndex((s) => s.banned));
+    expect(afterBan.filter((s) => !s.banned && s.user !== null)).toEqual([]);
+  });
+
+  it('after LOG OUT, a new sign-in with an account that is not banned shows no earlier ban text', async () => {
+    const e = await signedInOnTerms();
+    act(() => {
+      e.auth.isBanned = true;
+      e.auth.banMessage = 'You have been banned. Reason: Spam (2 days left)';
+      e.auth.notifyListeners();
+    });
+    fireEvent.click(within(banLayer()!).getByRole('button', { name: 'LOG OUT' }));
+    await screen.findByText('Sign in to continue');
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'demo@kovra.test' } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'demo1234' } });
+    fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
+    await screen.findByTestId('wallet-balance');
+    expect(banLayer()).toBeNull();
+    expect(screen.queryByText(/Spam/)).toBeNull();
+    expect(e.auth.banMessage).toBeNull();
+  });
+
+  it('a ban text of several lines is shown whole', async () => {
+    const e = await signedInOnTerms();
+    act(() => {
+      e.auth.isBanned = true;
+      e.auth.banMessage = 'You have been banned. Reason: Abuse\nin chat\nand in the feed';
+      e.auth.notifyListeners();
+    });
+    expect(within(banLayer()!).getByText(/in chat\s+and in the feed/)).toBeInTheDocument();
+  });
+});
