@@ -25,7 +25,7 @@ describe('PlayPage modes view', () => {
   it('shows the banners and the modes sorted by position, LIVE only where a live category equals the name exactly', async () => {
     f = await openPlay({
       modes: MODES,
-      banners: [{ id: 'b1', image: 'https://cdn.example/b1.png' }],
+      banners: [{ id: 'b1', image: PICTURE }],
       matches: [
         { id: 'm1', title: 'Late squad', category: 'squad', isLive: true },
         { id: 'm2', title: 'Duo cup', category: 'Duo', isLive: true },
@@ -44,7 +44,7 @@ describe('PlayPage modes view', () => {
   });
 
   it('with no modes shows only "No modes available yet", without the banners', async () => {
-    f = await openPlay({ banners: [{ id: 'b1', image: 'https://cdn.example/b1.png' }] });
+    f = await openPlay({ banners: [{ id: 'b1', image: PICTURE }] });
     f.mount(<PlayPage />);
     await flush();
     const container = document.body;
@@ -68,6 +68,7 @@ describe('PlayPage modes view', () => {
     f.mount(<PlayPage />);
     await flush();
     fireEvent.click(screen.getByRole('tab', { name: 'Results' }));
+    await flush();
     expect(screen.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryAllByTestId('mode-cell')).toHaveLength(0);
     fireEvent.click(screen.getByRole('tab', { name: 'Duo' }));
@@ -75,6 +76,7 @@ describe('PlayPage modes view', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Matches' }));
     expect(cellTexts()).toHaveLength(3);
     fireEvent.click(screen.getByRole('tab', { name: 'Results' }));
+    await flush();
     expect(screen.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('Old solo')).toBeInTheDocument();
   });

@@ -97,6 +97,8 @@ export async function openPlay(collections: DemoData['collections'] = {}, uid = 
   await act(async () => {
     await db.fullRefresh();
   });
+  // As if the set-up refresh were long past, so a screen's own refresh is not throttled.
+  db.lastRefreshAt.clear();
   return f;
 }
 

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../shared_theme/local_database/test_support';
+import { LeaderboardScreen } from './leaderboard_screen';
+import { flush, openPlay, players, type PlayFixture } from './play_test_support';
+
+let f: PlayFixture | null = null;
+afterEach(async () => {
+  await f?.close();
+  f = null;
+});
+
+const USERS = [
+  ...players(), // u1 Rafi 120 pts, u2 Mina 1550 pts (winBalance 1250.6)
+  { uid: 'u3', id: 'u3', name: 'Tanvir', balance: 50, matches: 2 },
+  { uid: 'u4', id: 'u4', name: 'Nila', balance: 10.9, winBalance: 5.9, wins: 1 },
+  { uid: 'u5', id: 'u5' },
+  { uid: 'boss', id: 'boss', name: 'Organiser', role: 'admin', balance: 99999, matches: 100 },
+];
+
+const rowList = () =>
+  screen.getAllByTestId('rank-row').map((r) => ({
+    key: r.getAttribute('data-key'),
+    points: within(r).getByTestId('row-points').textContent,
+    me: r.getAttribute('data-me'),
+  }));
+
+async function show(users: Record<string, unknown>[], uid: string) {
+  f = await openPlay({ users: users as never }, uid);
+  f.mount(<LeaderboardScreen />);
+  await flush();
+  return f;
+}
+
+describe('LeaderboardScreen', () => {
+  it('ranks the players without organisers; the signed-in 2nd is on the podium and highlighted, without an own-rank card', async () => {
+    await show(USERS, 'u1');
+    expect(screen.getByText('TOP PLAYERS')).toBeInTheDocument();
+    expect(screen.getByTestId('header-PLAYERS')).toHaveTextContent('5');
+    expect(screen.getByTestId('header-MATCHES')).toHaveTextContent('19');
+    expect(rowList()).toEqual([
+      { key: 'rank-u2', points: '1550', me: 'false' },
+      { key: 'rank-u1', points: '120', me: 'true' },
+      { key: 'rank-u3', points: '50', me: 'false' },
+      { key: 'rank-u4', points: '15', me: 'false' },
+      { key: 'rank-u5', points: '0', me: 'false' },
+    ]);
+    expect(within(screen.getAllByTestId('rank-row')[1]).getByText('YOU')).toBeInTheDocument();
+    expect(screen.queryByTestId('your-rank')).toBeNull();
+    // Second, first, third from the left; the winner's money rounded.
+    const podium = within(screen.getByTestId('podium'));
+    expect(screen.getByTestId('podium').children).toHaveLength(3);
+    expect([...screen.getByTestId('podium').children].map((c) => c.getAttribute('data-testid'))).toEqual(['podium-2', 'podium-1', 'podium-3']);
+    expect(within(podium.getByTestId('podium-1')).getByText('৳1251')).toBeInTheDocument();
+    expect(podium.getByTestId('podium-1')).toHaveTextContent('Mina');
+    expect(podium.getByTestId('podium-2')).toHaveTextContent('Rafi');
+    expect(within(screen.getAllByTestId('rank-row')[4]).getByText('User')).toBeInTheDocument();
+    expect(within(screen.getAllByTestId('rank-row')[3]).getByText('#4')).toBeInTheDocument();
+    expect(within(screen.getAllByTestId('rank-row')[0]).getByTestId('row-trophy')).toBeInTheDocument();
+  });
+
+  it('a player ranked 4th gets the own-rank card; the signed-in user is read at the next delivery', async () => {
+    const fx = await show(USERS, 'u1');
+    act(() => fx.signIn('u4'));
+    expect(screen.queryByTestId('your-rank')).toBeNull();
+    act(() => fx.db.upsertLocal('users', { uid: 'u3', id: 'u3', name: 'Tanvir', balance: 51, matches: 2 }));
+    await flush();
+    expect(screen.getByTestId('your-rank')).toHaveTextContent('#4Nila1 wins · 15 pts');
+    expect(rowList().filter((r) => r.me === 'true').map((r) => r.key)).toEqual(['rank-u4']);
+  });
+
+  it('a guest has no own place and no highlighted row', async () => {
+    const fx = await show(USERS, 'u4');
+    act(() => {
+      fx.auth.isGuest = true;
+      fx.db.upsertLocal('users', { uid: 'u5', id: 'u5', balance: 1 });
+    });
+    await flush();
+    expect(screen.queryByTestId('your-rank')).toBeNull();
+    expect(rowList().every((r) => r.me === 'false')).toBe(true);
+  });
+
+  it('two players: second on the left, first in the middle, no third', async () => {
+    await show(players(), 'u1');
+    expect([...screen.getByTestId('podium').children].map((c) => c.getAttribute('data-testid'))).toEqual(['podium-2', 'podium-1']);
+  });
+
+  it('only organisers: the spinner alone, until players arrive; refresh asks the server for everything', async () => {
+    const fx = await show([{ uid: 'boss', id: 'boss', role: 'admin' }, { uid: 'qv-admin', id: 'qv-admin' }], '');
+    expect(screen.getByRole('progressbar', { name: 'Loading players' })).toBeInTheDocument();
+    expect(screen.queryByTestId('leaderboard-header')).toBeNull();
+
+    fx.server.db.put('users', { uid: 'u9', id: 'u9', name: 'Late', balance: 5 });
+    // The real refresh, watched so the test ends after it.
+    const refreshes: Promise<void>[] = [];
+    const fullRefresh = fx.db.fullRefresh.bind(fx.db);
+    fx.db.fullRefresh = () => {
+      const run = fullRefresh();
+      refreshes.push(run);
+      return run;
+    };
+    const before = fx.received('GET', '/api/users').length;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await act(async () => {
+      await until(() => refreshes.length === 1, 'the refresh to start');
+      await refreshes[0];
+    });
+    expect(fx.received('GET', '/api/users').length).toBe(before + 1);
+    await flush();
+    expect(fx.received('GET', '/api/matches').length).toBeGreaterThan(1);
+    expect(rowList()).toEqual([{ key: 'rank-u9', points: '5', me: 'false' }]);
+  });
+});
