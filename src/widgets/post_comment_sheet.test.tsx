@@ -130,11 +130,16 @@ describe('PostCommentSheet', () => {
     expect(screen.getByTestId('comment-count')).toHaveTextContent('6');
   });
 
-  it('a reply goes under its comment, and the sheet is back in comment mode after it', async () => {
+  it('a reply goes under its comment, the list scrolls to its end, and the sheet is back in comment mode', async () => {
     f = await openSocial({ feed: [post('p1', { comments: threaded() })] });
     await openSheet('p1', 'u1');
+    const list = screen.getByTestId('comment-list');
+    Object.defineProperty(list, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(list, 'clientHeight', { value: 500, configurable: true });
     fireEvent.click(screen.getAllByText('Reply')[1]);
     await send('answer');
+    // The list then scrolls to its end.
+    await waitFor(() => expect(list.scrollTop).toBe(1500));
     const second = screen.getAllByTestId('comment')[1];
     expect(within(second).getByText('answer')).toBeInTheDocument();
     expect(within(second).getByText('1 reply')).toBeInTheDocument();

@@ -23,6 +23,7 @@ import {
   repliesOf,
   replyCountOf,
 } from './post_comment_sheet_logic';
+import { animateScrollTop } from './animate_scroll';
 import { RoleBadge } from './role_badge';
 
 export interface PostCommentSheetProps {
@@ -48,6 +49,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollFrame = useRef<number | null>(null);
+  const stopScroll = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     // The stream is only a signal: the post is looked up again on each build.
@@ -56,6 +58,8 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
       sub.cancel();
       if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
       scrollFrame.current = null;
+      stopScroll.current?.();
+      stopScroll.current = null;
     };
   }, [db]);
 
@@ -85,12 +89,13 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
 
   const scrollToEnd = () => {
     if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    // After the frame that shows the new comment.
     scrollFrame.current = requestAnimationFrame(() => {
       scrollFrame.current = null;
       const el = listRef.current;
       if (!el) return;
-      if (typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-      else el.scrollTop = el.scrollHeight;
+      stopScroll.current?.();
+      stopScroll.current = animateScrollTop(el, el.scrollHeight - el.clientHeight, SCROLL_TO_END_MS);
     });
   };
 

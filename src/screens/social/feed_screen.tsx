@@ -14,6 +14,7 @@ import { avatarImageProvider } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { keyText } from '../../shared_theme/local_database/records';
+import { animateScrollTop } from '../../widgets/animate_scroll';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { requireLogin } from '../../widgets/guest_guard';
 import { PostCard } from '../../widgets/post_card';
@@ -32,11 +33,6 @@ export const PICK_IMAGE_QUALITY = 75;
 const PRIMARY = cssColor(AppColors.primary);
 const GREEN = cssColor(AppColors.success);
 
-/** Cubic ease-out, for the scroll back to the top. */
-function easeOut(t: number): number {
-  return 1 - Math.pow(1 - t, 3);
-}
-
 export function FeedScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
@@ -48,7 +44,7 @@ export function FeedScreen() {
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   const contentRef = useRef<HTMLDivElement>(null);
   const refreshingRef = useRef(false);
-  const scrollAnimation = useRef<number | null>(null);
+  const stopScroll = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const sub = db.feedStream.listen((list) => setDelivered(list));
@@ -81,8 +77,8 @@ export function FeedScreen() {
 
   useEffect(
     () => () => {
-      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
-      scrollAnimation.current = null;
+      stopScroll.current?.();
+      stopScroll.current = null;
     },
     [],
   );
@@ -90,17 +86,8 @@ export function FeedScreen() {
   const scrollToTop = () => {
     const el = scroller();
     if (!el || el.scrollTop <= 1) return;
-    if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
-    const from = el.scrollTop;
-    let start: number | null = null;
-    const step = (t: number) => {
-      if (!mounted.current) return;
-      start ??= t;
-      const f = Math.min(1, (t - start) / SCROLL_TO_TOP_MS);
-      el.scrollTop = from * (1 - easeOut(f));
-      scrollAnimation.current = f < 1 ? requestAnimationFrame(step) : null;
-    };
-    scrollAnimation.current = requestAnimationFrame(step);
+    stopScroll.current?.();
+    stopScroll.current = animateScrollTop(el, 0, SCROLL_TO_TOP_MS);
   };
 
   const onRefresh = async () => {
@@ -174,7 +161,8 @@ export function FeedScreen() {
                 const id = shownPostId(post, i);
                 const owns = myUid !== '' && keyText(post.userId) === myUid;
                 return (
-                  <div key={id} data-layer={'feed-post-' + id} style={{ contain: 'content', contentVisibility: 'auto', containIntrinsicSize: 'auto 420px' }}>
+                  // No paint containment here: the card's menu may reach over the next card.
+                  <div key={id} data-layer={'feed-post-' + id}>
                     <PostCard
                       post={post}
                       currentUid={myUid}
