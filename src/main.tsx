@@ -6,17 +6,22 @@ import { wireApp } from './app/app_wiring';
 import { KovraApp } from './app/kovra_app';
 import { startApp } from './app_startup';
 import { StateProvider } from './providers/state_container';
-import { BannedScreen } from './screens/banned_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { NewHomeScreen } from './screens/new_home_screen';
 import { ChatScreen } from './screens/social/chat_screen';
 import { AuthService } from './services/auth_service';
 import { NotificationService } from './services/notification_service';
 import { PushService } from './services/push_service';
+import { adoptServingOriginWhenUnconfigured } from './page_server_url';
+import { BanLayer, BannedBackdrop } from './widgets/ban_layer';
+
+// Before anything reads the server URL.
+adoptServingOriginWhenUnconfigured();
 
 wireApp({
   authService: AuthService,
-  screens: { login: LoginScreen, banned: BannedScreen, home: NewHomeScreen },
+  // The ban screen itself is the ban layer over the whole app (below); the gate shows nothing under it.
+  screens: { login: LoginScreen, banned: BannedBackdrop, home: NewHomeScreen },
   ensureNotificationPermission: () => NotificationService.instance.ensurePermission(),
 });
 // A tap on a chat message's notification opens the chat with its sender.
@@ -29,7 +34,9 @@ if (el) {
     render: (entries) =>
       root.render(
         <StateProvider entries={entries}>
-          <KovraApp />
+          <BanLayer>
+            <KovraApp />
+          </BanLayer>
         </StateProvider>,
       ),
   }).catch((e: unknown) => console.error('Start-up failed:', e));
