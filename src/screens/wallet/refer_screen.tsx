@@ -9,6 +9,7 @@ import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { AppProvider } from '../../providers/app_provider';
 import { useWatch } from '../../providers/state_container';
+import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { Entrance, GlassAppBar, GlassButton, GlassCard, LiquidBackground, type IconType } from '../../shared_theme/glass_widgets';
 import { LoginScreen } from '../auth/login_screen';
@@ -36,8 +37,10 @@ const STEPS: readonly { icon: IconType; title: string; text: string }[] = [
 
 export function ReferScreen() {
   const app = useWatch(AppProvider);
+  // AppProvider notifies for joins only; the sign-in state itself changes in AuthService.
+  const auth = useWatch(AuthService);
   const nav = useNavigator();
-  const user = app.user && !app.auth.isGuest ? app.user : null;
+  const user = app.user && !auth.isGuest ? app.user : null;
   const siteLink = buildSettings.productSiteUrl;
 
   const copy = (text: string, label: string) => {
