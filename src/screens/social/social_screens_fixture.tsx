@@ -189,3 +189,12 @@ export async function waitUntil(done: () => boolean, what: string): Promise<void
     await until(done, what);
   });
 }
+
+/** Lets React render between checks: flushes until `done` holds (for what the screen shows). */
+export async function eventually(done: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const start = process.hrtime.bigint();
+  while (!done()) {
+    if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await flush(1);
+  }
+}
