@@ -1,13 +1,13 @@
-// The screens the home shell shows in its tabs and opens from its top bar. Screens that are
-// not in the app yet are empty pages; each later screen takes its place here.
+// The screens the home shell shows in its tabs and opens from its top bar; tests may put
+// others in their place.
 import type { ComponentType } from 'react';
-import { AppColors, cssColor } from '../../shared_theme/app_colors';
-import { GlassAppBar } from '../../shared_theme/glass_widgets';
 import { MyMatchesScreen } from '../matches/my_matches_screen';
 import { PlayPage } from '../matches/play_page';
+import { SettingsScreen } from '../settings/settings_screen';
 import { ChatListScreen } from '../social/chat_list_screen';
 import { FeedScreen } from '../social/feed_screen';
 import { NotificationsScreen } from '../social/notifications_screen';
+import { WalletScreen } from '../wallet/wallet_screen';
 
 export interface ShellScreens {
   feed: ComponentType;
@@ -19,30 +19,12 @@ export interface ShellScreens {
   chatList: ComponentType;
 }
 
-/** A tab whose screen is not in the app yet. */
-function EmptyTab() {
-  return <div className="k-empty-tab" style={{ position: 'absolute', inset: 0 }} />;
-}
-
-/** A pushed screen that is not in the app yet: just its bar, so back works. */
-function emptyPage(title: string): ComponentType {
-  function EmptyPage() {
-    return (
-      <div style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.pageBackground) }}>
-        <GlassAppBar title={title} />
-      </div>
-    );
-  }
-  EmptyPage.displayName = `EmptyPage(${title})`;
-  return EmptyPage;
-}
-
 const defaults: ShellScreens = {
   feed: FeedScreen,
   play: PlayPage,
   myMatches: MyMatchesScreen,
-  settings: EmptyTab,
-  wallet: emptyPage('My Wallet'),
+  settings: SettingsScreen,
+  wallet: WalletScreen,
   notifications: NotificationsScreen,
   chatList: ChatListScreen,
 };
