@@ -256,7 +256,7 @@ function ChatTile({ row, time, onTap }: { row: ConversationRow; time: string; on
       <ListAvatar uid={row.peerUid} name={row.name} image={row.image} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: emphasised ? 900 : 700, color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.name}</span>
+          <span data-testid="chat-name" style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: emphasised ? 900 : 700, color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.name}</span>
           <span data-testid="chat-time" style={{ flex: 'none', fontSize: 12, color: emphasised ? cssColor(BLUE) : cssColor(GREY), fontWeight: emphasised ? 800 : 400 }}>
             {time}
           </span>
@@ -385,7 +385,9 @@ function PersonTile({ uid, name, image, subtitle, subtitleColor, onTap, children
     >
       <ListAvatar uid={uid} name={name} image={image} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <span style={{ fontSize: 15, fontWeight: 700, color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+        <span data-testid="person-name" style={{ fontSize: 15, fontWeight: 700, color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {name}
+        </span>
         <span style={{ fontSize: 12, color: subtitleColor, fontWeight: 600 }}>{subtitle}</span>
       </span>
       <span style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8 }} onClick={(e) => e.stopPropagation()}>

@@ -2,7 +2,7 @@
 // with a few users, a store pointed at it and installed as the app's store, the real
 // AuthService and AppProvider with a sign-in the test sets, and the app's navigator with
 // the app's snack bars.
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { tsImport } from 'tsx/esm/api';
 import type { LocalServer, ReceivedRequest } from '../../../server/app';
@@ -103,11 +103,14 @@ export async function openScreens(seed: SeedOptions = {}, uid = 'u1'): Promise<S
       );
       return key.currentState!;
     },
-    drained: async () => {
-      await until(() => db.pendingWrites.length === 0, 'an empty queue');
-      await settle();
-    },
+    drained: () =>
+      act(async () => {
+        await until(() => db.pendingWrites.length === 0, 'an empty queue');
+        await settle();
+      }),
     async close() {
+      // Unmount first, so nothing below updates a screen that is going away.
+      cleanup();
       appMessenger.clearSnackBars();
       setImagePickerAdapter(null);
       setClipboardAdapter(null);
