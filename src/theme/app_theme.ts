@@ -39,7 +39,8 @@ export interface Theme {
   css: string;
 }
 
-const FONT_FAMILY = "'Poppins', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+// Poppins has no Bengali glyphs: the taka sign "৳" and the Bangla texts come from Noto Sans Bengali.
+const FONT_FAMILY = "'Poppins', 'Noto Sans Bengali', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 /** Name of the CSS custom property of a palette role: primary → --k-primary, inkSoft → --k-ink-soft. */
 export function colorVar(role: keyof typeof AppColors): string {
