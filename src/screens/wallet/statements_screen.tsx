@@ -22,8 +22,6 @@ import { platform } from '../../platform';
 import { getFileOpenerAdapter } from '../../platform/file_opener';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
-import { loadStatementFonts } from '../../services/statement_fonts';
-import { buildStatementPdf, statementFileName } from '../../services/statement_pdf';
 import { cssColor } from '../../shared_theme/app_colors';
 import { CircularProgress, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -105,6 +103,11 @@ export function StatementsScreen() {
       const user = auth.user && !auth.isGuest ? { name: auth.user.name, uid: auth.user.uid } : null;
       const entries = _buildItems();
       const nowMs = platform.clock.now();
+      // The PDF writer and its font engine are large; they load on the first export only.
+      const [{ buildStatementPdf, statementFileName }, { loadStatementFonts }] = await Promise.all([
+        import('../../services/statement_pdf'),
+        import('../../services/statement_fonts'),
+      ]);
       const bytes = await buildStatementPdf({ entries, user, nowMs, fonts: await loadStatementFonts() });
       const name = statementFileName(nowMs);
       await platform.files.writeBytes('temp', name, bytes);
