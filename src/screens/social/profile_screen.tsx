@@ -202,13 +202,14 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
               <div style={{ display: 'flex', gap: 10, marginTop: 18, width: '100%', maxWidth: 360 }}>
                 <button
                   type="button"
+                  data-testid="follow-button"
                   onClick={toggleFollow}
                   style={{ ...pill, flex: 1, background: following ? cssColor(AppColors.white, 10) : primary, color: cssColor(AppColors.white), border: following ? `1px solid ${cssColor(AppColors.primary, 30)}` : 'none' }}
                 >
                   {following ? 'Following' : 'Follow'}
                 </button>
                 {!adminView && (
-                  <button type="button" onClick={openChat} style={{ ...pill, flex: 1, background: primary, color: cssColor(AppColors.white), border: 'none' }}>
+                  <button type="button" data-testid="message-button" onClick={openChat} style={{ ...pill, flex: 1, background: primary, color: cssColor(AppColors.white), border: 'none' }}>
                     <MessageCircle size={17} aria-hidden />
                     Message
                   </button>

@@ -1,0 +1,283 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appMessenger, type SnackBarSpec } from '../../navigation';
+import type { StoreRecord } from '../../shared_theme/local_database/json';
+import { kovraId } from '../../utils/kovra_id';
+import { AVATAR_PICK, COVER_PICK, ProfileScreen } from './profile_screen';
+import { HOUR, eventually, fakeClipboard, fakePicker, flush, openScreens, seedUsers, snackText, waitUntil, type ScreensFixture } from './social_screens_fixture';
+
+const NOW = Date.now();
+
+function post(id: string, userId: string, fields: StoreRecord = {}): StoreRecord {
+  return { id, userId, userName: userId, text: `post ${id}`, likes: [], comments: [], views: 0, createdAt: NOW - HOUR, ...fields };
+}
+
+let f: ScreensFixture | null = null;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await f?.close();
+  f = null;
+});
+
+async function open(uid: string | undefined, collections: Record<string, StoreRecord[]> = {}, users?: StoreRecord[], me = 'u1') {
+  f = await openScreens({ users, collections }, me);
+  const nav = f.mount(<ProfileScreen uid={uid} />);
+  await flush();
+  return { fx: f, nav };
+}
+
+function postTexts(): string[] {
+  return screen.queryAllByTestId('post-card').map((c) => within(c).getByText(/^post /).textContent!);
+}
+
+function stat(label: string): string {
+  return screen.getByTestId(`stat-${label}`).firstElementChild!.textContent!;
+}
+
+function menuItems(): string[] {
+  fireEvent.click(screen.getByRole('button', { name: 'Profile menu' }));
+  const items = screen.getAllByRole('menuitem').map((m) => m.textContent!);
+  fireEvent.click(screen.getByTestId('menu-barrier'));
+  return items;
+}
+
+function choose(item: string): void {
+  fireEvent.click(screen.getByRole('button', { name: 'Profile menu' }));
+  fireEvent.click(screen.getByRole('menuitem', { name: item }));
+}
+
+/** Every snack bar asked for from now on. */
+function snackLog(): SnackBarSpec[] {
+  const seen: SnackBarSpec[] = [];
+  const real = appMessenger.showSnackBar.bind(appMessenger);
+  vi.spyOn(appMessenger, 'showSnackBar').mockImplementation((spec) => {
+    seen.push(spec);
+    return real(spec);
+  });
+  return seen;
+}
+
+describe('ProfileScreen, own', () => {
+  it.each<[string, string | undefined]>([
+    ['no uid', undefined],
+    ['an empty uid', ''],
+    ['my own uid', 'u1'],
+  ])('with %s: "My Profile", own menu, own posts newest first, no Follow or Message', async (_what, uid) => {
+    await open(uid, {
+      feed: [
+        post('old', 'u1', { createdAt: NOW - 3 * HOUR }),
+        post('undated', 'u1', { createdAt: undefined }),
+        post('new', 'u1', { createdAt: NOW - HOUR }),
+        post('texted', 'u1', { createdAt: String(NOW - 2 * HOUR) }),
+        post('theirs', 'u2'),
+      ],
+    });
+    expect(screen.getByRole('heading', { level: 1, name: 'My Profile' })).toBeInTheDocument();
+    expect(screen.getByText('My Posts')).toBeInTheDocument();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Rafi');
+    expect(screen.getByText(`ID: ${kovraId('u1')}`)).toBeInTheDocument();
+    expect(postTexts()).toEqual(['post new', 'post texted', 'post old', 'post undated']);
+    expect(stat('Posts')).toBe('4');
+    expect(screen.queryByTestId('follow-button')).toBeNull();
+    expect(screen.queryByTestId('message-button')).toBeNull();
+    expect(menuItems()).toEqual(['Change Name', 'Change Profile Picture', 'Change Cover Photo', 'Logout']);
+  });
+
+  it('a user named "" shows K on the cover and the avatar', async () => {
+    await open(undefined, {}, [{ uid: 'u1', id: 'u1', name: '', email: 'rafi@kovra.test' }, ...seedUsers().slice(1)]);
+    expect(screen.getByTestId('profile-cover')).toHaveTextContent('K');
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('K');
+    expect(screen.getByText('No posts yet')).toBeInTheDocument();
+  });
+
+  it('hiding a post removes it and lowers the Posts count', async () => {
+    await open(undefined, { feed: [post('a', 'u1'), post('b', 'u1', { createdAt: NOW - 2 * HOUR })] });
+    const card = screen.getAllByTestId('post-card')[0];
+    fireEvent.click(within(card).getByRole('button', { name: 'Post options' }));
+    fireEvent.click(screen.getByText('Not interested'));
+    await flush();
+    expect(postTexts()).toEqual(['post b']);
+    expect(stat('Posts')).toBe('1');
+  });
+
+  it('Change Name saves the trimmed text; Cancel changes nothing', async () => {
+    const { fx } = await open(undefined);
+    choose('Change Name');
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    expect(field).toHaveValue('Rafi');
+    expect(field).toHaveAttribute('placeholder', 'Enter new name');
+    fireEvent.change(field, { target: { value: 'nobody' } });
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(fx.auth.user?.name).toBe('Rafi');
+
+    choose('Change Name');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: '  Rafi K  ' } });
+    fireEvent.click(screen.getByText('Save'));
+    await flush();
+    expect(screen.queryByText('Change Name')).toBeNull();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Rafi K');
+    await fx.drained();
+    expect(fx.server.db.get('users', 'u1')?.name).toBe('Rafi K');
+  });
+
+  it('an empty name is applied as it is', async () => {
+    const { fx } = await open(undefined);
+    choose('Change Name');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: '   ' } });
+    fireEvent.click(screen.getByText('Save'));
+    await flush();
+    expect(fx.auth.user?.name).toBe('');
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('K');
+  });
+
+  it('Change Profile Picture picks at 512 px, quality 70, and sets it without a message', async () => {
+    const picker = fakePicker(new Uint8Array([7, 7, 7]));
+    const seen = snackLog();
+    const { fx } = await open(undefined);
+    choose('Change Profile Picture');
+    await waitUntil(() => fx.auth.user?.profileImage === 'BwcH', 'the new picture');
+    expect(picker.asked).toEqual([AVATAR_PICK]);
+    expect(AVATAR_PICK).toEqual({ imageQuality: 70, maxWidth: 512 });
+    await fx.drained();
+    expect(fx.server.db.get('users', 'u1')?.profileImage).toBe('BwcH');
+    expect(seen).toEqual([]);
+  });
+
+  it('Change Cover Photo picks at 1280 px, quality 75, and reports the upload', async () => {
+    const picker = fakePicker(new Uint8Array([1, 2, 3]));
+    const seen = snackLog();
+    const { fx } = await open(undefined);
+    choose('Change Cover Photo');
+    await eventually(() => seen.length === 2, 'both snack bars');
+    expect(picker.asked).toEqual([COVER_PICK]);
+    expect(COVER_PICK).toEqual({ imageQuality: 75, maxWidth: 1280 });
+    expect(seen.map((s) => [s.content, s.durationMs])).toEqual([
+      ['Uploading cover photo...', 2000],
+      ['Cover photo updated!', 1000],
+    ]);
+    expect(fx.server.db.get('users', 'u1')?.coverPhoto).toBe('AQID');
+  });
+
+  it('a cancelled pick does nothing', async () => {
+    fakePicker(null);
+    const seen = snackLog();
+    const { fx } = await open(undefined);
+    choose('Change Cover Photo');
+    await flush();
+    expect(seen).toEqual([]);
+    expect(fx.auth.user?.coverPhoto).toBe('');
+  });
+
+  it('Logout signs out and leaves the login screen alone on the stack', async () => {
+    const { fx, nav } = await open(undefined);
+    act(() => {
+      void nav.push(<ProfileScreen />, { name: 'profile' });
+    });
+    choose('Logout');
+    await eventually(() => nav.routes.length === 1 && nav.routes[0].name === 'login', 'the login screen');
+    expect(fx.auth.user).toBeNull();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('the ID chip copies the public ID; a refused copy shows nothing', async () => {
+    const clip = fakeClipboard();
+    await open(undefined);
+    fireEvent.click(screen.getByText(`ID: ${kovraId('u1')}`));
+    await flush();
+    expect(clip.copied).toEqual([kovraId('u1')]);
+    expect(snackText()).toBe('ID copied!');
+    act(() => appMessenger.clearSnackBars());
+    fakeClipboard(false);
+    fireEvent.click(screen.getByText(`ID: ${kovraId('u1')}`));
+    await flush();
+    expect(snackText()).toBeNull();
+  });
+});
+
+describe('ProfileScreen, another user', () => {
+  it('shows the name as title, "Posts", and the user’s own posts only', async () => {
+    await open('u2', { feed: [post('m1', 'u2'), post('r1', 'u1')] });
+    expect(screen.getByRole('heading', { level: 1, name: 'Mina' })).toBeInTheDocument();
+    expect(screen.getByText('Posts', { selector: 'h3' })).toBeInTheDocument();
+    expect(postTexts()).toEqual(['post m1']);
+    expect(menuItems()).toEqual(['Block User']);
+  });
+
+  it('Follow turns into Following and raises Followers at once; a second tap reverses both', async () => {
+    const { fx } = await open('u2', { follows: [{ id: 'f1', followerUid: 'u3', followingUid: 'u2' }] });
+    expect(stat('Followers')).toBe('1');
+    fireEvent.click(screen.getByTestId('follow-button'));
+    expect(screen.getByTestId('follow-button')).toHaveTextContent('Following');
+    expect(stat('Followers')).toBe('2');
+    await fx.drained();
+    expect(fx.received('POST', '/api/follows')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('follow-button'));
+    expect(screen.getByTestId('follow-button')).toHaveTextContent(/^Follow$/);
+    expect(stat('Followers')).toBe('1');
+    await fx.drained();
+    expect(fx.server.db.all('follows').map((r) => r.id)).toEqual(['f1']);
+  });
+
+  it('an admin account shows the ADMIN badge, no Message button, and keeps Follow', async () => {
+    await open('boss');
+    expect(screen.getByTestId('admin-badge')).toHaveTextContent('ADMIN');
+    expect(screen.queryByText(/^ID: /)).toBeNull();
+    expect(screen.queryByTestId('message-button')).toBeNull();
+    expect(screen.getByTestId('follow-button')).toHaveTextContent(/^Follow$/);
+  });
+
+  it('a uid the store does not know: "User", its ID, Follow and Message', async () => {
+    await open('stranger');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('User');
+    expect(screen.getByText(`ID: ${kovraId('stranger')}`)).toBeInTheDocument();
+    expect(screen.getByTestId('follow-button')).toHaveTextContent(/^Follow$/);
+    expect(screen.getByTestId('message-button')).toBeInTheDocument();
+    expect(screen.getByText('No posts yet')).toBeInTheDocument();
+  });
+
+  it('Message opens the chat with the shown user', async () => {
+    await open('u2', {}, [...seedUsers().slice(0, 1), { uid: 'u2', id: 'u2', name: 'Mina', profileImage: 'https://img.test/mina.png' }]);
+    fireEvent.click(screen.getByTestId('message-button'));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Mina profile' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mina profile' }).querySelector('img')).toHaveAttribute('src', 'https://img.test/mina.png');
+  });
+
+  it('Block User then Unblock User, each confirmed for 4 s', async () => {
+    const seen = snackLog();
+    const { fx } = await open('u2');
+    choose('Block User');
+    expect(menuItems()).toEqual(['Unblock User']);
+    await fx.drained();
+    expect(fx.server.db.get('blocks', 'bku1u2')).toBeDefined();
+    choose('Unblock User');
+    expect(menuItems()).toEqual(['Block User']);
+    await fx.drained();
+    expect(fx.server.db.get('blocks', 'bku1u2')).toBeUndefined();
+    expect(seen.map((s) => [s.content, s.durationMs])).toEqual([
+      ['User blocked', 4000],
+      ['User unblocked', 4000],
+    ]);
+  });
+
+  it('when only the other user blocked me, Block User adds mine and Unblock lifts only mine', async () => {
+    const { fx } = await open('u2', { blocks: [{ id: 'bku2u1', from: 'u2', to: 'u1' }] });
+    expect(menuItems()).toEqual(['Block User']);
+    choose('Block User');
+    choose('Unblock User');
+    expect(menuItems()).toEqual(['Block User']);
+    expect(fx.db.isBlocked('u1', 'u2')).toBe(true);
+  });
+
+  it('signed out: Follow and Block do nothing', async () => {
+    const seen = snackLog();
+    const { fx } = await open('u2', {}, undefined, '');
+    fireEvent.click(screen.getByTestId('follow-button'));
+    choose('Block User');
+    await flush();
+    expect(screen.getByTestId('follow-button')).toHaveTextContent(/^Follow$/);
+    expect(fx.db.follows).toHaveLength(0);
+    expect(fx.db.blocks).toHaveLength(0);
+    expect(seen).toEqual([]);
+  });
+});
