@@ -275,7 +275,7 @@ function StatementRow({ entry }: { entry: StatementEntry }) {
             {presentNonZero(entry.kills) && <Tag text={`${textAt(entry, 'kills')} kills`} color={0xfff97316} />}
           </span>
         )}
-        <span style={{ fontSize: 12, color: 'rgb(148, 163, 184)' }}>{statementDateText(statementTime(entry, Date.now()))}</span>
+        <span style={{ fontSize: 12, color: 'rgb(148, 163, 184)', whiteSpace: 'pre' }}>{statementDateText(statementTime(entry, Date.now()))}</span>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 }}>
         {lost ? (
