@@ -24,6 +24,14 @@ afterAll(async () => {
   await server?.close();
 });
 
+async function until(done: () => boolean): Promise<void> {
+  const end = Date.now() + STEP_MS;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function fill(label: string, value: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).fill(value);
 }
@@ -108,6 +116,8 @@ it('a ban pushed over the socket shows the ban screen over whatever screen is op
   await page.getByText('Account Terms').waitFor({ timeout: STEP_MS });
 
   const user = server.db.all('users').find((u) => u.email === 'journey@kovra.test')!;
+  // The server pushes the ban to the sockets connected for the user at that moment.
+  await until(() => [...server.io.of('/').sockets.values()].some((s) => s.data.uid === user.uid));
   const before = server.received.length;
   server.db.put('users', { ...user, isBanned: true, banReason: 'Multiple accounts' });
 

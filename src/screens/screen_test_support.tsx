@@ -3,7 +3,7 @@
 // replies back), with the root layers the app has (state container, ban layer, navigator,
 // snack bars). Nothing here imports the server itself: happy-dom's module transform cannot
 // load it.
-import { act, cleanup as unmountAll, render, screen, type RenderResult } from '@testing-library/react';
+import { act, cleanup as unmountAll, configure, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { resetAppWiring, wireApp } from '../app/app_wiring';
 import { appMessenger, Navigator, navigatorKey, type NavigatorState } from '../navigation';
@@ -31,6 +31,9 @@ import { BanLayer, BannedBackdrop } from '../widgets/ban_layer';
 import { LoginScreen } from './auth/login_screen';
 import { resetShellScreens, setShellScreens } from './home/shell_screens';
 import { NewHomeScreen } from './new_home_screen';
+
+// Replies come from a real server in another process: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface ScreenEnv {
   url: string;

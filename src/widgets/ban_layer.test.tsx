@@ -5,6 +5,7 @@ import { screenEnv, type ScreenEnv } from '../screens/screen_test_support';
 import { startServerProcess, type ServerProcess } from '../screens/test_server_process';
 import { NewHomeScreen } from '../screens/new_home_screen';
 import { TermsScreen } from '../screens/terms_screen';
+import { SocketService } from '../services/socket_service';
 
 let server: ServerProcess;
 let env: ScreenEnv | null = null;
@@ -43,6 +44,8 @@ describe('ban layer', () => {
   it('a ban pushed over the socket covers whatever screen is open, and the app below takes no input', async () => {
     const e = await signedInOnTerms();
     expect(banLayer()).toBeNull();
+    // The server pushes the ban to the sockets connected for the user at that moment.
+    await waitFor(() => expect(SocketService.instance.connected).toBe(true), { timeout: 8000 });
     await banOnServer('Teaming in solo');
     await waitFor(() => expect(banLayer()).not.toBeNull(), { timeout: 8000 });
     const layer = banLayer()!;
