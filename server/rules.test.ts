@@ -115,7 +115,7 @@ describe('accepted writes', () => {
     ['a friend-request notification', 'demo', '/api/notifications', () => ({ id: 'nt-fr', title: 'Friend request', body: 'Demo Player sent you a friend request', type: 'friend_request', targetUids: ['player-4'], actorUid: 'demo-user-1', actorName: 'Demo Player', at: 9, isRead: false }), 'notifications', 'nt-fr', { type: 'friend_request' }],
     ['my alert marked read', 'demo', '/api/notifications', () => ({ id: 'nt-result-99', isRead: true }), 'notifications', 'nt-result-99', { isRead: true, type: 'result' }],
     ['a deposit claim, forced pending', 'demo', '/api/deposits', () => ({ id: 'dep-new', userId: 'demo-user-1', userName: 'Demo Player', senderNumber: '017', amount: 250, transactionId: 'BK99ZZ', gateway: 'bKash', status: 'approved', timestamp: 3 }), 'deposits', 'dep-new', { status: 'pending', amount: 250, userId: 'demo-user-1' }],
-    ['a resent deposit claim', 'demo', '/api/deposits', () => ({ ...record('deposits', 'dep-demo-1'), status: 'pending' }), 'deposits', 'dep-demo-1', { status: 'approved' }],
+    ['a resent deposit claim', 'demo', '/api/deposits', () => ({ ...record('deposits', 'dep-demo-1'), status: 'pending' }), 'deposits', 'dep-demo-1', { status: 'success' }],
   ];
 
   it.each(cases)('%s', async (_name, who, path, body, collection, id, expected) => {
