@@ -90,6 +90,8 @@ export function NewHomeScreen() {
     const el = tabArea.current;
     if (!el || typeof el.animate !== 'function') return undefined;
     const run = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: TAB_FADE_MS, easing: Curves.easeOut });
+    // Cancelling rejects `finished`; that is expected when the tab changes again.
+    run.finished?.catch(() => undefined);
     return () => run.cancel();
   }, [fadeRun]);
 
