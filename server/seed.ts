@@ -1,11 +1,14 @@
 // Demo data. Times in the fixture are written relative to the moment the server starts
 // ("@now+45m", "@date:now-1d", "@time:now+3h"), so the demo always has a match starting soon.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoData } from './db';
 import { isRecord } from './values';
 
-export const DEMO_FIXTURE = fileURLToPath(new URL('./fixtures/demo.json', import.meta.url));
+// From this module's own folder, not `new URL('./…', import.meta.url)`: the bundler's web
+// transform (component tests load the server too) turns that form into an http: asset URL.
+export const DEMO_FIXTURE = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'demo.json');
 
 const RELATIVE = /^@(?:(date|time):)?now(?:([+-]\d+)([smhd]))?$/;
 const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
