@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startServer, type LocalServer } from '../server/app';
-import { launchBrowser, newPhonePage } from './browser';
+import { expect, it } from 'vitest';
+import { appJourney } from './journey_support';
 
-let server: LocalServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: 'dist', quiet: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = appJourney('app_loads');
 
 it('serves the built app, which renders and reaches the local server', async () => {
-  const page = await newPhonePage(browser);
-  await page.goto(server.url + '/');
+  const page = await journey.openApp();
   await expect(page.title()).resolves.toBe('Kovra Play');
   await page.locator('#root *').first().waitFor({ state: 'attached' });
   const matches = await page.evaluate(async () => {

@@ -1,36 +1,14 @@
 // The account journey in real Chromium against the built app and the local server: splash,
 // sign-in, the home shell, sign-out, guest mode, registration with the one-time code, and a
 // ban pushed over the socket while the user is on some other screen.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type LocalServer } from '../server/app';
-import { launchBrowser, newPhonePage } from './browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appJourney, dismissBackgroundAlerts, signInOnLoginScreen } from './journey_support';
 
-let server: LocalServer;
-let browser: Browser;
+const journey = appJourney('journey_account');
 let page: Page;
 
 const STEP_MS = 10_000;
-
-beforeAll(async () => {
-  // The built app talks to the origin that served it, so any free port works.
-  server = await startServer({ port: 0, staticDir: 'dist', quiet: true });
-  browser = await launchBrowser();
-  page = await newPhonePage(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function until(done: () => boolean): Promise<void> {
-  const end = Date.now() + STEP_MS;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function fill(label: string, value: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).fill(value);
@@ -57,18 +35,15 @@ async function signOutFromSettings(): Promise<void> {
 }
 
 it('splash, then the login screen', async () => {
-  await page.goto(server.url + '/');
+  page = await journey.openApp();
   await page.getByText('KOVRA PLAY').waitFor({ timeout: STEP_MS });
   // First run on this browser: the background-alerts prompt comes before the gate.
-  await page.getByText('Allow Background Alerts').waitFor({ timeout: STEP_MS });
-  await tap('Not Now');
+  await dismissBackgroundAlerts(page);
   await onLoginScreen();
 });
 
 it('signs in with a demo user and reaches the home shell with the demo balance', async () => {
-  await fill('Email', 'demo@kovra.test');
-  await fill('Password', 'demo1234');
-  await tap('SIGN IN');
+  await signInOnLoginScreen(page, 'demo@kovra.test');
   // balance 500 + win balance 150 in the demo data
   await onHomeShell('৳650');
   await expect(page.getByText('Guest Mode — Login to join matches.').count()).resolves.toBe(0);
@@ -100,13 +75,13 @@ it('registers a new account with the one-time code the server issued', async () 
   await fill('Password', 'journey-pass');
   await tap('CREATE ACCOUNT');
   await page.getByText('A 6-digit verification code was sent to journey@kovra.test.').waitFor({ timeout: STEP_MS });
-  const code = server.lastOtp('journey@kovra.test');
+  const code = journey.server.lastOtp('journey@kovra.test');
   expect(code).toMatch(/^\d{6}$/);
   await fill('6-Digit OTP', code!);
   await tap('VERIFY & CONTINUE');
   await onHomeShell('৳0');
   await expect(page.getByText('Guest Mode — Login to join matches.').count()).resolves.toBe(0);
-  expect(server.db.all('users').some((u) => u.email === 'journey@kovra.test')).toBe(true);
+  expect(journey.server.db.all('users').some((u) => u.email === 'journey@kovra.test')).toBe(true);
 });
 
 it('a ban pushed over the socket shows the ban screen over whatever screen is open', async () => {
@@ -115,15 +90,15 @@ it('a ban pushed over the socket shows the ban screen over whatever screen is op
   await page.getByText('Terms & Conditions', { exact: true }).click();
   await page.getByText('Account Terms').waitFor({ timeout: STEP_MS });
 
-  const user = server.db.all('users').find((u) => u.email === 'journey@kovra.test')!;
+  const user = journey.server.db.all('users').find((u) => u.email === 'journey@kovra.test')!;
   // The server pushes the ban to the sockets connected for the user at that moment.
-  await until(() => [...server.io.of('/').sockets.values()].some((s) => s.data.uid === user.uid));
-  const before = server.received.length;
-  server.db.put('users', { ...user, isBanned: true, banReason: 'Multiple accounts' });
+  await expect.poll(() => [...journey.server.io.of('/').sockets.values()].some((s) => s.data.uid === user.uid), { timeout: STEP_MS }).toBe(true);
+  const before = journey.server.received.length;
+  journey.server.db.put('users', { ...user, isBanned: true, banReason: 'Multiple accounts' });
 
   await page.getByText('ACCOUNT BANNED').waitFor({ timeout: STEP_MS });
   // Nothing was asked of the server in between: the ban came over the socket.
-  expect(server.received.slice(before).filter((r) => r.path.startsWith('/api/users'))).toEqual([]);
+  expect(journey.server.received.slice(before).filter((r) => r.path.startsWith('/api/users'))).toEqual([]);
   await page.getByText('You have been banned. Reason: Multiple accounts').waitFor();
   // The screen below stays where it was and takes no input.
   await expect(page.locator('.k-ban-layer-app').getAttribute('inert')).resolves.not.toBeNull();

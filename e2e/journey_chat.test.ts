@@ -1,51 +1,15 @@
 // Chat in real Chromium, two browser contexts: the demo user opens the alerts and the chat
 // list from the home shell, accepts a friend request and writes to Rafi; Rafi, signed in
 // elsewhere, sees the conversation, answers and takes a message back; the demo user sees both.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type LocalServer } from '../server/app';
-import { launchBrowser, newPhonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { appJourney } from './journey_support';
 
-let server: LocalServer;
-let browser: Browser;
-let outDir: string;
+const journey = appJourney('journey_chat');
 let demo: Page;
 let rafi: Page;
 
 const STEP_MS = 15_000;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'kovra-chat-journey-'));
-  server = await startServer({ port: 0, staticDir: outDir, quiet: true });
-  process.env.VITE_SERVER_URL = server.url;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  delete process.env.VITE_SERVER_URL;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-async function signIn(address: string): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await page.goto(server.url + '/');
-  const notNow = page.getByRole('button', { name: 'Not Now', exact: true });
-  const email = page.getByLabel('Email').first();
-  await notNow.or(email).first().waitFor({ timeout: STEP_MS });
-  if (await notNow.isVisible()) await notNow.click();
-  await email.fill(address);
-  await page.getByLabel('Password').first().fill('demo1234');
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-  await page.getByTestId('wallet-balance').waitFor({ timeout: STEP_MS });
-  return page;
-}
 
 async function openChats(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Messages', exact: true }).click();
@@ -66,7 +30,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 it('the bell opens the Alerts page with the demo notices', async () => {
-  demo = await signIn('demo@kovra.test');
+  demo = await journey.signIn('demo@kovra.test');
   await demo.getByRole('button', { name: 'Notifications', exact: true }).click();
   await demo.getByRole('heading', { name: 'ALERTS' }).waitFor({ timeout: STEP_MS });
   await expect(demo.getByTestId('notification-card').count()).resolves.toBeGreaterThan(0);
@@ -87,24 +51,24 @@ it('the chat list shows the unread conversation and the pending friend request',
   await request.getByText('Sent you a friend request').waitFor({ timeout: STEP_MS });
   await request.getByRole('button', { name: 'Accept', exact: true }).click();
   await demo.getByText('No friend requests').waitFor({ timeout: STEP_MS });
-  await expect.poll(() => server.db.get('friends', 'frplayer-6demo-user-1')?.status, { timeout: STEP_MS }).toBe('accepted');
+  await expect.poll(() => journey.server.db.get('friends', 'frplayer-6demo-user-1')?.status, { timeout: STEP_MS }).toBe('accepted');
   await demo.getByRole('button', { name: 'MESSAGES', exact: true }).click();
 });
 
 it('opening the conversation marks it read; a sent message reaches the server', async () => {
   await chatTile(demo, 'Rafi Ahmed').click();
   await bubble(demo, 'Room ID is out, see you inside!').waitFor({ timeout: STEP_MS });
-  await expect.poll(() => server.db.get('messages', 'm-demo-3')?.read, { timeout: STEP_MS }).toBe(true);
+  await expect.poll(() => journey.server.db.get('messages', 'm-demo-3')?.read, { timeout: STEP_MS }).toBe(true);
   await send(demo, 'On my way');
   await bubble(demo, 'On my way').waitFor();
   await expect
-    .poll(() => server.db.all('messages').some((m) => m.text === 'On my way' && m.fromUid === 'demo-user-1' && m.toUid === 'demo-user-2'), { timeout: STEP_MS })
+    .poll(() => journey.server.db.all('messages').some((m) => m.text === 'On my way' && m.fromUid === 'demo-user-1' && m.toUid === 'demo-user-2'), { timeout: STEP_MS })
     .toBe(true);
   await demo.getByText('Sent', { exact: true }).last().waitFor({ timeout: STEP_MS });
 });
 
 it('Rafi, in another browser, sees it, answers, and takes a message back', async () => {
-  rafi = await signIn('rafi@kovra.test');
+  rafi = await journey.signIn('rafi@kovra.test');
   await openChats(rafi);
   const tile = chatTile(rafi, 'Demo Player');
   await tile.getByText('On my way').waitFor({ timeout: STEP_MS });
@@ -113,7 +77,7 @@ it('Rafi, in another browser, sees it, answers, and takes a message back', async
   await bubble(rafi, 'On my way').waitFor({ timeout: STEP_MS });
   await send(rafi, 'See you in the lobby');
   await send(rafi, 'wrong chat, sorry');
-  await expect.poll(() => server.db.all('messages').filter((m) => m.fromUid === 'demo-user-2').length, { timeout: STEP_MS }).toBe(4);
+  await expect.poll(() => journey.server.db.all('messages').filter((m) => m.fromUid === 'demo-user-2').length, { timeout: STEP_MS }).toBe(4);
 
   // The demo user's open chat follows the store (pushes, and the refresh every 8 s).
   await bubble(demo, 'See you in the lobby').waitFor({ timeout: STEP_MS });
@@ -132,7 +96,7 @@ it('Remove hides a message for the demo user only', async () => {
   await demo.getByRole('button', { name: 'Remove', exact: true }).click();
   await bubble(demo, 'See you in the lobby').waitFor({ state: 'detached', timeout: STEP_MS });
   await expect
-    .poll(() => server.db.all('messages').find((m) => m.text === 'See you in the lobby')?.deletedFor, { timeout: STEP_MS })
+    .poll(() => journey.server.db.all('messages').find((m) => m.text === 'See you in the lobby')?.deletedFor, { timeout: STEP_MS })
     .toEqual(['demo-user-1']);
   await expect(bubble(rafi, 'See you in the lobby').count()).resolves.toBe(1);
 });

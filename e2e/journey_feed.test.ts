@@ -1,45 +1,14 @@
 // The feed in real Chromium: one demo user signs in and posts; the other signs in, sees the
 // post, likes it and comments; the author then sees the like and the comment.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type LocalServer } from '../server/app';
-import { launchBrowser, newPhonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { appJourney } from './journey_support';
 
-let server: LocalServer;
-let browser: Browser;
-let outDir: string;
+const journey = appJourney('journey_feed');
 
-beforeAll(async () => {
-  // The app is built for this server's address, so it talks to it from its own origin.
-  outDir = mkdtempSync(join(tmpdir(), 'kovra-feed-journey-'));
-  server = await startServer({ port: 0, staticDir: outDir, quiet: true });
-  process.env.VITE_SERVER_URL = server.url;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  delete process.env.VITE_SERVER_URL;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
+/** Signed in, on the home tab with the feed's composer. */
 async function signIn(address: string): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await page.goto(server.url + '/');
-  // The first start asks about background alerts.
-  const notNow = page.getByRole('button', { name: 'Not Now', exact: true });
-  const email = page.getByLabel('Email').first();
-  await notNow.or(email).first().waitFor();
-  if (await notNow.isVisible()) await notNow.click();
-  await email.fill(address);
-  await page.getByLabel('Password').first().fill('demo1234');
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+  const page = await journey.signIn(address);
   await page.getByText("What's on your mind?").waitFor();
   return page;
 }
@@ -55,7 +24,7 @@ it('a post made by one user is seen, liked and commented on by the other', async
   await author.getByPlaceholder('Share something with the community...').fill(text);
   await author.getByRole('button', { name: 'Post', exact: true }).click();
   await expect(card(author, text).waitFor()).resolves.toBeUndefined();
-  await expect.poll(() => server.db.all('feed').some((p) => p.text === text), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => journey.server.db.all('feed').some((p) => p.text === text), { timeout: 10_000 }).toBe(true);
   await card(author, text).getByTestId('post-pending').waitFor({ state: 'detached' });
 
   const reader = await signIn('rafi@kovra.test');
@@ -71,7 +40,7 @@ it('a post made by one user is seen, liked and commented on by the other', async
 
   await expect
     .poll(() => {
-      const stored = server.db.all('feed').find((p) => p.text === text);
+      const stored = journey.server.db.all('feed').find((p) => p.text === text);
       return stored ? [stored.likes, (stored.comments as unknown[]).length] : null;
     }, { timeout: 10_000 })
     .toEqual([['demo-user-2'], 1]);

@@ -1,57 +1,20 @@
 // The wallet in real Chromium: the demo user signs in, opens the wallet from the top bar,
 // claims a deposit with a transaction ID and sees it pending, withdraws within the limits
 // and sees the lowered win balance, then exports the statement to a PDF.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type LocalServer } from '../server/app';
-import { launchBrowser, newPhonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { appJourney } from './journey_support';
 
-let server: LocalServer;
-let browser: Browser;
+const journey = appJourney('journey_wallet');
 let page: Page;
-let outDir: string;
-const SHOTS = join('e2e', 'output');
 const STEP_MS = 10_000;
 
-beforeAll(async () => {
-  // The app is built for this server's address, so it talks to it from its own origin.
-  outDir = mkdtempSync(join(tmpdir(), 'kovra-wallet-journey-'));
-  server = await startServer({ port: 0, staticDir: outDir, quiet: true });
-  process.env.VITE_SERVER_URL = server.url;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  delete process.env.VITE_SERVER_URL;
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-const shot = async (name: string) => {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(SHOTS, `journey_wallet_${name}.last.png`) });
-};
-
+const shot = (name: string) => journey.shot(page, name);
 const snackBar = (text: string) => page.getByRole('status').filter({ hasText: text });
 const historyRows = () => page.getByTestId('history-row');
 
 it('signs in and opens the wallet from the top bar', async () => {
-  page = await newPhonePage(browser);
-  await page.goto(server.url + '/');
-  const notNow = page.getByRole('button', { name: 'Not Now', exact: true });
-  const email = page.getByLabel('Email').first();
-  await notNow.or(email).first().waitFor({ timeout: STEP_MS });
-  if (await notNow.isVisible()) await notNow.click();
-  await email.fill('demo@kovra.test');
-  await page.getByLabel('Password').first().fill('demo1234');
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+  page = await journey.signIn('demo@kovra.test');
   await page.getByTestId('wallet-balance').filter({ hasText: '৳650' }).waitFor({ timeout: STEP_MS });
 
   await page.getByRole('button', { name: 'Wallet', exact: true }).click();
@@ -81,7 +44,7 @@ it('claims a deposit with a transaction ID and sees it pending', async () => {
   await expect(first.getByTestId('history-amount').textContent()).resolves.toBe('+৳300');
   await shot('deposit_pending');
 
-  await expect.poll(() => server.db.all('deposits').find((d) => d.transactionId === 'E2ETRX01')?.status, { timeout: STEP_MS }).toBe('pending');
+  await expect.poll(() => journey.server.db.all('deposits').find((d) => d.transactionId === 'E2ETRX01')?.status, { timeout: STEP_MS }).toBe('pending');
 });
 
 it('a used transaction ID is refused with the server\'s reason', async () => {
@@ -119,7 +82,7 @@ it('withdraws within the limits and sees the lowered win balance', async () => {
   await expect(first.getByTestId('history-badge').textContent()).resolves.toBe('PENDING');
   await expect(first.getByTestId('history-amount').textContent()).resolves.toBe('-৳120');
   await shot('withdraw_pending');
-  const stored = server.db.all('withdrawals').find((w) => w.userId === 'demo-user-1' && w.status === 'pending');
+  const stored = journey.server.db.all('withdrawals').find((w) => w.userId === 'demo-user-1' && w.status === 'pending');
   expect(stored).toMatchObject({ amount: 120, method: 'bKash', accountNumber: '01711000001', accountHolder: 'Demo Player' });
 });
 

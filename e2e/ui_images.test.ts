@@ -1,23 +1,10 @@
 // Pictures in real Chromium: base64 decoded in the Web Worker, and decode sizes at a device
 // pixel ratio of 2.
-import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './browser';
-import { startFixtureServer, type FixtureServer } from './ui_pages';
+import { describe, expect, it } from 'vitest';
+import { fixtureScenes } from './ui_pages';
 
-let server: FixtureServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const scenes = fixtureScenes();
 
 function picture(width: number, height: number): Buffer {
   const png = new PNG({ width, height });
@@ -33,11 +20,8 @@ function picture(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
-async function open(scene: string, deviceScaleFactor = 1): Promise<Page> {
-  const page = await newPhonePage(browser, { deviceScaleFactor });
-  await page.goto(server.url(scene));
-  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
-  return page;
+function open(scene: string, deviceScaleFactor = 1) {
+  return scenes.open(scene, { deviceScaleFactor });
 }
 
 describe('base64 pictures', () => {

@@ -3,35 +3,15 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import pixelmatch from 'pixelmatch';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './browser';
-import { startFixtureServer, type FixtureServer } from './ui_pages';
+import { describe, expect, it } from 'vitest';
+import { outputPath } from './journey_support';
+import { fixtureScenes } from './ui_pages';
 
 const REFERENCE = path.join(import.meta.dirname, 'reference', 'ui_glass.png');
-const OUTPUT = path.join(import.meta.dirname, 'output');
 
-let server: FixtureServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function open(scene: string, options = {}): Promise<Page> {
-  const page = await newPhonePage(browser, options);
-  await page.goto(server.url(scene));
-  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return page;
-}
+const scenes = fixtureScenes();
 
 function pixel(img: PNG, x: number, y: number): [number, number, number] {
   const i = (y * img.width + x) * 4;
@@ -51,11 +31,10 @@ function rowSharpness(img: PNG, y: number, x0: number, x1: number): number {
 
 describe('glass rendering', () => {
   it('blurs what lies under the app bar and paints the title through its gradient', async () => {
-    const page = await open('glass');
+    const page = await scenes.open('glass');
     const shot = PNG.sync.read(await page.locator('#glass').screenshot({ animations: 'disabled' }));
     await page.context().close();
-    mkdirSync(OUTPUT, { recursive: true });
-    writeFileSync(path.join(OUTPUT, 'ui_glass.last.png'), PNG.sync.write(shot));
+    writeFileSync(outputPath('ui_glass.last.png'), PNG.sync.write(shot));
 
     // Under the bar (56 high, above its title) the stripes are blurred; below it they are sharp.
     const underBar = rowSharpness(shot, 8, 40, 372);
@@ -94,9 +73,8 @@ describe('glass rendering', () => {
     const diff = new PNG({ width: shot.width, height: shot.height });
     const differing = pixelmatch(shot.data, reference.data, diff.data, shot.width, shot.height, { threshold: 0.15 });
     if (differing > 0) {
-      mkdirSync(OUTPUT, { recursive: true });
-      writeFileSync(path.join(OUTPUT, 'ui_glass.actual.png'), PNG.sync.write(shot));
-      writeFileSync(path.join(OUTPUT, 'ui_glass.diff.png'), PNG.sync.write(diff));
+      writeFileSync(outputPath('ui_glass.actual.png'), PNG.sync.write(shot));
+      writeFileSync(outputPath('ui_glass.diff.png'), PNG.sync.write(diff));
     }
     expect(differing / (shot.width * shot.height)).toBeLessThan(0.01);
   });
@@ -104,7 +82,7 @@ describe('glass rendering', () => {
 
 describe('navigator', () => {
   it('keeps the scroll positions of screens under a pushed screen', async () => {
-    const page = await open('stack');
+    const page = await scenes.open('stack');
     const scrollTop = (name: string) => page.$eval(`[data-scroller="${name}"]`, (el) => el.scrollTop);
     await page.$eval('[data-scroller="home"]', (el) => el.scrollTo(0, 1500));
     expect(await scrollTop('home')).toBe(1500);
@@ -115,9 +93,10 @@ describe('navigator', () => {
     });
     await page.locator('[data-scroller="details"]').waitFor();
     await page.$eval('[data-scroller="details"]', (el) => el.scrollTo(0, 700));
-    // Long enough for the push to finish and the screen below to stop being painted.
-    await page.waitForTimeout(500);
-    expect(await page.$eval('[data-scroller="home"]', (el) => getComputedStyle(el.closest('.k-route')!).visibility)).toBe('hidden');
+    // Once the push has finished, the screen below is no longer painted.
+    await expect
+      .poll(() => page.$eval('[data-scroller="home"]', (el) => getComputedStyle(el.closest('.k-route')!).visibility), { timeout: 5000 })
+      .toBe('hidden');
     // The screen below takes no input while covered.
     expect(await page.$eval('[data-scroller="home"]', (el) => el.closest('.k-route')!.hasAttribute('inert'))).toBe(true);
 
@@ -145,7 +124,7 @@ describe('pull to refresh', () => {
   const state = (page: Page) => page.$eval('[data-refresh-state]', (el) => el.getAttribute('data-refresh-state'));
 
   it('a pull from the top refreshes once; a second pull within 5 s does not', async () => {
-    const page = await open('refresh', { viewport: { width: 412, height: 860 } });
+    const page = await scenes.open('refresh', { viewport: { width: 412, height: 860 } });
     await touchPull(page, 150, 600);
     expect(await refreshes(page)).toBe(1);
     expect(await state(page)).toBe('refresh');
@@ -161,12 +140,12 @@ describe('pull to refresh', () => {
   });
 
   it('a pull away from the top scrolls the list instead', async () => {
-    const page = await open('refresh');
+    const page = await scenes.open('refresh');
     await page.$eval('.k-refresh-scroller', (el) => el.scrollTo(0, 1200));
     await touchPull(page, 150, 600);
-    await page.waitForTimeout(300);
+    // The list scrolls back (the browser scrolls on its own time); no refresh came with it.
+    await expect.poll(() => page.$eval('.k-refresh-scroller', (el) => el.scrollTop), { timeout: 5000 }).toBeLessThan(1200);
     expect(await refreshes(page)).toBe(0);
-    expect(await page.$eval('.k-refresh-scroller', (el) => el.scrollTop)).toBeLessThan(1200);
     await page.context().close();
   });
 });

@@ -1,7 +1,10 @@
 // Serves the UI fixture pages (e2e/pages) with Vite's dev server on 127.0.0.1.
 import { createServer as createNetServer } from 'node:net';
 import * as path from 'node:path';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { browserHarness } from './journey_support';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -34,5 +37,33 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   return {
     url: (scene) => `${base}/e2e/pages/ui_kit.html?scene=${scene}`,
     close: () => vite.close(),
+  };
+}
+
+export interface Scenes {
+  /** A fresh phone page on one scene of the fixture page, once it is mounted and its fonts are in. */
+  open(scene: string, options?: BrowserContextOptions): Promise<Page>;
+}
+
+/** The fixture server and Chromium for the tests of the calling file. */
+export function fixtureScenes(): Scenes {
+  let server: FixtureServer | undefined;
+  beforeAll(async () => {
+    server = await startFixtureServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  // Registered last, so closed first.
+  const chromium = browserHarness();
+  return {
+    async open(scene, options) {
+      if (!server) throw new Error('the fixture server is only there inside tests (it starts in beforeAll)');
+      const page = await chromium.newPage(options);
+      await page.goto(server.url(scene));
+      await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      return page;
+    },
   };
 }
