@@ -11,6 +11,7 @@ import {
   type RecordingFactory,
   type RestRequest,
 } from '../shared_theme/local_database/realtime_test_server';
+import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
 import { makeStore, until, type TestStore } from '../shared_theme/local_database/test_support';
 import { SocketService } from './socket_service';
 
@@ -142,6 +143,8 @@ function expectSame(
 let server: RealtimeTestServer;
 let sockets: RecordingFactory;
 let t: TestStore;
+/** The store's clock runs with the real one, this far ahead: a test may skip the throttle. */
+let clockAhead = 0;
 let service: SocketService;
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown): void => {
@@ -152,7 +155,8 @@ beforeEach(async () => {
   process.on('unhandledRejection', onRejection);
   server = await startRealtimeServer();
   sockets = recordingSocketFactory();
-  t = makeStore(server.url, { sockets });
+  clockAhead = 0;
+  t = makeStore(server.url, { sockets, clock: { now: () => Date.now() + clockAhead } });
   service = new SocketService({ store: t.db, sockets, appKey: 'test-app-key', log: () => undefined });
 });
 afterEach(async () => {
@@ -206,9 +210,13 @@ it('ten seconds of mixed pushes and refreshes leave the store equal to the serve
   // Let every pushed event arrive on both channels, then every queued write.
   await untilMarker(data, emitted + 1);
   await until(() => t.db.pendingWrites.length === 0, 'queued writes', 15_000);
-  // Past the refresh throttle, one last refresh brings what a late reply may have overtaken.
-  await new Promise((r) => setTimeout(r, 2100));
+  // The refreshes held back by the throttle run first; then, with the store's clock past
+  // the throttle, one last full refresh brings what a late reply may have overtaken.
+  await until(() => t.db.refreshTimers.size === 0, 'held-back refreshes', 15_000);
+  clockAhead += REFRESH_THROTTLE_MS;
   await t.db.fullRefresh();
+  // Nothing is left to fetch later (only the second channel's poll may touch notifications).
+  expect([...t.db.refreshTimers.keys()].filter((c) => c !== 'notifications')).toEqual([]);
 
   expectSame(t.db, data);
   expect(t.db.systemStats).toMatchObject({ online: expect.any(Number) });
