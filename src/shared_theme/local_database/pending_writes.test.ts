@@ -1,4 +1,4 @@
-import { PENDING_FILE } from './pending_writes';
+import { KICK_DELAY_MS, PENDING_FILE } from './pending_writes';
 import type { PendingWrite } from './records';
 import {
   FAKE_TIMERS,
@@ -19,6 +19,9 @@ let t: TestStore;
 let writeAnswer: (req: SeenRequest) => ScriptedAnswer;
 
 beforeEach(async () => {
+  // The drain kicked 300 ms after a write runs only when a test moves the clock: a slow
+  // machine must not let it retry (and change) the entries a test is looking at.
+  vi.useFakeTimers(FAKE_TIMERS);
   writeAnswer = () => json(200, { ok: true });
   server = await startScriptedServer((req) => (req.method === 'GET' ? json(200, []) : writeAnswer(req)));
   t = makeStore(server.url);
@@ -91,7 +94,6 @@ describe('saveData', () => {
   });
 
   it('times out after 15 s with (0, "{}") and keeps the entry', async () => {
-    vi.useFakeTimers(FAKE_TIMERS);
     writeAnswer = () => 'hang';
     const done = t.db.saveData('users', { uid: 'u1' });
     await until(() => writes().length === 1);
@@ -239,7 +241,6 @@ describe('_drainPending', () => {
   });
 
   it('backoff: 300 ms after the write, then 2, 4, 6 … s, staying at 60 s from the 30th failure', async () => {
-    vi.useFakeTimers(FAKE_TIMERS);
     writeAnswer = () => answer(503);
     await t.db.saveData('users', { uid: 'u1' });
     expect(writes().length).toBe(1);
@@ -369,6 +370,7 @@ describe('queue file across restarts', () => {
     await again._loadPendingWrites();
     expect(t.lines).toContain('📤 Restored 1 unsynced write(s)');
     expect(again.kickTimer).not.toBeNull();
+    vi.advanceTimersByTime(KICK_DELAY_MS);
     await until(() => again.pendingWrites.length === 0, 'drain after restart');
     expect(JSON.parse(writes()[1].body)).toEqual({ id: 'w1', amount: 300 });
   });
@@ -430,7 +432,6 @@ describe('queue file across restarts', () => {
 
 describe('offline writes', () => {
   it('arrive in order when the server comes back', async () => {
-    vi.useFakeTimers(FAKE_TIMERS);
     writeAnswer = () => 'drop';
     for (let i = 0; i < 4; i++) {
       const r = await t.db.saveData('feed', { id: 'p1', n: i });
