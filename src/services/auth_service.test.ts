@@ -326,11 +326,17 @@ describe('AuthService ban watch and local changes', () => {
     const auth = new AuthService({ log: () => undefined });
     await auth.ready;
     await scripted.close();
-    void env.store.db.saveData('feed', { id: 'p1', text: 'queued while offline' });
-    await until(() => env.store.db.pendingWrites.length === 1 && !env.store.db.pendingWrites[0].inFlight, 'queued');
+    const db = env.store.db;
+    void db.saveData('feed', { id: 'p1', text: 'queued while offline' });
+    // The first send and the retry kicked 300 ms later both fail; from then on no timer
+    // sends the entry, so only the flush can have sent it.
+    await until(() => {
+      const queue = db.pendingWrites;
+      return queue.length === 1 && queue[0].attempts === 1 && !queue[0].inFlight && db.kickTimer === null && !db.draining;
+    }, 'queued and retried once');
     scripted = await startScriptedServer(() => json(200, {}));
-    env.store.db.baseUrl = scripted.url;
-    for (const e of env.store.db.pendingWrites) e.nextAttemptAt = 0;
+    db.baseUrl = scripted.url;
+    for (const e of db.pendingWrites) e.nextAttemptAt = 0;
     await auth.signOut();
     const flushed = scripted.requests.find((r) => r.path === '/api/feed');
     expect(flushed?.headers.authorization).toBe('Bearer tok-1');
