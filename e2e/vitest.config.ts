@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A page reaches a state through renders, network and transitions: polls get the ten
+    // seconds the journeys' own waits get, not Vitest's one second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
