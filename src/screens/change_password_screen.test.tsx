@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appMessenger, DEFAULT_SNACK_BAR_MS } from '../navigation';
 import { json, type ScriptedAnswer, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import type { LocalServer } from '../../server/app';
+import { onDemoServer, screenEnv, snackBarText, type ScreenEnv } from '../test_support/screen_env';
+import { gate, signInReply, startCorsScriptedServer } from '../test_support/scripted_server';
 import { ChangePasswordScreen, changeFailureText, newPasswordProblem } from './change_password_screen';
-import { gate, screenEnv, signInReply, snackBarText, startCorsScriptedServer, type ScreenEnv } from './screen_test_support';
-import { startServerProcess, type ServerProcess } from './test_server_process';
 
 let env: ScreenEnv | null = null;
 afterEach(async () => {
@@ -21,8 +22,8 @@ function fill(current: string, next: string, confirmation: string) {
 const updateButton = () => screen.getByRole('button', { name: /update password/i });
 
 /** The screen pushed over a first page, as Settings opens it. */
-async function open(url: string): Promise<ScreenEnv> {
-  const e = screenEnv(url);
+async function open(target: string | LocalServer): Promise<ScreenEnv> {
+  const e = screenEnv(target);
   env = e;
   e.mount(<p>settings</p>);
   act(() => {
@@ -51,32 +52,26 @@ describe('rules', () => {
 });
 
 describe('against the local server', () => {
-  let server: ServerProcess;
-  beforeAll(async () => {
-    server = await startServerProcess();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const demo = onDemoServer();
 
-  const changeRequests = async () => (await server.received()).filter((r) => r.method === 'POST' && r.path === '/api/auth/change-password');
+  const changeRequests = () => demo.server.received.filter((r) => r.method === 'POST' && r.path === '/api/auth/change-password');
 
   it.each([
     ['a 5-character new password', 'demo1234', '12345', '12345', 'New password must be 6+ characters'],
     ['a mismatch', 'demo1234', 'abcdef', 'abcdeg', 'Passwords do not match'],
   ])('refuses %s before any request', async (_label, current, next, confirmation, text) => {
-    const e = await open(server.url);
+    const e = await open(demo.server);
     await e.signIn();
-    const before = (await changeRequests()).length;
+    const before = changeRequests().length;
     fill(current, next, confirmation);
     fireEvent.click(updateButton());
     expect(snackBarText()).toBe(text);
-    expect((await changeRequests()).length).toBe(before);
+    expect(changeRequests().length).toBe(before);
     expect(e.nav().top?.name).toBe('change-password');
   });
 
   it('a wrong current password says so and keeps the screen', async () => {
-    const e = await open(server.url);
+    const e = await open(demo.server);
     await e.signIn();
     fill('not-my-password', 'fresh-pass', 'fresh-pass');
     fireEvent.click(updateButton());
@@ -85,7 +80,7 @@ describe('against the local server', () => {
   });
 
   it('changes the password exactly as typed, spaces included, confirms and closes', async () => {
-    const e = await open(server.url);
+    const e = await open(demo.server);
     await e.signIn('rafi@kovra.test', 'demo1234');
     fill('demo1234', '  new secret  ', '  new secret  ');
     fireEvent.click(updateButton());
@@ -93,7 +88,7 @@ describe('against the local server', () => {
     expect(appMessenger.current?.spec.durationMs ?? DEFAULT_SNACK_BAR_MS).toBe(4000);
     expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(16, 185, 129)');
     expect(e.nav().routes.map((r) => r.name)).toEqual([undefined]);
-    const sent = (await changeRequests()).at(-1);
+    const sent = changeRequests().at(-1);
     expect(sent?.body).toEqual({ uid: 'demo-user-2', currentPassword: 'demo1234', newPassword: '  new secret  ' });
     // The new password, edge spaces and all, signs in.
     await e.auth.signOut();
@@ -101,7 +96,7 @@ describe('against the local server', () => {
   });
 
   it('Show and Hide switch all three fields at once', async () => {
-    await open(server.url);
+    await open(demo.server);
     const fields = ['Current Password', 'New Password', 'Confirm New Password'].map((l) => screen.getByLabelText(l));
     expect(fields.map((f) => f.getAttribute('type'))).toEqual(['password', 'password', 'password']);
     fireEvent.click(screen.getByRole('button', { name: 'Show' }));

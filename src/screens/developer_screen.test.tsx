@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { overrideBuildSettings, resetBuildSettings } from '../build_settings';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { DeveloperScreen, hostOf } from './developer_screen';
-import { fakeLauncher } from './screen_test_support';
+import { fakeLauncher } from '../test_support/fakes';
 
 const SITE = 'https://studio.example.org/portfolio';
 

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { overrideBuildSettings, resetBuildSettings } from '../build_settings';
-import { setClipboardAdapter } from '../platform/clipboard';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { json, type ScriptedServer } from '../shared_theme/local_database/test_support';
 import { setShellScreens, type ShellScreens } from './home/shell_screens';
 import { NewHomeScreen } from './new_home_screen';
-import { fakeClipboard, fakeLauncher, screenEnv, settle, signInReply, snackBarText, startCorsScriptedServer, type ScreenEnv } from './screen_test_support';
+import { fakeLauncher } from '../test_support/fakes';
+import { screenEnv, settle, snackBarText, type ScreenEnv } from '../test_support/screen_env';
+import { signInReply, startCorsScriptedServer } from '../test_support/scripted_server';
 
 let scripted: ScriptedServer;
 let env: ScreenEnv | null = null;
@@ -218,9 +219,7 @@ describe('support', () => {
     overrideBuildSettings({ telegramLinkPrefix: 'https://t.me/' });
     serverSettings = { telegramUsername: '@kovra_desk' };
     const launcher = fakeLauncher({ external: 'throw', default: false });
-    const clip = fakeClipboard();
     setUrlLauncher(launcher);
-    setClipboardAdapter(clip);
     const e = await mountHome('user');
     await waitFor(() => expect(e.store.db.settings.telegramUsername).toBe('@kovra_desk'));
     fireEvent.click(tab('Play'));
@@ -228,7 +227,7 @@ describe('support', () => {
     fireEvent.click(within(screen.getByTestId('support-menu')).getByRole('button', { name: 'Telegram' }));
     await waitFor(() => expect(snackBarText()).toBe('Could not open link — copied for you: https://t.me/kovra_desk'));
     expect(launcher.calls).toEqual(['external https://t.me/kovra_desk', 'default https://t.me/kovra_desk']);
-    expect(clip.copied).toEqual(['https://t.me/kovra_desk']);
+    expect(e.rec.copied).toEqual(['https://t.me/kovra_desk']);
     expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(255, 82, 82)');
   });
 

@@ -1,31 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import { screenEnv, type ScreenEnv } from '../screens/screen_test_support';
-import { startServerProcess, type ServerProcess } from '../screens/test_server_process';
 import { NewHomeScreen } from '../screens/new_home_screen';
 import { TermsScreen } from '../screens/terms_screen';
 import { SocketService } from '../services/socket_service';
+import { onDemoServer, type ScreenEnv } from '../test_support/screen_env';
 
-let server: ServerProcess;
-let env: ScreenEnv | null = null;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
-});
+const demo = onDemoServer();
 
 const banLayer = () => screen.queryByRole('alertdialog', { name: 'Account banned' });
 
 async function signedInOnTerms(): Promise<ScreenEnv> {
-  const e = screenEnv(server.url);
-  env = e;
+  const e = demo.start();
   await e.signIn('rafi@kovra.test', 'demo1234');
   e.mount(<NewHomeScreen />);
   act(() => {
@@ -36,8 +22,8 @@ async function signedInOnTerms(): Promise<ScreenEnv> {
 }
 
 async function banOnServer(reason: string): Promise<void> {
-  const user = await server.get('users', 'demo-user-2');
-  await server.put('users', { ...user, isBanned: true, banReason: reason });
+  const user = demo.server.db.get('users', 'demo-user-2');
+  demo.server.db.put('users', { ...user, isBanned: true, banReason: reason });
 }
 
 describe('ban layer', () => {

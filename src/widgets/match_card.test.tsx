@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../models/match_record';
 import { appMessenger } from '../navigation';
-import { setClipboardAdapter } from '../platform/clipboard';
-import { matchScreensEnv, type MatchScreensEnv } from '../screens/matches/match_screens_test_support';
+import { screenEnv, type ScreenEnv } from '../test_support/screen_env';
 import { MatchCard } from './match_card';
 
 const ME = { uid: 'u-me', name: 'Me', balance: 100, winBalance: 0 };
@@ -13,15 +12,14 @@ function base(extra: MatchRecord = {}): MatchRecord {
   return { id: 'm-1', title: 'Evening Cup', category: 'Squad', map: 'Kalahari', entryFee: 20, perKill: '5', totalPrize: 0, winPrize: '500', totalSlots: 48, joinedPlayers: 3, ...extra };
 }
 
-let t: MatchScreensEnv;
+let t: ScreenEnv;
 
 beforeEach(() => {
-  t = matchScreensEnv('http://127.0.0.1:9');
+  t = screenEnv('http://127.0.0.1:9', { firstRouteName: 'first' });
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  setClipboardAdapter(null);
   await t.cleanup();
 });
 
@@ -29,7 +27,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('MatchCard', () => {
   it('shows the title, setting, figures, fill and the card order of the match number', () => {
-    t.show(<MatchCard match={base({ title: 'Scrim Match #12', matchNumber: 7, gameType: 'Max' })} />);
+    t.mount(<MatchCard match={base({ title: 'Scrim Match #12', matchNumber: 7, gameType: 'Max' })} />);
     expect(screen.getByText('SCRIM MATCH #12')).toBeInTheDocument();
     expect(screen.getByText('MATCH #12')).toBeInTheDocument();
     expect(screen.getByText('SQUAD • Max • Kalahari')).toBeInTheDocument();
@@ -42,7 +40,7 @@ describe('MatchCard', () => {
   });
 
   it('uses the placeholders and shows TBA twice without start keys', () => {
-    t.show(<MatchCard match={{ id: 'x' }} />);
+    t.mount(<MatchCard match={{ id: 'x' }} />);
     expect(screen.getByText('BR SOLO MODE')).toBeInTheDocument();
     expect(screen.getByText('SOLO • Mobile • Bermuda')).toBeInTheDocument();
     expect(screen.getByText('MATCH #0')).toBeInTheDocument();
@@ -56,34 +54,32 @@ describe('MatchCard', () => {
     ['completed', { isCompleted: true }, ['COMPLETE', 'ENDED'], 'JOIN NOW', false],
     ['no slots', { totalSlots: 0 }, ['UPCOMING', '3/0'], 'MATCH FULL', false],
   ])('%s', (_name, extra, texts, label, enabled) => {
-    t.show(<MatchCard match={base(extra)} />);
+    t.mount(<MatchCard match={base(extra)} />);
     for (const text of new Set(texts)) expect(screen.getAllByText(text)).toHaveLength(texts.filter((x) => x === text).length);
     if (enabled) expect(button(label)).toBeEnabled();
     else expect(button(label)).toBeDisabled();
   });
 
   it('shows an empty fill bar for a match without slots', () => {
-    t.show(<MatchCard match={base({ totalSlots: 0 })} />);
+    t.mount(<MatchCard match={base({ totalSlots: 0 })} />);
     expect(screen.getByRole('progressbar', { name: 'Slots filled' })).toHaveAttribute('aria-valuenow', '0');
   });
 
   it('shows JOINED for a joined user, also on a full match, and the room row once ID and password are set', async () => {
     t.signInLocally(ME);
     const bookedSlots = { '4': { userId: 'u-me', gameName: 'Ace', gameId: '' } };
-    t.show(<MatchCard match={base({ joinedPlayers: 48, bookedSlots, roomId: 'WAITING' })} />);
+    t.mount(<MatchCard match={base({ joinedPlayers: 48, bookedSlots, roomId: 'WAITING' })} />);
     expect(button('JOINED')).toBeInTheDocument();
     expect(screen.queryByText('MATCH FULL')).toBeNull();
     expect(screen.queryByText('ROOM DETAILS')).toBeNull();
 
-    const copied: string[] = [];
-    setClipboardAdapter({ copyText: async (text) => (copied.push(text), true) });
-    t.show(<MatchCard match={base({ bookedSlots, roomId: 'WAITING', roomPassword: 'pw9' })} />);
+    t.mount(<MatchCard match={base({ bookedSlots, roomId: 'WAITING', roomPassword: 'pw9' })} />);
     await userEvent.click(button('ROOM DETAILS'));
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).getByText('Tap the copy icon to copy')).toBeInTheDocument();
     expect(within(sheet).getByText('WAITING')).toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Copy ROOM PASSWORD' }));
-    expect(copied).toEqual(['pw9']);
+    expect(t.rec.copied).toEqual(['pw9']);
     expect(appMessenger.current?.spec.content).toBe('ROOM PASSWORD copied!');
     await userEvent.click(within(sheet).getByRole('button', { name: 'CLOSE' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -93,13 +89,13 @@ describe('MatchCard', () => {
 
   it('takes roomCode when roomId is absent for the room row', async () => {
     t.signInLocally(ME);
-    t.show(<MatchCard match={base({ bookedSlots: { '1': { userId: 'u-me' } }, roomCode: 'C-77', roomPassword: 'x' })} />);
+    t.mount(<MatchCard match={base({ bookedSlots: { '1': { userId: 'u-me' } }, roomCode: 'C-77', roomPassword: 'x' })} />);
     await userEvent.click(button('ROOM DETAILS'));
     expect(within(screen.getByRole('dialog')).getByText('C-77')).toBeInTheDocument();
   });
 
   it('lists the places with a prize above 0, the first place always', async () => {
-    t.show(<MatchCard match={base({ winPrize: 0, prize2: '0', prize3: 300, perKill: 0, totalPrize: 900 })} />);
+    t.mount(<MatchCard match={base({ winPrize: 0, prize2: '0', prize3: 300, perKill: 0, totalPrize: 900 })} />);
     await userEvent.click(button('PRIZE'));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('PRIZE DISTRIBUTION')).toBeInTheDocument();
@@ -109,7 +105,7 @@ describe('MatchCard', () => {
   });
 
   it('takes prize1 for the first place when given', async () => {
-    t.show(<MatchCard match={base({ prize1: 450, winPrize: 500, prize4: '12.5' })} />);
+    t.mount(<MatchCard match={base({ prize1: 450, winPrize: 500, prize4: '12.5' })} />);
     await userEvent.click(button('PRIZE'));
     const rows = [...screen.getByRole('dialog').querySelectorAll('.k-prize-row')].map((r) => r.textContent);
     expect(rows).toEqual(['1st Place৳450', '4th Place৳13', 'PER KILL৳5']);
@@ -117,10 +113,10 @@ describe('MatchCard', () => {
 
   it('opens the details screen on a tap of the card and the join screen from JOIN NOW', async () => {
     t.signInLocally(ME);
-    t.show(<MatchCard match={base()} />);
+    t.mount(<MatchCard match={base()} />);
     await userEvent.click(screen.getByText('EVENING CUP'));
     expect(t.routeNames()).toEqual(['first', 'match_details']);
-    act(() => void t.nav.pop());
+    act(() => void t.nav().pop());
     await userEvent.click(button('JOIN NOW'));
     expect(t.routeNames()).toEqual(['first', 'join_match']);
   });
@@ -128,9 +124,9 @@ describe('MatchCard', () => {
   it('counts down every second, reads 0s once the start has passed, and stops its timer when removed', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2030, 0, 1, 10, 0, 0));
-    const view = t.show(<MatchCard match={base({ startAt: new Date(2030, 0, 1, 10, 1, 5).getTime() })} />);
+    t.mount(<MatchCard match={base({ startAt: new Date(2030, 0, 1, 10, 1, 5).getTime() })} />);
     expect(screen.getByText('Jan 01, 2030  10:01 AM', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeInTheDocument();
-    const label = () => view.container.querySelector('.k-countdown')?.textContent;
+    const label = () => document.querySelector('.k-countdown')?.textContent;
     expect(label()).toBe('1m 5s');
     act(() => {
       vi.advanceTimersByTime(1000);

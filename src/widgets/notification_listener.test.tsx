@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
-import { screenEnv, settle, signInReply, startCorsScriptedServer, type ScreenEnv } from '../screens/screen_test_support';
+import { screenEnv, settle, type ScreenEnv } from '../test_support/screen_env';
+import { signInReply, startCorsScriptedServer } from '../test_support/scripted_server';
 import { notificationNumber } from '../services/notification_hash';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { json, type ScriptedServer } from '../shared_theme/local_database/test_support';

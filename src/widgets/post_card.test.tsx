@@ -8,7 +8,8 @@ import { clearIntrinsicSizes } from '../shared_theme/image_cache/intrinsic_size'
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { settle } from '../shared_theme/local_database/test_support';
 import { PostCard, DOUBLE_TAP_MS } from './post_card';
-import { DAY, HOUR, NOW, openSocial, post, type SocialFixture } from './social_test_support';
+import type { LocalScreenEnv } from '../test_support/screen_env';
+import { DAY, HOUR, NOW, openFeed, post } from '../test_support/seeded_envs';
 
 vi.mock('../screens/social/profile_screen', () => ({
   ProfileScreen: ({ uid }: { uid?: string }) => <p>Profile of {uid ?? 'me'}</p>,
@@ -26,7 +27,7 @@ function png(width: number, height: number): string {
   return bytesToBase64(new Uint8Array(PNG.sync.write(image)));
 }
 
-let f: SocialFixture;
+let f: LocalScreenEnv;
 
 /** The card of the store's copy of `id`, re-rendered with it on every store change, like the feed does. */
 function mountCard(id: string, props: { currentUid?: string; onDelete?: () => void; heroPrefix?: string } = {}): NavigatorState {
@@ -69,7 +70,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  await f?.close();
+  await f?.cleanup();
 });
 
 describe('PostCard', () => {
@@ -79,7 +80,7 @@ describe('PostCard', () => {
       { cid: 'c2', uid: 'u3', text: 'b', replies: [{ rid: 'r3' }, { rid: 'r4' }] },
       { cid: 'c3', uid: 'u3', text: 'c', replies: [] },
     ];
-    f = await openSocial({ feed: [post('p1', { comments, views: 9, likes: ['u3'], createdAt: NOW - 3 * HOUR, image: '' })] });
+    f = await openFeed({ feed: [post('p1', { comments, views: 9, likes: ['u3'], createdAt: NOW - 3 * HOUR, image: '' })] });
     mountCard('p1');
     const card = screen.getByTestId('post-card');
     expect(within(card).getByText('Mina')).toBeInTheDocument();
@@ -95,7 +96,7 @@ describe('PostCard', () => {
   });
 
   it('like then unlike sends the whole list twice and one "New like" alert', async () => {
-    f = await openSocial({ feed: [post('p1', { likes: ['u3'] })] });
+    f = await openFeed({ feed: [post('p1', { likes: ['u3'] })] });
     mountCard('p1');
     const like = screen.getByRole('button', { name: 'Like' });
     expect(like).toHaveAttribute('aria-pressed', 'false');
@@ -120,7 +121,7 @@ describe('PostCard', () => {
   });
 
   it('signed out: Like does nothing, a double tap shows the heart and likes nothing, no view is reported', async () => {
-    f = await openSocial({ feed: [post('p1', { image: png(20, 20) })] }, '');
+    f = await openFeed({ feed: [post('p1', { image: png(20, 20) })] }, '');
     mountCard('p1', { currentUid: '' });
     fireEvent.click(screen.getByRole('button', { name: 'Like' }));
     const media = screen.getByTestId('post-media');
@@ -135,7 +136,7 @@ describe('PostCard', () => {
   });
 
   it('a double tap likes once; on a liked post it does nothing', async () => {
-    f = await openSocial({ feed: [post('p1', { image: png(20, 20) })] });
+    f = await openFeed({ feed: [post('p1', { image: png(20, 20) })] });
     mountCard('p1');
     const media = screen.getByTestId('post-media');
     fireEvent.click(media);
@@ -149,7 +150,7 @@ describe('PostCard', () => {
   });
 
   it('reports a seen post once, however often it is rebuilt', async () => {
-    f = await openSocial({ feed: [post('p1'), post('mine', { userId: 'u1', userName: 'Rafi' })] });
+    f = await openFeed({ feed: [post('p1'), post('mine', { userId: 'u1', userName: 'Rafi' })] });
     mountCard('p1');
     await waitFor(() => expect(f.db.reportedViewIds.has('p1')).toBe(true));
     // Store changes rebuild the card with new props.
@@ -161,7 +162,7 @@ describe('PostCard', () => {
   });
 
   it("own post: no view is reported and a like alerts nobody", async () => {
-    f = await openSocial({ feed: [post('mine', { userId: 'u1', userName: 'Rafi' }), post('far')] });
+    f = await openFeed({ feed: [post('mine', { userId: 'u1', userName: 'Rafi' }), post('far')] });
     mountCard('mine');
     await settle();
     expect(f.db.reportedViewIds.size).toBe(0);
@@ -174,7 +175,7 @@ describe('PostCard', () => {
 
   it('does not report a card that is off screen', async () => {
     onScreen(false);
-    f = await openSocial({ feed: [post('far')] });
+    f = await openFeed({ feed: [post('far')] });
     mountCard('far');
     await settle();
     expect(f.db.reportedViewIds.size).toBe(0);
@@ -183,7 +184,7 @@ describe('PostCard', () => {
   it('sizes an unknown picture to a fixed box, then to its own shape; tags differ between feed and profile', async () => {
     window.innerWidth = 360;
     const picture = png(1080, 1350);
-    f = await openSocial({ feed: [post('p1', { image: picture })] });
+    f = await openFeed({ feed: [post('p1', { image: picture })] });
     mountCard('p1', { heroPrefix: 'profile_' });
     const media = screen.getByTestId('post-media');
     expect(media.style.height).toBe('400px');
@@ -195,7 +196,7 @@ describe('PostCard', () => {
   it('a card built again takes the remembered picture shape at once', async () => {
     window.innerWidth = 360;
     const picture = png(1080, 1350);
-    f = await openSocial({ feed: [post('p1', { image: picture })] });
+    f = await openFeed({ feed: [post('p1', { image: picture })] });
     mountCard('p1');
     await waitFor(() => expect(screen.getByTestId('post-media').style.aspectRatio).toBe('360 / 450'));
     expect(screen.getByTestId('post-media').dataset.heroTag).toBe('post_img_p1');
@@ -205,7 +206,7 @@ describe('PostCard', () => {
   });
 
   it('a single tap opens the full picture page', async () => {
-    f = await openSocial({ feed: [post('p1', { image: png(20, 20) })] });
+    f = await openFeed({ feed: [post('p1', { image: png(20, 20) })] });
     const nav = mountCard('p1');
     fireEvent.click(screen.getByTestId('post-media'));
     expect(screen.queryByText('Post Image')).toBeNull();
@@ -219,7 +220,7 @@ describe('PostCard', () => {
   });
 
   it('menu: "Not interested" always; "Delete Post" only with onDelete, and only a yes deletes', async () => {
-    f = await openSocial({ feed: [post('p1')] });
+    f = await openFeed({ feed: [post('p1')] });
     const deleted: number[] = [];
     mountCard('p1', { onDelete: () => deleted.push(1) });
     fireEvent.click(screen.getByRole('button', { name: 'Post options' }));
@@ -238,14 +239,14 @@ describe('PostCard', () => {
   });
 
   it('without onDelete the menu has no "Delete Post"', async () => {
-    f = await openSocial({ feed: [post('p1')] });
+    f = await openFeed({ feed: [post('p1')] });
     mountCard('p1');
     fireEvent.click(screen.getByRole('button', { name: 'Post options' }));
     expect(screen.queryByRole('menuitem', { name: 'Delete Post' })).toBeNull();
   });
 
   it('opens the author profile, the chat and the comment sheet', async () => {
-    f = await openSocial({ feed: [post('p1')] });
+    f = await openFeed({ feed: [post('p1')] });
     const nav = mountCard('p1');
     fireEvent.click(screen.getByRole('button', { name: 'Mina avatar' }));
     expect(screen.getByText('Profile of u2')).toBeInTheDocument();
@@ -263,7 +264,7 @@ describe('PostCard', () => {
   });
 
   it('shows the pending strip while the post is syncing, and times up to days', async () => {
-    f = await openSocial({ feed: [post('p1', { createdAt: NOW - 400 * DAY })] });
+    f = await openFeed({ feed: [post('p1', { createdAt: NOW - 400 * DAY })] });
     f.db.feed[0].syncing = true;
     mountCard('p1');
     expect(screen.getByTestId('post-pending')).toHaveTextContent('Loading...');

@@ -3,16 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { settle } from '../shared_theme/local_database/test_support';
 import { PostCommentSheet } from './post_comment_sheet';
-import { DAY, MIN, NOW, openSocial, post, type SocialFixture } from './social_test_support';
+import type { LocalScreenEnv } from '../test_support/screen_env';
+import { DAY, MIN, NOW, openFeed, post } from '../test_support/seeded_envs';
 
 vi.mock('../screens/social/profile_screen', () => ({
   ProfileScreen: ({ uid }: { uid?: string }) => <p>Profile of {uid ?? 'me'}</p>,
 }));
 
-let f: SocialFixture;
+let f: LocalScreenEnv;
 
 afterEach(async () => {
-  await f?.close();
+  await f?.cleanup();
 });
 
 /** Opens the sheet for `postId` as a bottom sheet over an empty page, as the card does. */
@@ -62,7 +63,7 @@ const threaded = () => [
 
 describe('PostCommentSheet', () => {
   it('counts comments and replies, labels replies, dates old comments and marks staff', async () => {
-    f = await openSocial({ feed: [post('p1', { comments: threaded() })] });
+    f = await openFeed({ feed: [post('p1', { comments: threaded() })] });
     await openSheet('p1', 'u1');
     expect(screen.getByTestId('comment-count')).toHaveTextContent('5');
     const [first, second] = screen.getAllByTestId('comment');
@@ -79,7 +80,7 @@ describe('PostCommentSheet', () => {
   });
 
   it('a signed-out viewer sees the comments and Reply labels, which do nothing, and no input bar', async () => {
-    f = await openSocial({ feed: [post('p1', { comments: threaded() })] }, '');
+    f = await openFeed({ feed: [post('p1', { comments: threaded() })] }, '');
     await openSheet('p1', '');
     expect(screen.getByText('first!')).toBeInTheDocument();
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -88,7 +89,7 @@ describe('PostCommentSheet', () => {
   });
 
   it('shows the empty state, then a new comment, which reaches the server as the whole list', async () => {
-    f = await openSocial({ feed: [post('p1')] });
+    f = await openFeed({ feed: [post('p1')] });
     await openSheet('p1', 'u1');
     expect(screen.getByText('No comments yet')).toBeInTheDocument();
     expect(screen.getByText('Be the first to comment')).toBeInTheDocument();
@@ -105,7 +106,7 @@ describe('PostCommentSheet', () => {
   });
 
   it('submitting only spaces does nothing', async () => {
-    f = await openSocial({ feed: [post('p1')] });
+    f = await openFeed({ feed: [post('p1')] });
     await openSheet('p1', 'u1');
     await send('   ');
     expect(screen.getByText('No comments yet')).toBeInTheDocument();
@@ -113,7 +114,7 @@ describe('PostCommentSheet', () => {
   });
 
   it('Reply discards typed text; × ends the reply, so the next text is a top-level comment', async () => {
-    f = await openSocial({ feed: [post('p1', { comments: threaded() })] });
+    f = await openFeed({ feed: [post('p1', { comments: threaded() })] });
     await openSheet('p1', 'u1');
     fireEvent.change(input(), { target: { value: 'half written' } });
     fireEvent.click(screen.getAllByText('Reply')[0]);
@@ -131,7 +132,7 @@ describe('PostCommentSheet', () => {
   });
 
   it('a reply goes under its comment, the list scrolls to its end, and the sheet is back in comment mode', async () => {
-    f = await openSocial({ feed: [post('p1', { comments: threaded() })] });
+    f = await openFeed({ feed: [post('p1', { comments: threaded() })] });
     await openSheet('p1', 'u1');
     const list = screen.getByTestId('comment-list');
     Object.defineProperty(list, 'scrollHeight', { value: 2000, configurable: true });
@@ -156,7 +157,7 @@ describe('PostCommentSheet', () => {
     ['the commenter replies', 'u3', [['u2', 'New reply']]],
   ])('%s: told once each', async (_who, replier, told) => {
     const comments = [{ cid: 'cB', uid: 'u3', name: 'Tanvir', text: 'B here', at: NOW - MIN, replies: [] }];
-    f = await openSocial({ feed: [post('p1', { comments })] }, replier);
+    f = await openFeed({ feed: [post('p1', { comments })] }, replier);
     await openSheet('p1', replier);
     fireEvent.click(screen.getByText('Reply'));
     await send('re');
@@ -164,7 +165,7 @@ describe('PostCommentSheet', () => {
   });
 
   it('turns into "Post unavailable" when the post goes away', async () => {
-    f = await openSocial({ feed: [post('p1', { comments: threaded() })] });
+    f = await openFeed({ feed: [post('p1', { comments: threaded() })] });
     await openSheet('p1', 'u1');
     await act(async () => {
       await f.db.deleteFeedPost('p1');
@@ -175,7 +176,7 @@ describe('PostCommentSheet', () => {
   });
 
   it('opens a commenter profile above the sheet; the close button closes the sheet', async () => {
-    f = await openSocial({ feed: [post('p1', { comments: threaded() })] });
+    f = await openFeed({ feed: [post('p1', { comments: threaded() })] });
     const nav = await openSheet('p1', 'u1');
     fireEvent.click(screen.getByText('Tanvir'));
     await waitFor(() => expect(screen.getByText('Profile of u3')).toBeInTheDocument());

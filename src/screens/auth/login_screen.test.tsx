@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appMessenger } from '../../navigation';
 import { setGoogleSignInAdapter, type GoogleAccount } from '../../platform/google_sign_in';
 import { json, type ScriptedAnswer, type ScriptedServer } from '../../shared_theme/local_database/test_support';
-import { gate, screenEnv, signInReply, snackBarText, startCorsScriptedServer, type ScreenEnv } from '../screen_test_support';
-import { startServerProcess, type ServerProcess } from '../test_server_process';
+import { gate, signInReply, startCorsScriptedServer } from '../../test_support/scripted_server';
+import { onDemoServer, screenEnv, snackBarText, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
 import { LoginScreen } from './login_screen';
 
 const GREEN = 'rgb(16, 185, 129)';
@@ -33,31 +32,15 @@ function snackBarColor(): string {
   return (screen.getByRole('status') as HTMLElement).style.background;
 }
 
-/** Waits for a snack bar, hiding the ones shown before it. */
-async function waitForSnackBar(text: string): Promise<void> {
-  await waitFor(() => {
-    const now = snackBarText();
-    if (now !== null && now !== text) act(() => appMessenger.hideCurrentSnackBar());
-    expect(snackBarText()).toBe(text);
-  });
-}
-
 async function onHome(): Promise<void> {
   await waitFor(() => expect(screen.getByTestId('wallet-balance')).toBeInTheDocument(), { timeout: 8000 });
 }
 
 describe('against the local server', () => {
-  let server: ServerProcess;
-
-  beforeAll(async () => {
-    server = await startServerProcess();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const demo = onDemoServer();
 
   function mount() {
-    env = screenEnv(server.url);
+    env = screenEnv(demo.server);
     env.mount(<LoginScreen />);
     return env;
   }
@@ -94,7 +77,7 @@ describe('against the local server', () => {
     ['no password', 'demo@kovra.test', ''],
   ])('with %s, SIGN IN does nothing and shows nothing', async (_label, email, password) => {
     mount();
-    const before = (await server.received()).filter((r) => r.method === 'POST' && r.path === '/api/auth/login').length;
+    const before = demo.server.received.filter((r) => r.method === 'POST' && r.path === '/api/auth/login').length;
     type('Email', email);
     type('Password', password);
     tap('SIGN IN');
@@ -104,7 +87,7 @@ describe('against the local server', () => {
     });
     expect(banner()).toBeNull();
     expect(snackBarText()).toBeNull();
-    expect((await server.received()).filter((r) => r.method === 'POST' && r.path === '/api/auth/login').length).toBe(before);
+    expect(demo.server.received.filter((r) => r.method === 'POST' && r.path === '/api/auth/login').length).toBe(before);
   });
 
   it('registers with the one-time code: code stage, the mail warning, a short code ignored, Back keeps the form', async () => {
@@ -122,7 +105,7 @@ describe('against the local server', () => {
     expect(banner()).toBe('Could not send the email automatically — check your Spam folder, then try again if the code is missing.');
     expect(screen.queryByRole('button', { name: /Sign in with Google/ })).toBeNull();
 
-    const sent = (await server.received()).find((r) => r.method === 'POST' && r.path === '/api/auth/register-otp');
+    const sent = demo.server.received.find((r) => r.method === 'POST' && r.path === '/api/auth/register-otp');
     expect(sent?.body).toEqual({ name: 'Nadia Rahman', email: 'nadia@kovra.test', phone: '01711000000', password: ' pass 123 ', referralCode: '' });
 
     tap('Back');
@@ -131,7 +114,7 @@ describe('against the local server', () => {
     tap('CREATE ACCOUNT');
     await waitFor(() => expect(screen.getByText('Verify Email')).toBeInTheDocument());
 
-    const code = await server.lastOtp('nadia@kovra.test');
+    const code = demo.server.lastOtp('nadia@kovra.test');
     expect(code).toMatch(/^\d{6}$/);
     type('6-Digit OTP', code!.slice(0, 5));
     tap('VERIFY & CONTINUE');
@@ -164,7 +147,7 @@ describe('against the local server', () => {
     type('Password', 'secret99');
     tap('CREATE ACCOUNT');
     await waitFor(() => expect(screen.getByText('Verify Email')).toBeInTheDocument());
-    const code = (await server.lastOtp('tanvir@kovra.test'))!;
+    const code = demo.server.lastOtp('tanvir@kovra.test')!;
     type('6-Digit OTP', code === '000000' ? '111111' : '000000');
     tap('VERIFY & CONTINUE');
     await waitFor(() => expect(banner()).toBe('Invalid or expired code'));
@@ -182,7 +165,7 @@ describe('against the local server', () => {
     expect(banner()).toBeNull();
     expect(screen.getByRole('dialog')).toBe(dialog);
 
-    const code = (await server.lastOtp('rafi@kovra.test'))!;
+    const code = demo.server.lastOtp('rafi@kovra.test')!;
     type('Code', code.slice(0, 3) === '999' ? '000000' : '999999', dialog);
     type('New Password', ' new pass 1', dialog);
     tap('Reset', dialog);

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../../models/match_record';
 import { appMessenger } from '../../navigation';
 import { json, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest } from '../../shared_theme/local_database/test_support';
-import { startServerProcess, type ServerProcess } from '../test_server_process';
+import { onDemoServer, screenEnv, type ScreenEnv } from '../../test_support/screen_env';
+import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import { groupLetter, JOIN_TEXTS, JoinMatchScreen } from './join_match_screen';
-import { matchScreensEnv, startPageScriptedServer, type MatchScreensEnv } from './match_screens_test_support';
 
 const ME = { uid: 'u-me', name: 'Me', balance: 100, winBalance: 0 };
 const TOKEN = 'tok-1';
@@ -31,22 +31,22 @@ function script(record: MatchRecord, join: (req: SeenRequest) => ScriptedAnswer 
 }
 
 describe('JoinMatchScreen without a server', () => {
-  let t: MatchScreensEnv;
+  let t: ScreenEnv;
   afterEach(async () => {
     vi.useRealTimers();
     await t.cleanup();
   });
   const open = (record: MatchRecord, user: Record<string, unknown> | null = ME) => {
-    t = matchScreensEnv('http://127.0.0.1:9');
+    t = screenEnv('http://127.0.0.1:9', { firstRouteName: 'first' });
     if (user) t.signInLocally(user);
     t.db.upsertLocal('matches', record);
-    t.show(<JoinMatchScreen match={record} />);
+    t.mount(<JoinMatchScreen match={record} />);
   };
 
   it('offers the login sheet to a guest and shows only the lock page', () => {
-    t = matchScreensEnv('http://127.0.0.1:9');
+    t = screenEnv('http://127.0.0.1:9', { firstRouteName: 'first' });
     t.auth.enterGuestMode();
-    t.show(<JoinMatchScreen match={match()} />);
+    t.mount(<JoinMatchScreen match={match()} />);
     expect(screen.getByText('Log in to join matches.')).toBeInTheDocument();
     expect(screen.getAllByText('Login Required')).toHaveLength(2); // page and sheet
     expect(screen.getByText(JOIN_TEXTS.loginPrompt)).toBeInTheDocument();
@@ -184,7 +184,7 @@ describe('JoinMatchScreen without a server', () => {
 
 describe('JoinMatchScreen against a scripted server', () => {
   let server: ScriptedServer;
-  let t: MatchScreensEnv;
+  let t: ScreenEnv;
   afterEach(async () => {
     vi.useRealTimers();
     await t.cleanup();
@@ -192,15 +192,15 @@ describe('JoinMatchScreen against a scripted server', () => {
   });
 
   async function open(record: MatchRecord, join: (req: SeenRequest) => ScriptedAnswer | Promise<ScriptedAnswer>, token: string | null = TOKEN) {
-    server = await startPageScriptedServer(script(record, join));
-    t = matchScreensEnv(server.url);
+    server = await startCorsScriptedServer(script(record, join));
+    t = screenEnv(server.url, { firstRouteName: 'first' });
     t.signInLocally(ME);
     if (token) {
       t.db.setAuthToken(token);
       await t.secure.set('user_token', token);
     }
     await t.db._refreshCollection('matches');
-    t.show(<JoinMatchScreen match={t.db.matches[0]} />);
+    t.mount(<JoinMatchScreen match={t.db.matches[0]} />);
   }
 
   async function joinSlot(n: number, name = 'Ace') {
@@ -324,7 +324,7 @@ describe('JoinMatchScreen against a scripted server', () => {
     await joinSlot(4);
     await until(() => held.release !== undefined, 'the join request');
     act(() => {
-      t.nav.maybePop(); // the back button closes the dialog
+      t.nav().maybePop(); // the back button closes the dialog
     });
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => held.release?.());
@@ -334,32 +334,23 @@ describe('JoinMatchScreen against a scripted server', () => {
 });
 
 describe('JoinMatchScreen against the local server', () => {
-  let server: ServerProcess;
-  let t: MatchScreensEnv;
-  beforeAll(async () => {
-    server = await startServerProcess();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  afterEach(async () => {
-    await t.cleanup();
-  });
+  const demo = onDemoServer({ firstRouteName: 'first' });
 
   it('joins the demo user into a solo match: booked, confirmed, balance deducted', async () => {
-    t = matchScreensEnv(server.url);
+    const t = demo.start();
+    const server = demo.server;
     await t.signIn();
     await t.db._refreshCollection('matches');
     const record = t.db.matches.find((m) => m.id === 'm-solo-102');
     expect(record).toBeDefined();
-    const before = (await server.get('users', 'demo-user-1'))!;
-    t.show(<JoinMatchScreen match={record!} />);
+    const before = server.db.get('users', 'demo-user-1')!;
+    t.mount(<JoinMatchScreen match={record!} />);
     await joinSlot(9, 'DemoKing');
     await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.joined), { timeout: 5000 });
     expect(t.routeNames()).toEqual(['match_details']);
-    const after = (await server.get('users', 'demo-user-1'))!;
+    const after = server.db.get('users', 'demo-user-1')!;
     expect(Number(after.balance) + Number(after.winBalance)).toBe(Number(before.balance) + Number(before.winBalance) - 10);
-    const stored = (await server.get('matches', 'm-solo-102'))!;
+    const stored = server.db.get('matches', 'm-solo-102')!;
     expect((stored.bookedSlots as Record<string, unknown>)['9']).toMatchObject({ userId: 'demo-user-1', gameName: 'DemoKing' });
     // The details screen shows the booking under the user's own name.
     expect(document.querySelector('.k-participant[data-mine="true"]')).toHaveTextContent('DemoKing');

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../shared_theme/local_database/test_support';
 import { LeaderboardScreen } from './leaderboard_screen';
-import { flush, openPlay, players, type PlayFixture } from './play_test_support';
+import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
+import { openPlay, players } from '../../test_support/seeded_envs';
 
-let f: PlayFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 
@@ -61,7 +62,7 @@ describe('LeaderboardScreen', () => {
 
   it('a player ranked 4th gets the own-rank card; the signed-in user is read at the next delivery', async () => {
     const fx = await show(USERS, 'u1');
-    act(() => fx.signIn('u4'));
+    act(() => fx.signInAs('u4'));
     expect(screen.queryByTestId('your-rank')).toBeNull();
     act(() => fx.db.upsertLocal('users', { uid: 'u3', id: 'u3', name: 'Tanvir', balance: 51, matches: 2 }));
     await flush();

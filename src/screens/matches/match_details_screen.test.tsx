@@ -2,10 +2,10 @@ import { act, getDefaultNormalizer, screen, within } from '@testing-library/reac
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../../models/match_record';
-import { setClipboardAdapter } from '../../platform/clipboard';
 import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
+import { screenEnv, type ScreenEnv } from '../../test_support/screen_env';
+import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import { distributionTotal, MatchDetailsScreen, NO_RULES_TEXT, resolveRules } from './match_details_screen';
-import { matchScreensEnv, startPageScriptedServer, type MatchScreensEnv } from './match_screens_test_support';
 
 const ME = { uid: 'u-me', name: 'Me Myself', balance: 100, winBalance: 0 };
 
@@ -14,16 +14,15 @@ function base(extra: MatchRecord = {}): MatchRecord {
 }
 
 let server: ScriptedServer;
-let t: MatchScreensEnv;
+let t: ScreenEnv;
 
 beforeEach(async () => {
-  server = await startPageScriptedServer(() => ({ status: 200, body: '[]' }));
-  t = matchScreensEnv(server.url);
+  server = await startCorsScriptedServer(() => ({ status: 200, body: '[]' }));
+  t = screenEnv(server.url, { firstRouteName: 'first' });
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  setClipboardAdapter(null);
   await t.cleanup();
   await server.close();
 });
@@ -33,7 +32,7 @@ const participantRows = () => [...document.querySelectorAll('.k-participants > *
 
 describe('MatchDetailsScreen', () => {
   it('shows the banner, figures and footer of an upcoming match', () => {
-    t.show(<MatchDetailsScreen match={base({ title: 'Cup Match #12', matchNumber: 7, gameType: 'Max', totalPrize: 800 })} />);
+    t.mount(<MatchDetailsScreen match={base({ title: 'Cup Match #12', matchNumber: 7, gameType: 'Max', totalPrize: 800 })} />);
     expect(screen.getByText('UPCOMING')).toBeInTheDocument();
     expect(screen.getByText('MATCH #7')).toBeInTheDocument();
     expect(screen.getByText('SOLO • Kalahari • Max')).toBeInTheDocument();
@@ -44,7 +43,7 @@ describe('MatchDetailsScreen', () => {
   });
 
   it('shows no match number when there is none, and the placeholders', () => {
-    t.show(<MatchDetailsScreen match={{ id: 'x-55' }} />);
+    t.mount(<MatchDetailsScreen match={{ id: 'x-55' }} />);
     expect(screen.queryByText(/MATCH #/)).toBeNull();
     expect(screen.getByText('Match')).toBeInTheDocument();
     expect(screen.getByText('BR MATCH • Bermuda • Mobile')).toBeInTheDocument();
@@ -53,7 +52,7 @@ describe('MatchDetailsScreen', () => {
   it('shows the present moment and 0 in every countdown block without start keys', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2031, 4, 6, 14, 30));
-    t.show(<MatchDetailsScreen match={base()} />);
+    t.mount(<MatchDetailsScreen match={base()} />);
     expect(screen.getAllByText('May 06, 2031  02:30 PM', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toHaveLength(2);
     for (const label of ['DAYS', 'HOURS', 'MIN', 'SEC']) expect(screen.getByTestId(`countdown-${label}`)).toHaveTextContent('0');
   });
@@ -63,7 +62,7 @@ describe('MatchDetailsScreen', () => {
     const now = new Date(2031, 0, 1, 8, 0, 0).getTime();
     vi.setSystemTime(now);
     const start = now + ((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000;
-    t.show(<MatchDetailsScreen match={base({ startAt: start })} />);
+    t.mount(<MatchDetailsScreen match={base({ startAt: start })} />);
     const block = (l: string) => screen.getByTestId(`countdown-${l}`).textContent;
     expect([block('DAYS'), block('HOURS'), block('MIN'), block('SEC')]).toEqual(['2', '3', '4', '5']);
     act(() => {
@@ -81,13 +80,13 @@ describe('MatchDetailsScreen', () => {
     ['cancelled', { isCancelled: true }, 'MATCH ENDED', 'CANCELLED'],
     ['full', { joinedPlayers: 4 }, null, 'MATCH FULL'],
   ])('%s', (_name, extra, block, action) => {
-    t.show(<MatchDetailsScreen match={base(extra)} />);
+    t.mount(<MatchDetailsScreen match={base(extra)} />);
     if (block) expect(screen.getByText(block)).toBeInTheDocument();
     expect(button(action)).toBeInTheDocument();
   });
 
   it('counts the footer as registered once live, completed or cancelled', () => {
-    t.show(<MatchDetailsScreen match={base({ isCompleted: true, isCancelled: true })} />);
+    t.mount(<MatchDetailsScreen match={base({ isCompleted: true, isCancelled: true })} />);
     expect(screen.getByText('1/4 registered')).toBeInTheDocument();
     expect(screen.getAllByText('CANCELLED')).toHaveLength(1); // the status pill
   });
@@ -101,7 +100,7 @@ describe('MatchDetailsScreen', () => {
       ['full', { bookedSlots: mine, joinedPlayers: 4 }, 'JOINED'],
     ])('%s: %s', async (_n, extra, label) => {
       t.signInLocally(ME);
-      t.show(<MatchDetailsScreen match={base(extra)} />);
+      t.mount(<MatchDetailsScreen match={base(extra)} />);
       expect(button(label)).toBeDisabled();
     });
 
@@ -110,15 +109,13 @@ describe('MatchDetailsScreen', () => {
       ['only roomCode', { roomCode: 'C-1' }, 'C-1'],
     ])('ENTER ROOM with %s shows that ID and copies it', async (_n, extra, shown) => {
       t.signInLocally(ME);
-      const copied: string[] = [];
-      setClipboardAdapter({ copyText: async (text) => (copied.push(text), true) });
-      t.show(<MatchDetailsScreen match={base({ isLive: true, bookedSlots: mine, ...extra })} />);
+      t.mount(<MatchDetailsScreen match={base({ isLive: true, bookedSlots: mine, ...extra })} />);
       await userEvent.click(button('ENTER ROOM'));
       const dialog = screen.getByRole('dialog');
       expect(within(dialog).getByText(shown)).toBeInTheDocument();
       await userEvent.click(within(dialog).getByRole('button', { name: 'Copy ROOM ID' }));
       await userEvent.click(within(dialog).getByRole('button', { name: 'Copy PASSWORD' }));
-      expect(copied).toEqual([shown, typeof extra.roomPassword === 'string' ? extra.roomPassword : '']);
+      expect(t.rec.copied).toEqual([shown, typeof extra.roomPassword === 'string' ? extra.roomPassword : '']);
       if (extra.roomPassword === undefined) expect(within(dialog).getByText('PENDING')).toBeInTheDocument();
       await userEvent.click(within(dialog).getByRole('button', { name: 'CLOSE' }));
       expect(screen.queryByRole('dialog')).toBeNull();
@@ -126,7 +123,7 @@ describe('MatchDetailsScreen', () => {
   });
 
   it('lists the prize distribution with its own total and no place beyond the third', () => {
-    t.show(<MatchDetailsScreen match={base({ winPrize: 500, prize4: 100 })} />);
+    t.mount(<MatchDetailsScreen match={base({ winPrize: 500, prize4: 100 })} />);
     expect(screen.getByText('PRIZE POOL').parentElement).toHaveTextContent('৳500PRIZE POOL');
     expect(screen.getByText('৳600 total')).toBeInTheDocument();
     const rows = [...document.querySelectorAll('.k-prize-row')].map((r) => r.textContent);
@@ -146,7 +143,7 @@ describe('MatchDetailsScreen', () => {
         '50': { userId: 'u-far', gameName: 'Far' },
       },
     });
-    t.show(<MatchDetailsScreen match={match} />);
+    t.mount(<MatchDetailsScreen match={match} />);
     expect(screen.getByText('4/6 joined')).toBeInTheDocument();
     const rows = participantRows();
     // Dividers after slots 2 and 4 only.
@@ -164,20 +161,20 @@ describe('MatchDetailsScreen', () => {
 
   it('takes the store copy of the match once when it opens', () => {
     t.db.upsertLocal('matches', base({ title: 'Fresh Title', joinedPlayers: 2 }));
-    t.show(<MatchDetailsScreen match={base({ title: 'Old Title' })} />);
+    t.mount(<MatchDetailsScreen match={base({ title: 'Old Title' })} />);
     expect(screen.getByText('Fresh Title')).toBeInTheDocument();
     expect(screen.getByText('2/4')).toBeInTheDocument();
   });
 
   it('refreshes matches, then notifications, from the refresh button', async () => {
-    t.show(<MatchDetailsScreen match={base()} />);
+    t.mount(<MatchDetailsScreen match={base()} />);
     await userEvent.click(button('Refresh'));
     await vi.waitFor(() => expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0])).toEqual(['/api/matches', '/api/notifications']));
   });
 
   it('opens the rules sheet with the mode rules', async () => {
     t.db.upsertLocal('modes', { id: 'mode-a', rules: '  No emulators.  ' });
-    t.show(<MatchDetailsScreen match={base({ modeId: 'mode-a', rules: 'own' })} />);
+    t.mount(<MatchDetailsScreen match={base({ modeId: 'mode-a', rules: 'own' })} />);
     await userEvent.click(screen.getByText('RULES'));
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).getByText('MATCH RULES')).toBeInTheDocument();
@@ -188,10 +185,10 @@ describe('MatchDetailsScreen', () => {
 
   it('opens the result of a completed match and the join screen of an open one', async () => {
     t.signInLocally(ME);
-    t.show(<MatchDetailsScreen match={base({ isCompleted: true })} />);
+    t.mount(<MatchDetailsScreen match={base({ isCompleted: true })} />);
     await userEvent.click(button('VIEW RESULT'));
     expect(t.routeNames()).toEqual(['first', 'match_result_detail']);
-    t.show(<MatchDetailsScreen match={base()} />);
+    t.mount(<MatchDetailsScreen match={base()} />);
     await userEvent.click(button('JOIN NOW'));
     expect(t.routeNames()).toEqual(['first', 'join_match']);
   });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
 import { MatchResultDetailScreen } from './match_result_detail_screen';
-import { flush, openPlay, players, type PlayFixture } from './play_test_support';
+import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
+import { openPlay, players } from '../../test_support/seeded_envs';
 import { BRONZE, GOLD, SILVER } from './result_detail_logic';
 
 vi.mock('../social/profile_screen', () => ({
@@ -11,9 +12,9 @@ vi.mock('../social/profile_screen', () => ({
 
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-let f: PlayFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 
@@ -116,9 +117,9 @@ describe('MatchResultDetailScreen', () => {
     const fx = await open();
     const avatarButton = () => screen.getByRole('button', { name: 'My profile' });
     expect(avatarButton()).toHaveTextContent('R');
-    act(() => fx.signIn(''));
+    act(() => fx.signInAs(''));
     expect(avatarButton()).toHaveTextContent('U');
-    act(() => fx.signIn('u2'));
+    act(() => fx.signInAs('u2'));
     expect(avatarButton().querySelector('img')).not.toBeNull();
 
     fireEvent.click(avatarButton());

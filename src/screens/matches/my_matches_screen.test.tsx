@@ -4,16 +4,17 @@ import type { MatchRecord } from '../../models/match_record';
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
 import { FAKE_TIMERS } from '../../shared_theme/local_database/test_support';
 import { MyMatchesScreen } from './my_matches_screen';
-import { flush, HOUR, openPlay, type PlayFixture } from './play_test_support';
+import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
+import { HOUR, openPlay } from '../../test_support/seeded_envs';
 
 vi.mock('./match_details_screen', () => ({
   MatchDetailsScreen: ({ match }: { match: MatchRecord }) => <p>Details of {String(match.id)}</p>,
 }));
 
-let f: PlayFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
   vi.useRealTimers();
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 
@@ -118,7 +119,7 @@ describe('MyMatchesScreen matches view', () => {
     await flush();
     expect(cards().map((c) => c.textContent?.includes('GAMMA'))).toEqual([false, true]);
 
-    act(() => fx.signIn('u2'));
+    act(() => fx.signInAs('u2'));
     expect(cards()).toHaveLength(2);
     const scroller = document.querySelector('.k-refresh-scroller')!;
     fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
@@ -138,7 +139,7 @@ describe('MyMatchesScreen matches view', () => {
     const fx = await show([{ id: 'b', title: 'Beta', ...theirs }]);
     expect(screen.getByText('No matches joined yet')).toBeInTheDocument();
     expect(screen.getByText('Join a match to get started!')).toBeInTheDocument();
-    act(() => fx.signIn(''));
+    act(() => fx.signInAs(''));
     act(() => fx.db.upsertLocal('matches', { id: 'b', title: 'Beta 2', ...theirs }));
     await flush();
     expect(screen.getByText('Login to see your matches')).toBeInTheDocument();

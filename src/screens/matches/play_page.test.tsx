@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../shared_theme/local_database/test_support';
 import { ModeDetailScreen } from './mode_detail_screen';
 import { PlayPage } from './play_page';
-import { flush, openPlay, type PlayFixture } from './play_test_support';
+import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
+import { openPlay } from '../../test_support/seeded_envs';
 
-let f: PlayFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, HOUR, openPlay, type PlayFixture } from './play_test_support';
+import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
+import { HOUR, openPlay } from '../../test_support/seeded_envs';
 import { ResultsScreen } from './results_screen';
 
-let f: PlayFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 

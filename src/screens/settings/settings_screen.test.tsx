@@ -1,30 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setPackageInfoAdapter } from '../../platform/package_info';
 import { kovraId } from '../../utils/kovra_id';
-import { startServerProcess, type ServerProcess } from '../test_server_process';
-import { waitForSnackBar, walletEnv, type WalletEnv } from '../wallet/wallet_test_support';
+import { onDemoServer, waitForSnackBar } from '../../test_support/screen_env';
 import { SettingsScreen, settingsStats, winRateText } from './settings_screen';
 import { UserModel } from '../../models/user_model';
 
-let server: ServerProcess;
-let env: WalletEnv | null = null;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
-});
-
-function start(): WalletEnv {
-  env = walletEnv(server.url);
-  return env;
-}
+const demo = onDemoServer();
+const start = () => demo.start();
 
 const player = (extra: Record<string, unknown> = {}) => ({ uid: 'u-set', id: 'u-set', name: 'Settings User', balance: 0, winBalance: 0, wins: 0, matches: 0, ...extra });
 const stat = (label: string) => within(screen.getByTestId(`stat-${label}`)).getByTestId('stat-value').textContent;

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { FAKE_TIMERS } from '../../shared_theme/local_database/test_support';
 import { ChatListScreen, SEARCH_DEBOUNCE_MS } from './chat_list_screen';
-import { eventually, flush, openScreens, seedUsers, type ScreensFixture } from './social_screens_fixture';
+import { eventually, flush, type LocalScreenEnv } from '../../test_support/screen_env';
+import { openSocial, socialUsers } from '../../test_support/seeded_envs';
 
 const today = (h: number, m: number) => {
   const d = new Date();
@@ -14,15 +15,15 @@ function msg(id: string, from: string, to: string, fields: StoreRecord = {}): St
   return { id, fromUid: from, toUid: to, fromName: from, text: `text ${id}`, at: today(0, 1), read: false, ...fields };
 }
 
-let f: ScreensFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
   vi.useRealTimers();
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 
 async function open(collections: Record<string, StoreRecord[]> = {}, uid = 'u1', users?: StoreRecord[]) {
-  f = await openScreens({ users, collections }, uid);
+  f = await openSocial({ users, collections }, uid);
   const nav = f.mount(<ChatListScreen />);
   await flush();
   return { fx: f, nav };
@@ -150,7 +151,7 @@ describe('ChatListScreen search', () => {
 
 describe('ChatListScreen PEOPLE', () => {
   const users = (): StoreRecord[] => [
-    ...seedUsers(),
+    ...socialUsers(),
     { uid: 'u4', id: 'u4', name: 'Blocked Bo' },
     { uid: 'u5', id: 'u5' },
     { id: 'only-id', name: 'No Uid' },

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { FAKE_TIMERS, settle, until } from '../../shared_theme/local_database/test_support';
 import { ChatScreen, MESSAGES_REFRESH_MS, PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './chat_screen';
-import { eventually, fakeClipboard, fakePicker, flush, openScreens, snackText, waitUntil, type ScreensFixture } from './social_screens_fixture';
+import { fakePicker } from '../../test_support/fakes';
+import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
+import { openSocial } from '../../test_support/seeded_envs';
 
 const NOW = Date.now();
 const friendship = (a: string, b: string): StoreRecord => ({ id: `fr${a}${b}`, fromUid: a, toUid: b, status: 'accepted', at: NOW - 86_400_000 });
@@ -12,15 +14,15 @@ function msg(id: string, from: string, to: string, text: string, fields: StoreRe
   return { id, fromUid: from, toUid: to, fromName: from, text, at: NOW - 60_000, read: false, ...fields };
 }
 
-let f: ScreensFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
   vi.useRealTimers();
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 
-async function openChat(collections: Record<string, StoreRecord[]> = {}, peer = 'u2', peerName = 'Mina', uid = 'u1'): Promise<ScreensFixture> {
-  f = await openScreens({ collections: { friends: [friendship('u1', 'u2')], ...collections } }, uid);
+async function openChat(collections: Record<string, StoreRecord[]> = {}, peer = 'u2', peerName = 'Mina', uid = 'u1'): Promise<LocalScreenEnv> {
+  f = await openSocial({ collections: { friends: [friendship('u1', 'u2')], ...collections } }, uid);
   f.mount(<ChatScreen peerUid={peer} peerName={peerName} />);
   await flush();
   return f;
@@ -44,7 +46,7 @@ function bubble(text: string): HTMLElement {
 
 describe('ChatScreen opening and refresh', () => {
   it('marks the peer’s unread messages read, refreshes the messages every 8 s, and stops when closed', async () => {
-    const fx = await openScreens({ collections: { friends: [friendship('u1', 'u2')], messages: [msg('m1', 'u2', 'u1', 'hi'), msg('m0', 'u1', 'u2', 'mine')] } });
+    const fx = await openSocial({ collections: { friends: [friendship('u1', 'u2')], messages: [msg('m1', 'u2', 'u1', 'hi'), msg('m0', 'u1', 'u2', 'mine')] } });
     vi.useFakeTimers(FAKE_TIMERS);
     f = fx;
     const nav = fx.mount(<p>Home</p>);
@@ -193,12 +195,11 @@ describe('ChatScreen message actions', () => {
   });
 
   it('Copy puts the text on the clipboard; a photo without caption offers no Copy', async () => {
-    const clip = fakeClipboard();
-    await openChat({ messages: [msg('p1', 'u2', 'u1', 'room 4471', { read: true }), msg('p2', 'u2', 'u1', '', { image: 'https://img.test/p.png', read: true })] });
+    const fx = await openChat({ messages: [msg('p1', 'u2', 'u1', 'room 4471', { read: true }), msg('p2', 'u2', 'u1', '', { image: 'https://img.test/p.png', read: true })] });
     fireEvent.contextMenu(bubble('room 4471'));
     fireEvent.click(screen.getByText('Copy'));
     await flush();
-    expect(clip.copied).toEqual(['room 4471']);
+    expect(fx.rec.copied).toEqual(['room 4471']);
     fireEvent.contextMenu(bubble(''));
     expect(screen.queryByText('Copy')).toBeNull();
     expect(screen.getByText('Remove')).toBeInTheDocument();
@@ -243,7 +244,7 @@ describe('ChatScreen photo', () => {
     const picker = fakePicker(new Uint8Array([1, 2, 3, 4]));
     const fx = await openChat();
     fireEvent.click(screen.getByRole('button', { name: 'Send photo' }));
-    await waitUntil(() => screen.queryByText('Send Photo') !== null, 'the sheet');
+    await eventually(() => screen.queryByText('Send Photo') !== null, 'the sheet');
     expect(picker.asked).toEqual([{ maxWidth: PHOTO_MAX_WIDTH, imageQuality: PHOTO_QUALITY }]);
     expect(screen.getByTestId('photo-preview')).toBeInTheDocument();
     fireEvent.click(screen.getByText('CANCEL'));
@@ -251,7 +252,7 @@ describe('ChatScreen photo', () => {
     expect(fx.db.messages).toHaveLength(0);
 
     fireEvent.click(screen.getByRole('button', { name: 'Send photo' }));
-    await waitUntil(() => screen.queryByText('Send Photo') !== null, 'the sheet again');
+    await eventually(() => screen.queryByText('Send Photo') !== null, 'the sheet again');
     fireEvent.change(screen.getByRole('textbox', { name: 'Caption' }), { target: { value: ' our squad ' } });
     fireEvent.click(screen.getByText('SEND'));
     await fx.drained();

@@ -4,7 +4,8 @@ import { base64ToBytes } from '../../platform/base64';
 import { setImagePickerAdapter, type ImagePickerAdapter, type PickedImage, type PickImageOptions } from '../../platform/image_picker';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { settle } from '../../shared_theme/local_database/test_support';
-import { HOUR, NOW, openSocial, post, type SocialFixture } from '../../widgets/social_test_support';
+import type { LocalScreenEnv } from '../../test_support/screen_env';
+import { HOUR, NOW, openFeed, post } from '../../test_support/seeded_envs';
 import { FeedScreen } from './feed_screen';
 
 vi.mock('./profile_screen', () => ({
@@ -45,7 +46,7 @@ class ScriptedPicker implements ImagePickerAdapter {
   }
 }
 
-let f: SocialFixture;
+let f: LocalScreenEnv;
 let picker: ScriptedPicker;
 
 beforeEach(() => {
@@ -56,7 +57,7 @@ beforeEach(() => {
 afterEach(async () => {
   setImagePickerAdapter(null);
   vi.restoreAllMocks();
-  await f?.close();
+  await f?.cleanup();
 });
 
 function many(n: number): StoreRecord[] {
@@ -88,7 +89,7 @@ const cards = () => screen.queryAllByTestId('post-card');
 
 describe('FeedScreen', () => {
   it('shows a spinner alone until the feed is loaded, then the composer and the empty state', async () => {
-    f = await openSocial();
+    f = await openFeed();
     f.db.loadedCollections.delete('feed');
     await mountFeed();
     expect(screen.getByRole('progressbar', { name: 'Loading feed' })).toBeInTheDocument();
@@ -105,7 +106,7 @@ describe('FeedScreen', () => {
   });
 
   it('orders newest first and pages ten at a time as the list nears its end', async () => {
-    f = await openSocial({ feed: many(25).reverse() });
+    f = await openFeed({ feed: many(25).reverse() });
     await mountFeed();
     expect(cards()).toHaveLength(10);
     expect(cards()[0]).toHaveAttribute('data-post-id', 'p0');
@@ -128,7 +129,7 @@ describe('FeedScreen', () => {
       post('friend', { userId: 'u2', createdAt: NOW - 102 * HOUR }),
     ];
     const friends = [{ id: 'fru2u1', fromUid: 'u2', toUid: 'u1', status: 'accepted', at: NOW }];
-    f = await openSocial({ feed, friends });
+    f = await openFeed({ feed, friends });
     await mountFeed();
     scrollTo(0);
     expect(cards()).toHaveLength(15);
@@ -142,7 +143,7 @@ describe('FeedScreen', () => {
   });
 
   it('hides a post on "Not interested"; deletes own posts only, through the server', async () => {
-    f = await openSocial({ feed: [post('theirs', { createdAt: NOW - HOUR }), post('mine', { userId: 'u1', userName: 'Rafi', createdAt: NOW - 2 * HOUR })] });
+    f = await openFeed({ feed: [post('theirs', { createdAt: NOW - HOUR }), post('mine', { userId: 'u1', userName: 'Rafi', createdAt: NOW - 2 * HOUR })] });
     await mountFeed();
     const options = () => screen.getAllByRole('button', { name: 'Post options' });
 
@@ -163,7 +164,7 @@ describe('FeedScreen', () => {
   });
 
   it('a guest tapping the composer gets the login sheet and no composer', async () => {
-    f = await openSocial({}, '');
+    f = await openFeed({}, '');
     f.auth.isGuest = true;
     await mountFeed();
     fireEvent.click(screen.getByText("What's on your mind?"));
@@ -174,7 +175,7 @@ describe('FeedScreen', () => {
   });
 
   it('an empty post does nothing and keeps the sheet open', async () => {
-    f = await openSocial();
+    f = await openFeed();
     await mountFeed();
     fireEvent.click(screen.getByText("What's on your mind?"));
     expect(screen.getByText('Create Post')).toBeInTheDocument();
@@ -189,7 +190,7 @@ describe('FeedScreen', () => {
   });
 
   it('the photo icon opens the picker at once; cancelling leaves an empty composer', async () => {
-    f = await openSocial();
+    f = await openFeed();
     await mountFeed();
     fireEvent.click(screen.getByRole('button', { name: 'Post a photo' }));
     expect(picker.calls).toEqual([{ maxWidth: 1280, imageQuality: 75 }]);
@@ -199,7 +200,7 @@ describe('FeedScreen', () => {
   });
 
   it('posts spaces with a picture as text "" and plain base64; the sheet closes, the post tops the feed while pending', async () => {
-    f = await openSocial({ feed: [post('old', { createdAt: NOW - HOUR })] });
+    f = await openFeed({ feed: [post('old', { createdAt: NOW - HOUR })] });
     await mountFeed();
     fireEvent.click(screen.getByRole('button', { name: 'Post a photo' }));
     await picker.answer('picture');
@@ -222,7 +223,7 @@ describe('FeedScreen', () => {
   });
 
   it('shows the pending strip on a new post until the server has it, and scrolls a scrolled feed back to the top', async () => {
-    f = await openSocial({ feed: many(12) });
+    f = await openFeed({ feed: many(12) });
     await mountFeed();
     scroller().scrollTop = 900;
     // Hold the first send, so the strip is seen.
@@ -252,7 +253,7 @@ describe('FeedScreen', () => {
   });
 
   it('a picture that cannot be read is left out; the text still goes', async () => {
-    f = await openSocial();
+    f = await openFeed();
     await mountFeed();
     fireEvent.click(screen.getByText("What's on your mind?"));
     fireEvent.click(screen.getByRole('button', { name: 'Pick a photo' }));
@@ -267,7 +268,7 @@ describe('FeedScreen', () => {
   });
 
   it('pull-to-refresh with no posts shows the spinner alone until the refresh ends', async () => {
-    f = await openSocial();
+    f = await openFeed();
     await mountFeed();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -300,7 +301,7 @@ describe('FeedScreen', () => {
   });
 
   it("the avatar opens the signed-in user's own profile; a guest gets the login sheet", async () => {
-    f = await openSocial();
+    f = await openFeed();
     const nav = await mountFeed();
     fireEvent.click(screen.getByRole('button', { name: 'My profile' }));
     expect(screen.getByText('Profile of me')).toBeInTheDocument();
@@ -309,7 +310,7 @@ describe('FeedScreen', () => {
       nav.pop();
     });
     act(() => {
-      f.signIn('');
+      f.signInAs('');
     });
     expect(screen.getByTestId('feed-avatar')).toHaveTextContent('U');
     fireEvent.click(screen.getByRole('button', { name: 'My profile' }));

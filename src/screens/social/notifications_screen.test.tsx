@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REFRESH_SPIN_MS } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { DAY, HOUR, MIN, flush, openScreens, snackText, waitUntil, type ScreensFixture } from './social_screens_fixture';
+import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
+import { DAY, HOUR, MIN, openSocial } from '../../test_support/seeded_envs';
 import { NotificationsScreen } from './notifications_screen';
 
 const NOW = Date.now();
@@ -11,14 +12,14 @@ function alert(id: string, fields: StoreRecord = {}): StoreRecord {
   return { id, type: 'broadcast', title: `T ${id}`, body: `B ${id}`, targetUids: 'all', isRead: false, createdAt: NOW - HOUR, ...fields };
 }
 
-let f: ScreensFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 
-async function open(notifications: StoreRecord[], uid = 'u1'): Promise<ScreensFixture> {
-  f = await openScreens({ collections: { notifications } }, uid);
+async function open(notifications: StoreRecord[], uid = 'u1'): Promise<LocalScreenEnv> {
+  f = await openSocial({ collections: { notifications } }, uid);
   return f;
 }
 
@@ -131,7 +132,7 @@ describe('NotificationsScreen', () => {
     fx.mount(<NotificationsScreen />);
     await flush();
     fireEvent.click(within(card('T mine')).getByRole('button', { name: 'Dismiss' }));
-    await waitUntil(() => snackText() !== null, 'the snack bar');
+    await eventually(() => snackText() !== null, 'the snack bar');
     expect(titles()).toEqual(['T other']);
     expect(snackText()).toBe('Notification dismissed');
     expect(fx.received('DELETE', '/api/notifications/mine')).toHaveLength(1);
@@ -143,7 +144,7 @@ describe('NotificationsScreen', () => {
     fx.mount(<NotificationsScreen />);
     await flush();
     fireEvent.click(within(card('T shared')).getByRole('button', { name: 'Dismiss' }));
-    await waitUntil(() => snackText() === 'Notification dismissed', 'the snack bar');
+    await eventually(() => snackText() === 'Notification dismissed', 'the snack bar');
     expect(fx.server.db.get('notifications', 'shared')).toBeDefined();
     fx.db.lastRefreshAt.clear();
     await act(async () => {
@@ -163,7 +164,7 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('DISMISS')).toBeInTheDocument();
     fireEvent.pointerUp(box, { clientX: 120, pointerId: 1 });
     expect(titles()).toEqual(['T swipe']);
-    await waitUntil(() => fx.received('DELETE', '/api/notifications/swipe').length === 1, 'the deletion');
+    await eventually(() => fx.received('DELETE', '/api/notifications/swipe').length === 1, 'the deletion');
     await flush();
     expect(screen.getByText('No updates yet')).toBeInTheDocument();
   });
@@ -178,7 +179,7 @@ describe('NotificationsScreen', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, REFRESH_SPIN_MS + 20));
     });
-    await waitUntil(() => titles().length === 2, 'the new notice');
+    await eventually(() => titles().length === 2, 'the new notice');
     expect(titles()).toEqual(['T fresh', 'T first']);
   });
 });

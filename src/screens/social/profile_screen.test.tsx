@@ -4,7 +4,9 @@ import { appMessenger, type SnackBarSpec } from '../../navigation';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { kovraId } from '../../utils/kovra_id';
 import { AVATAR_PICK, COVER_PICK, ProfileScreen } from './profile_screen';
-import { HOUR, eventually, fakeClipboard, fakePicker, flush, openScreens, seedUsers, snackText, waitUntil, type ScreensFixture } from './social_screens_fixture';
+import { fakePicker } from '../../test_support/fakes';
+import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
+import { HOUR, openSocial, socialUsers } from '../../test_support/seeded_envs';
 
 const NOW = Date.now();
 
@@ -12,15 +14,15 @@ function post(id: string, userId: string, fields: StoreRecord = {}): StoreRecord
   return { id, userId, userName: userId, text: `post ${id}`, likes: [], comments: [], views: 0, createdAt: NOW - HOUR, ...fields };
 }
 
-let f: ScreensFixture | null = null;
+let f: LocalScreenEnv | null = null;
 afterEach(async () => {
   vi.restoreAllMocks();
-  await f?.close();
+  await f?.cleanup();
   f = null;
 });
 
 async function open(uid: string | undefined, collections: Record<string, StoreRecord[]> = {}, users?: StoreRecord[], me = 'u1') {
-  f = await openScreens({ users, collections }, me);
+  f = await openSocial({ users, collections }, me);
   const nav = f.mount(<ProfileScreen uid={uid} />);
   await flush();
   return { fx: f, nav };
@@ -84,7 +86,7 @@ describe('ProfileScreen, own', () => {
   });
 
   it('a user named "" shows K on the cover and the avatar', async () => {
-    await open(undefined, {}, [{ uid: 'u1', id: 'u1', name: '', email: 'rafi@kovra.test' }, ...seedUsers().slice(1)]);
+    await open(undefined, {}, [{ uid: 'u1', id: 'u1', name: '', email: 'rafi@kovra.test' }, ...socialUsers().slice(1)]);
     expect(screen.getByTestId('profile-cover')).toHaveTextContent('K');
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('K');
     expect(screen.getByText('No posts yet')).toBeInTheDocument();
@@ -135,7 +137,7 @@ describe('ProfileScreen, own', () => {
     const seen = snackLog();
     const { fx } = await open(undefined);
     choose('Change Profile Picture');
-    await waitUntil(() => fx.auth.user?.profileImage === 'BwcH', 'the new picture');
+    await eventually(() => fx.auth.user?.profileImage === 'BwcH', 'the new picture');
     expect(picker.asked).toEqual([AVATAR_PICK]);
     expect(AVATAR_PICK).toEqual({ imageQuality: 70, maxWidth: 512 });
     await fx.drained();
@@ -180,14 +182,13 @@ describe('ProfileScreen, own', () => {
   });
 
   it('the ID chip copies the public ID; a refused copy shows nothing', async () => {
-    const clip = fakeClipboard();
-    await open(undefined);
+    const { fx } = await open(undefined);
     fireEvent.click(screen.getByText(`ID: ${kovraId('u1')}`));
     await flush();
-    expect(clip.copied).toEqual([kovraId('u1')]);
+    expect(fx.rec.copied).toEqual([kovraId('u1')]);
     expect(snackText()).toBe('ID copied!');
     act(() => appMessenger.clearSnackBars());
-    fakeClipboard(false);
+    fx.rec.copyAnswer = false;
     fireEvent.click(screen.getByText(`ID: ${kovraId('u1')}`));
     await flush();
     expect(snackText()).toBeNull();
@@ -236,7 +237,7 @@ describe('ProfileScreen, another user', () => {
   });
 
   it('Message opens the chat with the shown user', async () => {
-    await open('u2', {}, [...seedUsers().slice(0, 1), { uid: 'u2', id: 'u2', name: 'Mina', profileImage: 'https://img.test/mina.png' }]);
+    await open('u2', {}, [...socialUsers().slice(0, 1), { uid: 'u2', id: 'u2', name: 'Mina', profileImage: 'https://img.test/mina.png' }]);
     fireEvent.click(screen.getByTestId('message-button'));
     await flush();
     expect(screen.getByRole('button', { name: 'Mina profile' })).toBeInTheDocument();

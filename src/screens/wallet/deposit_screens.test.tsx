@@ -1,30 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PaymentMethodConfig } from '../../services/payment_config';
-import { startServerProcess, type ServerProcess } from '../test_server_process';
+import { DEMO_UID, onDemoServer, settle, snackBarText, waitForSnackBar } from '../../test_support/screen_env';
 import { DepositDetailsScreen, DEPOSIT_TEXTS } from './deposit_details_screen';
 import { DepositScreen } from './deposit_screen';
 import { WalletScreen } from './wallet_screen';
-import { DEMO_UID, settle, snackBarText, waitForSnackBar, walletEnv, type WalletEnv } from './wallet_test_support';
 
-let server: ServerProcess;
-let env: WalletEnv | null = null;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
-});
-
-function start(): WalletEnv {
-  env = walletEnv(server.url);
-  return env;
-}
+const demo = onDemoServer();
+const start = () => demo.start();
 
 const METHODS = {
   paymentMethods: {
@@ -101,14 +84,14 @@ describe('DepositDetailsScreen', () => {
     const e = start();
     if (signedIn) e.signInLocally(me);
     e.mount(<DepositDetailsScreen config={BKASH} />);
-    const before = (await server.received()).length;
+    const before = demo.server.received.length;
     fill(amount, sender, trx);
     verify();
     expect(snackBarText()).toBe(message);
     expect(screen.getByRole('button', { name: /VERIFY PAYMENT/ })).toBeEnabled();
     await settle(30);
     expect(e.db.deposits).toHaveLength(0);
-    expect((await server.received()).length).toBe(before);
+    expect(demo.server.received.length).toBe(before);
   });
 
   it('a used TrxID opens the dialog with the server\'s reason, keeps the form and refreshes the deposits', async () => {
@@ -123,10 +106,10 @@ describe('DepositDetailsScreen', () => {
     expect(screen.getByLabelText('Transaction ID (TrxID)')).toHaveValue(' trx8k2l9q1 ');
     expect(screen.getByLabelText('Amount (৳)')).toHaveValue('500');
     await waitFor(async () => {
-      const got = await server.received();
+      const got = demo.server.received;
       expect(got.some((r) => r.method === 'GET' && r.path.startsWith('/api/deposits'))).toBe(true);
     });
-    const got = await server.received();
+    const got = demo.server.received;
     expect(got.find((r) => r.method === 'POST' && r.path === '/api/deposit/check')?.body).toEqual({ transactionId: 'TRX8K2L9Q1' });
     expect(got.some((r) => r.method === 'POST' && r.path === '/api/deposits')).toBe(false);
 
@@ -153,8 +136,8 @@ describe('DepositDetailsScreen', () => {
     expect(within(first).getByTestId('history-badge')).toHaveTextContent('PENDING');
     expect(within(first).getByTestId('history-amount')).toHaveTextContent('+৳250.50');
 
-    await waitFor(async () => expect((await server.received()).some((r) => r.method === 'POST' && r.path === '/api/deposits')).toBe(true));
-    const sent = (await server.received()).find((r) => r.method === 'POST' && r.path === '/api/deposits')?.body as Record<string, unknown>;
+    await waitFor(() => expect(demo.server.received.some((r) => r.method === 'POST' && r.path === '/api/deposits')).toBe(true));
+    const sent = demo.server.received.find((r) => r.method === 'POST' && r.path === '/api/deposits')?.body as Record<string, unknown>;
     expect(sent).toMatchObject({ userId: DEMO_UID, userName: 'Demo Player', senderNumber: '   ', transactionId: 'NEWTRX77', gateway: 'bKash', status: 'pending', amount: 250.5 });
   });
 });

@@ -1,28 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../build_settings';
-import { startServerProcess, type ServerProcess } from '../test_server_process';
+import { onDemoServer, waitForSnackBar } from '../../test_support/screen_env';
 import { OFFER_TEXT, ReferScreen, shareText } from './refer_screen';
-import { waitForSnackBar, walletEnv, type WalletEnv } from './wallet_test_support';
 
-let server: ServerProcess;
-let env: WalletEnv | null = null;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
-});
-
-function start(): WalletEnv {
-  env = walletEnv(server.url);
-  return env;
-}
+const demo = onDemoServer();
+const start = () => demo.start();
 
 const user = (referralCode?: string) => ({ uid: 'u-ref', id: 'u-ref', name: 'Referrer', ...(referralCode === undefined ? {} : { referralCode }) });
 

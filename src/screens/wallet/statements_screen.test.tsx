@@ -1,38 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readPdfText } from '../../services/pdf_text_test_support';
 import { setStatementFontLoader, type StatementFontLoader } from '../../services/statement_fonts';
 import { nodeStatementFonts } from '../../services/statement_fonts_node';
-import { startServerProcess, type ServerProcess } from '../test_server_process';
+import { eventually, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
 import { STATEMENT_TEXTS, StatementsScreen } from './statements_screen';
 import { statementDateText } from './statement_entries';
-import { eventually, settle, snackBarText, waitForSnackBar, walletEnv, type WalletEnv } from './wallet_test_support';
 
-let server: ServerProcess;
-let env: WalletEnv | null = null;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
-});
+const demo = onDemoServer();
 
 const UID = 'u-st';
 const GREEN = 'rgb(16, 185, 129)';
 const RED = 'rgb(239, 68, 68)';
 
-function start(): WalletEnv {
-  env = walletEnv(server.url);
-  env.signInLocally({ uid: UID, id: UID, name: 'Statement User', balance: 0, winBalance: 0 });
-  return env;
+function start(): LocalScreenEnv {
+  const e = demo.start();
+  e.signInLocally({ uid: UID, id: UID, name: 'Statement User', balance: 0, winBalance: 0 });
+  return e;
 }
 
-function show(e: WalletEnv) {
+function show(e: LocalScreenEnv) {
   e.mount(<div>below</div>);
   act(() => {
     void e.nav().push(<StatementsScreen />, { name: 'statements' });
@@ -42,7 +29,7 @@ function show(e: WalletEnv) {
 const rows = () => screen.queryAllByTestId('statement-row');
 const chip = (label: string) => fireEvent.click(screen.getByRole('tab', { name: label }));
 
-function seed(e: WalletEnv) {
+function seed(e: LocalScreenEnv) {
   e.putLocal('deposits', [
     { id: 'd1', userId: UID, amount: 100, gateway: 'bKash', status: 'success', timestamp: 900 },
     { id: 'd2', userId: UID, amount: 30, gateway: 'Nagad', status: 'rejected', timestamp: 800 },
@@ -154,7 +141,7 @@ describe('StatementsScreen', () => {
 
 describe('statement PDF export', () => {
   const tapPdf = () => fireEvent.click(screen.getByRole('button', { name: 'Download PDF' }));
-  const pdfFiles = async (e: WalletEnv) => (await e.store.files.list('temp', '')).filter((f) => /^kovra_statement_\d+\.pdf$/.test(f.path));
+  const pdfFiles = async (e: LocalScreenEnv) => (await e.store.files.list('temp', '')).filter((f) => /^kovra_statement_\d+\.pdf$/.test(f.path));
 
   it('writes one file for two quick taps, under the current chip, and opens it', async () => {
     const e = start();
@@ -217,7 +204,7 @@ describe('statement PDF export', () => {
       e.nav().pop();
     });
     release();
-    await eventually(async () => expect(await pdfFiles(e)).toHaveLength(1), 10000);
+    await eventually(async () => expect(await pdfFiles(e)).toHaveLength(1), 'one statement file', 10000);
     await settle(50);
     expect(snackBarText()).toBeNull();
     expect(e.rec.opened).toEqual([]);

@@ -1,32 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServerProcess, type ServerProcess } from '../test_server_process';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_UID, eventually, onDemoServer, settle } from '../../test_support/screen_env';
 import { WalletScreen, WALLET_REFRESH_MS } from './wallet_screen';
-import { DEMO_UID, eventually, settle, walletEnv, type WalletEnv } from './wallet_test_support';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED_ACCENT = 'rgb(255, 82, 82)';
 const MUTED = 'rgb(142, 139, 192)';
 
-let server: ServerProcess;
-let env: WalletEnv | null = null;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
+const demo = onDemoServer();
+const start = () => demo.start();
+// Registered after the env's clean-up, so it runs before it.
+afterEach(() => {
   vi.useRealTimers();
-  await env?.cleanup();
-  env = null;
 });
-
-function start(): WalletEnv {
-  env = walletEnv(server.url);
-  return env;
-}
 
 const me = (extra: Record<string, unknown> = {}) => ({ uid: 'u-wallet', id: 'u-wallet', name: 'Wallet User', balance: 0, winBalance: 0, ...extra });
 const rows = () => screen.queryAllByTestId('history-row');
@@ -134,18 +120,18 @@ describe('WalletScreen', () => {
     expect(screen.getByTestId('stat-Withdrawn')).toHaveTextContent('৳200');
     expect(rows()).toHaveLength(3);
 
-    const count = async (path: string) => (await server.received()).filter((r) => r.method === 'GET' && r.path.startsWith(path)).length;
-    await eventually(async () => expect(await count(`/api/users/${DEMO_UID}`)).toBeGreaterThanOrEqual(1));
-    const users = await count(`/api/users/${DEMO_UID}`);
-    const deposits = await count('/api/deposits');
-    const withdrawals = await count('/api/withdrawals');
+    const count = (path: string) => demo.server.received.filter((r) => r.method === 'GET' && r.path.startsWith(path)).length;
+    await eventually(() => expect(count(`/api/users/${DEMO_UID}`)).toBeGreaterThanOrEqual(1));
+    const users = count(`/api/users/${DEMO_UID}`);
+    const deposits = count('/api/deposits');
+    const withdrawals = count('/api/withdrawals');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(WALLET_REFRESH_MS);
     });
     await eventually(async () => {
-      expect(await count(`/api/users/${DEMO_UID}`)).toBe(users + 1);
-      expect(await count('/api/deposits')).toBe(deposits + 1);
-      expect(await count('/api/withdrawals')).toBe(withdrawals + 1);
+      expect(count(`/api/users/${DEMO_UID}`)).toBe(users + 1);
+      expect(count('/api/deposits')).toBe(deposits + 1);
+      expect(count('/api/withdrawals')).toBe(withdrawals + 1);
     });
 
     act(() => {
@@ -155,7 +141,7 @@ describe('WalletScreen', () => {
       await vi.advanceTimersByTimeAsync(3 * WALLET_REFRESH_MS);
     });
     await settle(50);
-    expect(await count(`/api/users/${DEMO_UID}`)).toBe(users + 1);
-    expect(await count('/api/deposits')).toBe(deposits + 1);
+    expect(count(`/api/users/${DEMO_UID}`)).toBe(users + 1);
+    expect(count('/api/deposits')).toBe(deposits + 1);
   });
 });

@@ -1,29 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { canonicalJson } from '../../shared_theme/local_database/json';
-import { startServerProcess, type ServerProcess } from '../test_server_process';
+import { DEMO_UID, onDemoServer, settle, snackBarText, waitForSnackBar } from '../../test_support/screen_env';
 import { WalletScreen } from './wallet_screen';
-import { DEMO_UID, settle, snackBarText, waitForSnackBar, walletEnv, type WalletEnv } from './wallet_test_support';
 import { WithdrawScreen, WITHDRAW_TEXTS } from './withdraw_screen';
 
-let server: ServerProcess;
-let env: WalletEnv | null = null;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
-});
-
-function start(): WalletEnv {
-  env = walletEnv(server.url);
-  return env;
-}
+const demo = onDemoServer();
+const start = () => demo.start();
 
 const me = (winBalance: number) => ({ uid: 'u-wd', id: 'u-wd', name: 'Withdrawer', balance: 10, winBalance });
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -122,7 +105,7 @@ describe('WithdrawScreen', () => {
     const record = e.db.withdrawals[0];
     expect(record).toMatchObject({ userId: DEMO_UID, userName: 'Demo Player', amount: 120, accountNumber: '01711000001', accountHolder: 'Demo Player', method: 'bKash', status: 'pending' });
     expect(record.id).toBe('wd' + String(record.createdAt));
-    const stored = await server.get('withdrawals', String(record.id));
+    const stored = demo.server.db.get('withdrawals', String(record.id));
     expect(stored).toMatchObject({ amount: 120, method: 'bKash', status: 'pending' });
     expect(e.auth.user?.winBalance).toBe(30);
 
