@@ -170,9 +170,29 @@ afterEach(async () => {
 it('ten seconds of mixed pushes and refreshes leave the store equal to the server', { timeout: 60_000 }, async () => {
   const data = new SoakServerData();
   server.setRest((req) => data.answer(req));
+  // The hook is for notifications the store does not hold: a first arrival, or one that a
+  // refresh reply older than its push dropped again. Never for one it still holds.
   let newNotifications = 0;
-  t.db.onNewNotification = () => {
+  let calledWhileHeld = 0;
+  let dropped = 0;
+  const held = new Set<string>();
+  t.db.onNewNotification = (record) => {
     newNotifications++;
+    const id = String(record.id);
+    if (held.has(id)) calledWhileHeld++;
+    held.add(id);
+  };
+  const merge = t.db._updateLocalList.bind(t.db);
+  t.db._updateLocalList = (collection, records) => {
+    const changed = merge(collection, records);
+    if (collection === 'notifications') {
+      for (const id of [...held]) {
+        if (t.db.notifications.some((n) => n.id === id)) continue;
+        held.delete(id);
+        dropped++;
+      }
+    }
+    return changed;
   };
   t.db.setAuthToken('tok');
   t.db.setCurrentUid('u1');
@@ -221,7 +241,8 @@ it('ten seconds of mixed pushes and refreshes leave the store equal to the serve
   expectSame(t.db, data);
   expect(t.db.systemStats).toMatchObject({ online: expect.any(Number) });
   expect(newNotifications).toBeGreaterThan(0);
-  expect(newNotifications).toBeLessThanOrEqual(60); // only ids never seen before
+  expect(calledWhileHeld).toBe(0);
+  expect(newNotifications).toBeLessThanOrEqual(60 + dropped); // 60 ids, and each drop may bring one back
   expect(t.lines.filter((l) => l.startsWith('❌'))).toEqual([]);
   expect(rejections).toEqual([]);
 
