@@ -8,7 +8,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { startServer, type LocalServer } from '../server/app';
 import { launchBrowser, newPhonePage } from './browser';
 
-export const OUTPUT_DIR = path.join(import.meta.dirname, 'output');
+const OUTPUT_DIR = path.join(import.meta.dirname, 'output');
 const DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 
 /** The password of every demo user in server/fixtures/demo.json. */
@@ -21,7 +21,7 @@ export function outputPath(file: string): string {
 }
 
 /** Resolves once no finite animation, transition or entrance is still running on the page. */
-export async function untilSettled(page: Page): Promise<void> {
+async function untilSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     // Entrances wait out their stagger delay before their transition exists.
     if (document.querySelector('[data-entrance="waiting"], [data-entrance="running"]') !== null) return false;
@@ -42,27 +42,33 @@ export interface BrowserHarness {
   newPage(options?: BrowserContextOptions): Promise<Page>;
 }
 
-function started<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`${what} is only there inside tests (it starts in beforeAll)`);
-  return value;
-}
-
-/** Chromium for the tests of the calling file: launched before the first, closed after the last. */
-export function browserHarness(): BrowserHarness {
-  let browser: Browser | undefined;
+/**
+ * Something the tests of the calling file share: started before the first, stopped after the
+ * last. The getter throws outside tests, where it is not there.
+ */
+export function sharedByFile<T>(what: string, start: () => Promise<T>, stop: (value: T) => Promise<void>): () => T {
+  let value: T | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    value = await start();
   });
   afterAll(async () => {
-    await browser?.close();
+    if (value !== undefined) await stop(value);
   });
-  const harness: BrowserHarness = {
-    get browser() {
-      return started(browser, 'the browser');
-    },
-    newPage: (options) => newPhonePage(harness.browser, options),
+  return () => {
+    if (value === undefined) throw new Error(`${what} is only there inside tests (it starts in beforeAll)`);
+    return value;
   };
-  return harness;
+}
+
+/** Chromium for the tests of the calling file. */
+export function browserHarness(): BrowserHarness {
+  const browser = sharedByFile('the browser', launchBrowser, (b) => b.close());
+  return {
+    get browser() {
+      return browser();
+    },
+    newPage: (options) => newPhonePage(browser(), options),
+  };
 }
 
 /** On a fresh install the splash asks about background alerts first; this answers "Not Now". */
@@ -94,14 +100,14 @@ export interface AppJourney extends BrowserHarness {
  * own fresh demo data serving dist/ (the app talks to the origin that served it), and Chromium.
  */
 export function appJourney(journey: string): AppJourney {
-  let server: LocalServer | undefined;
-  beforeAll(async () => {
-    if (!existsSync(path.join(DIST_DIR, 'index.html'))) throw new Error(`no built app in ${DIST_DIR}: run npm run build first`);
-    server = await startServer({ port: 0, staticDir: DIST_DIR, quiet: true });
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = sharedByFile(
+    'the local server',
+    () => {
+      if (!existsSync(path.join(DIST_DIR, 'index.html'))) throw new Error(`no built app in ${DIST_DIR}: run npm run build first`);
+      return startServer({ port: 0, staticDir: DIST_DIR, quiet: true });
+    },
+    (s) => s.close(),
+  );
   // After-all hooks run in reverse: the browser closes first, so the server has no open
   // connections left to wait for.
   const chromium = browserHarness();
@@ -111,11 +117,11 @@ export function appJourney(journey: string): AppJourney {
     },
     newPage: chromium.newPage,
     get server() {
-      return started(server, 'the local server');
+      return server();
     },
     async openApp() {
       const page = await chromium.newPage();
-      await page.goto(harness.server.url + '/');
+      await page.goto(server().url + '/');
       return page;
     },
     async signIn(email, password) {

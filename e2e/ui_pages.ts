@@ -3,8 +3,7 @@ import { createServer as createNetServer } from 'node:net';
 import * as path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
-import { browserHarness } from './journey_support';
+import { browserHarness, sharedByFile } from './journey_support';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,20 +46,13 @@ export interface Scenes {
 
 /** The fixture server and Chromium for the tests of the calling file. */
 export function fixtureScenes(): Scenes {
-  let server: FixtureServer | undefined;
-  beforeAll(async () => {
-    server = await startFixtureServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = sharedByFile('the fixture server', startFixtureServer, (s) => s.close());
   // Registered last, so closed first.
   const chromium = browserHarness();
   return {
     async open(scene, options) {
-      if (!server) throw new Error('the fixture server is only there inside tests (it starts in beforeAll)');
       const page = await chromium.newPage(options);
-      await page.goto(server.url(scene));
+      await page.goto(server().url(scene));
       await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       return page;
