@@ -4,7 +4,15 @@ import { startServer, type LocalServer, type ReceivedRequest } from '../../../se
 import type { DemoData } from '../../../server/db';
 import type { StoreRecord } from './json';
 import type { LocalDatabase } from './local_database';
+import { KICK_DELAY_MS } from './pending_writes';
 import { makeStore, settle, until, type TestStore } from './test_support';
+
+/**
+ * The store's timers (the drain kicked 300 ms after a write, the cache save) run only when
+ * a test moves them, so a slow machine cannot send a queued write before a test has looked
+ * at it. The store's own clock is the fixture's `TestClock`; I/O and microtasks stay real.
+ */
+const STORE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval')[] };
 
 export const T0 = 1_700_000_000_000;
 
@@ -55,6 +63,7 @@ export interface OpsFixture {
 
 /** The server with `seed` and a store signed in as `uid`, its lists filled by a refresh. */
 export async function openFixture(seed: DemoData = baseSeed(), uid = 'u1'): Promise<OpsFixture> {
+  vi.useFakeTimers(STORE_TIMERS);
   const server = await startServer({ port: 0, quiet: true, seed });
   const clock = testClock();
   const store = makeStore(server.url, { clock });
@@ -73,10 +82,18 @@ function fixtureOf(server: LocalServer, store: TestStore, clock: TestClock): Ops
     clock,
     received: (method, path) => f.server.received.filter((r) => r.method === method && r.path === path),
     drained: async () => {
-      await until(() => f.db.pendingWrites.length === 0, 'an empty queue');
+      await until(() => {
+        if (f.db.pendingWrites.length === 0) return true;
+        // Fires the kicked drain once every first send has been answered, as 300 ms on a
+        // loopback server would; a write queued meanwhile kicks it again.
+        const idle = !f.db.draining && f.db.pendingWrites.every((e) => !e.inFlight);
+        if (f.db.kickTimer !== null && idle) vi.advanceTimersByTime(KICK_DELAY_MS);
+        return false;
+      }, 'an empty queue');
       await settle();
     },
     close: async () => {
+      vi.useRealTimers();
       await store.cleanup();
       await f.server.close();
     },
