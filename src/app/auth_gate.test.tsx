@@ -5,7 +5,7 @@ import { NavigatorKey } from '../navigation/navigator_state';
 import { SnackBarMessenger } from '../navigation/snack_bars';
 import { resetAppWiring } from './app_wiring';
 import { AuthGate } from './auth_gate';
-import { FakeAuth, withFakeAuth } from './test_support';
+import { FakeAuth, withFakeAuth } from '../test_support/fake_auth';
 
 afterEach(() => resetAppWiring());
 

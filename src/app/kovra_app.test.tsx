@@ -8,7 +8,7 @@ import { createMemoryPrefs } from '../platform/memory_prefs';
 import { resetAppWiring } from './app_wiring';
 import { KovraApp } from './kovra_app';
 import { PERMISSIONS_REQUESTED_KEY } from './splash_screen';
-import { FakeAuth, withFakeAuth } from './test_support';
+import { FakeAuth, withFakeAuth } from '../test_support/fake_auth';
 
 afterEach(() => {
   vi.useRealTimers();

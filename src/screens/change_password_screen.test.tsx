@@ -1,17 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appMessenger, DEFAULT_SNACK_BAR_MS } from '../navigation';
-import { json, type ScriptedAnswer, type ScriptedServer } from '../shared_theme/local_database/test_support';
-import type { LocalServer } from '../../server/app';
-import { onDemoServer, screenEnv, snackBarText, type ScreenEnv } from '../test_support/screen_env';
-import { gate, signInReply, startCorsScriptedServer } from '../test_support/scripted_server';
+import { json, type ScriptedAnswer } from '../shared_theme/local_database/test_support';
+import { onDemoServer, onScriptedServer, snackBarText, type ScreenEnv } from '../test_support/screen_env';
+import { gate, signInReply } from '../test_support/scripted_server';
 import { ChangePasswordScreen, changeFailureText, newPasswordProblem } from './change_password_screen';
-
-let env: ScreenEnv | null = null;
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
-});
 
 function fill(current: string, next: string, confirmation: string) {
   fireEvent.change(screen.getByLabelText('Current Password'), { target: { value: current } });
@@ -22,9 +15,7 @@ function fill(current: string, next: string, confirmation: string) {
 const updateButton = () => screen.getByRole('button', { name: /update password/i });
 
 /** The screen pushed over a first page, as Settings opens it. */
-async function open(target: string | LocalServer): Promise<ScreenEnv> {
-  const e = screenEnv(target);
-  env = e;
+function open(e: ScreenEnv): ScreenEnv {
   e.mount(<p>settings</p>);
   act(() => {
     void e.nav().push(<ChangePasswordScreen />, { name: 'change-password' });
@@ -60,7 +51,7 @@ describe('against the local server', () => {
     ['a 5-character new password', 'demo1234', '12345', '12345', 'New password must be 6+ characters'],
     ['a mismatch', 'demo1234', 'abcdef', 'abcdeg', 'Passwords do not match'],
   ])('refuses %s before any request', async (_label, current, next, confirmation, text) => {
-    const e = await open(demo.server);
+    const e = open(demo.start());
     await e.signIn();
     const before = changeRequests().length;
     fill(current, next, confirmation);
@@ -71,7 +62,7 @@ describe('against the local server', () => {
   });
 
   it('a wrong current password says so and keeps the screen', async () => {
-    const e = await open(demo.server);
+    const e = open(demo.start());
     await e.signIn();
     fill('not-my-password', 'fresh-pass', 'fresh-pass');
     fireEvent.click(updateButton());
@@ -80,7 +71,7 @@ describe('against the local server', () => {
   });
 
   it('changes the password exactly as typed, spaces included, confirms and closes', async () => {
-    const e = await open(demo.server);
+    const e = open(demo.start());
     await e.signIn('rafi@kovra.test', 'demo1234');
     fill('demo1234', '  new secret  ', '  new secret  ');
     fireEvent.click(updateButton());
@@ -96,7 +87,7 @@ describe('against the local server', () => {
   });
 
   it('Show and Hide switch all three fields at once', async () => {
-    await open(demo.server);
+    open(demo.start());
     const fields = ['Current Password', 'New Password', 'Confirm New Password'].map((l) => screen.getByLabelText(l));
     expect(fields.map((f) => f.getAttribute('type'))).toEqual(['password', 'password', 'password']);
     fireEvent.click(screen.getByRole('button', { name: 'Show' }));
@@ -107,29 +98,23 @@ describe('against the local server', () => {
 });
 
 describe('against a scripted server', () => {
-  let scripted: ScriptedServer;
+  const scripted = onScriptedServer(() => json(200, []));
   let held = gate<ScriptedAnswer>();
-  beforeAll(async () => {
-    scripted = await startCorsScriptedServer(() => json(200, []));
-  });
-  afterAll(async () => {
-    await scripted.close();
-  });
 
   async function openSignedIn(): Promise<ScreenEnv> {
     held = gate<ScriptedAnswer>();
-    scripted.setScript((req) => {
+    scripted.server.setScript((req) => {
       if (req.path === '/api/auth/login') return { status: 200, body: signInReply('u-pw') };
       if (req.path === '/api/auth/change-password') return held.promise;
       return json(200, []);
     });
-    const e = await open(scripted.url);
+    const e = open(scripted.start());
     await e.signIn();
-    scripted.requests.length = 0;
+    scripted.server.requests.length = 0;
     return e;
   }
 
-  const changes = () => scripted.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/change-password');
+  const changes = () => scripted.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/change-password');
 
   it('without network the message says so, not that the password was wrong', async () => {
     await openSignedIn();

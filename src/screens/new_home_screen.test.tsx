@@ -1,36 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { overrideBuildSettings, resetBuildSettings } from '../build_settings';
 import { setUrlLauncher } from '../platform/url_launcher';
-import { json, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { json } from '../shared_theme/local_database/test_support';
 import { setShellScreens, type ShellScreens } from './home/shell_screens';
 import { NewHomeScreen } from './new_home_screen';
 import { fakeLauncher } from '../test_support/fakes';
-import { screenEnv, settle, snackBarText, type ScreenEnv } from '../test_support/screen_env';
-import { signInReply, startCorsScriptedServer } from '../test_support/scripted_server';
+import { onScriptedServer, settle, snackBarText, type ScreenEnv } from '../test_support/screen_env';
+import { signInReply } from '../test_support/scripted_server';
 
-let scripted: ScriptedServer;
-let env: ScreenEnv | null = null;
 /** What the server answers for GET /api/notifications and /api/settings. */
 let serverNotifications: Record<string, unknown>[] = [];
 let serverSettings: Record<string, unknown> = {};
 
-beforeAll(async () => {
-  scripted = await startCorsScriptedServer((req) => {
-    if (req.path === '/api/auth/login') return { status: 200, body: signInReply('u-home', { balance: 120.4, winBalance: 30.3 }) };
-    if (req.path.startsWith('/api/notifications')) return json(200, serverNotifications);
-    if (req.path.startsWith('/api/settings')) return json(200, serverSettings);
-    if (req.path === '/api/app-config') return json(200, { appVersion: '1.0.2' });
-    return json(200, []);
-  });
+const scripted = onScriptedServer((req) => {
+  if (req.path === '/api/auth/login') return { status: 200, body: signInReply('u-home', { balance: 120.4, winBalance: 30.3 }) };
+  if (req.path.startsWith('/api/notifications')) return json(200, serverNotifications);
+  if (req.path.startsWith('/api/settings')) return json(200, serverSettings);
+  if (req.path === '/api/app-config') return json(200, { appVersion: '1.0.2' });
+  return json(200, []);
 });
-afterAll(async () => {
-  await scripted.close();
-});
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
+afterEach(() => {
   serverNotifications = [];
   serverSettings = {};
   resetBuildSettings();
@@ -38,12 +29,11 @@ afterEach(async () => {
 
 /** The shell with blank screens in its tabs and behind its buttons, unless a test gives its own. */
 async function mountHome(as: 'user' | 'guest', screens: Partial<ShellScreens> = {}): Promise<ScreenEnv> {
-  const e = screenEnv(scripted.url);
+  const e = scripted.start();
   setShellScreens(screens);
-  env = e;
   if (as === 'user') await e.signIn('home@kovra.test', 'pw');
   else e.auth.enterGuestMode();
-  scripted.requests.length = 0;
+  scripted.server.requests.length = 0;
   e.mount(<NewHomeScreen />);
   // Let the start-up refresh land.
   await settle(50);
@@ -56,18 +46,18 @@ const shownPanel = () => document.querySelector('[role="tabpanel"][data-shown="t
 
 describe('top bar', () => {
   it('shows balance plus win balance, rounded, in the wallet pill; a guest has ৳0', async () => {
-    await mountHome('user');
+    const user = await mountHome('user');
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('৳151');
-    await env!.cleanup();
-    await mountHome('guest');
+    await user.cleanup();
+    const guest = await mountHome('guest');
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('৳0');
     fireEvent.click(screen.getByRole('button', { name: 'Wallet' }));
-    expect(env!.nav().routes.map((r) => r.name)).toEqual([undefined, 'wallet']);
+    expect(guest.nav().routes.map((r) => r.name)).toEqual([undefined, 'wallet']);
   });
 
   it('runs a quiet update check and a full refresh once shown', async () => {
     await mountHome('guest');
-    const gets = scripted.requests.filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
+    const gets = scripted.server.requests.filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
     expect(gets).toContain('/api/app-config');
     expect(gets).toEqual(expect.arrayContaining(['/api/matches', '/api/notifications', '/api/settings', '/api/banners']));
     // Up to date and quiet: no dialog.

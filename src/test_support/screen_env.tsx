@@ -38,11 +38,12 @@ import { SocketService } from '../services/socket_service';
 import { setStatementFontLoader } from '../services/statement_fonts';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { makeStore, settle as turns, until, type TestStore } from '../shared_theme/local_database/test_support';
+import { makeStore, settle as turns, until, type Script, type ScriptedServer, type TestStore } from '../shared_theme/local_database/test_support';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { resetShellScreens, setShellScreens } from '../screens/home/shell_screens';
 import { NewHomeScreen } from '../screens/new_home_screen';
 import { BanLayer, BannedBackdrop } from '../widgets/ban_layer';
+import { startCorsScriptedServer } from './scripted_server';
 
 // Replies come from real servers: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -323,42 +324,52 @@ function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteNa
   return local;
 }
 
-export interface DemoServerEnvs {
-  /** The demo server of this test file (or describe block), there from its first test on. */
-  readonly server: LocalServer;
-  /** A fresh env on it for the running test, cleaned up after the test. */
-  start(): LocalScreenEnv;
+export interface ServerForTests<S, E extends ScreenEnv> {
+  /** The server of this test file (or describe block), there from its first test on. */
+  readonly server: S;
+  /** A fresh env on it for the running test; every env started is cleaned up after the test. */
+  start(): E;
 }
 
-/**
- * Call at the top of a test file or describe block: one local server with the demo data for
- * all its tests, and an env per test.
- */
-export function onDemoServer(options: ScreenEnvOptions = {}): DemoServerEnvs {
-  let server: LocalServer | null = null;
-  let env: LocalScreenEnv | null = null;
+/** One server for all tests of a file or describe block (call at its top), and envs per test. */
+function serverForTests<S extends { close(): Promise<void> }, E extends ScreenEnv>(open: () => Promise<S>, envOn: (server: S) => E): ServerForTests<S, E> {
+  let server: S | null = null;
+  const envs: E[] = [];
   beforeAll(async () => {
-    server = await startLocalServer();
+    server = await open();
   });
   afterAll(async () => {
     await server?.close();
     server = null;
   });
   afterEach(async () => {
-    await env?.cleanup();
-    env = null;
+    for (const env of envs.splice(0)) await env.cleanup();
   });
-  const demo: DemoServerEnvs = {
+  const tests: ServerForTests<S, E> = {
     get server() {
-      if (!server) throw new Error('the demo server starts before the first test');
+      if (!server) throw new Error('the server starts before the first test');
       return server;
     },
     start() {
-      env = screenEnv(demo.server, options);
+      const env = envOn(tests.server);
+      envs.push(env);
       return env;
     },
   };
-  return demo;
+  return tests;
+}
+
+/** The local server with its demo data, for all tests of a file or describe block. */
+export function onDemoServer(options: ScreenEnvOptions = {}): ServerForTests<LocalServer, LocalScreenEnv> {
+  return serverForTests(startLocalServer, (server) => screenEnv(server, options));
+}
+
+/** A scripted server (that a page may call), for all tests of a file or describe block. */
+export function onScriptedServer(script: Script, options: ScreenEnvOptions = {}): ServerForTests<ScriptedServer, ScreenEnv> {
+  return serverForTests(
+    () => startCorsScriptedServer(script),
+    (server) => screenEnv(server.url, options),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppWiring } from '../app/app_wiring';
-import { FakeAuth, withFakeAuth } from '../app/test_support';
+import { FakeAuth, withFakeAuth } from '../test_support/fake_auth';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorKey, navigatorKey } from '../navigation/navigator_state';
 import { SnackBarMessenger } from '../navigation/snack_bars';

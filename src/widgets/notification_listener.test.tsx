@@ -1,32 +1,25 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
-import { screenEnv, settle, type ScreenEnv } from '../test_support/screen_env';
-import { signInReply, startCorsScriptedServer } from '../test_support/scripted_server';
+import { onScriptedServer, settle, type ScreenEnv } from '../test_support/screen_env';
+import { signInReply } from '../test_support/scripted_server';
 import { notificationNumber } from '../services/notification_hash';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { json, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { json } from '../shared_theme/local_database/test_support';
 import { KovraNotificationListener } from './notification_listener';
 
 const UID = 'u-alerts';
-let scripted: ScriptedServer;
-let env: ScreenEnv | null = null;
 /** The server's matches: a refresh brings the store back to these. */
 let serverMatches: StoreRecord[] = [];
 let now = 0;
+let env: ScreenEnv | null = null;
 
-beforeAll(async () => {
-  scripted = await startCorsScriptedServer((req) => {
-    if (req.path === '/api/auth/login') return { status: 200, body: signInReply(UID) };
-    if (req.path.startsWith('/api/matches')) return json(200, serverMatches);
-    return json(200, []);
-  });
+const scripted = onScriptedServer((req) => {
+  if (req.path === '/api/auth/login') return { status: 200, body: signInReply(UID) };
+  if (req.path.startsWith('/api/matches')) return json(200, serverMatches);
+  return json(200, []);
 });
-afterAll(async () => {
-  await scripted.close();
-});
-afterEach(async () => {
-  await env?.cleanup();
+afterEach(() => {
   env = null;
   serverMatches = [];
 });
@@ -36,14 +29,14 @@ function booked(id: string, roomId: string, roomPassword = '', extra: StoreRecor
 }
 
 async function start(as: 'user' | 'guest', matches: StoreRecord[]): Promise<ScreenEnv> {
-  const e = screenEnv(scripted.url);
+  const e = scripted.start();
   env = e;
   now = Date.UTC(2025, 5, 1, 12, 0, 0);
   setPlatform({ clock: { now: () => now } });
   if (as === 'user') await e.signIn();
   serverMatches = matches;
   for (const m of matches) e.store.db.upsertLocal('matches', m);
-  scripted.requests.length = 0;
+  scripted.server.requests.length = 0;
   e.mount(
     <KovraNotificationListener>
       <p>the page</p>
@@ -65,7 +58,7 @@ const shown = () => [...env!.notifier.history];
 it('shows its child unchanged and refreshes the matches when it starts watching', async () => {
   await start('user', []);
   expect(screen.getByText('the page')).toBeInTheDocument();
-  await waitFor(() => expect(scripted.requests.some((r) => r.method === 'GET' && r.path.startsWith('/api/matches'))).toBe(true));
+  await waitFor(() => expect(scripted.server.requests.some((r) => r.method === 'GET' && r.path.startsWith('/api/matches'))).toBe(true));
 });
 
 it('announces a newly published room only after the first 10 s, and never a room known at start', async () => {

@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setGoogleSignInAdapter, type GoogleAccount } from '../../platform/google_sign_in';
-import { json, type ScriptedAnswer, type ScriptedServer } from '../../shared_theme/local_database/test_support';
-import { gate, signInReply, startCorsScriptedServer } from '../../test_support/scripted_server';
-import { onDemoServer, screenEnv, snackBarText, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
+import { json, type ScriptedAnswer } from '../../shared_theme/local_database/test_support';
+import { onDemoServer, onScriptedServer, snackBarText, waitForSnackBar } from '../../test_support/screen_env';
+import { gate, signInReply } from '../../test_support/scripted_server';
 import { LoginScreen } from './login_screen';
 
 const GREEN = 'rgb(16, 185, 129)';
 const RED = 'rgb(239, 68, 68)';
-
-let env: ScreenEnv | null = null;
-
-afterEach(async () => {
-  await env?.cleanup();
-  env = null;
-});
 
 function type(label: string, value: string, scope: HTMLElement = document.body) {
   fireEvent.change(within(scope).getByLabelText(label), { target: { value } });
@@ -32,6 +25,15 @@ function snackBarColor(): string {
   return (screen.getByRole('status') as HTMLElement).style.background;
 }
 
+/** Opens the forgotten-password dialog and asks for a code for `email`; returns the dialog. */
+function askForCode(email: string): HTMLElement {
+  tap('Forgot Password?');
+  const dialog = screen.getByRole('dialog');
+  type('Email', email, dialog);
+  tap('Send Code', dialog);
+  return dialog;
+}
+
 async function onHome(): Promise<void> {
   await waitFor(() => expect(screen.getByTestId('wallet-balance')).toBeInTheDocument(), { timeout: 8000 });
 }
@@ -40,9 +42,9 @@ describe('against the local server', () => {
   const demo = onDemoServer();
 
   function mount() {
-    env = screenEnv(demo.server);
-    env.mount(<LoginScreen />);
-    return env;
+    const e = demo.start();
+    e.mount(<LoginScreen />);
+    return e;
   }
 
   it('signs in with a demo user: busy label, then the home shell alone on the stack', async () => {
@@ -155,11 +157,8 @@ describe('against the local server', () => {
   });
 
   it('resets a forgotten password in the dialog and leaves the sign-in form ready', async () => {
-    mount();
-    tap('Forgot Password?');
-    const dialog = screen.getByRole('dialog');
-    type('Email', ' rafi@kovra.test ', dialog);
-    tap('Send Code', dialog);
+    const e = mount();
+    const dialog = askForCode(' rafi@kovra.test ');
     await waitFor(() => expect(snackBarText()).toBe('Email could not be sent automatically.'));
     expect(snackBarColor()).toBe(GREEN);
     expect(banner()).toBeNull();
@@ -184,7 +183,7 @@ describe('against the local server', () => {
 
     tap('SIGN IN');
     await onHome();
-    expect(env!.auth.user?.uid).toBe('demo-user-2');
+    expect(e.auth.user?.uid).toBe('demo-user-2');
   });
 
   it('Browse as Guest goes home in guest mode', async () => {
@@ -198,27 +197,20 @@ describe('against the local server', () => {
 });
 
 describe('against a scripted server', () => {
-  let scripted: ScriptedServer;
+  const scripted = onScriptedServer(() => json(200, []));
   let held: { promise: Promise<ScriptedAnswer>; open: (a: ScriptedAnswer) => void };
-
-  beforeAll(async () => {
-    scripted = await startCorsScriptedServer(() => json(200, []));
-  });
-  afterAll(async () => {
-    await scripted.close();
-  });
 
   /** Auth requests wait for the test; everything else gets an empty list. */
   function mount(props: Parameters<typeof LoginScreen>[0] = {}) {
     held = gate<ScriptedAnswer>();
-    scripted.requests.length = 0;
-    scripted.setScript((req) => (req.path.startsWith('/api/auth/') ? held.promise : json(200, [])));
-    env = screenEnv(scripted.url);
-    env.mount(<LoginScreen {...props} />);
-    return env;
+    scripted.server.requests.length = 0;
+    scripted.server.setScript((req) => (req.path.startsWith('/api/auth/') ? held.promise : json(200, [])));
+    const e = scripted.start();
+    e.mount(<LoginScreen {...props} />);
+    return e;
   }
 
-  const authRequests = () => scripted.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/api/auth/'));
+  const authRequests = () => scripted.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/api/auth/'));
 
   it('drops a sign-in result that arrives after the screen closed', async () => {
     const e = mount();
@@ -350,10 +342,7 @@ describe('against a scripted server', () => {
 
   it('forgotten password: a refusal in red, a sent code in green with the address, the dialog stays', async () => {
     mount();
-    tap('Forgot Password?');
-    const dialog = screen.getByRole('dialog');
-    type('Email', ' who@kovra.test ', dialog);
-    tap('Send Code', dialog);
+    const dialog = askForCode(' who@kovra.test ');
     expect(within(dialog).getByRole('button', { name: 'Send Code' })).toBeDisabled();
     held.open(json(400, { success: false }));
     await waitFor(() => expect(banner()).toBe('Error sending code'));

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { StateProvider, provide } from '../providers/state_container';
-import { wireApp, type AuthGateAuth } from './app_wiring';
+import { wireApp, type AuthGateAuth } from '../app/app_wiring';
 
 /** A sign-in state the test drives by hand. */
 export class FakeAuth extends ChangeNotifier implements AuthGateAuth {
