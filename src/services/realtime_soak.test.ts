@@ -5,14 +5,13 @@
 import { canonicalJson, type StoreRecord } from '../shared_theme/local_database/json';
 import type { LocalDatabase } from '../shared_theme/local_database/local_database';
 import {
-  recordingSocketFactory,
-  startRealtimeServer,
+  storeOnRealtimeServerPerTest,
   type RealtimeTestServer,
   type RecordingFactory,
   type RestRequest,
 } from '../shared_theme/local_database/realtime_test_server';
 import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
-import { makeStore, until, type TestStore } from '../shared_theme/local_database/test_support';
+import { until, type TestStore } from '../shared_theme/local_database/test_support';
 import { SocketService } from './socket_service';
 
 const PUSH_MS = 10_000;
@@ -151,20 +150,21 @@ const onRejection = (reason: unknown): void => {
   rejections.push(reason);
 };
 
-beforeEach(async () => {
+// After-hooks run last-registered first: the channel closes, then the store and the
+// server, and only then does the rejection watch end.
+beforeEach(() => {
   process.on('unhandledRejection', onRejection);
-  server = await startRealtimeServer();
-  sockets = recordingSocketFactory();
   clockAhead = 0;
-  t = makeStore(server.url, { sockets, clock: { now: () => Date.now() + clockAhead } });
+});
+afterEach(() => {
+  process.off('unhandledRejection', onRejection);
+});
+storeOnRealtimeServerPerTest((fresh) => ({ server, sockets, t } = fresh), { clock: { now: () => Date.now() + clockAhead } });
+beforeEach(() => {
   service = new SocketService({ store: t.db, sockets, appKey: 'test-app-key', log: () => undefined });
 });
-afterEach(async () => {
+afterEach(() => {
   service.disconnect();
-  await t.cleanup();
-  await server.close();
-  sockets.closeAll();
-  process.off('unhandledRejection', onRejection);
 });
 
 it('ten seconds of mixed pushes and refreshes leave the store equal to the server', { timeout: 60_000 }, async () => {

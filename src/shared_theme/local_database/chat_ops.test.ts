@@ -1,7 +1,7 @@
 // Chat operations against the local platform server: sending, conversations, unread
 // counts, read marks and the three ways of deleting.
 import type { StoreRecord } from './json';
-import { baseSeed, events, openFixture, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
 import { settle } from './test_support';
 
 const WEEK = 604_800_000;
@@ -18,12 +18,7 @@ function seed() {
 }
 
 let f: OpsFixture;
-beforeEach(async () => {
-  f = await openFixture(seed());
-});
-afterEach(async () => {
-  await f.close();
-});
+fixturePerTest(seed, (fresh) => (f = fresh));
 
 const msg = (id: string) => f.db.messages.find((m) => m.id === id)!;
 const ids = (list: StoreRecord[]) => list.map((m) => m.id);

@@ -2,7 +2,7 @@
 // hidden posts, view reports and the like and comment alerts.
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
-import { baseSeed, events, openFixture, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
 import { settle, until } from './test_support';
 
 function seed() {
@@ -15,12 +15,7 @@ function seed() {
 }
 
 let f: OpsFixture;
-beforeEach(async () => {
-  f = await openFixture(seed());
-});
-afterEach(async () => {
-  await f.close();
-});
+fixturePerTest(seed, (fresh) => (f = fresh));
 
 const post = (id: string) => f.db.feed.find((p) => p.id === id)!;
 

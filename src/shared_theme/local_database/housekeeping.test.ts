@@ -1,6 +1,6 @@
 // Housekeeping: the expiry of chat photos and every pruning limit with its sort key.
 import type { StoreRecord } from './json';
-import { FAKE_TIMERS, json, makeStore, settle, startScriptedServer, until, type ScriptedServer, type TestStore } from './test_support';
+import { FAKE_TIMERS, json, settle, storeOnScriptedServerPerTest, until, type ScriptedServer, type TestStore } from './test_support';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const DAY = 86_400_000;
@@ -8,16 +8,10 @@ const DAY = 86_400_000;
 let server: ScriptedServer;
 let t: TestStore;
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ ...FAKE_TIMERS, now: NOW });
-  server = await startScriptedServer(() => json(200, {}));
-  t = makeStore(server.url);
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.cleanup();
-  await server.close();
-});
+storeOnScriptedServerPerTest(() => json(200, {}), (fresh) => ({ server, t } = fresh));
 
 /** n records whose `key` counts up from 1 (so the newest is last). */
 function records(n: number, key: string, extra: (i: number) => StoreRecord = () => ({})): StoreRecord[] {

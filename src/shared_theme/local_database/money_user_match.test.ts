@@ -2,9 +2,8 @@ import { HttpError } from '../../platform/types';
 import {
   FAKE_TIMERS,
   json,
-  makeStore,
   settle,
-  startScriptedServer,
+  storeOnScriptedServerPerTest,
   until,
   type ScriptedAnswer,
   type ScriptedServer,
@@ -16,16 +15,10 @@ let server: ScriptedServer;
 let t: TestStore;
 let reply: (req: SeenRequest) => ScriptedAnswer;
 
-beforeEach(async () => {
+beforeEach(() => {
   reply = () => json(200, {});
-  server = await startScriptedServer((req) => reply(req));
-  t = makeStore(server.url);
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.cleanup();
-  await server.close();
-});
+storeOnScriptedServerPerTest((req) => reply(req), (fresh) => ({ server, t } = fresh));
 
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 
@@ -84,7 +77,6 @@ describe('joinMatchServer', () => {
     db.matches.push({ id: 'm1', bookedSlots: [] });
     await expect(db.joinMatchServer('m1', 'Solo', [], [], 1, 10, [])).rejects.toBeInstanceOf(HttpError);
     expect(db.matches).toEqual([{ id: 'm1', bookedSlots: [] }]);
-    server = await startScriptedServer(() => json(200, {}));
   });
 
   it('raises the 10 s time-out', async () => {

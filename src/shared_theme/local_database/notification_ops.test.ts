@@ -2,7 +2,7 @@
 // dismissing (also offline), and the addressing rule.
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
-import { baseSeed, events, openFixture, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
 import { settle, until } from './test_support';
 
 const alert = (id: string, targetUids: unknown, extra: StoreRecord = {}): StoreRecord => {
@@ -26,12 +26,7 @@ function seed() {
 }
 
 let f: OpsFixture;
-beforeEach(async () => {
-  f = await openFixture(seed());
-});
-afterEach(async () => {
-  await f.close();
-});
+fixturePerTest(seed, (fresh) => (f = fresh));
 
 const byId = (id: string) => f.db.notifications.find((n) => n.id === id);
 

@@ -109,3 +109,17 @@ export async function events(stream: { listen(cb: (v: StoreRecord[]) => void): {
   seen.length = 0;
   return { seen, cancel: () => sub.cancel() };
 }
+
+/** For every test of a file: a fixture on `seed()`, handed to `opened`, closed after the test. */
+export function fixturePerTest(seed: () => DemoData, opened: (fresh: OpsFixture) => void): void {
+  let current: OpsFixture | null = null;
+  beforeEach(async () => {
+    current = await openFixture(seed());
+    opened(current);
+  });
+  afterEach(async () => {
+    const f = current;
+    current = null;
+    await f?.close();
+  });
+}

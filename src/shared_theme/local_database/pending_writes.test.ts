@@ -3,9 +3,8 @@ import type { PendingWrite } from './records';
 import {
   FAKE_TIMERS,
   json,
-  makeStore,
   settle,
-  startScriptedServer,
+  storeOnScriptedServerPerTest,
   until,
   type ScriptedAnswer,
   type ScriptedServer,
@@ -18,19 +17,13 @@ let t: TestStore;
 /** Answer for writes and deletes; GETs always get an empty list. */
 let writeAnswer: (req: SeenRequest) => ScriptedAnswer;
 
-beforeEach(async () => {
+beforeEach(() => {
   // The drain kicked 300 ms after a write runs only when a test moves the clock: a slow
   // machine must not let it retry (and change) the entries a test is looking at.
   vi.useFakeTimers(FAKE_TIMERS);
   writeAnswer = () => json(200, { ok: true });
-  server = await startScriptedServer((req) => (req.method === 'GET' ? json(200, []) : writeAnswer(req)));
-  t = makeStore(server.url);
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.cleanup();
-  await server.close();
-});
+storeOnScriptedServerPerTest((req) => (req.method === 'GET' ? json(200, []) : writeAnswer(req)), (fresh) => ({ server, t } = fresh));
 
 const writes = () => server.requests.filter((r) => r.method !== 'GET');
 const gets = () => server.requests.filter((r) => r.method === 'GET');
@@ -237,7 +230,6 @@ describe('_drainPending', () => {
     expect(writes().length).toBe(1);
     await server.close(); // lets the hanging send fail
     await first;
-    server = await startScriptedServer(() => json(200, []));
   });
 
   it('backoff: 300 ms after the write, then 2, 4, 6 … s, staying at 60 s from the 30th failure', async () => {
@@ -287,7 +279,6 @@ describe('_drainPending', () => {
     expect(t.db.pendingWrites[0].attempts).toBe(0);
     await server.close();
     expect((await save).status).toBe(0);
-    server = await startScriptedServer(() => json(200, []));
   });
 
   it('view entries post to /api/feed/<id>/view without a body', async () => {
@@ -399,7 +390,6 @@ describe('queue file across restarts', () => {
     expect(saved).not.toHaveProperty('inFlight');
     await server.close();
     await flying;
-    server = await startScriptedServer(() => json(200, []));
   });
 
   it.each([

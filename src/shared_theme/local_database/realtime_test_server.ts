@@ -1,19 +1,15 @@
 // For the real-time tests: one HTTP server on 127.0.0.1 that answers the REST calls from
 // a script and carries a Socket.IO server, so that every event can be sent exactly as a
-// test needs it. Also a socket factory that remembers the sockets it made.
-import { createServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket as NetSocket } from 'node:net';
+// test needs it. Also a socket factory that remembers the sockets it made, and a store on both.
+import { createServer, type Server as HttpServer } from 'node:http';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 import { createSocketIoFactory } from '../../platform/socket_factory';
 import type { SocketClientOptions, SocketFactory } from '../../platform/types';
+import type { LocalDatabaseOptions } from './local_database';
+import { listenOnLoopback, makeStore, onEachRequest, type SeenRequest, type TestStore } from './test_support';
 
-export interface RestRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+export type RestRequest = SeenRequest;
 
 export type RestAnswer = { status: number; body: string };
 export type RestScript = (req: RestRequest) => RestAnswer | Promise<RestAnswer>;
@@ -52,18 +48,9 @@ export async function startRealtimeServer(script: RestScript = emptyRest): Promi
   let refusing = false;
   const requests: RestRequest[] = [];
   const connections: ClientConnection[] = [];
-  const netSockets = new Set<NetSocket>();
 
-  const http: HttpServer = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const seen: RestRequest = {
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
+  const http: HttpServer = createServer(
+    onEachRequest((seen, res) => {
       requests.push(seen);
       void Promise.resolve()
         .then(() => rest(seen))
@@ -77,12 +64,8 @@ export async function startRealtimeServer(script: RestScript = emptyRest): Promi
             res.end('script failed');
           },
         );
-    });
-  });
-  http.on('connection', (s: NetSocket) => {
-    netSockets.add(s);
-    s.on('close', () => netSockets.delete(s));
-  });
+    }),
+  );
 
   // Heartbeats far apart: tests that fake the clock must not lose the link to a ping time-out.
   const io = new Server(http, { serveClient: false, pingInterval: 600_000, pingTimeout: 600_000 });
@@ -101,11 +84,10 @@ export async function startRealtimeServer(script: RestScript = emptyRest): Promi
     socket.onAny((event: string, payload: unknown) => conn.received.push({ event, payload }));
   });
 
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
+  const { url, cut } = await listenOnLoopback(http);
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     io,
     requests,
     connections,
@@ -122,7 +104,7 @@ export async function startRealtimeServer(script: RestScript = emptyRest): Promi
     close: () =>
       new Promise<void>((resolve) => {
         io.disconnectSockets(true);
-        for (const s of netSockets) s.destroy();
+        cut();
         void io.close(() => resolve());
       }),
   };
@@ -148,4 +130,34 @@ export function recordingSocketFactory(): RecordingFactory {
       for (const m of made) m.socket.disconnect();
     },
   };
+}
+
+export interface StoreOnRealtimeServer {
+  server: RealtimeTestServer;
+  sockets: RecordingFactory;
+  t: TestStore;
+}
+
+/**
+ * For every test of a file: a real-time test server, a socket factory that records, and a
+ * fresh store on both, handed to `opened`. After the test the timers are real again, then
+ * the store, the server and every socket the factory made are closed.
+ */
+export function storeOnRealtimeServerPerTest(opened: (fresh: StoreOnRealtimeServer) => void, options: LocalDatabaseOptions = {}): void {
+  let current: StoreOnRealtimeServer | null = null;
+  beforeEach(async () => {
+    const server = await startRealtimeServer();
+    const sockets = recordingSocketFactory();
+    current = { server, sockets, t: makeStore(server.url, { ...options, sockets }) };
+    opened(current);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    if (!current) return;
+    const { server, sockets, t } = current;
+    current = null;
+    await t.cleanup();
+    await server.close();
+    sockets.closeAll();
+  });
 }

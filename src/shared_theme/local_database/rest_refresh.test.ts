@@ -2,9 +2,8 @@ import { parseJson, type StoreRecord } from './json';
 import {
   FAKE_TIMERS,
   json,
-  makeStore,
   settle,
-  startScriptedServer,
+  storeOnScriptedServerPerTest,
   until,
   type ScriptedAnswer,
   type ScriptedServer,
@@ -15,21 +14,18 @@ let server: ScriptedServer;
 let t: TestStore;
 let answers: Map<string, ScriptedAnswer | (() => ScriptedAnswer | Promise<ScriptedAnswer>)>;
 
-beforeEach(async () => {
+beforeEach(() => {
   answers = new Map();
-  server = await startScriptedServer(async (req) => {
+});
+storeOnScriptedServerPerTest(
+  async (req) => {
     const path = req.path.split('?')[0];
     const a = answers.get(path);
     if (a === undefined) return json(200, path === '/api/settings' ? {} : []);
     return typeof a === 'function' ? a() : a;
-  });
-  t = makeStore(server.url);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.cleanup();
-  await server.close();
-});
+  },
+  (fresh) => ({ server, t } = fresh),
+);
 
 describe('_buildHeaders', () => {
   it.each([
@@ -134,7 +130,6 @@ describe('_refreshCollection', () => {
     const line = t.lines.find((l) => l.startsWith('❌ SYNC ERROR [banners]: '));
     expect(line).toBeDefined();
     expect(line).not.toContain('secret-token');
-    server = await startScriptedServer(() => json(200, []));
   });
 
   it('takes a huge list (150 000 records) and survives a cache round trip of it', async () => {
@@ -295,6 +290,5 @@ describe('fullRefresh', () => {
     const db = t.reopen({ baseUrl: url });
     await expect(db.fullRefresh()).resolves.toBeUndefined();
     expect(t.lines.filter((l) => l.startsWith('❌ SYNC ERROR [')).length).toBe(16);
-    server = await startScriptedServer(() => json(200, []));
   });
 });

@@ -2,7 +2,7 @@
 // and queues its write; once the server is back, the writes arrive.
 import { startServer } from '../../../server/app';
 import type { StoreRecord } from './json';
-import { baseSeed, openFixture, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
 import { settle, until } from './test_support';
 
 function seed() {
@@ -29,12 +29,7 @@ function seed() {
 }
 
 let f: OpsFixture;
-beforeEach(async () => {
-  f = await openFixture(seed());
-});
-afterEach(async () => {
-  await f.close();
-});
+fixturePerTest(seed, (fresh) => (f = fresh));
 
 const find = (list: StoreRecord[], id: string) => list.find((r) => r.id === id);
 

@@ -1,7 +1,7 @@
 // Friend requests, follows, blocks and the admin test against the local platform server.
 import { overrideBuildSettings, resetBuildSettings } from '../../build_settings';
 import type { StoreRecord } from './json';
-import { baseSeed, events, openFixture, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
 import { settle } from './test_support';
 
 function seed() {
@@ -15,12 +15,10 @@ function seed() {
 }
 
 let f: OpsFixture;
-beforeEach(async () => {
-  f = await openFixture(seed());
-});
-afterEach(async () => {
+fixturePerTest(seed, (fresh) => (f = fresh));
+// After-hooks run last-registered first: this one before the fixture is closed.
+afterEach(() => {
   resetBuildSettings();
-  await f.close();
 });
 
 const writes = () => f.server.received.filter((r) => r.method !== 'GET');

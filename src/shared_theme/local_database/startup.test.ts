@@ -6,8 +6,8 @@ import { setLocalNotificationsAdapter } from '../../platform/local_notifications
 import { createMemoryPrefs } from '../../platform/memory_prefs';
 import { LocalDatabase } from './local_database';
 import { REFRESH_WAVES } from './rest_refresh';
-import { recordingSocketFactory, startRealtimeServer, type RealtimeTestServer, type RecordingFactory } from './realtime_test_server';
-import { FAKE_TIMERS, makeStore, settle, until, type TestStore } from './test_support';
+import { storeOnRealtimeServerPerTest, type RealtimeTestServer, type RecordingFactory } from './realtime_test_server';
+import { FAKE_TIMERS, settle, until, type TestStore } from './test_support';
 
 const ALL = REFRESH_WAVES.flat().length;
 
@@ -16,22 +16,17 @@ let sockets: RecordingFactory;
 let t: TestStore;
 let notifier: FakeNotifier;
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
   notifier = createFakeNotifier();
   setLocalNotificationsAdapter(notifier);
-  server = await startRealtimeServer();
-  sockets = recordingSocketFactory();
-  t = makeStore(server.url, { sockets });
 });
-afterEach(async () => {
-  vi.useRealTimers();
+storeOnRealtimeServerPerTest((fresh) => ({ server, sockets, t } = fresh));
+// After-hooks run last-registered first: this one before the store is closed.
+afterEach(() => {
   vi.restoreAllMocks();
   setLocalNotificationsAdapter(null);
   resetBuildSettings();
-  await t.cleanup();
-  await server.close();
-  sockets.closeAll();
 });
 
 const write = (path: string, text: string): Promise<void> => t.files.writeText('documents', path, text);

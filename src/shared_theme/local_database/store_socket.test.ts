@@ -2,26 +2,15 @@
 // first, and re-creation on a token or uid change; against Socket.IO servers on 127.0.0.1.
 import { startServer, type LocalServer } from '../../../server/app';
 import { REFRESH_WAVES } from './rest_refresh';
-import { recordingSocketFactory, startRealtimeServer, type RealtimeTestServer, type RecordingFactory } from './realtime_test_server';
-import { FAKE_TIMERS, makeStore, settle, until, type TestStore } from './test_support';
+import { storeOnRealtimeServerPerTest, type RealtimeTestServer, type RecordingFactory } from './realtime_test_server';
+import { FAKE_TIMERS, settle, until, type TestStore } from './test_support';
 
 const ALL_COLLECTIONS = REFRESH_WAVES.flat();
 
 let server: RealtimeTestServer;
 let sockets: RecordingFactory;
 let t: TestStore;
-
-beforeEach(async () => {
-  server = await startRealtimeServer();
-  sockets = recordingSocketFactory();
-  t = makeStore(server.url, { sockets });
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.cleanup();
-  await server.close();
-  sockets.closeAll();
-});
+storeOnRealtimeServerPerTest((fresh) => ({ server, sockets, t } = fresh));
 
 const refreshedCollections = (from = 0): string[] =>
   server

@@ -34,27 +34,46 @@ export interface ScriptedServer {
   close(): Promise<void>;
 }
 
-export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
-  let current = script;
-  const requests: SeenRequest[] = [];
-  const sockets = new Set<Socket>();
-  const hanging = new Set<ServerResponse>();
-  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+/** Calls `seen` with each request, body and all, once it has arrived. */
+export function onEachRequest(seen: (req: SeenRequest, res: ServerResponse) => void): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const seen: SeenRequest = {
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
+      seen({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }, res);
+    });
+  };
+}
+
+/** Listens on a free port of 127.0.0.1; `cut()` destroys every open connection (for a quick close). */
+export async function listenOnLoopback(server: Server): Promise<{ url: string; cut(): void }> {
+  const sockets = new Set<Socket>();
+  server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    cut() {
+      for (const s of sockets) s.destroy();
+    },
+  };
+}
+
+export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
+  let current = script;
+  const requests: SeenRequest[] = [];
+  const hanging = new Set<ServerResponse>();
+  const server: Server = createServer(
+    onEachRequest((seen, res) => {
       requests.push(seen);
       void Promise.resolve()
         .then(() => current(seen))
         .then((answer) => {
           if (answer === 'drop') {
-            req.socket.destroy();
+            res.socket?.destroy();
             return;
           }
           if (answer === 'hang') {
@@ -68,23 +87,18 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
           res.writeHead(500);
           res.end('script failed');
         });
-    });
-  });
-  server.on('connection', (s: Socket) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+    }),
+  );
+  const { url, cut } = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     requests,
     setScript(next) {
       current = next;
     },
     close: () =>
       new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
+        cut();
         hanging.clear();
         server.close(() => resolve());
       }),
@@ -169,4 +183,31 @@ export function makeStore(baseUrl: string, extra: LocalDatabaseOptions = {}): Te
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+export interface StoreOnServer {
+  server: ScriptedServer;
+  t: TestStore;
+}
+
+/**
+ * For every test of a file: a scripted server and a fresh store on it, handed to `opened`.
+ * After the test the timers are real again, then the store and the server are closed (a
+ * server the test closed itself may be closed again).
+ */
+export function storeOnScriptedServerPerTest(script: Script, opened: (fresh: StoreOnServer) => void): void {
+  let current: StoreOnServer | null = null;
+  beforeEach(async () => {
+    const server = await startScriptedServer(script);
+    current = { server, t: makeStore(server.url) };
+    opened(current);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    if (!current) return;
+    const { server, t } = current;
+    current = null;
+    await t.cleanup();
+    await server.close();
+  });
 }
