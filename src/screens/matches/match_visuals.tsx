@@ -2,8 +2,8 @@
 // fallback, a round player picture with a letter fallback, and a little pill.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
-import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { AppAssets } from '../../theme/app_assets';
+import { RoundAvatar } from '../../widgets/round_avatar';
 
 /** Room left under a tab's list for the shell's floating bottom bar. */
 export const TAB_BOTTOM_SPACE = 110;
@@ -48,35 +48,7 @@ export interface PlayerAvatarProps {
 
 /** A round picture, or one letter when there is none or it fails to load. */
 export function PlayerAvatar({ picture, letter, size, color, background = cssColor(AppColors.primary, 10) }: PlayerAvatarProps) {
-  const source = avatarImageProvider(picture);
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const showPicture = source !== null && failedSrc !== source.src;
-  return (
-    <span
-      data-testid="player-avatar"
-      style={{
-        flex: 'none',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color,
-        fontWeight: 800,
-        fontSize: Math.round(size * 0.42),
-        lineHeight: 1,
-      }}
-    >
-      {showPicture ? (
-        <img src={source.src} alt="" width={size} height={size} style={{ objectFit: 'cover', display: 'block', width: size, height: size }} onError={() => setFailedSrc(source.src)} />
-      ) : (
-        letter
-      )}
-    </span>
-  );
+  return <RoundAvatar testId="player-avatar" picture={picture} letter={letter} size={size} color={color} background={background} fontSize={Math.round(size * 0.42)} />;
 }
 
 /** The first character of a text (a whole code point), "" for an empty text. */
