@@ -3,9 +3,8 @@
 // nothing; a record the store updates in place shows its changes when the list redraws.
 import { Award, Check, Copy, Crosshair, Gamepad2, KeyRound, Trophy } from 'lucide-react';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { showSnackBar, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import type { ModalHandle } from '../navigation';
-import { clipboard } from '../platform/clipboard';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../shared_theme/app_colors';
@@ -36,6 +35,7 @@ import {
 } from '../models/match_record';
 import { AppAssets } from '../theme/app_assets';
 import { matchStartLocal } from '../utils/match_time';
+import { copyWithNotice } from './copy_with_notice';
 import { JoinMatchScreen } from '../screens/matches/join_match_screen';
 import { MatchDetailsScreen } from '../screens/matches/match_details_screen';
 
@@ -279,12 +279,7 @@ function RoomSheet({ roomId, roomPassword, handle }: { roomId: string; roomPassw
 }
 
 function CopyTile({ label, value }: { label: string; value: string }) {
-  const copy = () => {
-    void clipboard()
-      .copyText(value)
-      .catch(() => false);
-    showSnackBar({ content: `${label} copied!` });
-  };
+  const copy = () => copyWithNotice(label, value);
   return (
     <div
       style={{

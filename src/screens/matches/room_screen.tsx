@@ -2,11 +2,10 @@
 // organisers have not published them yet. Shows the match as it was handed over.
 import { Copy, DoorOpen, LockKeyhole } from 'lucide-react';
 import { isRoomPublished, roomPasswordOf, type MatchRecord } from '../../models/match_record';
-import { showSnackBar } from '../../navigation';
-import { clipboard } from '../../platform/clipboard';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard } from '../../shared_theme/glass_widgets';
 import { textAt } from '../../utils/json_values';
+import { copyWithNotice } from '../../widgets/copy_with_notice';
 
 export const ROOM_NOT_READY_TEXT = 'Room ID & Password will be added here by the admin before the match starts.';
 
@@ -62,12 +61,7 @@ export function RoomScreen({ match }: RoomScreenProps) {
 }
 
 function CopyRow({ label, value }: { label: string; value: string }) {
-  const copy = () => {
-    void clipboard()
-      .copyText(value)
-      .catch(() => false);
-    showSnackBar({ content: `${label} copied!` });
-  };
+  const copy = () => copyWithNotice(label, value);
   return (
     <div style={{ marginTop: 18 }}>
       <div style={{ color: muted, fontSize: 12, fontWeight: 700, marginBottom: 6 }}>{label}</div>
