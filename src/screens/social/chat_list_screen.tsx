@@ -2,7 +2,7 @@
 // (PEOPLE). Everything is read from the store on each build; friendships change only
 // through the store's social operations.
 import { Check, MessageCircle, MessagesSquare, RefreshCw, Search, UserPlus, UserRoundMinus, UserRoundSearch, UserRoundX, Users, X } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
@@ -89,13 +89,13 @@ export function ChatListScreen() {
         <>
           <SearchField initial={searchText.current} onChange={onSearch} />
           <div style={{ display: 'flex', gap: 10, padding: '10px 16px 4px' }}>
-            <TabButton label="MESSAGES" selected={tab === 0} onTap={() => selectTab(0)} />
-            <TabButton label="PEOPLE" selected={tab === 1} onTap={() => selectTab(1)} />
+            <ToggleButton look={tabLook} label="MESSAGES" selected={tab === 0} onTap={() => selectTab(0)} />
+            <ToggleButton look={tabLook} label="PEOPLE" selected={tab === 1} onTap={() => selectTab(1)} />
           </div>
           {tab === 1 && (
             <div style={{ display: 'flex', gap: 8, padding: '8px 16px 2px' }}>
-              <SubTabButton label="ALL" selected={subTab === 0} onTap={() => setSubTab(0)} />
-              <SubTabButton label="REQUESTS" selected={subTab === 1} onTap={() => setSubTab(1)} />
+              <ToggleButton look={subTabLook} label="ALL" selected={subTab === 0} onTap={() => setSubTab(0)} />
+              <ToggleButton look={subTabLook} label="REQUESTS" selected={subTab === 1} onTap={() => setSubTab(1)} />
             </div>
           )}
           <div data-testid="chat-list-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 12px 24px' }}>
@@ -145,55 +145,34 @@ function SearchField({ initial, onChange }: { initial: string; onChange: (text: 
   );
 }
 
-function TabButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+/** A pressed-or-not choice; `look` styles it for its state. */
+function ToggleButton({ label, selected, onTap, look }: { label: string; selected: boolean; onTap: () => void; look: (selected: boolean) => CSSProperties }) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: 38,
-        borderRadius: 19,
-        cursor: 'pointer',
-        fontWeight: 800,
-        fontSize: 13,
-        letterSpacing: 0.5,
-        fontFamily: 'inherit',
-        background: selected ? cssColor(BLUE) : '#fff',
-        color: selected ? '#fff' : cssColor(GREY),
-        border: selected ? `1px solid ${cssColor(BLUE)}` : `1px solid ${cssColor(BORDER)}`,
-        transition: 'background-color 200ms, color 200ms, border-color 200ms',
-      }}
-    >
+    <button type="button" aria-pressed={selected} onClick={onTap} style={{ flex: 1, cursor: 'pointer', fontWeight: 800, fontFamily: 'inherit', ...look(selected) }}>
       {label}
     </button>
   );
 }
 
-function SubTabButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: 32,
-        borderRadius: 16,
-        border: 'none',
-        cursor: 'pointer',
-        fontWeight: 800,
-        fontSize: 12,
-        fontFamily: 'inherit',
-        background: selected ? cssColor(LIGHT_BLUE) : 'transparent',
-        color: selected ? cssColor(BLUE) : cssColor(GREY),
-      }}
-    >
-      {label}
-    </button>
-  );
-}
+const tabLook = (selected: boolean): CSSProperties => ({
+  height: 38,
+  borderRadius: 19,
+  fontSize: 13,
+  letterSpacing: 0.5,
+  background: selected ? cssColor(BLUE) : '#fff',
+  color: selected ? '#fff' : cssColor(GREY),
+  border: selected ? `1px solid ${cssColor(BLUE)}` : `1px solid ${cssColor(BORDER)}`,
+  transition: 'background-color 200ms, color 200ms, border-color 200ms',
+});
+
+const subTabLook = (selected: boolean): CSSProperties => ({
+  height: 32,
+  borderRadius: 16,
+  border: 'none',
+  fontSize: 12,
+  background: selected ? cssColor(LIGHT_BLUE) : 'transparent',
+  color: selected ? cssColor(BLUE) : cssColor(GREY),
+});
 
 function EmptyState({ icon: Icon, text }: { icon: IconType; text: string }) {
   return (
