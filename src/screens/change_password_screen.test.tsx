@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appMessenger, DEFAULT_SNACK_BAR_MS } from '../navigation';
 import { json, type ScriptedAnswer } from '../shared_theme/local_database/test_support';
 import { onDemoServer, onScriptedServer, snackBarText, type ScreenEnv } from '../test_support/screen_env';
@@ -100,6 +100,8 @@ describe('against the local server', () => {
 describe('against a scripted server', () => {
   const scripted = onScriptedServer(() => json(200, []));
   let held = gate<ScriptedAnswer>();
+  // A test that failed early leaves its change request held: let it go before the clean-up waits for it.
+  afterEach(() => held.open({ status: 503 }));
 
   async function openSignedIn(): Promise<ScreenEnv> {
     held = gate<ScriptedAnswer>();

@@ -35,9 +35,9 @@ async function mountHome(as: 'user' | 'guest', screens: Partial<ShellScreens> = 
   else e.auth.enterGuestMode();
   scripted.server.requests.length = 0;
   e.mount(<NewHomeScreen />);
-  // Let the start-up refresh land.
-  await settle(50);
-  await settle(50);
+  // After the first frame the shell starts an update check and a full refresh: let them land.
+  await settle();
+  await e.idle();
   return e;
 }
 

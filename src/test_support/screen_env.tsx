@@ -95,6 +95,11 @@ export interface ScreenEnv {
   /** Puts records into a store list and lets its stream emit, as a refresh would. */
   putLocal(collection: 'deposits' | 'withdrawals' | 'transactions', records: StoreRecord[]): void;
   setSettings(settings: StoreRecord): void;
+  /**
+   * Waits, inside act, until no request of the app is on its way and none starts within a
+   * few event-loop turns (a refresh's next wave follows its last reply in microtasks).
+   */
+  idle(): Promise<void>;
   cleanup(): Promise<void>;
 }
 
@@ -114,7 +119,7 @@ export function startLocalServer(seed?: DemoData): Promise<LocalServer> {
 }
 
 /** HTTP that remembers the requests still running, so a test can wait for them before it ends. */
-function trackedHttp(): HttpAdapter & { idle(): Promise<void> } {
+function trackedHttp(): HttpAdapter & { running(): number; idle(): Promise<void> } {
   const inner = createFetchHttp();
   const running = new Set<Promise<unknown>>();
   const track = <T,>(p: Promise<T>): Promise<T> => {
@@ -126,6 +131,7 @@ function trackedHttp(): HttpAdapter & { idle(): Promise<void> } {
   return {
     request: (req) => track(inner.request(req)),
     streamGet: (u, headers) => track(inner.streamGet(u, headers)),
+    running: () => running.size,
     async idle() {
       while (running.size > 0) await Promise.allSettled([...running]);
     },
@@ -295,6 +301,13 @@ function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteNa
         db._emitSettings();
       });
     },
+    idle: () =>
+      act(async () => {
+        do {
+          await http.idle();
+          await turns();
+        } while (http.running() > 0);
+      }),
     cleanup() {
       cleaning ??= tearDown();
       return cleaning;

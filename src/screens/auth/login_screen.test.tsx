@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setGoogleSignInAdapter, type GoogleAccount } from '../../platform/google_sign_in';
 import { json, type ScriptedAnswer } from '../../shared_theme/local_database/test_support';
 import { onDemoServer, onScriptedServer, snackBarText, waitForSnackBar } from '../../test_support/screen_env';
@@ -199,6 +199,8 @@ describe('against the local server', () => {
 describe('against a scripted server', () => {
   const scripted = onScriptedServer(() => json(200, []));
   let held: { promise: Promise<ScriptedAnswer>; open: (a: ScriptedAnswer) => void };
+  // A test that failed early leaves its auth request held: let it go before the clean-up waits for it.
+  afterEach(() => held.open({ status: 503 }));
 
   /** Auth requests wait for the test; everything else gets an empty list. */
   function mount(props: Parameters<typeof LoginScreen>[0] = {}) {
@@ -254,6 +256,8 @@ describe('against a scripted server', () => {
     tap('SIGN IN');
     fireEvent.click(screen.getByRole('button', { name: 'SIGNING IN...' }));
     fireEvent.submit(screen.getByRole('button', { name: 'SIGNING IN...' }).closest('form')!);
+    // The first request arrives; a second one, had the taps sent it, would be right behind.
+    await waitFor(() => expect(authRequests()).not.toHaveLength(0));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });

@@ -176,10 +176,8 @@ describe('NotificationsScreen', () => {
     fx.server.db.put('notifications', alert('fresh', { createdAt: NOW }));
     fx.db.lastRefreshAt.clear();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, REFRESH_SPIN_MS + 20));
-    });
-    await eventually(() => titles().length === 2, 'the new notice');
+    // The button turns for REFRESH_SPIN_MS before it refreshes; the wait renders between checks.
+    await eventually(() => titles().length === 2, 'the new notice', REFRESH_SPIN_MS + 5000);
     expect(titles()).toEqual(['T fresh', 'T first']);
   });
 });
