@@ -40,23 +40,27 @@ function openInNewWindow(url: string): boolean {
   }
 }
 
+/** Hands the link to the app that takes it (a browser, a mail app); in a browser, a new window. */
+async function launchApp(url: string): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return openInNewWindow(url);
+  try {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { completed } = await AppLauncher.openUrl({ url });
+    return completed;
+  } catch {
+    return false;
+  }
+}
+
 export function createCapacitorUrlLauncher(): UrlLauncher {
-  const native = () => Capacitor.isNativePlatform();
   return {
     async openExternal(url) {
       if (!isWebLink(url)) return false;
-      if (!native()) return openInNewWindow(url);
-      try {
-        const { AppLauncher } = await import('@capacitor/app-launcher');
-        const { completed } = await AppLauncher.openUrl({ url });
-        return completed;
-      } catch {
-        return false;
-      }
+      return launchApp(url);
     },
     async openDefault(url) {
       if (!isWebLink(url)) return false;
-      if (!native()) return openInNewWindow(url);
+      if (!Capacitor.isNativePlatform()) return openInNewWindow(url);
       try {
         const { Browser } = await import('@capacitor/browser');
         await Browser.open({ url });
@@ -67,15 +71,7 @@ export function createCapacitorUrlLauncher(): UrlLauncher {
     },
     async openMail(address, query) {
       if (address.trim() === '') return false;
-      const url = mailtoUrl(address.trim(), query);
-      if (!native()) return openInNewWindow(url);
-      try {
-        const { AppLauncher } = await import('@capacitor/app-launcher');
-        const { completed } = await AppLauncher.openUrl({ url });
-        return completed;
-      } catch {
-        return false;
-      }
+      return launchApp(mailtoUrl(address.trim(), query));
     },
   };
 }
