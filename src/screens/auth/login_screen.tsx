@@ -67,10 +67,11 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
     void nav.pushAndRemoveAll(<NewHomeScreen />, { name: 'home' });
   };
 
-  const runSignIn = async (attempt: () => Promise<boolean>, fallback: string) => {
-    if (busy.current.signIn) return;
-    busy.current.signIn = true;
-    setSigningIn(true);
+  /** One attempt at a way in: home on success, else the service's error or the fallback. */
+  const runWayIn = async (step: 'signIn' | 'verify', setRunning: (running: boolean) => void, attempt: () => Promise<boolean>, fallback: string) => {
+    if (busy.current[step]) return;
+    busy.current[step] = true;
+    setRunning(true);
     setError('');
     let ok = false;
     try {
@@ -78,12 +79,13 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
     } catch {
       ok = false;
     }
-    busy.current.signIn = false;
+    busy.current[step] = false;
     if (!mounted.current) return;
-    setSigningIn(false);
+    setRunning(false);
     if (ok) goHome();
     else showError(auth.error || fallback);
   };
+  const runSignIn = (attempt: () => Promise<boolean>, fallback: string) => runWayIn('signIn', setSigningIn, attempt, fallback);
 
   const signIn = () => {
     const email = loginEmail.trim();
@@ -128,21 +130,8 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
 
   const verify = async () => {
     const code = otp.trim();
-    if (code.length < 6 || busy.current.verify) return;
-    busy.current.verify = true;
-    setVerifying(true);
-    setError('');
-    let ok = false;
-    try {
-      ok = await auth.registerVerify(regEmail.trim(), code);
-    } catch {
-      ok = false;
-    }
-    busy.current.verify = false;
-    if (!mounted.current) return;
-    setVerifying(false);
-    if (ok) goHome();
-    else showError(auth.error || LOGIN_TEXTS.verifyFailed);
+    if (code.length < 6) return;
+    await runWayIn('verify', setVerifying, () => auth.registerVerify(regEmail.trim(), code), LOGIN_TEXTS.verifyFailed);
   };
 
   const browseAsGuest = () => {
