@@ -36,8 +36,13 @@ function countOf(value: unknown, fallback: number): number {
   return fallback;
 }
 
-function bookedBy(booking: unknown, userId: string): boolean {
-  return isRecord(booking) && textOfValue(booking.userId) === userId;
+/** A copy of the match's slot bookings (slot number text → booking). */
+function bookingsOf(match: StoreRecord): StoreRecord {
+  return isRecord(match.bookedSlots) ? { ...match.bookedSlots } : {};
+}
+
+function hasBookingOf(bookings: StoreRecord, userId: string): boolean {
+  return Object.values(bookings).some((b) => isRecord(b) && textOfValue(b.userId) === userId);
 }
 
 /** The first non-empty text of the candidates, as text. */
@@ -65,8 +70,7 @@ export class MatchService extends ChangeNotifier {
   isUserJoined(matchId: string, userId: string): boolean {
     const match = this.findMatch(matchId);
     if (!match) return false;
-    const booked = isRecord(match.bookedSlots) ? match.bookedSlots : {};
-    return Object.values(booked).some((b) => bookedBy(b, userId));
+    return hasBookingOf(bookingsOf(match), userId);
   }
 
   /** Books locally and starts the server join; true when the booking was made locally. */
@@ -102,8 +106,8 @@ export class MatchService extends ChangeNotifier {
     const joined = countOf(match.joinedPlayers, 0);
     const total = countOf(match.totalSlots, DEFAULT_TOTAL_SLOTS);
     if (joined >= total) return refused;
-    const booked: StoreRecord = isRecord(match.bookedSlots) ? { ...match.bookedSlots } : {};
-    if (Object.values(booked).some((b) => bookedBy(b, userId))) return refused;
+    const booked = bookingsOf(match);
+    if (hasBookingOf(booked, userId)) return refused;
 
     const wanted = slotCount >= 1 ? slotCount : slots.length > 0 ? slots.length : 1;
     // More slots than the match has can never fit (and would make the pick below endless).
@@ -125,7 +129,7 @@ export class MatchService extends ChangeNotifier {
     }
 
     const copy = copyRecord(match);
-    const bookings: StoreRecord = isRecord(match.bookedSlots) ? { ...match.bookedSlots } : {};
+    const bookings = bookingsOf(match);
     chosen.forEach((slot, j) => {
       const detail = playerDetails[j];
       const player = players[j];
