@@ -1,5 +1,5 @@
-// Soak: for 10 s a loopback server pushes a few thousand mixed events a second (junk among
-// them) to both real-time channels while REST refreshes and a few writes run. Afterwards the
+// Soak: for about 10 s a loopback server pushes a few thousand mixed events a second (junk
+// among them) to both real-time channels while REST refreshes and a few writes run. Afterwards the
 // store's lists equal the server's data, nothing grew without bound, nothing was rejected
 // unhandled.
 import { canonicalJson, type StoreRecord } from '../shared_theme/local_database/json';
@@ -14,7 +14,9 @@ import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh
 import { until, type TestStore } from '../shared_theme/local_database/test_support';
 import { SocketService } from './socket_service';
 
-const PUSH_MS = 10_000;
+// Counted in ticks, not in seconds: a busy machine takes longer, but pushes the same events.
+const PUSH_TICKS = 1000;
+const WARM_UP_TICKS = 100;
 const TICK_MS = 10;
 const EVENTS_PER_TICK = 30; // about 3000 a second
 
@@ -204,13 +206,13 @@ it('ten seconds of mixed pushes and refreshes leave the store equal to the serve
   let emitted = 0;
   let writes = 0;
   let heapAfterWarmUp = 0;
-  const started = Date.now();
+  let ticks = 0;
   await new Promise<void>((resolve) => {
     const pusher = setInterval(() => {
       for (let i = 0; i < EVENTS_PER_TICK; i++) step(data, server, rnd, ++emitted);
-      const elapsed = Date.now() - started;
-      if (heapAfterWarmUp === 0 && elapsed > 1000) heapAfterWarmUp = process.memoryUsage().heapUsed;
-      if (elapsed >= PUSH_MS) {
+      ticks++;
+      if (ticks === WARM_UP_TICKS) heapAfterWarmUp = process.memoryUsage().heapUsed;
+      if (ticks >= PUSH_TICKS) {
         clearInterval(pusher);
         clearInterval(refresher);
         resolve();
@@ -253,7 +255,7 @@ it('ten seconds of mixed pushes and refreshes leave the store equal to the serve
   expect(sockets.made.length).toBe(2);
   const growth = process.memoryUsage().heapUsed - heapAfterWarmUp;
   expect(growth).toBeLessThan(96 * 1024 * 1024);
-  expect(emitted).toBeGreaterThan(10_000);
+  expect(emitted).toBe(PUSH_TICKS * EVENTS_PER_TICK);
 
   // Then a burst that only the sockets carry: they alone must keep the lists right. (The
   // second channel's 10 s poll may still refresh notifications, so those are left out.)
