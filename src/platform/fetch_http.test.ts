@@ -10,6 +10,7 @@ let server: Server;
 let base: string;
 const routes = new Map<string, Handler>();
 const stalled = new Set<ServerResponse>();
+let streaming: ServerResponse | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -41,11 +42,11 @@ beforeAll(async () => {
     res.write('partial');
     stalled.add(res);
   });
+  // The test sends the rest itself, each part once the one before has been read.
   routes.set('/stream', (_req, _body, res) => {
     res.writeHead(200, { 'Content-Length': '9' });
     res.write('abc');
-    setTimeout(() => res.write('def'), 20);
-    setTimeout(() => res.end('ghi'), 40);
+    streaming = res;
   });
   routes.set('/endless', (_req, _body, res) => {
     res.writeHead(200);
@@ -116,10 +117,17 @@ describe('createFetchHttp streamGet', () => {
     const stream = await http.streamGet(`${base}/stream`, { 'x-app-api-key': 'k1' });
     expect(stream.status).toBe(200);
     expect(stream.contentLength).toBe(9);
-    const parts: string[] = [];
-    for await (const chunk of stream.chunks) parts.push(Buffer.from(chunk).toString('utf8'));
-    expect(parts.join('')).toBe('abcdefghi');
-    expect(parts.length).toBeGreaterThan(1);
+    const chunks = stream.chunks[Symbol.asyncIterator]();
+    const next = async (): Promise<string | null> => {
+      const step = await chunks.next();
+      return step.done ? null : Buffer.from(step.value).toString('utf8');
+    };
+    expect(await next()).toBe('abc');
+    streaming!.write('def');
+    expect(await next()).toBe('def');
+    streaming!.end('ghi');
+    expect(await next()).toBe('ghi');
+    expect(await next()).toBeNull();
   });
 
   it('ends the iteration when cancelled mid-stream', async () => {
