@@ -5,7 +5,7 @@
 // screens hand work to (clipboard, share sheet, file opener) are replaced by recorders.
 import { act, cleanup as unmountAll, configure, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startServer, type DemoData, type LocalServer, type ReceivedRequest } from '../../server/app';
 import { resetAppWiring, wireApp } from '../app/app_wiring';
 import { UserModel } from '../models/user_model';

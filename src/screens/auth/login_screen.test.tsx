@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { setGoogleSignInAdapter, type GoogleAccount } from '../../platform/google_sign_in';
 import { json, type ScriptedAnswer } from '../../shared_theme/local_database/test_support';
-import { onDemoServer, onScriptedServer, snackBarText, waitForSnackBar } from '../../test_support/screen_env';
+import { onDemoServer, onScriptedServer, snackBarText, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
 import { gate, signInReply } from '../../test_support/scripted_server';
 import { LoginScreen } from './login_screen';
 
@@ -214,7 +214,8 @@ describe('against a scripted server', () => {
 
   const authRequests = () => scripted.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/api/auth/'));
 
-  it('drops a sign-in result that arrives after the screen closed', async () => {
+  /** Starts a sign-in and leaves the screen while its request is held. */
+  async function signInThenLeave(): Promise<ScreenEnv> {
     const e = mount();
     type('Email', 'late@kovra.test');
     type('Password', 'x');
@@ -223,6 +224,11 @@ describe('against a scripted server', () => {
     act(() => {
       void e.nav().pushAndRemoveAll(<div>elsewhere</div>, { name: 'elsewhere' });
     });
+    return e;
+  }
+
+  it('drops a sign-in result that arrives after the screen closed', async () => {
+    const e = await signInThenLeave();
     held.open({ status: 200, body: signInReply('u-late') });
     await waitFor(() => expect(e.auth.user?.uid).toBe('u-late'));
     await act(async () => {
@@ -233,14 +239,7 @@ describe('against a scripted server', () => {
   });
 
   it('drops a late failure too: no snack bar after the screen closed', async () => {
-    const e = mount();
-    type('Email', 'late@kovra.test');
-    type('Password', 'x');
-    tap('SIGN IN');
-    await waitFor(() => expect(authRequests()).toHaveLength(1));
-    act(() => {
-      void e.nav().pushAndRemoveAll(<div>elsewhere</div>, { name: 'elsewhere' });
-    });
+    const e = await signInThenLeave();
     held.open(json(401, { error: 'Invalid email or password' }));
     await waitFor(() => expect(e.auth.error).toBe('Invalid email or password'));
     await act(async () => {
