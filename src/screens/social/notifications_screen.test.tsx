@@ -101,11 +101,12 @@ describe('NotificationsScreen', () => {
     await flush();
     expect(screen.getByTestId('unread-chip')).toHaveTextContent('3 new');
     fireEvent.click(screen.getByText('MARK ALL READ'));
+    // Shown at once for a second: checked before anything waits.
+    expect(snackText()).toBe('All marked as read');
     await flush();
     expect(screen.queryByTestId('unread-chip')).toBeNull();
     expect(screen.queryByText('MARK ALL READ')).toBeNull();
     expect(screen.getAllByTestId('notification-card').map((c) => c.dataset.read)).toEqual(['true', 'true', 'true']);
-    expect(snackText()).toBe('All marked as read');
     await fx.drained();
     const bodies = fx.received('POST', '/api/notifications').map((r) => r.body);
     expect(bodies).toEqual(expect.arrayContaining([{ id: 'b', isRead: true }, { id: 'c', isRead: true }]));

@@ -184,7 +184,8 @@ describe('ProfileScreen, own', () => {
   it('the ID chip copies the public ID; a refused copy shows nothing', async () => {
     const { fx } = await open(undefined);
     fireEvent.click(screen.getByText(`ID: ${kovraId('u1')}`));
-    await flush();
+    // The confirmation stays for a second: checked as soon as it shows.
+    await eventually(() => snackText() !== null, 'the snack bar');
     expect(fx.rec.copied).toEqual([kovraId('u1')]);
     expect(snackText()).toBe('ID copied!');
     act(() => appMessenger.clearSnackBars());
