@@ -8,7 +8,7 @@ export function SnackBarHost({ messenger, zIndex }: { messenger: SnackBarMesseng
 
   const current = messenger.current;
   if (!current) return null;
-  const { spec } = current;
+  const { request } = current;
   return (
     <div
       className="k-snack-bar-layer"
@@ -24,15 +24,15 @@ export function SnackBarHost({ messenger, zIndex }: { messenger: SnackBarMesseng
           display: 'flex',
           alignItems: 'center',
           gap: 12,
-          background: spec.backgroundColor,
-          color: spec.textColor ?? (spec.backgroundColor ? argbToCss(AppColors.white) : undefined),
+          background: request.backgroundColor,
+          color: request.textColor ?? (request.backgroundColor ? argbToCss(AppColors.white) : undefined),
           animation: 'k-snack-in 200ms ease-out both',
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>{spec.content}</div>
-        {spec.action && (
+        <div style={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>{request.content}</div>
+        {request.action && (
           <button type="button" className="k-text-button" style={{ fontSize: 14, padding: '4px 8px', color: 'inherit' }} onClick={() => messenger.pressAction(current.id)}>
-            {spec.action.label}
+            {request.action.label}
           </button>
         )}
       </div>

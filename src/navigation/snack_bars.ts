@@ -24,7 +24,7 @@ export type SnackBarClosedReason = 'timeout' | 'hide' | 'remove' | 'action';
 
 export interface ShownSnackBar {
   readonly id: number;
-  readonly spec: SnackBarSpec;
+  readonly request: SnackBarSpec;
   /** Settles when this snack bar has left the screen (or was dropped from the queue). */
   readonly closed: Promise<SnackBarClosedReason>;
   close(): void;
@@ -56,14 +56,14 @@ export class SnackBarMessenger extends ChangeNotifier {
     return this.queue.length;
   }
 
-  showSnackBar(spec: SnackBarSpec): ShownSnackBar {
+  showSnackBar(request: SnackBarSpec): ShownSnackBar {
     let finish!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((resolve) => {
       finish = resolve;
     });
     const entry: Entry = {
       id: nextId++,
-      spec,
+      request,
       closed,
       close: () => this.dismiss(entry, 'hide'),
       finish,
@@ -97,8 +97,8 @@ export class SnackBarMessenger extends ChangeNotifier {
   /** Runs the action of the snack bar on screen and closes it. */
   pressAction(id: number): void {
     const cur = this.queue[0];
-    if (!cur || cur.id !== id || !cur.spec.action) return;
-    const action = cur.spec.action;
+    if (!cur || cur.id !== id || !cur.request.action) return;
+    const action = cur.request.action;
     this.dismiss(cur, 'action');
     try {
       action.onPressed();
@@ -134,7 +134,7 @@ export class SnackBarMessenger extends ChangeNotifier {
     this.timer = setTimeout(() => {
       this.timer = null;
       this.dismiss(cur, 'timeout');
-    }, cur.spec.durationMs ?? DEFAULT_SNACK_BAR_MS);
+    }, cur.request.durationMs ?? DEFAULT_SNACK_BAR_MS);
   }
 
   private stopTimer(): void {
@@ -148,6 +148,6 @@ export class SnackBarMessenger extends ChangeNotifier {
 /** The app's messenger; screens show snack bars through it. */
 export const appMessenger = new SnackBarMessenger();
 
-export function showSnackBar(spec: SnackBarSpec): ShownSnackBar {
-  return appMessenger.showSnackBar(spec);
+export function showSnackBar(request: SnackBarSpec): ShownSnackBar {
+  return appMessenger.showSnackBar(request);
 }

@@ -76,7 +76,7 @@ describe('against the local server', () => {
     fill('demo1234', '  new secret  ', '  new secret  ');
     fireEvent.click(updateButton());
     await waitFor(() => expect(snackBarText()).toBe('Password updated successfully!'));
-    expect(appMessenger.current?.spec.durationMs ?? DEFAULT_SNACK_BAR_MS).toBe(4000);
+    expect(appMessenger.current?.request.durationMs ?? DEFAULT_SNACK_BAR_MS).toBe(4000);
     expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(16, 185, 129)');
     expect(e.nav().routes.map((r) => r.name)).toEqual([undefined]);
     const sent = changeRequests().at(-1);

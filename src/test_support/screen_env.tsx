@@ -409,7 +409,7 @@ export function snackBarText(): string | null {
 /** The content of the app's current snack bar, or null. */
 export function snackText(): string | null {
   const cur = appMessenger.current;
-  return cur ? String(cur.spec.content) : null;
+  return cur ? String(cur.request.content) : null;
 }
 
 /** Waits for a snack bar with this text, hiding the ones shown before it. */

@@ -78,9 +78,9 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 }
 
-function textStyleCss(spec: TextStyleSpec): string {
-  const spacing = spec.letterSpacing === undefined ? '' : ` letter-spacing: ${spec.letterSpacing}px;`;
-  return `font-size: ${spec.size}px; font-weight: ${spec.weight};${spacing} color: ${argbToCss(spec.color)};`;
+function textStyleCss(style: TextStyleSpec): string {
+  const spacing = style.letterSpacing === undefined ? '' : ` letter-spacing: ${style.letterSpacing}px;`;
+  return `font-size: ${style.size}px; font-weight: ${style.weight};${spacing} color: ${argbToCss(style.color)};`;
 }
 
 function lightVariables(): Record<string, string> {

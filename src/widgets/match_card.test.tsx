@@ -80,7 +80,7 @@ describe('MatchCard', () => {
     expect(within(sheet).getByText('WAITING')).toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Copy ROOM PASSWORD' }));
     expect(t.rec.copied).toEqual(['pw9']);
-    expect(appMessenger.current?.spec.content).toBe('ROOM PASSWORD copied!');
+    expect(appMessenger.current?.request.content).toBe('ROOM PASSWORD copied!');
     await userEvent.click(within(sheet).getByRole('button', { name: 'CLOSE' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     // Only the details screen's route exists: the room tap did not open it.

@@ -17,7 +17,7 @@ function match(extra: MatchRecord = {}): MatchRecord {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const slot = (n: number) => screen.getByRole('button', { name: `Slot ${n}`, hidden: true });
-const snack = () => appMessenger.current?.spec.content ?? null;
+const snack = () => appMessenger.current?.request.content ?? null;
 const joinBodies = (server: ScriptedServer) => server.requests.filter((r) => r.method === 'POST' && r.path === '/api/match/join').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
 /** Answers the store's and the user's requests; the join answer is the test's. */
@@ -259,7 +259,7 @@ describe('JoinMatchScreen against a scripted server', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByLabelText('Player 1 Game Name')).toHaveValue('Ace');
     expect(t.routeNames()).toEqual(['first', 'join_dialog']);
-    expect(appMessenger.current?.spec.backgroundColor).toBe('rgb(239, 68, 68)');
+    expect(appMessenger.current?.request.backgroundColor).toBe('rgb(239, 68, 68)');
   });
 
   it('says it could not join when the server refuses without a text', async () => {

@@ -52,9 +52,9 @@ function choose(item: string): void {
 function snackLog(): SnackBarSpec[] {
   const seen: SnackBarSpec[] = [];
   const real = appMessenger.showSnackBar.bind(appMessenger);
-  vi.spyOn(appMessenger, 'showSnackBar').mockImplementation((spec) => {
-    seen.push(spec);
-    return real(spec);
+  vi.spyOn(appMessenger, 'showSnackBar').mockImplementation((request) => {
+    seen.push(request);
+    return real(request);
   });
   return seen;
 }
