@@ -128,6 +128,21 @@ describe('NotificationsScreen', () => {
     expect(fx.server.db.get('notifications', 'p')?.isRead).toBe(true);
   });
 
+  it('an alert whose server id is a number is read by a tap and dismissed like any other', async () => {
+    const fx = await open([alert(7 as never, { type: 'warning', targetUids: ['u1'], title: 'Numbered' }), alert('other')]);
+    fx.mount(<NotificationsScreen />);
+    await flush();
+    fireEvent.click(within(card('Numbered')).getByText('B 7'));
+    await flush();
+    expect(card('Numbered')).toHaveAttribute('data-read', 'true');
+    await fx.drained();
+    expect(fx.server.db.get('notifications', '7')?.isRead).toBe(true);
+    fireEvent.click(within(card('Numbered')).getByRole('button', { name: 'Dismiss' }));
+    await eventually(() => snackText() === 'Notification dismissed', 'the snack bar');
+    expect(titles()).toEqual(['T other']);
+    expect(fx.server.db.get('notifications', '7')).toBeUndefined();
+  });
+
   it('dismiss by the close button: gone, confirmed, deleted on the server', async () => {
     const fx = await open([alert('mine', { type: 'warning', targetUids: ['u1'] }), alert('other')]);
     fx.mount(<NotificationsScreen />);

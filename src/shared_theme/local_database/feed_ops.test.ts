@@ -97,6 +97,17 @@ describe('posts', () => {
     ev.cancel();
   });
 
+  it('a post whose server id is a number is deleted by its text id', async () => {
+    f.server.db.put('feed', { ...post('p200'), id: 300 });
+    f.clock.advance(5000);
+    await f.db.fullRefresh();
+    expect(f.db.feed.map((p) => p.id)).toContain(300);
+    await f.db.deleteFeedPost('300');
+    expect(f.db.feed.map((p) => p.id)).not.toContain(300);
+    expect(f.received('DELETE', '/api/feed/300')).toHaveLength(1);
+    expect(f.server.db.get('feed', '300')).toBeUndefined();
+  });
+
   it('hiding a post emits the unchanged list once and sends nothing', async () => {
     const ev = await events(f.db.feedStream);
     let notified = 0;

@@ -43,11 +43,13 @@ export function updateFeedPost(db: LocalDatabase, postId: unknown, fields: Store
 }
 
 export async function deleteFeedPost(db: LocalDatabase, postId: unknown): Promise<void> {
-  removeFromList(db.feed, new Set(db.feed.filter((p) => isRecord(p) && p.id === postId)));
+  // Compared as text: a post id from the server may be a number, the screen's is text.
+  const id = asText(postId);
+  if (id === '') return;
+  removeFromList(db.feed, new Set(db.feed.filter((p) => isRecord(p) && keyText(p.id) === id)));
   db._emitStreamFor('feed');
   db.notifyListeners();
-  const id = asText(postId);
-  if (id !== '') await db.deleteData('feed', id);
+  await db.deleteData('feed', id);
 }
 
 export function hidePost(db: LocalDatabase, postId: unknown): void {

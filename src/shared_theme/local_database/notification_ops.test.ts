@@ -178,6 +178,36 @@ describe('deleteNotification', () => {
   });
 });
 
+describe('an alert whose server id is a number', () => {
+  // The screen hands ids over as text; the server's record keeps its number.
+  async function numericAlert(): Promise<void> {
+    f.server.db.put('notifications', alert(5 as never, ['u1'], { type: 'result', actorUid: undefined }));
+    f.clock.advance(5000);
+    await f.db.refreshNotifications();
+    expect(f.db.notifications.find((n) => n.id === 5)).toBeDefined();
+  }
+
+  it('is marked read by its text id, here and on the server', async () => {
+    await numericAlert();
+    f.db.markNotificationRead('5');
+    expect(f.db.notifications.find((n) => String(n.id) === '5')?.isRead).toBe(true);
+    await f.drained();
+    expect(f.received('POST', '/api/notifications').map((r) => String(r.body.id))).toEqual(['5']);
+    expect(f.server.db.get('notifications', '5')?.isRead).toBe(true);
+  });
+
+  it('is dismissed by its text id: gone here, deleted on the server, not brought back', async () => {
+    await numericAlert();
+    const reply = await f.db.deleteNotification('5');
+    expect(reply.status).toBe(200);
+    expect(f.db.notifications.some((n) => String(n.id) === '5')).toBe(false);
+    expect(f.received('DELETE', '/api/notifications/5')).toHaveLength(1);
+    expect(f.server.db.get('notifications', '5')).toBeUndefined();
+    f.db.upsertLocal('notifications', alert(5 as never, ['u1'], { type: 'result' }));
+    expect(f.db.notifications.some((n) => String(n.id) === '5')).toBe(false);
+  });
+});
+
 describe('alerts made on this device', () => {
   it('go to the top of my list, are emitted and written, and never call the new-alert hook', async () => {
     const hook = vi.fn();

@@ -45,9 +45,11 @@ export function markNotificationsRead(db: LocalDatabase, uidInput: unknown): voi
   db.notifyListeners();
 }
 
-export function markNotificationRead(db: LocalDatabase, id: unknown): void {
-  if (id === undefined || id === null) return;
-  const n = recordsOf(db.notifications).find((r) => r.id === id);
+export function markNotificationRead(db: LocalDatabase, idInput: unknown): void {
+  // A server id may be a number; the screen hands it over as text.
+  const id = keyText(idInput);
+  if (id === '' || isRecord(idInput) || Array.isArray(idInput)) return;
+  const n = recordsOf(db.notifications).find((r) => keyText(r.id) === id);
   if (!n) return;
   n.isRead = true;
   void db.saveData('notifications', n).catch(() => undefined);
@@ -89,7 +91,7 @@ export function removeFriendRequestNotifications(db: LocalDatabase, actorInput: 
   if (actorUid === '' || targetUid === '') return;
   const ids: string[] = [];
   for (const n of recordsOf(db.notifications)) {
-    if (n.type !== 'friend_request' || n.actorUid !== actorUid) continue;
+    if (n.type !== 'friend_request' || keyText(n.actorUid) !== actorUid) continue;
     const t: unknown = n.targetUids;
     const targeted = Array.isArray(t) ? t.some((e) => keyText(e) === targetUid) : typeof t === 'string' && t.includes(targetUid);
     if (targeted && keyText(n.id) !== '') ids.push(keyText(n.id));
