@@ -192,7 +192,7 @@ describe('an alert whose server id is a number', () => {
     f.db.markNotificationRead('5');
     expect(f.db.notifications.find((n) => String(n.id) === '5')?.isRead).toBe(true);
     await f.drained();
-    expect(f.received('POST', '/api/notifications').map((r) => String(r.body.id))).toEqual(['5']);
+    expect(f.received('POST', '/api/notifications').map((r) => String((r.body as StoreRecord).id))).toEqual(['5']);
     expect(f.server.db.get('notifications', '5')?.isRead).toBe(true);
   });
 
