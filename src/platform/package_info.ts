@@ -1,5 +1,6 @@
 // The installed app's version. On a phone it comes from the package (@capacitor/app);
 // in a browser or Node, from the build settings.
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../build_settings';
 
@@ -15,7 +16,6 @@ export interface PackageInfoAdapter {
 export function createCapacitorPackageInfo(): PackageInfoAdapter {
   return {
     async getInfo() {
-      const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return { version: info.version, build: info.build };
     },

@@ -1,5 +1,6 @@
 // Push messages (Firebase Cloud Messaging through @capacitor/push-notifications on
 // Android). Elsewhere the facility reports not available and does nothing.
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 export interface PushMessage {
@@ -59,7 +60,6 @@ export function createCapacitorPushMessages(): PushMessagesAdapter {
 
   const isActive = async (): Promise<boolean> => {
     try {
-      const { App } = await import('@capacitor/app');
       return (await App.getState()).isActive;
     } catch {
       return true;
