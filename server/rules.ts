@@ -1,5 +1,6 @@
 // Who may read, create, change and delete what. Every write of an app user goes through
 // planWrite/checkDelete; reads and socket pushes through canRead.
+import { mergeOwnComments } from './comment_merge';
 import type { CollectionName, Db } from './db';
 import { HttpError } from './http_util';
 import { changedKeys, isRecord, keyOf, money, num, text, type JsonRecord } from './values';
@@ -188,6 +189,8 @@ const feed: Rule = {
     checkPostLists(changes);
     // Likes are merged by the user's own uid, so two users liking at once both count.
     if ('likes' in changes) changes.likes = mergeOwn(stored.likes, changes.likes as string[], ctx.uid);
+    // Comments likewise: a stale copy changes only the writer's own comments and replies.
+    if ('comments' in changes) changes.comments = mergeOwnComments(stored.comments, changes.comments as JsonRecord[], ctx.uid);
     if (text(stored.userId) === ctx.uid) {
       keepFields(stored, changes, ['userId'], 'A post keeps its author');
       return { record: { ...stored, ...changes } };

@@ -186,6 +186,18 @@ describe('comments and replies', () => {
     ev.cancel();
   });
 
+  it("shows the server's merged list once the write is answered, comments made meanwhile included", async () => {
+    // Mina comments on the server after this phone's copy was made.
+    const theirs = { cid: 'c-mina', uid: 'u2', name: 'Mina', text: 'first!', at: T0 - 50, replies: [] };
+    f.server.db.put('feed', { ...f.server.db.get('feed', 'p100')!, comments: [theirs] });
+    const mine = { cid: f.db.newCommentId(), uid: 'u1', name: 'Rafi', text: 'second', at: T0, replies: [] };
+    f.db.addFeedComment('p100', mine);
+    expect(post('p100').comments).toEqual([mine]);
+    await until(() => (post('p100').comments as StoreRecord[]).length === 2, 'the merged list');
+    expect(post('p100').comments).toEqual([theirs, mine]);
+    expect(f.server.db.get('feed', 'p100')?.comments).toEqual([theirs, mine]);
+  });
+
   it('a post without a comment list gets one; an unknown post is left alone', async () => {
     f.db.feed.push({ id: 'p300', userId: 'u1' });
     f.db.addFeedComment('p300', { cid: 'c9', uid: 'u1', text: 'a' });
@@ -198,7 +210,12 @@ describe('comments and replies', () => {
     ['its cid', 'c1'],
     ['uid_at without a cid', `u2_${T0 - 100}`],
   ])('a reply finds its comment by %s and the post sends its new comment list', async (_name, key) => {
-    if (key !== 'c1') delete (post('p200').comments as StoreRecord[])[0].cid;
+    if (key !== 'c1') {
+      // A comment made without a cid, on the phone and on the server alike.
+      delete (post('p200').comments as StoreRecord[])[0].cid;
+      const stored = f.server.db.get('feed', 'p200')!;
+      f.server.db.put('feed', { ...stored, comments: [{ uid: 'u2', name: 'Mina', text: 'hi', at: T0 - 100, replies: [] }] });
+    }
     const before = post('p200').comments as StoreRecord[];
     const reply = { rid: f.db.newReplyId(), uid: 'u1', name: 'Rafi', text: 'thanks', at: T0 };
     f.db.addFeedReply('p200', key, reply);

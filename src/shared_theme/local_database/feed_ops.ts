@@ -2,7 +2,8 @@
 // reports once per device, and the like and comment alerts. Every change is local first
 // and then goes through the pending-write queue.
 import type { LocalDatabase } from './local_database';
-import { copyRecord, type StoreRecord } from './json';
+import { apiVerdict } from './api_reply';
+import { canonicalJson, copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification } from './notification_ops';
@@ -86,19 +87,45 @@ export async function reportFeedView(db: LocalDatabase, postId: unknown): Promis
   await db._enqueuePendingWrite(entry);
 }
 
-function putComments(db: LocalDatabase, post: StoreRecord, postId: unknown, comments: unknown[]): void {
+/**
+ * The server's comments from an accepted write. It reads the list as a change to the writer's
+ * own comments, so its answer also holds what others wrote since our copy was made.
+ */
+function serverComments(reply: StoreReply): unknown[] | null {
+  const verdict = apiVerdict(reply);
+  if (verdict.kind !== 'accepted' || !isRecord(verdict.body)) return null;
+  const data: unknown = verdict.body.data;
+  return isRecord(data) && Array.isArray(data.comments) ? data.comments : null;
+}
+
+function takeServerComments(db: LocalDatabase, postId: string, reply: StoreReply): void {
+  const comments = serverComments(reply);
+  // A later write of ours still on its way would be undone until it arrives.
+  if (comments === null || db._hasPendingWrite('feed', postId)) return;
+  const post = findPost(db, postId);
+  if (!post || canonicalJson(post.comments) === canonicalJson(comments)) return;
   post.comments = comments;
   db._emitStreamFor('feed');
   db.notifyListeners();
-  // The server gets the post's whole comment list.
-  void updateFeedPost(db, postId, { comments }).catch(() => undefined);
+  db._scheduleCacheSave();
+}
+
+function putComments(db: LocalDatabase, post: StoreRecord, comments: unknown[]): void {
+  post.comments = comments;
+  db._emitStreamFor('feed');
+  db.notifyListeners();
+  // The server gets the post's whole comment list and keeps everyone else's comments.
+  const postId = keyText(post.id);
+  void updateFeedPost(db, postId, { comments })
+    .then((reply) => takeServerComments(db, postId, reply))
+    .catch((e: unknown) => db.log('💬 Comment write failed: ' + String(e)));
 }
 
 export function addFeedComment(db: LocalDatabase, postId: unknown, comment: StoreRecord): void {
   const post = findPost(db, postId);
   if (!post || !isRecord(comment)) return;
   const comments = [...listOf(post.comments), copyRecord(comment)];
-  putComments(db, post, post.id, comments);
+  putComments(db, post, comments);
 }
 
 export function addFeedReply(db: LocalDatabase, postId: unknown, commentKey: unknown, reply: StoreRecord): void {
@@ -111,7 +138,7 @@ export function addFeedReply(db: LocalDatabase, postId: unknown, commentKey: unk
   const comment = copyRecord(comments[at] as StoreRecord);
   comment.replies = [...listOf(comment.replies), copyRecord(reply)];
   comments[at] = comment;
-  putComments(db, post, post.id, comments);
+  putComments(db, post, comments);
 }
 
 /** "…" after the first 60 characters of a longer text (a character is a code point). */

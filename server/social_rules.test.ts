@@ -1,0 +1,127 @@
+// Comments, replies, friend requests, blocks and messages between two signed-in players,
+// over real HTTP against the local server.
+import type { LocalServer } from './app';
+import { api, startTestServer } from './test_helpers';
+import type { JsonRecord } from './values';
+
+let server: LocalServer;
+const tokens: Record<string, string> = {};
+type Who = 'demo' | 'rafi' | 'sakib';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokens.demo = server.issueToken('demo-user-1');
+  tokens.rafi = server.issueToken('demo-user-2');
+  tokens.sakib = server.issueToken('player-3');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  server.db.reset();
+});
+
+const post = (id: string) => server.db.get('feed', id)!;
+const commentsOf = (id: string) => post(id).comments as JsonRecord[];
+const write = (who: Who, path: string, body: unknown) => api(server, 'POST', path, { token: tokens[who], body });
+
+const comment = (cid: string, uid: string, text: string, replies: JsonRecord[] = []) => ({ cid, uid, name: uid, text, at: 1, replies });
+const reply = (rid: string, uid: string, text: string) => ({ rid, uid, name: uid, text, at: 2 });
+
+describe('comments are merged by their author', () => {
+  // p-demo-1 is Rafi's post; it holds Demo's comment c-demo-1 with Rafi's reply r-demo-1.
+  type Step = [Who, (stale: JsonRecord[]) => JsonRecord[]];
+  const cases: [string, Step[], (comments: JsonRecord[]) => void][] = [
+    [
+      'two players commenting from the same copy both keep their comment',
+      [
+        ['sakib', (c) => [...c, comment('c-s', 'player-3', 'from Sakib')]],
+        ['demo', (c) => [...c, comment('c-d', 'demo-user-1', 'from Demo')]],
+      ],
+      (c) => expect(c.map((x) => x.cid)).toEqual(['c-demo-1', 'c-s', 'c-d']),
+    ],
+    [
+      "the post's owner writing a stale list keeps a comment made meanwhile",
+      [
+        ['sakib', (c) => [...c, comment('c-s', 'player-3', 'from Sakib')]],
+        ['rafi', (c) => [...c, comment('c-r', 'demo-user-2', 'owner')]],
+      ],
+      (c) => expect(c.map((x) => x.cid)).toEqual(['c-demo-1', 'c-s', 'c-r']),
+    ],
+    [
+      'replies to one comment from the same copy both survive',
+      [
+        ['sakib', (c) => [{ ...c[0], replies: [...(c[0].replies as JsonRecord[]), reply('r-s', 'player-3', 'me too')] }]],
+        ['rafi', (c) => [{ ...c[0], replies: [...(c[0].replies as JsonRecord[]), reply('r-r', 'demo-user-2', 'and me')] }]],
+      ],
+      (c) => expect((c[0].replies as JsonRecord[]).map((r) => r.rid)).toEqual(['r-demo-1', 'r-s', 'r-r']),
+    ],
+    [
+      "the author edits their comment from a stale copy and keeps the others' replies",
+      [
+        ['sakib', (c) => [{ ...c[0], replies: [...(c[0].replies as JsonRecord[]), reply('r-s', 'player-3', 'me too')] }]],
+        ['demo', (c) => [{ ...c[0], text: 'Count me in, twice!' }]],
+      ],
+      (c) => {
+        expect(c[0].text).toBe('Count me in, twice!');
+        expect((c[0].replies as JsonRecord[]).map((r) => r.rid)).toEqual(['r-demo-1', 'r-s']);
+      },
+    ],
+    [
+      "a list without others' comments removes only the writer's own",
+      [['demo', () => []]],
+      (c) => expect(c).toEqual([]),
+    ],
+    [
+      "a list without another user's comment keeps it",
+      [['sakib', () => [comment('c-s', 'player-3', 'only mine')]]],
+      (c) => expect(c.map((x) => x.cid)).toEqual(['c-demo-1', 'c-s']),
+    ],
+    [
+      'a writer removes their own reply and no one else’s',
+      [['rafi', (c) => [{ ...c[0], replies: [] }]]],
+      (c) => expect(c[0].replies).toEqual([]),
+    ],
+    [
+      "a comment that happens to share another player's id is a comment of its own",
+      [['sakib', (c) => [...c, comment('c-demo-1', 'player-3', 'same id')]]],
+      (c) => expect(c.map((x) => [x.cid, x.uid])).toEqual([['c-demo-1', 'demo-user-1'], ['c-demo-1', 'player-3']]),
+    ],
+    [
+      "changes to another user's comment are ignored",
+      [['sakib', (c) => [{ ...c[0], text: 'rewritten', replies: [{ ...(c[0].replies as JsonRecord[])[0], text: 'rewritten' }] }]]],
+      (c) => {
+        expect(c[0].text).toBe('Count me in!');
+        expect((c[0].replies as JsonRecord[])[0].text).toBe('Booking tonight.');
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, steps, check) => {
+    const stale = structuredClone(commentsOf('p-demo-1'));
+    for (const [who, make] of steps) {
+      const res = await write(who, '/api/feed', { id: 'p-demo-1', comments: make(structuredClone(stale)) });
+      expect(res.status).toBe(200);
+      expect(res.body.data.comments).toEqual(commentsOf('p-demo-1'));
+    }
+    check(commentsOf('p-demo-1'));
+  });
+
+  const forged: [string, Who, (c: JsonRecord[]) => JsonRecord[], RegExp][] = [
+    ["a comment in an admin's name", 'sakib', (c) => [...c, comment('c-x', 'qv-admin', 'Official: you won ৳5000')], /Comments are written in their author's name/],
+    ["a comment in another player's name", 'sakib', (c) => [...c, comment('c-x', 'demo-user-2', 'hi')], /Comments are written in their author's name/],
+    ['a comment without an author', 'sakib', (c) => [...c, { cid: 'c-x', text: 'who?', at: 1, replies: [] }], /Comments are written in their author's name/],
+    ["a reply in another player's name", 'sakib', (c) => [{ ...c[0], replies: [...(c[0].replies as JsonRecord[]), reply('r-x', 'player-4', 'hi')] }], /Replies are written in their author's name/],
+    ["my new comment carrying another player's reply", 'sakib', (c) => [...c, comment('c-x', 'player-3', 'hi', [reply('r-x', 'demo-user-1', 'forged')])], /Replies are written in their author's name/],
+  ];
+
+  it.each(forged)('refuses %s and changes nothing', async (_name, who, make, message) => {
+    const before = server.db.snapshot();
+    const res = await write(who, '/api/feed', { id: 'p-demo-1', comments: make(structuredClone(commentsOf('p-demo-1'))) });
+    expect(res.status).toBe(403);
+    expect(res.body.error).toMatch(message);
+    expect(server.db.snapshot()).toEqual(before);
+  });
+});

@@ -1,0 +1,77 @@
+// Two signed-in players on the local server, each with a store on real HTTP and Socket.IO:
+// comments and replies from stale copies, blocks, crossing friend requests.
+import type { DemoData } from '../../../server/db';
+import type { StoreRecord } from './json';
+import { baseSeed, T0 } from './ops_test_support';
+import { until } from './test_support';
+import { openTwoPlayers, type TwoPlayers } from './two_players_support';
+
+function seed(extra: DemoData['collections'] = {}): DemoData {
+  const s = baseSeed();
+  Object.assign(s.collections!, {
+    feed: [
+      {
+        id: 'p1',
+        userId: 'u3',
+        userName: 'Tanvir',
+        text: 'who is in tonight?',
+        image: null,
+        likes: [],
+        comments: [{ cid: 'c0', uid: 'u3', name: 'Tanvir', text: 'room at 9', at: T0, replies: [] }],
+        views: 0,
+        createdAt: T0,
+        timestamp: T0,
+      },
+    ],
+    friends: [{ id: 'fru1u2', fromUid: 'u1', toUid: 'u2', status: 'accepted', at: T0 }],
+    ...extra,
+  });
+  return s;
+}
+
+let p: TwoPlayers;
+afterEach(async () => {
+  await p?.close();
+});
+
+const postOf = (db: { feed: StoreRecord[] }) => db.feed.find((x) => x.id === 'p1')!;
+const commentIds = (db: { feed: StoreRecord[] }) => (postOf(db).comments as StoreRecord[]).map((c) => `${c.uid}:${c.text}`);
+const replyIds = (db: { feed: StoreRecord[] }) => ((postOf(db).comments as StoreRecord[])[0].replies as StoreRecord[]).map((r) => `${r.uid}:${r.text}`);
+const serverPost = () => p.server.db.get('feed', 'p1')!;
+
+describe('comments from stale copies', () => {
+  it('two players commenting at once both keep their comment, on the server and on both phones', async () => {
+    p = await openTwoPlayers(seed(), ['u1', 'u2']);
+    const ca = { cid: p.a.newCommentId(), uid: 'u1', name: 'Rafi', text: 'me', at: T0 + 1, replies: [] };
+    const cb = { cid: p.b.newCommentId(), uid: 'u2', name: 'Mina', text: 'me too', at: T0 + 2, replies: [] };
+    // Both comment before either hears of the other.
+    p.a.addFeedComment('p1', ca);
+    p.b.addFeedComment('p1', cb);
+    await until(() => (serverPost().comments as StoreRecord[]).length === 3, 'both comments on the server');
+    const expected = commentIds({ feed: [serverPost()] });
+    expect(new Set(expected)).toEqual(new Set(['u3:room at 9', 'u1:me', 'u2:me too']));
+    await until(() => commentIds(p.a).length === 3 && commentIds(p.b).length === 3, 'both phones show both');
+    expect(commentIds(p.a)).toEqual(expected);
+    expect(commentIds(p.b)).toEqual(expected);
+  });
+
+  it('replies to one comment made at once both survive', async () => {
+    p = await openTwoPlayers(seed(), ['u1', 'u2']);
+    const ra = { rid: p.a.newReplyId(), uid: 'u1', name: 'Rafi', text: 'in', at: T0 + 1 };
+    const rb = { rid: p.b.newReplyId(), uid: 'u2', name: 'Mina', text: 'in too', at: T0 + 2 };
+    p.a.addFeedReply('p1', 'c0', ra);
+    p.b.addFeedReply('p1', 'c0', rb);
+    await until(() => ((serverPost().comments as StoreRecord[])[0].replies as StoreRecord[]).length === 2, 'both replies on the server');
+    await until(() => replyIds(p.a).length === 2 && replyIds(p.b).length === 2, 'both phones show both');
+    expect(new Set(replyIds(p.a))).toEqual(new Set(['u1:in', 'u2:in too']));
+    expect(replyIds(p.b)).toEqual(replyIds(p.a));
+  });
+
+  it("a comment in another player's name is refused and leaves the server's list as it was", async () => {
+    p = await openTwoPlayers(seed(), ['u1', 'u2']);
+    const reply = await p.a.updateFeedPost('p1', { comments: [...(postOf(p.a).comments as StoreRecord[]), { cid: 'cx', uid: 'boss', name: 'Organiser', text: 'You won', at: T0, replies: [] }] });
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.body).error).toMatch(/author's name/);
+    expect((serverPost().comments as StoreRecord[]).map((c) => c.cid)).toEqual(['c0']);
+  });
+});
