@@ -74,6 +74,13 @@ describe('saveData', () => {
     ['500', answer(500), 500, true],
     ['503', answer(503), 503, true],
     ['a dropped connection', 'drop', 0, true],
+    // Replies that are not the API speaking keep the entry: nobody said yes or no.
+    ['200 captive portal page', answer(200, '<html><body>Log in to Wi-Fi</body></html>'), 200, true],
+    ['200 truncated JSON', answer(200, '{"success":tr'), 200, true],
+    ['404 proxy page', answer(404, '<h1>Not Found</h1>'), 404, true],
+    ['403 proxy page', answer(403, '<h1>Forbidden</h1>'), 403, true],
+    ['408', answer(408, '{"error":"Request Timeout"}'), 408, true],
+    ['502 gateway page', answer(502, '<html>Bad Gateway</html>'), 502, true],
   ];
   it.each(firstSends)('first send answered %s', async (_name, ans, status, stays) => {
     writeAnswer = () => ans;
@@ -137,7 +144,10 @@ describe('deleteData', () => {
     ['200', false, answer(200)],
     ['204', false, { status: 204 } as ScriptedAnswer],
     ['404', false, answer(404)],
-    ['410', false, answer(410, 'LOCAL_DATA_STALE')],
+    ['410', false, answer(410, '{"error":"LOCAL_DATA_STALE"}')],
+    ['410 page that is not the API', true, answer(410, 'LOCAL_DATA_STALE')],
+    ['404 proxy page', true, answer(404, '<h1>Not Found</h1>')],
+    ['200 captive portal page', true, answer(200, '<html>portal</html>')],
     ['400', false, answer(400)],
     ['401', true, answer(401)],
     ['429', true, answer(429)],
@@ -167,6 +177,13 @@ describe('_drainPending', () => {
     ['304', 'retried', { status: 304 } as ScriptedAnswer],
     ['500', 'retried', answer(500)],
     ['a dropped connection', 'retried', 'drop' as ScriptedAnswer],
+    ['200 captive portal page', 'retried', answer(200, '<html>portal</html>')],
+    ['200 truncated JSON', 'retried', answer(200, '{"ok":')],
+    ['404 proxy page', 'retried', answer(404, '<h1>Not Found</h1>')],
+    ['408', 'retried', answer(408, '{}')],
+    ['410 page without the API', 'retried', answer(410, '<p>LOCAL_DATA_STALE</p>')],
+    ['502 gateway page', 'retried', answer(502, '<html>Bad Gateway</html>')],
+    ['503', 'retried', answer(503, '')],
   ])('answered %s: %s', async (_name, outcome, ans) => {
     writeAnswer = () => ans;
     t.db.pendingWrites.push(entry('users', 'u1'), entry('users', 'u2'));
@@ -195,6 +212,29 @@ describe('_drainPending', () => {
     expect(gets().length).toBe(16);
     expect(t.db.draining).toBe(false);
     expect(await queueFile()).toEqual([]);
+  });
+
+  it('a deposit or withdrawal the server refuses leaves the device; one that is not answered stays', async () => {
+    writeAnswer = (req) => {
+      const id = (JSON.parse(req.body) as { id: string }).id;
+      if (id.endsWith('refused')) return answer(400, '{"error":"Insufficient win balance"}');
+      return answer(502, '<html>Bad Gateway</html>');
+    };
+    const record = (id: string) => ({ id, userId: 'u1', amount: 500, status: 'pending' });
+    t.db.withdrawals.push(record('wd-refused'), record('wd-waiting'));
+    t.db.deposits.push(record('dep-refused'));
+    t.db.users.push({ uid: 'u9', name: 'x' });
+    t.db.pendingWrites.push(
+      entry('withdrawals', 'wd-refused', { data: record('wd-refused') }),
+      entry('withdrawals', 'wd-waiting', { data: record('wd-waiting') }),
+    );
+    await t.db._drainPending();
+    t.db.pendingWrites.push(entry('deposits', 'dep-refused', { data: record('dep-refused') }), entry('users', 'u9-refused'));
+    await t.db.flushPendingWrites();
+    expect(t.db.withdrawals.map((w) => w.id)).toEqual(['wd-waiting']);
+    expect(t.db.deposits).toEqual([]);
+    expect(t.db.users).toEqual([{ uid: 'u9', name: 'x' }]); // other refused writes keep the local change
+    expect(t.db.pendingWrites.map((e) => e.id)).toEqual(['wd-waiting']);
   });
 
   it('skips entries not yet due and entries in flight', async () => {

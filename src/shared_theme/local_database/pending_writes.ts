@@ -1,5 +1,6 @@
 // The persisted queue every server write goes through: optimistic local change, queue
 // entry, queue file, first send, and a drain that replays what failed with backoff.
+import { apiVerdict, type ApiVerdict } from './api_reply';
 import type { LocalDatabase } from './local_database';
 import { assignFields, copyRecord, copyWithout, parseJson, stringifyJson, type StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
@@ -12,9 +13,25 @@ export const VIEW_TIMEOUT_MS = 10000;
 export const BACKOFF_STEP_MS = 2000;
 export const BACKOFF_MAX_MS = 60000;
 
-/** A 4xx the server will never accept: dropped rather than retried (401, 429 are retried). */
-function isRefused(status: number): boolean {
-  return status >= 400 && status <= 499 && status !== 401 && status !== 429;
+// Only the API's own JSON decides an entry's fate (see api_reply.ts): a portal's page, a
+// proxy's 404 or a gateway's 502 keeps the entry queued. 201 and 204 are not the server's
+// plain yes to a write (204 counts for a delete, and for a resend by the drain).
+
+/** The server applied the entry: 200 with its JSON (or 204 where `take204`). */
+function isDone(reply: StoreReply | null, verdict: ApiVerdict, take204: boolean): boolean {
+  return verdict.kind === 'accepted' && reply !== null && (reply.status === 200 || (take204 && reply.status === 204));
+}
+
+/** Money requests the server refused are not left behind as "pending" on the device. */
+const REFUSED_RECORDS_LEAVE: ReadonlySet<string> = new Set(['deposits', 'withdrawals']);
+
+function dropRefused(db: LocalDatabase, entry: PendingWrite, verdict: ApiVerdict): void {
+  removeEntry(db, entry);
+  const collection = keyText(entry.collection);
+  if (entry.delete === true || entry.view === true || !REFUSED_RECORDS_LEAVE.has(collection)) return;
+  const error = verdict.kind === 'refused' ? verdict.error : '';
+  db.log('⚠️ Server refused ' + collection + ' ' + keyText(entry.id) + (error !== '' ? ': ' + error : ''));
+  db.removeLocalItem(collection, entry.id);
 }
 
 function asCount(v: unknown): number {
@@ -93,11 +110,13 @@ async function saveDataOnce(db: LocalDatabase, collection: string, record: Store
   };
   const saved = enqueue(db, entry);
   const reply = waitsForEarlier(db, entry) ? null : await db._trySendEntry(entry);
-  if (reply && reply.status === 200) {
+  const verdict = apiVerdict(reply);
+  if (isDone(reply, verdict, false)) {
     removeEntry(db, entry);
     void db._savePendingNow();
     db._markSynced(collection, key);
-  } else if (reply && isRefused(reply.status)) {
+  } else if (verdict.kind === 'refused') {
+    // The caller decides what a refused record means for its local copy.
     removeEntry(db, entry);
     void db._savePendingNow();
   }
@@ -124,7 +143,8 @@ async function deleteDataOnce(db: LocalDatabase, collection: string, id: string)
   };
   const saved = enqueue(db, entry);
   const reply = waitsForEarlier(db, entry) ? null : await db._trySendEntry(entry);
-  if (reply && (reply.status === 200 || reply.status === 204 || isRefused(reply.status))) {
+  const verdict = apiVerdict(reply);
+  if (isDone(reply, verdict, true) || verdict.kind === 'refused') {
     removeEntry(db, entry);
     void db._savePendingNow();
   }
@@ -190,12 +210,12 @@ export async function drainPending(db: LocalDatabase): Promise<void> {
     for (const entry of due) {
       if (!db.pendingWrites.includes(entry) || waitsForEarlier(db, entry)) continue;
       const reply = await db._trySendEntry(entry);
-      const status = reply ? reply.status : 0;
-      if (status === 200 || status === 204) {
+      const verdict = apiVerdict(reply);
+      if (isDone(reply, verdict, true)) {
         removeEntry(db, entry);
         void db._savePendingNow();
         db._markSynced(keyText(entry.collection), keyText(entry.id));
-      } else if (status === 410) {
+      } else if (verdict.kind === 'refused' && verdict.status === 410) {
         removeEntry(db, entry);
         void db._savePendingNow();
         if (reply!.body.includes('LOCAL_DATA_STALE')) {
@@ -204,8 +224,8 @@ export async function drainPending(db: LocalDatabase): Promise<void> {
           void db._savePendingNow();
           await db.fullRefresh();
         }
-      } else if (isRefused(status)) {
-        removeEntry(db, entry);
+      } else if (verdict.kind === 'refused') {
+        dropRefused(db, entry, verdict);
         void db._savePendingNow();
       } else {
         const attempts = asCount(entry.attempts) + 1;
@@ -229,12 +249,12 @@ export async function flushPendingWrites(db: LocalDatabase): Promise<void> {
       if (!db.pendingWrites.includes(entry)) continue;
       if (entry.inFlight || entry.view === true || !mayGoNow(db, entry) || waitsForEarlier(db, entry)) continue;
       const reply = await db._trySendEntry(entry);
-      if (!reply) continue;
-      if (reply.status === 200 || reply.status === 204) {
+      const verdict = apiVerdict(reply);
+      if (isDone(reply, verdict, true)) {
         removeEntry(db, entry);
         db._markSynced(keyText(entry.collection), keyText(entry.id));
-      } else if (isRefused(reply.status)) {
-        removeEntry(db, entry);
+      } else if (verdict.kind === 'refused') {
+        dropRefused(db, entry, verdict);
       }
     }
   } finally {
