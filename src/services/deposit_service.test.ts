@@ -31,7 +31,7 @@ describe('DepositService against the local server', () => {
     const answer = await new DepositService().verifyAndSubmit('Nagad', '01822000002', ' ab12cd34 ', 'demo-user-1', 'Demo Player', 250);
     expect(answer).toHaveProperty('id');
     const id = (answer as { id: string }).id;
-    expect(id).toMatch(/^dep-\d+$/);
+    expect(id).toMatch(/^dep-\d+-[0-9a-f]{12}$/);
     expect(store.db.deposits[0]).toMatchObject({
       id,
       userId: 'demo-user-1',

@@ -43,7 +43,7 @@ export class DepositService extends ChangeNotifier {
   /** Builds the pending record and hands it to the store, which shows it first and queues its write. */
   addRequest(gateway: string, senderNumber: string, transactionId: string, userId: string, userName: string, amount: number): { id: string } {
     const clock = LocalDatabase.instance.clock;
-    const id = 'dep-' + String(clock.now());
+    const id = LocalDatabase.instance.newDepositId(clock.now());
     const deposit: StoreRecord = {
       id,
       userId,

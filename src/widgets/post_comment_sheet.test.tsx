@@ -101,7 +101,7 @@ describe('PostCommentSheet', () => {
     const stored = f.server.db.get('feed', 'p1')?.comments as StoreRecord[];
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ uid: 'u1', name: 'Rafi', text: 'nice one', replies: [] });
-    expect(String(stored[0].cid)).toMatch(/^c\d+$/);
+    expect(String(stored[0].cid)).toMatch(/^c\d+-[0-9a-f]{12}$/);
     expect(alerts()).toEqual([['u2', 'New comment']]);
   });
 

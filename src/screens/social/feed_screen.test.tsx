@@ -212,13 +212,13 @@ describe('FeedScreen', () => {
     });
     expect(screen.queryByText('Create Post')).toBeNull();
     const top = cards()[0];
-    expect(top.dataset.postId).toMatch(/^p\d+$/);
+    expect(top.dataset.postId).toMatch(/^p\d+-[0-9a-f]{12}$/);
 
     await f.drained();
     const sent = f.received('POST', '/api/feed')[0].body as StoreRecord;
     expect(sent).toMatchObject({ userId: 'u1', userName: 'Rafi', userImage: '', text: '', image: PICTURE, likes: [], comments: [], views: 0 });
     expect(sent.createdAt).toBe(sent.timestamp);
-    expect(sent.id).toBe('p' + String(sent.createdAt));
+    expect(sent.id).toMatch(new RegExp('^p' + String(sent.createdAt) + '-[0-9a-f]{12}$'));
     expect(sent).not.toHaveProperty('syncing');
   });
 

@@ -104,7 +104,7 @@ describe('WithdrawScreen', () => {
 
     const record = e.db.withdrawals[0];
     expect(record).toMatchObject({ userId: DEMO_UID, userName: 'Demo Player', amount: 120, accountNumber: '01711000001', accountHolder: 'Demo Player', method: 'bKash', status: 'pending' });
-    expect(record.id).toBe('wd' + String(record.createdAt));
+    expect(record.id).toMatch(new RegExp('^wd' + String(record.createdAt) + '-[0-9a-f]{12}$'));
     const stored = demo.server.db.get('withdrawals', String(record.id));
     expect(stored).toMatchObject({ amount: 120, method: 'bKash', status: 'pending' });
     expect(e.auth.user?.winBalance).toBe(30);

@@ -87,7 +87,7 @@ export function WithdrawScreen() {
       const db = LocalDatabase.instance;
       const now = db.clock.now();
       const record: StoreRecord = {
-        id: 'wd' + String(now),
+        id: db.newWithdrawalId(now),
         userId: user.uid,
         userName: user.name,
         amount: 0,

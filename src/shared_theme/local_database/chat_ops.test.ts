@@ -1,7 +1,7 @@
 // Chat operations against the local platform server: sending, conversations, unread
 // counts, read marks and the three ways of deleting.
 import type { StoreRecord } from './json';
-import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
 import { settle } from './test_support';
 
 const WEEK = 604_800_000;
@@ -29,19 +29,23 @@ describe('sendMessage', () => {
     const ev = await events(f.db.messagesStream);
     f.db.sendMessage('u1', 'u2', '  gg wp  ', 'Rafi');
     const sent = f.db.messages.at(-1)!;
+    const id = String(sent.id);
+    expect(id).toMatch(madeId('m', T0));
     expect(Object.entries(sent)).toEqual(
-      Object.entries({ id: `m${T0}`, fromUid: 'u1', toUid: 'u2', fromName: 'Rafi', text: 'gg wp', at: T0, read: false, syncing: true }),
+      Object.entries({ id, fromUid: 'u1', toUid: 'u2', fromName: 'Rafi', text: 'gg wp', at: T0, read: false, syncing: true }),
     );
     expect(f.db.cacheSaveTimer).not.toBeNull();
-    const alert = { id: `nt${T0}`, title: 'Rafi', body: 'gg wp', type: 'message', targetUids: ['u2'], actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
+    const alertId = String(f.db.notifications[0].id);
+    expect(alertId).toMatch(madeId('nt', T0));
+    const alert = { id: alertId, title: 'Rafi', body: 'gg wp', type: 'message', targetUids: ['u2'], actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
     expect(f.db.notifications[0]).toEqual(alert);
     await f.drained();
     expect(sent.syncing).toBeUndefined();
     expect(ev.seen.length).toBe(2);
     expect(f.received('POST', '/api/messages').map((r) => r.body)).toEqual([
-      { id: `m${T0}`, fromUid: 'u1', toUid: 'u2', fromName: 'Rafi', text: 'gg wp', at: T0, read: false },
+      { id, fromUid: 'u1', toUid: 'u2', fromName: 'Rafi', text: 'gg wp', at: T0, read: false },
     ]);
-    expect(f.server.db.get('notifications', `nt${T0}`)).toMatchObject(alert);
+    expect(f.server.db.get('notifications', alertId)).toMatchObject(alert);
     ev.cancel();
   });
 
@@ -51,7 +55,7 @@ describe('sendMessage', () => {
     expect(sent).toMatchObject({ text: '', image: 'aGVsbG8=', at: T0, expiresAt: T0 + WEEK });
     expect(f.db.notifications[0].body).toBe('📷 Photo');
     await f.drained();
-    expect(f.server.db.get('messages', `m${T0}`)).toMatchObject({ image: 'aGVsbG8=', expiresAt: T0 + WEEK });
+    expect(f.server.db.get('messages', String(sent.id))).toMatchObject({ image: 'aGVsbG8=', expiresAt: T0 + WEEK });
   });
 
   it.each([
@@ -70,20 +74,22 @@ describe('sendMessage', () => {
 
   it('a message to oneself is stored and sent without an alert', async () => {
     f.db.sendMessage('u1', 'u1', 'note to self', 'Rafi');
-    expect(f.db.messages.at(-1)?.text).toBe('note to self');
+    const sent = f.db.messages.at(-1)!;
+    expect(sent.text).toBe('note to self');
     expect(f.db.notifications).toEqual([]);
     await f.drained();
-    expect(f.server.db.get('messages', `m${T0}`)?.toUid).toBe('u1');
+    expect(f.server.db.get('messages', String(sent.id))?.toUid).toBe('u1');
   });
 
   it('two messages within one millisecond keep two records here and on the server', async () => {
     f.db.sendMessage('u1', 'u2', 'one', 'Rafi');
     f.db.sendMessage('u1', 'u2', 'two', 'Rafi');
-    expect(f.db.messages.slice(-2).map((m) => [m.id, m.text])).toEqual([[`m${T0}`, 'one'], [`m${T0 + 1}`, 'two']]);
-    expect(f.db.notifications.map((n) => n.id)).toEqual([`nt${T0 + 1}`, `nt${T0}`]);
+    const [one, two] = f.db.messages.slice(-2).map((m) => String(m.id));
+    expect([one, two]).toEqual([expect.stringMatching(madeId('m', T0)), expect.stringMatching(madeId('m', T0 + 1))]);
+    expect(f.db.notifications.map((n) => n.id)).toEqual([expect.stringMatching(madeId('nt', T0 + 1)), expect.stringMatching(madeId('nt', T0))]);
     await f.drained();
-    expect(f.server.db.get('messages', `m${T0}`)?.text).toBe('one');
-    expect(f.server.db.get('messages', `m${T0 + 1}`)?.text).toBe('two');
+    expect(f.server.db.get('messages', one)?.text).toBe('one');
+    expect(f.server.db.get('messages', two)?.text).toBe('two');
   });
 });
 
@@ -227,9 +233,10 @@ describe('bad input', () => {
 
   it('a number as the text is sent as its digits', async () => {
     f.db.sendMessage('u1', 'u2', 42 as never, 'Rafi');
-    expect(f.db.messages.at(-1)?.text).toBe('42');
+    const sent = f.db.messages.at(-1)!;
+    expect(sent.text).toBe('42');
     await f.drained();
-    expect(f.server.db.get('messages', `m${T0}`)?.text).toBe('42');
+    expect(f.server.db.get('messages', String(sent.id))?.text).toBe('42');
   });
 
   it('records with odd values do not break the queries', () => {

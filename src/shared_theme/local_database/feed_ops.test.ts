@@ -2,7 +2,7 @@
 // hidden posts, view reports and the like and comment alerts.
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
-import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
 import { settle, until } from './test_support';
 
 function seed() {
@@ -44,7 +44,9 @@ describe('posts', () => {
     const p = newPost();
     const sent = f.db.addFeedPost(p);
     expect(p.syncing).toBe(true);
-    expect(f.db.feed.map((x) => x.id)).toEqual(['p100', 'p200', `p${T0}`]);
+    const id = String(p.id);
+    expect(id).toMatch(madeId('p', T0));
+    expect(f.db.feed.map((x) => x.id)).toEqual(['p100', 'p200', id]);
     expect(f.db.feed[2]).not.toBe(p);
     expect(f.db.feed[2].syncing).toBe(true);
     expect((await sent).status).toBe(200);
@@ -52,16 +54,17 @@ describe('posts', () => {
     expect(marks).toEqual(['none', true, 'none']);
     expect(f.db.feed[2].syncing).toBeUndefined();
     const [req] = f.received('POST', '/api/feed');
-    expect(req.body).toEqual({ id: `p${T0}`, userId: 'u1', userName: 'Rafi', userImage: null, text: 'first win', image: null, likes: [], comments: [], views: 0, createdAt: T0, timestamp: T0 });
-    expect(f.server.db.get('feed', `p${T0}`)?.text).toBe('first win');
+    expect(req.body).toEqual({ id, userId: 'u1', userName: 'Rafi', userImage: null, text: 'first win', image: null, likes: [], comments: [], views: 0, createdAt: T0, timestamp: T0 });
+    expect(f.server.db.get('feed', id)?.text).toBe('first win');
     expect(f.db.pendingWrites).toEqual([]);
     sub.cancel();
   });
 
   it('post ids made within one millisecond differ', () => {
-    expect([f.db.newPostId(), f.db.newPostId(), f.db.newPostId()]).toEqual([`p${T0}`, `p${T0 + 1}`, `p${T0 + 2}`]);
+    const ids = [f.db.newPostId(), f.db.newPostId(), f.db.newPostId()];
+    expect(ids).toEqual([T0, T0 + 1, T0 + 2].map((t) => expect.stringMatching(madeId('p', t))));
     f.clock.advance(10);
-    expect(f.db.newPostId()).toBe(`p${T0 + 10}`);
+    expect(f.db.newPostId()).toMatch(madeId('p', T0 + 10));
   });
 
   it('a like changes the held post at once and sends the partial record', async () => {
@@ -238,9 +241,9 @@ describe('comments and replies', () => {
 
   it('comment and reply ids are microsecond times, unique within one millisecond', () => {
     const ids = [f.db.newCommentId(), f.db.newReplyId(), f.db.newCommentId()];
-    expect(ids).toEqual([`c${T0 * 1000}`, `r${T0 * 1000 + 1}`, `c${T0 * 1000 + 2}`]);
+    expect(ids).toEqual([madeId('c', T0 * 1000), madeId('r', T0 * 1000 + 1), madeId('c', T0 * 1000 + 2)].map((re) => expect.stringMatching(re)));
     f.clock.advance(1);
-    expect(f.db.newCommentId()).toBe(`c${(T0 + 1) * 1000}`);
+    expect(f.db.newCommentId()).toMatch(madeId('c', (T0 + 1) * 1000));
   });
 
   it.each([
@@ -272,12 +275,14 @@ describe('like and comment alerts', () => {
       expect(f.received('POST', '/api/notifications')).toEqual([]);
       return;
     }
-    const expected = { id: `nt${T0}`, title, body, type: 'comment', targetUids: [target], postId: 'p100', actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
+    const alertId = String(f.db.notifications[0]?.id);
+    expect(alertId).toMatch(madeId('nt', T0));
+    const expected = { id: alertId, title, body, type: 'comment', targetUids: [target], postId: 'p100', actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
     expect(f.db.notifications).toEqual([expected]);
     expect(Object.keys(f.db.notifications[0])).toEqual(Object.keys(expected));
     await f.drained();
     expect(f.received('POST', '/api/notifications').map((r) => r.body)).toEqual([expected]);
-    expect(f.server.db.get('notifications', `nt${T0}`)?.targetUids).toEqual([target]);
+    expect(f.server.db.get('notifications', alertId)?.targetUids).toEqual([target]);
   });
 
   it.each([
@@ -295,16 +300,18 @@ describe('like and comment alerts', () => {
     f.db.notifyPostLike('u2', '', 'Rafi', 'p200');
     expect(f.db.notifications).toEqual([]);
     f.db.notifyPostLike('u2', 'u1', 'Rafi', 'p100');
-    const like = { id: `nt${T0}`, title: 'New like', body: 'Rafi liked your post', type: 'like', targetUids: ['u2'], postId: 'p100', actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
+    const likeId = String(f.db.notifications[0]?.id);
+    expect(likeId).toMatch(madeId('nt', T0));
+    const like = { id: likeId, title: 'New like', body: 'Rafi liked your post', type: 'like', targetUids: ['u2'], postId: 'p100', actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
     expect(f.db.notifications).toEqual([like]);
     await f.drained();
-    expect(f.server.db.get('notifications', `nt${T0}`)).toMatchObject(like);
+    expect(f.server.db.get('notifications', likeId)).toMatchObject(like);
   });
 
   it('two alerts within one millisecond get two ids and both reach the server', async () => {
     f.db.notifyPostLike('u2', 'u1', 'Rafi', 'p100');
     f.db.notifyPostComment('u2', 'u1', 'Rafi', 'p100', 'nice', false);
-    expect(f.db.notifications.map((n) => n.id)).toEqual([`nt${T0 + 1}`, `nt${T0}`]);
+    expect(f.db.notifications.map((n) => n.id)).toEqual([expect.stringMatching(madeId('nt', T0 + 1)), expect.stringMatching(madeId('nt', T0))]);
     await f.drained();
     expect(f.server.db.all('notifications').map((n) => n.type).sort()).toEqual(['comment', 'like']);
   });

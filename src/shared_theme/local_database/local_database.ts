@@ -665,15 +665,23 @@ export class LocalDatabase extends ChangeNotifier {
   static feedCommentKey(comment: StoreRecord): string {
     return feedOps.feedCommentKey(comment);
   }
-  /** A new comment's `cid`: "c" + the time in microseconds, unique within one millisecond. */
+  /** A new deposit's id: "dep-" + the time in ms + a random part. */
+  newDepositId(nowMs: number = this.clock.now()): string {
+    return msId(this, 'dep-', nowMs);
+  }
+  /** A new withdrawal's id: "wd" + the time in ms + a random part. */
+  newWithdrawalId(nowMs: number = this.clock.now()): string {
+    return msId(this, 'wd', nowMs);
+  }
+  /** A new comment's `cid`: "c" + the time in microseconds + a random part. */
   newCommentId(): string {
     return microId(this, 'c');
   }
-  /** A new reply's `rid`: "r" + the time in microseconds, unique within one millisecond. */
+  /** A new reply's `rid`: "r" + the time in microseconds + a random part. */
   newReplyId(): string {
     return microId(this, 'r');
   }
-  /** A new post's id: "p" + the time in ms (the next free ms when that one was used here). */
+  /** A new post's id: "p" + the time in ms (the next free ms when that one was used here) + a random part. */
   newPostId(nowMs: number = this.clock.now()): string {
     return msId(this, 'p', nowMs);
   }

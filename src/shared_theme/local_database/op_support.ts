@@ -40,9 +40,11 @@ export function removeFromList(list: unknown[], drop: ReadonlySet<unknown>): boo
   return removed;
 }
 
-// Ids made on this device are a prefix and a time. Two made within one millisecond (or one
-// microsecond) would share an id, and the second write would overwrite the first record,
-// so each store hands out strictly growing values per prefix.
+// Ids made on this device: a prefix, a time and a random part. The time keeps one device's
+// ids apart (each store hands out strictly growing values per prefix, so two ids made
+// within one millisecond differ); the random part keeps devices apart, since two players
+// acting in the same millisecond must never make one id (the server would give the record
+// to the first and refuse the second).
 const lastIssued = new WeakMap<LocalDatabase, Map<string, number>>();
 
 function nextValue(db: LocalDatabase, series: string, value: number): number {
@@ -57,12 +59,26 @@ function nextValue(db: LocalDatabase, series: string, value: number): number {
   return next;
 }
 
-/** prefix + the time in ms; the next free millisecond when that id was handed out already. */
-export function msId(db: LocalDatabase, prefix: string, nowMs: number): string {
-  return prefix + String(nextValue(db, prefix, Math.trunc(nowMs)));
+const RANDOM_BYTES = 6;
+
+/** "-" and 12 hex digits from the platform's secure random source (48 bits). */
+export function randomIdPart(): string {
+  const bytes = new Uint8Array(RANDOM_BYTES);
+  globalThis.crypto.getRandomValues(bytes);
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return '-' + hex;
 }
 
-/** prefix + the current time in microseconds, unique within one millisecond. */
+/** What follows the prefix in every id made by msId and microId: digits and the random part. */
+export const MADE_ID_TAIL = /^\d+-[0-9a-f]{12}$/;
+
+/** prefix + the time in ms (the next free ms when that one was used here) + a random part. */
+export function msId(db: LocalDatabase, prefix: string, nowMs: number): string {
+  return prefix + String(nextValue(db, prefix, Math.trunc(nowMs))) + randomIdPart();
+}
+
+/** prefix + the current time in microseconds (unique within one millisecond) + a random part. */
 export function microId(db: LocalDatabase, prefix: string): string {
-  return prefix + String(nextValue(db, 'µ', Math.trunc(db.clock.now()) * 1000));
+  return prefix + String(nextValue(db, 'µ', Math.trunc(db.clock.now()) * 1000)) + randomIdPart();
 }

@@ -123,3 +123,8 @@ export function fixturePerTest(seed: () => DemoData, opened: (fresh: OpsFixture)
     await f?.close();
   });
 }
+
+/** Matches an id this store made: the prefix, the given time and the random part. */
+export function madeId(prefix: string, time: number): RegExp {
+  return new RegExp('^' + prefix + String(time) + '-[0-9a-f]{12}$');
+}

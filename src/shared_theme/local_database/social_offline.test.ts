@@ -2,7 +2,7 @@
 // and queues its write; once the server is back, the writes arrive.
 import { startServer } from '../../../server/app';
 import type { StoreRecord } from './json';
-import { baseSeed, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
 import { settle, until } from './test_support';
 
 function seed() {
@@ -41,7 +41,9 @@ it('changes the lists at once, keeps every write queued, and delivers them when 
 
   // Feed
   waits.push(db.addFeedPost({ id: db.newPostId(), userId: 'u1', userName: 'Rafi', userImage: null, text: 'offline post', image: null, likes: [], comments: [], views: 0, createdAt: T0, timestamp: T0 }));
-  expect(find(db.feed, `p${T0}`)).toMatchObject({ text: 'offline post', syncing: true });
+  const postId = String(db.feed.find((p) => p.text === 'offline post')?.id);
+  expect(postId).toMatch(madeId('p', T0));
+  expect(find(db.feed, postId)).toMatchObject({ text: 'offline post', syncing: true });
   waits.push(db.updateFeedPost('p100', { likes: ['u1'] }));
   expect(find(db.feed, 'p100')?.likes).toEqual(['u1']);
   db.notifyPostLike('u2', 'u1', 'Rafi', 'p100');
@@ -65,6 +67,7 @@ it('changes the lists at once, keeps every write queued, and delivers them when 
   expect(db.isFriend('u1', 'u2')).toBe(true);
   db.toggleFollow('u1', 'u2');
   expect(db.isFollowing('u1', 'u2')).toBe(true);
+  const followId = String(db.follows.at(-1)?.id);
   db.blockUser('u1', 'u3');
   db.unblockUser('u1', 'u4');
   expect([db.isBlocked('u1', 'u3'), db.isBlocked('u1', 'u4')]).toEqual([true, false]);
@@ -72,6 +75,7 @@ it('changes the lists at once, keeps every write queued, and delivers them when 
   // Chat
   db.sendMessage('u1', 'u2', 'offline hello', 'Rafi');
   expect(db.messages.at(-1)).toMatchObject({ text: 'offline hello', syncing: true });
+  const messageId = String(db.messages.at(-1)?.id);
   db.markConversationRead('u1', 'u2');
   expect([find(db.messages, 'm1')?.read, find(db.messages, 'm2')?.read]).toEqual([true, true]);
   waits.push(db.deleteMessageFor('m2', 'u1'));
@@ -93,7 +97,9 @@ it('changes the lists at once, keeps every write queued, and delivers them when 
   await until(() => db.pendingWrites.every((e) => !e.inFlight), 'first sends answered');
   await db._filesIdle();
 
-  const queued = db.pendingWrites.map((e) => `${e.delete ? 'DELETE' : e.view ? 'VIEW' : 'POST'} ${e.collection}/${e.id}`);
+  // Ids made here are shown without their random part.
+  const shownId = (id: unknown) => String(id).replace(/-[0-9a-f]{12}$/, '');
+  const queued = db.pendingWrites.map((e) => `${e.delete ? 'DELETE' : e.view ? 'VIEW' : 'POST'} ${e.collection}/${shownId(e.id)}`);
   expect(queued).toEqual([
     `POST feed/p${T0}`,
     'POST feed/p100',
@@ -123,7 +129,7 @@ it('changes the lists at once, keeps every write queued, and delivers them when 
     'DELETE notifications/n2',
   ]);
   const file = JSON.parse((await f.store.files.readText('documents', 'kovra_pending.json'))!) as StoreRecord[];
-  expect(file.map((e) => `${e.delete ? 'DELETE' : e.view ? 'VIEW' : 'POST'} ${e.collection}/${e.id}`)).toEqual(queued);
+  expect(file.map((e) => `${e.delete ? 'DELETE' : e.view ? 'VIEW' : 'POST'} ${e.collection}/${shownId(e.id)}`)).toEqual(queued);
 
   // The server comes back (on the same address, with a new session for this user).
   f.server = await startServer({ port, quiet: true, seed: seed() });
@@ -136,15 +142,15 @@ it('changes the lists at once, keeps every write queued, and delivers them when 
   expect(db.pendingWrites).toEqual([]);
 
   const s = f.server.db;
-  expect(s.get('feed', `p${T0}`)?.text).toBe('offline post');
+  expect(s.get('feed', postId)?.text).toBe('offline post');
   expect(s.get('feed', 'p100')).toMatchObject({ likes: ['u1'], comments: [comment], views: 1 });
   expect((s.get('feed', 'p200')?.comments as StoreRecord[])[0].replies).toEqual([reply]);
   expect(s.get('feed', 'p300')).toBeUndefined();
   expect(s.get('friends', 'fru1u3')?.status).toBe('pending');
   expect(s.get('friends', 'fru2u1')?.status).toBe('accepted');
-  expect(s.all('follows')).toEqual([{ id: `f${T0}`, followerUid: 'u1', followingUid: 'u2' }]);
+  expect(s.all('follows')).toEqual([{ id: followId, followerUid: 'u1', followingUid: 'u2' }]);
   expect(s.all('blocks')).toEqual([{ id: 'bku1u3', from: 'u1', to: 'u3' }]);
-  expect(s.get('messages', `m${T0}`)?.text).toBe('offline hello');
+  expect(s.get('messages', messageId)?.text).toBe('offline hello');
   expect(s.get('messages', 'm1')?.read).toBe(true);
   expect(s.get('messages', 'm2')).toMatchObject({ read: true, deletedFor: ['u1'] });
   expect(s.get('messages', 'm3')).toMatchObject({ text: 'This message was deleted', isDeleted: true });
@@ -160,6 +166,6 @@ it('changes the lists at once, keeps every write queued, and delivers them when 
     ['message', 'u2'],
   ]);
   // Accepted writes clear the marks of what was made here.
-  expect(find(db.feed, `p${T0}`)?.syncing).toBeUndefined();
-  expect(find(db.messages, `m${T0}`)?.syncing).toBeUndefined();
+  expect(find(db.feed, postId)?.syncing).toBeUndefined();
+  expect(find(db.messages, messageId)?.syncing).toBeUndefined();
 });

@@ -1,7 +1,7 @@
 // Friend requests, follows, blocks and the admin test against the local platform server.
 import { overrideBuildSettings, resetBuildSettings } from '../../build_settings';
 import type { StoreRecord } from './json';
-import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
 import { settle } from './test_support';
 
 function seed() {
@@ -31,7 +31,9 @@ describe('friend requests', () => {
     expect(f.db.friends.at(-1)).toEqual(record);
     expect(f.db.hasFriendRequest('u1', 'u3')).toBe(true);
     expect(f.db.hasFriendRequest('u3', 'u1')).toBe(false);
-    const alert = { id: `nt${T0}`, title: 'Friend request', body: 'Rafi sent you a friend request', type: 'friend_request', targetUids: ['u3'], actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
+    const alertId = String(f.db.notifications[0]?.id);
+    expect(alertId).toMatch(madeId('nt', T0));
+    const alert = { id: alertId, title: 'Friend request', body: 'Rafi sent you a friend request', type: 'friend_request', targetUids: ['u3'], actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
     expect(f.db.notifications[0]).toEqual(alert);
     await f.drained();
     expect(ev.seen).toHaveLength(1);
@@ -100,13 +102,15 @@ describe('friend requests', () => {
 
   it('cancelling withdraws only a pending request of mine, and its alert', async () => {
     f.db.sendFriendRequest('u1', 'u3');
+    const alertId = String(f.db.notifications[0]?.id);
     await f.drained();
     f.db.cancelFriendRequest('u1', 'u3');
     expect(f.db.friends.map((r) => r.id)).toEqual(['fru2u1']);
     await f.drained();
     expect(f.db.notifications.map((n) => n.id)).toEqual(['nt1']);
     expect(f.received('DELETE', '/api/friends/fru1u3')).toHaveLength(1);
-    expect(f.received('DELETE', `/api/notifications/nt${T0}`)).toHaveLength(1);
+    expect(alertId).toMatch(madeId('nt', T0));
+    expect(f.received('DELETE', `/api/notifications/${alertId}`)).toHaveLength(1);
     expect(f.server.db.all('notifications').map((n) => n.id)).toEqual(['nt1']);
 
     f.db.friends[0].status = 'accepted';
@@ -152,20 +156,22 @@ describe('friend requests', () => {
 describe('follows', () => {
   it('following stores, sends and alerts; following again unfollows: one write and one deletion', async () => {
     f.db.toggleFollow('u1', 'u2');
-    expect(f.db.follows).toEqual([{ id: `f${T0}`, followerUid: 'u1', followingUid: 'u2' }]);
+    const followId = String(f.db.follows[0]?.id);
+    expect(followId).toMatch(madeId('f', T0));
+    expect(f.db.follows).toEqual([{ id: followId, followerUid: 'u1', followingUid: 'u2' }]);
     expect(f.db.isFollowing('u1', 'u2')).toBe(true);
     expect(f.db.followerCount('u2')).toBe(1);
     expect(f.db.followingCount('u1')).toBe(1);
-    expect(f.db.notifications[0]).toMatchObject({ id: `nt${T0}`, title: 'New follower', body: 'Rafi started following you', type: 'follow', targetUids: ['u2'] });
+    expect(f.db.notifications[0]).toMatchObject({ id: expect.stringMatching(madeId('nt', T0)), title: 'New follower', body: 'Rafi started following you', type: 'follow', targetUids: ['u2'] });
     await f.drained();
-    expect(f.server.db.get('follows', `f${T0}`)).toEqual({ id: `f${T0}`, followerUid: 'u1', followingUid: 'u2' });
+    expect(f.server.db.get('follows', followId)).toEqual({ id: followId, followerUid: 'u1', followingUid: 'u2' });
 
     f.clock.advance(1000);
     f.db.toggleFollow('u1', 'u2');
     expect(f.db.follows).toEqual([]);
     await f.drained();
     expect(f.received('POST', '/api/follows')).toHaveLength(1);
-    expect(f.received('DELETE', `/api/follows/f${T0}`)).toHaveLength(1);
+    expect(f.received('DELETE', `/api/follows/${followId}`)).toHaveLength(1);
     expect(f.server.db.all('follows')).toEqual([]);
     // Unfollowing makes no alert.
     expect(f.db.notifications).toHaveLength(2);
