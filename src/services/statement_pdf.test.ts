@@ -85,10 +85,23 @@ describe('statement PDF', () => {
     expect(lines).toContain('Total In: ৳100    Total Out: ৳0    Net: ৳100');
   });
 
-  it('writes a loss as "-" with its amount and "LOST", and an entry without a time at the export moment', async () => {
+  it('writes a loss as "-" with its amount and "LOST", and a dash for an entry without a time', async () => {
     const list = entries({ transactions: [{ id: 't1', userId: UID, type: 'match_lose', amount: 20, title: 'Match #4' }] });
-    const lines = (await render(list)).pages[0];
-    expect(lines).toEqual(expect.arrayContaining(['Match Loss', 'Match #4', '-৳20', 'LOST', '7/3/2025', '18:05']));
+    const pdf = await render(list);
+    const lines = pdf.pages[0];
+    expect(lines).toEqual(expect.arrayContaining(['Match Loss', 'Match #4', '-৳20', 'LOST', '—']));
+    // The export moment appears only in the "Generated" line, never as the row's date.
+    expect(lines.filter((l) => l.includes('7/3/2025'))).toEqual(['Generated: 7/3/2025  18:05']);
+    expect(pdf.missingGlyphs).toBe(0);
+  });
+
+  it('sums rows in paisa and prints each figure once rounded', async () => {
+    const deposits = Array.from({ length: 10 }, (_, i) => ({ id: `d${i}`, userId: UID, amount: 0.1, gateway: 'bKash', status: 'success', timestamp: NOW - i }));
+    const lines = (await render(entries({ deposits: [...deposits, { id: 'odd', userId: UID, amount: '1.005', gateway: 'bKash', status: 'approved', timestamp: NOW - 100 }] }))).pages[0];
+    expect(lines.filter((l) => l === '+৳0.10')).toHaveLength(10);
+    expect(lines).toContain('+৳1.01');
+    // 1 + 1.01 = 2.01 taka in, printed in whole taka.
+    expect(lines).toContain('Total In: ৳2    Total Out: ৳0    Net: ৳2');
   });
 
   it('draws Bangla names and details with the embedded font', async () => {

@@ -21,15 +21,15 @@ import {
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
-import { wholeTaka } from '../models/match_record';
-import { _safeAmount, _safeMoney } from '../screens/wallet/money';
+import { paisaOf, paisaText, wholeTakaText } from '../screens/wallet/money';
 import {
   _label,
   dayAndTime,
   isCredit,
+  NO_DATE,
   statementDateText,
+  statementPaisa,
   statementTime,
-  statementTotals,
   statusOf,
   type StatementEntry,
 } from '../screens/wallet/statement_entries';
@@ -43,7 +43,7 @@ export interface StatementFonts {
 export interface StatementPdfInput {
   entries: readonly StatementEntry[];
   user: { name: string; uid: string } | null;
-  /** The export's moment: the "Generated" text and the date of entries without a time. */
+  /** The export's moment, for the "Generated" text. */
   nowMs: number;
   fonts: StatementFonts;
 }
@@ -71,7 +71,7 @@ interface Column {
   header: string;
   share: number;
   align: Align;
-  cell(entry: StatementEntry, nowMs: number): string;
+  cell(entry: StatementEntry): string;
 }
 
 const COLUMNS: readonly Column[] = [
@@ -79,8 +79,10 @@ const COLUMNS: readonly Column[] = [
     header: 'Date',
     share: 2,
     align: 'left',
-    cell: (e, now) => {
-      const { day, time } = dayAndTime(statementTime(e, now));
+    cell: (e) => {
+      const ms = statementTime(e);
+      if (ms === null) return NO_DATE;
+      const { day, time } = dayAndTime(ms);
       return `${day}\n${time}`;
     },
   },
@@ -90,7 +92,7 @@ const COLUMNS: readonly Column[] = [
     header: 'Amount',
     share: 2,
     align: 'right',
-    cell: (e) => (isCredit(e.type) ? '+' : '-') + '৳' + _safeMoney(_safeAmount(e.amount)),
+    cell: (e) => (isCredit(e.type) ? '+' : '-') + '৳' + paisaText(paisaOf(e.amount)),
   },
   { header: 'Status', share: 1.5, align: 'center', cell: (e) => (e.type === 'match_lose' ? 'LOST' : _label(statusOf(e))) },
 ];
@@ -374,8 +376,8 @@ class StatementWriter {
 
 /** Totals over the entries as the statements screen counts Earned and Spent. */
 export function totalsLine(entries: readonly StatementEntry[]): string {
-  const { earned, spent } = statementTotals(entries);
-  return `Total In: ৳${wholeTaka(earned)}    Total Out: ৳${wholeTaka(spent)}    Net: ৳${wholeTaka(earned - spent)}`;
+  const { earned, spent, net } = statementPaisa(entries);
+  return `Total In: ৳${wholeTakaText(earned)}    Total Out: ৳${wholeTakaText(spent)}    Net: ৳${wholeTakaText(net)}`;
 }
 
 export function userLine(user: { name: string; uid: string } | null): string {
@@ -399,7 +401,7 @@ export async function buildStatementPdf(input: StatementPdfInput): Promise<Uint8
   if (input.entries.length === 0) {
     writer.paragraph('No transactions found.', BODY_SIZE, GREY);
   } else {
-    writer.table(input.entries.map((e) => COLUMNS.map((c) => c.cell(e, input.nowMs))));
+    writer.table(input.entries.map((e) => COLUMNS.map((c) => c.cell(e))));
   }
   writer.footers();
   return doc.save();

@@ -3,7 +3,8 @@
 // and the PDF export both read it from here, so they always agree.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { textAt } from '../../utils/json_values';
-import { _safeAmount } from './money';
+import { paisaOf, takaOfPaisa, type Paisa } from './money';
+import { depositState, statementStatus, withdrawalState } from './money_status';
 import { entryTime, ownedBy } from './wallet_history';
 
 export type StatementType =
@@ -63,13 +64,12 @@ function depositEntry(d: StoreRecord): StatementEntry {
     return { ...d, type: 'admin_add', kind: 'Admin Added', method: textOr(d, 'note', 'Admin Balance Added'), displayStatus: 'approved' };
   }
   const method = d.gateway !== null && d.gateway !== undefined ? textAt(d, 'gateway') : textOr(d, 'method', 'Deposit');
-  const status = textOr(d, 'status', 'pending');
-  const displayStatus = status === 'success' ? 'approved' : status === 'failed' ? 'rejected' : 'pending';
+  const displayStatus = statementStatus(depositState(d));
   return { ...d, type: 'deposit', kind: 'Deposit', method, displayStatus };
 }
 
 function withdrawalEntry(w: StoreRecord): StatementEntry {
-  const displayStatus = textOr(w, 'status', 'pending');
+  const displayStatus = statementStatus(withdrawalState(w));
   if (textOr(w, 'method', '').includes('Admin')) {
     return { ...w, type: 'admin_deduct', kind: 'Admin Deducted', method: textOr(w, 'note', 'Admin Balance Deducted'), displayStatus };
   }
@@ -135,13 +135,19 @@ export interface StatementTotals {
   spent: number;
 }
 
+export interface StatementPaisa {
+  earned: Paisa;
+  spent: Paisa;
+  net: Paisa;
+}
+
 /** Earned: approved credits. Spent: approved withdrawals and deductions, plus every match fee and loss. */
-export function statementTotals(entries: readonly StatementEntry[]): StatementTotals {
-  let earned = 0;
-  let spent = 0;
+export function statementPaisa(entries: readonly StatementEntry[]): StatementPaisa {
+  let earned = 0n;
+  let spent = 0n;
   for (const e of entries) {
     const approved = statusOf(e) === 'approved';
-    const amount = _safeAmount(e.amount);
+    const amount = paisaOf(e.amount);
     if (isCredit(e.type)) {
       if (approved) earned += amount;
     } else if (e.type === 'withdraw' || e.type === 'admin_deduct') {
@@ -150,7 +156,12 @@ export function statementTotals(entries: readonly StatementEntry[]): StatementTo
       spent += amount;
     }
   }
-  return { earned, spent };
+  return { earned, spent, net: earned - spent };
+}
+
+export function statementTotals(entries: readonly StatementEntry[]): StatementTotals {
+  const { earned, spent } = statementPaisa(entries);
+  return { earned: takaOfPaisa(earned), spent: takaOfPaisa(spent) };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -164,14 +175,24 @@ export function dayAndTime(ms: number): { day: string; time: string } {
   };
 }
 
-/** The entry's time when it is an integer above 0, else `nowMs`. */
-export function statementTime(entry: StoreRecord, nowMs: number): number {
+/** The entry's time when it is an integer above 0, else null. */
+export function statementTime(entry: StoreRecord): number | null {
   const v = entry.createdAt ?? entry.timestamp;
-  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : nowMs;
+  // A time past the calendar's end cannot be written as a date either.
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 && !Number.isNaN(new Date(v).getTime()) ? v : null;
 }
+
+/** What a row without a time shows in place of its date. */
+export const NO_DATE = '—';
 
 /** "7/3/2025  18:05" (two blanks). */
 export function statementDateText(ms: number): string {
   const { day, time } = dayAndTime(ms);
   return `${day}  ${time}`;
+}
+
+/** The row's date line; "—" when the record has no time (never the moment of viewing). */
+export function entryDateText(entry: StoreRecord): string {
+  const ms = statementTime(entry);
+  return ms === null ? NO_DATE : statementDateText(ms);
 }

@@ -5,7 +5,6 @@ import { setStatementFontLoader, type StatementFontLoader } from '../../services
 import { nodeStatementFonts } from '../../services/statement_fonts_node';
 import { eventually, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
 import { STATEMENT_TEXTS, StatementsScreen } from './statements_screen';
-import { statementDateText } from './statement_entries';
 
 const demo = onDemoServer();
 
@@ -60,8 +59,8 @@ describe('StatementsScreen', () => {
     expect(list[0]).toHaveTextContent('Deposit');
     expect(within(list[0]).getByTestId('statement-amount')).toHaveTextContent('+৳100');
     expect(within(list[0]).getByTestId('statement-status')).toHaveTextContent('Completed');
-    // A rejected deposit reads Pending here (only success and failed are mapped).
-    expect(within(list[1]).getByTestId('statement-status')).toHaveTextContent('Pending');
+    // A rejected deposit reads Rejected, as on the wallet.
+    expect(within(list[1]).getByTestId('statement-status')).toHaveTextContent('Rejected');
     expect(list[2]).toHaveTextContent('Admin Added');
     expect(list[2]).toHaveTextContent('Admin Balance Added');
     expect(within(list[2]).getByTestId('statement-amount')).toHaveTextContent('+৳200');
@@ -114,11 +113,10 @@ describe('StatementsScreen', () => {
     expect(screen.getByTestId('net-balance').style.color).toBe(color);
   });
 
-  it('shows the empty state, and an entry without a time at today\'s date, last', async () => {
+  it('shows the empty state, and an entry without a time with a dash for its date, last', async () => {
     const e = start();
     show(e);
     expect(screen.getByText('No transactions yet')).toBeInTheDocument();
-    const before = Date.now();
     e.putLocal('transactions', [
       { id: 't-none', userId: UID, type: 'refund', amount: 5 },
       { id: 't-dated', userId: UID, type: 'refund', amount: 6, createdAt: new Date(2025, 2, 7, 18, 5).getTime() },
@@ -126,7 +124,8 @@ describe('StatementsScreen', () => {
     await settle();
     const list = rows();
     expect(list[0].textContent).toContain('7/3/2025  18:05');
-    expect(list[1].textContent).toContain(statementDateText(before).split('  ')[0] + '  ');
+    expect(list[1].textContent).toContain('—');
+    expect(list[1].textContent).not.toMatch(/\d+\/\d+\/\d{4}/);
   });
 
   it('follows the store when a refresh brings new records', async () => {

@@ -28,15 +28,14 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { textAt } from '../../utils/json_values';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { useMountedRef } from '../../widgets/use_mounted';
-import { _safeAmount, _safeMoney } from './money';
+import { _safeAmount, paisaOf, paisaText } from './money';
 import {
   buildStatementItems,
   FILTER_CHIPS,
   isCredit,
+  entryDateText,
   _label,
-  statementDateText,
-  statementTime,
-  statementTotals,
+  statementPaisa,
   statusOf,
   type StatementEntry,
 } from './statement_entries';
@@ -174,18 +173,17 @@ function StatementAppBar({ onRefresh, onPdf, exporting }: { onRefresh: () => voi
 }
 
 function BalanceHeader({ entries }: { entries: readonly StatementEntry[] }) {
-  const { earned, spent } = statementTotals(entries);
-  const net = earned - spent;
-  const negative = net < 0;
+  const { earned, spent, net } = statementPaisa(entries);
+  const negative = net < 0n;
   return (
     <div data-testid="statement-header" style={{ borderRadius: 22, padding: 20, backgroundImage: 'linear-gradient(to bottom right, rgb(26, 31, 54), rgb(45, 53, 97))', color: cssColor(WHITE) }}>
       <div style={{ fontSize: 13, color: cssColor(WHITE, 70) }}>Net Balance</div>
       <div data-testid="net-balance" style={{ fontSize: 32, fontWeight: 900, margin: '4px 0 16px', color: cssColor(negative ? RED : GREEN) }}>
-        {negative ? '-' : '+'}৳{_safeMoney(negative ? -net : net)}
+        {negative ? '-' : '+'}৳{paisaText(negative ? -net : net)}
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
-        <MiniStat label="Earned" icon={ArrowDown} value={`৳${_safeMoney(earned)}`} color={cssColor(GREEN)} />
-        <MiniStat label="Spent" icon={ArrowUp} value={`৳${_safeMoney(spent)}`} color={cssColor(RED)} />
+        <MiniStat label="Earned" icon={ArrowDown} value={`৳${paisaText(earned)}`} color={cssColor(GREEN)} />
+        <MiniStat label="Spent" icon={ArrowUp} value={`৳${paisaText(spent)}`} color={cssColor(RED)} />
         <MiniStat label="Transactions" icon={Receipt} value={String(entries.length)} color={cssColor(WHITE, 85)} />
       </div>
     </div>
@@ -275,14 +273,14 @@ function StatementRow({ entry }: { entry: StatementEntry }) {
             {presentNonZero(entry.kills) && <Tag text={`${textAt(entry, 'kills')} kills`} color={0xfff97316} />}
           </span>
         )}
-        <span style={{ fontSize: 12, color: 'rgb(148, 163, 184)', whiteSpace: 'pre' }}>{statementDateText(statementTime(entry, Date.now()))}</span>
+        <span style={{ fontSize: 12, color: 'rgb(148, 163, 184)', whiteSpace: 'pre' }}>{entryDateText(entry)}</span>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 }}>
         {lost ? (
           <span style={{ fontSize: 12, fontWeight: 900, padding: '3px 10px', borderRadius: 10, color: 'rgb(249, 115, 22)', background: 'rgb(255, 247, 237)' }}>LOST</span>
         ) : (
           <span data-testid="statement-amount" style={{ fontWeight: 900, fontSize: 15, color: cssColor(credit ? GREEN : RED) }}>
-            {credit ? '+' : '-'}৳{_safeMoney(_safeAmount(entry.amount))}
+            {credit ? '+' : '-'}৳{paisaText(paisaOf(entry.amount))}
           </span>
         )}
         <span data-testid="statement-status" style={{ fontSize: 11, fontWeight: 800, padding: '3px 10px', borderRadius: 10, color: cssColor(statusLook.text), background: cssColor(statusLook.chip) }}>

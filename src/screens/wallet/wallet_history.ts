@@ -2,7 +2,8 @@
 // newest history entries and their badges. Pure, so the rules are tested without a screen.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { textAt } from '../../utils/json_values';
-import { _safeAmount } from './money';
+import { sumPaisa, takaOfPaisa, type Paisa } from './money';
+import { depositState, withdrawalState, type MoneyState } from './money_status';
 import { StandardColors } from './wallet_colors';
 
 export type HistoryType = 'deposit' | 'withdraw';
@@ -20,33 +21,28 @@ export interface Badge {
 
 export const HISTORY_LIMIT = 15;
 
-/** A record's key as text, with a fallback when the key is missing. */
-function textOr(record: StoreRecord, key: string, fallback: string): string {
-  const v = record[key];
-  return v === null || v === undefined ? fallback : textAt(record, key);
-}
-
 /** The records whose `userId`, as text, is the viewer's uid; none without a viewer. */
 export function ownedBy(records: readonly StoreRecord[], uid: string | null): StoreRecord[] {
   if (uid === null) return [];
   return records.filter((r) => textAt(r, 'userId') === uid);
 }
 
+/** The confirmed deposits' amounts, in paisa; pending and refused claims never count. */
+export function depositedPaisa(deposits: readonly StoreRecord[]): Paisa {
+  return sumPaisa(deposits.filter((d) => depositState(d) === 'confirmed').map((d) => d.amount));
+}
+
+/** The confirmed withdrawals' amounts, in paisa. */
+export function withdrawnPaisa(withdrawals: readonly StoreRecord[]): Paisa {
+  return sumPaisa(withdrawals.filter((w) => withdrawalState(w) === 'confirmed').map((w) => w.amount));
+}
+
 export function depositedTotal(deposits: readonly StoreRecord[]): number {
-  let sum = 0;
-  for (const d of deposits) {
-    const status = textOr(d, 'status', 'success');
-    if (status !== 'pending' && status !== 'failed') sum += _safeAmount(d.amount);
-  }
-  return sum;
+  return takaOfPaisa(depositedPaisa(deposits));
 }
 
 export function withdrawnTotal(withdrawals: readonly StoreRecord[]): number {
-  let sum = 0;
-  for (const w of withdrawals) {
-    if (textOr(w, 'status', 'approved') === 'approved') sum += _safeAmount(w.amount);
-  }
-  return sum;
+  return takaOfPaisa(withdrawnPaisa(withdrawals));
 }
 
 /** `createdAt`, else `timestamp`, else 0; a time that is not a number sorts as 0. */
@@ -65,20 +61,34 @@ export function historyEntries(deposits: readonly StoreRecord[], withdrawals: re
   return entries.slice(0, HISTORY_LIMIT);
 }
 
-export function _statusFor(type: HistoryType, status: string): Badge {
-  const s = status.toLowerCase();
-  if (type === 'deposit') {
-    if (s === 'success') return { label: 'CONFIRMED', color: StandardColors.green };
-    if (s === 'failed' || s === 'rejected') return { label: 'FAILED', color: StandardColors.redAccent };
-    return { label: 'PENDING', color: StandardColors.amber };
-  }
-  if (s === 'approved' || s === 'success') return { label: 'COMPLETED', color: StandardColors.orange };
-  if (s === 'pending') return { label: 'PENDING', color: StandardColors.amber };
-  return { label: 'REJECTED', color: StandardColors.redAccent };
+const BADGES: Record<HistoryType, Record<MoneyState, Badge>> = {
+  deposit: {
+    confirmed: { label: 'CONFIRMED', color: StandardColors.green },
+    refused: { label: 'FAILED', color: StandardColors.redAccent },
+    pending: { label: 'PENDING', color: StandardColors.amber },
+  },
+  withdraw: {
+    confirmed: { label: 'COMPLETED', color: StandardColors.orange },
+    refused: { label: 'REJECTED', color: StandardColors.redAccent },
+    pending: { label: 'PENDING', color: StandardColors.amber },
+  },
+};
+
+function stateOfEntry(type: HistoryType, record: StoreRecord): MoneyState {
+  return type === 'deposit' ? depositState(record) : withdrawalState(record);
+}
+
+export function historyState(entry: HistoryEntry): MoneyState {
+  return stateOfEntry(entry.type, entry);
+}
+
+/** The badge of a status text; a missing status is pending. */
+export function _statusFor(type: HistoryType, status: string | null | undefined): Badge {
+  return BADGES[type][stateOfEntry(type, { status })];
 }
 
 export function badgeOf(entry: HistoryEntry): Badge {
-  return _statusFor(entry.type, textOr(entry, 'status', 'success'));
+  return BADGES[entry.type][historyState(entry)];
 }
 
 export function historyTitle(entry: HistoryEntry): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _safeAmount, _safeMoney, typedAmount } from './money';
+import { _safeAmount, _safeMoney, paisaOf, paisaText, sumPaisa, typedAmount, wholeTakaText, winBalanceText } from './money';
 import { buildStatementItems, _filterTypes, _label, statementTotals, statementDateText, type StatementEntry } from './statement_entries';
 import { StandardColors } from './wallet_colors';
 import { _statusFor, badgeOf, depositedTotal, historyDate, historyEntries, historyTitle, ownedBy, withdrawnTotal } from './wallet_history';
@@ -29,13 +29,43 @@ describe('money', () => {
     [100, '100'],
     [12.5, '12.50'],
     [-3, '-3'],
-    [2e12, '0'],
+    [2e12, '2000000000000'],
     [Number.NaN, '0'],
     [170.5, '170.50'],
     [0.125, '0.13'],
     [-0, '0'],
   ])('_safeMoney(%s) = %s', (x, expected) => {
     expect(_safeMoney(x)).toBe(expected);
+  });
+
+  // Sums in whole paisa, each figure rounded once from its decimal form.
+  const moneyCases: [string, () => string, string][] = [
+    ['ten deposits of 0.10 make 1', () => paisaText(sumPaisa(Array.from({ length: 10 }, () => 0.1))), '1'],
+    ['ten deposits of "0.10" through the quick stat', () => _safeMoney(depositedTotal(Array.from({ length: 10 }, () => ({ amount: '0.10', status: 'success' })))), '1'],
+    ['0.1 + 0.2 is 0.30', () => paisaText(sumPaisa([0.1, 0.2])), '0.30'],
+    ['1.005 rounds half up', () => _safeMoney(1.005), '1.01'],
+    ['"1.005" as a record value rounds half up', () => paisaText(paisaOf('1.005')), '1.01'],
+    ['2.675 rounds half up', () => _safeMoney(2.675), '2.68'],
+    ['1.004 rounds down', () => _safeMoney(1.004), '1'],
+    ['-0.001 is 0, never -0.00', () => _safeMoney(-0.001), '0'],
+    ['-0.005 rounds away from zero', () => _safeMoney(-0.005), '-0.01'],
+    ['-12.5 keeps its sign and cents', () => _safeMoney(-12.5), '-12.50'],
+    ['a figure rounding to whole taka has no cents', () => _safeMoney(12.001), '12'],
+    ['a tiny figure is 0', () => _safeMoney(1e-7), '0'],
+    ['a sum above 10^12 is shown', () => paisaText(sumPaisa([1e12, 1e12, 0.01])), '2000000000000.01'],
+    ['a figure above 10^21 is written out', () => _safeMoney(1e21), '1000000000000000000000'],
+    ['a record value above 10^12 is absurd and reads as 0', () => paisaText(paisaOf(5e12)), '0'],
+    ['whole taka rounds 12.5 up', () => wholeTakaText(paisaOf(12.5)), '13'],
+    ['whole taka rounds -12.5 away from zero', () => wholeTakaText(paisaOf(-12.5)), '-13'],
+    ['whole taka of -0.40 is 0', () => wholeTakaText(paisaOf(-0.4)), '0'],
+    ['a win balance of 149.999 shows 149.99', () => winBalanceText(149.999), '149.99'],
+    ['a win balance of 149.5 shows 149.50', () => winBalanceText(149.5), '149.50'],
+    ['a win balance of 150 shows 150', () => winBalanceText(150), '150'],
+    ['a win balance of 0.009 shows 0', () => winBalanceText('0.009'), '0'],
+    ['an unreadable win balance shows 0', () => winBalanceText('abc'), '0'],
+  ];
+  it.each(moneyCases)('%s', (_name, actual, expected) => {
+    expect(actual()).toBe(expected);
   });
 
   it.each([
@@ -57,7 +87,7 @@ describe('wallet history', () => {
     expect(ownedBy(records, null)).toEqual([]);
   });
 
-  it('counts every deposit but pending and failed ones (exact case), and only approved withdrawals', () => {
+  it('counts only confirmed deposits and withdrawals, whatever the letter case', () => {
     const deposits = [
       { amount: 10, status: 'success' },
       { amount: 20, status: 'rejected' },
@@ -66,10 +96,11 @@ describe('wallet history', () => {
       { amount: 160, status: 'failed' },
       { amount: '320' },
       { amount: 'abc', status: 'success' },
+      { amount: 640, status: 'Approved' },
     ];
-    expect(depositedTotal(deposits)).toBe(10 + 20 + 40 + 320);
-    const withdrawals = [{ amount: 5, status: 'approved' }, { amount: 50, status: 'success' }, { amount: 500 }, { amount: 7, status: 'pending' }];
-    expect(withdrawnTotal(withdrawals)).toBe(505);
+    expect(depositedTotal(deposits)).toBe(10 + 640);
+    const withdrawals = [{ amount: 5, status: 'approved' }, { amount: 50, status: 'success' }, { amount: 500 }, { amount: 7, status: 'pending' }, { amount: 9, status: 'COMPLETED' }];
+    expect(withdrawnTotal(withdrawals)).toBe(5 + 50 + 9);
   });
 
   it.each([
@@ -77,19 +108,21 @@ describe('wallet history', () => {
     ['deposit', 'SUCCESS', 'CONFIRMED', StandardColors.green],
     ['deposit', 'rejected', 'FAILED', StandardColors.redAccent],
     ['deposit', 'failed', 'FAILED', StandardColors.redAccent],
-    ['deposit', 'approved', 'PENDING', StandardColors.amber],
+    ['deposit', 'approved', 'CONFIRMED', StandardColors.green],
+    ['deposit', 'pending', 'PENDING', StandardColors.amber],
     ['withdraw', 'approved', 'COMPLETED', StandardColors.orange],
     ['withdraw', 'success', 'COMPLETED', StandardColors.orange],
     ['withdraw', 'pending', 'PENDING', StandardColors.amber],
-    ['withdraw', 'cancelled', 'REJECTED', StandardColors.redAccent],
+    ['withdraw', 'Rejected', 'REJECTED', StandardColors.redAccent],
+    ['withdraw', 'cancelled', 'PENDING', StandardColors.amber],
   ] as const)('%s %s shows %s', (type, status, label, color) => {
     expect(_statusFor(type, status)).toEqual({ label, color });
   });
 
-  it('a missing status reads as success in the history', () => {
+  it('a missing status is pending in the history', () => {
     const [dep, wd] = historyEntries([{ id: 'd', createdAt: 2 }], [{ id: 'w', createdAt: 1 }]);
-    expect(badgeOf(dep).label).toBe('CONFIRMED');
-    expect(badgeOf(wd).label).toBe('COMPLETED');
+    expect(badgeOf(dep).label).toBe('PENDING');
+    expect(badgeOf(wd).label).toBe('PENDING');
   });
 
   it('lists the 15 newest entries, newest first, with times from createdAt else timestamp', () => {
@@ -139,7 +172,7 @@ describe('statement entries', () => {
 
   it('derives each entry\'s type, kind, detail and status', () => {
     expect(byId('d1')).toMatchObject({ type: 'deposit', kind: 'Deposit', method: 'bKash', displayStatus: 'approved' });
-    expect(byId('d2')).toMatchObject({ type: 'deposit', displayStatus: 'pending' });
+    expect(byId('d2')).toMatchObject({ type: 'deposit', displayStatus: 'rejected' });
     expect(byId('d3')).toMatchObject({ type: 'admin_add', kind: 'Admin Added', method: 'Gift', displayStatus: 'approved' });
     expect(byId('d4')).toMatchObject({ method: 'Card', displayStatus: 'rejected' });
     expect(byId('w1')).toMatchObject({ type: 'withdraw', kind: 'Withdraw', method: 'bKash', displayStatus: 'approved' });

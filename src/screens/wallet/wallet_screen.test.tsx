@@ -69,8 +69,9 @@ describe('WalletScreen', () => {
       { id: 'w-appr', userId: 'u-wallet', amount: 30, status: 'approved', createdAt: 35 },
     ]);
     e.mount(<WalletScreen />);
-    expect(screen.getByTestId('stat-Deposited')).toHaveTextContent('৳320');
-    expect(screen.getByTestId('stat-Withdrawn')).toHaveTextContent('৳30');
+    // The rejected claim and the pending one never count; both confirmed withdrawals do.
+    expect(screen.getByTestId('stat-Deposited')).toHaveTextContent('৳250');
+    expect(screen.getByTestId('stat-Withdrawn')).toHaveTextContent('৳70');
 
     const list = rows();
     expect(list).toHaveLength(7);
@@ -80,14 +81,15 @@ describe('WalletScreen', () => {
     });
     expect(row(0).badge).toBe('CONFIRMED');
     expect(row(0).amount).toHaveTextContent('+৳250');
-    expect(row(1).badge).toBe('COMPLETED'); // "success" withdrawal: shown done, not counted
+    expect(row(1).badge).toBe('COMPLETED');
     expect(row(1).amount).toHaveTextContent('-৳40');
     expect(row(1).amount.style.color).toBe(RED_ACCENT);
     expect(row(2).amount).toHaveTextContent('+৳0');
     expect(row(4).amount).toHaveTextContent('+৳0');
     expect(row(5).badge).toBe('FAILED');
     expect(row(5).amount).toHaveTextContent('+৳70');
-    expect(row(5).amount.style.color).toBe(GREEN);
+    expect(row(5).amount.style.color).toBe(MUTED); // refused: no money came in
+    expect(row(0).amount.style.color).toBe(GREEN);
     expect(row(6).badge).toBe('PENDING');
     expect(row(6).amount.style.color).toBe(MUTED);
   });

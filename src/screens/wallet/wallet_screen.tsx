@@ -11,18 +11,19 @@ import { GlassAppBar, GlassCard, GlassRefreshButton, type IconType } from '../..
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { requireLogin } from '../../widgets/guest_guard';
 import { DepositScreen } from './deposit_screen';
-import { _safeAmount, _safeMoney } from './money';
+import { paisaOf, paisaText, winBalancePaisa, type Paisa } from './money';
 import { useStoreVersion, viewerUid } from './use_store_version';
 import { StandardColors } from './wallet_colors';
 import { WithdrawScreen } from './withdraw_screen';
 import {
   badgeOf,
-  depositedTotal,
+  depositedPaisa,
   historyDate,
   historyEntries,
+  historyState,
   historyTitle,
   ownedBy,
-  withdrawnTotal,
+  withdrawnPaisa,
   type HistoryEntry,
 } from './wallet_history';
 
@@ -55,8 +56,9 @@ export function WalletScreen() {
 
   const db = LocalDatabase.instance;
   const user = auth.user;
-  const play = _safeAmount(user?.balance ?? 0);
-  const win = _safeAmount(user?.winBalance ?? 0);
+  const play = paisaOf(user?.balance ?? 0);
+  // Never shown rounded up: what the card shows of winnings can be withdrawn.
+  const win = winBalancePaisa(user?.winBalance ?? 0);
   const uid = viewerUid(auth);
   const deposits = ownedBy(db.deposits, uid);
   const withdrawals = ownedBy(db.withdrawals, uid);
@@ -79,8 +81,8 @@ export function WalletScreen() {
         </div>
         <SectionTitle text="QUICK STATS" />
         <div style={{ display: 'flex', gap: 12 }}>
-          <StatTile label="Deposited" value={depositedTotal(deposits)} icon={ArrowDownLeft} color={StandardColors.blue} />
-          <StatTile label="Withdrawn" value={withdrawnTotal(withdrawals)} icon={ArrowUpRight} color={StandardColors.orange} />
+          <StatTile label="Deposited" value={depositedPaisa(deposits)} icon={ArrowDownLeft} color={StandardColors.blue} />
+          <StatTile label="Withdrawn" value={withdrawnPaisa(withdrawals)} icon={ArrowUpRight} color={StandardColors.orange} />
         </div>
         <SectionTitle text="TRANSACTION HISTORY" />
         <History entries={historyEntries(deposits, withdrawals)} />
@@ -89,7 +91,7 @@ export function WalletScreen() {
   );
 }
 
-function BalanceCard({ total, play, win }: { total: number; play: number; win: number }) {
+function BalanceCard({ total, play, win }: { total: Paisa; play: Paisa; win: Paisa }) {
   const white = cssColor(AppColors.white);
   const caption = { color: cssColor(AppColors.white, 80), fontSize: 12, fontWeight: 700, letterSpacing: 1.2 } as const;
   return (
@@ -99,19 +101,19 @@ function BalanceCard({ total, play, win }: { total: number; play: number; win: n
     >
       <div style={caption}>TOTAL BALANCE</div>
       <div data-testid="total-balance" style={{ color: white, fontSize: 34, fontWeight: 900, margin: '6px 0 18px' }}>
-        ৳{_safeMoney(total)}
+        ৳{paisaText(total)}
       </div>
       <div style={{ display: 'flex' }}>
         <div style={{ flex: 1 }}>
           <div style={caption}>PLAY BALANCE</div>
           <div data-testid="play-balance" style={{ color: white, fontSize: 18, fontWeight: 800, marginTop: 4 }}>
-            ৳{_safeMoney(play)}
+            ৳{paisaText(play)}
           </div>
         </div>
         <div style={{ flex: 1 }}>
           <div style={caption}>WIN BALANCE</div>
           <div data-testid="win-balance" style={{ color: white, fontSize: 18, fontWeight: 800, marginTop: 4 }}>
-            ৳{_safeMoney(win)}
+            ৳{paisaText(win)}
           </div>
         </div>
       </div>
@@ -151,7 +153,7 @@ function SectionTitle({ text }: { text: string }) {
   return <div style={{ color: cssColor(AppColors.inkSoft), fontSize: 13, fontWeight: 800, letterSpacing: 1.2 }}>{text}</div>;
 }
 
-function StatTile({ label, value, icon: Icon, color }: { label: string; value: number; icon: IconType; color: number }) {
+function StatTile({ label, value, icon: Icon, color }: { label: string; value: Paisa; icon: IconType; color: number }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       <GlassCard padding={16} radius={20}>
@@ -160,7 +162,7 @@ function StatTile({ label, value, icon: Icon, color }: { label: string; value: n
           data-testid={`stat-${label}`}
           style={{ marginTop: 8, color: cssColor(color), fontSize: 18, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          ৳{_safeMoney(value)}
+          ৳{paisaText(value)}
         </div>
         <div style={{ color: cssColor(AppColors.muted), fontSize: 12, fontWeight: 600 }}>{label}</div>
       </GlassCard>
@@ -184,7 +186,9 @@ function History({ entries }: { entries: HistoryEntry[] }) {
 function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const badge = badgeOf(entry);
   const color = entry.credit ? StandardColors.green : StandardColors.redAccent;
-  const muted = entry.credit ? badge.label === 'PENDING' : badge.label === 'REJECTED' || badge.label === 'FAILED';
+  // Green only for money that came in; a refused withdrawal took nothing.
+  const state = historyState(entry);
+  const muted = entry.credit ? state !== 'confirmed' : state === 'refused';
   const Icon = entry.credit ? CirclePlus : CircleMinus;
   const date = historyDate(entry);
   return (
@@ -206,7 +210,7 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
           {date !== '' && <div style={{ color: cssColor(AppColors.muted), fontSize: 12, marginTop: 2 }}>{date}</div>}
         </div>
         <div data-testid="history-amount" style={{ fontWeight: 900, fontSize: 15, color: cssColor(muted ? MUTED : color), whiteSpace: 'nowrap' }}>
-          {entry.credit ? '+' : '-'}৳{_safeMoney(_safeAmount(entry.amount))}
+          {entry.credit ? '+' : '-'}৳{paisaText(paisaOf(entry.amount))}
         </div>
       </div>
     </GlassCard>
