@@ -26,10 +26,10 @@ describe('settings figures', () => {
     expect(winRateText(wins, matches)).toBe(text);
   });
 
-  it('rounds money to whole taka, halves away from zero, without grouping', () => {
+  it('rounds money to whole taka, halves away from zero, without grouping; the win balance is never rounded up', () => {
     const user = UserModel.fromMap({ balance: 10.4, winBalance: 99.5, wins: 3, matches: 9 }, 'u');
     expect(settingsStats(user).map((s) => [s.label, s.value])).toEqual([
-      ['Win Balance', '৳100'],
+      ['Win Balance', '৳99.50'],
       ['BDT Balance', '৳10'],
       ['Total Earnings', '৳110'],
       ['Wins', '3'],
@@ -49,7 +49,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('settings-name')).toHaveTextContent('Settings User');
     expect(screen.getByTestId('settings-avatar')).toHaveTextContent('S');
     expect(screen.getByTestId('id-chip')).toHaveTextContent(`ID: ${kovraId('u-set')}`);
-    expect(stat('Win Balance')).toBe('৳100');
+    expect(stat('Win Balance')).toBe('৳99.50');
     expect(stat('BDT Balance')).toBe('৳10');
     expect(stat('Total Earnings')).toBe('৳110');
     expect(stat('Wins')).toBe('7');

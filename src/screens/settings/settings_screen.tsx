@@ -45,6 +45,7 @@ import { RulesScreen } from '../matches/rules_screen';
 import { ProfileScreen } from '../social/profile_screen';
 import { TermsScreen } from '../terms_screen';
 import { ReferScreen } from '../wallet/refer_screen';
+import { winBalanceText } from '../wallet/money';
 import { StatementsScreen } from '../wallet/statements_screen';
 import { WalletScreen } from '../wallet/wallet_screen';
 
@@ -68,7 +69,7 @@ export function settingsStats(user: UserModel | null): SettingsStat[] {
   const balance = user?.balance ?? 0;
   const win = user?.winBalance ?? 0;
   return [
-    { label: 'Win Balance', value: `৳${wholeTaka(win)}`, icon: PiggyBank },
+    { label: 'Win Balance', value: `৳${winBalanceText(win)}`, icon: PiggyBank },
     { label: 'BDT Balance', value: `৳${wholeTaka(balance)}`, icon: Wallet },
     { label: 'Total Earnings', value: `৳${wholeTaka(balance + win)}`, icon: Banknote },
     { label: 'Wins', value: String(Math.trunc(user?.wins ?? 0)), icon: Trophy },

@@ -128,6 +128,17 @@ describe('StatementsScreen', () => {
     expect(list[1].textContent).not.toMatch(/\d+\/\d+\/\d{4}/);
   });
 
+  it('sums the header in paisa', () => {
+    const e = start();
+    e.putLocal('deposits', Array.from({ length: 10 }, (_, i) => ({ id: `d${i}`, userId: UID, amount: 0.1, gateway: 'bKash', status: 'success', timestamp: 10 + i })));
+    e.putLocal('withdrawals', [{ id: 'w', userId: UID, amount: 0.3, method: 'bKash', status: 'approved', createdAt: 1 }]);
+    e.putLocal('transactions', [{ id: 't', userId: UID, type: 'match_join', amount: 0.7, createdAt: 2 }]);
+    show(e);
+    expect(screen.getByTestId('mini-Earned').textContent).toBe('৳1');
+    expect(screen.getByTestId('mini-Spent').textContent).toBe('৳1');
+    expect(screen.getByTestId('net-balance').textContent).toBe('+৳0');
+  });
+
   it('follows the store when a refresh brings new records', async () => {
     const e = start();
     show(e);

@@ -53,6 +53,31 @@ describe('WalletScreen', () => {
     expect(screen.getByTestId('win-balance')).toHaveTextContent('৳20.50');
   });
 
+  it.each([
+    ['a win balance is cut to the paisa, never rounded up', { balance: 0, winBalance: 149.999 }, '৳149.99', '৳0', '৳149.99'],
+    ['the total adds the shown figures', { balance: 10.005, winBalance: 0.999 }, '৳11', '৳10.01', '৳0.99'],
+    ['balances above 10^12 together are shown', { balance: 9e11, winBalance: 9e11 }, '৳1800000000000', '৳900000000000', '৳900000000000'],
+    ['a negative fraction of a paisa is not "-0.00"', { balance: -0.001, winBalance: 0 }, '৳0', '৳0', '৳0'],
+  ])('%s', (_name, balances, total, play, win) => {
+    const e = start();
+    e.signInLocally(me(balances));
+    e.mount(<WalletScreen />);
+    expect(screen.getByTestId('total-balance').textContent).toBe(total);
+    expect(screen.getByTestId('play-balance').textContent).toBe(play);
+    expect(screen.getByTestId('win-balance').textContent).toBe(win);
+  });
+
+  it('sums the quick stats in paisa: ten deposits of ৳0.10 are ৳1', () => {
+    const e = start();
+    e.signInLocally(me());
+    e.putLocal('deposits', Array.from({ length: 10 }, (_, i) => ({ id: `d${i}`, userId: 'u-wallet', amount: 0.1, status: 'success', createdAt: i + 1 })));
+    e.putLocal('withdrawals', [{ id: 'w', userId: 'u-wallet', amount: '1.005', status: 'approved', createdAt: 50 }]);
+    e.mount(<WalletScreen />);
+    expect(screen.getByTestId('stat-Deposited').textContent).toBe('৳1');
+    expect(screen.getByTestId('stat-Withdrawn').textContent).toBe('৳1.01');
+    expect(within(rows()[0]).getByTestId('history-amount').textContent).toBe('-৳1.01');
+  });
+
   it('reads amounts leniently, badges by status and counts only what the quick stats count', () => {
     const e = start();
     e.signInLocally(me());

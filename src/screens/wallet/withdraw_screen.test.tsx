@@ -23,7 +23,8 @@ describe('WithdrawScreen', () => {
     const e = start();
     e.signInLocally(me(120.5));
     e.mount(<WithdrawScreen />);
-    expect(screen.getByTestId('withdraw-win-balance')).toHaveTextContent('৳121');
+    // Never rounded up: what is shown can be withdrawn.
+    expect(screen.getByTestId('withdraw-win-balance')).toHaveTextContent('৳120.50');
     expect(screen.getByTestId('withdraw-limits')).toHaveTextContent('Withdrawal limit: ৳100 – ৳50000');
     expect(screen.queryByTestId('withdraw-instructions')).toBeNull();
   });

@@ -14,7 +14,7 @@ import { withReal, type StoreRecord } from '../../shared_theme/local_database/js
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { parseDecimalStrict, textAt } from '../../utils/json_values';
 import { useMountedRef } from '../../widgets/use_mounted';
-import { typedAmount } from './money';
+import { typedAmount, winBalanceText } from './money';
 import { useStoreVersion } from './use_store_version';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
@@ -156,7 +156,7 @@ function WinBalanceCard({ win, min, max }: { win: number; min: number; max: numb
     <div style={{ borderRadius: 24, padding: 22, backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), boxShadow: `0 12px 24px ${cssColor(AppColors.primary, 30)}` }}>
       <div style={{ color: cssColor(AppColors.white, 80), fontSize: 12, fontWeight: 700, letterSpacing: 1.2 }}>WIN BALANCE</div>
       <div data-testid="withdraw-win-balance" style={{ color: white, fontSize: 32, fontWeight: 900, margin: '6px 0 10px' }}>
-        ৳{wholeTaka(win)}
+        ৳{winBalanceText(win)}
       </div>
       <div data-testid="withdraw-limits" style={{ color: cssColor(AppColors.white, 85), fontSize: 13 }}>
         {`Withdrawal limit: ৳${wholeTaka(min)} – ৳${wholeTaka(max)}`}
