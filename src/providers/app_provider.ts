@@ -2,6 +2,8 @@
 import { ChangeNotifier } from './change_notifier';
 import type { StreamSubscription } from '../shared_theme/local_database/broadcast_stream';
 import type { StoreRecord } from '../shared_theme/local_database/json';
+import type { StoreReply } from '../shared_theme/local_database/records';
+import { apiVerdict } from '../shared_theme/local_database/api_reply';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import type { JoinPlayer } from '../shared_theme/local_database/money_user_match';
 import type { UserModel } from '../models/user_model';
@@ -13,6 +15,23 @@ export interface ProfileChanges {
   profileImage?: string;
   coverPhoto?: string;
 }
+
+/** What became of a profile change. */
+export type ProfileUpdate =
+  /** The server saved it. */
+  | { kind: 'accepted' }
+  /** Refused (by the server, or on the device for a blank name); the old values are back. */
+  | { kind: 'refused'; error: string }
+  /** No verdict yet: the change is shown and stays queued until the server answers. */
+  | { kind: 'waiting' }
+  /** Nobody is signed in; nothing changed. */
+  | { kind: 'signed-out' };
+
+export const BLANK_NAME_ERROR = 'Please enter a name.';
+const REFUSED_FALLBACK = 'The server did not accept this change.';
+
+type ProfileKey = keyof ProfileChanges;
+const PROFILE_KEYS: readonly ProfileKey[] = ['name', 'profileImage', 'coverPhoto'];
 
 const NOBODY: JoinAttempt = { booked: false, verdict: Promise.resolve({ status: 'refused', error: '', alreadyJoined: false }) };
 
@@ -39,23 +58,47 @@ export class AppProvider extends ChangeNotifier {
     return this.auth.user;
   }
 
-  /** False only when nobody is signed in. The change shows at once; the write is queued. */
-  async updateProfile(changes: ProfileChanges): Promise<boolean> {
+  /**
+   * Shows the change at once and writes it. Success is the server's yes only: a refusal
+   * puts the old values back here and in the store; without an answer the write stays queued.
+   */
+  async updateProfile(changes: ProfileChanges): Promise<ProfileUpdate> {
     const user = this.auth.user;
-    if (!user) return false;
+    if (!user) return { kind: 'signed-out' };
+    if (changes.name !== undefined && changes.name.trim() === '') return { kind: 'refused', error: BLANK_NAME_ERROR };
     const fields: StoreRecord = {};
-    if (changes.name !== undefined) fields.name = changes.name;
-    if (changes.profileImage !== undefined) fields.profileImage = changes.profileImage;
-    if (changes.coverPhoto !== undefined) fields.coverPhoto = changes.coverPhoto;
-    if (Object.keys(fields).length === 0) return true;
+    for (const key of PROFILE_KEYS) if (changes[key] !== undefined) fields[key] = changes[key];
+    if (Object.keys(fields).length === 0) return { kind: 'accepted' };
+    const db = LocalDatabase.instance;
+    const shownBefore: ProfileChanges = {};
+    for (const key of PROFILE_KEYS) if (key in fields) shownBefore[key] = user[key];
+    const storedBefore = db.getUser(user.uid);
+    const storedFields = storedBefore ? PROFILE_KEYS.filter((k) => k in fields).map((k) => [k, storedBefore[k]] as const) : [];
     this.auth.applyLocalProfileUpdate({ ...fields });
+    let reply: StoreReply;
     try {
-      const reply = await LocalDatabase.instance.updateUser(user.uid, { ...fields });
-      if (reply.status === 200 || reply.status === 204) await this.auth.reloadUser();
+      reply = await db.updateUser(user.uid, { ...fields });
     } catch {
-      // the local change stays; the queue retries the write
+      return { kind: 'waiting' };
     }
-    return true;
+    const verdict = apiVerdict(reply);
+    if (verdict.kind === 'accepted') {
+      await this.auth.reloadUser();
+      return { kind: 'accepted' };
+    }
+    if (verdict.kind === 'unanswered') return { kind: 'waiting' };
+    // Refused: the server keeps the old values, so this device shows them again.
+    if (this.auth.user?.uid === user.uid) this.auth.applyLocalProfileUpdate(shownBefore);
+    const held = db.getUser(user.uid);
+    if (held) {
+      const restored = { ...held };
+      for (const [k, v] of storedFields) {
+        if (v === undefined) delete restored[k];
+        else restored[k] = v;
+      }
+      db.upsertLocal('users', restored);
+    }
+    return { kind: 'refused', error: verdict.error !== '' ? verdict.error : REFUSED_FALLBACK };
   }
 
   async joinMatch(

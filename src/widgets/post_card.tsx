@@ -47,6 +47,8 @@ export const BURST_MS = 600;
 
 const GREY = 0xff65676b;
 const SOCIAL_BLUE = cssColor(AppColors.socialBlue);
+/** Social blue darkened for text on white and light grey (at least 4.5:1). */
+const SOCIAL_BLUE_TEXT = cssColor(0xff0067c7);
 
 function screenWidth(): number {
   const w = typeof window !== 'undefined' ? window.innerWidth : 360;
@@ -227,7 +229,7 @@ export function PostCard(props: PostCardProps) {
       {post.syncing === true && (
         <div
           data-testid="post-pending"
-          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', background: cssColor(AppColors.socialBlue, 8), color: SOCIAL_BLUE, fontSize: 12, fontWeight: 600 }}
+          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', background: cssColor(AppColors.socialBlue, 8), color: SOCIAL_BLUE_TEXT, fontSize: 12, fontWeight: 600 }}
         >
           <CircularProgress size={12} strokeWidth={2} color={SOCIAL_BLUE} label="Posting" />
           Loading...
@@ -372,7 +374,7 @@ function Avatar({ src, name }: { src: string | null; name: string }) {
     );
   }
   return (
-    <span data-testid="avatar-letter" style={{ ...box, color: SOCIAL_BLUE, fontWeight: 700, fontSize: 16 }}>
+    <span data-testid="avatar-letter" style={{ ...box, color: SOCIAL_BLUE_TEXT, fontWeight: 700, fontSize: 16 }}>
       {firstChar(name)}
     </span>
   );
@@ -401,7 +403,7 @@ function ActionButton({ label, icon, onClick, active = false }: { label: string;
         gap: 6,
         padding: '9px 0',
         borderRadius: 6,
-        color: active ? SOCIAL_BLUE : cssColor(GREY),
+        color: active ? SOCIAL_BLUE_TEXT : cssColor(GREY),
         fontWeight: active ? 800 : 600,
         fontSize: 14,
       }}

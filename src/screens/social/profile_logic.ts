@@ -1,6 +1,7 @@
 // What the profile screen shows, worked out from the signed-in user and the store. Nothing
 // here draws.
 import type { UserModel } from '../../models/user_model';
+import type { ProfileUpdate } from '../../providers/app_provider';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { isRecord, keyText } from '../../shared_theme/local_database/records';
 import { isAdminAccount } from '../../utils/kovra_id';
@@ -77,4 +78,27 @@ export function profileView(store: ProfileStore, user: UserModel | null, uid: st
 export function pictureOf(record: StoreRecord | null, key: 'profileImage' | 'coverPhoto'): string | null {
   const v: unknown = record?.[key];
   return typeof v === 'string' && v !== '' ? v : null;
+}
+
+export const PROFILE_WAITING_TEXT = 'Waiting for the network: your change will be saved once you are back online.';
+
+export interface ProfileNotice {
+  text: string;
+  /** A success (green) rather than a plain notice. */
+  confirmation: boolean;
+  durationMs: number;
+}
+
+/** What the screen says about a profile change; a success only on the server's yes. */
+export function profileUpdateNotice(result: ProfileUpdate, successText: string): ProfileNotice | null {
+  switch (result.kind) {
+    case 'accepted':
+      return { text: successText, confirmation: true, durationMs: 1000 };
+    case 'refused':
+      return { text: result.error, confirmation: false, durationMs: 4000 };
+    case 'waiting':
+      return { text: PROFILE_WAITING_TEXT, confirmation: false, durationMs: 4000 };
+    case 'signed-out':
+      return null;
+  }
 }

@@ -7,6 +7,10 @@ import { AVATAR_PICK, COVER_PICK, ProfileScreen } from './profile_screen';
 import { fakePicker } from '../../test_support/fakes';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
 import { HOUR, openSocial, socialUsers } from '../../test_support/seeded_envs';
+import { contrastRatio, textContrasts } from '../../test_support/contrast';
+import { startCorsScriptedServer } from '../../test_support/scripted_server';
+import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
+import { PROFILE_WAITING_TEXT } from './profile_logic';
 
 const NOW = Date.now();
 
@@ -15,10 +19,13 @@ function post(id: string, userId: string, fields: StoreRecord = {}): StoreRecord
 }
 
 let f: LocalScreenEnv | null = null;
+let refusing: ScriptedServer | null = null;
 afterEach(async () => {
   vi.restoreAllMocks();
   await f?.cleanup();
   f = null;
+  await refusing?.close();
+  refusing = null;
 });
 
 async function open(uid: string | undefined, collections: Record<string, StoreRecord[]> = {}, users?: StoreRecord[], me = 'u1') {
@@ -122,17 +129,24 @@ describe('ProfileScreen, own', () => {
     expect(fx.server.db.get('users', 'u1')?.name).toBe('Rafi K');
   });
 
-  it('an empty name is applied as it is', async () => {
+  it('a blank name is refused in the dialog: it stays open with the reason, nothing is sent', async () => {
     const { fx } = await open(undefined);
     choose('Change Name');
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: '   ' } });
     fireEvent.click(screen.getByText('Save'));
     await flush();
-    expect(fx.auth.user?.name).toBe('');
-    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('K');
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter a name.');
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveAttribute('aria-invalid', 'true');
+    expect(fx.auth.user?.name).toBe('Rafi');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Rafi');
+    await fx.drained();
+    expect(fx.received('POST', '/api/users')).toEqual([]);
+    // Typing again clears the reason.
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'R' } });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('Change Profile Picture picks at 512 px, quality 70, and sets it without a message', async () => {
+  it('Change Profile Picture picks at 512 px, quality 70, sets it and confirms once the server took it', async () => {
     const picker = fakePicker(new Uint8Array([7, 7, 7]));
     const seen = snackLog();
     const { fx } = await open(undefined);
@@ -142,7 +156,8 @@ describe('ProfileScreen, own', () => {
     expect(AVATAR_PICK).toEqual({ imageQuality: 70, maxWidth: 512 });
     await fx.drained();
     expect(fx.server.db.get('users', 'u1')?.profileImage).toBe('BwcH');
-    expect(seen).toEqual([]);
+    await eventually(() => seen.length === 1, 'the confirmation');
+    expect(seen.map((s) => [s.content, s.durationMs])).toEqual([['Profile picture updated!', 1000]]);
   });
 
   it('Change Cover Photo picks at 1280 px, quality 75, and reports the upload', async () => {
@@ -281,5 +296,100 @@ describe('ProfileScreen, another user', () => {
     expect(fx.db.follows).toHaveLength(0);
     expect(fx.db.blocks).toHaveLength(0);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('ProfileScreen, changes the server does not take', () => {
+  /** Sends the store's writes to a server that refuses every user change with this reply. */
+  async function refuseWrites(fx: LocalScreenEnv, status: number, error: string): Promise<void> {
+    refusing = await startCorsScriptedServer(() => ({ status, body: JSON.stringify({ error }), headers: { 'content-type': 'application/json' } }));
+    fx.db.baseUrl = refusing.url;
+  }
+
+  const BIG = new Uint8Array(1_700_000).fill(9); // over 2 MiB once in base64
+
+  it.each<[string, (fx: LocalScreenEnv) => Promise<void>, () => void, RegExp, (fx: LocalScreenEnv) => unknown]>([
+    [
+      'a name refused with 400',
+      (fx) => refuseWrites(fx, 400, 'Names are at most 30 characters'),
+      () => {
+        choose('Change Name');
+        fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Rafi the very very long name' } });
+        fireEvent.click(screen.getByText('Save'));
+      },
+      /^Names are at most 30 characters$/,
+      (fx) => [fx.auth.user?.name, fx.db.getUser('u1')?.name],
+    ],
+    [
+      'a profile picture refused with 413',
+      async () => void fakePicker(BIG),
+      () => choose('Change Profile Picture'),
+      /too large/,
+      (fx) => [fx.auth.user?.profileImage, fx.db.getUser('u1')?.profileImage ?? ''],
+    ],
+    [
+      'a cover photo refused with 413',
+      async () => void fakePicker(BIG),
+      () => choose('Change Cover Photo'),
+      /too large/,
+      (fx) => [fx.auth.user?.coverPhoto, fx.db.getUser('u1')?.coverPhoto ?? ''],
+    ],
+  ])('%s: the reason is shown, no success, the old value stays', async (_name, arrange, act_, reason, held) => {
+    const seen = snackLog();
+    const { fx } = await open(undefined);
+    const before = held(fx);
+    const serverBefore = { ...fx.server.db.get('users', 'u1') };
+    await arrange(fx);
+    act_();
+    await eventually(() => seen.some((s) => reason.test(String(s.content))), 'the refusal');
+    await flush();
+    expect(seen.map((s) => String(s.content))).not.toContainEqual(expect.stringMatching(/updated!$/));
+    expect(held(fx)).toEqual(before);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Rafi');
+    expect(fx.db.pendingWrites).toEqual([]);
+    expect(fx.server.db.get('users', 'u1')).toEqual(serverBefore);
+  });
+
+  it('without an answer the new name shows, stays queued, and the screen says it waits', async () => {
+    const seen = snackLog();
+    const { fx } = await open(undefined);
+    fx.db.baseUrl = 'http://127.0.0.1:9';
+    choose('Change Name');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Rafi K' } });
+    fireEvent.click(screen.getByText('Save'));
+    await eventually(() => seen.length === 1, 'the notice');
+    expect(seen.map((s) => s.content)).toEqual([PROFILE_WAITING_TEXT]);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Rafi K');
+    expect(fx.db.pendingWrites).toMatchObject([{ collection: 'users', data: { name: 'Rafi K' } }]);
+  });
+});
+
+describe('ProfileScreen, readable texts', () => {
+  it.each([
+    ['white on white', [255, 255, 255, 1], [255, 255, 255, 1], 1],
+    ['black on white', [0, 0, 0, 1], [255, 255, 255, 1], 21],
+  ] as const)('the contrast computation: %s', (_name, a, b, ratio) => {
+    expect(contrastRatio([...a], [...b])).toBeCloseTo(ratio, 5);
+  });
+
+  it.each<[string, string | undefined, Record<string, StoreRecord[]>, StoreRecord[] | undefined]>([
+    ['my own profile without pictures, with a post of mine', undefined, { feed: [post('a', 'u1', { syncing: true, likes: ['u1'] })] }, [{ uid: 'u1', id: 'u1', name: 'Rafi', email: 'rafi@kovra.test' }, ...socialUsers().slice(1)]],
+    ['a followed user with a post', 'u2', { follows: [{ id: 'f1', followerUid: 'u1', followingUid: 'u2' }], feed: [post('m', 'u2')] }, undefined],
+    ['a user I follow and blocked', 'u2', { follows: [{ id: 'f1', followerUid: 'u1', followingUid: 'u2' }], blocks: [{ id: 'bku1u2', from: 'u1', to: 'u2' }] }, undefined],
+    ['a user I do not follow, without posts', 'u3', {}, undefined],
+    ['an admin account', 'boss', {}, undefined],
+  ])('every text reaches 4.5:1: %s, menu open', async (_name, uid, collections, users) => {
+    await open(uid, collections, users);
+    fireEvent.click(screen.getByRole('button', { name: 'Profile menu' }));
+    const texts = textContrasts(document.body);
+    expect(texts.length).toBeGreaterThan(8);
+    expect(texts.filter((t) => t.ratio < 4.5)).toEqual([]);
+  });
+
+  it('the Following button reads clearly', async () => {
+    await open('u2', { follows: [{ id: 'f1', followerUid: 'u1', followingUid: 'u2' }] });
+    const [following] = textContrasts(screen.getByTestId('follow-button'));
+    expect(following.text).toBe('Following');
+    expect(following.ratio).toBeGreaterThanOrEqual(4.5);
   });
 });

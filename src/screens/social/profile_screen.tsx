@@ -7,7 +7,7 @@ import { showSnackBar, useNavigator, type ModalHandle } from '../../navigation';
 import { bytesToBase64 } from '../../platform/base64';
 import { clipboard } from '../../platform/clipboard';
 import { getImagePickerAdapter, type PickImageOptions } from '../../platform/image_picker';
-import { AppProvider } from '../../providers/app_provider';
+import { AppProvider, BLANK_NAME_ERROR, type ProfileUpdate } from '../../providers/app_provider';
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
@@ -21,14 +21,19 @@ import { LoginScreen } from '../auth/login_screen';
 import { ChatScreen } from './chat_screen';
 import { initialOf } from './chat_logic';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
-import { pictureOf, profileView } from './profile_logic';
+import { pictureOf, profileUpdateNotice, profileView } from './profile_logic';
 import { useRebuild, useStreamRebuild } from './store_hooks';
 
 export const AVATAR_PICK: PickImageOptions = { imageQuality: 70, maxWidth: 512 };
 export const COVER_PICK: PickImageOptions = { imageQuality: 75, maxWidth: 1280 };
 
 const PAGE = 0xfff3f1ff;
-const ORANGE = 0xfff97316;
+// Menu texts in darker shades of red, green and orange, readable on the white menu.
+const RED_TEXT = 0xffc81e1e;
+const GREEN_TEXT = 0xff047857;
+const ORANGE_TEXT = 0xffc2410c;
+/** The primary hue dark enough for text on white and on its light tints (at least 4.5:1). */
+const PRIMARY_TEXT = 0xff4b3fd1;
 
 type MenuValue = 'name' | 'avatar' | 'cover' | 'logout' | 'block';
 
@@ -100,9 +105,18 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
     if (copied && isShown()) snack('ID copied!', 1000);
   };
 
+  const report = (result: ProfileUpdate, successText: string) => {
+    const notice = profileUpdateNotice(result, successText);
+    if (notice && isShown()) snack(notice.text, notice.durationMs, notice.confirmation);
+  };
+
+  const saveName = async (text: string) => {
+    report(await app.updateProfile({ name: text }), 'Name updated!');
+  };
+
   const editName = () => {
     const current = auth.user?.name ?? '';
-    void nav.showDialog<void>((h) => <ChangeNameDialog initial={current} handle={h} onSave={(text) => void app.updateProfile({ name: text.trim() }).catch(() => false)} />, {
+    void nav.showDialog<void>((h) => <ChangeNameDialog initial={current} handle={h} onSave={(text) => void saveName(text).catch(() => undefined)} />, {
       name: 'change-name',
     });
   };
@@ -110,15 +124,14 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   const pickAvatar = async () => {
     const base64 = await pickBase64(AVATAR_PICK, isShown);
     if (base64 === null || !isShown()) return;
-    void app.updateProfile({ profileImage: base64 }).catch(() => false);
+    report(await app.updateProfile({ profileImage: base64 }), 'Profile picture updated!');
   };
 
   const pickCover = async () => {
     const base64 = await pickBase64(COVER_PICK, isShown);
     if (base64 === null || !isShown()) return;
     snack('Uploading cover photo...', 2000, false);
-    await app.updateProfile({ coverPhoto: base64 }).catch(() => false);
-    if (isShown()) snack('Cover photo updated!', 1000);
+    report(await app.updateProfile({ coverPhoto: base64 }), 'Cover photo updated!');
   };
 
   const logout = async () => {
@@ -128,8 +141,8 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
 
   const onMenu = (value: MenuValue) => {
     if (value === 'name') editName();
-    else if (value === 'avatar') void pickAvatar();
-    else if (value === 'cover') void pickCover();
+    else if (value === 'avatar') void pickAvatar().catch(() => undefined);
+    else if (value === 'cover') void pickCover().catch(() => undefined);
     else if (value === 'logout') void logout();
     else toggleBlock();
   };
@@ -139,11 +152,11 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
         { value: 'name', label: 'Change Name', icon: <Pencil size={18} aria-hidden /> },
         { value: 'avatar', label: 'Change Profile Picture', icon: <UserRound size={18} aria-hidden /> },
         { value: 'cover', label: 'Change Cover Photo', icon: <ImageIcon size={18} aria-hidden /> },
-        { value: 'logout', label: 'Logout', color: cssColor(AppColors.error), icon: <LogOut size={18} aria-hidden /> },
+        { value: 'logout', label: 'Logout', color: cssColor(RED_TEXT), icon: <LogOut size={18} aria-hidden /> },
       ]
     : blockedByMe
-      ? [{ value: 'block', label: 'Unblock User', color: cssColor(AppColors.success), icon: <UserCheck size={18} aria-hidden /> }]
-      : [{ value: 'block', label: 'Block User', color: cssColor(ORANGE), icon: <Ban size={18} aria-hidden /> }];
+      ? [{ value: 'block', label: 'Unblock User', color: cssColor(GREEN_TEXT), icon: <UserCheck size={18} aria-hidden /> }]
+      : [{ value: 'block', label: 'Block User', color: cssColor(ORANGE_TEXT), icon: <Ban size={18} aria-hidden /> }];
 
   const openChat = () => {
     void nav.push(<ChatScreen peerUid={shownUid} peerName={name} peerImage={pictureOf(record, 'profileImage')} />, { name: 'chat' });
@@ -151,6 +164,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
 
   const ink = cssColor(AppColors.ink);
   const primary = cssColor(AppColors.primary);
+  const primaryText = cssColor(PRIMARY_TEXT);
   const following = db.isFollowing(myUid, shownUid);
   const letter = initialOf(name, 'K');
 
@@ -176,7 +190,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
             {adminView ? (
               <span
                 data-testid="admin-badge"
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, background: cssColor(AppColors.primary, 12), color: primary, fontSize: 12, fontWeight: 900, letterSpacing: 1 }}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, background: cssColor(AppColors.primary, 12), color: primaryText, fontSize: 12, fontWeight: 900, letterSpacing: 1 }}
               >
                 <ShieldCheck size={15} aria-hidden />
                 ADMIN
@@ -185,7 +199,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
               <button
                 type="button"
                 onClick={() => void copyId()}
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(AppColors.primary, 10), color: primary, fontSize: 12, fontWeight: 800, fontFamily: 'inherit' }}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(AppColors.primary, 10), color: primaryText, fontSize: 12, fontWeight: 800, fontFamily: 'inherit' }}
               >
                 {'ID: ' + kovraId(shownUid)}
                 <Copy size={13} aria-hidden />
@@ -204,7 +218,13 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
                   type="button"
                   data-testid="follow-button"
                   onClick={toggleFollow}
-                  style={{ ...pill, flex: 1, background: following ? cssColor(AppColors.white, 10) : primary, color: cssColor(AppColors.white), border: following ? `1px solid ${cssColor(AppColors.primary, 30)}` : 'none' }}
+                  style={{
+                    ...pill,
+                    flex: 1,
+                    background: following ? cssColor(AppColors.white) : primary,
+                    color: following ? primaryText : cssColor(AppColors.white),
+                    border: following ? `1.5px solid ${cssColor(AppColors.primary, 45)}` : 'none',
+                  }}
                 >
                   {following ? 'Following' : 'Follow'}
                 </button>
@@ -223,7 +243,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
           <h3 style={{ margin: 0, fontSize: 16, fontWeight: 800 }}>{own ? 'My Posts' : 'Posts'}</h3>
         </div>
         {posts.length === 0 ? (
-          <p style={{ textAlign: 'center', color: cssColor(AppColors.muted), fontSize: 14, margin: '28px 0' }}>No posts yet</p>
+          <p style={{ textAlign: 'center', color: cssColor(AppColors.inkSoft), fontSize: 14, margin: '28px 0' }}>No posts yet</p>
         ) : (
           posts.map((p) => {
             const id = keyText(p.id);
@@ -259,7 +279,12 @@ function Cover({ src, letter }: { src: string | null; letter: string }) {
   return (
     <div data-testid="profile-cover" style={{ height: 150, width: '100%', overflow: 'hidden', borderRadius: '0 0 24px 24px', backgroundImage: cssGradient(AppGradients.primary) }}>
       <Picture src={src}>
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 64, fontWeight: 900 }}>{letter}</div>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {/* White on the light end of the gradient is unreadable; a dark disc keeps 4.5:1. */}
+          <span style={{ width: 96, height: 96, borderRadius: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(AppColors.ink, 50), color: cssColor(AppColors.white), fontSize: 64, fontWeight: 900 }}>
+            {letter}
+          </span>
+        </div>
       </Picture>
     </div>
   );
@@ -272,7 +297,7 @@ function Avatar({ src, letter }: { src: string | null; letter: string }) {
       style={{ position: 'relative', width: 100, height: 100, borderRadius: '50%', overflow: 'hidden', background: cssColor(AppColors.primary, 20), border: `4px solid ${cssColor(AppColors.white)}`, boxSizing: 'content-box' }}
     >
       <Picture src={src}>
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(AppColors.primary), fontSize: 40, fontWeight: 900 }}>{letter}</div>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(PRIMARY_TEXT), fontSize: 40, fontWeight: 900 }}>{letter}</div>
       </Picture>
     </div>
   );
@@ -282,7 +307,7 @@ function Stat({ value, label }: { value: number; label: string }) {
   return (
     <div data-testid={`stat-${label}`} style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ fontSize: 20, fontWeight: 900, color: cssColor(AppColors.ink) }}>{value}</div>
-      <div style={{ fontSize: 12, fontWeight: 600, color: cssColor(AppColors.muted) }}>{label}</div>
+      <div style={{ fontSize: 12, fontWeight: 600, color: cssColor(AppColors.inkSoft) }}>{label}</div>
     </div>
   );
 }
@@ -293,6 +318,17 @@ function Divider() {
 
 function ChangeNameDialog({ initial, handle, onSave }: { initial: string; handle: ModalHandle<void>; onSave: (text: string) => void }) {
   const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    const name = text.trim();
+    // Refused here: the server would refuse it too, and the dialog keeps what was typed.
+    if (name === '') {
+      setError(BLANK_NAME_ERROR);
+      return;
+    }
+    onSave(name);
+    handle.close();
+  };
   return (
     <div style={{ background: cssColor(AppColors.white), borderRadius: 18, padding: '20px 20px 10px', width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
       <h2 style={{ margin: '0 0 14px', fontSize: 18, fontWeight: 800, color: cssColor(AppColors.ink) }}>Change Name</h2>
@@ -301,21 +337,23 @@ function ChangeNameDialog({ initial, handle, onSave }: { initial: string; handle
         value={text}
         placeholder="Enter new name"
         aria-label="Name"
-        onChange={(e) => setText(e.target.value)}
-        style={{ width: '100%', boxSizing: 'border-box', height: 44, borderRadius: 12, border: `1px solid ${cssColor(AppColors.cardLine)}`, padding: '0 12px', fontSize: 15, fontFamily: 'inherit' }}
+        aria-invalid={error !== null}
+        onChange={(e) => {
+          setText(e.target.value);
+          setError(null);
+        }}
+        style={{ width: '100%', boxSizing: 'border-box', height: 44, borderRadius: 12, border: `1px solid ${cssColor(error !== null ? AppColors.error : AppColors.cardLine)}`, padding: '0 12px', fontSize: 15, fontFamily: 'inherit' }}
       />
+      {error !== null && (
+        <p role="alert" style={{ margin: '8px 2px 0', fontSize: 13, fontWeight: 600, color: cssColor(RED_TEXT) }}>
+          {error}
+        </p>
+      )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 6, marginTop: 12 }}>
         <button type="button" onClick={() => handle.close()} style={dialogButton}>
           Cancel
         </button>
-        <button
-          type="button"
-          onClick={() => {
-            onSave(text);
-            handle.close();
-          }}
-          style={{ ...dialogButton, fontWeight: 800, color: cssColor(AppColors.primary) }}
-        >
+        <button type="button" onClick={save} style={{ ...dialogButton, fontWeight: 800, color: cssColor(PRIMARY_TEXT) }}>
           Save
         </button>
       </div>
