@@ -182,7 +182,7 @@ export function WindowedList<T>({
 
   if (scrollParent) return body;
   return (
-    <div ref={ownScroller} {...scrollerProps} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>
+    <div ref={ownScroller} className="k-windowed-list" {...scrollerProps} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>
       {body}
     </div>
   );

@@ -4,7 +4,8 @@ import { REFRESH_SPIN_MS } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
 import { DAY, HOUR, MIN, openSocial } from '../../test_support/seeded_envs';
-import { NotificationsScreen } from './notifications_screen';
+import { windowedScroller, scrollListTo, windowLimit } from '../../test_support/windowed_lists';
+import { ALERT_ROW_ESTIMATE, NotificationsScreen } from './notifications_screen';
 
 const NOW = Date.now();
 
@@ -195,5 +196,20 @@ describe('NotificationsScreen', () => {
     // The button turns for REFRESH_SPIN_MS before it refreshes; the wait renders between checks.
     await eventually(() => titles().length === 2, 'the new notice', REFRESH_SPIN_MS + 5000);
     expect(titles()).toEqual(['T fresh', 'T first']);
+  });
+
+  it('a long list mounts only the cards near the viewport, newest first, and the rest as it scrolls', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => alert(`n${i}`, { createdAt: NOW - (i + 1) * MIN }));
+    const fx = await open(many);
+    fx.mount(<NotificationsScreen />);
+    await flush();
+    const first = titles();
+    expect(first.slice(0, 3)).toEqual(['T n0', 'T n1', 'T n2']);
+    expect(first.length).toBeLessThanOrEqual(windowLimit(ALERT_ROW_ESTIMATE));
+    expect(screen.getByTestId('unread-chip')).toHaveTextContent('300 new');
+
+    scrollListTo(windowedScroller(), 1_000_000);
+    expect(titles()).toContain('T n299');
+    expect(titles()).not.toContain('T n0');
   });
 });

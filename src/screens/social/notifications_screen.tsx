@@ -13,6 +13,7 @@ import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { keyText } from '../../shared_theme/local_database/records';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { WindowedList } from '../../widgets/windowed_list';
 import { alertBody, alertImage, alertLook, alertTimeText, alertTitle, isUnread, listedNotifications } from './alerts_logic';
 import { useRebuild, useStreamValue } from './store_hooks';
 
@@ -21,6 +22,8 @@ export const DISMISS_MS = 300;
 export const DISMISS_THRESHOLD = 0.4;
 const SNACK_MS = 1000;
 const DISMISS_RED = 0xffef4444;
+/** A card without a picture, its gap included. */
+export const ALERT_ROW_ESTIMATE = 112;
 
 function confirm(text: string): void {
   showSnackBar({ content: text, backgroundColor: cssColor(AppColors.success), textColor: cssColor(AppColors.white), durationMs: SNACK_MS });
@@ -61,32 +64,35 @@ export function NotificationsScreen() {
       {listed.length === 0 ? (
         <EmptyAlerts />
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px' }}>
-          {unread > 0 && (
-            <div style={{ display: 'flex', alignItems: 'center', margin: '4px 0 12px' }}>
-              <span
-                data-testid="unread-chip"
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: 12, background: cssColor(AppColors.primary, 12), color: cssColor(AppColors.primary), fontSize: 12, fontWeight: 800 }}
-              >
-                <MailOpen size={14} aria-hidden />
-                {`${unread} new`}
-              </span>
-              <span style={{ flex: 1 }} />
-              <button
-                type="button"
-                onClick={markAllRead}
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', cursor: 'pointer', color: cssColor(AppColors.primary), fontWeight: 800, fontSize: 12, letterSpacing: 0.5, fontFamily: 'inherit', padding: '6px 4px' }}
-              >
-                <CheckCheck size={16} aria-hidden />
-                MARK ALL READ
-              </button>
-            </div>
-          )}
-          {listed.map((n) => {
-            const id = keyText(n.id);
-            return <NotificationCard key={'notif_' + id} record={n} onOpen={() => open(n)} onDismiss={() => void dismiss(n)} />;
-          })}
-        </div>
+        <WindowedList
+          items={listed}
+          itemKey={(n) => 'notif_' + keyText(n.id)}
+          estimateSize={ALERT_ROW_ESTIMATE}
+          style={{ padding: '8px 16px 24px' }}
+          header={
+            unread > 0 && (
+              <div style={{ display: 'flex', alignItems: 'center', margin: '4px 0 12px' }}>
+                <span
+                  data-testid="unread-chip"
+                  style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: 12, background: cssColor(AppColors.primary, 12), color: cssColor(AppColors.primary), fontSize: 12, fontWeight: 800 }}
+                >
+                  <MailOpen size={14} aria-hidden />
+                  {`${unread} new`}
+                </span>
+                <span style={{ flex: 1 }} />
+                <button
+                  type="button"
+                  onClick={markAllRead}
+                  style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', cursor: 'pointer', color: cssColor(AppColors.primary), fontWeight: 800, fontSize: 12, letterSpacing: 0.5, fontFamily: 'inherit', padding: '6px 4px' }}
+                >
+                  <CheckCheck size={16} aria-hidden />
+                  MARK ALL READ
+                </button>
+              </div>
+            )
+          }
+          renderItem={(n) => <NotificationCard record={n} onOpen={() => open(n)} onDismiss={() => void dismiss(n)} />}
+        />
       )}
     </div>
   );
