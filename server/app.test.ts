@@ -123,7 +123,8 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
     expect(refused.body.error).toMatch(/too large/);
     expect(server.db.all('feed')).toEqual(before);
 
-    const picture = 'A'.repeat(2 * 1024 * 1024 - 200);
+    // A PNG signature followed by zero bytes: a picture by its bytes.
+    const picture = 'iVBORw0KGgoA' + 'A'.repeat(2 * 1024 * 1024 - 212);
     const accepted = await api(server, 'POST', '/api/feed', { token: demoToken, body: { id: 'p-pic', userId: 'demo-user-1', text: '', image: picture } });
     expect(accepted.status).toBe(200);
     expect(server.db.get('feed', 'p-pic')?.image).toBe(picture);

@@ -6,7 +6,7 @@ import { bearerToken, LoginThrottle, OneTimeCodes, Sessions } from './auth';
 import type { GoogleTokenVerifier, RequestContext, ServerState } from './context';
 import { DataFileWriter, readDataFile } from './data_file';
 import { Db, type DemoData } from './db';
-import { CORS_HEADERS, HttpError, json, parseJson, readBody, send, type Reply } from './http_util';
+import { COMMON_HEADERS, HttpError, json, parseJson, readBody, send, type Reply } from './http_util';
 import { attachRealtime, type RealtimeServer } from './realtime';
 import { Router } from './router';
 import { addAuthRoutes } from './routes_auth';
@@ -154,7 +154,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalServer>
     respond(req)
       .then((reply) => {
         if (reply === 'preflight') {
-          res.writeHead(204, CORS_HEADERS);
+          res.writeHead(204, COMMON_HEADERS);
           res.end();
         } else {
           send(res, reply);

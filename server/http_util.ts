@@ -99,12 +99,15 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
+/** On every reply: browsers take the declared type as it stands and never guess another. */
+export const COMMON_HEADERS: Record<string, string> = { ...CORS_HEADERS, 'X-Content-Type-Options': 'nosniff' };
+
 export function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
   if ('json' in reply) {
     const body = Buffer.from(JSON.stringify(reply.json ?? null), 'utf8');
     res.writeHead(reply.status, {
-      ...CORS_HEADERS,
+      ...COMMON_HEADERS,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': String(body.length),
       'Cache-Control': 'no-store',
@@ -113,7 +116,7 @@ export function send(res: ServerResponse, reply: Reply): void {
     return;
   }
   res.writeHead(reply.status, {
-    ...CORS_HEADERS,
+    ...COMMON_HEADERS,
     'Content-Type': reply.contentType,
     'Content-Length': String(reply.bytes.length),
     ...reply.headers,

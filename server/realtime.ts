@@ -68,6 +68,12 @@ export function attachRealtime(http: HttpServer, state: ServerState): { io: Real
     cors: { origin: '*', allowedHeaders: CORS_HEADERS['Access-Control-Allow-Headers'].split(', ') },
   });
 
+  const noSniff = (headers: Record<string, string>) => {
+    headers['X-Content-Type-Options'] = 'nosniff';
+  };
+  io.engine.on('initial_headers', noSniff);
+  io.engine.on('headers', noSniff);
+
   io.on('connection', (socket) => {
     const token = handshakeToken(socket);
     const uid = state.sessions.resolve(token);

@@ -98,7 +98,7 @@ function getPicture(ctx: RequestContext): Reply {
   const record = ctx.state.db.get(collection as CollectionName, id);
   const picture = pictureOf(collection, record, field);
   if (!picture) throw new HttpError(404, 'No such picture');
-  return { status: 200, bytes: picture.bytes, contentType: picture.contentType, headers: { 'Cache-Control': 'public, max-age=31536000, immutable' } };
+  return { status: 200, bytes: picture.bytes, contentType: picture.contentType, headers: { 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Security-Policy': "default-src 'none'" } };
 }
 
 export function addCollectionRoutes(router: Router): void {

@@ -3,6 +3,7 @@
 import { mergeOwnComments } from './comment_merge';
 import type { CollectionName, Db } from './db';
 import { HttpError } from './http_util';
+import { checkPictures } from './media';
 import { changedKeys, isRecord, keyOf, money, num, text, type JsonRecord } from './values';
 
 /** Alert kinds only the organisers send. */
@@ -398,9 +399,9 @@ export function planWrite(ctx: WriteContext, collection: CollectionName, incomin
   const id = keyOf(incoming);
   if (id === '') bad('The record needs an "id"');
   if (id.length > MAX_ID_LENGTH) bad('The record id is too long');
-  const body = { ...incoming };
-  delete body.syncing;
   const stored = ctx.db.get(collection, id);
+  const body = checkPictures(collection, incoming, stored);
+  delete body.syncing;
   return stored ? RULES[collection].update(ctx, stored, body) : RULES[collection].create(ctx, body);
 }
 

@@ -147,21 +147,22 @@ describe('ProfileScreen, own', () => {
   });
 
   it('Change Profile Picture picks at 512 px, quality 70, sets it and confirms once the server took it', async () => {
-    const picker = fakePicker(new Uint8Array([7, 7, 7]));
+    // The server takes only pictures: these are the first bytes of a JPEG.
+    const picker = fakePicker(new Uint8Array([0xff, 0xd8, 0xff]));
     const seen = snackLog();
     const { fx } = await open(undefined);
     choose('Change Profile Picture');
-    await eventually(() => fx.auth.user?.profileImage === 'BwcH', 'the new picture');
+    await eventually(() => fx.auth.user?.profileImage === '/9j/', 'the new picture');
     expect(picker.asked).toEqual([AVATAR_PICK]);
     expect(AVATAR_PICK).toEqual({ imageQuality: 70, maxWidth: 512 });
     await fx.drained();
-    expect(fx.server.db.get('users', 'u1')?.profileImage).toBe('BwcH');
+    expect(fx.server.db.get('users', 'u1')?.profileImage).toBe('/9j/');
     await eventually(() => seen.length === 1, 'the confirmation');
     expect(seen.map((s) => [s.content, s.durationMs])).toEqual([['Profile picture updated!', 1000]]);
   });
 
   it('Change Cover Photo picks at 1280 px, quality 75, and reports the upload', async () => {
-    const picker = fakePicker(new Uint8Array([1, 2, 3]));
+    const picker = fakePicker(new TextEncoder().encode('GIF89a'));
     const seen = snackLog();
     const { fx } = await open(undefined);
     choose('Change Cover Photo');
@@ -172,7 +173,7 @@ describe('ProfileScreen, own', () => {
       ['Uploading cover photo...', 2000],
       ['Cover photo updated!', 1000],
     ]);
-    expect(fx.server.db.get('users', 'u1')?.coverPhoto).toBe('AQID');
+    expect(fx.server.db.get('users', 'u1')?.coverPhoto).toBe('R0lGODlh');
   });
 
   it('a cancelled pick does nothing', async () => {

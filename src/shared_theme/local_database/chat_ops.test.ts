@@ -50,12 +50,13 @@ describe('sendMessage', () => {
   });
 
   it('a photo with an empty text is sent, expires after exactly seven days, and alerts "📷 Photo"', async () => {
-    f.db.sendMessage('u1', 'u2', '   ', 'Rafi', { imageBase64: 'aGVsbG8=' });
+    const jpeg = '/9j/4AAQ'; // the first bytes of a JPEG: the server takes only pictures
+    f.db.sendMessage('u1', 'u2', '   ', 'Rafi', { imageBase64: jpeg });
     const sent = f.db.messages.at(-1)!;
-    expect(sent).toMatchObject({ text: '', image: 'aGVsbG8=', at: T0, expiresAt: T0 + WEEK });
+    expect(sent).toMatchObject({ text: '', image: jpeg, at: T0, expiresAt: T0 + WEEK });
     expect(f.db.notifications[0].body).toBe('📷 Photo');
     await f.drained();
-    expect(f.server.db.get('messages', String(sent.id))).toMatchObject({ image: 'aGVsbG8=', expiresAt: T0 + WEEK });
+    expect(f.server.db.get('messages', String(sent.id))).toMatchObject({ image: jpeg, expiresAt: T0 + WEEK });
   });
 
   it.each([
