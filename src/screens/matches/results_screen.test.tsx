@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { HOUR, openPlay } from '../../test_support/seeded_envs';
-import { ResultsScreen } from './results_screen';
+import { scrollListTo, windowedScroller, windowLimit } from '../../test_support/windowed_lists';
+import { RESULT_ROW_ESTIMATE, ResultsScreen } from './results_screen';
 
 let f: LocalScreenEnv | null = null;
 afterEach(async () => {
@@ -66,5 +67,19 @@ describe('ResultsScreen', () => {
     await flush();
     expect(f.routeNames()).toEqual(['first', 'match_result_detail']);
     expect(screen.getByText('Final Standings')).toBeInTheDocument();
+  });
+
+  it('a long list mounts only the cards near the viewport, in store order, and the rest as it scrolls', async () => {
+    const matches = Array.from({ length: 400 }, (_, i) => ({ id: `r${i}`, title: `Result ${i}`, isCompleted: true }));
+    f = await openPlay({ matches });
+    f.mount(<ResultsScreen />);
+    await flush();
+    const titles = () => [...document.querySelectorAll('.k-result-card')].map((c) => c.textContent?.replace('BR SOLO RESULT', ''));
+    expect(titles().slice(0, 2)).toEqual(['Result 0', 'Result 1']);
+    expect(titles().length).toBeLessThanOrEqual(windowLimit(RESULT_ROW_ESTIMATE));
+
+    scrollListTo(windowedScroller(), 1_000_000);
+    expect(titles()).toContain('Result 399');
+    expect(titles()).not.toContain('Result 0');
   });
 });

@@ -8,11 +8,15 @@ import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../..
 import { GlassCard } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { textAt } from '../../utils/json_values';
+import { WindowedList } from '../../widgets/windowed_list';
 import { MatchResultDetailScreen } from './match_result_detail_screen';
 import { MatchPicture, oneLine, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
 import { ALL_MODES, listedResults } from './results_logic';
 import { useStoreList } from './use_store_list';
+
+/** A result card with its margins. */
+export const RESULT_ROW_ESTIMATE = 92;
 
 export function ResultsScreen() {
   const [selectedMode, setSelectedMode] = useState<string>(ALL_MODES);
@@ -37,11 +41,13 @@ export function ResultsScreen() {
           No results found
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: TAB_BOTTOM_SPACE }}>
-          {listed.map((match, i) => (
-            <ResultCard key={textAt(match, 'id') || `#${i}`} match={match} />
-          ))}
-        </div>
+        <WindowedList
+          items={listed}
+          itemKey={(match, i) => textAt(match, 'id') || `#${i}`}
+          estimateSize={RESULT_ROW_ESTIMATE}
+          style={{ paddingBottom: TAB_BOTTOM_SPACE }}
+          renderItem={(match) => <ResultCard match={match} />}
+        />
       )}
     </div>
   );

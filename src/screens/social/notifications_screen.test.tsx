@@ -4,7 +4,7 @@ import { REFRESH_SPIN_MS } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
 import { DAY, HOUR, MIN, openSocial } from '../../test_support/seeded_envs';
-import { windowedScroller, scrollListTo, windowLimit } from '../../test_support/windowed_lists';
+import { scrollListTo, windowedScroller, windowLimit } from '../../test_support/windowed_lists';
 import { ALERT_ROW_ESTIMATE, NotificationsScreen } from './notifications_screen';
 
 const NOW = Date.now();
