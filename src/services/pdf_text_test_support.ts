@@ -1,5 +1,6 @@
 // Reads back what a PDF made by this app says: page count, and per page the lines of text
-// (one per text object), decoded through each font's ToUnicode map. Enough for our own
+// (one per text object), decoded through each font's ToUnicode map, or taken from the
+// ActualText of a marked-content span where one wraps the glyphs. Enough for our own
 // documents (pdf-lib output), not a general PDF reader.
 import { inflateSync } from 'node:zlib';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, type PDFObject, type PDFPage } from 'pdf-lib';
@@ -16,6 +17,14 @@ function hexToText(hex: string): string {
   let out = '';
   for (let i = 0; i + 4 <= hex.length; i += 4) out += String.fromCharCode(parseInt(hex.slice(i, i + 4), 16));
   return out;
+}
+
+/** The ActualText of a `BDC` operator's properties, when it has one. */
+function actualTextOf(operands: readonly string[]): string | null {
+  const at = operands.indexOf('/ActualText');
+  const value = at >= 0 ? operands[at + 1] : undefined;
+  if (value === undefined || !value.startsWith('<')) return null;
+  return hexToText(value.slice(1, -1)).replace(/^\uFEFF/, '');
 }
 
 function parseToUnicode(cmap: string): Map<string, string> {
@@ -70,6 +79,9 @@ export async function readPdfText(bytes: Uint8Array): Promise<PdfReadBack> {
     const lines: string[] = [];
     let line: string | null = null;
     let cmap: Map<string, string> | undefined;
+    // Open marked-content spans, innermost last; null for one without ActualText.
+    const spans: (string | null)[] = [];
+    const inActualText = () => spans.some((t) => t !== null);
     const tokens = pageContent(page, doc).match(/\/[^\s/<>[\]()]+|<[0-9a-fA-F]*>|[^\s/<>[\]()]+/g) ?? [];
     const operands: string[] = [];
     for (const t of tokens) {
@@ -82,12 +94,18 @@ export async function readPdfText(bytes: Uint8Array): Promise<PdfReadBack> {
         if (line !== null) lines.push(line);
         line = null;
       } else if (t === 'Tf') cmap = fonts.get(operands[operands.length - 2] ?? '');
+      else if (t === 'BDC' || t === 'BMC') spans.push(t === 'BDC' ? actualTextOf(operands) : null);
+      else if (t === 'EMC') {
+        const actual = spans.pop() ?? null;
+        // The outermost ActualText stands for everything drawn inside it.
+        if (actual !== null && !inActualText() && line !== null) line += actual;
+      }
       else if (t === 'Tj' && line !== null) {
         const hex = (operands[operands.length - 1] ?? '<>').slice(1, -1).toLowerCase();
         for (let i = 0; i + 4 <= hex.length; i += 4) {
           const code = hex.slice(i, i + 4);
           if (code === '0000') missingGlyphs++;
-          line += cmap?.get(code) ?? '';
+          if (!inActualText()) line += cmap?.get(code) ?? '';
         }
       }
       operands.length = 0;

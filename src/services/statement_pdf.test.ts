@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { buildStatementItems, type StatementEntry } from '../screens/wallet/statement_entries';
@@ -109,6 +113,34 @@ describe('statement PDF', () => {
     const pdf = await render(list, { name: 'রাফি', uid: UID });
     expect(pdf.missingGlyphs).toBe(0);
     expect(pdf.pages[0].some((l) => l.startsWith('User: র'))).toBe(true);
+  });
+
+  // What a PDF viewer copies or searches: poppler's text extraction of the real file.
+  function pdftotext(bytes: Uint8Array): string {
+    const dir = mkdtempSync(join(tmpdir(), 'statement-pdf-'));
+    try {
+      const file = join(dir, 'statement.pdf');
+      writeFileSync(file, bytes);
+      return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    ['a name with vowel signs before and after the consonant', 'রাফি আহমেদ', 'বিকাশ থেকে টাকা'],
+    ['conjuncts', 'ক্ষমা স্ত্রী', 'শ্রাবণ যুক্তি'],
+    ['Bangla between Latin words and digits', 'Rafi রাফি 2', 'Nagad নগদ ৫০০ টাকা'],
+  ])('Bangla copies in logical order: %s', async (_name, name, detail) => {
+    const list = entries({ deposits: [{ id: 'd1', userId: UID, amount: 5, gateway: detail, status: 'success', timestamp: NOW }] });
+    const bytes = await buildStatementPdf({ entries: list, user: { name, uid: UID }, nowMs: NOW, fonts });
+    const text = pdftotext(bytes);
+    expect(text).toContain(`User: ${name}`);
+    expect(text).toContain(detail);
+    const read = await readPdfText(bytes);
+    expect(read.pages[0]).toContain(`User: ${name}    ID: ${UID}`);
+    expect(read.pages[0]).toContain(detail);
+    expect(read.missingGlyphs).toBe(0);
   });
 
   it('names the file after the export time', () => {

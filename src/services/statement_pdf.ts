@@ -7,7 +7,10 @@ import fontkit from '@pdf-lib/fontkit';
 import {
   PDFDocument,
   PDFHexString,
+  PDFOperator,
+  PDFOperatorNames,
   beginText,
+  endMarkedContent,
   endText,
   popGraphicsState,
   pushGraphicsState,
@@ -113,6 +116,10 @@ export function statementFileName(nowMs: number): string {
 // pdf-lib writes a run's glyphs one after another by their plain widths, which drops the
 // offsets that Bangla marks and conjunct parts need. So each glyph is placed where fontkit's
 // layout puts it; Bangla and the rest are laid out as separate runs, each by its script.
+//
+// Shaping draws glyphs in visual order (a vowel sign before its consonant, conjuncts as one
+// glyph), so the glyphs alone would copy and search as scrambled text. Each run is therefore
+// wrapped in a marked-content span whose ActualText is the run as written.
 
 const BENGALI = /[\u0980-\u09ff]/;
 
@@ -132,6 +139,12 @@ function scriptRuns(text: string): string[] {
   }
   if (current !== '') runs.push(current);
   return runs;
+}
+
+/** `/Span << /ActualText <FEFF…> >> BDC`: what the span's glyphs say, in logical order. */
+function beginActualText(text: string): PDFOperator {
+  const properties = `<< /ActualText ${PDFHexString.fromText(text).toString()} >>`;
+  return PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, ['/Span', properties]);
 }
 
 interface PlacedGlyph {
@@ -186,11 +199,13 @@ class ShapedFont {
     const ops = [pushGraphicsState(), beginText(), setFillingColor(color), setFontAndSize(key, size)];
     let cx = x;
     for (const run of scriptRuns(text)) {
+      ops.push(beginActualText(run));
       for (const g of this.glyphs(run)) {
         ops.push(setTextMatrix(1, 0, 0, 1, cx + g.xOffset * scale, baseline + g.yOffset * scale));
         ops.push(showText(PDFHexString.of(g.hex)));
         cx += g.xAdvance * scale;
       }
+      ops.push(endMarkedContent());
     }
     ops.push(endText(), popGraphicsState());
     page.pushOperators(...ops);
