@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../shared_theme/local_database/test_support';
-import { LeaderboardScreen } from './leaderboard_screen';
+import { LeaderboardScreen, RANK_ROW_ESTIMATE } from './leaderboard_screen';
 import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openPlay, players } from '../../test_support/seeded_envs';
+import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 
 let f: LocalScreenEnv | null = null;
 afterEach(async () => {
@@ -110,5 +111,18 @@ describe('LeaderboardScreen', () => {
     await flush();
     expect(fx.received('GET', '/api/matches').length).toBeGreaterThan(1);
     expect(rowList()).toEqual([{ key: 'rank-u9', points: '5', me: 'false' }]);
+  });
+
+  it('a long ranking mounts only the rows near the viewport, and the rest as it scrolls', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => ({ uid: `p${i}`, id: `p${i}`, name: `Player ${i}`, balance: 10_000 - i }));
+    await show(many, 'p450');
+    const keys = () => rowList().map((r) => r.key);
+    expect(keys().slice(0, 2)).toEqual(['rank-p0', 'rank-p1']);
+    expect(keys().length).toBeLessThanOrEqual(windowLimit(RANK_ROW_ESTIMATE));
+    expect(screen.getByText('#451')).toBeInTheDocument();
+
+    scrollListTo(screen.getByTestId('rank-list'), 1_000_000);
+    expect(keys()).toContain('rank-p599');
+    expect(keys()).not.toContain('rank-p0');
   });
 });

@@ -13,12 +13,15 @@ import { countText, moneyText, ownRank, playerName, pointsOf, rankPlayers, rowKe
 import { firstChar, oneLine, PlayerAvatar } from './match_visuals';
 import { BRONZE, GOLD, SILVER } from './result_detail_logic';
 import { useStoreList } from './use_store_list';
+import { WindowedList } from '../../widgets/windowed_list';
 
 const ink = argbToCss(AppColors.ink);
 const muted = argbToCss(AppColors.muted);
 const white = argbToCss(AppColors.white);
 const PINK = 0xffff4dff;
 const PLACE_COLORS = [GOLD, SILVER, BRONZE] as const;
+/** A rank row with its gap. */
+export const RANK_ROW_ESTIMATE = 72;
 
 const letterOf = (user: StoreRecord): string => firstChar(playerName(user)).toUpperCase() || 'U';
 
@@ -48,11 +51,14 @@ export function LeaderboardScreen() {
             <span>PLAYER</span>
             <span>POINTS</span>
           </div>
-          <div data-testid="rank-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 24px' }}>
-            {players.map((p, i) => (
-              <RankRow key={rowKey(p, i + 1)} rank={i + 1} user={p} isMe={uid !== null && textAt(p, 'uid') === uid} />
-            ))}
-          </div>
+          <WindowedList
+            items={players}
+            itemKey={(p, i) => rowKey(p, i + 1)}
+            estimateSize={RANK_ROW_ESTIMATE}
+            style={{ padding: '0 16px 24px' }}
+            scrollerProps={{ 'data-testid': 'rank-list' }}
+            renderItem={(p, i) => <RankRow rank={i + 1} user={p} isMe={uid !== null && textAt(p, 'uid') === uid} />}
+          />
         </div>
       )}
     </div>
