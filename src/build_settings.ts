@@ -18,6 +18,8 @@ export interface BuildSettingValues {
   bkashNumber: string;
   nagadNumber: string;
   rocketNumber: string;
+  /** Largest deposit claim the app accepts, in taka. */
+  maxDepositTaka: number;
   /** Start of the organisers' e-mail addresses (mailbox, "@", start of the mail domain). */
   adminEmailPrefix: string;
   /** Public address of the product's web site (referral screen). */
@@ -41,6 +43,12 @@ function pick(env: EnvMap, name: string, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
+/** A positive number setting; the fallback when it is missing or not one. */
+function pickAmount(env: EnvMap, name: string, fallback: number): number {
+  const v = Number(pick(env, name, ''));
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
 function fromEnvironment(): BuildSettingValues {
   const env = readEnv();
   return {
@@ -54,6 +62,7 @@ function fromEnvironment(): BuildSettingValues {
     bkashNumber: pick(env, 'VITE_BKASH_NUMBER', '01700000001'),
     nagadNumber: pick(env, 'VITE_NAGAD_NUMBER', '01700000002'),
     rocketNumber: pick(env, 'VITE_ROCKET_NUMBER', '01700000003'),
+    maxDepositTaka: pickAmount(env, 'VITE_MAX_DEPOSIT_TAKA', 100000),
     adminEmailPrefix: pick(env, 'VITE_ADMIN_EMAIL_PREFIX', 'admin@kovra'),
     productSiteUrl: pick(env, 'VITE_PRODUCT_SITE_URL', 'https://kovra.example.com'),
     makerWebsite: pick(env, 'VITE_MAKER_WEBSITE', 'https://kelstudio.example.com'),
@@ -108,6 +117,9 @@ export const buildSettings: BuildSettings = {
   },
   get rocketNumber() {
     return values.rocketNumber;
+  },
+  get maxDepositTaka() {
+    return values.maxDepositTaka;
   },
   get adminEmailPrefix() {
     return values.adminEmailPrefix;

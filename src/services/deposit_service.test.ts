@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type LocalServer } from '../../server/app';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { json, makeStore, startScriptedServer, until, type ScriptedServer, type TestStore } from '../shared_theme/local_database/test_support';
-import { DepositService } from './deposit_service';
+import { CLAIMED_HERE_REASON, DepositService } from './deposit_service';
 
 describe('DepositService against the local server', () => {
   let server: LocalServer;
@@ -84,6 +84,35 @@ describe('DepositService with scripted answers', () => {
       // No usable verdict: the claim is made and the server decides on it.
       expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) });
       expect(store.db.deposits[0].transactionId).toBe('X1');
+    }
+  });
+
+  it('refuses a transaction ID this user claimed on the device already, without asking the server', async () => {
+    store.db.deposits.push({ id: 'dep-1', userId: 'u1', transactionId: 'X1', status: 'pending' }, { id: 'dep-2', userId: 'u2', transactionId: 'Y2' });
+    const answer = await new DepositService().verifyAndSubmit('Rocket', '019', ' x1 ', 'u1', 'U', 100);
+    expect(answer).toEqual({ duplicate: true, reason: CLAIMED_HERE_REASON });
+    expect(scripted.requests).toEqual([]);
+    // Another user's claim of the same ID is the server's to judge.
+    const other = await new DepositService().verifyAndSubmit('Rocket', '019', 'y2', 'u1', 'U', 100);
+    expect(other).toMatchObject({ id: expect.stringMatching(/^dep-/), state: 'submitted' });
+  });
+
+  it.each([
+    ['409', json(409, { error: 'Transaction ID already used' }), { refused: true, status: 409, error: 'Transaction ID already used' }],
+    ['400', json(400, { error: 'amount must be a positive number' }), { refused: true, status: 400, error: 'amount must be a positive number' }],
+    ['500', json(500, { error: 'boom' }), 'waiting'],
+    ['a portal page', { status: 200, body: '<html>login</html>' }, 'waiting'],
+  ])('a claim answered %s', async (_label, reply, expected) => {
+    scripted.setScript((req) => (req.path === '/api/deposit/check' ? json(200, { duplicate: false }) : reply));
+    const answer = await new DepositService().verifyAndSubmit('Rocket', '019', 'z7', 'u1', 'U', 100);
+    if (expected === 'waiting') {
+      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/), state: 'waiting' });
+      expect(store.db.deposits.map((d) => d.transactionId)).toEqual(['Z7']);
+      expect(store.db.pendingWrites.map((w) => w.collection)).toEqual(['deposits']);
+    } else {
+      expect(answer).toEqual(expected);
+      expect(store.db.deposits).toEqual([]);
+      expect(store.db.pendingWrites).toEqual([]);
     }
   });
 

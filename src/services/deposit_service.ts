@@ -3,10 +3,20 @@
 import { ChangeNotifier } from '../providers/change_notifier';
 import { withReal, type StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { isRecord } from '../shared_theme/local_database/records';
+import type { ApiVerdict } from '../shared_theme/local_database/api_reply';
+import { isRecord, keyText } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 
-export type DepositAnswer = { duplicate: true; reason: string } | { id: string };
+export type DepositAnswer =
+  /** The transaction ID was claimed before (said by the server, or found on this device). */
+  | { duplicate: true; reason: string }
+  /** The record was made: `submitted` once the server took it, `waiting` while it is queued. */
+  | { id: string; state: 'submitted' | 'waiting' }
+  /** The server refused the claim (its status and error text); the record is gone again. */
+  | { refused: true; status: number; error: string };
+
+/** Why a claim is stopped on the device: this user claimed the same transaction ID already. */
+export const CLAIMED_HERE_REASON = 'This transaction ID has already been submitted';
 
 /** How a transaction ID is compared and stored: trimmed and upper-cased. */
 export function normaliseTransactionId(transactionId: string): string {
@@ -15,8 +25,9 @@ export function normaliseTransactionId(transactionId: string): string {
 
 export class DepositService extends ChangeNotifier {
   /**
-   * Asks the server about the transaction ID; a duplicate stops the claim, anything else
-   * (not a duplicate, or no answer) makes the record and queues it. Never throws.
+   * A transaction ID already among this user's deposits on the device stops the claim, and
+   * so does the server's duplicate answer; anything else (not a duplicate, or no answer)
+   * makes the record and queues it. Never throws.
    */
   async verifyAndSubmit(
     gateway: string,
@@ -26,6 +37,7 @@ export class DepositService extends ChangeNotifier {
     userName: string,
     amount: number,
   ): Promise<DepositAnswer> {
+    if (claimedHere(userId, transactionId)) return { duplicate: true, reason: CLAIMED_HERE_REASON };
     // The check asks about the same ID that the record will carry.
     let answer: StoreRecord | null = null;
     try {
@@ -40,8 +52,11 @@ export class DepositService extends ChangeNotifier {
     return this.addRequest(gateway, senderNumber, transactionId, userId, userName, amount);
   }
 
-  /** Builds the pending record and hands it to the store, which shows it first and queues its write. */
-  addRequest(gateway: string, senderNumber: string, transactionId: string, userId: string, userName: string, amount: number): { id: string } {
+  /**
+   * Builds the pending record and hands it to the store, which shows it first and queues its
+   * write; answers with the server's verdict on the first send.
+   */
+  async addRequest(gateway: string, senderNumber: string, transactionId: string, userId: string, userName: string, amount: number): Promise<DepositAnswer> {
     const clock = LocalDatabase.instance.clock;
     const id = LocalDatabase.instance.newDepositId(clock.now());
     const deposit: StoreRecord = {
@@ -56,7 +71,21 @@ export class DepositService extends ChangeNotifier {
       timestamp: clock.now(),
     };
     withReal(deposit, 'amount', Number.isFinite(amount) ? amount : 0);
-    LocalDatabase.instance.addDeposit(deposit);
-    return { id };
+    let verdict: ApiVerdict;
+    try {
+      verdict = await LocalDatabase.instance.addDeposit(deposit);
+    } catch {
+      verdict = { kind: 'unanswered' };
+    }
+    if (verdict.kind === 'refused') return { refused: true, status: verdict.status, error: verdict.error };
+    return { id, state: verdict.kind === 'accepted' ? 'submitted' : 'waiting' };
   }
+}
+
+/** Whether this user's deposits on the device hold the transaction ID (normalised). */
+function claimedHere(userId: string, transactionId: string): boolean {
+  const trx = normaliseTransactionId(transactionId);
+  return LocalDatabase.instance.deposits.some(
+    (d) => isRecord(d) && keyText(d.userId) === userId && normaliseTransactionId(keyText(d.transactionId)) === trx,
+  );
 }

@@ -3,6 +3,8 @@
 // records a pending deposit for the organisers to confirm.
 import { BookOpen, CircleCheck, CircleDollarSign, Copy, KeyRound, Phone } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { buildSettings } from '../../build_settings';
+import { wholeTaka } from '../../models/match_record';
 import { useNavigator } from '../../navigation';
 import { clipboard } from '../../platform/clipboard';
 import { useRead } from '../../providers/state_container';
@@ -13,7 +15,7 @@ import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { CircularProgress } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { useMountedRef } from '../../widgets/use_mounted';
-import { typedAmount } from './money';
+import { readAmountInput } from './amount_input';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
 import { InfoLine, MessageDialog, MoneyField, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
@@ -24,8 +26,15 @@ export const DEPOSIT_TEXTS = {
   badAmount: 'Enter a valid amount',
   copied: 'Number Copied!',
   submitted: 'Request Submitted! Waiting for confirmation.',
+  waiting: 'No connection. Your deposit request is saved and will be sent when you are back online.',
+  refused: 'The server did not accept this deposit request.',
   duplicateTitle: 'Transaction ID Already Used',
 } as const;
+
+/** The snack bar for an amount above the deposit limit. */
+export function maxDepositText(maxTaka: number): string {
+  return `Maximum deposit is ৳${wholeTaka(maxTaka)}`;
+}
 
 function refreshQuietly(collection: string): void {
   void LocalDatabase.instance._refreshCollection(collection).catch(() => undefined);
@@ -52,16 +61,19 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
     if (inFlight.current) return;
     const user = auth.user;
     if (!user) return void showWalletSnackBar(DEPOSIT_TEXTS.notSignedIn);
-    if (amount === '' || sender === '' || trx === '') return void showWalletSnackBar(DEPOSIT_TEXTS.emptyField);
-    const value = typedAmount(amount);
-    if (!(value > 0)) return void showWalletSnackBar(DEPOSIT_TEXTS.badAmount);
+    const senderNumber = sender.trim();
+    const transactionId = trx.trim();
+    if (amount.trim() === '' || senderNumber === '' || transactionId === '') return void showWalletSnackBar(DEPOSIT_TEXTS.emptyField);
+    const max = buildSettings.maxDepositTaka;
+    const read = readAmountInput(amount, max);
+    if (!read.ok) return void showWalletSnackBar(read.reason === 'tooLarge' ? maxDepositText(max) : DEPOSIT_TEXTS.badAmount);
 
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     inFlight.current = true;
     setLoading(true);
     let answer: DepositAnswer | null = null;
     try {
-      answer = await deposits.verifyAndSubmit(_cfg.name, sender, trx, user.uid, user.name, value);
+      answer = await deposits.verifyAndSubmit(_cfg.name, senderNumber, transactionId, user.uid, user.name, read.taka);
     } catch {
       answer = null; // the service answers every failure itself; this only keeps the button usable
     } finally {
@@ -75,9 +87,18 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
       _showErrorDialog(answer.reason);
       return;
     }
+    if ('refused' in answer) {
+      // The claim is off the device again; the form keeps what was typed.
+      refreshQuietly('deposits');
+      const error = answer.error !== '' ? answer.error : DEPOSIT_TEXTS.refused;
+      if (answer.status === 409) _showErrorDialog(error);
+      else showWalletSnackBar(error);
+      return;
+    }
     refreshQuietly('deposits');
     refreshQuietly('users');
-    showWalletConfirmation(DEPOSIT_TEXTS.submitted);
+    if (answer.state === 'submitted') showWalletConfirmation(DEPOSIT_TEXTS.submitted);
+    else showWalletSnackBar(DEPOSIT_TEXTS.waiting);
     // Back past the method list to the wallet.
     nav.pop();
     nav.pop();

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PaymentMethodConfig } from '../../services/payment_config';
 import { DEMO_UID, onDemoServer, settle, snackBarText, waitForSnackBar } from '../../test_support/screen_env';
-import { DepositDetailsScreen, DEPOSIT_TEXTS } from './deposit_details_screen';
+import { DepositDetailsScreen, DEPOSIT_TEXTS, maxDepositText } from './deposit_details_screen';
 import { DepositScreen } from './deposit_screen';
 import { WalletScreen } from './wallet_screen';
 
@@ -80,6 +80,12 @@ describe('DepositDetailsScreen', () => {
     ['amount 0', true, ['0', '017', 'TRX1'], DEPOSIT_TEXTS.badAmount],
     ['amount abc', true, ['abc', '017', 'TRX1'], DEPOSIT_TEXTS.badAmount],
     ['a negative amount', true, ['-5', '017', 'TRX1'], DEPOSIT_TEXTS.badAmount],
+    ['a TrxID of blanks', true, ['100', '017', '   '], DEPOSIT_TEXTS.emptyField],
+    ['a sender number of blanks', true, ['100', '   ', 'TRX1'], DEPOSIT_TEXTS.emptyField],
+    ['an amount of blanks', true, ['  ', '017', 'TRX1'], DEPOSIT_TEXTS.emptyField],
+    ['an amount in exponent form', true, ['1e5', '017', 'TRX1'], DEPOSIT_TEXTS.badAmount],
+    ['a third decimal', true, ['10.005', '017', 'TRX1'], DEPOSIT_TEXTS.badAmount],
+    ['an amount above the deposit limit', true, ['100000.01', '017', 'TRX1'], maxDepositText(100000)],
   ])('refuses %s with its message and sends nothing', async (_case, signedIn, [amount, sender, trx], message) => {
     const e = start();
     if (signedIn) e.signInLocally(me);
@@ -127,7 +133,7 @@ describe('DepositDetailsScreen', () => {
     await waitFor(() => expect(tiles()).toHaveLength(2));
     fireEvent.click(tiles()[0]);
     await waitFor(() => expect(screen.getByText('Add Money — bKash')).toBeInTheDocument());
-    fill(' 250.5 ', '   ', '  newtrx77 ');
+    fill(' 250.5 ', ' 01711000009 ', '  newtrx77 ');
     verify();
     await waitForSnackBar(DEPOSIT_TEXTS.submitted);
     expect(e.routeNames()).toEqual([undefined]);
@@ -138,6 +144,6 @@ describe('DepositDetailsScreen', () => {
 
     await waitFor(() => expect(demo.server.received.some((r) => r.method === 'POST' && r.path === '/api/deposits')).toBe(true));
     const sent = demo.server.received.find((r) => r.method === 'POST' && r.path === '/api/deposits')?.body as Record<string, unknown>;
-    expect(sent).toMatchObject({ userId: DEMO_UID, userName: 'Demo Player', senderNumber: '   ', transactionId: 'NEWTRX77', gateway: 'bKash', status: 'pending', amount: 250.5 });
+    expect(sent).toMatchObject({ userId: DEMO_UID, userName: 'Demo Player', senderNumber: '01711000009', transactionId: 'NEWTRX77', gateway: 'bKash', status: 'pending', amount: 250.5 });
   });
 });

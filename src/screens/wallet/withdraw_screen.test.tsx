@@ -56,6 +56,37 @@ describe('WithdrawScreen', () => {
     expect(e.db.withdrawals).toHaveLength(0);
   });
 
+  it.each([
+    ['letters', 'abc'],
+    ['an exponent form', '1e3'],
+    ['a third decimal', '150.005'],
+    ['zero', '0'],
+    ['an empty amount', ''],
+  ])('with no minimum set by the server, refuses %s as an amount', async (_case, amount) => {
+    const e = start();
+    e.setSettings({ minWithdraw: 0 });
+    e.signInLocally(me(800));
+    e.mount(<WithdrawScreen />);
+    fill(amount, '017', 'Holder');
+    submit();
+    expect(snackBarText()).toBe(WITHDRAW_TEXTS.badAmount);
+    await settle(20);
+    expect(e.db.withdrawals).toHaveLength(0);
+  });
+
+  it('a win balance with paisa can be withdrawn to the paisa, and not one more', async () => {
+    const e = start();
+    e.signInLocally(me(150.1));
+    e.mount(<WithdrawScreen />);
+    fill('150.11', '017', 'Holder');
+    submit();
+    expect(snackBarText()).toBe(WITHDRAW_TEXTS.insufficient);
+    fill('150.1', '017', 'Holder');
+    submit();
+    await waitFor(() => expect(e.db.withdrawals).toHaveLength(1));
+    expect(e.db.withdrawals[0].amount).toBe(150.1);
+  });
+
   it('lets an amount equal to the minimum, the maximum and the win balance pass the checks', async () => {
     const e = start();
     e.setSettings({ minWithdraw: 100, maxWithdraw: 100 });

@@ -10,11 +10,13 @@ import { AuthService } from '../../services/auth_service';
 import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassButton } from '../../shared_theme/glass_widgets';
+import type { ApiVerdict } from '../../shared_theme/local_database/api_reply';
 import { withReal, type StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { parseDecimalStrict, textAt } from '../../utils/json_values';
 import { useMountedRef } from '../../widgets/use_mounted';
-import { typedAmount, winBalanceText } from './money';
+import { readAmountInput } from './amount_input';
+import { winBalancePaisa, winBalanceText } from './money';
 import { useStoreVersion } from './use_store_version';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
@@ -23,7 +25,10 @@ import { InfoLine, MethodLogo, MoneyField, MONEY_PAGE_BACKGROUND } from './walle
 export const WITHDRAW_TEXTS = {
   insufficient: 'Insufficient win balance',
   emptyField: 'Fill all fields',
+  badAmount: 'Enter a valid amount',
   submitted: 'Withdrawal submitted! Amount deducted from win balance.',
+  waiting: 'No connection. Your withdrawal request is saved and will be sent when you are back online.',
+  refused: 'The server did not accept this withdrawal request.',
 } as const;
 
 const UNSELECTED = 0xff5a56a6;
@@ -70,19 +75,24 @@ export function WithdrawScreen() {
   const _submit = async () => {
     const user = auth.user;
     if (!user || running.current) return;
-    const value = typedAmount(amount);
+    const read = readAmountInput(amount);
+    // Not a plain amount ("abc", "1e5", a third decimal): refused before any limit is read.
+    if (!read.ok && read.reason !== 'empty' && read.reason !== 'tooLarge') return void showWalletSnackBar(WITHDRAW_TEXTS.badAmount);
+    const value = read.ok ? read.taka : read.reason === 'tooLarge' ? Infinity : 0;
     const accountNumber = number.trim();
     const accountHolder = holder.trim();
     const min = _minW();
     const max = _maxW();
     if (value < min) return void showWalletSnackBar(`Minimum withdrawal is ৳${wholeTaka(min)}`);
     if (value > max) return void showWalletSnackBar(`Maximum withdrawal is ৳${wholeTaka(max)}`);
-    if (value > user.winBalance) return void showWalletSnackBar(WITHDRAW_TEXTS.insufficient);
+    if (!read.ok) return void showWalletSnackBar(WITHDRAW_TEXTS.badAmount);
+    // Against the balance as shown (cut to the paisa): what the player sees can be withdrawn.
+    if (BigInt(read.paisa) > winBalancePaisa(user.winBalance)) return void showWalletSnackBar(WITHDRAW_TEXTS.insufficient);
     if (accountNumber === '' || accountHolder === '') return void showWalletSnackBar(WITHDRAW_TEXTS.emptyField);
 
     running.current = true;
     setSubmitting(true);
-    let written = false;
+    let verdict: ApiVerdict = { kind: 'unanswered' };
     try {
       const db = LocalDatabase.instance;
       const now = db.clock.now();
@@ -97,19 +107,24 @@ export function WithdrawScreen() {
         status: 'pending',
         createdAt: now,
       };
-      withReal(record, 'amount', value);
-      await db.addWithdrawal(record);
-      written = true;
-      await auth.reloadUser();
-    } catch {
-      // the store never refuses a write; a failed reload leaves the old balance shown
+      withReal(record, 'amount', read.taka);
+      verdict = await db.addWithdrawal(record);
+      // Without an answer the server may still have taken it: the balance tells.
+      if (verdict.kind !== 'refused') await auth.reloadUser();
+    } catch (e) {
+      console.error('withdrawal:', e); // a failed reload leaves the old balance shown
     } finally {
       running.current = false;
     }
     if (!mounted.current) return;
     setSubmitting(false);
-    if (!written) return;
-    showWalletConfirmation(WITHDRAW_TEXTS.submitted);
+    if (verdict.kind === 'refused') {
+      // The request is off the device again; the form keeps what was typed.
+      showWalletSnackBar(verdict.error !== '' ? verdict.error : WITHDRAW_TEXTS.refused);
+      return;
+    }
+    if (verdict.kind === 'accepted') showWalletConfirmation(WITHDRAW_TEXTS.submitted);
+    else showWalletSnackBar(WITHDRAW_TEXTS.waiting);
     nav.maybePop();
   };
 

@@ -13,6 +13,7 @@ import type {
   SocketFactory,
 } from '../../platform/types';
 import { ChangeNotifier } from '../../providers/change_notifier';
+import type { ApiVerdict } from './api_reply';
 import { BroadcastStream, type StoreStream } from './broadcast_stream';
 import {
   CACHE_FILE,
@@ -546,11 +547,13 @@ export class LocalDatabase extends ChangeNotifier {
     return checkDepositDuplicate(this, transactionId);
   }
 
-  addDeposit(deposit: StoreRecord): void {
-    addDeposit(this, deposit);
+  /** Resolves with the server's verdict on the first send (a refused claim is removed again). */
+  addDeposit(deposit: StoreRecord): Promise<ApiVerdict> {
+    return addDeposit(this, deposit);
   }
 
-  addWithdrawal(withdrawal: StoreRecord): Promise<void> {
+  /** Resolves with the server's verdict on the first send (a refused request is removed again). */
+  addWithdrawal(withdrawal: StoreRecord): Promise<ApiVerdict> {
     return addWithdrawal(this, withdrawal);
   }
 

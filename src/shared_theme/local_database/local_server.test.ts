@@ -45,8 +45,9 @@ it('queued writes, the deposit check and a join reach the server', async () => {
   expect(profile.status).toBe(200);
   expect(server.db.get('users', 'u1')?.name).toBe('Rafi K');
 
-  t.db.addDeposit({ id: 'd1', userId: 'u1', amount: 500, transactionId: 'TX9', gateway: 'bkash', status: 'pending' });
-  await until(() => server.db.get('deposits', 'd1') !== undefined, 'deposit on the server');
+  const claim = await t.db.addDeposit({ id: 'd1', userId: 'u1', amount: 500, transactionId: 'TX9', gateway: 'bkash', status: 'pending' });
+  expect(claim.kind).toBe('accepted');
+  expect(server.db.get('deposits', 'd1')).toBeDefined();
   await until(() => t.db.pendingWrites.length === 0, 'queue empty');
   expect(await t.db.checkDepositDuplicate('tx9')).toMatchObject({ duplicate: true });
   expect(await t.db.checkDepositDuplicate('TX10')).toEqual({ duplicate: false });

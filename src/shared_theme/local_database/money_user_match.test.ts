@@ -116,7 +116,7 @@ describe('deposits, withdrawals and users', () => {
     const sub = t.db.depositsStream.listen((v) => events.push(v));
     await settle(1);
     const dep = { id: 'd1', amount: 500, transactionId: 'TX1' };
-    t.db.addDeposit(dep);
+    const verdict = t.db.addDeposit(dep);
     expect(t.db.deposits[0]).toBe(dep);
     await Promise.resolve();
     expect(events[1][0]).toBe(dep);
@@ -125,8 +125,35 @@ describe('deposits, withdrawals and users', () => {
     await until(() => t.db.pendingWrites.length === 1 && !t.db.pendingWrites[0].inFlight);
     expect(t.db.pendingWrites[0]).toMatchObject({ collection: 'deposits', id: 'd1' });
     expect(t.db.cacheSaveTimer).toBeNull();
+    expect(await verdict).toEqual({ kind: 'unanswered' });
     sub.cancel();
   });
+
+  type MoneyCase = [name: string, answer: ScriptedAnswer, verdict: string, kept: boolean, queued: boolean];
+  const moneyCases: MoneyCase[] = [
+    ['200 with the API JSON: taken', json(200, { success: true }), 'accepted', true, false],
+    ['400: refused, gone again', json(400, { error: 'Insufficient win balance' }), 'refused', false, false],
+    ['409: refused, gone again', json(409, { error: 'Transaction ID already used' }), 'refused', false, false],
+    ['403 with the API JSON: refused', json(403, { error: 'This withdrawal is not yours' }), 'refused', false, false],
+    ['500: kept and queued', json(500, { error: 'boom' }), 'unanswered', true, true],
+    ['502 gateway page: kept and queued', { status: 502, body: '<html>Bad Gateway</html>' }, 'unanswered', true, true],
+    ['200 portal page: kept and queued', { status: 200, body: '<html>Wi-Fi login</html>' }, 'unanswered', true, true],
+    ['408: kept and queued', json(408, { error: 'timeout' }), 'unanswered', true, true],
+    ['no answer: kept and queued', 'drop', 'unanswered', true, true],
+  ];
+  for (const collection of ['deposits', 'withdrawals'] as const) {
+    it.each(moneyCases)(`${collection}: %s`, async (_name, answer, verdict, kept, queued) => {
+      reply = () => answer;
+      const list = collection === 'deposits' ? t.db.deposits : t.db.withdrawals;
+      list.push({ id: 'old' });
+      const record = { id: 'x1', amount: 200, status: 'pending' };
+      const got = collection === 'deposits' ? await t.db.addDeposit(record) : await t.db.addWithdrawal(record);
+      expect(got.kind).toBe(verdict);
+      if (got.kind === 'refused') expect(got.error).toBe((JSON.parse((answer as { body: string }).body) as { error: string }).error);
+      expect(list.map((r) => r.id)).toEqual(kept ? ['x1', 'old'] : ['old']);
+      expect(t.db.pendingWrites.map((e) => e.id)).toEqual(queued ? ['x1'] : []);
+    });
+  }
 
   it('addWithdrawal puts it first and completes after the first send', async () => {
     t.db.withdrawals.push({ id: 'old' });

@@ -1,4 +1,5 @@
 // Store operations on money, users and matches.
+import { apiVerdict, type ApiVerdict } from './api_reply';
 import type { LocalDatabase } from './local_database';
 import { copyRecord, markReal, parseJson, stringifyJson, type StoreRecord } from './json';
 import { isRecord, type StoreReply } from './records';
@@ -24,16 +25,28 @@ export async function checkDepositDuplicate(db: LocalDatabase, transactionId: st
   }
 }
 
-export function addDeposit(db: LocalDatabase, deposit: StoreRecord): void {
-  db.deposits.unshift(deposit);
-  db._emitDeposits();
-  void db.saveData('deposits', deposit).catch(() => undefined);
+/**
+ * A money request (deposit claim or withdrawal) goes first into its local list, then through
+ * the queue; the caller learns the server's verdict on the first send. A refusal takes the
+ * record off the device again (it never reached the server); without an answer it stays,
+ * shown as pending and queued, until the server decides.
+ */
+async function addMoneyRequest(db: LocalDatabase, collection: 'deposits' | 'withdrawals', record: StoreRecord): Promise<ApiVerdict> {
+  const verdict = apiVerdict(await db.saveData(collection, record));
+  if (verdict.kind === 'refused') db.removeLocalItem(collection, record.id);
+  return verdict;
 }
 
-export async function addWithdrawal(db: LocalDatabase, withdrawal: StoreRecord): Promise<void> {
+export function addDeposit(db: LocalDatabase, deposit: StoreRecord): Promise<ApiVerdict> {
+  db.deposits.unshift(deposit);
+  db._emitDeposits();
+  return addMoneyRequest(db, 'deposits', deposit);
+}
+
+export function addWithdrawal(db: LocalDatabase, withdrawal: StoreRecord): Promise<ApiVerdict> {
   db.withdrawals.unshift(withdrawal);
   db._emitWithdrawals();
-  await db.saveData('withdrawals', withdrawal);
+  return addMoneyRequest(db, 'withdrawals', withdrawal);
 }
 
 export function updateUser(db: LocalDatabase, uid: string, fields: StoreRecord): Promise<StoreReply> {
