@@ -245,6 +245,19 @@ describe('PostCard', () => {
     expect(screen.queryByRole('menuitem', { name: 'Delete Post' })).toBeNull();
   });
 
+  it.each([
+    ["another player's post", { userId: 'u2' }, 'u1', true],
+    ['my own post', { userId: 'u1' }, 'u1', false],
+    ['my own post, author id a number', { userId: 7 }, '7', false],
+    ['a post without an author', { userId: undefined }, 'u1', false],
+    ['a post with an empty author', { userId: '' }, 'u1', false],
+  ])('Message is offered on %s: %s', async (_name, fields, me, offered) => {
+    f = await openFeed({ feed: [post('p1', fields)] });
+    mountCard('p1', { currentUid: me });
+    expect(screen.queryByRole('button', { name: 'Message' }) !== null).toBe(offered);
+    expect(screen.getByRole('button', { name: 'Comment' })).toBeInTheDocument();
+  });
+
   it('opens the author profile, the chat and the comment sheet', async () => {
     f = await openFeed({ feed: [post('p1')] });
     const nav = mountCard('p1');

@@ -145,6 +145,8 @@ export function PostCard(props: PostCardProps) {
   }, [burstCount]);
 
   const liked = currentUid !== '' && likes.includes(currentUid);
+  // Nobody to write to on one's own post or a post without an author.
+  const canMessageAuthor = authorUid !== '' && authorUid !== currentUid;
 
   const toggleLike = () => {
     if (currentUid === '') return;
@@ -340,7 +342,7 @@ export function PostCard(props: PostCardProps) {
           icon={<ThumbsUp size={18} fill={liked ? SOCIAL_BLUE : 'none'} aria-hidden />}
         />
         <ActionButton label="Comment" onClick={openComments} icon={<MessageCircle size={18} aria-hidden />} />
-        <ActionButton label="Message" onClick={openChat} icon={<MessageSquare size={18} aria-hidden />} />
+        {canMessageAuthor && <ActionButton label="Message" onClick={openChat} icon={<MessageSquare size={18} aria-hidden />} />}
       </div>
     </div>
   );

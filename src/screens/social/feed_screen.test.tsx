@@ -6,7 +6,10 @@ import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { settle } from '../../shared_theme/local_database/test_support';
 import type { LocalScreenEnv } from '../../test_support/screen_env';
 import { HOUR, NOW, openFeed, post } from '../../test_support/seeded_envs';
-import { FeedScreen } from './feed_screen';
+import { FeedScreen, POST_WAITING_TEXT, UNREADABLE_PICTURE_TEXT } from './feed_screen';
+import { snackText } from '../../test_support/screen_env';
+import { startCorsScriptedServer } from '../../test_support/scripted_server';
+import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
 
 vi.mock('./profile_screen', () => ({
   ProfileScreen: ({ uid }: { uid?: string }) => <p>Profile of {uid ?? 'me'}</p>,
@@ -38,7 +41,8 @@ class ScriptedPicker implements ImagePickerAdapter {
       else
         resolve?.({
           previewUrl: 'data:image/png;base64,' + PICTURE,
-          readBytes: () => (picked === 'picture' ? Promise.resolve(base64ToBytes(PICTURE)) : Promise.reject(new Error('gone'))),
+          readBytes: () =>
+            picked === 'picture' ? Promise.resolve(bigPicture ? new Uint8Array(1_700_000).fill(9) : base64ToBytes(PICTURE)) : Promise.reject(new Error('gone')),
           release: () => undefined,
         });
       await settle();
@@ -48,6 +52,9 @@ class ScriptedPicker implements ImagePickerAdapter {
 
 let f: LocalScreenEnv;
 let picker: ScriptedPicker;
+let refusing: ScriptedServer | null = null;
+/** The picker hands over a picture past the server's 2 MiB body limit. */
+let bigPicture = false;
 
 beforeEach(() => {
   picker = new ScriptedPicker();
@@ -58,6 +65,9 @@ afterEach(async () => {
   setImagePickerAdapter(null);
   vi.restoreAllMocks();
   await f?.cleanup();
+  await refusing?.close();
+  refusing = null;
+  bigPicture = false;
 });
 
 function many(n: number): StoreRecord[] {
@@ -207,10 +217,8 @@ describe('FeedScreen', () => {
     expect(screen.getByTestId('composer-preview')).toBeInTheDocument();
     fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Post' }));
-    await act(async () => {
-      await settle();
-    });
-    expect(screen.queryByText('Create Post')).toBeNull();
+    // The sheet stays until the server has answered.
+    await waitFor(() => expect(screen.queryByText('Create Post')).toBeNull());
     const top = cards()[0];
     expect(top.dataset.postId).toMatch(/^p\d+-[0-9a-f]{12}$/);
 
@@ -222,7 +230,7 @@ describe('FeedScreen', () => {
     expect(sent).not.toHaveProperty('syncing');
   });
 
-  it('shows the pending strip on a new post until the server has it, and scrolls a scrolled feed back to the top', async () => {
+  it('shows the pending strip on a new post until the server has it; the sheet waits for the answer, then the feed scrolls to the top', async () => {
     f = await openFeed({ feed: many(12) });
     await mountFeed();
     scroller().scrollTop = 900;
@@ -242,29 +250,137 @@ describe('FeedScreen', () => {
     });
     expect(cards()[0]).toHaveTextContent('hello feed');
     expect(cards()[0]).toHaveTextContent('Loading...');
-    await waitFor(() => expect(scroller().scrollTop).toBe(0));
+    expect(screen.getByText('Create Post')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Post' })).toBeDisabled();
 
     await act(async () => {
       release();
       await f.drained();
       await settle();
     });
+    await waitFor(() => expect(screen.queryByText('Create Post')).toBeNull());
+    await waitFor(() => expect(scroller().scrollTop).toBe(0));
     await waitFor(() => expect(screen.queryByTestId('post-pending')).toBeNull());
   });
 
-  it('a picture that cannot be read is left out; the text still goes', async () => {
+  it('the composer focuses its text field; Post is off while there is neither text nor a picture', async () => {
+    f = await openFeed();
+    await mountFeed();
+    fireEvent.click(screen.getByText("What's on your mind?"));
+    const field = screen.getByRole('textbox', { name: 'Post text' });
+    expect(document.activeElement).toBe(field);
+    const postButton = () => screen.getByRole('button', { name: 'Post' });
+    const steps: [string, () => Promise<void> | void, boolean][] = [
+      ['empty', () => undefined, false],
+      ['spaces', () => void fireEvent.change(field, { target: { value: '   ' } }), false],
+      ['text', () => void fireEvent.change(field, { target: { value: 'gg' } }), true],
+      ['text cleared', () => void fireEvent.change(field, { target: { value: '' } }), false],
+      [
+        'a picture',
+        async () => {
+          fireEvent.click(screen.getByRole('button', { name: 'Pick a photo' }));
+          await picker.answer('picture');
+        },
+        true,
+      ],
+      ['the picture removed', () => void fireEvent.click(screen.getByRole('button', { name: 'Remove photo' })), false],
+    ];
+    for (const [name, step, enabled] of steps) {
+      await step();
+      expect([name, postButton().hasAttribute('disabled')]).toEqual([name, !enabled]);
+      expect([name, postButton().style.opacity]).toEqual([name, enabled ? '1' : '0.4']);
+    }
+  });
+
+  it.each([
+    ['with text', 'words only'],
+    ['photo only', ''],
+  ])('a picture that cannot be read keeps the sheet open with the reason and posts nothing (%s)', async (_name, words) => {
     f = await openFeed();
     await mountFeed();
     fireEvent.click(screen.getByText("What's on your mind?"));
     fireEvent.click(screen.getByRole('button', { name: 'Pick a photo' }));
     await picker.answer('unreadable');
-    fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: 'words only' } });
+    fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: words } });
     fireEvent.click(screen.getByRole('button', { name: 'Post' }));
     await act(async () => {
       await settle();
     });
+    expect(screen.getByRole('alert')).toHaveTextContent(UNREADABLE_PICTURE_TEXT);
+    expect(screen.getByText('Create Post')).toBeInTheDocument();
+    expect(screen.getByTestId('composer-preview')).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
     await f.drained();
-    expect(f.received('POST', '/api/feed')[0].body).toMatchObject({ text: 'words only', image: null });
+    expect(f.received('POST', '/api/feed')).toHaveLength(0);
+    // The player decides: without the picture, the text goes.
+    fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    if (words === '') return expect(screen.getByRole('button', { name: 'Post' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+    await waitFor(() => expect(screen.queryByText('Create Post')).toBeNull());
+    await f.drained();
+    expect(f.received('POST', '/api/feed').map((r) => r.body)).toMatchObject([{ text: words, image: null }]);
+  });
+
+  it.each<[string, (env: LocalScreenEnv) => Promise<void>, RegExp]>([
+    [
+      'a picture the server refuses (400)',
+      async (env) => {
+        refusing = await startCorsScriptedServer((req) =>
+          req.method === 'POST' ? { status: 400, body: JSON.stringify({ error: 'Pictures must be PNG, JPEG or WebP' }), headers: { 'content-type': 'application/json' } } : { status: 200, body: '[]' },
+        );
+        env.db.baseUrl = refusing.url;
+      },
+      /^Pictures must be PNG, JPEG or WebP$/,
+    ],
+    ['a picture over the body limit (413)', async () => void (bigPicture = true), /too large/],
+  ])('%s: the reason shows in the open sheet, the text is kept, no card is left behind', async (_name, arrange, reason) => {
+    f = await openFeed({ feed: [post('old', { createdAt: NOW - HOUR })] });
+    await mountFeed();
+    await arrange(f);
+    fireEvent.click(screen.getByRole('button', { name: 'Post a photo' }));
+    await picker.answer('picture');
+    fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: 'look at this' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(reason));
+    expect(screen.getByText('Create Post')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Share something with the community...')).toHaveValue('look at this');
+    expect(cards().map((c) => c.dataset.postId)).toEqual(['old']);
+    expect(screen.queryByTestId('post-pending')).toBeNull();
+    expect(f.db.feed.map((p) => p.id)).toEqual(['old']);
+    expect(f.db.pendingWrites).toEqual([]);
+    expect(f.server.db.all('feed').map((p) => p.id)).toEqual(['old']);
+  });
+
+  it('without an answer the sheet closes, the post waits in the queue with its strip, and the screen says so', async () => {
+    f = await openFeed();
+    await mountFeed();
+    f.db.baseUrl = 'http://127.0.0.1:9';
+    fireEvent.click(screen.getByText("What's on your mind?"));
+    fireEvent.change(screen.getByPlaceholderText('Share something with the community...'), { target: { value: 'offline words' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+    await waitFor(() => expect(screen.queryByText('Create Post')).toBeNull());
+    expect(snackText()).toBe(POST_WAITING_TEXT);
+    expect(cards()[0]).toHaveTextContent('offline words');
+    expect(cards()[0]).toHaveTextContent('Loading...');
+    expect(f.db.pendingWrites).toMatchObject([{ collection: 'feed', data: { text: 'offline words' } }]);
+  });
+
+  it('an empty feed that could not be loaded says so and offers a retry that loads it', async () => {
+    f = await openFeed();
+    f.db._refreshedCollections.delete('feed');
+    f.db.baseUrl = 'http://127.0.0.1:9';
+    await mountFeed();
+    await waitFor(() => expect(screen.getByTestId('feed-load-failed')).toBeInTheDocument());
+    expect(screen.getByText("Couldn't load the feed")).toBeInTheDocument();
+    expect(screen.queryByText('Be the first to share something with the community!')).toBeNull();
+
+    f.db.baseUrl = f.server.url;
+    f.server.db.put('feed', post('fresh'));
+    f.db.lastRefreshAt.clear();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cards().map((c) => c.dataset.postId)).toEqual(['fresh']));
+    expect(screen.queryByTestId('feed-load-failed')).toBeNull();
   });
 
   it('pull-to-refresh with no posts shows the spinner alone until the refresh ends', async () => {

@@ -1,9 +1,9 @@
 // The community feed: the store's posts as cards, newest first, ten more at a time as the
 // user scrolls, with an All/Friends toggle, pull-to-refresh and the composer bar. The screen
 // never asks the server for posts; it follows the store's feed stream.
-import { Globe, ImagePlus, Newspaper, Users } from 'lucide-react';
+import { CloudOff, Globe, ImagePlus, Newspaper, Users, X } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useNavigator } from '../../navigation';
+import { showSnackBar, useNavigator } from '../../navigation';
 import { bytesToBase64 } from '../../platform/base64';
 import { getImagePickerAdapter, type PickedImage } from '../../platform/image_picker';
 import { useRead, useWatch } from '../../providers/state_container';
@@ -20,7 +20,7 @@ import { requireLogin } from '../../widgets/guest_guard';
 import { PostCard } from '../../widgets/post_card';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { ProfileScreen } from './profile_screen';
-import { orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, shownPostId } from './feed_logic';
+import { feedNeverLoaded, orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, publishPost, shownPostId } from './feed_logic';
 
 export { postKey } from './feed_logic';
 
@@ -29,9 +29,13 @@ export const REFRESH_DISPLACEMENT = 90;
 export const SCROLL_TO_TOP_MS = 350;
 export const PICK_MAX_WIDTH = 1280;
 export const PICK_IMAGE_QUALITY = 75;
+export const UNREADABLE_PICTURE_TEXT = 'This picture could not be read. Pick another one, or remove it to post the text alone.';
+export const POST_WAITING_TEXT = 'No connection: your post will be published when you are back online.';
 
 const PRIMARY = cssColor(AppColors.primary);
 const GREEN = cssColor(AppColors.success);
+/** The error red darkened for text on white (at least 4.5:1). */
+const ERROR_TEXT = 0xffc81e1e;
 
 export function FeedScreen() {
   const auth = useWatch(AuthService);
@@ -58,7 +62,12 @@ export function FeedScreen() {
     isFriend: (a, b) => db.isFriend(a, b),
   });
   const shown = ordered.slice(0, visibleCount);
-  const spinnerOnly = shown.length === 0 && (!db.isLoaded || refreshing);
+  const neverLoaded = db.isLoaded && feedNeverLoaded(delivered ?? db.feed, db._refreshedCollections);
+  // Nothing loaded yet: one load of our own, so that its end tells "could not load" apart
+  // from "still loading".
+  const [ownLoad, setOwnLoad] = useState<'none' | 'running' | 'done'>('none');
+  const spinnerOnly = shown.length === 0 && (!db.isLoaded || refreshing || (neverLoaded && ownLoad !== 'done'));
+  const loadFailed = shown.length === 0 && neverLoaded && ownLoad === 'done' && !refreshing;
 
   const scroller = (): HTMLElement | null => contentRef.current?.closest<HTMLElement>('.k-refresh-scroller') ?? null;
 
@@ -97,9 +106,23 @@ export function FeedScreen() {
       await db.fullRefresh();
     } finally {
       refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
+      if (mounted.current) {
+        setRefreshing(false);
+        setOwnLoad('done');
+      }
     }
   };
+
+  useEffect(() => {
+    if (!neverLoaded || ownLoad !== 'none') return;
+    setOwnLoad('running');
+    void db
+      .fullRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setOwnLoad('done');
+      });
+  }, [neverLoaded, ownLoad, db, mounted]);
 
   const openComposer = (pickImage: boolean) => {
     if (!requireLogin('Login to post on the feed.', { auth, navigator: nav })) return;
@@ -108,7 +131,8 @@ export function FeedScreen() {
         <PostComposerSheet
           pickImage={pickImage}
           close={() => sheet.close()}
-          onPosted={() => {
+          onPosted={(outcome) => {
+            if (outcome === 'waiting') showSnackBar({ content: POST_WAITING_TEXT, durationMs: 4000 });
             if (mounted.current) scrollToTop();
           }}
         />
@@ -149,7 +173,20 @@ export function FeedScreen() {
             onPhoto={() => openComposer(true)}
             onToggle={toggleFriends}
           />
-          {shown.length === 0 ? (
+          {loadFailed ? (
+            <div data-testid="feed-load-failed" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32, textAlign: 'center' }}>
+              <CloudOff size={56} color={cssColor(AppColors.inkSoft)} aria-hidden />
+              <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink) }}>Couldn&apos;t load the feed</div>
+              <div style={{ fontSize: 13, color: cssColor(AppColors.inkSoft) }}>Check your connection and try again.</div>
+              <button
+                type="button"
+                onClick={() => void onRefresh().catch(() => undefined)}
+                style={{ ...plainButton, marginTop: 8, height: 40, padding: '0 22px', borderRadius: 20, background: PRIMARY, color: '#fff', fontWeight: 700, fontSize: 14 }}
+              >
+                Try again
+              </button>
+            </div>
+          ) : shown.length === 0 ? (
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32, textAlign: 'center' }}>
               <Newspaper size={56} color={cssColor(AppColors.muted)} aria-hidden />
               <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink) }}>No posts yet</div>
@@ -281,8 +318,8 @@ function FeedAvatar({ user }: { user: { name: string; profileImage: string } | n
 export interface PostComposerSheetProps {
   /** Open the picker as soon as the sheet opens. */
   pickImage: boolean;
-  /** Run after a post was handed to the store. */
-  onPosted: () => void;
+  /** Run after the sheet closed on a post the server took, or one that waits for the network. */
+  onPosted: (outcome: 'published' | 'waiting') => void;
   close: () => void;
 }
 
@@ -294,9 +331,18 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
   const [text, setText] = useState('');
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [posting, setPosting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const postingRef = useRef(false);
   const pickedRef = useRef<PickedImage | null>(null);
   const pickedAtOpen = useRef(false);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+
+  const keepPicture = (next: PickedImage | null) => {
+    pickedRef.current?.release();
+    pickedRef.current = next;
+    setPicked(next);
+    setError(null);
+  };
 
   const choose = async () => {
     const got = await getImagePickerAdapter()
@@ -307,12 +353,11 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
       got.release();
       return;
     }
-    pickedRef.current?.release();
-    pickedRef.current = got;
-    setPicked(got);
+    keepPicture(got);
   };
 
   useEffect(() => {
+    fieldRef.current?.focus();
     if (pickImage && !pickedAtOpen.current) {
       pickedAtOpen.current = true;
       void choose();
@@ -329,43 +374,53 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
     [],
   );
 
+  const body = text.trim();
+  const canPost = !posting && (body !== '' || picked !== null);
+
   const publish = async () => {
-    const body = text.trim();
-    if ((body === '' && !picked) || postingRef.current) return;
+    if (!canPost || postingRef.current) return;
     postingRef.current = true;
     setPosting(true);
+    setError(null);
+    const finish = (message: string | null) => {
+      postingRef.current = false;
+      if (!mounted.current) return;
+      setPosting(false);
+      setError(message);
+    };
     let image: string | null = null;
     if (picked) {
       try {
-        image = bytesToBase64(await picked.readBytes());
+        const bytes = await picked.readBytes();
+        image = bytes.length > 0 ? bytesToBase64(bytes) : null;
       } catch {
-        // the post goes without its picture
         image = null;
       }
+      // Nothing goes out without the picture the player chose: they decide what to do.
+      if (image === null) return finish(UNREADABLE_PICTURE_TEXT);
     }
     const user = auth.user;
-    if (user) {
-      const now = db.clock.now();
-      const post: StoreRecord = {
-        id: db.newPostId(now),
-        userId: user.uid,
-        userName: user.name,
-        userImage: user.profileImage,
-        text: body,
-        image,
-        likes: [],
-        comments: [],
-        views: 0,
-        createdAt: now,
-        timestamp: now,
-      };
-      void db.addFeedPost(post).catch(() => undefined);
-    }
-    postingRef.current = false;
+    if (!user) return finish(null);
+    const now = db.clock.now();
+    const post: StoreRecord = {
+      id: db.newPostId(now),
+      userId: user.uid,
+      userName: user.name,
+      userImage: user.profileImage,
+      text: body,
+      image,
+      likes: [],
+      comments: [],
+      views: 0,
+      createdAt: now,
+      timestamp: now,
+    };
+    const outcome = await publishPost(db, post);
+    if (outcome.kind === 'refused') return finish(outcome.error);
+    finish(null);
     if (!mounted.current) return;
-    setPosting(false);
     close();
-    onPosted();
+    onPosted(outcome.kind);
   };
 
   const lines = text.split('\n').length;
@@ -374,6 +429,8 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
     <div style={{ background: '#fff', borderRadius: '20px 20px 0 0', padding: '18px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink), marginBottom: 12 }}>Create Post</div>
       <textarea
+        ref={fieldRef}
+        aria-label="Post text"
         value={text}
         onChange={(e) => setText(e.target.value)}
         placeholder="Share something with the community..."
@@ -393,12 +450,23 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
         }}
       />
       {picked && (
-        <img
-          data-testid="composer-preview"
-          src={picked.previewUrl}
-          alt=""
-          style={{ display: 'block', width: '100%', height: 180, objectFit: 'cover', borderRadius: 12, marginTop: 10 }}
-        />
+        <div style={{ position: 'relative', marginTop: 10 }}>
+          <img data-testid="composer-preview" src={picked.previewUrl} alt="" style={{ display: 'block', width: '100%', height: 180, objectFit: 'cover', borderRadius: 12 }} />
+          <button
+            type="button"
+            aria-label="Remove photo"
+            disabled={posting}
+            onClick={() => keepPicture(null)}
+            style={{ ...plainButton, position: 'absolute', top: 8, right: 8, width: 32, height: 32, borderRadius: 16, background: 'rgba(0, 0, 0, 0.6)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <X size={18} aria-hidden />
+          </button>
+        </div>
+      )}
+      {error !== null && (
+        <p role="alert" style={{ margin: '10px 2px 0', fontSize: 13, fontWeight: 600, color: cssColor(ERROR_TEXT) }}>
+          {error}
+        </p>
       )}
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
         <button type="button" aria-label="Pick a photo" onClick={() => void choose()} style={{ ...plainButton, padding: 6, color: GREEN, display: 'flex' }}>
@@ -407,7 +475,7 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
         <button
           type="button"
           aria-label="Post"
-          disabled={posting}
+          disabled={!canPost}
           onClick={() => void publish()}
           style={{
             ...plainButton,
@@ -423,8 +491,9 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            opacity: posting ? 0.8 : 1,
-            cursor: posting ? 'default' : 'pointer',
+            // Sending looks busy; nothing to post looks switched off.
+            opacity: posting ? 0.8 : canPost ? 1 : 0.4,
+            cursor: canPost ? 'pointer' : 'default',
           }}
         >
           {posting ? <CircularProgress size={18} strokeWidth={2} color="#fff" label="Posting" /> : 'Post'}
