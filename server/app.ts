@@ -2,14 +2,14 @@
 // optionally, the built app at /. For development and tests only.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { bearerToken, LoginThrottle, OneTimeCodes, Sessions } from './auth';
+import { bearerToken, LoginThrottle, OneTimeCodes, RateLimiter, Sessions } from './auth';
 import type { GoogleTokenVerifier, RequestContext, ServerState } from './context';
 import { DataFileWriter, readDataFile } from './data_file';
 import { Db, type DemoData } from './db';
 import { COMMON_HEADERS, HttpError, json, parseJson, readBody, send, type Reply } from './http_util';
 import { attachRealtime, type RealtimeServer } from './realtime';
 import { Router } from './router';
-import { addAuthRoutes } from './routes_auth';
+import { addAuthRoutes, PASSWORD_REQUESTS_PER_CLIENT, PASSWORD_REQUESTS_PER_EMAIL } from './routes_auth';
 import { addCollectionRoutes } from './routes_collections';
 import { addConfigRoutes } from './routes_config';
 import { addMatchRoutes } from './routes_match';
@@ -98,6 +98,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalServer>
     sessions: new Sessions(db),
     codes: new OneTimeCodes(),
     throttle: new LoginThrottle(),
+    passwordRequests: { perEmail: new RateLimiter(PASSWORD_REQUESTS_PER_EMAIL), perClient: new RateLimiter(PASSWORD_REQUESTS_PER_CLIENT) },
     pushTokens: new Map(),
     viewers: new Map(),
     verifyGoogleToken: opts.verifyGoogleToken,
@@ -143,6 +144,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalServer>
       headers: req.headers,
       body,
       params: match.params,
+      client: req.socket.remoteAddress ?? '',
       viewer: state.sessions.resolve(bearerToken(req.headers)),
       now: Date.now(),
     };

@@ -71,8 +71,10 @@ export class Sessions {
     return session.uid;
   }
 
-  revokeAllOf(uid: string): void {
-    this.db.removeSessions((s) => s.uid === uid);
+  /** Ends every session of a user, except the one of `keep` (the session that asked). */
+  revokeAllOf(uid: string, keep: string | null = null): void {
+    const kept = keep ? tokenHash(keep) : null;
+    this.db.removeSessions((s, hash) => s.uid === uid && hash !== kept);
   }
 }
 
@@ -147,5 +149,38 @@ export class LoginThrottle {
 
   succeed(email: string): void {
     this.failures.delete(email);
+  }
+}
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Counts requests per key in fixed windows; past `max` in a window a key is refused until it ends. */
+export class RateLimiter {
+  private windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private limit: RateLimit,
+    private now: () => number = Date.now,
+  ) {}
+
+  /** Counts one request; the time to wait in ms when the key is over its limit, else 0. */
+  take(key: string): number {
+    const at = this.now();
+    let w = this.windows.get(key);
+    if (!w || at - w.start >= this.limit.windowMs) {
+      w = { start: at, count: 0 };
+      this.windows.set(key, w);
+      if (this.windows.size > 10_000) this.forgetEnded(at);
+    }
+    if (w.count >= this.limit.max) return w.start + this.limit.windowMs - at;
+    w.count += 1;
+    return 0;
+  }
+
+  private forgetEnded(at: number): void {
+    for (const [key, w] of this.windows) if (at - w.start >= this.limit.windowMs) this.windows.delete(key);
   }
 }

@@ -1,6 +1,6 @@
 // What every route handler gets: the server's state and the parsed request.
 import type { IncomingHttpHeaders } from 'node:http';
-import type { LoginThrottle, OneTimeCodes, Sessions } from './auth';
+import type { LoginThrottle, OneTimeCodes, RateLimiter, Sessions } from './auth';
 import type { Db } from './db';
 import type { Reply } from './http_util';
 
@@ -18,6 +18,8 @@ export interface ServerState {
   sessions: Sessions;
   codes: OneTimeCodes;
   throttle: LoginThrottle;
+  /** Forgotten-password and reset requests, counted per e-mail and per client address. */
+  passwordRequests: { perEmail: RateLimiter; perClient: RateLimiter };
   /** Push tokens by uid, as registered by the app. */
   pushTokens: Map<string, { token: string; platform: string; at: number }>;
   /** Who has reported a view of each post, so a user counts once. */
@@ -35,6 +37,8 @@ export interface RequestContext {
   body: unknown;
   /** Captured path parts of the matched route, URL-decoded. */
   params: string[];
+  /** The caller's network address, for per-client limits. */
+  client: string;
   /** The signed-in user of the bearer token, or null. */
   viewer: string | null;
   now: number;

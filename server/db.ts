@@ -154,10 +154,10 @@ export class Db {
   }
 
   /** Drops sessions matching the test (all sessions of a user after a password reset, expired ones). */
-  removeSessions(test: (s: SessionRecord) => boolean): void {
+  removeSessions(test: (s: SessionRecord, tokenHash: string) => boolean): void {
     let removed = false;
     for (const [hash, s] of this.sessionMap) {
-      if (test(s)) {
+      if (test(s, hash)) {
         this.sessionMap.delete(hash);
         removed = true;
       }

@@ -11,6 +11,8 @@ import { isRecord, text } from './values';
 
 interface SocketData {
   uid: string | null;
+  /** The token the socket signed in with; its session ending ends the socket. */
+  token: string | null;
 }
 
 export type RealtimeServer = IoServer<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -23,7 +25,18 @@ function handshakeToken(socket: ClientSocket): string | null {
   return fromAuth !== '' ? fromAuth : bearerToken(socket.handshake.headers);
 }
 
-function deliver(io: RealtimeServer, change: DbChange): void {
+/** Signed-in sockets whose session was ended (a password reset or change) or ran out are told and closed. */
+function endRevokedSockets(io: RealtimeServer, state: ServerState): void {
+  for (const socket of io.of('/').sockets.values()) {
+    if (socket.data.uid === null || state.sessions.resolve(socket.data.token) === socket.data.uid) continue;
+    socket.data.uid = null;
+    socket.emit('auth:expired', { reason: 'Your session has ended; sign in again' });
+    socket.disconnect(true);
+  }
+}
+
+function deliver(io: RealtimeServer, state: ServerState, change: DbChange): void {
+  endRevokedSockets(io, state);
   const sockets = [...io.of('/').sockets.values()];
   switch (change.kind) {
     case 'put': {
@@ -78,15 +91,16 @@ export function attachRealtime(http: HttpServer, state: ServerState): { io: Real
     const token = handshakeToken(socket);
     const uid = state.sessions.resolve(token);
     socket.data.uid = uid;
+    socket.data.token = uid ? token : null;
     if (token && !uid) socket.emit('auth:expired', { reason: 'Unknown or expired token' });
     socket.on('get_user', () => {
       // Answered for the token's user only, whatever uid the payload names.
-      if (!uid) return;
+      if (!uid || socket.data.uid !== uid) return;
       const user = state.db.get('users', uid);
       if (user) socket.emit('user_info', present('users', user, uid));
     });
   });
 
-  const detach = state.db.onChange((change) => deliver(io, change));
+  const detach = state.db.onChange((change) => deliver(io, state, change));
   return { io, detach };
 }

@@ -2,7 +2,7 @@
 // This server sends no e-mail: codes go to its console, and replies say so with `devCode: true`
 // (a flag, never the code), which makes the app show its "could not be sent" text.
 import { randomBytes } from 'node:crypto';
-import { hashPassword, verifyPassword } from './auth';
+import { bearerToken, hashPassword, verifyPassword } from './auth';
 import type { RequestContext, ServerState } from './context';
 import { HttpError, json, requireObject, requireText, type Reply } from './http_util';
 import { present } from './present';
@@ -11,6 +11,10 @@ import { requireViewer } from './routes_collections';
 import { text, type JsonRecord } from './values';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Enough for a person who mistypes; far too few to guess a six-digit code by asking for new ones. */
+export const PASSWORD_REQUESTS_PER_EMAIL = { max: 5, windowMs: 15 * 60_000 };
+export const PASSWORD_REQUESTS_PER_CLIENT = { max: 20, windowMs: 15 * 60_000 };
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
@@ -136,9 +140,21 @@ function registerVerify(ctx: RequestContext): Reply {
   return signedIn(ctx.state, uid);
 }
 
+/** Counts a forgotten-password or reset request; 429 once the client or the e-mail asked too often. */
+function limitPasswordRequest(ctx: RequestContext, kind: 'forgot' | 'reset', email: string | null): void {
+  const { perEmail, perClient } = ctx.state.passwordRequests;
+  const wait = email === null ? perClient.take(`${kind}:${ctx.client}`) : perEmail.take(`${kind}:${email}`);
+  if (wait > 0) {
+    const minutes = Math.max(1, Math.ceil(wait / 60_000));
+    throw new HttpError(429, `Too many password reset requests. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+  }
+}
+
 function forgotPassword(ctx: RequestContext): Reply {
   const { db, codes } = ctx.state;
+  limitPasswordRequest(ctx, 'forgot', null);
   const email = emailOf(requireObject(ctx.body));
+  limitPasswordRequest(ctx, 'forgot', email);
   // The same reply either way, so the request does not tell who has an account.
   const account = db.accountByEmail(email);
   if (account) ctx.state.log(`[otp] ${email}: ${codes.issue(email, 'reset', { uid: account.uid })}`);
@@ -148,8 +164,10 @@ function forgotPassword(ctx: RequestContext): Reply {
 
 async function resetPassword(ctx: RequestContext): Promise<Reply> {
   const { db, codes, sessions } = ctx.state;
+  limitPasswordRequest(ctx, 'reset', null);
   const body = requireObject(ctx.body);
   const email = emailOf(body);
+  limitPasswordRequest(ctx, 'reset', email);
   const code = requireText(body, 'code');
   const password = newPasswordOf(body, 'newPassword');
   const granted = codes.consume<{ uid: string }>(email, 'reset', code);
@@ -170,6 +188,8 @@ async function changePassword(ctx: RequestContext): Promise<Reply> {
   const account = db.account(uid);
   if (!account || !(await verifyPassword(current, account.passwordHash))) throw new HttpError(400, 'Current password is incorrect');
   db.putAccount({ ...account, passwordHash: await hashPassword(next) });
+  // Whoever knew the old password is signed out everywhere but here.
+  ctx.state.sessions.revokeAllOf(uid, bearerToken(ctx.headers));
   return json(200, { success: true });
 }
 
