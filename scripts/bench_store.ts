@@ -1,6 +1,9 @@
-// Store benchmark on generated data (run on demand: npx tsx scripts/bench_store.ts).
+// Store benchmark on generated data (run on demand: npm run bench:store).
 // Prints medians for: cache load vs bare JSON.parse, a full-refresh merge vs canonical
 // encoding of both lists, canonical JSON vs JSON.stringify, and saveData → stream event.
+// Each measure and its baseline are timed alternately, after warm-up runs, with a garbage
+// collection before each run (when node runs with --expose-gc), so that neither pays for the
+// other's garbage; the ratio is of the two medians.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,14 +24,27 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function timeIt(runs: number, fn: () => unknown): Promise<number> {
-  const times: number[] = [];
+const WARM_UP_RUNS = 3;
+
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+async function timeOnce(fn: () => unknown): Promise<number> {
+  collectGarbage();
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+/** Medians of `runs` timings of each function, run in turn after warm-up runs. */
+async function timeAlternately(runs: number, ...fns: (() => unknown)[]): Promise<number[]> {
+  for (let i = 0; i < WARM_UP_RUNS; i++) for (const fn of fns) await fn();
+  const times = fns.map(() => [] as number[]);
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
+    for (let f = 0; f < fns.length; f++) times[f].push(await timeOnce(fns[f]));
   }
-  return median(times);
+  return times.map(median);
 }
 
 function post(i: number, withReals: boolean): StoreRecord {
@@ -74,21 +90,15 @@ async function benchCacheLoad(root: string, integralReals: boolean): Promise<voi
   }
   const size = (await files.stat('documents', 'kovra_cache.json'))!.size;
   db.dispose();
-  // Alternate the two so that heap growth and GC weigh on both alike.
-  const bareTimes: number[] = [];
-  const loadTimes: number[] = [];
-  for (let i = 0; i < 11; i++) {
-    bareTimes.push(await timeIt(1, async () => JSON.parse((await files.readText('documents', 'kovra_cache.json'))!) as unknown));
-    loadTimes.push(
-      await timeIt(1, async () => {
-        const fresh = new LocalDatabase({ files, prefs: createMemoryPrefs(), http: instantHttp, baseUrl: 'http://127.0.0.1:9', log: () => undefined });
-        await fresh._loadCacheFile();
-        fresh.dispose();
-      }),
-    );
-  }
-  const bare = median(bareTimes);
-  const load = median(loadTimes);
+  const [bare, load] = await timeAlternately(
+    15,
+    async () => JSON.parse((await files.readText('documents', 'kovra_cache.json'))!) as unknown,
+    async () => {
+      const fresh = new LocalDatabase({ files, prefs: createMemoryPrefs(), http: instantHttp, baseUrl: 'http://127.0.0.1:9', log: () => undefined });
+      await fresh._loadCacheFile();
+      fresh.dispose();
+    },
+  );
   const what = integralReals ? 'with integral reals ("5.0")' : 'plain';
   line(`cache load, ${(size / 1e6).toFixed(1)} MB, 10 000 records, ${what}`, load, bare, 'JSON.parse', 1.5);
 }
@@ -99,20 +109,26 @@ async function benchMerge(): Promise<void> {
   for (const r of local) db.feed.push(r);
   const serverText = JSON.stringify(local.map((r) => ({ ...r })));
   const server = JSON.parse(serverText) as StoreRecord[];
-  const merge = await timeIt(15, () => db._updateLocalList('feed', server));
-  const encode = await timeIt(15, () => {
-    for (const r of local) canonicalJson(r);
-    for (const r of server) canonicalJson(r);
-  });
+  const [merge, encode] = await timeAlternately(
+    15,
+    () => db._updateLocalList('feed', server),
+    () => {
+      for (const r of local) canonicalJson(r);
+      for (const r of server) canonicalJson(r);
+    },
+  );
   line('full-refresh merge, 5 000 unchanged records', merge, encode, 'canonical×2', 1.5);
   db.dispose();
 
-  const canon = await timeIt(15, () => {
-    for (const r of local) canonicalJson(r);
-  });
-  const plain = await timeIt(15, () => {
-    for (const r of local) JSON.stringify(r);
-  });
+  const [canon, plain] = await timeAlternately(
+    15,
+    () => {
+      for (const r of local) canonicalJson(r);
+    },
+    () => {
+      for (const r of local) JSON.stringify(r);
+    },
+  );
   line('_canonicalJson of 5 000 records', canon, plain, 'JSON.stringify', 3);
 }
 
