@@ -203,10 +203,16 @@ const feed: Rule = {
   },
 };
 
+/** A block record between the two users, made by either of them. */
+function blockedBetween(db: Db, a: string, b: string): boolean {
+  return db.all('blocks').some((r) => (text(r.from) === a && text(r.to) === b) || (text(r.from) === b && text(r.to) === a));
+}
+
 const messages: Rule = {
   create(ctx, incoming) {
     if (text(incoming.fromUid) !== ctx.uid) forbid('Messages are sent by their sender');
     const toUid = requiredText(incoming, 'toUid');
+    if (blockedBetween(ctx.db, ctx.uid, toUid)) forbid('You cannot message this player');
     const body = incoming.text ?? '';
     if (typeof body !== 'string') bad('text must be a text');
     const image = incoming.image ?? null;
@@ -248,7 +254,19 @@ const friends: Rule = {
     const toUid = requiredText(incoming, 'toUid');
     if (toUid === ctx.uid) bad('You cannot send a friend request to yourself');
     if (text(incoming.status || 'pending') !== 'pending') forbid('A friend request is accepted by the user who received it');
-    return { record: { ...incoming, toUid, status: 'pending', at: timeOr(incoming.at, ctx.now) } };
+    if (blockedBetween(ctx.db, ctx.uid, toUid)) forbid('You cannot send a friend request to this player');
+    const at = timeOr(incoming.at, ctx.now);
+    // The other user asked first: the two requests cross, and both are then answered yes.
+    const crossing = ctx.db.all('friends').find((r) => text(r.fromUid) === toUid && text(r.toUid) === ctx.uid);
+    if (crossing) {
+      return {
+        record: { ...incoming, toUid, status: 'accepted', at },
+        after: () => {
+          if (crossing.status !== 'accepted') ctx.db.put('friends', { ...crossing, status: 'accepted', at });
+        },
+      };
+    }
+    return { record: { ...incoming, toUid, status: 'pending', at } };
   },
   update(ctx, stored, incoming) {
     keepFields(stored, incoming, ['fromUid', 'toUid'], 'A friend request keeps its sender and receiver');

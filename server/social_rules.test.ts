@@ -125,3 +125,56 @@ describe('comments are merged by their author', () => {
     expect(server.db.snapshot()).toEqual(before);
   });
 });
+
+describe('blocks keep two players apart', () => {
+  // Demo and Sakib; the block is made by one of them.
+  const blocks: [string, string, string][] = [
+    ['Demo blocked Sakib', 'demo-user-1', 'player-3'],
+    ['Sakib blocked Demo', 'player-3', 'demo-user-1'],
+  ];
+  const writes: [string, (from: string, to: string) => [string, JsonRecord], RegExp][] = [
+    ['a friend request', (from, to) => ['/api/friends', { id: `fr${from}${to}`, fromUid: from, toUid: to, status: 'pending', at: 1 }], /cannot send a friend request/],
+    ['a photo', (from, to) => ['/api/messages', { id: 'm-x', fromUid: from, toUid: to, fromName: 'x', text: '', image: 'aGk=', at: 1, read: false }], /cannot message/],
+    ['a message', (from, to) => ['/api/messages', { id: 'm-x', fromUid: from, toUid: to, fromName: 'x', text: 'hi', at: 1, read: false }], /cannot message/],
+  ];
+  const cases = blocks.flatMap(([block, from, to]) =>
+    writes.flatMap(([what, make, message]) => [
+      [`${block}: ${what} from Demo to Sakib`, from, to, 'demo', () => make('demo-user-1', 'player-3'), message],
+      [`${block}: ${what} from Sakib to Demo`, from, to, 'sakib', () => make('player-3', 'demo-user-1'), message],
+    ]),
+  ) as [string, string, string, Who, () => [string, JsonRecord], RegExp][];
+
+  it.each(cases)('%s is refused', async (_name, from, to, who, make, message) => {
+    server.db.put('blocks', { id: `bk${from}${to}`, from, to });
+    const before = server.db.snapshot();
+    const [path, body] = make();
+    const res = await write(who, path, body);
+    expect(res.status).toBe(403);
+    expect(res.body.error).toMatch(message);
+    expect(server.db.snapshot()).toEqual(before);
+  });
+
+  it('once the block is lifted, the request goes through', async () => {
+    server.db.put('blocks', { id: 'bkplayer-3demo-user-1', from: 'player-3', to: 'demo-user-1' });
+    expect((await api(server, 'DELETE', '/api/blocks/bkplayer-3demo-user-1', { token: tokens.sakib })).status).toBe(200);
+    const res = await write('demo', '/api/friends', { id: 'frdemo-user-1player-3', fromUid: 'demo-user-1', toUid: 'player-3', status: 'pending', at: 1 });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('crossing friend requests', () => {
+  it('a request to a player who already asked me makes both requests accepted', async () => {
+    // Mim (player-6) asked Demo; Demo, not knowing, asks Mim.
+    const res = await write('demo', '/api/friends', { id: 'frdemo-user-1player-6', fromUid: 'demo-user-1', toUid: 'player-6', status: 'pending', at: 5 });
+    expect(res.status).toBe(200);
+    expect(res.body.data.status).toBe('accepted');
+    expect(server.db.get('friends', 'frdemo-user-1player-6')?.status).toBe('accepted');
+    expect(server.db.get('friends', 'frplayer-6demo-user-1')?.status).toBe('accepted');
+  });
+
+  it('a request with nothing crossing it stays pending', async () => {
+    const res = await write('demo', '/api/friends', { id: 'frdemo-user-1player-4', fromUid: 'demo-user-1', toUid: 'player-4', status: 'pending', at: 5 });
+    expect(res.body.data.status).toBe('pending');
+    expect(server.db.get('friends', 'frdemo-user-1player-4')?.status).toBe('pending');
+  });
+});

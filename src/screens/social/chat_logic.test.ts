@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { chooseChatBar, formatDate, hasDayChip, listTimeText, messageTime, monthName } from './chat_logic';
+import { chooseChatBar, sendRefusal, formatDate, hasDayChip, listTimeText, messageTime, monthName } from './chat_logic';
 
 const NOW = new Date(2025, 2, 20, 15, 30).getTime();
 
@@ -63,15 +63,18 @@ describe('chat list time', () => {
   });
 });
 
-describe('chat bar', () => {
-  const base = { peerIsAdmin: false, myUid: 'u1', isFriend: true, isBlocked: false };
-  it.each<[string, Partial<typeof base>, string]>([
-    ['admin wins over everything', { peerIsAdmin: true, isFriend: false, isBlocked: true }, 'admin'],
-    ['not friends', { isFriend: false, isBlocked: true }, 'friendGate'],
-    ['friends but blocked', { isBlocked: true }, 'blocked'],
-    ['friends', {}, 'input'],
-    ['nobody signed in skips the friend gate', { myUid: '', isFriend: false }, 'input'],
-  ])('%s', (_what, facts, bar) => {
+describe('chat bar and the check at sending', () => {
+  const base = { peerIsAdmin: false, myUid: 'u1', isFriend: true, iBlocked: false, peerBlocked: false };
+  it.each<[string, Partial<typeof base>, string, string | null]>([
+    ['admin wins over everything', { peerIsAdmin: true, isFriend: false, iBlocked: true, peerBlocked: true }, 'admin', 'Admin account cannot be messaged'],
+    ['not friends', { isFriend: false }, 'friendGate', 'You are not friends with Mina'],
+    ['my block, friends or not', { iBlocked: true, isFriend: false }, 'blockedByMe', 'Unblock user to send messages'],
+    ['my block and theirs: mine first, it is the one I can lift', { iBlocked: true, peerBlocked: true }, 'blockedByMe', 'Unblock user to send messages'],
+    ['the peer blocked me, friends or not', { peerBlocked: true, isFriend: false }, 'blockedByPeer', 'This player has blocked you'],
+    ['friends', {}, 'input', null],
+    ['nobody signed in skips the friend gate', { myUid: '', isFriend: false }, 'input', null],
+  ])('%s', (_what, facts, bar, refusal) => {
     expect(chooseChatBar({ ...base, ...facts })).toBe(bar);
+    expect(sendRefusal({ ...base, ...facts }, 'Mina')).toBe(refusal);
   });
 });

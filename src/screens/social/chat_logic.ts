@@ -63,19 +63,55 @@ export function initialOf(name: string, fallback: string): string {
   return first === undefined ? fallback : first.toUpperCase();
 }
 
-export type ChatBar = 'admin' | 'friendGate' | 'blocked' | 'input';
+export type ChatBar = 'admin' | 'blockedByMe' | 'blockedByPeer' | 'friendGate' | 'input';
 
 export interface ChatBarFacts {
   peerIsAdmin: boolean;
   myUid: string;
   isFriend: boolean;
-  isBlocked: boolean;
+  /** A block from me to the peer. */
+  iBlocked: boolean;
+  /** A block from the peer to me. */
+  peerBlocked: boolean;
 }
 
-/** The first rule that holds wins. */
+export const ADMIN_TEXT = 'Admin account cannot be messaged';
+export const I_BLOCKED_TEXT = 'You blocked this player';
+export const UNBLOCK_TO_SEND_TEXT = 'Unblock user to send messages';
+export const PEER_BLOCKED_TEXT = 'This player has blocked you';
+
+export function notFriendsText(peerName: string): string {
+  return 'You are not friends with ' + peerName;
+}
+
+/**
+ * The first rule that holds wins. A block comes before the friend gate: across a block no
+ * friend request can be made, so the gate would offer a button that cannot work.
+ */
 export function chooseChatBar(f: ChatBarFacts): ChatBar {
   if (f.peerIsAdmin) return 'admin';
+  if (f.iBlocked) return 'blockedByMe';
+  if (f.peerBlocked) return 'blockedByPeer';
   if (f.myUid !== '' && !f.isFriend) return 'friendGate';
-  if (f.isBlocked) return 'blocked';
   return 'input';
+}
+
+/**
+ * Why a message (text or photo) may not go out now, as the snack bar says it; null when it
+ * may. Asked at the moment of sending, so a change that reached the store since the bar was
+ * drawn still counts.
+ */
+export function sendRefusal(f: ChatBarFacts, peerName: string): string | null {
+  switch (chooseChatBar(f)) {
+    case 'admin':
+      return ADMIN_TEXT;
+    case 'blockedByMe':
+      return UNBLOCK_TO_SEND_TEXT;
+    case 'blockedByPeer':
+      return PEER_BLOCKED_TEXT;
+    case 'friendGate':
+      return notFriendsText(peerName);
+    case 'input':
+      return null;
+  }
 }

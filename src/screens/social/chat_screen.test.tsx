@@ -44,6 +44,13 @@ function bubble(text: string): HTMLElement {
   return screen.getAllByTestId('bubble').find((b) => b.textContent === text)!;
 }
 
+// Each change reaches the store without a rebuild of the screen; the send checks again.
+const lateChanges: [string, (db: LocalScreenEnv['db']) => void, string][] = [
+  ['my block', (db) => db.blocks.push({ id: 'bku1u2', from: 'u1', to: 'u2' }), 'Unblock user to send messages'],
+  ["the peer's block", (db) => db.blocks.push({ id: 'bku2u1', from: 'u2', to: 'u1' }), 'This player has blocked you'],
+  ['a friendship that ended', (db) => db.friends.splice(0), 'You are not friends with Mina'],
+];
+
 describe('ChatScreen opening and refresh', () => {
   it('marks the peer’s unread messages read, refreshes the messages every 8 s, and stops when closed', async () => {
     const fx = await openSocial({ collections: { friends: [friendship('u1', 'u2')], messages: [msg('m1', 'u2', 'u1', 'hi'), msg('m0', 'u1', 'u2', 'mine')] } });
@@ -161,11 +168,11 @@ describe('ChatScreen messages', () => {
     expect(fx.received('POST', '/api/messages').map((r) => (r.body as StoreRecord).text)).toEqual(['gg']);
   });
 
-  it('a block that reached the store without a rebuild refuses the send with a snack bar', async () => {
+  it.each(lateChanges)('%s, come after the bar was drawn, refuses the send with a snack bar', async (_what, change, text) => {
     const fx = await openChat();
-    fx.db.blocks.push({ id: 'bku2u1', from: 'u2', to: 'u1' });
+    change(fx.db);
     fireEvent.click(screen.getByRole('button', { name: 'Thumbs up' }));
-    expect(snackText()).toBe('Unblock user to send messages');
+    expect(snackText()).toBe(text);
     expect(fx.db.messages).toHaveLength(0);
   });
 });
@@ -261,6 +268,19 @@ describe('ChatScreen photo', () => {
     expect(picker.released).toBe(2);
   });
 
+  it.each(lateChanges)('%s, come while the "Send Photo" sheet is open, stops the photo', async (_what, change, text) => {
+    fakePicker(new Uint8Array([1, 2, 3]));
+    const fx = await openChat();
+    fireEvent.click(screen.getByRole('button', { name: 'Send photo' }));
+    await eventually(() => screen.queryByText('Send Photo') !== null, 'the sheet');
+    change(fx.db);
+    fireEvent.click(screen.getByText('SEND'));
+    await eventually(() => snackText() === text, 'the snack bar');
+    await fx.drained();
+    expect(fx.db.messages).toHaveLength(0);
+    expect(fx.received('POST', '/api/messages')).toHaveLength(0);
+  });
+
   it.each<[string, Uint8Array | null, boolean]>([
     ['nothing picked', null, false],
     ['a failed read', new Uint8Array([9]), true],
@@ -279,6 +299,8 @@ describe('ChatScreen bottom bar', () => {
     ['an admin peer', 'boss', { friends: [friendship('u1', 'boss')] }, 'Admin account cannot be messaged'],
     ['a player who is no friend', 'u3', {}, 'You are not friends with Tanvir'],
     ['a friend I blocked', 'u2', { blocks: [{ id: 'bku1u2', from: 'u1', to: 'u2' }] }, 'You blocked this player'],
+    ['a player I blocked who is no friend', 'u3', { blocks: [{ id: 'bku1u3', from: 'u1', to: 'u3' }] }, 'You blocked this player'],
+    ['a player who blocked me and is no friend', 'u3', { blocks: [{ id: 'bku3u1', from: 'u3', to: 'u1' }] }, 'This player has blocked you'],
   ])('%s gets a gate instead of the input bar', async (_what, peer, collections, text) => {
     await openChat(collections, peer, peer === 'u3' ? 'Tanvir' : 'Peer');
     expect(screen.getByTestId('chat-gate')).toHaveTextContent(text);
@@ -320,11 +342,32 @@ describe('ChatScreen bottom bar', () => {
     expect(fx.received('DELETE', '/api/blocks/bku1u2')).toHaveLength(1);
   });
 
-  it('a block the peer made stays: Unblock lifts nothing and the gate remains', async () => {
+  it('a block the peer made says so and offers no Unblock', async () => {
     const fx = await openChat({ blocks: [{ id: 'bku2u1', from: 'u2', to: 'u1' }] });
-    fireEvent.click(screen.getByText('Unblock'));
-    expect(screen.getByTestId('chat-gate')).toHaveTextContent('You blocked this player');
+    expect(screen.getByTestId('chat-gate')).toHaveTextContent('This player has blocked you');
+    expect(screen.queryByText('Unblock')).toBeNull();
     expect(fx.db.isBlocked('u1', 'u2')).toBe(true);
+  });
+
+  it('blocks both ways: Unblock lifts mine and the gate then says the peer blocked me', async () => {
+    const fx = await openChat({ blocks: [{ id: 'bku1u2', from: 'u1', to: 'u2' }, { id: 'bku2u1', from: 'u2', to: 'u1' }] });
+    fireEvent.click(screen.getByText('Unblock'));
+    expect(screen.getByTestId('chat-gate')).toHaveTextContent('This player has blocked you');
+    expect(screen.queryByText('Unblock')).toBeNull();
+    await fx.drained();
+    expect(fx.received('DELETE', '/api/blocks/bku1u2')).toHaveLength(1);
+  });
+
+  it("a peer's pending request is answered from the gate: ACCEPT REQUEST makes us friends", async () => {
+    const fx = await openChat({ friends: [{ id: 'fru3u1', fromUid: 'u3', toUid: 'u1', status: 'pending', at: NOW }] }, 'u3', 'Tanvir');
+    expect(screen.getByTestId('chat-gate')).toHaveTextContent('Tanvir sent you a friend request');
+    expect(screen.queryByText('ADD FRIEND')).toBeNull();
+    fireEvent.click(screen.getByText('ACCEPT REQUEST'));
+    await flush();
+    expect(screen.getByRole('textbox', { name: 'Message' })).toBeInTheDocument();
+    await fx.drained();
+    expect(fx.server.db.get('friends', 'fru3u1')?.status).toBe('accepted');
+    expect(fx.server.db.get('friends', 'fru1u3')).toBeUndefined();
   });
 
   it('nobody signed in: the input bar shows but sending does nothing', async () => {

@@ -17,7 +17,7 @@ import { keyText } from '../../shared_theme/local_database/records';
 import { isAdminAccount } from '../../utils/kovra_id';
 import { textOfValue } from '../../utils/json_values';
 import { useMountedRef } from '../../widgets/use_mounted';
-import { chooseChatBar, formatDate, hasDayChip, messageTime } from './chat_logic';
+import { ADMIN_TEXT, chooseChatBar, formatDate, hasDayChip, I_BLOCKED_TEXT, messageTime, notFriendsText, PEER_BLOCKED_TEXT, sendRefusal, type ChatBarFacts } from './chat_logic';
 import { useLongPress } from './long_press';
 import { PopupMenu } from './popup_menu';
 import { ProfileScreen } from './profile_screen';
@@ -85,6 +85,22 @@ export function ChatScreen({ peerUid, peerName, peerImage }: ChatScreenProps) {
     return peer !== null && isAdminAccount(peer);
   };
 
+  /** Read from the store each time: the bar when it is built, the gate again when sending. */
+  const facts = (uid: string): ChatBarFacts => ({
+    peerIsAdmin: peerIsAdmin(),
+    myUid: uid,
+    isFriend: uid !== '' && db.isFriend(uid, peerUid),
+    iBlocked: db.hasBlocked(uid, peerUid),
+    peerBlocked: db.hasBlocked(peerUid, uid),
+  });
+
+  /** True when a message may go out now; otherwise the snack bar says why. */
+  const maySend = (uid: string): boolean => {
+    const refusal = sendRefusal(facts(uid), peerName);
+    if (refusal !== null) snack(refusal);
+    return refusal === null;
+  };
+
   const scrollToNewest = () => {
     if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => {
@@ -97,14 +113,7 @@ export function ChatScreen({ peerUid, peerName, peerImage }: ChatScreenProps) {
     const fromField = given === undefined;
     const text = fromField ? input.trim() : given;
     if (text === '' || myUid === '') return;
-    if (peerIsAdmin()) {
-      snack('Admin account cannot be messaged');
-      return;
-    }
-    if (db.isBlocked(myUid, peerUid)) {
-      snack('Unblock user to send messages');
-      return;
-    }
+    if (!maySend(myUid)) return;
     db.sendMessage(myUid, peerUid, text, auth.user?.name ?? '');
     if (fromField) setInput('');
     scrollToNewest();
@@ -124,6 +133,8 @@ export function ChatScreen({ peerUid, peerName, peerImage }: ChatScreenProps) {
         const send = await nav.showModalBottomSheet<boolean>((h) => <SendPhotoSheet base64={base64} caption={caption} handle={h} />, { name: 'send-photo' });
         if (send !== true) return;
         const uid = auth.user?.uid ?? '';
+        // A block, an unfriending or a sign-out may have come while the sheet was open.
+        if (uid === '' || !maySend(uid)) return;
         db.sendMessage(uid, peerUid, caption.text.trim(), auth.user?.name ?? '', { imageBase64: base64 });
       } finally {
         picked.release();
@@ -152,23 +163,21 @@ export function ChatScreen({ peerUid, peerName, peerImage }: ChatScreenProps) {
 
   const openProfile = () => void nav.push(<ProfileScreen uid={peerUid} />, { name: 'profile' });
 
-  const bar = chooseChatBar({
-    peerIsAdmin: peerIsAdmin(),
-    myUid,
-    isFriend: myUid !== '' && db.isFriend(myUid, peerUid),
-    isBlocked: db.isBlocked(myUid, peerUid),
-  });
+  const bar = chooseChatBar(facts(myUid));
 
   let bottom: ReactNode;
   if (bar === 'admin') {
-    bottom = <Gate icon={<ShieldCheck size={26} aria-hidden />} text="Admin account cannot be messaged" />;
+    bottom = <Gate icon={<ShieldCheck size={26} aria-hidden />} text={ADMIN_TEXT} />;
   } else if (bar === 'friendGate') {
     bottom = <FriendGate myUid={myUid} peerUid={peerUid} peerName={peerName} onChanged={rebuild} />;
-  } else if (bar === 'blocked') {
+  } else if (bar === 'blockedByPeer') {
+    // Only the peer can lift it: nothing to offer here.
+    bottom = <Gate icon={<Ban size={26} aria-hidden />} text={PEER_BLOCKED_TEXT} />;
+  } else if (bar === 'blockedByMe') {
     bottom = (
       <Gate
         icon={<Ban size={26} aria-hidden />}
-        text="You blocked this player"
+        text={I_BLOCKED_TEXT}
         btn="Unblock"
         onBtn={() => {
           db.unblockUser(myUid, peerUid);
@@ -343,13 +352,19 @@ function FriendGate({ myUid, peerUid, peerName, onChanged }: FriendGateProps) {
     if (tick > 0) latest.current();
   }, [tick]);
   const pending = db.hasFriendRequest(myUid, peerUid);
+  // The peer asked first: the answer is yes, not a second request.
+  const asked = !pending && db.hasFriendRequest(peerUid, myUid);
+  let btn = 'ADD FRIEND';
+  if (pending) btn = 'CANCEL REQUEST';
+  else if (asked) btn = 'ACCEPT REQUEST';
   return (
     <Gate
       icon={<Users size={26} aria-hidden />}
-      text={'You are not friends with ' + peerName}
-      btn={pending ? 'CANCEL REQUEST' : 'ADD FRIEND'}
+      text={asked ? peerName + ' sent you a friend request' : notFriendsText(peerName)}
+      btn={btn}
       onBtn={() => {
         if (pending) db.cancelFriendRequest(myUid, peerUid);
+        else if (asked) db.acceptFriendRequest(peerUid, myUid);
         else db.sendFriendRequest(myUid, peerUid);
         onChanged();
       }}

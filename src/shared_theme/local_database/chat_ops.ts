@@ -5,6 +5,7 @@ import { copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList, timeValue } from './op_support';
 import { pushNotification } from './notification_ops';
+import { isBlocked } from './social_ops';
 
 /** Chat photos are kept seven days. */
 export const PHOTO_LIFETIME_MS = 604_800_000;
@@ -41,6 +42,8 @@ export function sendMessage(
   const text = asText(textInput).trim();
   const image = typeof imageBase64 === 'string' && imageBase64 !== '' ? imageBase64 : null;
   if (fromUid === '' || toUid === '' || (text === '' && image === null)) return;
+  // A block in either direction keeps the two apart.
+  if (isBlocked(db, fromUid, toUid)) return;
   const fromName = asText(nameInput);
   const now = db.clock.now();
   const message: StoreRecord = {

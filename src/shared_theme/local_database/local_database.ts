@@ -742,6 +742,11 @@ export class LocalDatabase extends ChangeNotifier {
   isBlocked(uidA: string, uidB: string): boolean {
     return socialOps.isBlocked(this, uidA, uidB);
   }
+
+  /** A block made by `fromUid` against `toUid` (one direction only). */
+  hasBlocked(fromUid: string, toUid: string): boolean {
+    return socialOps.hasBlocked(this, fromUid, toUid);
+  }
   blockUser(myUid: string, otherUid: string): void {
     socialOps.blockUser(this, myUid, otherUid);
   }

@@ -11,6 +11,7 @@ function seed() {
     { id: 'nt1', title: 'Friend request', body: 'Mina sent you a friend request', type: 'friend_request', targetUids: ['u1'], actorUid: 'u2', actorName: 'Mina', at: T0 - 1000, isRead: false },
   ];
   s.collections!.blocks = [{ id: 'bku3u1', from: 'u3', to: 'u1' }];
+  s.collections!.users!.push({ uid: 'u4', id: 'u4', name: 'Nadia', email: 'nadia@kovra.test', role: 'user' });
   return s;
 }
 
@@ -26,20 +27,20 @@ const writes = () => f.server.received.filter((r) => r.method !== 'GET');
 describe('friend requests', () => {
   it('a request is stored, emitted, sent, and alerts the receiver with the sender\'s name', async () => {
     const ev = await events(f.db.friendsStream);
-    f.db.sendFriendRequest('u1', 'u3');
-    const record = { id: 'fru1u3', fromUid: 'u1', toUid: 'u3', status: 'pending', at: T0 };
+    f.db.sendFriendRequest('u1', 'u4');
+    const record = { id: 'fru1u4', fromUid: 'u1', toUid: 'u4', status: 'pending', at: T0 };
     expect(f.db.friends.at(-1)).toEqual(record);
-    expect(f.db.hasFriendRequest('u1', 'u3')).toBe(true);
-    expect(f.db.hasFriendRequest('u3', 'u1')).toBe(false);
+    expect(f.db.hasFriendRequest('u1', 'u4')).toBe(true);
+    expect(f.db.hasFriendRequest('u4', 'u1')).toBe(false);
     const alertId = String(f.db.notifications[0]?.id);
     expect(alertId).toMatch(madeId('nt', T0));
-    const alert = { id: alertId, title: 'Friend request', body: 'Rafi sent you a friend request', type: 'friend_request', targetUids: ['u3'], actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
+    const alert = { id: alertId, title: 'Friend request', body: 'Rafi sent you a friend request', type: 'friend_request', targetUids: ['u4'], actorUid: 'u1', actorName: 'Rafi', at: T0, isRead: false };
     expect(f.db.notifications[0]).toEqual(alert);
     await f.drained();
     expect(ev.seen).toHaveLength(1);
     expect(f.received('POST', '/api/friends').map((r) => r.body)).toEqual([record]);
     expect(f.received('POST', '/api/notifications').map((r) => r.body)).toEqual([alert]);
-    expect(f.server.db.get('friends', 'fru1u3')).toMatchObject({ status: 'pending' });
+    expect(f.server.db.get('friends', 'fru1u4')).toMatchObject({ status: 'pending' });
     ev.cancel();
   });
 
@@ -58,6 +59,8 @@ describe('friend requests', () => {
     ['to oneself', 'u1', 'u1'],
     ['from nobody', '', 'u2'],
     ['to nobody', 'u1', ''],
+    ['to a user who blocked me', 'u1', 'u3'],
+    ['from a user who blocked me', 'u3', 'u1'],
   ])('a request %s is refused silently', async (_name, from, to) => {
     const before = f.db.friends.length;
     f.db.sendFriendRequest(from, to);
@@ -65,6 +68,15 @@ describe('friend requests', () => {
     expect(f.db.friends).toHaveLength(before);
     expect(f.db.notifications.map((n) => n.id)).toEqual(['nt1']);
     expect(writes()).toEqual([]);
+  });
+
+  it('asking a user who already asked me accepts their request instead of making a second one', async () => {
+    f.db.sendFriendRequest('u1', 'u2');
+    expect(f.db.friends).toEqual([{ id: 'fru2u1', fromUid: 'u2', toUid: 'u1', status: 'accepted', at: T0 - 1000 }]);
+    expect(f.db.notifications[0]).toMatchObject({ type: 'friend_accepted', targetUids: ['u2'] });
+    await f.drained();
+    expect(f.server.db.get('friends', 'fru2u1')?.status).toBe('accepted');
+    expect(f.server.db.get('friends', 'fru1u2')).toBeUndefined();
   });
 
   it('accepting marks the request accepted, sends it, alerts the requester and keeps the request alert', async () => {
@@ -101,14 +113,14 @@ describe('friend requests', () => {
   });
 
   it('cancelling withdraws only a pending request of mine, and its alert', async () => {
-    f.db.sendFriendRequest('u1', 'u3');
+    f.db.sendFriendRequest('u1', 'u4');
     const alertId = String(f.db.notifications[0]?.id);
     await f.drained();
-    f.db.cancelFriendRequest('u1', 'u3');
+    f.db.cancelFriendRequest('u1', 'u4');
     expect(f.db.friends.map((r) => r.id)).toEqual(['fru2u1']);
     await f.drained();
     expect(f.db.notifications.map((n) => n.id)).toEqual(['nt1']);
-    expect(f.received('DELETE', '/api/friends/fru1u3')).toHaveLength(1);
+    expect(f.received('DELETE', '/api/friends/fru1u4')).toHaveLength(1);
     expect(alertId).toMatch(madeId('nt', T0));
     expect(f.received('DELETE', `/api/notifications/${alertId}`)).toHaveLength(1);
     expect(f.server.db.all('notifications').map((n) => n.id)).toEqual(['nt1']);

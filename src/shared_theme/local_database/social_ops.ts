@@ -2,7 +2,8 @@
 // user. Admin accounts neither send nor receive friend requests.
 import type { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
-import { keyText } from './records';
+import { apiVerdict } from './api_reply';
+import { isRecord, keyText, type StoreReply } from './records';
 import { isAdminUid } from '../../utils/admin';
 import { asText, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification, removeFriendRequestNotifications } from './notification_ops';
@@ -40,6 +41,21 @@ export function isAdminUser(db: LocalDatabase, uidInput: unknown): boolean {
   return isAdminUid(uid);
 }
 
+/**
+ * The server's copy from an accepted write, held in place of ours: a request that crossed
+ * one of the other user's comes back accepted.
+ */
+function takeServerRecord(db: LocalDatabase, collection: string, reply: StoreReply): void {
+  const verdict = apiVerdict(reply);
+  if (verdict.kind !== 'accepted' || !isRecord(verdict.body) || !isRecord(verdict.body.data)) return;
+  const data = verdict.body.data;
+  const key = keyText(data.id);
+  if (key === '' || db._hasPendingWrite(collection, key)) return;
+  // Withdrawn meanwhile: the answer must not bring it back.
+  const held = db._listFor(collection)?.some((r) => keyText(r.id) === key) ?? false;
+  if (held) db.upsertLocal(collection, data);
+}
+
 // ---- friends ----
 
 function linked(r: StoreRecord, from: unknown, to: unknown): boolean {
@@ -64,10 +80,20 @@ export function sendFriendRequest(db: LocalDatabase, fromInput: unknown, toInput
   // A request needs two different users; one to oneself would befriend and alert oneself.
   if (fromUid === '' || toUid === '' || fromUid === toUid) return;
   if (isAdminUser(db, fromUid) || isAdminUser(db, toUid)) return;
+  // Across a block, in either direction, no request is made.
+  if (isBlocked(db, fromUid, toUid)) return;
+  // The other user asked first: answering yes makes the two friends, a second request would not.
+  if (hasFriendRequest(db, toUid, fromUid)) {
+    acceptFriendRequest(db, toUid, fromUid);
+    return;
+  }
   const record: StoreRecord = { id: 'fr' + fromUid + toUid, fromUid, toUid, status: 'pending', at: db.clock.now() };
   db.friends.push(record);
   db._emitStreamFor('friends');
-  void db.saveData('friends', record).catch(() => undefined);
+  void db
+    .saveData('friends', record)
+    .then((reply) => takeServerRecord(db, 'friends', reply))
+    .catch((e: unknown) => db.log('👥 Friend request failed: ' + String(e)));
   db.notifyListeners();
   notifyUser(db, toUid, fromUid, 'friend_request', 'Friend request', 'sent you a friend request');
 }
@@ -153,7 +179,11 @@ export function toggleFollow(db: LocalDatabase, followerInput: unknown, followin
 // ---- blocks ----
 
 export function isBlocked(db: LocalDatabase, uidA: unknown, uidB: unknown): boolean {
-  return recordsOf(db.blocks).some((r) => (r.from === uidA && r.to === uidB) || (r.from === uidB && r.to === uidA));
+  return hasBlocked(db, uidA, uidB) || hasBlocked(db, uidB, uidA);
+}
+
+export function hasBlocked(db: LocalDatabase, fromUid: unknown, toUid: unknown): boolean {
+  return recordsOf(db.blocks).some((r) => r.from === fromUid && r.to === toUid);
 }
 
 export function blockUser(db: LocalDatabase, myInput: unknown, otherInput: unknown): void {

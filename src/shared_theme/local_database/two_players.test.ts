@@ -75,3 +75,61 @@ describe('comments from stale copies', () => {
     expect((serverPost().comments as StoreRecord[]).map((c) => c.cid)).toEqual(['c0']);
   });
 });
+
+describe('blocks keep two players apart, whoever made the block', () => {
+  const blockers: [string, 'a' | 'b'][] = [
+    ['Rafi blocked Mina', 'a'],
+    ['Mina blocked Rafi', 'b'],
+  ];
+
+  it.each(blockers)('%s: neither can send the other a friend request or a photo', async (_name, blocker) => {
+    p = await openTwoPlayers(seed({ friends: [] }), ['u1', 'u2']);
+    const [me, other] = blocker === 'a' ? [p.a, p.b] : [p.b, p.a];
+    me.blockUser(me.currentUid!, other.currentUid!);
+    await until(() => p.server.db.all('blocks').length === 1, 'the block on the server');
+    await until(() => other.isBlocked('u1', 'u2'), 'the block pushed to the other phone');
+
+    for (const [db, from, to] of [[p.a, 'u1', 'u2'], [p.b, 'u2', 'u1']] as const) {
+      db.sendFriendRequest(from, to);
+      db.sendMessage(from, to, 'look', 'name', { imageBase64: 'aGk=' });
+      expect(db.friends).toEqual([]);
+      expect(db.messages).toEqual([]);
+    }
+    expect(p.server.received.filter((r) => r.method === 'POST' && (r.path === '/api/friends' || r.path === '/api/messages'))).toEqual([]);
+    expect(p.server.db.all('friends')).toEqual([]);
+    expect(p.server.db.all('messages')).toEqual([]);
+    expect(p.server.db.all('notifications')).toEqual([]);
+  });
+
+  it('a photo sent before the phone heard of the block is refused by the server', async () => {
+    p = await openTwoPlayers(seed(), ['u1', 'u2']);
+    // Mina's block reaches the server; Rafi's write goes out as a phone that had not heard of it would send it.
+    p.server.db.put('blocks', { id: 'bku2u1', from: 'u2', to: 'u1' });
+    const reply = await p.a.saveData('messages', { id: 'm-late', fromUid: 'u1', toUid: 'u2', fromName: 'Rafi', text: '', image: 'aGk=', at: T0, read: false });
+    expect(reply.status).toBe(403);
+    expect(p.server.db.get('messages', 'm-late')).toBeUndefined();
+  });
+});
+
+describe('crossing friend requests', () => {
+  it('asking a player who already asked me makes us friends on both phones', async () => {
+    p = await openTwoPlayers(seed({ friends: [] }), ['u1', 'u2']);
+    p.a.sendFriendRequest('u1', 'u2');
+    await until(() => p.b.hasFriendRequest('u1', 'u2'), "Rafi's request on Mina's phone");
+    p.b.sendFriendRequest('u2', 'u1');
+    await until(() => p.a.isFriend('u1', 'u2') && p.b.isFriend('u2', 'u1'), 'friends on both phones');
+    expect(p.server.db.all('friends').map((r) => [r.id, r.status])).toEqual([['fru1u2', 'accepted']]);
+  });
+
+  it('two requests sent at once, before either phone heard of the other, end as a friendship', async () => {
+    p = await openTwoPlayers(seed({ friends: [] }), ['u1', 'u2']);
+    p.a.sendFriendRequest('u1', 'u2');
+    p.b.sendFriendRequest('u2', 'u1');
+    await until(() => p.server.db.all('friends').length === 2, 'both requests on the server');
+    expect(p.server.db.all('friends').map((r) => r.status)).toEqual(['accepted', 'accepted']);
+    await until(
+      () => [p.a, p.b].every((db) => db.isFriend('u1', 'u2') && !db.hasFriendRequest('u1', 'u2') && !db.hasFriendRequest('u2', 'u1')),
+      'friends, and no request left pending, on both phones',
+    );
+  });
+});
