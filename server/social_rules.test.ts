@@ -4,6 +4,9 @@ import type { LocalServer } from './app';
 import { api, startTestServer } from './test_helpers';
 import type { JsonRecord } from './values';
 
+/** A 1×1 PNG, the smallest photo the server takes. */
+const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 let server: LocalServer;
 const tokens: Record<string, string> = {};
 type Who = 'demo' | 'rafi' | 'sakib';
@@ -134,7 +137,7 @@ describe('blocks keep two players apart', () => {
   ];
   const writes: [string, (from: string, to: string) => [string, JsonRecord], RegExp][] = [
     ['a friend request', (from, to) => ['/api/friends', { id: `fr${from}${to}`, fromUid: from, toUid: to, status: 'pending', at: 1 }], /cannot send a friend request/],
-    ['a photo', (from, to) => ['/api/messages', { id: 'm-x', fromUid: from, toUid: to, fromName: 'x', text: '', image: 'aGk=', at: 1, read: false }], /cannot message/],
+    ['a photo', (from, to) => ['/api/messages', { id: 'm-x', fromUid: from, toUid: to, fromName: 'x', text: '', image: PHOTO, at: 1, read: false }], /cannot message/],
     ['a message', (from, to) => ['/api/messages', { id: 'm-x', fromUid: from, toUid: to, fromName: 'x', text: 'hi', at: 1, read: false }], /cannot message/],
   ];
   const cases = blocks.flatMap(([block, from, to]) =>

@@ -6,6 +6,9 @@ import { baseSeed, T0 } from './ops_test_support';
 import { until } from './test_support';
 import { openTwoPlayers, type TwoPlayers } from './two_players_support';
 
+/** A 1×1 PNG, the smallest photo the server takes. */
+const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 function seed(extra: DemoData['collections'] = {}): DemoData {
   const s = baseSeed();
   Object.assign(s.collections!, {
@@ -91,7 +94,7 @@ describe('blocks keep two players apart, whoever made the block', () => {
 
     for (const [db, from, to] of [[p.a, 'u1', 'u2'], [p.b, 'u2', 'u1']] as const) {
       db.sendFriendRequest(from, to);
-      db.sendMessage(from, to, 'look', 'name', { imageBase64: 'aGk=' });
+      db.sendMessage(from, to, 'look', 'name', { imageBase64: PHOTO });
       expect(db.friends).toEqual([]);
       expect(db.messages).toEqual([]);
     }
@@ -105,7 +108,7 @@ describe('blocks keep two players apart, whoever made the block', () => {
     p = await openTwoPlayers(seed(), ['u1', 'u2']);
     // Mina's block reaches the server; Rafi's write goes out as a phone that had not heard of it would send it.
     p.server.db.put('blocks', { id: 'bku2u1', from: 'u2', to: 'u1' });
-    const reply = await p.a.saveData('messages', { id: 'm-late', fromUid: 'u1', toUid: 'u2', fromName: 'Rafi', text: '', image: 'aGk=', at: T0, read: false });
+    const reply = await p.a.saveData('messages', { id: 'm-late', fromUid: 'u1', toUid: 'u2', fromName: 'Rafi', text: '', image: PHOTO, at: T0, read: false });
     expect(reply.status).toBe(403);
     expect(p.server.db.get('messages', 'm-late')).toBeUndefined();
   });
