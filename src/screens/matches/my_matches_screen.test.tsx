@@ -6,6 +6,7 @@ import { FAKE_TIMERS } from '../../shared_theme/local_database/test_support';
 import { MyMatchesScreen } from './my_matches_screen';
 import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { HOUR, openPlay } from '../../test_support/seeded_envs';
+import { scrollListTo } from '../../test_support/windowed_lists';
 
 vi.mock('./match_details_screen', () => ({
   MatchDetailsScreen: ({ match }: { match: MatchRecord }) => <p>Details of {String(match.id)}</p>,
@@ -98,17 +99,45 @@ describe('MyMatchesScreen matches view', () => {
     f = await openPlay({ matches });
     f.mount(<MyMatchesScreen />);
     await flush();
-    const phases = () => [...document.querySelectorAll('[data-entrance]')].map((e) => e.getAttribute('data-entrance'));
-    expect(phases()).toHaveLength(20);
+    // Only the cards near the viewport are drawn; the last ones are drawn once scrolled to.
+    expect(document.querySelectorAll('[data-entrance]').length).toBeLessThan(20);
+    scrollListTo(document.querySelector<HTMLElement>('.k-refresh-scroller')!, 1_000_000);
+    const phase = (title: string) => screen.getByText(title.toUpperCase()).closest('[data-entrance]')?.getAttribute('data-entrance');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(759);
     });
-    expect(phases()[18]).toBe('running');
-    expect(phases()[19]).toBe('waiting');
+    expect(phase('Match 18')).toBe('running');
+    expect(phase('Match 19')).toBe('waiting');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(phases()[19]).toBe('running');
+    expect(phase('Match 19')).toBe('running');
+  });
+
+  it('a card drawn again after scrolling away is shown at once; one first drawn late waits only for the rest of its delay', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const matches = Array.from({ length: 40 }, (_, i) => ({ id: `m${i}`, title: `Match ${i}`, createdAt: i, ...mine() }));
+    f = await openPlay({ matches });
+    f.mount(<MyMatchesScreen />);
+    await flush();
+    const scroller = document.querySelector<HTMLElement>('.k-refresh-scroller')!;
+    const entranceOf = (title: string) => screen.queryByText(title.toUpperCase())?.closest('[data-entrance]')?.getAttribute('data-entrance') ?? 'plain';
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(entranceOf('Match 0')).toBe('done');
+
+    scrollListTo(scroller, 1_000_000);
+    // 39 × 40 ms is over by now: it enters at once.
+    expect(entranceOf('Match 39')).toBe('waiting');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(entranceOf('Match 39')).toBe('running');
+    expect(screen.queryByText('MATCH 0')).toBeNull();
+
+    scrollListTo(scroller, 0);
+    expect(entranceOf('Match 0')).toBe('plain');
   });
 
   it('follows the matches stream; a sign-in change alone reloads nothing, a pull to refresh does', async () => {

@@ -26,6 +26,7 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { textAt, textOfValue } from '../../utils/json_values';
 import { matchStartLocal } from '../../utils/match_time';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
+import { WindowedList } from '../../widgets/windowed_list';
 import { MatchDetailsScreen } from './match_details_screen';
 import { MatchResultDetailScreen } from './match_result_detail_screen';
 import { MatchPicture, oneLine, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
@@ -42,6 +43,42 @@ const muted = argbToCss(AppColors.muted);
 const white = argbToCss(AppColors.white);
 const primary = argbToCss(AppColors.primary);
 const gold = argbToCss(GOLD);
+
+/** A match card and a result card with their margins. */
+export const MATCH_CARD_ESTIMATE = 262;
+export const RESULT_CARD_ESTIMATE = 100;
+
+interface EntranceRun {
+  view: boolean;
+  at: number;
+  entered: Set<string>;
+}
+
+/**
+ * Cards enter one after another from when a view is shown. A card first drawn later (scrolled
+ * to) waits only for what is left of its delay, and a card that has entered once is drawn
+ * plainly when it is drawn again.
+ */
+function useStaggeredEntrance(view: boolean): (key: string, index: number, card: ReactNode) => ReactNode {
+  const run = useRef<EntranceRun | null>(null);
+  if (run.current === null || run.current.view !== view) run.current = { view, at: Date.now(), entered: new Set() };
+  const current = run.current;
+  return (key, index, card) => (
+    <EntranceOnce run={current} id={key} index={index}>
+      {card}
+    </EntranceOnce>
+  );
+}
+
+function EntranceOnce({ run, id, index, children }: { run: EntranceRun; id: string; index: number; children: ReactNode }) {
+  // Decided when the card is mounted, and kept while it stays.
+  const [delayMs] = useState(() => {
+    if (run.entered.has(id)) return null;
+    run.entered.add(id);
+    return Math.max(0, ENTRANCE_STEP_MS * index - (Date.now() - run.at));
+  });
+  return delayMs === null ? children : <SmoothEntrance delayMs={delayMs}>{children}</SmoothEntrance>;
+}
 
 export function MyMatchesScreen() {
   const auth = useRead(AuthService);
@@ -84,6 +121,10 @@ export function MyMatchesScreen() {
       settleTimers.current.add(entry);
     });
 
+  const content = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => content.current?.closest<HTMLElement>('.k-refresh-scroller') ?? null, []);
+  const entrance = useStaggeredEntrance(showResults);
+
   const signedIn = auth.user !== null;
   const finished = joinedMatches.filter(hasResults);
   let body: ReactNode;
@@ -94,22 +135,26 @@ export function MyMatchesScreen() {
       joinedMatches.length === 0 ? (
         <EmptyState icon={Folder} title="No matches joined yet" subtitle="Join a match to get started!" />
       ) : (
-        joinedMatches.map((m, i) => (
-          <SmoothEntrance key={`m-${textAt(m, 'id') || i}`} delayMs={ENTRANCE_STEP_MS * i}>
-            <MyMatchCard match={m} />
-          </SmoothEntrance>
-        ))
+        <WindowedList
+          items={joinedMatches}
+          itemKey={(m, i) => `m-${textAt(m, 'id') || i}`}
+          estimateSize={MATCH_CARD_ESTIMATE}
+          scrollParent={scroller}
+          renderItem={(m, i) => entrance(`m-${textAt(m, 'id') || i}`, i, <MyMatchCard match={m} />)}
+        />
       );
   } else {
     body =
       finished.length === 0 ? (
         <EmptyState icon={Trophy} title="No results yet" subtitle="Your finished match results will appear here" />
       ) : (
-        finished.map((m, i) => (
-          <SmoothEntrance key={`r-${textAt(m, 'id') || i}`} delayMs={ENTRANCE_STEP_MS * i}>
-            <MyResultCard match={m} uid={auth.user?.uid ?? ''} />
-          </SmoothEntrance>
-        ))
+        <WindowedList
+          items={finished}
+          itemKey={(m, i) => `r-${textAt(m, 'id') || i}`}
+          estimateSize={RESULT_CARD_ESTIMATE}
+          scrollParent={scroller}
+          renderItem={(m, i) => entrance(`r-${textAt(m, 'id') || i}`, i, <MyResultCard match={m} uid={auth.user?.uid ?? ''} />)}
+        />
       );
   }
 
@@ -124,7 +169,9 @@ export function MyMatchesScreen() {
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <DebouncedRefreshIndicator onRefresh={refresh} minimumIntervalMs={0}>
-          <div style={{ minHeight: '100%', paddingBottom: TAB_BOTTOM_SPACE, boxSizing: 'border-box' }}>{body}</div>
+          <div ref={content} style={{ minHeight: '100%', paddingBottom: TAB_BOTTOM_SPACE, boxSizing: 'border-box' }}>
+            {body}
+          </div>
         </DebouncedRefreshIndicator>
       </div>
     </div>
