@@ -1,0 +1,174 @@
+// What the player sees when a withdrawal or a deposit claim meets a broken network or a
+// refusal: the wallet and its screens on the local server, behind the tests' fault proxy.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type LocalServer } from '../../../server/app';
+import type { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { until } from '../../shared_theme/local_database/test_support';
+import { startFaultProxy, type Fault, type FaultProxy } from '../../test_support/fault_proxy';
+import { DEMO_UID, screenEnv, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
+import { DEPOSIT_TEXTS } from './deposit_details_screen';
+import { WalletScreen } from './wallet_screen';
+import { WITHDRAW_TEXTS } from './withdraw_screen';
+
+const USED_TRX = 'TRX8K2L9Q1'; // claimed before in the demo data
+
+let server: LocalServer;
+let proxy: FaultProxy;
+let env: ScreenEnv;
+
+beforeEach(async () => {
+  server = await startServer({ port: 0, quiet: true });
+  proxy = await startFaultProxy(server.url);
+  env = screenEnv(proxy.url);
+});
+afterEach(async () => {
+  await env.cleanup();
+  await proxy.close();
+  await server.close();
+});
+
+/** Signed in as the demo player (win balance ৳150); `tokenOf` another user makes the server refuse. */
+async function openWallet(tokenOf = DEMO_UID): Promise<void> {
+  env.db.setAuthToken(server.issueToken(tokenOf));
+  env.signInLocally(server.db.get('users', DEMO_UID)!);
+  env.mount(<WalletScreen />);
+  await env.idle();
+}
+
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const queued = (db: LocalDatabase) => db.pendingWrites.map((e) => e.collection);
+const firstRowBadge = () => within(screen.getAllByTestId('history-row')[0]).getByTestId('history-badge').textContent;
+
+async function sendQueued(db: LocalDatabase): Promise<void> {
+  for (let pass = 0; pass < 20 && db.pendingWrites.length > 0; pass++) {
+    await until(() => db.pendingWrites.every((e) => !e.inFlight), 'no send on its way');
+    await act(() => db.flushPendingWrites());
+  }
+  expect(db.pendingWrites).toEqual([]);
+}
+
+const noAnswer: Fault[] = ['dropRequest', 'dropReply', 500, 502, 503, 'portalPage'];
+
+describe('withdrawing', () => {
+  async function withdraw(amount: string): Promise<void> {
+    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
+    await waitFor(() => expect(screen.getByLabelText('Amount (৳)')).toBeInTheDocument());
+    type('Amount (৳)', amount);
+    type('bKash Number', '01711000001');
+    type('Account Holder Name', 'Demo Player');
+    fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
+  }
+  const mine = () => server.db.all('withdrawals').filter((w) => w.userId === DEMO_UID && w.accountHolder === 'Demo Player' && w.amount === 120);
+
+  it('the server takes it: "submitted", back on the wallet, the request first and pending', async () => {
+    await openWallet();
+    await withdraw('120');
+    await waitForSnackBar(WITHDRAW_TEXTS.submitted);
+    expect(env.routeNames()).toEqual([undefined]);
+    expect(firstRowBadge()).toBe('PENDING');
+    expect(mine()).toHaveLength(1);
+    expect(env.db.pendingWrites).toEqual([]);
+  });
+
+  it('the server refuses it (balance spent on another device): its error, nothing kept, the form still filled', async () => {
+    await openWallet();
+    const before = env.db.withdrawals.length;
+    server.db.put('users', { ...server.db.get('users', DEMO_UID)!, winBalance: 50 });
+    await withdraw('120');
+    await waitFor(() => expect(proxy.seen.some((r) => r.method === 'POST' && r.path === '/api/withdrawals')).toBe(true));
+    await waitForSnackBar('Insufficient win balance');
+    expect(screen.getByLabelText('Amount (৳)')).toHaveValue('120');
+    expect(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ })).toBeEnabled();
+    expect(env.db.withdrawals).toHaveLength(before);
+    expect(env.db.pendingWrites).toEqual([]);
+    expect(mine()).toEqual([]);
+  });
+
+  it.each(noAnswer)('no answer (%s): never "deducted"; it waits, pending and queued, and arrives once', async (fault) => {
+    await openWallet();
+    proxy.fail({ method: 'POST', path: '/api/withdrawals' }, fault, Infinity);
+    await withdraw('120');
+    await waitForSnackBar(WITHDRAW_TEXTS.waiting);
+    expect(env.routeNames()).toEqual([undefined]);
+    expect(firstRowBadge()).toBe('PENDING');
+    expect(queued(env.db)).toEqual(['withdrawals']);
+
+    proxy.heal();
+    await sendQueued(env.db);
+    expect(mine()).toHaveLength(1);
+    expect(server.db.get('users', DEMO_UID)?.winBalance).toBe(30);
+  });
+});
+
+describe('claiming a deposit', () => {
+  async function claim(trx: string): Promise<void> {
+    fireEvent.click(screen.getByRole('button', { name: 'Deposit' }));
+    await waitFor(() => expect(screen.queryAllByTestId('method-tile').length).toBeGreaterThan(0));
+    fireEvent.click(screen.getAllByTestId('method-tile')[0]);
+    await waitFor(() => expect(screen.getByLabelText('Transaction ID (TrxID)')).toBeInTheDocument());
+    type('Amount (৳)', '250');
+    type('Sender Number', '01711000001');
+    type('Transaction ID (TrxID)', trx);
+    fireEvent.click(screen.getByRole('button', { name: /VERIFY PAYMENT/ }));
+  }
+  const claimsOf = (trx: string) => server.db.all('deposits').filter((d) => d.transactionId === trx);
+
+  it('the server takes it: "Request Submitted!", back on the wallet, pending', async () => {
+    await openWallet();
+    await claim('newtrx1');
+    await waitForSnackBar(DEPOSIT_TEXTS.submitted);
+    expect(env.routeNames()).toEqual([undefined]);
+    expect(firstRowBadge()).toBe('PENDING');
+    expect(claimsOf('NEWTRX1')).toHaveLength(1);
+    expect(env.db.pendingWrites).toEqual([]);
+  });
+
+  it('a used TrxID while the check cannot answer: the server\'s 409 in the dialog, no pending claim kept', async () => {
+    await openWallet();
+    proxy.fail({ method: 'POST', path: '/api/deposit/check' }, 'dropRequest', Infinity);
+    await claim(USED_TRX.toLowerCase());
+    await waitFor(() => expect(screen.getByText(DEPOSIT_TEXTS.duplicateTitle)).toBeInTheDocument());
+    expect(screen.getByText('Transaction ID already used')).toBeInTheDocument();
+    expect(env.db.deposits.filter((d) => d.transactionId === USED_TRX && String(d.id).startsWith('dep-') && d.userName === 'Demo Player' && d.amount === 250)).toEqual([]);
+    expect(env.db.pendingWrites).toEqual([]);
+    expect(screen.getByLabelText('Transaction ID (TrxID)')).toHaveValue(USED_TRX.toLowerCase());
+  });
+
+  it('another refusal (403): the server\'s error as a snack bar, nothing kept, the form still filled', async () => {
+    await openWallet('demo-user-2');
+    await claim('newtrx2');
+    await waitForSnackBar('Deposits are requested by the signed-in user only');
+    expect(env.db.deposits.some((d) => d.transactionId === 'NEWTRX2')).toBe(false);
+    expect(env.db.pendingWrites).toEqual([]);
+    expect(screen.getByLabelText('Amount (৳)')).toHaveValue('250');
+    expect(claimsOf('NEWTRX2')).toEqual([]);
+  });
+
+  it.each(noAnswer)('no answer (%s): it says it waits, stays pending and queued, and arrives once', async (fault) => {
+    await openWallet();
+    proxy.fail({ method: 'POST', path: '/api/deposits' }, fault, Infinity);
+    await claim('newtrx3');
+    await waitForSnackBar(DEPOSIT_TEXTS.waiting);
+    expect(env.routeNames()).toEqual([undefined]);
+    expect(firstRowBadge()).toBe('PENDING');
+    expect(queued(env.db)).toEqual(['deposits']);
+
+    proxy.heal();
+    await sendQueued(env.db);
+    expect(claimsOf('NEWTRX3')).toHaveLength(1);
+  });
+
+  it('the same TrxID again on this device is refused before anything is sent', async () => {
+    await openWallet();
+    proxy.fail({ method: 'POST', path: '/api/deposits' }, 502, Infinity);
+    await claim('newtrx4');
+    await waitForSnackBar(DEPOSIT_TEXTS.waiting);
+    proxy.fail({ method: 'POST', path: '/api/deposit/check' }, 'dropRequest', Infinity);
+    const sent = proxy.seen.length;
+    await claim(' NewTrx4 ');
+    await waitFor(() => expect(screen.getByText(DEPOSIT_TEXTS.duplicateTitle)).toBeInTheDocument());
+    expect(proxy.seen.slice(sent).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(env.db.deposits.filter((d) => d.transactionId === 'NEWTRX4')).toHaveLength(1);
+  });
+});
