@@ -169,6 +169,34 @@ export function hasJoined(match: MatchRecord, uid: string | null | undefined): b
   return Object.values(bookedSlotsOf(match)).some((v) => isBookingOf(v, uid));
 }
 
+/**
+ * The mark a device puts on a match copy whose booking it made itself and the server has
+ * not confirmed yet: {userId, slots}. The server's copies never carry it, so the first
+ * server copy that reaches the store (refresh or push) settles the booking either way,
+ * and the mark survives a restart through the cache file until then.
+ */
+export const UNCONFIRMED_JOIN = 'unconfirmedJoin';
+
+/** The user and slot keys of the copy's unconfirmed booking, or null when it has none. */
+export function unconfirmedJoinOf(match: MatchRecord): { userId: string; slots: string[] } | null {
+  const mark = match[UNCONFIRMED_JOIN];
+  if (!isObject(mark)) return null;
+  const userId = textAt(mark, 'userId');
+  if (userId === '') return null;
+  const slots = Array.isArray(mark.slots) ? mark.slots.map((s) => textOfValue(s)) : [];
+  return { userId, slots };
+}
+
+/** The user's booking in this copy is the device's own and waits for the server. */
+export function hasUnconfirmedJoin(match: MatchRecord, uid: string | null | undefined): boolean {
+  return hasJoined(match, uid) && unconfirmedJoinOf(match)?.userId === uid;
+}
+
+/** The user holds a slot in the server's copy (not only in this device's unconfirmed booking). */
+export function hasConfirmedJoin(match: MatchRecord, uid: string | null | undefined): boolean {
+  return hasJoined(match, uid) && !hasUnconfirmedJoin(match, uid);
+}
+
 const INTEGER_KEY = /^[+-]?\d+$/;
 
 /** The user's own slot numbers, ascending; keys that are not integers are skipped. */

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
-import { until } from '../shared_theme/local_database/test_support';
+import { MATCH_JOIN_TIMEOUT_MS } from '../shared_theme/local_database/money_user_match';
+import { FAKE_TIMERS, until } from '../shared_theme/local_database/test_support';
+import { startReplyRewritingProxy } from '../test_support/reply_rewriting_proxy';
 import { AuthService } from '../services/auth_service';
-import { MatchService } from '../services/match_service';
+import { MatchService, type JoinVerdict } from '../services/match_service';
 import { accountsEnv, localServer, type AccountsEnv } from '../services/services_test_support';
 import { AppProvider } from './app_provider';
 
@@ -88,6 +90,41 @@ describe('AppProvider', () => {
     expect(notified).toBeGreaterThan(0);
     expect((await attempt.verdict).status).toBe('confirmed');
     await until(() => auth.user?.balance === 450, 'balance after the deduction');
+  });
+
+  it('reloads the balances when the server confirms a join late, after the not-confirmed notice', async () => {
+    // The join is held at a gateway and never answered; the matches list answers as usual.
+    const proxy = await startReplyRewritingProxy(server.url, { before: (req) => (req.path === '/api/match/join' ? 'hang' : null) });
+    try {
+      await signIn();
+      env.store.db.baseUrl = proxy.url;
+      await until(() => auth.user?.balance === 500, 'the signed-in balance');
+      vi.useFakeTimers(FAKE_TIMERS);
+      const attempt = await provider.startJoin('m-solo-102', 'Solo', null, [{ slot_number: 5, in_game_name: 'DemoKing' }], [], 10, 1, [5]);
+      expect(attempt.booked).toBe(true);
+      let verdict: JoinVerdict | null = null;
+      void attempt.verdict.then((v) => (verdict = v));
+      await until(() => proxy.requests.some((r) => r.path === '/api/match/join'), 'the join sent');
+      await vi.advanceTimersByTimeAsync(MATCH_JOIN_TIMEOUT_MS);
+      await until(() => verdict !== null, 'the verdict');
+      expect(verdict).toEqual({ status: 'unconfirmed', bookingKept: false });
+      vi.useRealTimers();
+      expect(auth.user?.balance).toBe(500);
+
+      // The held request reaches the server after all; the next server copy shows the booking.
+      env.store.db.baseUrl = server.url;
+      const late = await env.store.db.joinMatchServer('m-solo-102', 'Solo', [{ slot_number: 5, in_game_name: 'DemoKing' }], [], 1, 10, [5]);
+      expect(late.status).toBe(200);
+      const reloads = () => server.received.filter((r) => r.method === 'GET' && r.path === '/api/users/demo-user-1').length;
+      const reloadsBefore = reloads();
+      env.store.db.applyMatchUpdate(server.db.get('matches', 'm-solo-102')!);
+      // The user's own record is fetched again (the store's list refresh is another request).
+      await until(() => reloads() > reloadsBefore, 'the user reloaded');
+      await until(() => auth.user?.balance === 490, 'the balance after the late confirmation');
+    } finally {
+      vi.useRealTimers();
+      await proxy.close();
+    }
   });
 
   it('forwards the match service notifications', () => {

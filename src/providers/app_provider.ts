@@ -6,6 +6,7 @@ import type { StoreReply } from '../shared_theme/local_database/records';
 import { apiVerdict } from '../shared_theme/local_database/api_reply';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import type { JoinPlayer } from '../shared_theme/local_database/money_user_match';
+import { hasConfirmedJoin } from '../models/match_record';
 import type { UserModel } from '../models/user_model';
 import type { AuthService } from '../services/auth_service';
 import type { JoinAttempt, JoinErrorCallback, MatchService } from '../services/match_service';
@@ -33,11 +34,16 @@ const REFUSED_FALLBACK = 'The server did not accept this change.';
 type ProfileKey = keyof ProfileChanges;
 const PROFILE_KEYS: readonly ProfileKey[] = ['name', 'profileImage', 'coverPhoto'];
 
+/** How long a join left unconfirmed is watched for the server's late confirmation. */
+export const LATE_JOIN_WATCH_MS = 10 * 60_000;
+
 const NOBODY: JoinAttempt = { booked: false, verdict: Promise.resolve({ status: 'refused', error: '', alreadyJoined: false }) };
 
 export class AppProvider extends ChangeNotifier {
   private readonly matchesSubscription: StreamSubscription | null;
   private readonly forward = () => this.notifyListeners();
+  /** Watches of joins that no server copy has confirmed yet; each ends by itself. */
+  private readonly lateJoinWatches = new Set<() => void>();
 
   constructor(
     readonly auth: AuthService,
@@ -131,12 +137,36 @@ export class AppProvider extends ChangeNotifier {
     if (attempt.booked) {
       void this.auth.reloadUser().catch(() => undefined);
       this.notifyListeners();
-      // The balances after the server's deduction.
+      // The balances after the server's deduction, now or once the server's copy shows the booking.
+      const uid = user.uid;
       void attempt.verdict
-        .then((v) => (v.status === 'confirmed' ? this.auth.reloadUser() : undefined))
-        .catch(() => undefined);
+        .then((v) => {
+          if (v.status === 'confirmed' || (v.status === 'refused' && v.alreadyJoined)) return this.auth.reloadUser();
+          if (v.status === 'unconfirmed') this.reloadWhenConfirmed(matchId, uid);
+          return undefined;
+        })
+        .catch((e: unknown) => LocalDatabase.instance.log('❌ join balance reload: ' + String(e)));
     }
     return attempt;
+  }
+
+  /** A join left unconfirmed: reload the balances once a server copy of the match shows the booking. */
+  private reloadWhenConfirmed(matchId: string, uid: string): void {
+    const db = LocalDatabase.instance;
+    const stop = () => {
+      clearTimeout(timer);
+      sub.cancel();
+      this.lateJoinWatches.delete(stop);
+    };
+    const check = () => {
+      const match = db.matches.find((m) => m.id === matchId);
+      if (!match || !hasConfirmedJoin(match, uid)) return;
+      stop();
+      if (this.auth.user?.uid === uid) void this.auth.reloadUser().catch((e: unknown) => db.log('❌ join balance reload: ' + String(e)));
+    };
+    const timer = setTimeout(stop, LATE_JOIN_WATCH_MS);
+    const sub = db.matchesStream.listen(check);
+    this.lateJoinWatches.add(stop);
   }
 
   async creditAllPendingResults(): Promise<void> {
@@ -149,6 +179,7 @@ export class AppProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.matchesSubscription?.cancel();
+    for (const stop of [...this.lateJoinWatches]) stop();
     this.matchService.removeListener(this.forward);
     super.dispose();
   }

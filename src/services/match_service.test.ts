@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { FAKE_TIMERS, json, makeStore, startScriptedServer, until, type ScriptedServer, type TestStore } from '../shared_theme/local_database/test_support';
+import { hasConfirmedJoin, hasJoined, hasUnconfirmedJoin, UNCONFIRMED_JOIN } from '../models/match_record';
+import { startReplyRewritingProxy } from '../test_support/reply_rewriting_proxy';
+import { canonicalJson } from '../shared_theme/local_database/json';
+import { FAKE_TIMERS, json, makeStore, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest, type TestStore } from '../shared_theme/local_database/test_support';
+import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
+import { SERVER_COPY_WAIT_MS } from './join_settlement';
 import { MatchService, type JoinVerdict } from './match_service';
 import { localServer } from './services_test_support';
 
@@ -29,9 +34,19 @@ describe('MatchService local checks and booking', () => {
 
   async function join(match: StoreRecord, slots: number[], slotCount: number, details: StoreRecord[] = [], players: StoreRecord[] = []) {
     store.db.applyMatchUpdate(match);
-    const attempt = await service.startJoin(String(match.id), 'Solo', null, details, players, 20, slotCount, slots, 'me');
-    await attempt.verdict;
-    return attempt.booked;
+    vi.useFakeTimers(FAKE_TIMERS);
+    try {
+      const attempt = await service.startJoin(String(match.id), 'Solo', null, details, players, 20, slotCount, slots, 'me');
+      if (attempt.booked) {
+        // Nobody answers: the join waits its time for a server copy, then stays unconfirmed.
+        await until(() => store.lines.some((l) => l.includes('join not answered')), 'the failed join');
+        await vi.advanceTimersByTimeAsync(SERVER_COPY_WAIT_MS);
+        expect(await attempt.verdict).toEqual({ status: 'unconfirmed', bookingKept: true });
+      }
+      return attempt.booked;
+    } finally {
+      vi.useRealTimers();
+    }
   }
 
   it.each<[string, StoreRecord, number[], number]>([
@@ -155,11 +170,96 @@ describe('the join road against the local server', () => {
   });
 });
 
+describe('the join road through a gateway in front of the local server', () => {
+  let server: LocalServer;
+  let proxy: Awaited<ReturnType<typeof startReplyRewritingProxy>>;
+  let store: TestStore;
+  const service = new MatchService();
+  const isJoin = (req: SeenRequest) => req.method === 'POST' && req.path === '/api/match/join';
+
+  beforeEach(async () => {
+    server = await localServer();
+    proxy = await startReplyRewritingProxy(server.url);
+    // The store's clock moves on past its refresh throttle once the first refresh is in.
+    let later = 0;
+    store = makeStore(proxy.url, { clock: { now: () => Date.now() + later } });
+    LocalDatabase.setInstance(store.db);
+    store.db.setAuthToken(server.issueToken('demo-user-1'));
+    store.db.setCurrentUid('demo-user-1');
+    await store.db._refreshCollection('matches');
+    later = REFRESH_THROTTLE_MS;
+  });
+  afterEach(async () => {
+    await store.cleanup();
+    LocalDatabase.setInstance(null);
+    await proxy.close();
+    await server.close();
+  });
+
+  const funds = () => {
+    const u = server.db.get('users', 'demo-user-1')!;
+    return Number(u.balance) + Number(u.winBalance);
+  };
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a 502 page', { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>', headers: { 'content-type': 'text/html' } }],
+    ['a 200 portal page', { status: 200, body: '<html>Welcome to the hotspot</html>', headers: { 'content-type': 'text/html' } }],
+    ['truncated JSON', { status: 200, body: '{"success":true,"data":{"id":"m-solo-102","bookedSl' }],
+  ])('the server booked and charged, the player got %s: the refreshed copy counts as joined', async (_label, answer) => {
+    proxy.faults = { after: (req) => (isJoin(req) ? answer : null) };
+    const before = funds();
+    const errors: string[] = [];
+    const attempt = await service.startJoin('m-solo-102', 'Solo', (e) => errors.push(e), [{ slot_number: 3, in_game_name: 'DemoKing' }], [], 10, 1, [3], 'demo-user-1');
+    const verdict = await attempt.verdict;
+    expect(verdict.status).toBe('confirmed');
+    expect(errors).toEqual([]);
+    expect(funds()).toBe(before - 10);
+    const held = store.db.matches.find((m) => m.id === 'm-solo-102')!;
+    expect(hasConfirmedJoin(held, 'demo-user-1')).toBe(true);
+    expect(canonicalJson(held)).toBe(canonicalJson(server.db.get('matches', 'm-solo-102')));
+    // A second tap is refused here: the user already holds the slot.
+    expect((await service.startJoin('m-solo-102', 'Solo', null, [], [], 10, 1, [4], 'demo-user-1')).booked).toBe(false);
+    expect(proxy.requests.filter(isJoin)).toHaveLength(1);
+  });
+
+  it('the request never reached the server (502 before it): not booked, nothing charged', async () => {
+    proxy.faults = { before: (req) => (isJoin(req) ? { status: 502, body: 'Bad Gateway' } : null) };
+    const before = funds();
+    const verdict = await (await service.startJoin('m-solo-102', 'Solo', null, [], [], 10, 1, [3], 'demo-user-1')).verdict;
+    expect(verdict).toEqual({ status: 'unconfirmed', bookingKept: false });
+    expect(funds()).toBe(before);
+    expect(hasJoined(store.db.matches.find((m) => m.id === 'm-solo-102')!, 'demo-user-1')).toBe(false);
+  });
+
+  it('a race: a rival took the slot a moment before, so the refusal shows and the rival holds the slot', async () => {
+    // The rival books slot 3 from another device; this store still shows it free.
+    const rival = makeStore(server.url);
+    try {
+      rival.db.setAuthToken(server.issueToken('demo-user-2'));
+      const taken = await rival.db.joinMatchServer('m-solo-102', 'Solo', [{ slot_number: 3, in_game_name: 'RafiX' }], [], 1, 10, [3]);
+      expect(taken.status).toBe(200);
+    } finally {
+      await rival.cleanup();
+    }
+    expect(booking(store.db, 'm-solo-102')['3']).toBeUndefined();
+    const before = funds();
+    const errors: string[] = [];
+    const attempt = await service.startJoin('m-solo-102', 'Solo', (e) => errors.push(e), [{ slot_number: 3, in_game_name: 'DemoKing' }], [], 10, 1, [3], 'demo-user-1');
+    expect(booking(store.db, 'm-solo-102')['3']).toMatchObject({ userId: 'demo-user-1' });
+    expect(await attempt.verdict).toEqual({ status: 'refused', error: 'Slot 3 is already booked', alreadyJoined: false });
+    expect(errors).toEqual(['Slot 3 is already booked']);
+    expect(booking(store.db, 'm-solo-102')['3']).toMatchObject({ userId: 'demo-user-2', gameName: 'RafiX' });
+    expect(funds()).toBe(before);
+  });
+});
+
 describe('the join road with scripted replies', () => {
   let scripted: ScriptedServer;
   let store: TestStore;
   const service = new MatchService();
   const MATCH = { id: 'm1', totalSlots: 48, joinedPlayers: 0, bookedSlots: {} };
+  /** The server's copy after it booked slot 1 for "me". */
+  const BOOKED = { ...MATCH, joinedPlayers: 1, bookedSlots: { '1': { userId: 'me', gameName: 'Player', gameId: '' } } };
 
   beforeEach(async () => {
     scripted = await startScriptedServer((req) => (req.path === '/api/matches' ? json(200, [MATCH]) : json(200, {})));
@@ -174,25 +274,70 @@ describe('the join road with scripted replies', () => {
     await scripted.close();
   });
 
-  const joinReply = (reply: Parameters<ScriptedServer['setScript']>[0]) =>
-    scripted.setScript((req) => (req.path === '/api/match/join' ? reply(req) : json(200, [MATCH])));
+  /** The join answered by `reply`; the matches list answered with `list` (or left hanging). */
+  const serverWith = (reply: Parameters<ScriptedServer['setScript']>[0], list: StoreRecord[] | 'hang' = [MATCH]) =>
+    scripted.setScript((req) => (req.path === '/api/match/join' ? reply(req) : list === 'hang' ? 'hang' : json(200, list)));
 
-  it.each<[string, string, JoinVerdict, string[]]>([
-    ['contains "already"', 'You have ALREADY joined this match', { status: 'refused', error: 'You have ALREADY joined this match', alreadyJoined: true }, []],
-    ['another text', 'Match is full', { status: 'refused', error: 'Match is full', alreadyJoined: false }, ['Match is full']],
-    ['no text', '', { status: 'refused', error: '', alreadyJoined: false }, []],
-  ])('a 400 whose error %s', async (_label, text, expected, calls) => {
-    joinReply(() => json(400, text === '' ? {} : { error: text }));
+  async function joinSlot1(errors: string[] = []): Promise<JoinVerdict> {
+    const attempt = await service.startJoin('m1', 'Solo', (e) => errors.push(e), [], [], 20, 1, [1], 'me');
+    expect(attempt.booked).toBe(true);
+    return attempt.verdict;
+  }
+
+  it.each<[string, string, StoreRecord[], JoinVerdict, string[]]>([
+    ['a race: the slot went to a rival a moment before', 'Slot 1 is already booked', [{ ...MATCH, joinedPlayers: 1, bookedSlots: { '1': { userId: 'rival', gameName: 'Rival' } } }], { status: 'refused', error: 'Slot 1 is already booked', alreadyJoined: false }, ['Slot 1 is already booked']],
+    ['"already" in any case, with no booking of the user on the server', 'You have ALREADY joined this match', [MATCH], { status: 'refused', error: 'You have ALREADY joined this match', alreadyJoined: false }, ['You have ALREADY joined this match']],
+    ['the server holds the user (joined on another device)', 'You have already joined this match', [BOOKED], { status: 'refused', error: 'You have already joined this match', alreadyJoined: true }, []],
+    ['another text', 'Match is full', [MATCH], { status: 'refused', error: 'Match is full', alreadyJoined: false }, ['Match is full']],
+    ['no text', '', [MATCH], { status: 'refused', error: '', alreadyJoined: false }, []],
+  ])('a 409 refusal, %s', async (_label, text, list, expected, calls) => {
+    serverWith(() => json(409, text === '' ? {} : { error: text }), list);
     const errors: string[] = [];
-    const attempt = await service.startJoin('m1', 'Solo', (e) => errors.push(e), [], [], 20, 1, [], 'me');
-    expect(await attempt.verdict).toEqual(expected);
+    expect(await joinSlot1(errors)).toEqual(expected);
     expect(errors).toEqual(calls);
-    await until(() => scripted.requests.some((r) => r.path === '/api/matches'), 'matches refresh');
+    // The store shows the server's copy: the rival's slot, or the user's own, never the refused booking.
+    const held = store.db.matches[0];
+    expect(canonicalJson(held)).toBe(canonicalJson(list[0]));
   });
 
-  it('no answer within 10 s is "not confirmed yet": no callback, the booking stays for the refresh', async () => {
+  const NO_VERDICT: [string, ScriptedAnswer][] = [
+    ['a captive portal page with 200', { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>', headers: { 'content-type': 'text/html' } }],
+    ['truncated JSON with 200', { status: 200, body: '{"success":true,"data":{"id":"m1","booked' }],
+    ['a bare OK with 200', { status: 200, body: 'OK' }],
+    ['a 502 from a gateway', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a 503 with JSON', json(503, { error: 'Service unavailable' })],
+    ['a 500 with JSON', json(500, { error: 'Internal error' })],
+    ['a 408', { status: 408, body: '' }],
+    ['a 404 HTML page', { status: 404, body: '<html>Not found</html>' }],
+    ['a dropped connection', 'drop'],
+  ];
+
+  it.each(NO_VERDICT)('%s is no verdict: the server copy decides (no booking there: not booked)', async (_label, answer) => {
+    serverWith(() => answer, [MATCH]);
+    const errors: string[] = [];
+    expect(await joinSlot1(errors)).toEqual({ status: 'unconfirmed', bookingKept: false });
+    expect(errors).toEqual([]);
+    expect(store.db.matches[0].bookedSlots).toEqual({});
+  });
+
+  it.each(NO_VERDICT)('%s after the server booked: its copy holds the user, so the join is confirmed', async (_label, answer) => {
+    serverWith(() => answer, [BOOKED]);
+    const verdict = await joinSlot1();
+    expect(verdict.status).toBe('confirmed');
+    expect(canonicalJson(store.db.matches[0])).toBe(canonicalJson(BOOKED));
+  });
+
+  it('a 200 with the API JSON confirms, and a copy without data loses the unconfirmed mark', async () => {
+    serverWith(() => json(200, { success: true }));
+    const verdict = await joinSlot1();
+    expect(verdict.status).toBe('confirmed');
+    expect(store.db.matches[0][UNCONFIRMED_JOIN]).toBeUndefined();
+    expect(booking(store.db, 'm1')['1']).toMatchObject({ userId: 'me' });
+  });
+
+  it('no answer within 10 s and no server copy either: the booking stays, marked, until a server copy comes', async () => {
     vi.useFakeTimers(FAKE_TIMERS);
-    joinReply(() => 'hang');
+    serverWith(() => 'hang', 'hang');
     const errors: string[] = [];
     const attempt = await service.startJoin('m1', 'Solo', (e) => errors.push(e), [], [], 20, 1, [], 'me');
     let verdict: JoinVerdict | null = null;
@@ -202,21 +347,51 @@ describe('the join road with scripted replies', () => {
     expect(verdict).toBeNull();
     expect(booking(store.db, 'm1')['1']).toMatchObject({ userId: 'me' });
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => verdict !== null, 'verdict');
-    expect(verdict).toEqual({ status: 'unconfirmed' });
-    expect(errors).toEqual([]);
     await until(() => scripted.requests.some((r) => r.path === '/api/matches'), 'matches refresh');
+    await vi.advanceTimersByTimeAsync(SERVER_COPY_WAIT_MS);
+    await until(() => verdict !== null, 'verdict');
+    expect(verdict).toEqual({ status: 'unconfirmed', bookingKept: true });
+    expect(errors).toEqual([]);
+    expect(hasUnconfirmedJoin(store.db.matches[0], 'me')).toBe(true);
+
+    // The mark is in the cache file: after a restart the booking is still shown as not confirmed.
+    await store.db._saveCacheNow();
+    const again = store.reopen();
+    await again._loadCacheFile();
+    expect(hasUnconfirmedJoin(again.matches[0], 'me')).toBe(true);
+    expect(hasConfirmedJoin(again.matches[0], 'me')).toBe(false);
+    // The server's copy settles it.
+    again.applyMatchUpdate({ ...BOOKED });
+    expect(hasConfirmedJoin(again.matches[0], 'me')).toBe(true);
   });
 
-  it('a 200 that is not JSON is still confirmed, and the matches are refreshed', async () => {
-    joinReply(() => ({ status: 200, body: 'OK' }));
-    const attempt = await service.startJoin('m1', 'Solo', null, [], [], 20, 1, [], 'me');
-    expect(await attempt.verdict).toEqual({ status: 'confirmed', match: null });
+  it('a refusal with no server copy in time removes the booking made here', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    serverWith(() => json(409, { error: 'Slot 1 is already booked' }), 'hang');
+    const errors: string[] = [];
+    const attempt = await service.startJoin('m1', 'Solo', (e) => errors.push(e), [], [], 20, 1, [1], 'me');
+    let verdict: JoinVerdict | null = null;
+    void attempt.verdict.then((v) => (verdict = v));
     await until(() => scripted.requests.some((r) => r.path === '/api/matches'), 'matches refresh');
+    await vi.advanceTimersByTimeAsync(SERVER_COPY_WAIT_MS);
+    await until(() => verdict !== null, 'verdict');
+    expect(verdict).toEqual({ status: 'refused', error: 'Slot 1 is already booked', alreadyJoined: false });
+    expect(errors).toEqual(['Slot 1 is already booked']);
+    expect(store.db.matches[0]).toEqual({ ...MATCH, bookedSlots: {}, joinedPlayers: 0 });
+  });
+
+  it.each<[string, number]>([
+    ['a sign-in refusal', 401],
+    ['a rate limit', 429],
+  ])('%s in the API JSON is a refusal the caller hears', async (_label, status) => {
+    serverWith(() => json(status, { error: 'Invalid token' }));
+    const errors: string[] = [];
+    expect(await joinSlot1(errors)).toEqual({ status: 'refused', error: 'Invalid token', alreadyJoined: false });
+    expect(errors).toEqual(['Invalid token']);
   });
 
   it('a callback that throws does not break the verdict', async () => {
-    joinReply(() => json(409, { error: 'Slot 1 is taken' }));
+    serverWith(() => json(409, { error: 'Slot 1 is taken' }));
     let called = 0;
     const attempt = await service.startJoin('m1', 'Solo', () => {
       called++;

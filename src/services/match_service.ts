@@ -1,24 +1,35 @@
 // Joins: checks a join against the store's copy of the match, books the chosen slots in
-// that copy at once (every screen shows the booking), then settles the join with the
-// server in the background. No join counts as made before the server says so: the caller
-// can await the verdict (confirmed on 200; refused with the server's text; unconfirmed
-// when no answer came, in which case the booking stays until the matches refresh settles it).
+// that copy at once (every screen shows the booking, marked as unconfirmed), then settles
+// the join with the server in the background. Only the server says a join is made: the
+// API's 200, or its copy of the match holding this user's booking. A refusal counts as
+// "already joined" only when that copy holds the user; a reply that is not the API
+// speaking (a portal's page, a gateway's 502) leaves the join unconfirmed.
 import { ChangeNotifier } from '../providers/change_notifier';
+import { hasJoined, UNCONFIRMED_JOIN, unconfirmedJoinOf } from '../models/match_record';
+import { apiVerdict, replyErrorText, type ApiVerdict } from '../shared_theme/local_database/api_reply';
 import { copyRecord, parseJson, type StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import type { JoinPlayer } from '../shared_theme/local_database/money_user_match';
-import { isRecord } from '../shared_theme/local_database/records';
-import { parseIntStrict, textAt, textOfValue } from '../utils/json_values';
+import { isRecord, type StoreReply } from '../shared_theme/local_database/records';
+import { awaitServerCopy, storeMatch } from './join_settlement';
+import { parseIntStrict, textOfValue } from '../utils/json_values';
 
 export const DEFAULT_TOTAL_SLOTS = 48;
 
 export type JoinVerdict =
-  /** The server booked the join; `match` is its copy, now in the store. */
+  /** The server booked the join (its reply, or its copy of the match, says so); `match` is the store's copy. */
   | { status: 'confirmed'; match: StoreRecord | null }
-  /** The server refused; `error` is its text ("" when it gave none). */
+  /**
+   * The server refused; `error` is its text ("" when it gave none). `alreadyJoined`: the
+   * server's copy of the match, fetched after the refusal, holds a booking of this user.
+   */
   | { status: 'refused'; error: string; alreadyJoined: boolean }
-  /** No answer within the time-out, or no network: the join may or may not stand. */
-  | { status: 'unconfirmed' };
+  /**
+   * No verdict came (time-out, no network, a gateway's or portal's page) and the server's
+   * copy does not show the booking. `bookingKept`: no server copy came either, so the
+   * store keeps the booking, marked as unconfirmed; false: the server's copy holds none.
+   */
+  | { status: 'unconfirmed'; bookingKept: boolean };
 
 export interface JoinAttempt {
   /** The local checks passed and the booking is in the store's copy. */
@@ -141,10 +152,11 @@ export class MatchService extends ChangeNotifier {
     });
     copy.bookedSlots = bookings;
     copy.joinedPlayers = joined + chosen.length;
+    copy[UNCONFIRMED_JOIN] = { userId, slots: chosen.map(String) };
     this.db.applyMatchUpdate(copy);
     this.notifyListeners();
 
-    const verdict = this._reconcileJoin(matchId, matchType, onError, playerDetails, players, entryFee, slotCount, slots);
+    const verdict = this._reconcileJoin(matchId, matchType, onError, playerDetails, players, entryFee, slotCount, slots, userId);
     return { booked: true, verdict };
   }
 
@@ -158,46 +170,94 @@ export class MatchService extends ChangeNotifier {
     entryFee: number,
     slotCount: number,
     slots: readonly number[],
+    userId: string,
   ): Promise<JoinVerdict> {
     const db = this.db;
-    const refresh = () => void db._refreshCollection('matches').catch(() => undefined);
-    let reply: { status: number; body: string };
+    let reply: StoreReply | null;
     try {
       reply = await db.joinMatchServer(matchId, matchType, playerDetails, players, slotCount, entryFee, slots);
-    } catch {
-      refresh();
-      return { status: 'unconfirmed' };
+    } catch (e) {
+      db.log('⚠️ join not answered: ' + String(e));
+      reply = null;
     }
-    if (reply.status === 200) {
-      let match: StoreRecord | null = null;
-      try {
-        const body = parseJson(reply.body);
-        if (isRecord(body) && isRecord(body.data)) {
-          match = copyRecord(body.data);
-          db.applyMatchUpdate(match);
-        }
-      } catch {
-        refresh();
-      }
+    const verdict = joinReplyVerdict(reply);
+
+    if (verdict.kind === 'accepted') {
+      const data = isRecord(verdict.body) ? verdict.body.data : undefined;
+      const held = storeMatch(db, matchId);
+      if (isRecord(data)) db.applyMatchUpdate(copyRecord(data));
+      else if (held) db.applyMatchUpdate(withoutMark(held));
       this.notifyListeners();
-      return { status: 'confirmed', match };
+      return { status: 'confirmed', match: storeMatch(db, matchId) ?? null };
     }
-    refresh();
-    let error = '';
-    try {
-      const body = parseJson(reply.body);
-      if (isRecord(body) && body.error !== null && body.error !== undefined) error = textAt(body, 'error');
-    } catch {
-      // a refusal without a readable text
+
+    // Refused or unanswered: only the server's copy of the match tells whether this user holds a slot.
+    const copy = await awaitServerCopy(db, matchId);
+    const joinedOnServer = copy.settled && copy.match !== null && hasJoined(copy.match, userId);
+    if (!copy.settled && verdict.kind === 'refused') {
+      // The server said no: the booking made here does not exist, whether or not its copy came.
+      const held = storeMatch(db, matchId);
+      if (held) db.applyMatchUpdate(withoutLocalBooking(held));
     }
-    const alreadyJoined = error.toLowerCase().includes('already');
-    if (error !== '' && !alreadyJoined && onError) {
+    this.notifyListeners();
+
+    if (verdict.kind === 'unanswered') {
+      if (joinedOnServer) return { status: 'confirmed', match: copy.match };
+      return { status: 'unconfirmed', bookingKept: !copy.settled };
+    }
+    if (!joinedOnServer && verdict.error !== '' && onError) {
       try {
-        onError(error);
-      } catch {
+        onError(verdict.error);
+      } catch (e) {
         // the screen's handler failed; the verdict still says what happened
+        db.log('❌ join error handler: ' + String(e));
       }
     }
-    return { status: 'refused', error, alreadyJoined };
+    return { status: 'refused', error: verdict.error, alreadyJoined: joinedOnServer };
   }
+}
+
+/**
+ * A join reply read as the API's verdict. Unlike a queued write, a join is never resent on
+ * its own, so a sign-in or rate-limit refusal in the API's JSON is a refusal here: the
+ * server did not book, and the screen acts on its text.
+ */
+function joinReplyVerdict(reply: StoreReply | null): ApiVerdict {
+  if (reply && (reply.status === 401 || reply.status === 429)) {
+    let body: unknown;
+    try {
+      body = parseJson(reply.body);
+    } catch {
+      return { kind: 'unanswered' };
+    }
+    if (isRecord(body)) return { kind: 'refused', status: reply.status, error: replyErrorText(body), body };
+    return { kind: 'unanswered' };
+  }
+  return apiVerdict(reply);
+}
+
+/** The copy without the device's mark: the server has confirmed the booking it holds. */
+function withoutMark(match: StoreRecord): StoreRecord {
+  const copy = copyRecord(match);
+  delete copy[UNCONFIRMED_JOIN];
+  return copy;
+}
+
+/** The copy without the device's unconfirmed booking (the slots it marked) and its mark. */
+function withoutLocalBooking(match: StoreRecord): StoreRecord {
+  const mark = unconfirmedJoinOf(match);
+  const copy = withoutMark(match);
+  if (!mark) return copy;
+  const bookings = bookingsOf(match);
+  let removed = 0;
+  for (const slot of mark.slots) {
+    const b = bookings[slot];
+    if (isRecord(b) && textOfValue(b.userId) === mark.userId) {
+      delete bookings[slot];
+      removed++;
+    }
+  }
+  copy.bookedSlots = bookings;
+  copy.joinedPlayers = Math.max(0, countOf(match.joinedPlayers, 0) - removed);
+  return copy;
 }

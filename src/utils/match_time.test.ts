@@ -53,6 +53,21 @@ describe.each(ZONES)('in %s', (zone) => {
     expect(matchStartMs({ date: text })).toBe(ms);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['startAt beyond what a date can hold', { startAt: 9e15 }],
+    ['startAt after the year 9999', { startAt: Date.UTC(10000, 0, 1) }],
+    ['startAt that is infinite', { startAt: Number.POSITIVE_INFINITY }],
+    ['a time whose hours run past the calendar', { time: '9999999999999:00' }],
+    ['a date of the year 10000 given as digits', { date: '+10000-01-01' }],
+  ])('gives no start for %s', (_label, match) => {
+    expect(matchStartMs(match, NOW)).toBeNull();
+    expect(matchStartLocal(match, NOW)).toBeNull();
+  });
+
+  it('still reads the last day of the year 9999', () => {
+    expect(matchStartMs({ date: '9999-12-31T23:00:00Z' })).toBe(Date.UTC(9999, 11, 31, 23));
+  });
+
   it('falls back to time today when date does not read', () => {
     for (const date of ['', 'tomorrow', '2024-13-01', '2023-02-29', '20/07/2024', '2024-07-20T25:00']) {
       expect(matchStartMs({ date, time: '18:30' }, NOW)).toBe(local(2024, 6, 15, 18, 30));

@@ -59,8 +59,23 @@ export function parseIsoDateTime(text: string): number | null {
   return utcInstant(y, mo, d, h, mi, s, ms) - offset * 60_000;
 }
 
-/** Start of a match in milliseconds since the epoch, or null when the record gives none. */
+/** The last instant a date can be written for: the end of the year 9999. */
+const LAST_WRITABLE_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/** An instant that a calendar can show; beyond it (or NaN) there is no start to show. */
+function onTheCalendar(ms: number | null): number | null {
+  return ms !== null && Number.isFinite(ms) && Math.abs(ms) <= LAST_WRITABLE_MS ? ms : null;
+}
+
+/**
+ * Start of a match in milliseconds since the epoch, or null when the record gives none
+ * that reads as a date (a start beyond the year 9999, such as startAt 9e15, gives none).
+ */
 export function matchStartMs(match: object | null | undefined, nowMs: number = Date.now()): number | null {
+  return onTheCalendar(readStartMs(match, nowMs));
+}
+
+function readStartMs(match: object | null | undefined, nowMs: number): number | null {
   if (!match || typeof match !== 'object') return null;
   const rec = match as Record<string, unknown>;
   // Only a JSON number counts for startAt; a text there is ignored like an absent one.

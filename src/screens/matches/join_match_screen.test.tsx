@@ -6,6 +6,7 @@ import { appMessenger } from '../../navigation';
 import { json, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest } from '../../shared_theme/local_database/test_support';
 import { onDemoServer, screenEnv, type ScreenEnv } from '../../test_support/screen_env';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
+import { SERVER_COPY_WAIT_MS } from '../../services/join_settlement';
 import { groupLetter, JOIN_TEXTS, JoinMatchScreen } from './join_match_screen';
 
 const ME = { uid: 'u-me', name: 'Me', balance: 100, winBalance: 0 };
@@ -200,6 +201,8 @@ describe('JoinMatchScreen against a scripted server', () => {
       await t.secure.set('user_token', token);
     }
     await t.db._refreshCollection('matches');
+    // As if that refresh were a while ago: the refresh after a join goes out at once.
+    t.db.lastRefreshAt.clear();
     t.mount(<JoinMatchScreen match={t.db.matches[0]} />);
   }
 
@@ -269,21 +272,82 @@ describe('JoinMatchScreen against a scripted server', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
-  it('shows the booking as not confirmed yet when the server does not answer within 10 s', async () => {
+  it('shows the booking as not confirmed when neither the join nor the matches list answers', async () => {
     await open(match(), () => 'hang');
     await userEvent.click(slot(4));
     await userEvent.type(screen.getByLabelText('Player 1 Game Name'), 'Ace');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // From now on the join hangs and the matches list drops the connection: no server copy comes.
+    server.setScript((req) => (req.path === '/api/match/join' ? 'hang' : req.path.startsWith('/api/matches') ? 'drop' : json(200, ME)));
     fireEvent.click(button(/JOIN NOW/));
     await until(() => joinBodies(server).length === 1, 'the join request');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10_000);
     });
+    expect(snack()).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SERVER_COPY_WAIT_MS);
+    });
     await until(() => snack() !== null, 'the snack bar');
     expect(snack()).toBe(JOIN_TEXTS.notConfirmed);
     expect(t.routeNames()).toEqual(['match_details']);
-    // The details screen shows the booking that the server has not confirmed.
-    expect(screen.getByText('Ace')).toBeInTheDocument();
+    // The details screen shows the booking, marked as waiting for the server.
+    expect(document.querySelector('.k-participant[data-mine="true"]')).toHaveTextContent('Ace');
+    expect(document.querySelector('.k-participant[data-mine="true"]')).toHaveTextContent('NOT CONFIRMED');
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a 502 page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a 200 portal page', { status: 200, body: '<html>Log in to the hotspot</html>' }],
+    ['truncated JSON', { status: 200, body: '{"success":true,"da' }],
+  ])('%s with no booking in the server copy: neither joined nor "could not join", and the dialog stays', async (_label, answer) => {
+    await open(match(), () => answer);
+    await joinSlot(4);
+    await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.notBooked), { timeout: 5000 });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await waitFor(() => expect(button(/JOIN NOW • ৳20/)).toBeEnabled());
+    expect(slot(4)).toHaveAttribute('data-state', 'free');
+  });
+
+  it('a 502 after the server booked: its copy holds the user, so the join succeeds', async () => {
+    const record = match();
+    const booked = { ...record, joinedPlayers: 2, bookedSlots: { ...(record.bookedSlots as object), '4': { userId: 'u-me', gameName: 'Ace', gameId: '' } } };
+    await open(record, () => {
+      server.setScript(script(booked, () => json(409, { error: 'You have already joined this match' })));
+      return { status: 502, body: 'Bad Gateway' };
+    });
+    await joinSlot(4);
+    await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.joined), { timeout: 5000 });
+    expect(t.routeNames()).toEqual(['match_details']);
+    expect(joinBodies(server)).toHaveLength(1);
+  });
+
+  it('the race: a rival took the slot a moment before, so the refusal shows, the dialog closes and the grid shows the rival', async () => {
+    const record = match();
+    const rivals = { ...record, joinedPlayers: 2, bookedSlots: { ...(record.bookedSlots as object), '4': { userId: 'u-rival', gameName: 'Rival' } } };
+    await open(record, () => {
+      server.setScript(script(rivals, () => json(409, { error: 'Slot 4 is already booked' })));
+      return json(409, { error: 'Slot 4 is already booked' });
+    });
+    expect(slot(4)).toHaveAttribute('data-state', 'free');
+    await joinSlot(4);
+    await waitFor(() => expect(snack()).toBe('Slot 4 is already booked'), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(slot(4)).toHaveAttribute('data-state', 'taken');
+    expect(t.routeNames()).toEqual(['first']);
+    expect(screen.queryByText(JOIN_TEXTS.joined)).toBeNull();
+  });
+
+  it('a double tap on JOIN NOW sends one join', async () => {
+    const record = match();
+    await open(record, () => json(200, { success: true, data: { ...record, joinedPlayers: 2, bookedSlots: { ...(record.bookedSlots as object), '4': { userId: 'u-me', gameName: 'Ace' } } } }));
+    await userEvent.click(slot(4));
+    await userEvent.type(screen.getByLabelText('Player 1 Game Name'), 'Ace');
+    const join = button(/JOIN NOW/);
+    fireEvent.click(join);
+    fireEvent.click(join);
+    await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.joined));
+    expect(joinBodies(server)).toHaveLength(1);
   });
 
   it('restores the stored token after a session error and retries the join once', async () => {

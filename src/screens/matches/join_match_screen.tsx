@@ -10,7 +10,6 @@ import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { requireLogin } from '../../widgets/guest_guard';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -18,9 +17,9 @@ import {
   bookingAt,
   bookingEntryCount,
   entryFeeOf,
-  hasJoined,
+  hasConfirmedJoin,
+  hasUnconfirmedJoin,
   joinTeamSize,
-  matchIdOf,
   matchTypeName,
   slotsOfUser,
   textOr,
@@ -30,14 +29,17 @@ import {
 } from '../../models/match_record';
 import { textAt } from '../../utils/json_values';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
+import { afterJoinVerdict } from './join_outcome';
 import { JoinSession, useJoinSession } from './join_session';
 import { MatchDetailsScreen } from './match_details_screen';
 import { RoomScreen } from './room_screen';
+import { storeCopyOf, useStoreMatch } from './use_store_match';
 
 export const JOIN_TEXTS = {
   loginPrompt: 'Login to join matches.',
   joined: 'Joined Successfully!',
   notConfirmed: 'Join sent but not confirmed yet. Your booking is shown until the server answers.',
+  notBooked: 'The server did not confirm your join and shows no booking of yours. You can try again.',
   couldNotJoin: 'Could not join. The match may be full or your balance is insufficient.',
   oneGroup: 'One group at a time — previous selection cleared.',
   sessionExpired: 'Session expired. Please log in again.',
@@ -47,8 +49,6 @@ export const JOIN_TEXTS = {
 /** How often and how far apart the store is looked at after a join that was not booked here. */
 export const STORE_CHECKS = 8;
 export const STORE_CHECK_GAP_MS = 250;
-/** How long a retry waits, in checks of the store, for a refused booking to go (the store refreshes at most every 2 s). */
-export const SETTLE_CHECKS = 12;
 
 const ORANGE = 0xffff9800;
 const ink = argbToCss(AppColors.ink);
@@ -120,18 +120,19 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
   const [session] = useState(() => new JoinSession());
   useJoinSession(session);
   const [selected, setSelected] = useState<number[]>([]);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
   const [alreadyJoined, setAlreadyJoined] = useState(false);
   const [mySlots, setMySlots] = useState<number[]>([]);
   const retrying = useRef(false);
   const dialog = useRef<ModalHandle<void> | null>(null);
-  // This screen booked locally and the server refused: the store may still show that
-  // booking until its refresh lands, so it is not proof of a join.
-  const refusedBookingShown = useRef(false);
+  // The slot grid follows the store's copy: bookings made meanwhile show as taken.
+  const live = useStoreMatch(match);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const teamSize = joinTeamSize(match);
-  const total = totalSlotsOf(match);
-  const fee = entryFeeOf(match);
+  const teamSize = joinTeamSize(live);
+  const total = totalSlotsOf(live);
+  const fee = entryFeeOf(live);
   const user = app.user;
 
   useEffect(() => {
@@ -163,10 +164,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
       timers.current.add(t);
     });
 
-  const storeMatch = (): StoreRecord | null => {
-    const id = matchIdOf(match);
-    return LocalDatabase.instance.matches.find((r) => textAt(r, 'id') === id) ?? null;
-  };
+  const storeMatch = (): StoreRecord | null => storeCopyOf(match) ?? null;
 
   const leaveForDetails = () => {
     const stored = storeMatch();
@@ -193,16 +191,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
       if (!mounted.current || !session.dialogOpen) return;
       if (restored && !isRetry) {
         retrying.current = true;
-        // With the token back, let the store's refresh drop the refused booking first: while
-        // the store still shows it, the booking cannot be made again.
-        const uid = app.user?.uid;
-        await LocalDatabase.instance._refreshCollection('matches');
-        for (let check = 0; check < SETTLE_CHECKS && hasJoined(storeMatch() ?? {}, uid); check++) {
-          await wait(STORE_CHECK_GAP_MS);
-          if (!mounted.current) return;
-        }
-        refusedBookingShown.current = hasJoined(storeMatch() ?? {}, uid);
-        if (!mounted.current || !session.dialogOpen) return;
+        // The refused booking is gone by now: the service settles a refusal before reporting it.
         await handleJoin(slots, true);
       } else if (!restored) {
         showErrorSnackBar(JOIN_TEXTS.sessionExpired, 3000);
@@ -215,6 +204,8 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
 
   const handleJoin = async (slots: number[], isRetry = false): Promise<void> => {
     const stale = () => !mounted.current || (retrying.current && !isRetry);
+    // A second tap before the button redraws as JOINING... sends nothing.
+    if (session.joining && !isRetry) return;
     try {
       const names = session.trimmedNames();
       const playerDetails = slots.map((slot, i) => ({ slot_number: slot, in_game_name: names[i] ?? '' }));
@@ -233,23 +224,34 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
         slots,
       );
       if (stale()) return;
+      const uid = app.user?.uid ?? null;
       if (attempt.booked) {
         const verdict = await attempt.verdict;
         if (stale()) return;
-        if (verdict.status === 'confirmed') return endJoin(true);
-        if (verdict.status === 'unconfirmed') return endJoin(false);
-        // The server already holds this user in the match.
-        if (verdict.alreadyJoined) return endJoin(true);
-        refusedBookingShown.current = true;
+        const step = afterJoinVerdict(verdict, slots, storeMatch(), uid);
+        if (step.kind === 'joined') return endJoin(true);
+        if (step.kind === 'unconfirmed') return endJoin(false);
         session.setJoining(false);
+        if (step.kind === 'not booked') {
+          showSnackBar({ content: JOIN_TEXTS.notBooked, backgroundColor: argbToCss(ORANGE), textColor: white, durationMs: 4000 });
+          return;
+        }
         // A refusal with a text was shown by onServerError; one without a text still needs a word.
-        if (verdict.error === '') showErrorSnackBar(JOIN_TEXTS.couldNotJoin, 3000);
+        if (step.error === '') showErrorSnackBar(JOIN_TEXTS.couldNotJoin, 3000);
+        if (step.takenSlots.length > 0) {
+          // Someone else holds a chosen slot now: the grid shows it, and this dialog cannot succeed.
+          dialog.current?.close();
+          const next = selectedRef.current.filter((n) => !step.takenSlots.includes(n));
+          setSelected(next);
+          session.ensureNames(next.length);
+        }
         return;
       }
-      // Not booked here: the user may already hold a slot that the store knows of.
-      const uid = app.user?.uid ?? null;
+      // Not booked here: the user may already hold a slot that the server's copy shows.
       for (let check = 0; check < STORE_CHECKS; check++) {
-        if (!refusedBookingShown.current && hasJoined(storeMatch() ?? {}, uid)) return endJoin(true);
+        const held = storeMatch() ?? {};
+        if (hasConfirmedJoin(held, uid)) return endJoin(true);
+        if (hasUnconfirmedJoin(held, uid)) return endJoin(false);
         await wait(STORE_CHECK_GAP_MS);
         if (!mounted.current) return;
       }
@@ -293,7 +295,8 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
     session.ensureNames(next.length);
   };
 
-  const seatsLeft = total - bookingEntryCount(match);
+  const seatsLeft = total - bookingEntryCount(live);
+  const unconfirmed = hasUnconfirmedJoin(live, user?.uid);
   const funds = (user?.balance ?? 0) + (user?.winBalance ?? 0);
   const chosen = [...selected].sort((a, b) => a - b);
   const slotWord = chosen.length >= 2 ? 'slots' : 'slot';
@@ -306,7 +309,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
           <div style={{ color: ink, fontSize: 18, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {textOr(match, 'title', 'Free Fire Match')}
           </div>
-          {alreadyJoined && <StatusBadge label="JOINED" color={AppColors.success} />}
+          {alreadyJoined && (unconfirmed ? <StatusBadge label="NOT CONFIRMED" color={ORANGE} /> : <StatusBadge label="JOINED" color={AppColors.success} />)}
         </div>
 
         <GlassCard padding={16}>
@@ -320,7 +323,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
         </GlassCard>
 
         {alreadyJoined ? (
-          <JoinedPanel match={match} mySlots={mySlots} names={session.names} />
+          <JoinedPanel match={live} mySlots={mySlots} names={session.names} />
         ) : (
           <>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: argbToCss(AppColors.inkSoft), fontSize: 12, fontWeight: 800, letterSpacing: 0.5 }}>
@@ -333,7 +336,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
                   <SlotTile
                     key={n}
                     n={n}
-                    match={match}
+                    match={live}
                     mySlots={mySlots}
                     chosen={selected.includes(n)}
                     color={AppColors.primary}
@@ -344,7 +347,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
               </div>
             ) : (
               Array.from({ length: Math.max(0, Math.ceil(total / teamSize)) }, (_, g) => g).map((g) => (
-                <TeamGroup key={g} g={g} teamSize={teamSize} total={total} match={match} mySlots={mySlots} selected={selected} onTap={tapSlot} />
+                <TeamGroup key={g} g={g} teamSize={teamSize} total={total} match={live} mySlots={mySlots} selected={selected} onTap={tapSlot} />
               ))
             )}
           </>

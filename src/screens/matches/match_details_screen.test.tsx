@@ -1,4 +1,4 @@
-import { act, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../../models/match_record';
@@ -49,12 +49,19 @@ describe('MatchDetailsScreen', () => {
     expect(screen.getByText('BR MATCH • Bermuda • Mobile')).toBeInTheDocument();
   });
 
-  it('shows the present moment and 0 in every countdown block without start keys', () => {
+  it.each<[string, MatchRecord]>([
+    ['no start keys', {}],
+    ['startAt 9e15', { startAt: 9e15 }],
+    ['a time beyond the calendar', { time: '9999999999999:00' }],
+    ['a date that does not read and a time with seconds', { date: 'soon', time: '18:30:00' }],
+  ])('shows "TBA" and no countdown of zeros for %s', (_label, start) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2031, 4, 6, 14, 30));
-    t.mount(<MatchDetailsScreen match={base()} />);
-    expect(screen.getAllByText('May 06, 2031  02:30 PM', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toHaveLength(2);
-    for (const label of ['DAYS', 'HOURS', 'MIN', 'SEC']) expect(screen.getByTestId(`countdown-${label}`)).toHaveTextContent('0');
+    t.mount(<MatchDetailsScreen match={base(start)} />);
+    expect(screen.getAllByText('TBA')).toHaveLength(2); // under the title and in the footer
+    expect(screen.getByText('START TIME TBA')).toBeInTheDocument();
+    for (const label of ['DAYS', 'HOURS', 'MIN', 'SEC']) expect(screen.queryByTestId(`countdown-${label}`)).toBeNull();
+    expect(document.body.textContent).not.toMatch(/NaN|undefined|May 06, 2031/);
   });
 
   it('counts down every second and stops its timer when closed', () => {

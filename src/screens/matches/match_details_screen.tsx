@@ -1,6 +1,7 @@
 // Everything about one match on one page: banner, figures, countdown, prizes, rules, every
-// slot with its player, and one action that follows the match's state. The screen works on
-// its own copy of the match, taken from the store once when it opens.
+// slot with its player, and one action that follows the match's state. The screen follows
+// the store's copy of the match, so a room published, a match going live or a booking
+// removed by a refresh shows while it is open.
 import {
   ArrowLeft,
   BookOpen,
@@ -16,7 +17,7 @@ import {
   Users,
   X,
 } from 'lucide-react';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator, type ModalHandle } from '../../navigation';
 import { clipboard } from '../../platform/clipboard';
 import { useRead } from '../../providers/state_container';
@@ -24,7 +25,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { GlassButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
-import { copyRecord, type StoreRecord } from '../../shared_theme/local_database/json';
+import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import {
   bookedNameOf,
@@ -34,13 +35,13 @@ import {
   editionOf,
   formatDate,
   hasJoined,
+  hasUnconfirmedJoin,
   isCancelled,
   isCompleted,
   isLive,
   isMatchFull,
   isRoomPublished,
   joinedPlayersOf,
-  matchIdOf,
   matchStatus,
   num,
   participantsTeamSize,
@@ -56,10 +57,17 @@ import {
 } from '../../models/match_record';
 import { textAt } from '../../utils/json_values';
 import { AppAssets } from '../../theme/app_assets';
-import { matchStartLocal } from '../../utils/match_time';
+import { matchStartMs } from '../../utils/match_time';
+import { useMountedRef } from '../../widgets/use_mounted';
 import { ProfileScreen } from '../social/profile_screen';
 import { JoinMatchScreen } from './join_match_screen';
 import { MatchResultDetailScreen } from './match_result_detail_screen';
+import { useStoreMatch } from './use_store_match';
+
+/** Shown where a start time would be when the record gives none that reads. */
+export const START_TBA = 'TBA';
+/** A booking that waits for the server. */
+const WAITING_ORANGE = 0xffc2410c;
 
 export const NO_RULES_TEXT = 'No rules set yet for this mode. Please check the Mode section in the admin panel.';
 
@@ -69,18 +77,6 @@ const white = argbToCss(AppColors.white);
 
 export interface MatchDetailsScreenProps {
   match: MatchRecord;
-}
-
-// A copy, so the store's later changes of its own record do not reach this screen's view.
-function copyOf(record: MatchRecord): MatchRecord {
-  return copyRecord(record);
-}
-
-/** The store's copy of the match when it holds one, else the record the screen was given. */
-function initialCopy(match: MatchRecord): MatchRecord {
-  const id = matchIdOf(match);
-  const stored = LocalDatabase.instance.matches.find((r) => textAt(r, 'id') === id);
-  return copyOf(stored ?? match);
 }
 
 /** Prize total of the distribution: `totalPrize`, else first prize plus the places above 0. */
@@ -111,9 +107,12 @@ export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
   const nav = useNavigator();
   const auth = useRead(AuthService);
   const db = LocalDatabase.instance;
-  const [m] = useState(() => initialCopy(match));
-  const [matchStart] = useState(() => matchStartLocal(m));
+  const m = useStoreMatch(match);
+  const startMs = matchStartMs(m);
+  const matchStart = useMemo(() => (startMs === null ? null : new Date(startMs)), [startMs]);
   const [now, setNow] = useState(() => Date.now());
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
@@ -122,14 +121,20 @@ export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
 
   const myUid = auth.user?.uid ?? null;
   const remaining = remainingMs(matchStart, now);
-  const dateText = formatDate(matchStart ?? new Date(now));
+  const dateText = matchStart ? formatDate(matchStart) : START_TBA;
 
   const openProfile = (uid: string) => void nav.push(<ProfileScreen uid={uid} />, { name: 'profile' });
   const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
     void (async () => {
       await db._refreshCollection('matches');
       await db._refreshCollection('notifications');
-    })().catch(() => undefined);
+    })()
+      .catch((e: unknown) => db.log('❌ match details refresh: ' + String(e)))
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
   };
   const openRules = () =>
     void nav.showModalBottomSheet((handle) => <RulesSheet text={resolveRules(m, db.modes)} handle={handle} />);
@@ -147,8 +152,8 @@ export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
           </div>
           <div style={{ color: muted, fontSize: 12, fontWeight: 600 }}>{dateText}</div>
         </div>
-        <RoundButton label="Refresh" onTap={refresh}>
-          <RefreshCw size={18} color={ink} aria-hidden />
+        <RoundButton label="Refresh" onTap={refresh} busy={refreshing}>
+          <RefreshCw size={18} color={ink} aria-hidden className={refreshing ? 'k-spinner' : undefined} />
         </RoundButton>
       </div>
 
@@ -156,7 +161,7 @@ export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
         <Banner match={m} />
         <Metrics match={m} />
         <Footer match={m} dateText={dateText} />
-        <Countdown match={m} remaining={remaining} />
+        <Countdown match={m} remaining={remaining} hasStart={matchStart !== null} />
         <PrizeDistribution match={m} />
         <button type="button" onClick={openRules} style={{ ...cardStyle, display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer', border: 'none', textAlign: 'left' }}>
           <BookOpen size={20} color={argbToCss(AppColors.primary)} aria-hidden />
@@ -204,9 +209,9 @@ function TopBar({ myUid, onAvatar }: { myUid: string | null; onAvatar: (uid: str
   );
 }
 
-function RoundButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+function RoundButton({ label, onTap, busy = false, children }: { label: string; onTap: () => void; busy?: boolean; children: ReactNode }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={roundStyle}>
+    <button type="button" aria-label={label} aria-busy={busy || undefined} disabled={busy} onClick={onTap} style={roundStyle}>
       {children}
     </button>
   );
@@ -291,7 +296,7 @@ function Footer({ match, dateText }: { match: MatchRecord; dateText: string }) {
   );
 }
 
-function Countdown({ match, remaining }: { match: MatchRecord; remaining: number }) {
+function Countdown({ match, remaining, hasStart }: { match: MatchRecord; remaining: number; hasStart: boolean }) {
   if (isLive(match)) {
     return (
       <div style={{ ...blockStyle, background: cssGradient(AppGradients.primary), color: white, gap: 8 }}>
@@ -304,6 +309,14 @@ function Countdown({ match, remaining }: { match: MatchRecord; remaining: number
     return (
       <div style={{ ...blockStyle, background: cssColor(AppColors.success, 12), color: argbToCss(AppColors.success) }}>
         <span style={{ fontWeight: 900, letterSpacing: 1 }}>MATCH ENDED</span>
+      </div>
+    );
+  }
+  if (!hasStart) {
+    // Zeros would read as "starting now".
+    return (
+      <div className="k-countdown" style={{ ...blockStyle, background: cssColor(AppColors.primary, 10), color: argbToCss(AppColors.primary) }}>
+        <span style={{ fontWeight: 900, letterSpacing: 1 }}>{`START TIME ${START_TBA}`}</span>
       </div>
     );
   }
@@ -363,8 +376,9 @@ function Participants({ match, myUid, onOpenProfile }: { match: MatchRecord; myU
   const total = totalSlotsOf(match);
   const teamSize = participantsTeamSize(match);
   const rows: ReactNode[] = [];
+  const unconfirmed = hasUnconfirmedJoin(match, myUid);
   for (let slot = 1; slot <= total; slot++) {
-    rows.push(<ParticipantTile key={`s${slot}`} slot={slot} booking={bookingAt(match, slot)} myUid={myUid} onOpenProfile={onOpenProfile} />);
+    rows.push(<ParticipantTile key={`s${slot}`} slot={slot} booking={bookingAt(match, slot)} myUid={myUid} unconfirmed={unconfirmed} onOpenProfile={onOpenProfile} />);
     if (slot % teamSize === 0 && slot !== total) {
       rows.push(<div key={`d${slot}`} role="separator" style={{ height: 1, background: argbToCss(AppColors.hairline), margin: '4px 0' }} />);
     }
@@ -384,11 +398,14 @@ function ParticipantTile({
   slot,
   booking,
   myUid,
+  unconfirmed,
   onOpenProfile,
 }: {
   slot: number;
   booking: Record<string, unknown> | null;
   myUid: string | null;
+  /** The user's booking in this match waits for the server's confirmation. */
+  unconfirmed: boolean;
   onOpenProfile: (uid: string) => void;
 }) {
   if (!booking) {
@@ -405,6 +422,7 @@ function ParticipantTile({
   const userName = user ? textAt(user, 'name') : '';
   const firstLine = userName !== '' ? userName : bookedName;
   const mine = myUid !== null && userId === myUid;
+  const waiting = mine && unconfirmed;
   const picture = avatarImageProvider(user ? textAt(user, 'profileImage') : '');
   const primary = argbToCss(AppColors.primary);
   return (
@@ -436,6 +454,7 @@ function ParticipantTile({
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', color: ink, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{firstLine}</span>
         {bookedName !== firstLine && <span style={{ display: 'block', color: muted, fontSize: 12 }}>{bookedName}</span>}
+        {waiting && <span style={{ display: 'block', color: argbToCss(WAITING_ORANGE), fontSize: 11, fontWeight: 800 }}>NOT CONFIRMED</span>}
       </span>
       {mine ? (
         <span style={{ ...pillStyle, background: primary }}>YOU</span>
@@ -474,6 +493,7 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
     );
   }
   if (isCancelled(match)) return <StateLabel text="CANCELLED" color={AppColors.error} />;
+  if (joined && hasUnconfirmedJoin(match, myUid)) return <StateLabel text="JOIN NOT CONFIRMED" color={WAITING_ORANGE} />;
   if (joined) return <StateLabel text="JOINED" color={AppColors.success} />;
   if (isMatchFull(match)) return <StateLabel text="MATCH FULL" color={AppColors.muted} />;
   return (

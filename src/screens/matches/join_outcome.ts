@@ -1,0 +1,31 @@
+// What the join screen does with the server's verdict on a join it booked. Only the
+// server's yes (its reply, or its copy of the match holding the user) ends in "joined".
+import { bookingAt, type MatchRecord } from '../../models/match_record';
+import type { JoinVerdict } from '../../services/match_service';
+import { textAt } from '../../utils/json_values';
+
+export type JoinStep =
+  | { kind: 'joined' }
+  /** No verdict; the store keeps the booking, marked as not confirmed. */
+  | { kind: 'unconfirmed' }
+  /** No verdict, and the server's copy holds no booking of the user. */
+  | { kind: 'not booked' }
+  /** The server refused; `takenSlots`: chosen slots another player holds in the store's copy. */
+  | { kind: 'refused'; error: string; takenSlots: number[] };
+
+export function afterJoinVerdict(verdict: JoinVerdict, slots: readonly number[], stored: MatchRecord | null, uid: string | null): JoinStep {
+  switch (verdict.status) {
+    case 'confirmed':
+      return { kind: 'joined' };
+    case 'unconfirmed':
+      return verdict.bookingKept ? { kind: 'unconfirmed' } : { kind: 'not booked' };
+    case 'refused': {
+      if (verdict.alreadyJoined) return { kind: 'joined' };
+      const takenSlots = slots.filter((n) => {
+        const booking = stored ? bookingAt(stored, n) : null;
+        return booking !== null && textAt(booking, 'userId') !== uid;
+      });
+      return { kind: 'refused', error: verdict.error, takenSlots };
+    }
+  }
+}
