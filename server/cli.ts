@@ -14,7 +14,8 @@ function parseArgs(argv: string[]): Pick<StartOptions, 'dataFile' | 'staticDir'>
   return out;
 }
 
-function portFromEnv(): number {
+/** The port from PORT, 8787 when it is unset or blank. */
+export function portFromEnv(): number {
   const raw = process.env.PORT?.trim();
   if (!raw) return 8787;
   const port = Number(raw);
