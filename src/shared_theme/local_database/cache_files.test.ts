@@ -1,3 +1,4 @@
+import type { AppLifecycleAdapter } from '../../platform/app_lifecycle';
 import type { FilesAdapter } from '../../platform/types';
 import { CACHE_FILE, DISMISSED_FILE } from './cache_files';
 import { canonicalJson, isReal, parseJson } from './json';
@@ -164,6 +165,65 @@ describe('cache file', () => {
     const final = JSON.parse((await t.files.readText('documents', CACHE_FILE))!) as { feed: unknown[] };
     expect(final.feed.length).toBe(60);
     expect(reads).toBeGreaterThan(0);
+  });
+});
+
+/** A lifecycle whose going to the background the test triggers. */
+function fakeLifecycle(): { lifecycle: AppLifecycleAdapter; goToBackground: () => void; listeners: () => number } {
+  const handlers = new Set<() => void>();
+  return {
+    lifecycle: {
+      onBackground(handler) {
+        const own = () => handler();
+        handlers.add(own);
+        return () => handlers.delete(own);
+      },
+    },
+    goToBackground: () => handlers.forEach((h) => h()),
+    listeners: () => handlers.size,
+  };
+}
+
+describe('cache save when the app goes to the background', () => {
+  type Step = 'change' | 'background' | { wait: number };
+  it.each<[string, Step[], number, number]>([
+    // name, steps, writes right after the steps, writes once 4 s more have passed
+    ['a pending save is written at once, and only once', ['change', { wait: 1000 }, 'background'], 1, 1],
+    ['nothing pending: nothing is written', ['background'], 0, 0],
+    ['a save already written is not written again', ['change', { wait: 4000 }, 'background'], 1, 1],
+    ['a change after coming back waits for the debounce again', ['change', 'background', 'change', { wait: 3999 }], 1, 2],
+    ['in front, the debounce holds the save back', ['change', { wait: 3999 }], 0, 1],
+  ])('%s', async (_name, steps, writesAfter, writesLater) => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const counting = countingFiles(t.files);
+    const app = fakeLifecycle();
+    const db = t.reopen({ files: counting.files, lifecycle: app.lifecycle });
+    let n = 0;
+    for (const step of steps) {
+      if (step === 'change') {
+        db.banners.push({ id: `b${++n}` });
+        db._scheduleCacheSave();
+      } else if (step === 'background') app.goToBackground();
+      else vi.advanceTimersByTime(step.wait);
+    }
+    await db._filesIdle();
+    expect(counting.writes()).toBe(writesAfter);
+    if (writesAfter > 0) {
+      const saved = JSON.parse((await t.files.readText('documents', CACHE_FILE))!).banners as unknown[];
+      expect(saved.length).toBeGreaterThan(0);
+    }
+    vi.advanceTimersByTime(4000);
+    await db._filesIdle();
+    expect(counting.writes()).toBe(writesLater);
+    expect(JSON.parse((await t.files.readText('documents', CACHE_FILE)) ?? '{"banners":[]}').banners.length).toBe(writesLater > 0 ? n : 0);
+  });
+
+  it('a closed store stops listening', () => {
+    const app = fakeLifecycle();
+    const db = t.reopen({ lifecycle: app.lifecycle });
+    expect(app.listeners()).toBe(1);
+    db.dispose();
+    expect(app.listeners()).toBe(0);
   });
 });
 

@@ -22,6 +22,17 @@ export function scheduleCacheSave(db: LocalDatabase): void {
   }, CACHE_SAVE_DELAY_MS);
 }
 
+/**
+ * Writes a save that the debounce holds back at once: the app is going to the background,
+ * where the system may end it before the timer fires. Nothing pending, nothing written.
+ */
+export function flushCacheSave(db: LocalDatabase): void {
+  if (!db.cacheSaveTimer) return;
+  clearTimeout(db.cacheSaveTimer);
+  db.cacheSaveTimer = null;
+  void db._saveCacheNow();
+}
+
 /** Text of the cache file for the store's state now. */
 export function encodeCache(db: LocalDatabase): string {
   const out: Record<string, unknown> = {};

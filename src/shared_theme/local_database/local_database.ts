@@ -4,6 +4,7 @@
 import type { Socket } from 'socket.io-client';
 import { buildSettings } from '../../build_settings';
 import { platform } from '../../platform';
+import { getAppLifecycleAdapter, type AppLifecycleAdapter } from '../../platform/app_lifecycle';
 import type {
   ClockAdapter,
   DirKind,
@@ -22,6 +23,7 @@ import {
   loadCacheFile,
   readDismissedFile,
   reportCacheSaveError,
+  flushCacheSave,
   scheduleCacheSave,
   writeCacheFile,
   writeDismissedFile,
@@ -80,6 +82,8 @@ export interface LocalDatabaseOptions {
   http?: HttpAdapter;
   sockets?: SocketFactory;
   clock?: ClockAdapter;
+  /** Where the app's going to the background is heard (a pending cache save is written then). */
+  lifecycle?: AppLifecycleAdapter;
   /** Server base URL; one trailing "/" is cut. */
   baseUrl?: string;
   appKey?: string;
@@ -194,6 +198,7 @@ export class LocalDatabase extends ChangeNotifier {
   readonly _pendingWriter: LatestWriter;
   readonly _dismissedWriter: LatestWriter;
   private closed = false;
+  private readonly stopBackgroundFlush: () => void;
 
   constructor(options: LocalDatabaseOptions = {}) {
     super();
@@ -211,6 +216,7 @@ export class LocalDatabase extends ChangeNotifier {
       () => writeDismissedFile(this),
       () => undefined,
     );
+    this.stopBackgroundFlush = (options.lifecycle ?? getAppLifecycleAdapter()).onBackground(() => flushCacheSave(this));
   }
 
   private listStream(current: () => StoreRecord[]): ListStream {
@@ -599,6 +605,7 @@ export class LocalDatabase extends ChangeNotifier {
    */
   override dispose(): void {
     this.closed = true;
+    this.stopBackgroundFlush();
     for (const t of [this.kickTimer, this.cacheSaveTimer]) if (t) clearTimeout(t);
     for (const t of [this.drainTimer, this.autoSyncTimer, this.housekeepingTimer]) if (t) clearInterval(t);
     for (const t of this.refreshTimers.values()) clearTimeout(t);
