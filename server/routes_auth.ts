@@ -6,6 +6,7 @@ import { bearerToken, hashPassword, verifyPassword } from './auth';
 import type { RequestContext, ServerState } from './context';
 import { HttpError, json, requireObject, requireText, type Reply } from './http_util';
 import { present } from './present';
+import { checkLength, MAX_NAME, MAX_PHONE } from './text_bounds';
 import type { Router } from './router';
 import { requireViewer } from './routes_collections';
 import { text, type JsonRecord } from './values';
@@ -25,8 +26,12 @@ interface PendingRegistration {
   referralCode: string;
 }
 
+const MAX_EMAIL = 254;
+const MAX_REFERRAL_CODE = 32;
+
 function emailOf(body: JsonRecord): string {
   const email = requireText(body, 'email').toLowerCase();
+  if (email.length > MAX_EMAIL) throw new HttpError(400, 'Enter a valid e-mail address');
   if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid e-mail address');
   return email;
 }
@@ -113,6 +118,9 @@ async function registerOtp(ctx: RequestContext): Promise<Reply> {
   const name = requireText(body, 'name');
   const email = emailOf(body);
   const password = newPasswordOf(body, 'password');
+  checkLength({ name }, 'name', MAX_NAME);
+  checkLength({ phone: text(body.phone).trim() }, 'phone', MAX_PHONE);
+  checkLength({ referralCode: text(body.referralCode).trim() }, 'referralCode', MAX_REFERRAL_CODE);
   if (db.accountByEmail(email)) throw new HttpError(409, 'An account with this e-mail already exists');
   const pending: PendingRegistration = {
     name,
@@ -204,7 +212,7 @@ async function google(ctx: RequestContext): Promise<Reply> {
   const account = db.accountByEmail(email);
   const uid =
     account?.uid ??
-    createUser(ctx.state, { email, name: identity.name || text(body.name) || email.split('@')[0], phone: '', passwordHash: null, profileImage: identity.photo ?? text(body.photo) }, ctx.now);
+    createUser(ctx.state, { email, name: (identity.name || text(body.name) || email.split('@')[0]).slice(0, MAX_NAME), phone: '', passwordHash: null, profileImage: identity.photo ?? text(body.photo) }, ctx.now);
   return signedIn(ctx.state, uid);
 }
 

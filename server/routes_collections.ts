@@ -82,12 +82,11 @@ function reportView(ctx: RequestContext): Reply {
   const id = ctx.params[0];
   const post = db.get('feed', id);
   if (!post) throw new HttpError(404, `No post "${id}"`);
-  if (ctx.viewer) {
-    const seen = viewers.get(id) ?? new Set<string>();
-    if (seen.has(ctx.viewer)) return json(200, { success: true, views: intOr(post.views, 0) });
-    seen.add(ctx.viewer);
-    viewers.set(id, seen);
-  }
+  // Only signed-in viewers count, once each; anyone could repeat an anonymous report.
+  const seen = viewers.get(id) ?? new Set<string>();
+  if (!ctx.viewer || seen.has(ctx.viewer)) return json(200, { success: true, views: intOr(post.views, 0) });
+  seen.add(ctx.viewer);
+  viewers.set(id, seen);
   const views = intOr(post.views, 0) + 1;
   db.put('feed', { ...post, views });
   return json(200, { success: true, views });

@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { HttpError, json, requireObject, type Reply } from './http_util';
 import type { Router } from './router';
 import { requireViewer } from './routes_collections';
+import { checkLength, MAX_GAME_ID, MAX_NAME } from './text_bounds';
 import { intOr, isRecord, money, num, text, type JsonRecord } from './values';
 
 const DEFAULT_SLOTS = 48;
@@ -91,11 +92,14 @@ export function joinMatch(db: Db, uid: string, body: JsonRecord, now: number): J
   slots.forEach((slot, j) => {
     const detail = details.find((d) => num(d.slot_number) === slot) ?? details[j];
     const player = players[j];
-    booked[String(slot)] = {
+    const entry = {
       userId: uid,
       gameName: firstText(detail?.in_game_name, player?.gameName) ?? 'Player',
       gameId: firstText(detail?.game_id, player?.gameId) ?? '',
     };
+    checkLength(entry, 'gameName', MAX_NAME, 'in_game_name');
+    checkLength(entry, 'gameId', MAX_GAME_ID, 'game_id');
+    booked[String(slot)] = entry;
   });
 
   const updatedUser = db.put('users', { ...user, balance: money(balance - fromBalance), winBalance: money(winBalance - fromWinBalance) });

@@ -4,6 +4,7 @@ import { mergeOwnComments } from './comment_merge';
 import type { CollectionName, Db } from './db';
 import { HttpError } from './http_util';
 import { checkPictures } from './media';
+import { checkTextBounds } from './text_bounds';
 import { changedKeys, isRecord, keyOf, money, num, text, type JsonRecord } from './values';
 
 /** Alert kinds only the organisers send. */
@@ -106,6 +107,8 @@ function textList(value: unknown, field: string): string[] {
 function positiveAmount(value: unknown): number {
   const n = typeof value === 'number' || typeof value === 'string' ? num(value) : 0;
   if (!(n > 0)) bad('amount must be a positive number');
+  // Money is held to the paisa: what is stored must be what is held back or paid.
+  if (Math.abs(n * 100 - Math.round(n * 100)) > 1e-6) bad('amount can have at most two decimals');
   return n;
 }
 
@@ -303,6 +306,8 @@ function edgeRule(kind: string, ownerField: string, otherField: string): Rule {
   };
 }
 
+const MAX_ALERT_RECIPIENTS = 1;
+
 const notifications: Rule = {
   create(ctx, incoming) {
     const kind = text(incoming.type);
@@ -311,9 +316,12 @@ const notifications: Rule = {
     if (text(incoming.actorUid) === '') bad('Missing field "actorUid"');
     if (text(incoming.actorUid) !== ctx.uid) forbid('Notifications are made by the acting user');
     const t = incoming.targetUids;
-    if (!Array.isArray(t) || t.length === 0 || t.length > 20 || t.some((x) => typeof x !== 'string' || x === '' || x === 'all' || x === '*')) {
+    if (!Array.isArray(t) || t.length === 0 || t.some((x) => typeof x !== 'string' || x === '' || x === 'all' || x === '*')) {
       bad('targetUids must list the users to notify');
     }
+    // The app alerts one other user per like, comment, message, follow or friend request.
+    if (t.length > MAX_ALERT_RECIPIENTS) bad(`A notification goes to at most ${MAX_ALERT_RECIPIENTS} user`);
+    if (t.includes(ctx.uid)) bad('You cannot notify yourself');
     for (const f of ['title', 'body']) if (f in incoming && typeof incoming[f] !== 'string') bad(`${f} must be a text`);
     return { record: { ...incoming, isRead: false, at: timeOr(incoming.at, ctx.now) } };
   },
@@ -348,10 +356,15 @@ function unchangedRequest(ctx: WriteContext, stored: JsonRecord, incoming: JsonR
   return { record: limitedUpdate(stored, rest, [], `A ${what} cannot be changed once sent`) };
 }
 
+/** The largest deposit request when the settings name none (the app's own default cap). */
+const DEFAULT_MAX_DEPOSIT = 100000;
+
 const deposits: Rule = {
   create(ctx, incoming) {
     claimOwner(ctx, incoming, 'Deposits');
     const amount = positiveAmount(incoming.amount);
+    const maxDeposit = settingNumber(ctx.db.settings.maxDeposit, DEFAULT_MAX_DEPOSIT);
+    if (amount > maxDeposit) bad(`Maximum deposit is ৳${Math.round(maxDeposit)}`);
     const trx = requiredText(incoming, 'transactionId').trim();
     requiredText(incoming, 'gateway');
     const used = ctx.db.all('deposits').some((d) => text(d.transactionId).trim().toUpperCase() === trx.toUpperCase());
@@ -420,7 +433,9 @@ export function planWrite(ctx: WriteContext, collection: CollectionName, incomin
   const stored = ctx.db.get(collection, id);
   const body = checkPictures(collection, incoming, stored);
   delete body.syncing;
-  return stored ? RULES[collection].update(ctx, stored, body) : RULES[collection].create(ctx, body);
+  const plan = stored ? RULES[collection].update(ctx, stored, body) : RULES[collection].create(ctx, body);
+  checkTextBounds(collection, stored, plan.record);
+  return plan;
 }
 
 /** Throws unless the user may delete the stored record. */

@@ -1,0 +1,78 @@
+// Longest texts a user may store. Every record spreads to every device's cache, so a text
+// field without a bound lets one user fill everyone's phone. Only texts that a write changes
+// are measured: a record stored before a bound existed can still be written back.
+import { HttpError } from './http_util';
+import { canonical, isRecord, text, type JsonRecord } from './values';
+
+export const MAX_NAME = 50;
+export const MAX_GAME_ID = 32;
+export const MAX_PHONE = 20;
+export const MAX_BIO = 500;
+export const MAX_POST_TEXT = 5000;
+export const MAX_COMMENT_TEXT = 1000;
+export const MAX_MESSAGE_TEXT = 2000;
+export const MAX_ALERT_TITLE = 200;
+export const MAX_ALERT_BODY = 1000;
+/** Mobile-money references, account numbers and holder names. */
+export const MAX_PAYMENT_FIELD = 100;
+export const MAX_COMMENTS = 2000;
+export const MAX_REPLIES = 500;
+
+const FIELD_LIMITS: Record<string, Record<string, number>> = {
+  users: { name: MAX_NAME, gameId: MAX_GAME_ID, phone: MAX_PHONE, bio: MAX_BIO },
+  feed: { text: MAX_POST_TEXT, userName: MAX_NAME },
+  messages: { text: MAX_MESSAGE_TEXT, fromName: MAX_NAME },
+  notifications: { title: MAX_ALERT_TITLE, body: MAX_ALERT_BODY, actorName: MAX_NAME },
+  deposits: { transactionId: MAX_PAYMENT_FIELD, senderNumber: MAX_PAYMENT_FIELD, gateway: MAX_PAYMENT_FIELD },
+  withdrawals: { accountNumber: MAX_PAYMENT_FIELD, accountHolder: MAX_PAYMENT_FIELD, method: MAX_PAYMENT_FIELD },
+};
+
+const ENTRY_LIMITS: Record<string, number> = { text: MAX_COMMENT_TEXT, userName: MAX_NAME };
+
+function tooLong(field: string, max: number): never {
+  throw new HttpError(400, `${field} is too long (at most ${max} characters)`);
+}
+
+/** Throws a 400 when a text in `record` is over `max`; numbers and other kinds are the rules' concern. */
+export function checkLength(record: JsonRecord, field: string, max: number, label = field): void {
+  const v = record[field];
+  if (typeof v === 'string' && v.length > max) tooLong(label, max);
+}
+
+function listOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** Comments and replies not stored as they are now: new or edited ones. */
+function changedEntries(stored: unknown, next: unknown): JsonRecord[] {
+  const held = new Set(listOf(stored).map(canonical));
+  return listOf(next).filter((e) => !held.has(canonical(e)));
+}
+
+function checkComments(stored: JsonRecord | undefined, record: JsonRecord): void {
+  const comments = listOf(record.comments);
+  if (comments.length > MAX_COMMENTS && comments.length > listOf(stored?.comments).length) bad(`A post holds at most ${MAX_COMMENTS} comments`);
+  const storedComments = new Map(listOf(stored?.comments).map((c) => [text(c.cid), c]));
+  for (const c of changedEntries(stored?.comments, record.comments)) {
+    for (const [field, max] of Object.entries(ENTRY_LIMITS)) checkLength(c, field, max, `comment ${field}`);
+    const heldReplies = storedComments.get(text(c.cid))?.replies;
+    const replies = listOf(c.replies);
+    if (replies.length > MAX_REPLIES && replies.length > listOf(heldReplies).length) bad(`A comment holds at most ${MAX_REPLIES} replies`);
+    for (const r of changedEntries(heldReplies, c.replies)) {
+      for (const [field, max] of Object.entries(ENTRY_LIMITS)) checkLength(r, field, max, `reply ${field}`);
+    }
+  }
+}
+
+function bad(message: string): never {
+  throw new HttpError(400, message);
+}
+
+/** Throws a 400 naming the first text of the record to store that a write made too long. */
+export function checkTextBounds(collection: string, stored: JsonRecord | undefined, record: JsonRecord): void {
+  for (const [field, max] of Object.entries(FIELD_LIMITS[collection] ?? {})) {
+    if (stored && record[field] === stored[field]) continue;
+    checkLength(record, field, max);
+  }
+  if (collection === 'feed') checkComments(stored, record);
+}
