@@ -87,7 +87,8 @@ export function requestRows(store: ChatListStore, myUid: string, query: string):
   return rows;
 }
 
-export type PlayerRelation = 'friend' | 'requested' | 'none';
+/** `asked`: the player sent me a request, which is answered, not crossed by a second one. */
+export type PlayerRelation = 'friend' | 'requested' | 'asked' | 'none';
 
 export interface PlayerRow extends PersonRow {
   relation: PlayerRelation;
@@ -100,8 +101,14 @@ export function playerRows(store: ChatListStore, myUid: string, query: string): 
     if (!isRecord(u)) continue;
     const uid = keyText(u.uid);
     if (uid === '' || uid === myUid || isAdminAccount(u) || store.isBlocked(myUid, uid) || !matches(u, query)) continue;
-    const relation: PlayerRelation = store.isFriend(myUid, uid) ? 'friend' : store.hasFriendRequest(myUid, uid) ? 'requested' : 'none';
-    rows.push({ uid, name: nameOf(u) ?? 'Player', image: imageOf(u), relation });
+    rows.push({ uid, name: nameOf(u) ?? 'Player', image: imageOf(u), relation: relationTo(store, myUid, uid) });
   }
   return rows;
+}
+
+function relationTo(store: ChatListStore, myUid: string, uid: string): PlayerRelation {
+  if (store.isFriend(myUid, uid)) return 'friend';
+  if (store.hasFriendRequest(myUid, uid)) return 'requested';
+  if (store.hasFriendRequest(uid, myUid)) return 'asked';
+  return 'none';
 }

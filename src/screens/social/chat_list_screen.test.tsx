@@ -210,8 +210,10 @@ describe('ChatListScreen PEOPLE', () => {
     );
     fireEvent.click(screen.getByText('PEOPLE'));
     await flush();
-    expect(person('Mina')).toHaveTextContent('Active on Kovra');
-    expect(within(person('Mina')).getByRole('button', { name: 'Add friend' })).toBeInTheDocument();
+    // In ALL too, a requester is answered rather than asked back.
+    expect(person('Mina')).toHaveTextContent('Sent you a friend request');
+    expect(within(person('Mina')).queryByRole('button', { name: 'Add friend' })).toBeNull();
+    expect(within(person('Mina')).getByRole('button', { name: 'Accept' })).toBeInTheDocument();
     fireEvent.click(screen.getByText('REQUESTS'));
     expect(personNames()).toEqual(['Mina', 'Tanvir']);
     expect(person('Mina')).toHaveTextContent('Sent you a friend request');
@@ -223,6 +225,16 @@ describe('ChatListScreen PEOPLE', () => {
     await fx.drained();
     expect(fx.server.db.get('friends', 'fru2u1')?.status).toBe('accepted');
     expect(fx.server.db.get('friends', 'fru3u1')).toBeUndefined();
+  });
+
+  it("ALL: Accept on a requester's tile makes us friends, with no second request", async () => {
+    const { fx } = await open({ friends: [{ id: 'fru2u1', fromUid: 'u2', toUid: 'u1', status: 'pending', at: 1 }] }, 'u1');
+    fireEvent.click(screen.getByText('PEOPLE'));
+    await flush();
+    fireEvent.click(within(person('Mina')).getByRole('button', { name: 'Accept' }));
+    await eventually(() => person('Mina').textContent?.includes('Friend') === true && !person('Mina').textContent.includes('request'), 'Mina as a friend');
+    await fx.drained();
+    expect(fx.server.db.all('friends').map((r) => [r.id, r.status])).toEqual([['fru2u1', 'accepted']]);
   });
 
   it('switching to PEOPLE always opens ALL', async () => {

@@ -12,7 +12,7 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { useMountedRef } from '../../widgets/use_mounted';
 import { LoginScreen } from '../auth/login_screen';
 import { ChatScreen } from './chat_screen';
-import { conversationRows, playerRows, requestRows, searchQuery, type ConversationRow } from './chat_list_logic';
+import { conversationRows, playerRows, requestRows, searchQuery, type ConversationRow, type PlayerRelation } from './chat_list_logic';
 import { listTimeText } from './chat_logic';
 import { useRebuild, useStreamRebuild } from './store_hooks';
 import { UserAvatar } from './user_avatar';
@@ -268,6 +268,13 @@ interface PeopleTabProps {
   onOpen: (uid: string, name: string, image: string | null) => void;
 }
 
+const PLAYER_SUBTITLES: Record<PlayerRelation, string> = {
+  friend: 'Friend',
+  requested: 'Request sent',
+  asked: 'Sent you a friend request',
+  none: 'Active on Kovra',
+};
+
 function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
   const db = LocalDatabase.instance;
   useStreamRebuild(db.friendsStream, db.usersStream);
@@ -297,7 +304,7 @@ function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
   return (
     <>
       {rows.map((r) => {
-        const subtitle = r.relation === 'friend' ? 'Friend' : r.relation === 'requested' ? 'Request sent' : 'Active on Kovra';
+        const subtitle = PLAYER_SUBTITLES[r.relation];
         let end: ReactNode;
         if (r.relation === 'friend') {
           end = <MessageCircle data-testid="friend-mark" size={22} color={cssColor(BLUE)} aria-hidden />;
@@ -312,6 +319,12 @@ function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
             >
               <UserRoundMinus size={22} color={cssColor(GREY)} aria-hidden />
             </PlainIconButton>
+          );
+        } else if (r.relation === 'asked') {
+          end = (
+            <RoundIconButton label="Accept" color={GREEN} onTap={() => db.acceptFriendRequest(r.uid, myUid)}>
+              <Check size={22} aria-hidden />
+            </RoundIconButton>
           );
         } else {
           end = (

@@ -84,8 +84,11 @@ describe('ChatScreen opening and refresh', () => {
       await vi.advanceTimersByTimeAsync(MESSAGES_REFRESH_MS);
       await until(() => gets() === before + 2, 'the second refresh');
     });
-    // A message that came in while the chat is open is not marked read.
-    expect(fx.server.db.get('messages', 'm2')?.read).toBe(false);
+    // A message that came in while the chat is open is read at once: no unread count, and the server has the read mark.
+    await act(async () => {
+      await until(() => fx.server.db.get('messages', 'm2')?.read === true, 'the read mark of the new message');
+    });
+    expect(fx.db.unreadCountWith('u1', 'u2')).toBe(0);
 
     act(() => {
       nav.pop();
@@ -96,6 +99,28 @@ describe('ChatScreen opening and refresh', () => {
       await settle(20);
     });
     expect(gets()).toBe(before + 2);
+  });
+});
+
+describe('ChatScreen without a peer to talk to', () => {
+  it.each([
+    ['an empty peer', '', 'This chat cannot be opened: it has no player to talk to'],
+    ['oneself', 'u1', 'You cannot chat with yourself'],
+  ])('%s: says so, offers no input, marks nothing read and leads back', async (_what, peer, text) => {
+    const fx = await openSocial({ collections: { messages: [msg('m1', 'u2', 'u1', 'hi')] } });
+    f = fx;
+    const nav = fx.mount(<p>Home</p>);
+    act(() => {
+      void nav.push(<ChatScreen peerUid={peer} peerName="Me" />, { name: 'chat' });
+    });
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(screen.getByText('Home')).toBeInTheDocument();
+    await fx.drained();
+    expect(fx.received('POST', '/api/messages')).toHaveLength(0);
   });
 });
 

@@ -50,7 +50,32 @@ function textOf(message: StoreRecord): string {
   return textOfValue(message.text);
 }
 
-export function ChatScreen({ peerUid, peerName, peerImage }: ChatScreenProps) {
+export const NO_PEER_TEXT = 'This chat cannot be opened: it has no player to talk to';
+export const SELF_CHAT_TEXT = 'You cannot chat with yourself';
+
+export function ChatScreen(props: ChatScreenProps) {
+  const auth = useWatch(AuthService);
+  const myUid = auth.user?.uid ?? '';
+  if (props.peerUid.trim() === '') return <ChatUnavailable text={NO_PEER_TEXT} />;
+  if (myUid !== '' && props.peerUid === myUid) return <ChatUnavailable text={SELF_CHAT_TEXT} />;
+  return <ChatPage {...props} />;
+}
+
+/** In place of a chat that has nobody to talk to: says why and leads back. */
+function ChatUnavailable({ text }: { text: string }) {
+  const nav = useNavigator();
+  return (
+    <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, background: cssColor(AppColors.white), textAlign: 'center' }}>
+      <Users size={40} color={cssColor(GATE_GREY)} aria-hidden />
+      <span style={{ color: '#444', fontWeight: 700, fontSize: 15 }}>{text}</span>
+      <button type="button" onClick={() => nav.maybePop()} style={{ ...plain, color: cssColor(BLUE), fontWeight: 800, fontSize: 15, padding: '8px 14px' }}>
+        Back
+      </button>
+    </div>
+  );
+}
+
+function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const db = LocalDatabase.instance;
@@ -71,6 +96,17 @@ export function ChatScreen({ peerUid, peerName, peerImage }: ChatScreenProps) {
     return () => clearInterval(timer);
     // Once per opening of the chat, with the user signed in at that time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [db, peerUid]);
+
+  // What arrives while the chat is open is read: no unread count for it, and the peer sees the seen mark.
+  const readerUid = useRef(myUid);
+  readerUid.current = myUid;
+  useEffect(() => {
+    const sub = db.messagesStream.listen(() => {
+      const uid = readerUid.current;
+      if (uid !== '' && db.unreadCountWith(uid, peerUid) > 0) db.markConversationRead(uid, peerUid);
+    });
+    return () => sub.cancel();
   }, [db, peerUid]);
 
   useEffect(

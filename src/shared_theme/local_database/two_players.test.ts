@@ -136,3 +136,14 @@ describe('crossing friend requests', () => {
     );
   });
 });
+
+describe('read marks', () => {
+  it("a message read on the receiver's phone shows as read on the sender's", async () => {
+    p = await openTwoPlayers(seed(), ['u1', 'u2']);
+    p.a.sendMessage('u1', 'u2', 'gg', 'Rafi');
+    await until(() => p.b.unreadCountWith('u2', 'u1') === 1, 'the message on Mina’s phone');
+    p.b.markConversationRead('u2', 'u1');
+    await until(() => p.a.messagesWith('u1', 'u2')[0]?.read === true, 'the read mark on Rafi’s phone');
+    expect(p.b.unreadCountWith('u2', 'u1')).toBe(0);
+  });
+});
