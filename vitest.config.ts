@@ -9,7 +9,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'], environment: 'node' },
+        test: { name: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'], environment: 'node', setupFiles: ['./tests/setup_log.ts'] },
       },
       {
         extends: true,
@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx', 'tests/**/*.test.tsx'],
           environment: 'happy-dom',
-          setupFiles: ['./tests/setup_dom.ts'],
+          setupFiles: ['./tests/setup_log.ts', './tests/setup_dom.ts'],
         },
       },
     ],

@@ -1,5 +1,6 @@
 // The root app: the theme, the fonts, the global navigator (reachable outside React through
-// navigatorKey), the Android back button, and the splash followed by the gate.
+// navigatorKey), the Android back button, and the splash followed by the gate, under an error
+// boundary whose "Back to start" builds a fresh navigator on the gate.
 import '../theme/fonts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { connectBackButton } from '../navigation/back_button';
@@ -8,6 +9,7 @@ import { navigatorKey } from '../navigation/navigator_state';
 import { AppTheme } from '../theme/app_theme';
 import { ThemeStyle } from '../theme/theme_style';
 import { AuthGate } from './auth_gate';
+import { AppErrorBoundary } from './error_boundary';
 import { SplashScreen } from './splash_screen';
 
 export const APP_TITLE = 'Kovra Play';
@@ -20,6 +22,8 @@ export interface KovraAppProps {
 export function KovraApp({ home }: KovraAppProps) {
   // Light only: the theme mode is fixed whatever the phone's dark-mode setting.
   const [theme] = useState(() => AppTheme.light());
+  // Bumped by the error screen's way back: a new key mounts a new navigator.
+  const [restarts, setRestarts] = useState(0);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -32,7 +36,13 @@ export function KovraApp({ home }: KovraAppProps) {
     <>
       <ThemeStyle theme={theme} />
       <div className="k-app" style={{ position: 'fixed', inset: 0 }}>
-        <Navigator navigatorKey={navigatorKey} initialRoute={home ?? <SplashScreen next={<AuthGate />} />} />
+        <AppErrorBoundary onReset={() => setRestarts((n) => n + 1)}>
+          <Navigator
+            key={restarts}
+            navigatorKey={navigatorKey}
+            initialRoute={home ?? (restarts === 0 ? <SplashScreen next={<AuthGate />} /> : <AuthGate />)}
+          />
+        </AppErrorBoundary>
       </div>
     </>
   );

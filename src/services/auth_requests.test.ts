@@ -7,6 +7,7 @@ import { AuthService } from './auth_service';
 import { PushService } from './push_service';
 import { SocketService } from './socket_service';
 import { accountsEnv, localServer, type AccountsEnv } from './services_test_support';
+import { logLines } from '../test_support/log_lines';
 
 const quiet = { log: () => undefined };
 
@@ -180,7 +181,7 @@ describe('account requests against the local server', () => {
       const code = server.lastOtp('q@kovra.test')!;
       await auth.registerVerify('q@kovra.test', code);
       await auth.signOut();
-      const all = [...printed, ...env.lines].join('\n');
+      const all = [...printed, ...env.lines, ...logLines()].join('\n');
       for (const secret of ['wrong-pass-xyz', 'demo1234', 'pw-secret-q', code, token]) expect(all).not.toContain(secret);
     } finally {
       for (const s of spies) s.mockRestore();
