@@ -22,7 +22,6 @@ import {
   prizePool,
   prizeVal,
   remainingMs,
-  roomCodeFirst,
   roomIdOf,
   slotsOfUser,
   splitDuration,
@@ -109,12 +108,15 @@ describe('bookings', () => {
 });
 
 describe('room', () => {
-  it('takes roomId before roomCode, the room screen the other way round', () => {
-    expect(roomIdOf({ roomId: 'R1', roomCode: 'C1' })).toBe('R1');
-    expect(roomIdOf({ roomCode: 'C1' })).toBe('C1');
-    expect(roomIdOf({})).toBe('');
-    expect(roomCodeFirst({ roomId: 'R1', roomCode: 'C1' })).toBe('C1');
-    expect(roomCodeFirst({ roomId: 'R1' })).toBe('R1');
+  it.each<[MatchRecord, string]>([
+    [{ roomId: 'R1', roomCode: 'C1' }, 'R1'],
+    [{ roomCode: 'C1' }, 'C1'],
+    [{ roomId: '', roomCode: 'C1' }, 'C1'],
+    [{ roomId: null, roomCode: 'C1' }, 'C1'],
+    [{ roomCode: '', roomId: 'R1' }, 'R1'],
+    [{}, ''],
+  ])('the room ID of %j is the first non-empty room field: %j', (match, id) => {
+    expect(roomIdOf(match)).toBe(id);
   });
 
   it.each([

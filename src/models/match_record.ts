@@ -227,14 +227,12 @@ function firstNonEmpty(match: MatchRecord, keys: readonly string[]): string {
   return '';
 }
 
-/** The room ID of the match card and details screen: `roomId`, else `roomCode`, else "". */
+/**
+ * The room ID: the first non-empty of `roomId` and `roomCode`, else "". The card, its room
+ * sheet, the details screen and the room screen all read it here, so they never disagree.
+ */
 export function roomIdOf(match: MatchRecord): string {
   return firstNonEmpty(match, ['roomId', 'roomCode']);
-}
-
-/** The room ID as the room screen reads it: `roomCode` first, then `roomId`. */
-export function roomCodeFirst(match: MatchRecord): string {
-  return firstNonEmpty(match, ['roomCode', 'roomId']);
 }
 
 export function roomPasswordOf(match: MatchRecord): string {

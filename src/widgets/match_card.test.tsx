@@ -47,6 +47,16 @@ describe('MatchCard', () => {
     expect(screen.getAllByText('TBA')).toHaveLength(2);
   });
 
+  it.each<[string, MatchRecord]>([
+    ['startAt 9e15', { startAt: 9e15 }],
+    ['a time beyond the calendar', { time: '9999999999999:00' }],
+    ['a date that does not read and no time', { date: 'next week' }],
+  ])('shows TBA twice, never NaN, for %s', (_label, start) => {
+    t.mount(<MatchCard match={{ id: 'x', ...start }} />);
+    expect(screen.getAllByText('TBA')).toHaveLength(2);
+    expect(document.body.textContent).not.toMatch(/NaN|undefined/);
+  });
+
   it.each<[string, MatchRecord, string[], string, boolean]>([
     ['completed and cancelled', { isCompleted: true, isCancelled: true }, ['CANCELLED', 'CANCELLED'], 'JOIN NOW', false],
     ['full and live', { isLive: true, joinedPlayers: 48 }, ['LIVE', 'LIVE NOW'], 'MATCH FULL', false],

@@ -92,8 +92,8 @@ describe('MatchResultDetailScreen', () => {
     expect(rows()).toEqual([
       { n: '1', name: 'Player', kills: '9', prize: '৳500', color: argbToCss(GOLD), tinted: 'true' },
       { n: '2', name: 'Second', kills: '4', prize: '৳300', color: argbToCss(SILVER), tinted: 'true' },
-      { n: '3', name: 'Slot seven', kills: '1', prize: '৳0', color: argbToCss(BRONZE), tinted: 'false' },
-      { n: '4', name: 'Mina FF', kills: '0', prize: '৳0', color: muted, tinted: 'false' },
+      { n: '—', name: 'Slot seven', kills: '1', prize: '৳0', color: argbToCss(BRONZE), tinted: 'false' },
+      { n: '—', name: 'Mina FF', kills: '0', prize: '৳0', color: muted, tinted: 'false' },
     ]);
     const prizeColors = screen.getAllByTestId('row-prize').map((p) => p.style.color);
     expect(prizeColors).toEqual([argbToCss(AppColors.success), argbToCss(AppColors.success), muted, muted]);
@@ -101,6 +101,11 @@ describe('MatchResultDetailScreen', () => {
     const avatars = screen.getAllByTestId('result-row').map((r) => within(r).getByTestId('player-avatar'));
     expect(avatars[3].querySelector('img')).not.toBeNull();
     expect(avatars.slice(0, 3).map((a) => a.textContent)).toEqual(['P', 'S', 'S']);
+  });
+
+  it('the rank column shows the entry rank: a tie reads 1, 1 and a missing second place 1, 3', async () => {
+    await open({ ...MATCH, results: [{ gameName: 'A', rank: 1 }, { gameName: 'B', rank: 1 }, { gameName: 'C', rank: 3 }] });
+    expect(rows().map((r) => r.n)).toEqual(['1', '1', '3']);
   });
 
   it('no results, no first prize and no completion keys: "No results recorded yet", ৳0 first place, "Match completed"', async () => {

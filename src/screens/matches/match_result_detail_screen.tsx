@@ -31,6 +31,7 @@ import {
   platformOf,
   playersText,
   rankValueOf,
+  shownRank,
   resultEntries,
   sortStandings,
   standingColor,
@@ -277,7 +278,7 @@ function ResultRow({ index, entry }: { index: number; entry: ResultEntry }) {
       data-tinted={tinted}
       style={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center', padding: '8px 14px', background: tinted ? cssColor(color, 10) : undefined }}
     >
-      <span data-testid="row-rank" style={{ color: argbToCss(color), fontSize: 16, fontWeight: 900 }}>{index + 1}</span>
+      <span data-testid="row-rank" style={{ color: argbToCss(color), fontSize: 16, fontWeight: 900 }}>{shownRank(entry)}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
         <PlayerAvatar picture={user ? textAt(user, 'profileImage') : null} letter={firstChar(name).toUpperCase()} size={30} color={argbToCss(color)} background={cssColor(color, 15)} />
         <span data-testid="row-name" style={{ ...oneLine, color: ink, fontSize: 13, fontWeight: 700 }}>{name}</span>

@@ -33,6 +33,15 @@ async function show(matches: MatchRecord[], extra: Record<string, unknown[]> = {
 }
 
 describe('MyMatchesScreen matches view', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['startAt 9e15', { startAt: 9e15 }],
+    ['a time beyond the calendar', { time: '9999999999999:00' }],
+  ])('shows TBA for %s, never NaN', async (_label, start) => {
+    await show([{ id: 'a-1', title: 'Later Cup', ...start, ...mine() }]);
+    expect(within(cards()[0]).getByTestId('bottom-line')).toHaveTextContent('TBA');
+    expect(cards()[0].textContent).not.toMatch(/NaN|undefined/);
+  });
+
   it('lists only the joined matches, in store order, with status, number, mode line, figures, fill and bottom line', async () => {
     await show(
       [
@@ -54,8 +63,8 @@ describe('MyMatchesScreen matches view', () => {
     expect(within(up).getByTestId('figure-PER KILL')).toHaveTextContent('৳13');
     expect(within(up).getByText('10/48')).toBeInTheDocument();
     expect(within(up).getByRole('progressbar')).toHaveAttribute('data-color', argbToCss(AppColors.success));
-    // No start time: counts down from zero.
-    expect(within(up).getByTestId('bottom-line')).toHaveTextContent('0s');
+    // No start time: "TBA", not a countdown of zeros that reads as "starting now".
+    expect(within(up).getByTestId('bottom-line')).toHaveTextContent('TBA');
 
     const chaos = cardOf('CHAOS MATCH #4');
     expect(within(chaos).getByText('MATCH #4')).toBeInTheDocument();

@@ -286,7 +286,8 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
   if (isLive(match)) {
     bottom = <BottomLine icon={Radio} text="LIVE NOW" color={argbToCss(AppColors.error)} />;
   } else if (!isCompleted(match) && !isCancelled(match)) {
-    bottom = <BottomLine icon={Timer} text={formatCountdown(remaining)} color={primary} />;
+    // Without a start that reads, zeros would look like "starting now".
+    bottom = <BottomLine icon={Timer} text={matchStart ? formatCountdown(remaining) : 'TBA'} color={primary} />;
   } else {
     bottom = <BottomLine icon={null} text={isCompleted(match) ? 'ENDED' : 'CANCELLED'} color={muted} />;
   }

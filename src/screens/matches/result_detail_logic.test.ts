@@ -15,6 +15,7 @@ import {
   playersText,
   rankValueOf,
   resultEntries,
+  shownRank,
   sortStandings,
   standingColor,
 } from './result_detail_logic';
@@ -22,6 +23,22 @@ import {
 function rows(results: Record<string, unknown>[]) {
   return sortStandings(results).map((e, i) => ({ tag: e.tag, color: standingColor(rankValueOf(e), i) }));
 }
+
+describe('the rank column', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ rank: 1 }, '1'],
+    [{ rank: 3 }, '3'],
+    [{ rank: '2' }, '2'],
+    [{ rank: 2.7 }, '2'],
+    [{ position: 4 }, '4'],
+    [{ pos: 5 }, '5'],
+    [{ rank: 0 }, '—'],
+    [{ rank: 'first' }, '—'],
+    [{}, '—'],
+  ])('%j shows %s', (entry, shown) => {
+    expect(shownRank(entry)).toBe(shown);
+  });
+});
 
 describe('final standings', () => {
   it('ranks 2, 1, unplaced slot 7 and unplaced without slot: placed first, then by slot; colours by place, then by row', () => {

@@ -36,6 +36,12 @@ export function placingOf(entry: ResultEntry): number {
   return whole(firstPresent(entry, ['rank', 'position']));
 }
 
+/** The RANK column of a row: the entry's own placing (tied entries show the same), "—" when unplaced. */
+export function shownRank(entry: ResultEntry): string {
+  const rank = rankValueOf(entry);
+  return rank >= 1 ? String(rank) : '—';
+}
+
 /** The placing a row is coloured by: `rank`, else `position`, else `pos`. */
 export function rankValueOf(entry: ResultEntry): number {
   return whole(firstPresent(entry, ['rank', 'position', 'pos']));

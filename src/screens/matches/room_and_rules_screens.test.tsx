@@ -28,8 +28,8 @@ function showRoom(match: MatchRecord) {
 }
 
 describe('RoomScreen', () => {
-  it('a ready room shows the roomCode before the roomId; copy buttons copy and say so', async () => {
-    showRoom({ id: 'm-9', title: 'Night Cup', roomCode: 'CODE1', roomId: 'ID2', roomPassword: 'pw7' });
+  it('a ready room shows the roomId before the roomCode, as the card and details do; copy buttons copy and say so', async () => {
+    showRoom({ id: 'm-9', title: 'Night Cup', roomCode: 'ID2', roomId: 'CODE1', roomPassword: 'pw7' });
     expect(screen.getByText('ROOM DETAILS')).toBeInTheDocument();
     expect(screen.getByText('Night Cup')).toBeInTheDocument();
     expect(screen.getByText('Match ID: m-9')).toBeInTheDocument();
@@ -41,6 +41,11 @@ describe('RoomScreen', () => {
     });
     expect(copied).toEqual(['CODE1']);
     expect(screen.getByText('Room ID copied!')).toBeInTheDocument();
+  });
+
+  it('an empty roomId gives way to the roomCode', () => {
+    showRoom({ id: 'm-3', roomId: '', roomCode: 'C7', roomPassword: 'pw' });
+    expect(screen.getByTestId('room-value-Room ID')).toHaveTextContent('C7');
   });
 
   it('a ready room without a password copies the empty text', async () => {
@@ -58,8 +63,7 @@ describe('RoomScreen', () => {
   it.each([
     ['WAITING', { roomId: 'WAITING', roomPassword: 'x' }],
     ['PENDING', { roomId: 'PENDING' }],
-    ['N/A', { roomCode: 'N/A', roomId: 'R1' }],
-    ['an empty roomCode beside a roomId', { roomCode: '', roomId: 'R1', roomPassword: 'x' }],
+    ['N/A', { roomId: 'N/A', roomCode: 'R1' }],
     ['no room keys', {}],
   ])('%s: the amber note and no copy rows', (_case, fields) => {
     showRoom({ id: 'm-2', title: 'T', ...fields });

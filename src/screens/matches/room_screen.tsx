@@ -1,7 +1,7 @@
 // The game room's ID and password of a joined match, with copy buttons, or a note that the
 // organisers have not published them yet. Shows the match as it was handed over.
 import { Copy, DoorOpen, LockKeyhole } from 'lucide-react';
-import { isRoomPublished, roomPasswordOf, type MatchRecord } from '../../models/match_record';
+import { isRoomPublished, roomIdOf, roomPasswordOf, type MatchRecord } from '../../models/match_record';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard } from '../../shared_theme/glass_widgets';
 import { textAt } from '../../utils/json_values';
@@ -18,19 +18,8 @@ export interface RoomScreenProps {
   match: MatchRecord;
 }
 
-/**
- * `roomCode` whenever it is there, else `roomId`: an empty `roomCode` stands as the room ID
- * (so the room is not ready) rather than giving way to `roomId`.
- */
-export function roomScreenRoomId(match: MatchRecord): string {
-  for (const key of ['roomCode', 'roomId']) {
-    if (match[key] !== undefined && match[key] !== null) return textAt(match, key);
-  }
-  return '';
-}
-
 export function RoomScreen({ match }: RoomScreenProps) {
-  const roomId = roomScreenRoomId(match);
+  const roomId = roomIdOf(match);
   const password = roomPasswordOf(match);
   const ready = isRoomPublished(roomId);
   return (
