@@ -4,6 +4,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorKey, type NavigatorState } from '../navigation/navigator_state';
 import { SnackBarMessenger } from '../navigation/snack_bars';
 import { setBatteryChannel } from '../platform/battery';
+import { setStatusBarAdapter } from '../platform/status_bar';
 import { resetPlatform, setPlatform } from '../platform/index';
 import { createMemoryPrefs } from '../platform/memory_prefs';
 import type { PreferencesAdapter } from '../platform/types';
@@ -13,6 +14,7 @@ import { PERMISSIONS_REQUESTED_KEY, SplashScreen } from './splash_screen';
 let prefs: PreferencesAdapter;
 let calls: string[];
 let exempt: boolean;
+let statusBarSets: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,6 +22,12 @@ beforeEach(() => {
   setPlatform({ prefs });
   calls = [];
   exempt = false;
+  statusBarSets = 0;
+  setStatusBarAdapter({
+    showTransparentWithLightIcons: async () => {
+      statusBarSets++;
+    },
+  });
   setBatteryChannel({
     isIgnoringBatteryOptimizations: async () => {
       calls.push('battery?');
@@ -40,6 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setBatteryChannel(null);
+  setStatusBarAdapter(null);
   resetPlatform();
   resetAppWiring();
 });
@@ -131,6 +140,19 @@ describe('SplashScreen', () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
     expect(screen.getByText('Gate')).toBeInTheDocument();
+  });
+
+  it('sets the status bar transparent with light icons before the prompts, on every run', async () => {
+    const first = mount();
+    expect(statusBarSets).toBe(1);
+    expect(calls).toEqual([]);
+    await flush();
+    fireEvent.click(screen.getByText('Not Now'));
+    await flush();
+    first.unmount();
+
+    mount();
+    expect(statusBarSets).toBe(2);
   });
 
   it('failing prompts do not stop the splash', async () => {

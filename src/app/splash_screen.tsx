@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from '../navigation/navigator';
 import type { NavigatorState } from '../navigation/navigator_state';
 import { batteryChannel } from '../platform/battery';
 import { platform } from '../platform/index';
+import { statusBar } from '../platform/status_bar';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { AppAssets } from '../theme/app_assets';
@@ -85,6 +86,9 @@ export function SplashScreen({ next }: { next: ReactNode }) {
     let timer: ReturnType<typeof setTimeout> | null = null;
     let cancelled = false;
     const isShown = () => !cancelled && mounted.current;
+    void statusBar()
+      .showTransparentWithLightIcons()
+      .catch((e: unknown) => console.warn('status bar not set:', e));
 
     const sequence = async () => {
       if (!(await readAsked())) {
