@@ -23,28 +23,8 @@ export const PLATFORM_NOTIFICATION_KINDS = [
 /** Kinds the app makes on the acting user's device for another user. */
 export const SOCIAL_NOTIFICATION_KINDS = ['friend_request', 'friend_accepted', 'follow', 'message', 'comment', 'like'];
 
-/** Kept from the stored user record whatever a client sends. */
-const PROTECTED_USER_FIELDS = [
-  'uid',
-  'id',
-  'email',
-  'role',
-  'balance',
-  'winBalance',
-  'totalDeposited',
-  'totalWithdrawn',
-  'isBanned',
-  'banType',
-  'banReason',
-  'banUntil',
-  'isVerified',
-  'referralCode',
-  'referredBy',
-  'wins',
-  'matches',
-  'kd',
-  'createdAt',
-];
+/** What a user may change on their own record; everything else keeps its stored value. */
+const USER_EDITABLE_FIELDS = ['name', 'profileImage', 'coverPhoto', 'fcmToken', 'phone', 'gameId', 'bio'];
 
 export interface WriteContext {
   db: Db;
@@ -153,10 +133,10 @@ const users: Rule = {
   },
   update(ctx, stored, incoming) {
     if (text(stored.uid ?? stored.id) !== ctx.uid) forbid('You can only change your own user record');
-    const changes = { ...incoming };
-    for (const f of PROTECTED_USER_FIELDS) delete changes[f];
+    const changes: JsonRecord = {};
+    for (const f of USER_EDITABLE_FIELDS) if (f in incoming) changes[f] = incoming[f];
     if ('name' in changes && (typeof changes.name !== 'string' || changes.name.trim() === '')) bad('name must be a non-empty text');
-    for (const f of ['profileImage', 'coverPhoto', 'fcmToken', 'phone', 'gameId']) {
+    for (const f of ['profileImage', 'coverPhoto', 'fcmToken', 'phone', 'gameId', 'bio']) {
       if (f in changes && changes[f] !== null && typeof changes[f] !== 'string') bad(`${f} must be a text`);
     }
     return { record: { ...stored, ...changes } };

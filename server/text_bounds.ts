@@ -8,6 +8,7 @@ export const MAX_NAME = 50;
 export const MAX_GAME_ID = 32;
 export const MAX_PHONE = 20;
 export const MAX_BIO = 500;
+export const MAX_PUSH_TOKEN = 4096;
 export const MAX_POST_TEXT = 5000;
 export const MAX_COMMENT_TEXT = 1000;
 export const MAX_MESSAGE_TEXT = 2000;
@@ -19,7 +20,7 @@ export const MAX_COMMENTS = 2000;
 export const MAX_REPLIES = 500;
 
 const FIELD_LIMITS: Record<string, Record<string, number>> = {
-  users: { name: MAX_NAME, gameId: MAX_GAME_ID, phone: MAX_PHONE, bio: MAX_BIO },
+  users: { name: MAX_NAME, gameId: MAX_GAME_ID, phone: MAX_PHONE, bio: MAX_BIO, fcmToken: MAX_PUSH_TOKEN },
   feed: { text: MAX_POST_TEXT, userName: MAX_NAME },
   messages: { text: MAX_MESSAGE_TEXT, fromName: MAX_NAME },
   notifications: { title: MAX_ALERT_TITLE, body: MAX_ALERT_BODY, actorName: MAX_NAME },
