@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { FAKE_TIMERS } from '../../shared_theme/local_database/test_support';
-import { ChatListScreen, SEARCH_DEBOUNCE_MS } from './chat_list_screen';
+import { CHAT_TILE_ESTIMATE, ChatListScreen, PERSON_TILE_ESTIMATE, SEARCH_DEBOUNCE_MS } from './chat_list_screen';
 import { eventually, flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openSocial, socialUsers } from '../../test_support/seeded_envs';
+import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 
 const today = (h: number, m: number) => {
   const d = new Date();
@@ -264,5 +265,34 @@ describe('ChatListScreen PEOPLE', () => {
     // Let the last wave land before the server closes.
     await eventually(() => fx.received('GET', '/api/transactions').length === 2, 'the last wave');
     await flush(20);
+  });
+});
+
+describe('ChatListScreen long lists', () => {
+  const many = Array.from({ length: 300 }, (_, i) => ({ uid: `p${i}`, id: `p${i}`, name: `Player ${String(i).padStart(3, '0')}` }));
+
+  it('mounts only the conversations near the viewport, newest first, and the rest as it scrolls', async () => {
+    const messages = many.map((p, i) => msg(`m${i}`, p.uid, 'u1', { at: today(23, 0) - i * 60_000 }));
+    await open({ messages }, 'u1', [...socialUsers(), ...many]);
+    expect(tileNames().slice(0, 2)).toEqual(['Player 000', 'Player 001']);
+    expect(tileNames().length).toBeLessThanOrEqual(windowLimit(CHAT_TILE_ESTIMATE));
+
+    scrollListTo(screen.getByTestId('chat-list-body'), 1_000_000);
+    expect(tileNames()).toContain('Player 299');
+    expect(tileNames()).not.toContain('Player 000');
+  });
+
+  it.each([
+    ['ALL', (): StoreRecord[] => [], 'Player 299'],
+    ['REQUESTS', (): StoreRecord[] => many.map((p) => ({ id: `fr${p.uid}u1`, fromUid: p.uid, toUid: 'u1', status: 'pending', at: 1 })), 'Player 299'],
+  ])('the PEOPLE %s list mounts only the tiles near the viewport', async (sub, friends, last) => {
+    await open({ friends: friends() }, 'u1', [...socialUsers(), ...many]);
+    fireEvent.click(screen.getByRole('button', { name: 'PEOPLE' }));
+    fireEvent.click(screen.getByRole('button', { name: sub }));
+    expect(personNames().length).toBeGreaterThan(3);
+    expect(personNames().length).toBeLessThanOrEqual(windowLimit(PERSON_TILE_ESTIMATE));
+
+    scrollListTo(screen.getByTestId('chat-list-body'), 1_000_000);
+    expect(personNames()).toContain(last);
   });
 });

@@ -2,7 +2,7 @@
 // (PEOPLE). Everything is read from the store on each build; friendships change only
 // through the store's social operations.
 import { Check, MessageCircle, MessagesSquare, RefreshCw, Search, UserPlus, UserRoundMinus, UserRoundSearch, UserRoundX, Users, X } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
@@ -10,6 +10,7 @@ import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import type { IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { WindowedList } from '../../widgets/windowed_list';
 import { LoginScreen } from '../auth/login_screen';
 import { ChatScreen } from './chat_screen';
 import { conversationRows, playerRows, requestRows, searchQuery, type ConversationRow, type PlayerRelation } from './chat_list_logic';
@@ -36,6 +37,8 @@ export function ChatListScreen() {
   const [subTab, setSubTab] = useState(0);
   // The field's text is read when a list is built; typing rebuilds only after the debounce.
   const searchText = useRef('');
+  const body = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => body.current, []);
   const searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -98,11 +101,11 @@ export function ChatListScreen() {
               <ToggleButton look={subTabLook} label="REQUESTS" selected={subTab === 1} onTap={() => setSubTab(1)} />
             </div>
           )}
-          <div data-testid="chat-list-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 12px 24px' }}>
+          <div ref={body} data-testid="chat-list-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 12px 24px' }}>
             {tab === 0 ? (
-              <ChatsTab myUid={myUid} query={query} onOpen={(r) => openChat(r.peerUid, r.name, r.image)} />
+              <ChatsTab myUid={myUid} query={query} scroller={scroller} onOpen={(r) => openChat(r.peerUid, r.name, r.image)} />
             ) : (
-              <PeopleTab myUid={myUid} query={query} requests={subTab === 1} onOpen={openChat} />
+              <PeopleTab myUid={myUid} query={query} requests={subTab === 1} scroller={scroller} onOpen={openChat} />
             )}
           </div>
         </>
@@ -192,7 +195,11 @@ function ListAvatar({ uid, name, image }: { uid: string; name: string; image: st
   );
 }
 
-function ChatsTab({ myUid, query, onOpen }: { myUid: string; query: string; onOpen: (row: ConversationRow) => void }) {
+/** A chat tile and a person tile with their gaps. */
+export const CHAT_TILE_ESTIMATE = 84;
+export const PERSON_TILE_ESTIMATE = 80;
+
+function ChatsTab({ myUid, query, scroller, onOpen }: { myUid: string; query: string; scroller: () => HTMLElement | null; onOpen: (row: ConversationRow) => void }) {
   const db = LocalDatabase.instance;
   useStreamRebuild(db.messagesStream);
   const list = conversationRows(db, myUid, query);
@@ -200,11 +207,13 @@ function ChatsTab({ myUid, query, onOpen }: { myUid: string; query: string; onOp
   if (list.kind === 'noMatch') return <EmptyState icon={UserRoundSearch} text="No conversations found" />;
   const now = Date.now();
   return (
-    <>
-      {list.rows.map((r) => (
-        <ChatTile key={r.peerUid} row={r} time={listTimeText(r.at, now)} onTap={() => onOpen(r)} />
-      ))}
-    </>
+    <WindowedList
+      items={list.rows}
+      itemKey={(r) => r.peerUid}
+      estimateSize={CHAT_TILE_ESTIMATE}
+      scrollParent={scroller}
+      renderItem={(r) => <ChatTile row={r} time={listTimeText(r.at, now)} onTap={() => onOpen(r)} />}
+    />
   );
 }
 
@@ -265,6 +274,7 @@ interface PeopleTabProps {
   myUid: string;
   query: string;
   requests: boolean;
+  scroller: () => HTMLElement | null;
   onOpen: (uid: string, name: string, image: string | null) => void;
 }
 
@@ -275,7 +285,7 @@ const PLAYER_SUBTITLES: Record<PlayerRelation, string> = {
   none: 'Active on Kovra',
 };
 
-function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
+function PeopleTab({ myUid, query, requests, scroller, onOpen }: PeopleTabProps) {
   const db = LocalDatabase.instance;
   useStreamRebuild(db.friendsStream, db.usersStream);
   const [, rebuild] = useRebuild();
@@ -284,9 +294,13 @@ function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
     const rows = requestRows(db, myUid, query);
     if (rows.length === 0) return <EmptyState icon={UserRoundX} text="No friend requests" />;
     return (
-      <>
-        {rows.map((r) => (
-          <PersonTile key={r.uid} uid={r.uid} name={r.name} image={r.image} subtitle="Sent you a friend request" subtitleColor={cssColor(BLUE)}>
+      <WindowedList
+        items={rows}
+        itemKey={(r) => r.uid}
+        estimateSize={PERSON_TILE_ESTIMATE}
+        scrollParent={scroller}
+        renderItem={(r) => (
+          <PersonTile uid={r.uid} name={r.name} image={r.image} subtitle="Sent you a friend request" subtitleColor={cssColor(BLUE)}>
             <RoundIconButton label="Accept" color={GREEN} onTap={() => db.acceptFriendRequest(r.uid, myUid)}>
               <Check size={22} aria-hidden />
             </RoundIconButton>
@@ -294,16 +308,20 @@ function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
               <X size={22} aria-hidden />
             </RoundIconButton>
           </PersonTile>
-        ))}
-      </>
+        )}
+      />
     );
   }
 
   const rows = playerRows(db, myUid, query);
   if (rows.length === 0) return <EmptyState icon={Users} text="No players found" />;
   return (
-    <>
-      {rows.map((r) => {
+    <WindowedList
+      items={rows}
+      itemKey={(r) => r.uid}
+      estimateSize={PERSON_TILE_ESTIMATE}
+      scrollParent={scroller}
+      renderItem={(r) => {
         const subtitle = PLAYER_SUBTITLES[r.relation];
         let end: ReactNode;
         if (r.relation === 'friend') {
@@ -340,12 +358,12 @@ function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
           );
         }
         return (
-          <PersonTile key={r.uid} uid={r.uid} name={r.name} image={r.image} subtitle={subtitle} subtitleColor={cssColor(GREY)} onTap={() => onOpen(r.uid, r.name, r.image)}>
+          <PersonTile uid={r.uid} name={r.name} image={r.image} subtitle={subtitle} subtitleColor={cssColor(GREY)} onTap={() => onOpen(r.uid, r.name, r.image)}>
             {end}
           </PersonTile>
         );
-      })}
-    </>
+      }}
+    />
   );
 }
 
