@@ -8,6 +8,11 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
+/** For `scrollParent`: the pull-to-refresh scroller around the list. */
+export function inRefreshScroller(list: HTMLElement): HTMLElement | null {
+  return list.closest<HTMLElement>('.k-refresh-scroller');
+}
+
 /** The viewport assumed where layout reports none. */
 export const FALLBACK_VIEWPORT = { width: 412, height: 915 } as const;
 /** Rows drawn beyond each edge of the viewport. */
@@ -30,10 +35,11 @@ export interface WindowedListProps<T> {
   /** A typical row height in px, margins included. */
   estimateSize: number;
   /**
-   * The scroller the list lies in, when the screen has one (the list is then one part of its
-   * content). Without it the list scrolls in an element of its own, filling its parent.
+   * Finds, from the list's own element, the scroller the list lies in when the screen has one
+   * (the list is then one part of its content), e.g. `inRefreshScroller`. Without it the list
+   * scrolls in an element of its own, filling its parent.
    */
-  scrollParent?: () => HTMLElement | null;
+  scrollParent?: (list: HTMLElement) => HTMLElement | null;
   /** Drawn above the rows, inside the scroller. */
   header?: ReactNode;
   /** Drawn below the rows, inside the scroller. */
@@ -87,7 +93,11 @@ export function WindowedList<T>({
   const getItemKey = useCallback((index: number) => keyRef.current(items[index], index), [items]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
 
-  const getScrollElement = useCallback(() => (scrollParent ? scrollParent() : ownScroller.current), [scrollParent]);
+  // The rows' box is a child, so it is there by the time the virtualizer first asks.
+  const getScrollElement = useCallback(() => {
+    if (!scrollParent) return ownScroller.current;
+    return rowsBox.current ? scrollParent(rowsBox.current) : null;
+  }, [scrollParent]);
 
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
     count: items.length,

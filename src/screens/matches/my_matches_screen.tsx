@@ -26,7 +26,7 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { textAt, textOfValue } from '../../utils/json_values';
 import { matchStartLocal } from '../../utils/match_time';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
-import { WindowedList } from '../../widgets/windowed_list';
+import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
 import { MatchDetailsScreen } from './match_details_screen';
 import { MatchResultDetailScreen } from './match_result_detail_screen';
 import { MatchPicture, oneLine, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
@@ -121,8 +121,6 @@ export function MyMatchesScreen() {
       settleTimers.current.add(entry);
     });
 
-  const content = useRef<HTMLDivElement>(null);
-  const scroller = useCallback(() => content.current?.closest<HTMLElement>('.k-refresh-scroller') ?? null, []);
   const entrance = useStaggeredEntrance(showResults);
 
   const signedIn = auth.user !== null;
@@ -139,7 +137,7 @@ export function MyMatchesScreen() {
           items={joinedMatches}
           itemKey={(m, i) => `m-${textAt(m, 'id') || i}`}
           estimateSize={MATCH_CARD_ESTIMATE}
-          scrollParent={scroller}
+          scrollParent={inRefreshScroller}
           renderItem={(m, i) => entrance(`m-${textAt(m, 'id') || i}`, i, <MyMatchCard match={m} />)}
         />
       );
@@ -152,7 +150,7 @@ export function MyMatchesScreen() {
           items={finished}
           itemKey={(m, i) => `r-${textAt(m, 'id') || i}`}
           estimateSize={RESULT_CARD_ESTIMATE}
-          scrollParent={scroller}
+          scrollParent={inRefreshScroller}
           renderItem={(m, i) => entrance(`r-${textAt(m, 'id') || i}`, i, <MyResultCard match={m} uid={auth.user?.uid ?? ''} />)}
         />
       );
@@ -169,9 +167,7 @@ export function MyMatchesScreen() {
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <DebouncedRefreshIndicator onRefresh={refresh} minimumIntervalMs={0}>
-          <div ref={content} style={{ minHeight: '100%', paddingBottom: TAB_BOTTOM_SPACE, boxSizing: 'border-box' }}>
-            {body}
-          </div>
+          <div style={{ minHeight: '100%', paddingBottom: TAB_BOTTOM_SPACE, boxSizing: 'border-box' }}>{body}</div>
         </DebouncedRefreshIndicator>
       </div>
     </div>

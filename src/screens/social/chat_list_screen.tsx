@@ -2,7 +2,7 @@
 // (PEOPLE). Everything is read from the store on each build; friendships change only
 // through the store's social operations.
 import { Check, MessageCircle, MessagesSquare, RefreshCw, Search, UserPlus, UserRoundMinus, UserRoundSearch, UserRoundX, Users, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
@@ -37,8 +37,6 @@ export function ChatListScreen() {
   const [subTab, setSubTab] = useState(0);
   // The field's text is read when a list is built; typing rebuilds only after the debounce.
   const searchText = useRef('');
-  const body = useRef<HTMLDivElement>(null);
-  const scroller = useCallback(() => body.current, []);
   const searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -101,11 +99,11 @@ export function ChatListScreen() {
               <ToggleButton look={subTabLook} label="REQUESTS" selected={subTab === 1} onTap={() => setSubTab(1)} />
             </div>
           )}
-          <div ref={body} data-testid="chat-list-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 12px 24px' }}>
+          <div className="k-chat-list-body" data-testid="chat-list-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 12px 24px' }}>
             {tab === 0 ? (
-              <ChatsTab myUid={myUid} query={query} scroller={scroller} onOpen={(r) => openChat(r.peerUid, r.name, r.image)} />
+              <ChatsTab myUid={myUid} query={query} onOpen={(r) => openChat(r.peerUid, r.name, r.image)} />
             ) : (
-              <PeopleTab myUid={myUid} query={query} requests={subTab === 1} scroller={scroller} onOpen={openChat} />
+              <PeopleTab myUid={myUid} query={query} requests={subTab === 1} onOpen={openChat} />
             )}
           </div>
         </>
@@ -198,8 +196,9 @@ function ListAvatar({ uid, name, image }: { uid: string; name: string; image: st
 /** A chat tile and a person tile with their gaps. */
 export const CHAT_TILE_ESTIMATE = 84;
 export const PERSON_TILE_ESTIMATE = 80;
+const inChatListBody = (list: HTMLElement) => list.closest<HTMLElement>('.k-chat-list-body');
 
-function ChatsTab({ myUid, query, scroller, onOpen }: { myUid: string; query: string; scroller: () => HTMLElement | null; onOpen: (row: ConversationRow) => void }) {
+function ChatsTab({ myUid, query, onOpen }: { myUid: string; query: string; onOpen: (row: ConversationRow) => void }) {
   const db = LocalDatabase.instance;
   useStreamRebuild(db.messagesStream);
   const list = conversationRows(db, myUid, query);
@@ -211,7 +210,7 @@ function ChatsTab({ myUid, query, scroller, onOpen }: { myUid: string; query: st
       items={list.rows}
       itemKey={(r) => r.peerUid}
       estimateSize={CHAT_TILE_ESTIMATE}
-      scrollParent={scroller}
+      scrollParent={inChatListBody}
       renderItem={(r) => <ChatTile row={r} time={listTimeText(r.at, now)} onTap={() => onOpen(r)} />}
     />
   );
@@ -274,7 +273,6 @@ interface PeopleTabProps {
   myUid: string;
   query: string;
   requests: boolean;
-  scroller: () => HTMLElement | null;
   onOpen: (uid: string, name: string, image: string | null) => void;
 }
 
@@ -285,7 +283,7 @@ const PLAYER_SUBTITLES: Record<PlayerRelation, string> = {
   none: 'Active on Kovra',
 };
 
-function PeopleTab({ myUid, query, requests, scroller, onOpen }: PeopleTabProps) {
+function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
   const db = LocalDatabase.instance;
   useStreamRebuild(db.friendsStream, db.usersStream);
   const [, rebuild] = useRebuild();
@@ -298,7 +296,7 @@ function PeopleTab({ myUid, query, requests, scroller, onOpen }: PeopleTabProps)
         items={rows}
         itemKey={(r) => r.uid}
         estimateSize={PERSON_TILE_ESTIMATE}
-        scrollParent={scroller}
+        scrollParent={inChatListBody}
         renderItem={(r) => (
           <PersonTile uid={r.uid} name={r.name} image={r.image} subtitle="Sent you a friend request" subtitleColor={cssColor(BLUE)}>
             <RoundIconButton label="Accept" color={GREEN} onTap={() => db.acceptFriendRequest(r.uid, myUid)}>
@@ -320,7 +318,7 @@ function PeopleTab({ myUid, query, requests, scroller, onOpen }: PeopleTabProps)
       items={rows}
       itemKey={(r) => r.uid}
       estimateSize={PERSON_TILE_ESTIMATE}
-      scrollParent={scroller}
+      scrollParent={inChatListBody}
       renderItem={(r) => {
         const subtitle = PLAYER_SUBTITLES[r.relation];
         let end: ReactNode;

@@ -4,7 +4,8 @@ import { readPdfText } from '../../services/pdf_text_test_support';
 import { setStatementFontLoader, type StatementFontLoader } from '../../services/statement_fonts';
 import { nodeStatementFonts } from '../../services/statement_fonts_node';
 import { eventually, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
-import { STATEMENT_TEXTS, StatementsScreen } from './statements_screen';
+import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
+import { STATEMENT_ROW_ESTIMATE, STATEMENT_TEXTS, StatementsScreen } from './statements_screen';
 
 const demo = onDemoServer();
 
@@ -146,6 +147,21 @@ describe('StatementsScreen', () => {
     await settle();
     expect(rows()).toHaveLength(1);
     expect(screen.getByTestId('net-balance')).toHaveTextContent('+৳70');
+  });
+
+  it('a statement of 1,000 rows mounts only those near the viewport; the header counts them all', () => {
+    const e = start();
+    e.putLocal('transactions', Array.from({ length: 1000 }, (_, i) => ({ id: `t${i}`, userId: UID, type: 'refund', amount: 1, title: `Refund ${i}`, createdAt: 10_000 - i })));
+    show(e);
+    const details = () => rows().map((r) => within(r).getByText(/^Refund \d+$/).textContent);
+    expect(details().slice(0, 2)).toEqual(['Refund 0', 'Refund 1']);
+    expect(details().length).toBeLessThanOrEqual(windowLimit(STATEMENT_ROW_ESTIMATE));
+    expect(screen.getByTestId('mini-Transactions')).toHaveTextContent('1000');
+    expect(screen.getByTestId('net-balance')).toHaveTextContent('+৳1000');
+
+    scrollListTo(document.querySelector<HTMLElement>('.k-refresh-scroller')!, 1_000_000);
+    expect(details()).toContain('Refund 999');
+    expect(details()).not.toContain('Refund 0');
   });
 });
 

@@ -28,6 +28,7 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { textAt } from '../../utils/json_values';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
 import { _safeAmount, paisaOf, paisaText } from './money';
 import {
   buildStatementItems,
@@ -52,6 +53,8 @@ const GREEN = 0xff10b981;
 const RED = 0xffef4444;
 const SLATE = 0xff64748b;
 const WHITE = 0xffffffff;
+/** A row of the list (its gap apart). */
+export const STATEMENT_ROW_ESTIMATE = 88;
 
 interface TypeLook {
   color: number;
@@ -138,10 +141,15 @@ export function StatementsScreen() {
               <span>No transactions yet</span>
             </div>
           ) : (
-            <div data-testid="statement-list" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-              {entries.map((e, i) => (
-                <StatementRow key={`${e.type}-${textAt(e, 'id')}-${i}`} entry={e} />
-              ))}
+            <div data-testid="statement-list">
+              <WindowedList
+                items={entries}
+                itemKey={(e, i) => `${e.type}-${textAt(e, 'id')}-${i}`}
+                estimateSize={STATEMENT_ROW_ESTIMATE}
+                gap={10}
+                scrollParent={inRefreshScroller}
+                renderItem={(e) => <StatementRow entry={e} />}
+              />
             </div>
           )}
         </div>
