@@ -53,7 +53,7 @@ describe('collections', () => {
     expect(upcoming.some((m) => m.roomId && m.roomPassword)).toBe(true);
     expect(upcoming.some((m) => Object.keys(m.bookedSlots as object).length > 0)).toBe(true);
     expect(matches.filter((m) => m.isCompleted === true && Array.isArray(m.results) && m.results.length > 0)).toHaveLength(3);
-    expect(server.db.all('banners').every((b) => String(b.image).startsWith('https://'))).toBe(true);
+    expect(server.db.all('banners').every((b) => String(b.image).startsWith('/api/media/demo/'))).toBe(true);
     expect(server.db.get('users', 'demo-user-1')).toMatchObject({ balance: 500, winBalance: 150, email: 'demo@kovra.test' });
     expect(server.db.all('notifications').some((n) => n.type === 'broadcast')).toBe(true);
   });

@@ -8,6 +8,7 @@ import { DataFileWriter, readDataFile } from './data_file';
 import { Db, type DemoData } from './db';
 import { COMMON_HEADERS, HttpError, json, parseJson, readBody, send, type Reply } from './http_util';
 import { attachRealtime, type RealtimeServer } from './realtime';
+import { addDemoMediaRoutes } from './demo_media';
 import { Router } from './router';
 import { addAuthRoutes, PASSWORD_REQUESTS_PER_CLIENT, PASSWORD_REQUESTS_PER_EMAIL } from './routes_auth';
 import { addCollectionRoutes } from './routes_collections';
@@ -83,6 +84,7 @@ function buildRouter(): Router {
   addMatchRoutes(router);
   addWalletRoutes(router);
   addConfigRoutes(router);
+  addDemoMediaRoutes(router);
   addCollectionRoutes(router); // generic /api/<collection> patterns last
   return router;
 }
