@@ -1,7 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../shared_theme/local_database/test_support';
-import { LeaderboardScreen, RANK_ROW_ESTIMATE } from './leaderboard_screen';
+import { json } from '../../shared_theme/local_database/test_support';
+import { textContrasts } from '../../test_support/contrast';
+import { screenEnv, type ScreenEnv } from '../../test_support/screen_env';
+import { gate, startCorsScriptedServer } from '../../test_support/scripted_server';
+import { LeaderboardScreen, NO_PLAYERS_TEXT, RANK_ROW_ESTIMATE } from './leaderboard_screen';
 import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openPlay, players } from '../../test_support/seeded_envs';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
@@ -82,14 +86,25 @@ describe('LeaderboardScreen', () => {
     expect(rowList().every((r) => r.me === 'false')).toBe(true);
   });
 
+  it('every podium amount, the 2nd place among them, is readable: contrast at least 4.5:1', async () => {
+    await show(USERS, 'u1');
+    const amounts = screen.getAllByTestId('podium-amount');
+    expect(amounts).toHaveLength(3);
+    for (const amount of amounts) {
+      const [shown] = textContrasts(amount);
+      expect(shown.ratio, shown.text).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it('two players: second on the left, first in the middle, no third', async () => {
     await show(players(), 'u1');
     expect([...screen.getByTestId('podium').children].map((c) => c.getAttribute('data-testid'))).toEqual(['podium-2', 'podium-1']);
   });
 
-  it('only organisers: the spinner alone, until players arrive; refresh asks the server for everything', async () => {
+  it('only organisers once the users list is in: the empty text, no spinner; refresh asks the server for everything', async () => {
     const fx = await show([{ uid: 'boss', id: 'boss', role: 'admin' }, { uid: 'qv-admin', id: 'qv-admin' }], '');
-    expect(screen.getByRole('progressbar', { name: 'Loading players' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(NO_PLAYERS_TEXT)).toBeInTheDocument();
     expect(screen.queryByTestId('leaderboard-header')).toBeNull();
 
     fx.server.db.put('users', { uid: 'u9', id: 'u9', name: 'Late', balance: 5 });
@@ -124,5 +139,36 @@ describe('LeaderboardScreen', () => {
     scrollListTo(screen.getByTestId('rank-list'), 1_000_000);
     expect(keys()).toContain('rank-p599');
     expect(keys()).not.toContain('rank-p0');
+  });
+});
+
+describe('LeaderboardScreen while the users list loads', () => {
+  let t: ScreenEnv;
+  let close: () => Promise<void>;
+  afterEach(async () => {
+    await t.cleanup();
+    await close();
+  });
+
+  it.each<[string, () => ReturnType<typeof json> | 'drop']>([
+    ['the server has no players', () => json(200, [])],
+    ['the request fails', () => 'drop'],
+  ])('spins until loading is done, then shows the empty text when %s', async (_label, answer) => {
+    const held = gate();
+    const server = await startCorsScriptedServer(async (req) => {
+      if (req.path.startsWith('/api/users')) {
+        await held.promise;
+        return answer();
+      }
+      return json(200, []);
+    });
+    close = () => server.close();
+    t = screenEnv(server.url, { firstRouteName: 'first' });
+    t.mount(<LeaderboardScreen />);
+    await until(() => server.requests.some((r) => r.path.startsWith('/api/users')), 'the users request');
+    expect(screen.getByRole('progressbar', { name: 'Loading players' })).toBeInTheDocument();
+    act(() => held.open());
+    await waitFor(() => expect(screen.getByText(NO_PLAYERS_TEXT)).toBeInTheDocument());
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

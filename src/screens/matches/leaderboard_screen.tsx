@@ -1,7 +1,7 @@
 // "Top Players": every player who is not an organiser, ranked by points, with a podium for
 // the first three, the signed-in user's own place below it, and the full list.
 import { Medal, SquareUserRound, Trophy } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
@@ -20,6 +20,9 @@ const muted = argbToCss(AppColors.muted);
 const white = argbToCss(AppColors.white);
 const PINK = 0xffff4dff;
 const PLACE_COLORS = [GOLD, SILVER, BRONZE] as const;
+/** The podium amounts in darker shades of the place colours, readable on the page (at least 4.5:1). */
+export const PLACE_AMOUNT_COLORS = [0xff976200, 0xff6d6d6d, 0xff9b6026] as const;
+export const NO_PLAYERS_TEXT = 'No players ranked yet';
 /** A rank row with its gap. */
 export const RANK_ROW_ESTIMATE = 72;
 
@@ -33,13 +36,28 @@ export function LeaderboardScreen() {
   // Read at each build, without following sign-in changes.
   const uid = auth.user && !auth.isGuest ? auth.user.uid : null;
   const rank = ownRank(players, uid);
+  // Loading is done once the store has had the server's users list, or its attempt to get it has ended.
+  const [attempted, setAttempted] = useState(false);
+  const loaded = attempted || db._refreshedCollections.has('users');
+  useEffect(() => {
+    if (db._refreshedCollections.has('users')) return undefined;
+    let open = true;
+    db._refreshCollection('users')
+      .catch((e: unknown) => db.log('❌ leaderboard users: ' + String(e)))
+      .finally(() => {
+        if (open) setAttempted(true);
+      });
+    return () => {
+      open = false;
+    };
+  }, [db]);
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.pageBackground) }}>
       <GlassAppBar title="Top Players" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.fullRefresh()} />]} />
       {players.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress label="Loading players" />
+          {loaded ? <span style={{ color: muted, fontWeight: 600 }}>{NO_PLAYERS_TEXT}</span> : <CircularProgress label="Loading players" />}
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -122,7 +140,7 @@ function TopAvatar({ user, place, size }: { user: StoreRecord; place: number; si
         </span>
       </div>
       <div style={{ ...oneLine, maxWidth: '100%', marginTop: 14, color: ink, fontSize: 13, fontWeight: 800 }}>{playerName(user)}</div>
-      <div style={{ color: css, fontSize: 13, fontWeight: 800 }}>{`৳${moneyText(user.winBalance)}`}</div>
+      <div data-testid="podium-amount" style={{ color: argbToCss(PLACE_AMOUNT_COLORS[place - 1]), fontSize: 13, fontWeight: 800 }}>{`৳${moneyText(user.winBalance)}`}</div>
       <div style={{ color: muted, fontSize: 11 }}>{`${countText(user, 'matches')} matches`}</div>
     </div>
   );
