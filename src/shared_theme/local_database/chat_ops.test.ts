@@ -82,6 +82,17 @@ describe('sendMessage', () => {
     expect(f.server.db.get('messages', String(sent.id))?.toUid).toBe('u1');
   });
 
+  it('a message the server refuses (a block this phone has not heard of) leaves the device and the queue', async () => {
+    f.server.db.put('blocks', { id: 'bku2u1', from: 'u2', to: 'u1' });
+    f.db.sendMessage('u1', 'u2', 'are you there', 'Rafi');
+    const id = String(f.db.messages.at(-1)!.id);
+    await f.drained();
+    await vi.waitFor(() => expect(f.db.messages.map((m) => m.id)).not.toContain(id));
+    expect(f.received('POST', '/api/messages')).toHaveLength(1);
+    expect(f.server.db.get('messages', id)).toBeUndefined();
+    expect(f.db.pendingWrites).toEqual([]);
+  });
+
   it('two messages within one millisecond keep two records here and on the server', async () => {
     f.db.sendMessage('u1', 'u2', 'one', 'Rafi');
     f.db.sendMessage('u1', 'u2', 'two', 'Rafi');

@@ -1,6 +1,7 @@
 // One-to-one chat: every message is one record of `messages`. Sending, the conversation
 // list, unread counts, read marks, and deleting for oneself or for everyone.
 import type { LocalDatabase } from './local_database';
+import { apiVerdict } from './api_reply';
 import { copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList, timeValue } from './op_support';
@@ -64,7 +65,13 @@ export function sendMessage(
   db._emitStreamFor('messages');
   db.notifyListeners();
   db._scheduleCacheSave();
-  void db.saveData('messages', message).catch(() => undefined);
+  void db
+    .saveData('messages', message)
+    .then((reply) => {
+      // Refused (a block the server knows of): it was never delivered, so it does not stay "sending".
+      if (apiVerdict(reply).kind === 'refused') db.removeLocalItem('messages', message.id);
+    })
+    .catch(() => undefined);
   if (toUid === fromUid) return;
   pushNotification(db, {
     id: msId(db, 'nt', now),

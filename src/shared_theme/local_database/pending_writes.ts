@@ -22,8 +22,11 @@ function isDone(reply: StoreReply | null, verdict: ApiVerdict, take204: boolean)
   return verdict.kind === 'accepted' && reply !== null && (reply.status === 200 || (take204 && reply.status === 204));
 }
 
-/** Money requests the server refused are not left behind as "pending" on the device. */
-const REFUSED_RECORDS_LEAVE: ReadonlySet<string> = new Set(['deposits', 'withdrawals']);
+/**
+ * Records the server refused are not left behind as "pending" on the device: money
+ * requests, and messages (refused across a block the phone had not heard of yet).
+ */
+const REFUSED_RECORDS_LEAVE: ReadonlySet<string> = new Set(['deposits', 'withdrawals', 'messages']);
 
 function dropRefused(db: LocalDatabase, entry: PendingWrite, verdict: ApiVerdict): void {
   removeEntry(db, entry);
