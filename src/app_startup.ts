@@ -15,6 +15,7 @@ import { PushService } from './services/push_service';
 import { RealtimeSync } from './services/realtime_sync';
 import { WalletService } from './services/wallet_service';
 import { WithdrawalService } from './services/withdrawal_service';
+import { logCaught, logError } from './platform/log';
 
 export const STARTUP_STEP_TIMEOUT_MS = 5_000;
 
@@ -38,8 +39,9 @@ async function bounded(name: string, step: () => Promise<unknown>, ms: number, l
   });
   let running: Promise<unknown>;
   try {
-    running = step().catch(() => undefined);
-  } catch {
+    running = step().catch(logError('START-UP STEP [' + name + ']'));
+  } catch (e) {
+    logCaught('START-UP STEP [' + name + ']', e);
     running = Promise.resolve();
   }
   const outcome = await Promise.race([running, timeout]);
@@ -84,11 +86,12 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
 
   db.lightMode = true;
   try {
-    void LocalDatabase.enableApiSync().catch(() => undefined);
-  } catch {
+    void LocalDatabase.enableApiSync().catch(logError('STORE SYNC START'));
+  } catch (e) {
+    logCaught('STORE SYNC START', e);
     // without the store's sync the second channel would only poll a dead store
     return { configService, hook };
   }
-  void RealtimeSync.connect().catch(() => undefined);
+  void RealtimeSync.connect().catch(logError('REALTIME CONNECT'));
   return { configService, hook };
 }

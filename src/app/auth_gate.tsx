@@ -6,6 +6,7 @@ import { useWatch, type StateClass } from '../providers/state_container';
 import { AppColors, argbToCss } from '../shared_theme/app_colors';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { wiredAuthService, wiredScreen, type AppScreens, type AuthGateAuth } from './app_wiring';
+import { logError } from '../platform/log';
 
 export interface AuthGateProps {
   /** The sign-in state class; the wired one when absent. */
@@ -24,7 +25,7 @@ export function AuthGate({ authService, screens = {} }: AuthGateProps) {
   useEffect(() => {
     if (loading || uid === null || uid === banCheckUid.current) return;
     banCheckUid.current = uid;
-    void auth.checkBanStatus().catch(() => undefined);
+    void auth.checkBanStatus().catch(logError('BAN CHECK'));
   }, [auth, loading, uid]);
 
   if (loading) {

@@ -12,6 +12,7 @@ import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { AppAssets } from '../theme/app_assets';
 import { useMountedRef } from '../widgets/use_mounted';
 import { wiredEnsureNotificationPermission } from './app_wiring';
+import { logCaught, logError } from '../platform/log';
 
 export const PERMISSIONS_REQUESTED_KEY = 'kovra_permissions_requested_v1';
 export const SPLASH_MS = 2000;
@@ -43,7 +44,7 @@ export async function runBatteryPrompt(nav: NavigatorState, isShown: () => boole
           dialog.close();
           void batteryChannel()
             .openBatteryOptimizationSettings()
-            .catch(() => undefined);
+            .catch(logError('BATTERY SETTINGS'));
         }}
       />
     ),
@@ -94,16 +95,18 @@ export function SplashScreen({ next }: { next: ReactNode }) {
       if (!(await readAsked())) {
         try {
           await wiredEnsureNotificationPermission()();
-        } catch {
+        } catch (e) {
           // A refused or failed prompt does not stop the splash.
+          logCaught('NOTIFICATION PERMISSION', e);
         }
         try {
           await runBatteryPrompt(nav, isShown);
-        } catch {
+        } catch (e) {
           // Same.
+          logCaught('BATTERY PROMPT', e);
         }
         // Left unset when the app is closed during the prompts, so they come again.
-        if (isShown()) await platform.prefs.setBool(PERMISSIONS_REQUESTED_KEY, true).catch(() => undefined);
+        if (isShown()) await platform.prefs.setBool(PERMISSIONS_REQUESTED_KEY, true).catch(logError('PREFS SAVE'));
       }
       if (cancelled) return;
       timer = setTimeout(() => {

@@ -3,6 +3,7 @@
 // @capacitor/app's 'pause'; in a browser, the page turning hidden or being left.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { logError } from './log';
 
 export interface AppLifecycleAdapter {
   /** Calls the handler each time the app goes to the background; answers the unsubscribe function. */
@@ -35,13 +36,13 @@ export function createCapacitorAppLifecycle(): AppLifecycleAdapter {
       let remove: (() => Promise<void>) | null = null;
       App.addListener('pause', () => handler())
         .then((h) => {
-          if (removed) void h.remove().catch(() => undefined);
+          if (removed) void h.remove().catch(logError('PAUSE LISTENER REMOVE'));
           else remove = () => h.remove();
         })
         .catch((e) => console.error('app pause listener failed:', e));
       return () => {
         removed = true;
-        if (remove) void remove().catch(() => undefined);
+        if (remove) void remove().catch(logError('PAUSE LISTENER REMOVE'));
       };
     },
   };

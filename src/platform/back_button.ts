@@ -2,6 +2,7 @@
 // onBack() registers nothing and exitApp() does nothing.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { logError } from './log';
 
 export interface BackButtonAdapter {
   /** Calls the handler on each press; answers the unsubscribe function. */
@@ -18,18 +19,18 @@ function createCapacitorBackButton(): BackButtonAdapter {
       let remove: (() => Promise<void>) | null = null;
       App.addListener('backButton', () => handler())
         .then((h) => {
-          if (removed) void h.remove().catch(() => undefined);
+          if (removed) void h.remove().catch(logError('BACK LISTENER REMOVE'));
           else remove = () => h.remove();
         })
         .catch((e) => console.error('back button listener failed:', e));
       return () => {
         removed = true;
-        if (remove) void remove().catch(() => undefined);
+        if (remove) void remove().catch(logError('BACK LISTENER REMOVE'));
       };
     },
     exitApp() {
       if (!Capacitor.isNativePlatform()) return;
-      App.exitApp().catch(() => undefined);
+      App.exitApp().catch(logError('APP EXIT'));
     },
   };
 }

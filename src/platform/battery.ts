@@ -3,6 +3,7 @@
 // native side is missing (a browser, or a build without it) the answer is false and opening
 // the settings does nothing; nothing here throws into a screen.
 import { registerPlugin } from '@capacitor/core';
+import { logCaught } from './log';
 
 interface KovraBatteryPlugin {
   isIgnoringBatteryOptimizations(): Promise<{ value: boolean }>;
@@ -39,8 +40,9 @@ export function createCapacitorBatteryChannel(): BatteryChannel {
     async openBatteryOptimizationSettings() {
       try {
         await nativePlugin().openBatteryOptimizationSettings();
-      } catch {
+      } catch (e) {
         // Nothing visible happens on a device without the native side.
+        logCaught('BATTERY SETTINGS', e);
       }
     },
   };

@@ -10,6 +10,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { DirKind, FileEntry, FilesAdapter } from './types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { KeyedSerialQueue, safeRelativePath } from './safe_path';
+import { logError } from './log';
 
 const TEMP_SUFFIX = '.kvtmp';
 const DIRECTORIES: Record<DirKind, Directory> = { documents: Directory.Data, temp: Directory.Cache };
@@ -123,7 +124,7 @@ export function createCapacitorFiles(options: { native?: boolean } = {}): FilesA
     try {
       await moveReplacing(dir, temp, path);
     } catch (e) {
-      await deleteIfThere(dir, temp).catch(() => undefined);
+      await deleteIfThere(dir, temp).catch(logError('FILE TEMP CLEANUP'));
       throw e;
     }
   }

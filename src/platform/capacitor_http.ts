@@ -6,6 +6,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { HttpError, type HttpAdapter, type HttpRequest, type HttpResponse } from './types';
 import { createFetchHttp } from './fetch_http';
+import { logError } from './log';
 
 function lowerCaseKeys(headers: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -43,7 +44,7 @@ export function createNativeHttp(): HttpAdapter {
       return { status: res.status, body: bodyText(res.data), headers: lowerCaseKeys(res.headers) };
     } catch (e) {
       if (e instanceof HttpError) {
-        call.catch(() => undefined); // the late answer is ignored
+        call.catch(logError('HTTP LATE ANSWER')); // the late answer is ignored
         throw e;
       }
       const message = e instanceof Error ? e.message : String(e);

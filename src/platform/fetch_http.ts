@@ -1,5 +1,6 @@
 // HTTP over fetch (browsers and Node). Any reply resolves; no reply rejects with HttpError.
 import { HttpError, type HttpAdapter, type HttpRequest, type HttpResponse, type HttpStream } from './types';
+import { logError } from './log';
 
 type FetchFn = typeof fetch;
 
@@ -86,7 +87,7 @@ export function createFetchHttp(fetchImpl?: FetchFn): HttpAdapter {
         if (!cancelled) {
           // Stopped early by the consumer (break/return): release the connection.
           cancelled = true;
-          reader.cancel().catch(() => undefined);
+          reader.cancel().catch(logError('HTTP CANCEL'));
           controller.abort();
         }
       }
@@ -100,7 +101,7 @@ export function createFetchHttp(fetchImpl?: FetchFn): HttpAdapter {
       cancel() {
         if (cancelled) return;
         cancelled = true;
-        if (reader) reader.cancel().catch(() => undefined);
+        if (reader) reader.cancel().catch(logError('HTTP CANCEL'));
         controller.abort();
       },
     };

@@ -2,6 +2,7 @@
 // through a hidden file input, scaled down on a canvas where the browser can. Cancelling
 // answers null; nothing here ever rejects into a screen.
 import { Capacitor } from '@capacitor/core';
+import { logError } from './log';
 
 export interface PickImageOptions {
   /** Largest width of the picture handed back, in pixels. */
@@ -101,7 +102,7 @@ export function createBrowserImagePicker(): ImagePickerAdapter {
           }
           let bytes: Promise<Uint8Array> | null = null;
           const read = async () => {
-            const scaled = await scaleDown(file, maxWidth, imageQuality).catch(() => null);
+            const scaled = await scaleDown(file, maxWidth, imageQuality).catch(logError('IMAGE SCALE', null));
             return new Uint8Array(await (scaled ?? file).arrayBuffer());
           };
           const previewUrl = URL.createObjectURL(file);

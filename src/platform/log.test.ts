@@ -26,4 +26,9 @@ describe('log', () => {
     await expect(Promise.reject(new Error('gone')).catch(logError('PREFS READ'))).resolves.toBeUndefined();
     expect(logLines()).toEqual(['❌ PREFS READ: gone']);
   });
+
+  it('logError with a fallback goes on with it', async () => {
+    await expect(Promise.reject(new Error('bad picture')).catch(logError('IMAGE SCALE', null))).resolves.toBeNull();
+    expect(logLines()).toEqual(['❌ IMAGE SCALE: bad picture']);
+  });
 });

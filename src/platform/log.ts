@@ -30,7 +30,15 @@ export function logCaught(tag: string, e: unknown): void {
   sink('❌ ' + tag + ': ' + describeError(e));
 }
 
-/** A catch handler that logs and swallows: `promise.catch(logError('FILE DELETE'))`. */
-export function logError(tag: string): (e: unknown) => void {
-  return (e) => logCaught(tag, e);
+/**
+ * A catch handler that logs and swallows: `promise.catch(logError('FILE DELETE'))`, or with the
+ * value to go on with: `promise.catch(logError('IMAGE SCALE', null))`.
+ */
+export function logError(tag: string): (e: unknown) => undefined;
+export function logError<T>(tag: string, fallback: T): (e: unknown) => T;
+export function logError<T>(tag: string, fallback?: T): (e: unknown) => T | undefined {
+  return (e) => {
+    logCaught(tag, e);
+    return fallback;
+  };
 }

@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import type { DirKind, FileEntry, FilesAdapter } from './types';
 import { KeyedSerialQueue, safeRelativePath } from './safe_path';
+import { logError } from './log';
 
 const TEMP_SUFFIX = '.kvtmp';
 
@@ -29,7 +30,7 @@ export async function writeFileAtomically(target: string, data: string | Uint8Ar
     }
     await fs.rename(temp, target);
   } catch (e) {
-    await fs.rm(temp, { force: true }).catch(() => undefined);
+    await fs.rm(temp, { force: true }).catch(logError('FILE TEMP CLEANUP'));
     throw e;
   }
 }

@@ -2,6 +2,7 @@
 // Android). Elsewhere the facility reports not available and does nothing.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { logError } from './log';
 
 export interface PushMessage {
   /** The message's data; values as the platform delivered them. */
@@ -87,7 +88,7 @@ export function createCapacitorPushMessages(): PushMessagesAdapter {
           void isActive().then(async (active) => {
             if (active) for (const l of foreground) l(message);
             else if (background) await background(message);
-          }).catch(() => undefined);
+          }).catch(logError('PUSH RECEIVED'));
         }),
         p.addListener('pushNotificationActionPerformed', (action) => {
           const message = toMessage(action.notification);

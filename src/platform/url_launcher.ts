@@ -2,6 +2,7 @@
 // default mode (@capacitor/browser: a browser tab over the app), or a "mailto" address. Only
 // http(s) links are opened, never inside the app's own web view; failures answer false.
 import { Capacitor } from '@capacitor/core';
+import { logCaught } from './log';
 
 export interface MailQuery {
   subject?: string;
@@ -93,8 +94,9 @@ export async function openLink(url: string): Promise<boolean> {
   const launcher = urlLauncher();
   try {
     if (await launcher.openExternal(url)) return true;
-  } catch {
+  } catch (e) {
     // fall through to the default mode
+    logCaught('OPEN LINK', e);
   }
   try {
     return await launcher.openDefault(url);

@@ -10,6 +10,7 @@ import { hasConfirmedJoin } from '../models/match_record';
 import type { UserModel } from '../models/user_model';
 import type { AuthService } from '../services/auth_service';
 import type { JoinAttempt, JoinErrorCallback, MatchService } from '../services/match_service';
+import { logCaught, logError } from '../platform/log';
 
 export interface ProfileChanges {
   name?: string;
@@ -135,7 +136,7 @@ export class AppProvider extends ChangeNotifier {
     if (!user) return NOBODY;
     const attempt = await this.matchService.startJoin(matchId, matchType, onError, playerDetails, players, entryFee, slotCount, slots, user.uid);
     if (attempt.booked) {
-      void this.auth.reloadUser().catch(() => undefined);
+      void this.auth.reloadUser().catch(logError('USER RELOAD'));
       this.notifyListeners();
       // The balances after the server's deduction, now or once the server's copy shows the booking.
       const uid = user.uid;
@@ -171,9 +172,10 @@ export class AppProvider extends ChangeNotifier {
 
   async creditAllPendingResults(): Promise<void> {
     try {
-      if ((await LocalDatabase.instance.creditAllPendingResults()) && this.auth.user) void this.auth.reloadUser().catch(() => undefined);
-    } catch {
+      if ((await LocalDatabase.instance.creditAllPendingResults()) && this.auth.user) void this.auth.reloadUser().catch(logError('USER RELOAD'));
+    } catch (e) {
       // nothing to credit
+      logCaught('RESULTS CREDIT', e);
     }
   }
 
