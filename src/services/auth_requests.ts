@@ -12,6 +12,7 @@ import { textAt } from '../utils/json_values';
 import type { AuthService } from './auth_service';
 import { PushService, USER_DATA_KEY } from './push_service';
 import { USER_TOKEN_KEY } from './realtime_sync';
+import { logError } from '../platform/log';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Wait 30 seconds and try again.';
 
@@ -223,7 +224,7 @@ export async function changePassword(auth: AuthService, currentPassword: string,
   }
   if (reply.status === 200) {
     const current = auth.user ?? user;
-    await platform.prefs.setString(USER_DATA_KEY, stringifyJson(current.toMap())).catch(() => undefined);
+    await platform.prefs.setString(USER_DATA_KEY, stringifyJson(current.toMap())).catch(logError('PREFS SAVE'));
     auth._notify();
     return true;
   }

@@ -20,6 +20,7 @@ import { KovraForegroundService } from './foreground_service';
 import { PushService, USER_DATA_KEY } from './push_service';
 import { USER_TOKEN_KEY } from './realtime_sync';
 import { SocketService } from './socket_service';
+import { logCaught, logError } from '../platform/log';
 
 export { USER_DATA_KEY, USER_TOKEN_KEY };
 export const USER_REFRESH_MS = 300_000;
@@ -62,7 +63,7 @@ export class AuthService extends ChangeNotifier {
   constructor(options: AuthServiceOptions = {}) {
     super();
     this.logLine = options.log ?? ((line) => console.log(line));
-    if (options.autoInit !== false) this.ready = this._init().catch(() => undefined);
+    if (options.autoInit !== false) this.ready = this._init().catch(logError('AUTH INIT'));
   }
 
   _log(line: string): void {
@@ -94,8 +95,9 @@ export class AuthService extends ChangeNotifier {
   async _init(): Promise<void> {
     try {
       this.usersSubscription = this._store.usersStream.listen(() => this._syncUserFromLocal());
-    } catch {
+    } catch (e) {
       // without the stream the user is still reloaded from the server
+      logCaught('USERS STREAM', e);
     }
     await this._validateSession();
   }
@@ -142,8 +144,8 @@ export class AuthService extends ChangeNotifier {
         this._persistUser(user);
         this._signedOut = false;
         this._store.setCurrentUid(user.uid);
-        void this.checkBanStatus().catch(() => undefined);
-        void this._connectSocket().catch(() => undefined);
+        void this.checkBanStatus().catch(logError('BAN CHECK'));
+        void this._connectSocket().catch(logError('SOCKET CONNECT'));
         this._startUserRefreshTimer();
       } else if (reply.status === 401 || reply.status === 403) {
         await this._clearLocalAuth();
@@ -155,7 +157,7 @@ export class AuthService extends ChangeNotifier {
       this._log('Stored sign-in not checked: ' + (e instanceof Error ? e.message : String(e)));
       this.isLoading = false;
       this._notify();
-      void this._connectSocket().catch(() => undefined);
+      void this._connectSocket().catch(logError('SOCKET CONNECT'));
     }
   }
 
@@ -173,8 +175,9 @@ export class AuthService extends ChangeNotifier {
     this._store.setAuthToken(null);
     try {
       SocketService.instance.disconnect();
-    } catch {
+    } catch (e) {
       // already down
+      logCaught('SOCKET DISCONNECT', e);
     }
     void PushService.instance.unregisterDevice();
     this.isLoading = false;
@@ -185,25 +188,27 @@ export class AuthService extends ChangeNotifier {
   async _removeStoredSignIn(): Promise<void> {
     try {
       await platform.prefs.remove(USER_DATA_KEY);
-    } catch {
+    } catch (e) {
       // nothing stored
+      logCaught('PREFS REMOVE', e);
     }
     try {
       await platform.secure.remove(USER_TOKEN_KEY);
-    } catch {
+    } catch (e) {
       // nothing stored
+      logCaught('SECURE REMOVE', e);
     }
   }
 
   /** Writes the stored user without the caller waiting. */
   _persistUser(user: UserModel): void {
-    void platform.prefs.setString(USER_DATA_KEY, stringifyJson(user.toMap())).catch(() => undefined);
+    void platform.prefs.setString(USER_DATA_KEY, stringifyJson(user.toMap())).catch(logError('PREFS SAVE'));
   }
 
   _startUserRefreshTimer(): void {
     this._stopUserRefreshTimer();
     if (this.isDisposed) return;
-    this._refreshTimer = setInterval(() => void this.reloadUser().catch(() => undefined), USER_REFRESH_MS);
+    this._refreshTimer = setInterval(() => void this.reloadUser().catch(logError('USER RELOAD')), USER_REFRESH_MS);
   }
 
   private _stopUserRefreshTimer(): void {
@@ -233,10 +238,11 @@ export class AuthService extends ChangeNotifier {
       const uid = recordUid(got.record, false);
       if (uid === null) return;
       this.user = UserModel.fromMap(got.record, uid);
-      void platform.prefs.setString(USER_DATA_KEY, got.body).catch(() => undefined);
+      void platform.prefs.setString(USER_DATA_KEY, got.body).catch(logError('PREFS SAVE'));
       this._notify();
-    } catch {
+    } catch (e) {
       // kept as it was; the next tick tries again
+      logCaught('USER RELOAD', e);
     }
   }
 
@@ -249,7 +255,7 @@ export class AuthService extends ChangeNotifier {
       if (uid === null) return false;
       const user = UserModel.fromMap(got.record, uid);
       this.user = user;
-      void platform.prefs.setString(USER_DATA_KEY, got.body).catch(() => undefined);
+      void platform.prefs.setString(USER_DATA_KEY, got.body).catch(logError('PREFS SAVE'));
       if (user.isBanned) {
         this.isBanned = true;
         this.banMessage = this._formatBanMessage(got.record);
@@ -291,8 +297,9 @@ export class AuthService extends ChangeNotifier {
       this._store.setAuthToken(token);
       if (this.user) this._store.setCurrentUid(this.user.uid);
       await socket.connectToServer(token, this._baseUrl);
-    } catch {
+    } catch (e) {
       // the channel retries by itself, and polling covers the gap
+      logCaught('SOCKET CONNECT', e);
     }
   }
 
@@ -307,8 +314,9 @@ export class AuthService extends ChangeNotifier {
       this.user = candidate;
       this._persistUser(candidate);
       this._notify();
-    } catch {
+    } catch (e) {
       // the next event tries again
+      logCaught('USER SYNC', e);
     }
   }
 
@@ -321,8 +329,9 @@ export class AuthService extends ChangeNotifier {
       this.user = candidate;
       this._persistUser(candidate);
       this._notify();
-    } catch {
+    } catch (e) {
       // nothing changed
+      logCaught('USER SYNC', e);
     }
   }
 
@@ -356,8 +365,9 @@ export class AuthService extends ChangeNotifier {
     try {
       // Sent while the store still holds this user's token.
       await this._store.flushPendingWrites();
-    } catch {
+    } catch (e) {
       // what is left stays queued
+      logCaught('QUEUE FLUSH', e);
     }
     this.user = null;
     this.isBanned = false;
@@ -366,8 +376,9 @@ export class AuthService extends ChangeNotifier {
     this._store.setAuthToken(null);
     try {
       SocketService.instance.disconnect();
-    } catch {
+    } catch (e) {
       // already down
+      logCaught('SOCKET DISCONNECT', e);
     }
     await KovraForegroundService.stop();
     void PushService.instance.unregisterDevice();

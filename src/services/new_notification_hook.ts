@@ -8,6 +8,7 @@ import { parseIntStrict, textAt } from '../utils/json_values';
 import { notificationNumber } from './notification_hash';
 import { NotificationService } from './notification_service';
 import { ALERT_TYPES } from './push_alert';
+import { logCaught, logError } from '../platform/log';
 
 /** Alerts that arrive this soon after start are the backlog of the first refresh: not shown. */
 export const HOOK_QUIET_MS = 10_000;
@@ -61,9 +62,10 @@ export class NewNotificationHook {
       if (now - created > HOOK_MAX_AGE_MS) return;
       const title = firstNonEmpty(record, ['title'], 'Kovra update');
       const body = firstNonEmpty(record, ['body', 'message'], 'Check for details!');
-      void this.show(notificationNumber(id), title, body, textAt(record, 'matchId'), type).catch(() => undefined);
-    } catch {
+      void this.show(notificationNumber(id), title, body, textAt(record, 'matchId'), type).catch(logError('NOTIFICATION SHOW'));
+    } catch (e) {
       // a bad record never reaches the store as an error
+      logCaught('NOTIFICATION HOOK', e);
     }
   }
 }

@@ -17,6 +17,7 @@ import { NotificationService } from './notification_service';
 import { fcmBackgroundHandler } from './push_background';
 import { alertFromMessage, dataText } from './push_alert';
 import { USER_TOKEN_KEY } from './realtime_sync';
+import { logCaught, logError } from '../platform/log';
 
 export const USER_DATA_KEY = 'user_data';
 export const CHAT_OPEN_DELAY_MS = 500;
@@ -79,8 +80,9 @@ export class PushService {
       await messages.initialize();
       try {
         await messages.requestPermission();
-      } catch {
+      } catch (e) {
         // without the permission the system drops notifications; nothing else changes
+        logCaught('PUSH PERMISSION', e);
       }
       messages.setBackgroundHandler(fcmBackgroundHandler);
       messages.onForegroundMessage((m) => this._handleForeground(m));
@@ -88,8 +90,8 @@ export class PushService {
       const initial = await messages.getInitialMessage();
       if (initial) this._handleNotificationClick(initial);
       const token = await this.inTokenQueue(() => messages.getToken());
-      if (token) void this._registerToken(token).catch(() => undefined);
-      messages.onTokenRefresh((t) => void this._registerToken(t).catch(() => undefined));
+      if (token) void this._registerToken(token).catch(logError('PUSH TOKEN REGISTER'));
+      messages.onTokenRefresh((t) => void this._registerToken(t).catch(logError('PUSH TOKEN REGISTER')));
       this.log('[FCM] ✅ initialized');
     } catch (e) {
       this.log('[FCM] ❌ init error: ' + describe(e));
@@ -101,8 +103,9 @@ export class PushService {
     try {
       const token = await this.inTokenQueue(() => this.messages.getToken());
       if (token) await this._registerToken(token, uid);
-    } catch {
+    } catch (e) {
       // tried again at the next start, sign-in or token refresh
+      logCaught('PUSH TOKEN REGISTER', e);
     }
   }
 
@@ -139,9 +142,10 @@ export class PushService {
       if (reply.status !== 200) return;
       // A sign-out or another sign-in meanwhile: the record is no longer this user's to write.
       if ((await platform.secure.get(USER_TOKEN_KEY)) !== bearer) return;
-      void LocalDatabase.instance.updateUser(uid, { fcmToken: token }).catch(() => undefined);
-    } catch {
+      void LocalDatabase.instance.updateUser(uid, { fcmToken: token }).catch(logError('USER FCM TOKEN SAVE'));
+    } catch (e) {
       // tried again at the next start, sign-in or token refresh
+      logCaught('PUSH TOKEN REGISTER', e);
     }
   }
 

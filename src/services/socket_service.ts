@@ -17,6 +17,7 @@ import {
   readRecordWithId,
   readServerPush,
 } from '../shared_theme/local_database/store_socket';
+import { logCaught, logError } from '../platform/log';
 
 export const RECONNECT_DELAY_MS = 3000;
 export const POLL_INTERVAL_MS = 10_000;
@@ -156,8 +157,9 @@ export class SocketService {
         if (socket !== this.socket) return;
         try {
           handler(payload);
-        } catch {
+        } catch (e) {
           // a bad payload must not break the channel or the other handlers
+          logCaught('SOCKET HANDLER', e);
         }
       });
     };
@@ -226,9 +228,10 @@ export class SocketService {
   private callBack(call: () => unknown): void {
     try {
       const result = call();
-      if (result instanceof Promise) void result.catch(() => undefined);
-    } catch {
+      if (result instanceof Promise) void result.catch(logError('SOCKET CALLBACK'));
+    } catch (e) {
       // the callback's failure is its own
+      logCaught('SOCKET CALLBACK', e);
     }
   }
 }

@@ -4,6 +4,7 @@
 // broken download leaves no partial package behind.
 import { platform, type FilesAdapter, type HttpAdapter, type HttpStream } from '../platform';
 import { getFileOpenerAdapter, type FileOpenerAdapter } from '../platform/file_opener';
+import { logError } from '../platform/log';
 
 export const INSTALLER_FILE = 'kovra-app-update.apk';
 export const INSTALLER_PATH = '/download/kovra-app.apk';
@@ -111,7 +112,7 @@ export async function downloadInstaller(options: DownloadOptions): Promise<strin
     return await files.uri('temp', INSTALLER_FILE);
   } catch (e) {
     stream?.cancel();
-    await files.remove('temp', INSTALLER_FILE).catch(() => undefined);
+    await files.remove('temp', INSTALLER_FILE).catch(logError('FILE TEMP CLEANUP'));
     throw e;
   }
 }
