@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { FAKE_TIMERS, settle, until } from '../../shared_theme/local_database/test_support';
-import { ChatScreen, MESSAGES_REFRESH_MS, PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './chat_screen';
+import { ChatScreen, MESSAGE_ROW_ESTIMATE, MESSAGES_REFRESH_MS, PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './chat_screen';
 import { fakePicker } from '../../test_support/fakes';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openSocial } from '../../test_support/seeded_envs';
+import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 
 const NOW = Date.now();
 const friendship = (a: string, b: string): StoreRecord => ({ id: `fr${a}${b}`, fromUid: a, toUid: b, status: 'accepted', at: NOW - 86_400_000 });
@@ -28,9 +29,9 @@ async function openChat(collections: Record<string, StoreRecord[]> = {}, peer = 
   return f;
 }
 
-/** The bubbles from the top of the page down (the list is laid out bottom-up). */
+/** The bubbles from the top of the page down. */
 function topToBottom(): string[] {
-  const items = screen.getAllByTestId('message-item').reverse();
+  const items = screen.getAllByTestId('message-item');
   return items.flatMap((item) => {
     const out: string[] = [];
     const chip = within(item).queryByTestId('day-chip');
@@ -418,5 +419,38 @@ describe('ChatScreen header', () => {
     await flush();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Mina');
     expect(screen.getByText('Follow')).toBeInTheDocument();
+  });
+});
+
+describe('ChatScreen long conversation', () => {
+  const texts = () => screen.queryAllByTestId('bubble').map((b) => b.textContent);
+  const thousand = () => Array.from({ length: 1000 }, (_, i) => ({ id: `m${i}`, fromUid: i % 2 ? 'u1' : 'u2', toUid: i % 2 ? 'u2' : 'u1', text: `line ${i}`, at: 1_000_000 + i * 1000, read: true }));
+
+  it('opens at the newest of 1,000 messages with only those near the viewport drawn; a sent one keeps it at the bottom', async () => {
+    await openChat({ messages: thousand() });
+    expect(texts()).toContain('line 999');
+    expect(texts()).not.toContain('line 0');
+    expect(texts().length).toBeLessThanOrEqual(windowLimit(MESSAGE_ROW_ESTIMATE));
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: 'newest of all' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await eventually(() => texts().includes('newest of all'), 'the sent message at the bottom');
+    expect(texts()).toContain('line 999');
+  });
+
+  it('reading back in time: a message that arrives leaves the reader where they are; sending brings the newest back', async () => {
+    const fx = await openChat({ messages: thousand() });
+    scrollListTo(screen.getByTestId('message-list'), 0);
+    expect(texts()).toContain('line 0');
+
+    act(() => fx.db.upsertLocal('messages', { id: 'late', fromUid: 'u2', toUid: 'u1', text: 'from Mina just now', at: 9_000_000, read: false }));
+    await flush();
+    expect(texts()).toContain('line 0');
+    expect(texts()).not.toContain('from Mina just now');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Thumbs up' }));
+    await eventually(() => texts().includes('👍'), 'the newest messages');
+    expect(texts()).toContain('from Mina just now');
+    expect(texts()).not.toContain('line 0');
   });
 });

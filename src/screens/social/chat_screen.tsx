@@ -3,6 +3,7 @@
 // The only own contact with the server is the periodic refresh of the messages.
 import { ArrowLeft, Ban, Copy, Image as ImageIcon, Info, SendHorizontal, ShieldCheck, ThumbsUp, Trash2, Undo2, Users } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { WindowedList, type WindowedListHandle } from '../../widgets/windowed_list';
 import { showSnackBar, useNavigator, type ModalHandle } from '../../navigation';
 import { bytesToBase64 } from '../../platform/base64';
 import { clipboard } from '../../platform/clipboard';
@@ -82,7 +83,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
   const mounted = useMountedRef();
   const [, rebuild] = useRebuild();
   const [input, setInput] = useState('');
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<WindowedListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const myUid = auth.user?.uid ?? '';
@@ -141,7 +142,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
     if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => {
       scrollTimer.current = null;
-      if (mounted.current && listRef.current) listRef.current.scrollTop = 0;
+      if (mounted.current) listRef.current?.scrollToEnd();
     }, SCROLL_AFTER_SEND_MS);
   };
 
@@ -269,29 +270,48 @@ interface MessageListProps {
   peerUid: string;
   peerName: string;
   avatar: (radius: number) => ReactNode;
-  listRef: RefObject<HTMLDivElement | null>;
+  listRef: RefObject<WindowedListHandle | null>;
   onLongPress: (message: StoreRecord) => void;
 }
 
-/** Follows the messages stream; newest at the bottom, each day headed by a chip. */
+/** A bubble of one line with its margins. */
+export const MESSAGE_ROW_ESTIMATE = 58;
+
+/**
+ * Follows the messages stream; newest at the bottom, each day headed by a chip. It opens at the
+ * newest message and stays there as messages come while the reader is there.
+ */
 function MessageList({ myUid, peerUid, peerName, avatar, listRef, onLongPress }: MessageListProps) {
   const db = LocalDatabase.instance;
   useStreamRebuild(db.messagesStream);
-  const newestFirst = db.messagesWith(myUid, peerUid).reverse();
+  const oldestFirst = db.messagesWith(myUid, peerUid);
+  const newestFirst = [...oldestFirst].reverse();
   const now = Date.now();
   return (
-    <div ref={listRef} data-testid="message-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', padding: '8px 12px' }}>
-      {newestFirst.map((m, i) => (
-        <div key={keyText(m.id) || `i${i}`} data-testid="message-item">
-          {hasDayChip(newestFirst, i) && (
-            <div data-testid="day-chip" style={{ textAlign: 'center', margin: '14px 0', color: cssColor(GATE_GREY), fontSize: 11, fontWeight: 700, letterSpacing: 0.8 }}>
-              {formatDate(messageTime(m), now).toUpperCase()}
-            </div>
-          )}
-          <Bubble message={m} own={m.fromUid === myUid} peerUid={peerUid} peerName={peerName} avatar={avatar} onLongPress={() => onLongPress(m)} />
-        </div>
-      ))}
-    </div>
+    <WindowedList
+      items={oldestFirst}
+      itemKey={(m, j) => keyText(m.id) || `i${oldestFirst.length - 1 - j}`}
+      estimateSize={MESSAGE_ROW_ESTIMATE}
+      stickToEnd
+      handle={listRef}
+      scrollerProps={{ 'data-testid': 'message-list' }}
+      // A short conversation sits at the bottom.
+      style={{ display: 'flex', flexDirection: 'column', padding: '8px 12px' }}
+      listStyle={{ marginTop: 'auto' }}
+      renderItem={(m, j) => {
+        const i = oldestFirst.length - 1 - j;
+        return (
+          <div data-testid="message-item">
+            {hasDayChip(newestFirst, i) && (
+              <div data-testid="day-chip" style={{ textAlign: 'center', margin: '14px 0', color: cssColor(GATE_GREY), fontSize: 11, fontWeight: 700, letterSpacing: 0.8 }}>
+                {formatDate(messageTime(m), now).toUpperCase()}
+              </div>
+            )}
+            <Bubble message={m} own={m.fromUid === myUid} peerUid={peerUid} peerName={peerName} avatar={avatar} onLongPress={() => onLongPress(m)} />
+          </div>
+        );
+      }}
+    />
   );
 }
 
