@@ -1,9 +1,10 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../../models/match_record';
 import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
-import { screenEnv, type ScreenEnv } from '../../test_support/screen_env';
+import { screenEnv, type LocalScreenEnv, type ScreenEnv } from '../../test_support/screen_env';
+import { openPlay } from '../../test_support/seeded_envs';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import { distributionTotal, MatchDetailsScreen, NO_RULES_TEXT, resolveRules } from './match_details_screen';
 
@@ -223,5 +224,61 @@ describe('rules and prize total', () => {
     [{ winPrize: '500', prize2: 200, prize3: '-5', prize5: 'x' }, 700],
   ])('total of %j is %d', (match, total) => {
     expect(distributionTotal(match)).toBe(total);
+  });
+});
+
+describe('MatchDetailsScreen follows the store while open', () => {
+  let f: LocalScreenEnv | null = null;
+  const slotRow = (n: number) => document.querySelectorAll('.k-participant')[n - 1];
+  afterEach(async () => {
+    await f?.cleanup();
+    f = null;
+  });
+
+  const RECORD = {
+    id: 'm-live-1',
+    title: 'Night Cup',
+    category: 'Solo',
+    entryFee: 10,
+    totalSlots: 4,
+    joinedPlayers: 2,
+    startAt: Date.now() + 3_600_000,
+    bookedSlots: { '1': { userId: 'u1', gameName: 'RafiFF' }, '3': { userId: 'u2', gameName: 'MinaFF' } },
+    roomId: 'WAITING',
+    updatedAt: 1,
+  };
+
+  it('shows a room published, the match going live and a booking removed, after its refresh button', async () => {
+    f = await openPlay({ matches: [RECORD] }, 'u1');
+    const fx = f;
+    fx.mount(<MatchDetailsScreen match={fx.db.matches[0]} />);
+    expect(screen.getByText('UPCOMING')).toBeInTheDocument();
+    expect(slotRow(3)).toHaveTextContent('MinaFF');
+    expect(button('JOINED')).toBeDisabled();
+
+    // The organisers publish the room, start the match and drop Mina's booking.
+    fx.server.db.put('matches', { ...RECORD, isLive: true, roomId: 'ROOM-77', roomPassword: 'pw', joinedPlayers: 1, bookedSlots: { '1': RECORD.bookedSlots['1'] }, updatedAt: 2 });
+    const refresh = button('Refresh');
+    fireEvent.click(refresh);
+    expect(refresh).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(screen.getByText('LIVE NOW')).toBeInTheDocument());
+    await waitFor(() => expect(button('Refresh')).not.toHaveAttribute('aria-busy'));
+    expect(screen.getByText('LIVE')).toBeInTheDocument();
+    expect(slotRow(3)).toHaveTextContent('Empty Slot');
+    await userEvent.click(button('ENTER ROOM'));
+    expect(screen.getByText('ROOM-77')).toBeInTheDocument();
+  });
+
+  it('shows a booking pushed into the store, and the join screen opened from it shows it too', async () => {
+    f = await openPlay({ matches: [{ ...RECORD, bookedSlots: {}, joinedPlayers: 0 }] }, 'u1');
+    const fx = f;
+    fx.mount(<MatchDetailsScreen match={fx.db.matches[0]} />);
+    expect(slotRow(2)).toHaveTextContent('Empty Slot');
+    // A server push (match:update) with the booking made meanwhile on another phone.
+    act(() => fx.db.applyMatchUpdate({ ...RECORD, bookedSlots: { '2': { userId: 'u2', gameName: 'MinaFF' } }, joinedPlayers: 1, updatedAt: 3 }));
+    await waitFor(() => expect(slotRow(2)).toHaveTextContent('MinaFF'));
+    await userEvent.click(button('JOIN NOW'));
+    expect(screen.getByRole('button', { name: 'Slot 2', hidden: true })).toHaveAttribute('data-state', 'taken');
+    expect(screen.getByRole('button', { name: 'Slot 1', hidden: true })).toHaveAttribute('data-state', 'free');
   });
 });
