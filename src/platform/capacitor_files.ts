@@ -1,12 +1,15 @@
 // Files over @capacitor/filesystem: documents in the app-private data folder (the public
 // Documents folder would expose the cache to other apps), temp in the cache folder.
 //
-// On a phone a whole-file write goes to a temp file beside the target and is then renamed
-// over it (the plugin offers no fsync). In a browser the plugin keeps each file as one
-// IndexedDB record, so a single put already replaces the file whole; there bytes are kept as
-// Blobs so sizes are true byte counts.
+// On a phone a whole-file write goes to a temp file beside the target, "<name>.kvtmp", and is
+// then moved over it (the plugin offers no fsync). The old file stays until the new one is
+// whole, so at every moment the target or its temp file holds one whole copy: a read that finds
+// no target but a temp file (the app died between the two) takes the temp file into place. When
+// both are there the target is the whole one, and the temp file is a write that never finished.
+// In a browser the plugin keeps each file as one IndexedDB record, so a single put already
+// replaces the file whole; there bytes are kept as Blobs so sizes are true byte counts.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem as CapacitorFilesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { DirKind, FileEntry, FilesAdapter } from './types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { KeyedSerialQueue, safeRelativePath } from './safe_path';
@@ -40,14 +43,17 @@ function parentOf(path: string): string {
   return i < 0 ? '' : path.slice(0, i);
 }
 
-let tempCounter = 0;
+/** One temp name per file: writes of one file run one at a time, and a restart knows where to look. */
 function tempNameFor(path: string): string {
-  tempCounter = (tempCounter + 1) % 1_000_000;
-  return `${path}.${Date.now().toString(36)}${tempCounter}${Math.random().toString(36).slice(2, 6)}${TEMP_SUFFIX}`;
+  return path + TEMP_SUFFIX;
 }
 
-export function createCapacitorFiles(options: { native?: boolean } = {}): FilesAdapter {
+/** The calls this adapter makes; tests pass a stand-in that can fail at any step. */
+export type FilesystemCalls = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'stat' | 'rename' | 'getUri'>;
+
+export function createCapacitorFiles(options: { native?: boolean; filesystem?: FilesystemCalls } = {}): FilesAdapter {
   const native = options.native ?? Capacitor.isNativePlatform();
+  const Filesystem: FilesystemCalls = options.filesystem ?? CapacitorFilesystem;
   const queue = new KeyedSerialQueue();
   const knownFolders = new Set<string>();
 
@@ -120,13 +126,34 @@ export function createCapacitorFiles(options: { native?: boolean } = {}): FilesA
       return;
     }
     const temp = tempNameFor(path);
-    await Filesystem.writeFile({ path: temp, directory, data, encoding, recursive: true });
     try {
-      await moveReplacing(dir, temp, path);
+      await Filesystem.writeFile({ path: temp, directory, data, encoding, recursive: true });
     } catch (e) {
+      // A partial temp file is dropped; the old file was not touched.
       await deleteIfThere(dir, temp).catch(logError('FILE TEMP CLEANUP'));
       throw e;
     }
+    // From here the temp file is whole. It is never deleted on a failure: when the old file is
+    // already gone it is the only copy, and the next read takes it into place.
+    await moveReplacing(dir, temp, path);
+  }
+
+  /** When the app died while replacing a file, only its whole temp file is left: take it into place. */
+  async function recoverFromTemp(dir: DirKind, path: string): Promise<void> {
+    if (!native || (await statRaw(dir, path))) return;
+    const temp = tempNameFor(path);
+    if (!(await statRaw(dir, temp))) return;
+    await Filesystem.rename({ from: temp, to: path, directory: directoryOf(dir), toDirectory: directoryOf(dir) });
+  }
+
+  /** Reads a file as it was last written whole, recovering an interrupted replacement first. */
+  async function readWhole(dir: DirKind, path: string, encoding?: Encoding): Promise<string | Blob | null> {
+    const data = await readRaw(dir, path, encoding);
+    if (data !== null || !native) return data;
+    return queue.run([key(dir, path)], async () => {
+      await recoverFromTemp(dir, path);
+      return readRaw(dir, path, encoding);
+    });
   }
 
   async function toBytes(data: string | Blob): Promise<Uint8Array> {
@@ -143,12 +170,12 @@ export function createCapacitorFiles(options: { native?: boolean } = {}): FilesA
 
   return {
     async readText(dir, path) {
-      const data = await readRaw(dir, safeRelativePath(path), Encoding.UTF8);
+      const data = await readWhole(dir, safeRelativePath(path), Encoding.UTF8);
       if (data === null) return null;
       return data instanceof Blob ? data.text() : data;
     },
     async readBytes(dir, path) {
-      const data = await readRaw(dir, safeRelativePath(path));
+      const data = await readWhole(dir, safeRelativePath(path));
       return data === null ? null : toBytes(data);
     },
     async writeText(dir, path, text) {
@@ -221,7 +248,11 @@ export function createCapacitorFiles(options: { native?: boolean } = {}): FilesA
         .map((info) => ({ path: f ? `${f}/${info.name}` : info.name, size: info.size, mtimeMs: info.mtime }));
     },
     async stat(dir, path) {
-      return entryOf(dir, safeRelativePath(path));
+      const p = safeRelativePath(path);
+      const entry = await entryOf(dir, p);
+      if (entry || !native) return entry;
+      await queue.run([key(dir, p)], () => recoverFromTemp(dir, p));
+      return entryOf(dir, p);
     },
     async uri(dir, path) {
       const res = await Filesystem.getUri({ path: safeRelativePath(path), directory: directoryOf(dir) });
