@@ -13,7 +13,7 @@ import { AuthService } from './services/auth_service';
 import { NotificationService } from './services/notification_service';
 import { PushService } from './services/push_service';
 import { adoptServingOriginWhenUnconfigured } from './page_server_url';
-import { BanLayer, BannedBackdrop } from './widgets/ban_layer';
+import { BanLayer, BannedBackdrop } from './app/ban_layer';
 
 // Before anything reads the server URL.
 adoptServingOriginWhenUnconfigured();

@@ -6,20 +6,25 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { connectBackButton } from '../navigation/back_button';
 import { Navigator } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigator_state';
+import type { RouteTable } from '../navigation/route_table';
 import { AppTheme } from '../theme/app_theme';
 import { ThemeStyle } from '../theme/theme_style';
 import { AuthGate } from './auth_gate';
 import { AppErrorBoundary } from './error_boundary';
+import { appRoutes, LIKELY_NEXT_ROUTES } from './routes';
 import { SplashScreen } from './splash_screen';
+import { warmWhenIdle } from './warm_routes';
 
 export const APP_TITLE = 'Kovra Play';
 
 export interface KovraAppProps {
   /** The first screen; the splash followed by the gate when absent. */
   home?: ReactNode;
+  /** The screens of the route names; the app's when absent. */
+  routes?: RouteTable;
 }
 
-export function KovraApp({ home }: KovraAppProps) {
+export function KovraApp({ home, routes = appRoutes }: KovraAppProps) {
   // Light only: the theme mode is fixed whatever the phone's dark-mode setting.
   const [theme] = useState(() => AppTheme.light());
   // Bumped by the error screen's way back: a new key mounts a new navigator.
@@ -32,6 +37,9 @@ export function KovraApp({ home }: KovraAppProps) {
 
   useEffect(() => connectBackButton(navigatorKey), []);
 
+  // Once the first screen is up, the screens it is likely to lead to are fetched.
+  useEffect(() => warmWhenIdle(routes, LIKELY_NEXT_ROUTES), [routes]);
+
   return (
     <>
       <ThemeStyle theme={theme} />
@@ -40,6 +48,7 @@ export function KovraApp({ home }: KovraAppProps) {
           <Navigator
             key={restarts}
             navigatorKey={navigatorKey}
+            routes={routes}
             initialRoute={home ?? (restarts === 0 ? <SplashScreen next={<AuthGate />} /> : <AuthGate />)}
           />
         </AppErrorBoundary>

@@ -1,5 +1,8 @@
-export { Navigator, useNavigator, useMaybeNavigator, useRoute, useIsCurrentRoute, type NavigatorProps } from './navigator';
-export { NavigatorState, NavigatorKey, navigatorKey, type ModalHandle, type RoutePredicate } from './navigator_state';
+export { Navigator, NamedScreen, useNavigator, useMaybeNavigator, useRoute, useIsCurrentRoute, type NavigatorProps, type NamedScreenProps } from './navigator';
+export { NavigatorState, NavigatorKey, navigatorKey, type ModalHandle, type RoutePredicate, type NavigatorOptions, type OpenArgs, type OpenOptions } from './navigator_state';
+export { RouteTable, type RouteLoaders, type RouteScreens, type ScreenLoader } from './route_table';
+export type { RouteName, RouteParams, NoParams } from './route_params';
+export { ScreenLoading } from './route_screen';
 export { Route, type RouteKind, type RouteOptions, type ModalOptions, type PageTransition } from './route';
 export {
   SnackBarMessenger,

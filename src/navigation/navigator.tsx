@@ -14,6 +14,8 @@ import {
   type TouchEvent as ReactTouchEvent,
 } from 'react';
 import { NavigatorKey, NavigatorState } from './navigator_state';
+import type { RouteName, RouteParams } from './route_params';
+import type { RouteTable } from './route_table';
 import { type Route, FORWARD_TRANSITION_MS } from './route';
 import { appMessenger, type SnackBarMessenger } from './snack_bars';
 import { SnackBarHost } from './snack_bar_host';
@@ -66,12 +68,21 @@ export interface NavigatorProps {
   messenger?: SnackBarMessenger;
   /** A navigator made by the caller (tests); otherwise one is made from initialRoute. */
   state?: NavigatorState;
+  /** Where open() finds the screens of route names (when the navigator is made here). */
+  routes?: RouteTable;
+}
+
+export type NamedScreenProps<N extends RouteName> = { name: N } & (Record<never, never> extends RouteParams[N] ? { params?: RouteParams[N] } : { params: RouteParams[N] });
+
+/** The screen of a route name, from the navigator's route table, shown in place (tabs, the gate). */
+export function NamedScreen<N extends RouteName>({ name, params }: NamedScreenProps<N>) {
+  return useNavigator().screenOf(name, params);
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger, state }: NavigatorProps) {
-  const [nav] = useState(() => state ?? new NavigatorState(initialRoute));
+export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger, state, routes: table }: NavigatorProps) {
+  const [nav] = useState(() => state ?? new NavigatorState(initialRoute, { routes: table }));
   useNotifierVersion(nav);
   const routes = nav.routes;
 

@@ -1,9 +1,12 @@
 // The navigation stack. Screens below the top stay mounted; push() answers with the result
 // the pushed route is closed with. Works from React (useNavigator) and from outside it
 // (navigatorKey.currentState).
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { Route, transitionMs, type ModalOptions, type RouteOptions } from './route';
+import type { RouteName, RouteParams } from './route_params';
+import { RouteScreen } from './route_screen';
+import type { RouteTable } from './route_table';
 
 export type RoutePredicate = (route: Route<any>) => boolean;
 
@@ -12,15 +15,59 @@ export interface ModalHandle<T> {
   close(result?: T): void;
 }
 
+/** How a named route comes in; its stack name is the route name. */
+export type OpenOptions = Omit<RouteOptions, 'name'>;
+
+/** A route's parameters may be left out when it needs none. */
+export type OpenArgs<N extends RouteName> =
+  Record<never, never> extends RouteParams[N] ? [params?: RouteParams[N], options?: OpenOptions] : [params: RouteParams[N], options?: OpenOptions];
+
+export interface NavigatorOptions extends RouteOptions {
+  /** Where open() finds the screen of a route name. */
+  routes?: RouteTable;
+}
+
 export class NavigatorState extends ChangeNotifier {
   private stack: Route<any>[] = [];
   /** Changes at every notify, so views can tell whether they saw the latest stack. */
   version = 0;
   private readonly enterTimers = new Map<Route<any>, ReturnType<typeof setTimeout>>();
+  private readonly table: RouteTable | null;
 
-  constructor(initial?: ReactNode, options: RouteOptions = {}) {
+  /** `options` apply to the first route, except `routes`. */
+  constructor(initial?: ReactNode, { routes, ...options }: NavigatorOptions = {}) {
     super();
+    this.table = routes ?? null;
     if (initial !== undefined) this.add(new Route('page', initial, { transition: 'none', ...options }));
+  }
+
+  /** The route table open() resolves names through. */
+  get routeTable(): RouteTable {
+    if (!this.table) throw new Error('this navigator has no route table');
+    return this.table;
+  }
+
+  /** Opens the screen of a route name; answers with the result it is closed with, as push does. */
+  open<N extends RouteName, T = unknown>(name: N, ...[params, options]: OpenArgs<N>): Promise<T | undefined> {
+    return this.push<T>(this.screenOf(name, params), { ...options, name });
+  }
+
+  /** Opens a route name in place of the top route. */
+  openReplacement<N extends RouteName, T = unknown>(name: N, ...[params, options]: OpenArgs<N>): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.screenOf(name, params), { ...options, name });
+  }
+
+  /** Opens a route name and leaves it alone on the stack. */
+  openAndRemoveAll<N extends RouteName, T = unknown>(name: N, ...[params, options]: OpenArgs<N>): Promise<T | undefined> {
+    return this.pushAndRemoveAll<T>(this.screenOf(name, params), { ...options, name });
+  }
+
+  /** What open() puts on the stack for a route name (the same element NamedScreen renders). */
+  screenOf<N extends RouteName>(name: N, params: RouteParams[N] | undefined): ReactNode {
+    const table = this.routeTable;
+    // Thrown here, at the call, rather than later while rendering.
+    if (!table.has(name)) throw new Error(`no screen for the route "${name}"`);
+    return createElement(RouteScreen<N>, { table, name, params: params ?? ({} as RouteParams[N]) });
   }
 
   get routes(): readonly Route<any>[] {

@@ -9,7 +9,8 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startServer, type DemoData, type LocalServer, type ReceivedRequest } from '../../server/app';
 import { resetAppWiring, wireApp } from '../app/app_wiring';
 import { UserModel } from '../models/user_model';
-import { appMessenger, Navigator, navigatorKey, NavigatorState } from '../navigation';
+import { ALL_ROUTES, appRoutes } from '../app/routes';
+import { appMessenger, Navigator, navigatorKey, NavigatorState, type RouteTable } from '../navigation';
 import { resetPlatform, setPlatform, type SecureStoreAdapter } from '../platform';
 import { setClipboardAdapter } from '../platform/clipboard';
 import { systemClock } from '../platform/clock';
@@ -42,11 +43,15 @@ import { makeStore, settle as turns, until, type Script, type ScriptedServer, ty
 import { LoginScreen } from '../screens/auth/login_screen';
 import { resetShellScreens, setShellScreens } from '../screens/home/shell_screens';
 import { NewHomeScreen } from '../screens/new_home_screen';
-import { BanLayer, BannedBackdrop } from '../widgets/ban_layer';
+import { BanLayer, BannedBackdrop } from '../app/ban_layer';
 import { startCorsScriptedServer } from './scripted_server';
 
 // Replies come from real servers: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
+
+// Every screen loaded before the tests, as the app warms them after start-up, so a screen
+// opened by name shows at once rather than after a loading frame.
+await appRoutes.warm(ALL_ROUTES);
 
 /** The local server's demo user (server/fixtures/demo.json). */
 export const DEMO_UID = 'demo-user-1';
@@ -69,6 +74,14 @@ export interface ScreenEnvOptions {
   blankShell?: boolean;
   /** The route name of the screen `mount` shows (default none). */
   firstRouteName?: string;
+}
+
+const Blank = () => <div />;
+
+/** The app's route table, with blank pages for the home shell's tabs and buttons when asked. */
+function routesFor(blankShell: boolean): RouteTable {
+  if (!blankShell) return appRoutes;
+  return appRoutes.withScreens({ feed: Blank, play: Blank, myMatches: Blank, settings: Blank, wallet: Blank, notifications: Blank, chatList: Blank });
 }
 
 export interface ScreenEnv {
@@ -162,8 +175,6 @@ function installRecorders(): Recorders {
   return rec;
 }
 
-const Blank = () => <div />;
-
 /** An env on a scripted server (or on an address where nothing answers). */
 export function screenEnv(url: string, options?: ScreenEnvOptions): ScreenEnv;
 /** An env on a local server the test started (and closes). */
@@ -176,6 +187,7 @@ export function screenEnv(target: string | LocalServer, options: ScreenEnvOption
 function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteName }: ScreenEnvOptions, ownServer: LocalServer | null): ScreenEnv | LocalScreenEnv {
   const url = typeof target === 'string' ? target : target.url;
   if (blankShell) setShellScreens({ feed: Blank, play: Blank, myMatches: Blank, settings: Blank, wallet: Blank, notifications: Blank, chatList: Blank });
+  const routes = routesFor(blankShell);
   const http = trackedHttp();
   const store = makeStore(url, { http });
   const db = store.db;
@@ -247,7 +259,7 @@ function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteNa
     notifier,
     rec,
     mount(first) {
-      const nav = new NavigatorState(first, firstRouteName === undefined ? {} : { name: firstRouteName });
+      const nav = new NavigatorState(first, firstRouteName === undefined ? { routes } : { name: firstRouteName, routes });
       const view = render(
         <StateProvider
           entries={[

@@ -1,0 +1,145 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NamedScreen, Navigator } from './navigator';
+import { NavigatorKey, NavigatorState } from './navigator_state';
+import type { RouteParams } from './route_params';
+import { RouteTable, type ScreenLoader } from './route_table';
+import { SnackBarMessenger } from './snack_bars';
+
+function Terms() {
+  return <p>Terms page</p>;
+}
+function Profile({ uid }: RouteParams['profile']) {
+  return <p>Profile of {uid ?? 'me'}</p>;
+}
+function Details({ match }: RouteParams['matchDetails']) {
+  return <p>Details of {String(match.id)}</p>;
+}
+
+/** A loader the test lets arrive (or fail) when it chooses, counting how often it was asked. */
+function heldLoader<P>(screenOf: () => React.ComponentType<P>) {
+  const held: { calls: number; arrive: () => Promise<void>; fail: (e: Error) => Promise<void> } = {
+    calls: 0,
+    arrive: async () => undefined,
+    fail: async () => undefined,
+  };
+  const loader: ScreenLoader<P> = () => {
+    held.calls++;
+    return new Promise((resolve, reject) => {
+      held.arrive = () => act(async () => resolve(screenOf()));
+      held.fail = (e) => act(async () => reject(e));
+    });
+  };
+  return { held, loader };
+}
+
+function mount(table: RouteTable, first = <p>Home page</p>) {
+  const key = new NavigatorKey();
+  render(
+    <div style={{ height: 600 }}>
+      <Navigator initialRoute={first} navigatorKey={key} messenger={new SnackBarMessenger()} routes={table} />
+    </div>,
+  );
+  return key.currentState!;
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('opening routes by name', () => {
+  it('shows the loading page until the screen arrives, then the screen with its parameters; answers with the pop result', async () => {
+    const { held, loader } = heldLoader(() => Profile);
+    const nav = mount(new RouteTable({ profile: loader }));
+    let answer: unknown = 'not yet';
+    act(() => {
+      void nav.open<'profile', string>('profile', { uid: 'u7' }).then((r) => (answer = r));
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual([undefined, 'profile']);
+    expect(screen.getByTestId('screen-loading')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await held.arrive();
+    // React holds a revealed screen back a moment after a fallback: wait for it.
+    expect(await screen.findByText('Profile of u7')).toBeInTheDocument();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    await act(async () => {
+      nav.pop('done');
+    });
+    expect(answer).toBe('done');
+  });
+
+  it('a screen that has arrived (or was warmed) shows at once; its module is asked for once', async () => {
+    const { held, loader } = heldLoader(() => Terms);
+    const table = new RouteTable({ terms: loader });
+    const warming = table.warm(['terms', 'profile']);
+    await held.arrive();
+    await warming;
+    const nav = mount(table);
+    act(() => void nav.open('terms'));
+    expect(screen.getByText('Terms page')).toBeInTheDocument();
+    act(() => void nav.open('terms'));
+    expect(screen.getAllByText('Terms page')).toHaveLength(2);
+    expect(held.calls).toBe(1);
+  });
+
+  it.each([
+    ['open', (nav: NavigatorState) => void nav.open('terms'), ['first', 'below', 'terms']],
+    ['openReplacement', (nav: NavigatorState) => void nav.openReplacement('terms'), ['first', 'terms']],
+    ['openAndRemoveAll', (nav: NavigatorState) => void nav.openAndRemoveAll('terms'), ['terms']],
+  ])('%s leaves the stack as expected', (_name, go, names) => {
+    const nav = new NavigatorState(<p>First</p>, { name: 'first', routes: new RouteTable({}).withScreens({ terms: Terms }) });
+    void nav.push(<p>Below</p>, { name: 'below' });
+    go(nav);
+    expect(nav.routes.map((r) => r.name)).toEqual(names);
+    nav.dispose();
+  });
+
+  it('a route the table lacks is refused at the call and the stack stays; a navigator without a table refuses too', () => {
+    const nav = new NavigatorState(<p>First</p>, { routes: new RouteTable({ terms: async () => Terms }) });
+    expect(() => nav.open('profile')).toThrow('no screen for the route "profile"');
+    expect(nav.routes).toHaveLength(1);
+    expect(() => new NavigatorState(<p>First</p>).open('terms')).toThrow('this navigator has no route table');
+  });
+
+  it('a failed load is logged when warming, and the next opening asks for the module again', async () => {
+    const lines: string[] = [];
+    const { held, loader } = heldLoader(() => Terms);
+    const table = new RouteTable({ terms: loader }, (line) => lines.push(line));
+    const warming = table.warm(['terms']);
+    await held.fail(new Error('chunk gone'));
+    await warming;
+    expect(lines).toEqual(['could not load the screen of "terms" ahead: Error: chunk gone']);
+    const nav = mount(table);
+    act(() => void nav.open('terms'));
+    expect(held.calls).toBe(2);
+    await held.arrive();
+    expect(await screen.findByText('Terms page')).toBeInTheDocument();
+  });
+
+  it('NamedScreen shows a route in place from the navigator above; withScreens keeps what the base table loaded', async () => {
+    const base = new RouteTable({ matchDetails: async () => Details, profile: async () => Profile });
+    await base.warm(['matchDetails', 'profile']);
+    const table = base.withScreens({ profile: () => <p>Stand-in profile</p> });
+    mount(
+      table,
+      <div>
+        <NamedScreen name="matchDetails" params={{ match: { id: 'm1' } }} />
+        <NamedScreen name="profile" />
+      </div>,
+    );
+    expect(screen.getByText('Details of m1')).toBeInTheDocument();
+    expect(screen.getByText('Stand-in profile')).toBeInTheDocument();
+  });
+});
+
+// Checked by the type-checker, never run: a route's parameters are part of its name's type.
+export function wrongParametersDoNotCompile(nav: NavigatorState) {
+  // @ts-expect-error matchDetails needs its match
+  void nav.open('matchDetails');
+  // @ts-expect-error chat needs peerUid and peerName
+  void nav.open('chat', { peerUid: 'u1' });
+  // @ts-expect-error profile takes a uid, not a match
+  void nav.open('profile', { match: {} });
+  // @ts-expect-error no such route
+  void nav.open('nowhere');
+  void nav.open('profile');
+  void nav.open('chat', { peerUid: 'u1', peerName: 'Rafi' });
+}

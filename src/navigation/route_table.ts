@@ -1,0 +1,79 @@
+// Resolves route names to screens. Each screen is loaded on first use (a lazy import given by
+// the app), and kept once it has arrived, so a route opened again, or warmed beforehand,
+// renders at once. Nothing here imports a screen: the app hands the loaders in.
+import type { ComponentType } from 'react';
+import type { RouteName, RouteParams } from './route_params';
+
+/** Loads the module of a screen; the screen's props are the route's parameters. */
+export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
+
+export type RouteLoaders = { [N in RouteName]: ScreenLoader<RouteParams[N]> };
+
+export type RouteScreens = { [N in RouteName]: ComponentType<RouteParams[N]> };
+
+type AnyScreen = ComponentType<any>;
+
+export class RouteTable {
+  private readonly loaded = new Map<RouteName, AnyScreen>();
+  private readonly loading = new Map<RouteName, Promise<AnyScreen>>();
+
+  constructor(
+    private readonly loaders: Partial<RouteLoaders>,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+  ) {}
+
+  has(name: RouteName): boolean {
+    return this.loaders[name] !== undefined;
+  }
+
+  /** The screen, when its module has arrived. */
+  loadedScreen<N extends RouteName>(name: N): ComponentType<RouteParams[N]> | undefined {
+    return this.loaded.get(name);
+  }
+
+  /** The same promise for every caller until it settles; a failed load is tried afresh next time. */
+  load<N extends RouteName>(name: N): Promise<ComponentType<RouteParams[N]>> {
+    const running = this.loading.get(name);
+    if (running) return running;
+    const loader = this.loaders[name] as ScreenLoader<RouteParams[N]> | undefined;
+    if (!loader) return Promise.reject(new Error(`no screen for the route "${name}"`));
+    const promise = loader().then(
+      (screen) => {
+        this.loaded.set(name, screen);
+        return screen;
+      },
+      (e: unknown) => {
+        this.loading.delete(name);
+        throw e;
+      },
+    );
+    this.loading.set(name, promise);
+    return promise;
+  }
+
+  /**
+   * Loads these screens ahead of their first opening (names the table lacks are passed over);
+   * a failure is logged, and the opening tries again.
+   */
+  async warm(names: readonly RouteName[]): Promise<void> {
+    await Promise.all(
+      names.filter((name) => this.has(name)).map((name) =>
+        this.load(name).catch((e: unknown) => this.log(`could not load the screen of "${name}" ahead: ${String(e)}`)),
+      ),
+    );
+  }
+
+  /**
+   * A table with these screens, there at once, in place of this one's loaders (tests: blank
+   * tabs, a stand-in screen); the other routes keep their loaders and what has arrived.
+   */
+  withScreens(part: Partial<RouteScreens>): RouteTable {
+    const given = Object.entries(part) as [RouteName, AnyScreen][];
+    const loaders: Partial<Record<RouteName, ScreenLoader<any>>> = { ...this.loaders };
+    for (const [name, screen] of given) loaders[name] = () => Promise.resolve(screen);
+    const table = new RouteTable(loaders as Partial<RouteLoaders>, this.log);
+    for (const [name, screen] of this.loaded) table.loaded.set(name, screen);
+    for (const [name, screen] of given) table.loaded.set(name, screen);
+    return table;
+  }
+}
