@@ -60,6 +60,7 @@ import {
   saveData,
   trySendEntry,
   writePendingFile,
+  reportPendingSaveError,
 } from './pending_writes';
 import { EMIT_ORDER, type ListCollection, type PendingWrite, type StoreReply } from './records';
 import { buildHeaders, fullRefresh, refreshCollection } from './rest_refresh';
@@ -172,6 +173,7 @@ export class LocalDatabase extends ChangeNotifier {
 
   housekeepingTimer: ReturnType<typeof setInterval> | null = null;
   cacheSaveTimer: Timer | null = null;
+  pendingSaveRetryTimer: Timer | null = null;
   autoSyncTimer: ReturnType<typeof setInterval> | null = null;
   realtimeConnected = false;
   connectedOnce = false;
@@ -210,11 +212,11 @@ export class LocalDatabase extends ChangeNotifier {
     );
     this._pendingWriter = new LatestWriter(
       () => writePendingFile(this),
-      () => undefined,
+      (e) => reportPendingSaveError(this, e),
     );
     this._dismissedWriter = new LatestWriter(
       () => writeDismissedFile(this),
-      () => undefined,
+      (e) => this.log('❌ DISMISSED SAVE FAILED: ' + String(e)),
     );
     this.stopBackgroundFlush = (options.lifecycle ?? getAppLifecycleAdapter()).onBackground(() => flushCacheSave(this));
   }
@@ -606,11 +608,11 @@ export class LocalDatabase extends ChangeNotifier {
   override dispose(): void {
     this.closed = true;
     this.stopBackgroundFlush();
-    for (const t of [this.kickTimer, this.cacheSaveTimer]) if (t) clearTimeout(t);
+    for (const t of [this.kickTimer, this.cacheSaveTimer, this.pendingSaveRetryTimer]) if (t) clearTimeout(t);
     for (const t of [this.drainTimer, this.autoSyncTimer, this.housekeepingTimer]) if (t) clearInterval(t);
     for (const t of this.refreshTimers.values()) clearTimeout(t);
     this.refreshTimers.clear();
-    this.kickTimer = this.cacheSaveTimer = null;
+    this.kickTimer = this.cacheSaveTimer = this.pendingSaveRetryTimer = null;
     this.drainTimer = this.autoSyncTimer = this.housekeepingTimer = null;
     try {
       this.socket?.disconnect();

@@ -1,4 +1,5 @@
-import { KICK_DELAY_MS, PENDING_FILE } from './pending_writes';
+import type { FilesAdapter } from '../../platform/types';
+import { KICK_DELAY_MS, PENDING_FILE, QUEUE_SAVE_RETRY_MS } from './pending_writes';
 import type { PendingWrite } from './records';
 import {
   FAKE_TIMERS,
@@ -405,6 +406,32 @@ describe('queue file across restarts', () => {
     await until(() => again.pendingWrites.length === 0, 'drain after restart');
     expect(JSON.parse(writes()[1].body)).toEqual({ id: 'w1', amount: 300 });
   });
+
+  for (const c of [
+    { name: 'is tried again with the queue of then', closeFirst: false, after: ['w1', 'w2'] },
+    { name: 'is not tried again by a closed store', closeFirst: true, after: [] },
+  ]) {
+    it(`a queue file save that fails once is printed and ${c.name}`, async () => {
+      let failures = 1;
+      const files: FilesAdapter = {
+        ...t.files,
+        writeText: (dir, path, text) => {
+          if (path !== PENDING_FILE || failures === 0) return t.files.writeText(dir, path, text);
+          failures--;
+          return Promise.reject(new Error('disk full'));
+        },
+      };
+      const db = t.reopen({ files });
+      db.pendingWrites.push(entry('withdrawals', 'w1'));
+      await db._savePendingNow();
+      expect(t.lines).toContain('❌ QUEUE SAVE FAILED: Error: disk full');
+      expect(await queueFile(db)).toEqual([]);
+      db.pendingWrites.push(entry('withdrawals', 'w2'));
+      if (c.closeFirst) db.dispose();
+      vi.advanceTimersByTime(QUEUE_SAVE_RETRY_MS);
+      expect((await queueFile(db)).map((e) => e.id)).toEqual(c.after);
+    });
+  }
 
   it('writes queued before the file was read stay queued, behind the restored ones', async () => {
     await t.files.writeText('documents', PENDING_FILE, JSON.stringify([entry('users', 'old1'), entry('users', 'old2')]));

@@ -12,6 +12,7 @@ export const WRITE_TIMEOUT_MS = 15000;
 export const VIEW_TIMEOUT_MS = 10000;
 export const BACKOFF_STEP_MS = 2000;
 export const BACKOFF_MAX_MS = 60000;
+export const QUEUE_SAVE_RETRY_MS = 2000;
 
 // Only the API's own JSON decides an entry's fate (see api_reply.ts): a portal's page, a
 // proxy's 404 or a gateway's 502 keeps the entry queued. 201 and 204 are not the server's
@@ -286,6 +287,19 @@ export async function writePendingFile(db: LocalDatabase): Promise<void> {
   // The file may hold entries of the last run that are not read in yet.
   await db._loadPendingWrites();
   await db.files.writeText('documents', PENDING_FILE, encodePending(db));
+}
+
+/**
+ * A failed save of the queue file is printed and tried again a little later, with the queue
+ * as it is then: left alone, the file would keep entries already sent or miss new ones.
+ */
+export function reportPendingSaveError(db: LocalDatabase, error: unknown): void {
+  db.log('❌ QUEUE SAVE FAILED: ' + String(error));
+  if (db.isClosed || db.pendingSaveRetryTimer) return;
+  db.pendingSaveRetryTimer = setTimeout(() => {
+    db.pendingSaveRetryTimer = null;
+    if (!db.isClosed) void db._savePendingNow();
+  }, QUEUE_SAVE_RETRY_MS);
 }
 
 /** Reads the queue file once; entries queued before that stay queued, behind the file's. */
