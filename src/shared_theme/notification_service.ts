@@ -2,6 +2,7 @@
 // store at launch beside the app's NotificationService set-up.
 import { getLocalNotificationsAdapter } from '../platform/local_notifications';
 import { DEFAULT_ICON, channelConfig, requestNotificationPermission } from './notification_channel';
+import { logCaught } from '../platform/log';
 
 export const PUSH_CHANNEL_DESCRIPTION = 'Match alerts, results and account updates';
 
@@ -23,8 +24,9 @@ export class PushNotificationService {
       if (!notifications.available) return;
       await requestNotificationPermission(notifications);
       await notifications.createChannel(channelConfig(PUSH_CHANNEL_DESCRIPTION));
-    } catch {
+    } catch (e) {
       // reports nothing; the app's own set-up covers the same ground
+      logCaught('NOTIFICATION SETUP', e);
     }
   }
 }

@@ -3,6 +3,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss, AppColors } from '../app_colors';
+import { logCaught, logError } from '../../platform/log';
 
 export const REFRESH_SPIN_MS = 800;
 
@@ -33,9 +34,10 @@ export function GlassRefreshButton({ onRefresh, color = argbToCss(AppColors.ink)
       setSpinning(false);
       try {
         const out = latest.current();
-        if (out instanceof Promise) out.catch(() => undefined);
-      } catch {
+        if (out instanceof Promise) out.catch(logError('REFRESH'));
+      } catch (e) {
         // A failing refresh is the caller's to report; the button just stops.
+        logCaught('REFRESH', e);
       }
     }, REFRESH_SPIN_MS);
   };

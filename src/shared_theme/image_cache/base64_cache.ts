@@ -3,6 +3,7 @@
 import { base64Part, decodeBase64 } from './base64_codec';
 import { decodeBase64InBackground } from './base64_worker_client';
 import { isImageUrl } from './image_source';
+import { logError } from '../../platform/log';
 
 export const BASE64_CACHE_MAX_ENTRIES = 64;
 export const BASE64_CACHE_MAX_BYTES = 50_331_648;
@@ -33,7 +34,7 @@ export class Base64ImageCache {
     const running = this.inflight.get(key);
     if (running) return running;
     const job = decodeBase64InBackground(key)
-      .catch(() => null)
+      .catch(logError('BASE64 DECODE', null))
       .then((bytes) => {
         if (this.inflight.get(key) === job) this.inflight.delete(key);
         if (!bytes) return null;

@@ -9,6 +9,7 @@ import { classifyImageSource } from './image_source';
 import { memoizedMemoryImage } from './memory_image';
 import { decodePicture, type DecodedPicture, type DecodeTarget } from './picture_decoder';
 import type { LogicalSize } from './intrinsic_size';
+import { logError } from '../../platform/log';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -90,7 +91,7 @@ export function CachedImage(props: CachedImageProps) {
       const isValid = async (b: Uint8Array) => (await decodePicture(memoizedMemoryImage(b), targetRef.current)) !== null;
       void ImageDiskCache.instance
         .load(url, isValid)
-        .catch(() => null)
+        .catch(logError('IMG LOAD', null))
         .then((got) => {
           if (!stillMine()) return;
           setBytes(got);
@@ -103,7 +104,7 @@ export function CachedImage(props: CachedImageProps) {
       setPicture(null);
       setLoading(false);
       void cachedBase64DecodeAsync(text)
-        .catch(() => null)
+        .catch(logError('BASE64 DECODE', null))
         .then((got) => {
           if (!alive.current || currentSource.current !== sourceKey) return;
           setBytes(got);

@@ -5,6 +5,7 @@ import { platform, type FilesAdapter, type HttpAdapter, type HttpStream } from '
 import { LocalDatabase } from '../local_database/local_database';
 import { cacheFileName, IMAGE_CACHE_FOLDER } from './file_names';
 import { isImageUrl } from './image_source';
+import { logCaught } from '../../platform/log';
 
 export const DISK_CACHE_MAX_BYTES = 50_331_648;
 /** Nothing the app shows is this large; a bigger answer is not a picture we want. */
@@ -150,8 +151,9 @@ export class ImageDiskCache {
       // Whole-file write: a temp file beside the target, then a rename.
       await this.files.writeBytes('documents', path, bytes);
       if (!existed) this.scheduleTrim();
-    } catch {
+    } catch (e) {
       // The picture is still shown from memory.
+      logCaught('IMG SAVE', e);
     }
   }
 
@@ -164,8 +166,9 @@ export class ImageDiskCache {
     }
     try {
       await this.files.remove('documents', this.pathOf(url));
-    } catch {
+    } catch (e) {
       // A file that cannot be removed is overwritten by the next download.
+      logCaught('IMG REMOVE', e);
     }
   }
 
@@ -301,12 +304,14 @@ export class ImageDiskCache {
         try {
           await this.files.remove('documents', entry.path);
           total -= entry.size;
-        } catch {
+        } catch (e) {
           // Skipped; not subtracted.
+          logCaught('IMG TRIM REMOVE', e);
         }
       }
-    } catch {
+    } catch (e) {
       // The next trim tries again.
+      logCaught('IMG TRIM', e);
     }
   }
 }

@@ -2,6 +2,7 @@
 // pixels where a size is given (a large photo in a small box costs the memory of the box).
 import type { MemoryImage } from './memory_image';
 import { rasterSize, type PixelSize } from './raster';
+import { logError } from '../../platform/log';
 
 /** Decode size in device pixels; null for a dimension left free. */
 export interface DecodeTarget {
@@ -118,7 +119,7 @@ export function decodePicture(image: MemoryImage, target: DecodeTarget): Promise
   if (!job) {
     job = pictureDecoder()
       .decode(image, target)
-      .catch(() => null);
+      .catch(logError('PICTURE DECODE', null));
     bySize.set(key, job);
   }
   return job;

@@ -4,6 +4,7 @@ import type { DirKind } from '../../platform/types';
 import type { LocalDatabase } from './local_database';
 import { copyRecord, parseJson, stringifyJson } from './json';
 import { LIST_COLLECTIONS, isRecord, replaceListContent, requireRecord } from './records';
+import { logCaught } from '../../platform/log';
 
 export const CACHE_FILE = 'kovra_cache.json';
 export const DISMISSED_FILE = 'kovra_dismissed.json';
@@ -101,8 +102,9 @@ export async function readDismissedFile(db: LocalDatabase): Promise<void> {
       if (set) for (const id of ids) set.add(id);
       else db.dismissedNotifications.set(uid, ids);
     }
-  } catch {
+  } catch (e) {
     // a corrupt file leaves the dismissed ids as they were
+    logCaught('DISMISSED LOAD', e);
   }
 }
 

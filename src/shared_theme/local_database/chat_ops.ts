@@ -7,6 +7,7 @@ import { isRecord, keyText } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList, timeValue } from './op_support';
 import { pushNotification } from './notification_ops';
 import { isBlocked } from './social_ops';
+import { logError } from '../../platform/log';
 
 /** Chat photos are kept seven days. */
 export const PHOTO_LIFETIME_MS = 604_800_000;
@@ -71,7 +72,7 @@ export function sendMessage(
       // Refused (a block the server knows of): it was never delivered, so it does not stay "sending".
       if (apiVerdict(reply).kind === 'refused') db.removeLocalItem('messages', message.id);
     })
-    .catch(() => undefined);
+    .catch(logError('MESSAGE SEND'));
   if (toUid === fromUid) return;
   pushNotification(db, {
     id: msId(db, 'nt', now),
@@ -125,7 +126,7 @@ export function markConversationRead(db: LocalDatabase, myUid: unknown, peerUid:
     if (m.fromUid !== peerUid || m.toUid !== myUid || m.read === true) continue;
     m.read = true;
     changed = true;
-    void db.saveData('messages', copyRecord(m)).catch(() => undefined);
+    void db.saveData('messages', copyRecord(m)).catch(logError('MESSAGE READ SAVE'));
   }
   if (!changed) return;
   db._emitStreamFor('messages');
@@ -170,7 +171,7 @@ export function deleteConversationWith(db: LocalDatabase, myInput: unknown, peer
   for (const m of conversation) {
     if (keyText(m.id) === '') continue;
     // The server keeps the records, marked as deleted for me.
-    void db.saveData('messages', { id: m.id, deletedFor: [...listOf(m.deletedFor), myUid] }).catch(() => undefined);
+    void db.saveData('messages', { id: m.id, deletedFor: [...listOf(m.deletedFor), myUid] }).catch(logError('MESSAGE DELETE SAVE'));
   }
   removeFromList(db.messages, new Set(conversation));
   db._emitStreamFor('messages');

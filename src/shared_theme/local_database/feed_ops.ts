@@ -7,6 +7,7 @@ import { canonicalJson, copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification } from './notification_ops';
+import { logCaught } from '../../platform/log';
 
 export const REPORTED_VIEW_IDS_PREF = 'reported_view_ids';
 /** Longest comment text quoted in a comment alert. */
@@ -73,8 +74,9 @@ export async function reportFeedView(db: LocalDatabase, postId: unknown): Promis
   db.reportedViewIds.add(id);
   try {
     await db.prefs.setStringList(REPORTED_VIEW_IDS_PREF, [...db.reportedViewIds]);
-  } catch {
+  } catch (e) {
     // the view still counts in this run
+    logCaught('PREFS SAVE', e);
   }
   const post = findPost(db, id);
   if (post) {

@@ -4,6 +4,7 @@
 import type { LocalDatabase } from './local_database';
 import { copyRecord, unmarkReal, type StoreRecord } from './json';
 import { replaceListContent } from './records';
+import { logError } from '../../platform/log';
 
 export const HOUSEKEEPING_INTERVAL_MS = 300_000;
 export const SEVEN_DAYS_MS = 604_800_000;
@@ -58,7 +59,7 @@ export function cleanupExpiredImages(db: LocalDatabase): void {
     changed = true;
     // The server's copy loses the photo as well.
     const copy = copyRecord(m);
-    void db.saveData('messages', copy).catch(() => undefined);
+    void db.saveData('messages', copy).catch(logError('MESSAGE SAVE'));
   }
   if (changed) {
     db._emitStreamFor('messages');

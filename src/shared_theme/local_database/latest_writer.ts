@@ -3,6 +3,7 @@
 // starts; so the file always ends with the latest state and never more than one write
 // waits. The file adapter itself writes through a temp file and a rename, so a process
 // killed at any moment leaves either the old or the new whole text.
+import { logCaught } from '../../platform/log';
 
 export class LatestWriter {
   private current: Promise<void> | null = null;
@@ -44,8 +45,9 @@ export class LatestWriter {
     } catch (e) {
       try {
         this.onError(e);
-      } catch {
+      } catch (e) {
         // reporting must not break the writer
+        logCaught('FILE SAVE REPORT', e);
       }
     }
   }

@@ -72,6 +72,7 @@ import * as socialOps from './social_ops';
 import * as housekeeping from './housekeeping';
 import * as startup from './startup';
 import * as storeSocket from './store_socket';
+import { logCaught } from '../../platform/log';
 
 type Timer = ReturnType<typeof setTimeout>;
 type ListStream = BroadcastStream<StoreRecord[]>;
@@ -616,8 +617,9 @@ export class LocalDatabase extends ChangeNotifier {
     this.drainTimer = this.autoSyncTimer = this.housekeepingTimer = null;
     try {
       this.socket?.disconnect();
-    } catch {
+    } catch (e) {
       // closing a broken socket is fine
+      logCaught('SOCKET DISCONNECT', e);
     }
     this.socket = null;
     for (const s of [

@@ -4,6 +4,7 @@ import type { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type StoreReply } from './records';
 import { asText, recordsOf } from './op_support';
+import { logError } from '../../platform/log';
 
 /**
  * The one addressing rule (bell count, mark-all-read, Alerts screen): no `targetUids`, the
@@ -28,7 +29,7 @@ export function pushNotification(db: LocalDatabase, record: StoreRecord): void {
   db.notifications.unshift(record);
   db._emitStreamFor('notifications');
   db.notifyListeners();
-  void db.saveData('notifications', record).catch(() => undefined);
+  void db.saveData('notifications', record).catch(logError('NOTIFICATION SAVE'));
 }
 
 export function markNotificationsRead(db: LocalDatabase, uidInput: unknown): void {
@@ -38,7 +39,7 @@ export function markNotificationsRead(db: LocalDatabase, uidInput: unknown): voi
     n.isRead = true;
     // Alerts for everyone are read on this device only; the server keeps them unread.
     if (isPersonallyAddressed(n, uid) && keyText(n.id) !== '') {
-      void db.saveData('notifications', { id: n.id, isRead: true }).catch(() => undefined);
+      void db.saveData('notifications', { id: n.id, isRead: true }).catch(logError('NOTIFICATION SAVE'));
     }
   }
   db._emitStreamFor('notifications');
@@ -52,7 +53,7 @@ export function markNotificationRead(db: LocalDatabase, idInput: unknown): void 
   const n = recordsOf(db.notifications).find((r) => keyText(r.id) === id);
   if (!n) return;
   n.isRead = true;
-  void db.saveData('notifications', n).catch(() => undefined);
+  void db.saveData('notifications', n).catch(logError('NOTIFICATION SAVE'));
 }
 
 export async function deleteNotification(db: LocalDatabase, idInput: unknown): Promise<StoreReply> {

@@ -4,6 +4,7 @@ import { apiVerdict, type ApiVerdict } from './api_reply';
 import type { LocalDatabase } from './local_database';
 import { assignFields, copyRecord, copyWithout, parseJson, stringifyJson, type StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
+import { logCaught } from '../../platform/log';
 
 export const PENDING_FILE = 'kovra_pending.json';
 export const KICK_DELAY_MS = 300;
@@ -238,8 +239,9 @@ export async function drainPending(db: LocalDatabase): Promise<void> {
         void db._savePendingNow();
       }
     }
-  } catch {
+  } catch (e) {
     // an unexpected error ends this pass; the next tick starts a new one
+    logCaught('QUEUE DRAIN', e);
   } finally {
     db.draining = false;
   }
@@ -316,7 +318,8 @@ export async function readPendingFile(db: LocalDatabase): Promise<void> {
     for (const e of earlier) db.pendingWrites.push(e);
     if (restored.length > 0) db.log('📤 Restored ' + restored.length + ' unsynced write(s)');
     if (db.pendingWrites.length > 0) db._kickDrain();
-  } catch {
+  } catch (e) {
     // a corrupt file leaves the queue as it was
+    logCaught('QUEUE LOAD', e);
   }
 }

@@ -3,6 +3,7 @@
 import type { LocalDatabase } from './local_database';
 import { canonicalJson, copyRecord, isReal, parseJson } from './json';
 import { requireRecord } from './records';
+import { logCaught } from '../../platform/log';
 
 export const REFRESH_THROTTLE_MS = 2000;
 export const REFRESH_TIMEOUT_MS = 25000;
@@ -122,8 +123,9 @@ export async function fullRefresh(db: LocalDatabase): Promise<void> {
       await withinWave(Promise.all(wave.map((c) => db._refreshCollection(c))));
     }
     db._scheduleCacheSave();
-  } catch {
+  } catch (e) {
     // a slow wave ends the pass; its requests still merge when they arrive
+    logCaught('REFRESH PASS', e);
   } finally {
     db._emitAllStreams();
   }

@@ -7,6 +7,7 @@ import { isRecord, keyText, type StoreReply } from './records';
 import { isAdminUid } from '../../utils/admin';
 import { asText, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification, removeFriendRequestNotifications } from './notification_ops';
+import { logError } from '../../platform/log';
 
 /** A user's name for alert texts: the user record's name, else the uid itself. */
 function nameOf(db: LocalDatabase, uid: string): string {
@@ -104,7 +105,7 @@ function dropFriendRecord(db: LocalDatabase, record: StoreRecord, fromUid: strin
   db._emitStreamFor('friends');
   db.notifyListeners();
   const id = keyText(record.id);
-  if (id !== '') void db.deleteData('friends', id).catch(() => undefined);
+  if (id !== '') void db.deleteData('friends', id).catch(logError('FRIEND DELETE'));
   removeFriendRequestNotifications(db, fromUid, toUid);
 }
 
@@ -134,7 +135,7 @@ export function acceptFriendRequest(db: LocalDatabase, fromInput: unknown, myInp
     db.friends.push(record);
   }
   db._emitStreamFor('friends');
-  void db.saveData('friends', record).catch(() => undefined);
+  void db.saveData('friends', record).catch(logError('FRIEND SAVE'));
   db.notifyListeners();
   notifyUser(db, fromUid, myUid, 'friend_accepted', 'Friend request accepted', 'accepted your friend request');
 }
@@ -164,7 +165,7 @@ export function toggleFollow(db: LocalDatabase, followerInput: unknown, followin
     db._emitStreamFor('follows');
     db.notifyListeners();
     const id = keyText(existing.id);
-    if (id !== '') void db.deleteData('follows', id).catch(() => undefined);
+    if (id !== '') void db.deleteData('follows', id).catch(logError('FOLLOW DELETE'));
     return;
   }
   const now = db.clock.now();
@@ -172,7 +173,7 @@ export function toggleFollow(db: LocalDatabase, followerInput: unknown, followin
   db.follows.push(record);
   db._emitStreamFor('follows');
   db.notifyListeners();
-  void db.saveData('follows', record).catch(() => undefined);
+  void db.saveData('follows', record).catch(logError('FOLLOW SAVE'));
   notifyUser(db, followingUid, followerUid, 'follow', 'New follower', 'started following you');
 }
 
@@ -192,7 +193,7 @@ export function blockUser(db: LocalDatabase, myInput: unknown, otherInput: unkno
   if (myUid === '' || otherUid === '') return;
   const record: StoreRecord = { id: 'bk' + myUid + otherUid, from: myUid, to: otherUid };
   db.blocks.push(record);
-  void db.saveData('blocks', record).catch(() => undefined);
+  void db.saveData('blocks', record).catch(logError('BLOCK SAVE'));
   db.notifyListeners();
 }
 
@@ -202,6 +203,6 @@ export function unblockUser(db: LocalDatabase, myInput: unknown, otherInput: unk
   if (myUid === '' || otherUid === '') return;
   // Only the block this user made; one the other user made stays.
   removeFromList(db.blocks, new Set(recordsOf(db.blocks).filter((r) => r.from === myUid && r.to === otherUid)));
-  void db.deleteData('blocks', 'bk' + myUid + otherUid).catch(() => undefined);
+  void db.deleteData('blocks', 'bk' + myUid + otherUid).catch(logError('BLOCK DELETE'));
   db.notifyListeners();
 }

@@ -6,6 +6,7 @@ import type { LocalDatabase } from './local_database';
 import { HOUSEKEEPING_INTERVAL_MS, housekeepingTick } from './housekeeping';
 import { DRAIN_INTERVAL_MS } from './pending_writes';
 import { fireAndForget } from './background_work';
+import { logCaught, logError } from '../../platform/log';
 
 export const AUTO_SYNC_INTERVAL_MS = 30_000;
 export const REPORTED_VIEW_IDS_KEY = 'reported_view_ids';
@@ -17,8 +18,9 @@ export function init(db: LocalDatabase): void {
   if (!db.isClosed) db.housekeepingTimer = setInterval(() => housekeepingTick(db), HOUSEKEEPING_INTERVAL_MS);
   try {
     db.cleanupExpiredImages();
-  } catch {
+  } catch (e) {
     // the lists are still empty here; the timer's passes report their own failures
+    logCaught('IMAGE CLEANUP', e);
   }
   db._loadCache();
 }
@@ -30,14 +32,15 @@ export function loadCache(db: LocalDatabase): void {
 
 /** The load chain; each step keeps its own failures, so a later step always runs. */
 export async function loadCacheAsync(db: LocalDatabase): Promise<void> {
-  await db._loadCacheFile().catch(() => undefined);
-  await db._loadPendingWrites().catch(() => undefined);
-  await db._loadDismissedNotifications().catch(() => undefined);
+  await db._loadCacheFile().catch(logError('CACHE LOAD'));
+  await db._loadPendingWrites().catch(logError('QUEUE LOAD'));
+  await db._loadDismissedNotifications().catch(logError('DISMISSED LOAD'));
   try {
     const ids = await db.prefs.getStringList(REPORTED_VIEW_IDS_KEY);
     for (const id of ids ?? []) db.reportedViewIds.add(id);
-  } catch {
+  } catch (e) {
     // an unreadable preference leaves the set as it is
+    logCaught('PREFS READ', e);
   }
 }
 
@@ -48,8 +51,9 @@ export async function enableApiSync(db: LocalDatabase, serverBaseUrl: string): P
   db._startAutoSync();
   try {
     await db.fullRefresh();
-  } catch {
+  } catch (e) {
     // the drain below runs all the same
+    logCaught('FULL REFRESH', e);
   }
   db._kickDrain();
 }

@@ -7,6 +7,7 @@ import type { LocalDatabase } from './local_database';
 import { fireAndForget } from './background_work';
 import { canonicalJson, copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText } from './records';
+import { logCaught } from '../../platform/log';
 
 /** Connection options both channels share. */
 export const SOCKET_BASE_OPTIONS: SocketClientOptions = {
@@ -76,8 +77,9 @@ export function onSafely(socket: Socket, event: string, handler: (payload: unkno
   socket.on(event, (payload: unknown) => {
     try {
       handler(payload);
-    } catch {
+    } catch (e) {
       // a bad payload must not break the socket or the other handlers
+      logCaught('SOCKET HANDLER', e);
     }
   });
 }
@@ -90,13 +92,15 @@ export function disposeSocket(socket: Socket | null): void {
   if (!socket) return;
   try {
     socket.disconnect();
-  } catch {
+  } catch (e) {
     // an already broken socket is closed enough
+    logCaught('SOCKET DISCONNECT', e);
   }
   try {
     socket.removeAllListeners();
-  } catch {
+  } catch (e) {
     // nothing left to remove
+    logCaught('SOCKET LISTENERS REMOVE', e);
   }
 }
 
