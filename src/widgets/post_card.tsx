@@ -2,7 +2,7 @@
 // actions. The card shows a like at once: it writes the new `likes` into the record it was
 // given and hands the whole list to the store, whose stream brings the change back later.
 import { EyeOff, Globe, Heart, ImageOff, MessageCircle, MessageSquare, MoreHorizontal, ThumbsUp, Trash2 } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../navigation';
 import { useRead } from '../providers/state_container';
 import { ChatScreen } from '../screens/social/chat_screen';
@@ -39,6 +39,24 @@ export interface PostCardProps {
   onHide: () => void;
   /** "" in the feed, "profile_" on profiles: keeps picture tags apart. */
   heroPrefix: string;
+  /**
+   * The post's content as text, given by lists that redraw often. With it, a card whose props
+   * are all unchanged is not drawn again; without it, the card is drawn with its parent. (The
+   * store updates its records in place, so the record itself cannot tell a change.)
+   */
+  revision?: string;
+}
+
+function samePostCard(a: PostCardProps, b: PostCardProps): boolean {
+  return (
+    b.revision !== undefined &&
+    a.revision === b.revision &&
+    a.post === b.post &&
+    a.currentUid === b.currentUid &&
+    a.onDelete === b.onDelete &&
+    a.onHide === b.onHide &&
+    a.heroPrefix === b.heroPrefix
+  );
 }
 
 /** Two taps closer than this make a double tap. */
@@ -60,7 +78,9 @@ function screenHeight(): number {
   return Number.isFinite(h) ? h : 0;
 }
 
-export function PostCard(props: PostCardProps) {
+export const PostCard = memo(PostCardView, samePostCard);
+
+function PostCardView(props: PostCardProps) {
   const { post, currentUid, onDelete, onHide, heroPrefix } = props;
   const nav = useNavigator();
   const auth = useRead(AuthService);

@@ -178,8 +178,10 @@ export function WindowedList<T>({
               key={row.key as string}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              // flow-root: the row's own margins count in its measured height.
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - scrollMargin}px)` }}
+              // flow-root: the row's own margins count in its measured height. Placed by `top`,
+              // not a transform, so a row makes no stacking context or containing block: a card's
+              // menu still reaches over the next row and a fixed barrier covers the screen.
+              style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, width: '100%', display: 'flow-root' }}
             >
               {renderItem(items[row.index], row.index)}
             </div>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes } from '../../platform/base64';
 import { setImagePickerAdapter, type ImagePickerAdapter, type PickedImage, type PickImageOptions } from '../../platform/image_picker';
@@ -6,7 +6,8 @@ import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { settle } from '../../shared_theme/local_database/test_support';
 import type { LocalScreenEnv } from '../../test_support/screen_env';
 import { HOUR, NOW, openFeed, post } from '../../test_support/seeded_envs';
-import { FeedScreen, POST_WAITING_TEXT, UNREADABLE_PICTURE_TEXT } from './feed_screen';
+import { windowLimit } from '../../test_support/windowed_lists';
+import { FeedScreen, POST_CARD_ESTIMATE, POST_WAITING_TEXT, UNREADABLE_PICTURE_TEXT } from './feed_screen';
 import { snackText } from '../../test_support/screen_env';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
@@ -14,6 +15,18 @@ import type { ScriptedServer } from '../../shared_theme/local_database/test_supp
 vi.mock('./profile_screen', () => ({
   ProfileScreen: ({ uid }: { uid?: string }) => <p>Profile of {uid ?? 'me'}</p>,
 }));
+// Counts each card's drawing: the card reads its likes on every build.
+const drawnCards = vi.hoisted(() => ({ ids: [] as string[] }));
+vi.mock('../../widgets/post_card_logic', async (load) => {
+  const actual = await load<typeof import('../../widgets/post_card_logic')>();
+  return {
+    ...actual,
+    likesOf: (post: Record<string, unknown>) => {
+      drawnCards.ids.push(String(post.id));
+      return actual.likesOf(post);
+    },
+  };
+});
 vi.mock('./chat_screen', () => ({
   ChatScreen: () => <p>Chat</p>,
 }));
@@ -96,6 +109,8 @@ function scrollTo(fromEnd: number, height = 10_000) {
 }
 
 const cards = () => screen.queryAllByTestId('post-card');
+/** How many posts the feed shows (pages), mounted or not. */
+const shownCount = () => Number(document.querySelector<HTMLElement>('[data-shown-count]')?.dataset.shownCount ?? 0);
 
 describe('FeedScreen', () => {
   it('shows a spinner alone until the feed is loaded, then the composer and the empty state', async () => {
@@ -118,17 +133,20 @@ describe('FeedScreen', () => {
   it('orders newest first and pages ten at a time as the list nears its end', async () => {
     f = await openFeed({ feed: many(25).reverse() });
     await mountFeed();
-    expect(cards()).toHaveLength(10);
+    expect(shownCount()).toBe(10);
+    // Only the cards near the viewport are mounted.
+    expect(cards().length).toBeLessThanOrEqual(windowLimit(POST_CARD_ESTIMATE));
     expect(cards()[0]).toHaveAttribute('data-post-id', 'p0');
     expect(screen.getByTestId('feed-more')).toBeInTheDocument();
 
     scrollTo(401);
-    expect(cards()).toHaveLength(10);
+    expect(shownCount()).toBe(10);
     scrollTo(400);
-    expect(cards()).toHaveLength(20);
+    expect(shownCount()).toBe(20);
     scrollTo(100);
-    expect(cards()).toHaveLength(25);
+    expect(shownCount()).toBe(25);
     expect(screen.queryByTestId('feed-more')).toBeNull();
+    expect(cards().map((c) => c.dataset.postId)).toContain('p24');
   });
 
   it('the Friends toggle keeps own, author-less and friends posts and sets the count back to 10', async () => {
@@ -142,14 +160,14 @@ describe('FeedScreen', () => {
     f = await openFeed({ feed, friends });
     await mountFeed();
     scrollTo(0);
-    expect(cards()).toHaveLength(15);
+    expect(shownCount()).toBe(15);
 
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     expect(screen.getByRole('button', { name: 'Friends' })).toHaveAttribute('aria-pressed', 'true');
     expect(cards().map((c) => c.dataset.postId)).toEqual(['mine', 'anon', 'friend']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Friends' }));
-    expect(cards()).toHaveLength(10);
+    expect(shownCount()).toBe(10);
   });
 
   it('hides a post on "Not interested"; deletes own posts only, through the server', async () => {
@@ -431,5 +449,24 @@ describe('FeedScreen', () => {
     expect(screen.getByTestId('feed-avatar')).toHaveTextContent('U');
     fireEvent.click(screen.getByRole('button', { name: 'My profile' }));
     expect(screen.getByText('Login to view your profile.')).toBeInTheDocument();
+  });
+
+  it('a like draws that one card again, not the others', async () => {
+    f = await openFeed({ feed: many(5) });
+    await mountFeed();
+    drawnCards.ids.length = 0;
+    const liked = cards().find((c) => c.dataset.postId === 'p2')!;
+    fireEvent.click(within(liked).getByRole('button', { name: 'Like' }));
+    await act(async () => {
+      await settle();
+    });
+    await f.drained();
+    // The store delivers the feed again, as after the server's push of the liked post.
+    await act(async () => {
+      f.db._emitStreamFor('feed');
+      await settle();
+    });
+    expect(drawnCards.ids.length).toBeGreaterThan(0);
+    expect(new Set(drawnCards.ids)).toEqual(new Set(['p2']));
   });
 });

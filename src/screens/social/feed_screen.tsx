@@ -2,7 +2,7 @@
 // user scrolls, with an All/Friends toggle, pull-to-refresh and the composer bar. The screen
 // never asks the server for posts; it follows the store's feed stream.
 import { CloudOff, Globe, ImagePlus, Newspaper, Users, X } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { showSnackBar, useNavigator } from '../../navigation';
 import { bytesToBase64 } from '../../platform/base64';
 import { getImagePickerAdapter, type PickedImage } from '../../platform/image_picker';
@@ -11,7 +11,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { CircularProgress } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
-import type { StoreRecord } from '../../shared_theme/local_database/json';
+import { canonicalJson, type StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { keyText } from '../../shared_theme/local_database/records';
 import { animateScrollTop } from '../../widgets/animate_scroll';
@@ -19,6 +19,7 @@ import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { requireLogin } from '../../widgets/guest_guard';
 import { PostCard } from '../../widgets/post_card';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
 import { ProfileScreen } from './profile_screen';
 import { feedNeverLoaded, orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, publishPost, shownPostId } from './feed_logic';
 
@@ -29,6 +30,8 @@ export const REFRESH_DISPLACEMENT = 90;
 export const SCROLL_TO_TOP_MS = 350;
 export const PICK_MAX_WIDTH = 1280;
 export const PICK_IMAGE_QUALITY = 75;
+/** A text post's card. */
+export const POST_CARD_ESTIMATE = 300;
 export const UNREADABLE_PICTURE_TEXT = 'This picture could not be read. Pick another one, or remove it to post the text alone.';
 export const POST_WAITING_TEXT = 'No connection: your post will be published when you are back online.';
 
@@ -57,11 +60,18 @@ export function FeedScreen() {
 
   const user = auth.isGuest ? null : auth.user;
   const myUid = user?.uid ?? '';
-  const ordered = orderedPosts(delivered ?? db.feed, myUid, friendsOnly, {
-    isHidden: (id) => db.isPostHidden(id),
-    isFriend: (a, b) => db.isFriend(a, b),
-  });
-  const shown = ordered.slice(0, visibleCount);
+  const source = delivered ?? db.feed;
+  // Ordered again only when the list, the viewer or the toggle changed (each delivery of the
+  // stream is a new list; hiding a post delivers one too).
+  const ordered = useMemo(
+    () =>
+      orderedPosts(source, myUid, friendsOnly, {
+        isHidden: (id) => db.isPostHidden(id),
+        isFriend: (a, b) => db.isFriend(a, b),
+      }),
+    [db, source, myUid, friendsOnly],
+  );
+  const shown = useMemo(() => ordered.slice(0, visibleCount), [ordered, visibleCount]);
   const neverLoaded = db.isLoaded && feedNeverLoaded(delivered ?? db.feed, db._refreshedCollections);
   // Nothing loaded yet: one load of our own, so that its end tells "could not load" apart
   // from "still loading".
@@ -193,32 +203,40 @@ export function FeedScreen() {
               <div style={{ fontSize: 13, color: cssColor(AppColors.inkSoft) }}>Be the first to share something with the community!</div>
             </div>
           ) : (
-            <>
-              {shown.map((post, i) => {
-                const id = shownPostId(post, i);
-                const owns = myUid !== '' && keyText(post.userId) === myUid;
-                return (
-                  // No paint containment here: the card's menu may reach over the next card.
-                  <div key={id} data-layer={'feed-post-' + id}>
-                    <PostCard
-                      post={post}
-                      currentUid={myUid}
-                      onHide={() => db.hidePost(id)}
-                      onDelete={owns ? () => void db.deleteFeedPost(id).catch(() => undefined) : null}
-                      heroPrefix=""
-                    />
+            <WindowedList
+              items={shown}
+              itemKey={(post, i) => shownPostId(post, i)}
+              estimateSize={POST_CARD_ESTIMATE}
+              scrollParent={inRefreshScroller}
+              renderItem={(post, i) => <FeedPost post={post} id={shownPostId(post, i)} myUid={myUid} />}
+              footer={
+                ordered.length > shown.length && (
+                  <div data-testid="feed-more" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+                    <CircularProgress size={22} strokeWidth={2.5} label="Loading more" />
                   </div>
-                );
-              })}
-              {ordered.length > shown.length && (
-                <div data-testid="feed-more" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-                  <CircularProgress size={22} strokeWidth={2.5} label="Loading more" />
-                </div>
-              )}
-            </>
+                )
+              }
+            />
           )}
         </div>
       </DebouncedRefreshIndicator>
+    </div>
+  );
+}
+
+/**
+ * One post of the feed. The card is drawn again only when the post's content or the viewer
+ * changed: the store updates records in place, so the content is compared as text.
+ */
+function FeedPost({ post, id, myUid }: { post: StoreRecord; id: string; myUid: string }) {
+  const db = LocalDatabase.instance;
+  const owns = myUid !== '' && keyText(post.userId) === myUid;
+  const hide = useCallback(() => db.hidePost(id), [db, id]);
+  const remove = useCallback(() => void db.deleteFeedPost(id).catch(() => undefined), [db, id]);
+  return (
+    // No paint containment here: the card's menu may reach over the next card.
+    <div data-layer={'feed-post-' + id}>
+      <PostCard post={post} revision={canonicalJson(post)} currentUid={myUid} onHide={hide} onDelete={owns ? remove : null} heroPrefix="" />
     </div>
   );
 }
