@@ -25,6 +25,17 @@ describe('parseJson keeps integers and reals apart', () => {
     ['{"s":"back\\\\","n":1.0}', '{"n":1.0,"s":"back\\\\"}'],
     ['{"s":"\\\\\\"5.0","n":[10.05,1e-2,-0.0,1.0E+2]}', '{"n":[10.05,0.01,0.0,100.0],"s":"\\\\\\"5.0"}'],
     ['{"v1.0":2.0}', '{"v1.0":2.0}'],
+    ['[0.0,-0.0,-5.0,1e5,-1E+2]', '[0.0,0.0,-5.0,100000.0,-100.0]'],
+    ['[1.5e3,2.5E+2,1.25e1]', '[1500.0,250.0,12.5]'],
+    ['[2251799813685247.0,-2251799813685247.0]', '[2251799813685247.0,-2251799813685247.0]'],
+    ['[2251799813685248.0,1.0e300,-1.0E300,5.0]', '[2251799813685248.0,1e+300,-1e+300,5.0]'],
+    ['[2.5e-323,5.0]', '[2.5e-323,5.0]'],
+    [`[0.${'0'.repeat(322)}5,5.0]`, '[5e-323,5.0]'],
+    ['{"s":"5e-324","n":5.0}', '{"n":5.0,"s":"5e-324"}'],
+    ['["1.0",[2.0,["3.0",[4.0,{"k":[5.0]}]]],"x, 6.0, y"]', '["1.0",[2.0,["3.0",[4.0,{"k":[5.0]}]]],"x, 6.0, y"]'],
+    ['{"a":1.0,"a":2}', '{"a":2}'],
+    ['{"a":2,"b":{"a":3.0},"a":1.0}', '{"a":1.0,"b":{"a":3.0}}'],
+    [' { "a" : [ 1.0 , 2 ] } ', '{"a":[1.0,2]}'],
   ])('%s → canonical %s', (text, canonical) => {
     expect(canonicalJson(parseJson(text))).toBe(canonical);
   });
@@ -60,6 +71,32 @@ describe('parseJson keeps integers and reals apart', () => {
       const [text, canonical] = gen(0);
       const wrapped = `[${text}]`;
       expect(canonicalJson(parseJson(wrapped)), wrapped).toBe(`[${canonical}]`);
+    }
+  });
+
+  it.each([
+    ['5.0', 5],
+    ['-0.0', -0],
+    ['1e2', 100],
+    ['1.0e300', 1e300],
+    ['"5.0"', '5.0'],
+  ])('a bare %s at the top reads as %j', (text, value) => {
+    expect(parseJson(text)).toBe(value);
+  });
+
+  it('gives back the exact value and sign of every integral real', () => {
+    const values = [0, -0, 1, -1, 2 ** 31, -(2 ** 31) - 1, 2 ** 51 - 1, -(2 ** 51 - 1), 2 ** 51, 2 ** 53, -(2 ** 60), 1e21];
+    const text = `{"v":[${values.map((v) => (Object.is(v, -0) ? '-0.0' : `${BigInt(v)}.0`)).join(',')}]}`;
+    const list = (parseJson(text) as { v: number[] }).v;
+    values.forEach((v, i) => {
+      expect(Object.is(list[i], v), `${i}: ${list[i]}`).toBe(true);
+      expect(isReal(list, i)).toBe(true);
+    });
+  });
+
+  it('throws on number forms that JSON.parse refuses', () => {
+    for (const text of ['[05.0]', '[-01.0]', '{"a":00.0}', '[1.0.0]', '[1.0e]']) {
+      expect(() => parseJson(text), text).toThrow(SyntaxError);
     }
   });
 

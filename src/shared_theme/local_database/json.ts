@@ -88,10 +88,21 @@ export function replaceContent(target: StoreRecord, source: StoreRecord): void {
 // ---- parse ----
 
 // An integral real needs a fraction starting ".0" or an exponent. Both tests are cheap
-// scans; text inside strings may match too, which only sends it down the careful path.
+// scans; text inside strings may match too.
+//
+// Fast path: each integral-real token is rewritten as a subnormal number that encodes its
+// value (v ≥ 0 as 2v+1, v < 0 or -0 as -(2|v|+1), times 2^-1074), which JSON.parse reads back
+// exactly and which no other number of the text can equal, as long as no number of the text
+// is itself subnormal. After the parse, one walk turns the codes back and marks them. Only
+// numbers written with ".0" or an exponent can be subnormal, and those are all candidates,
+// so their values tell us when to stay off this path. A candidate that sat inside a string
+// yields no code: the walk then finds fewer codes than it wrote, and the careful path
+// (quote walk and string markers) reads the text again.
 const EXPONENT = /\d[eE]/;
 const EXPONENT_ALL = /\d[eE]/g;
-const NUMBER_AT = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const NUMBER_AT = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const SMALLEST_NORMAL = 2 ** -1022;
+const CODABLE = 2 ** 51;
 // Markers carry a per-process nonce, so no text from outside can pass for one.
 const NONCE = Math.random().toString(36).slice(2, 10);
 const SENTINEL = `\u0000real-${NONCE}:`;
@@ -101,52 +112,134 @@ function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
-/** Start of the number token that holds the digit at `i`. */
+function isSubnormal(n: number): boolean {
+  return n !== 0 && n < SMALLEST_NORMAL && n > -SMALLEST_NORMAL;
+}
+
+/** Text of the subnormal number that stands for the integral real `v` (|v| < 2^51). */
+function codeText(v: number): string {
+  const code = v > 0 || (v === 0 && 1 / v > 0) ? 2 * v + 1 : 2 * v - 1;
+  return String(code * 2 ** -1074);
+}
+
+function decode(n: number): number {
+  const code = n * 2 ** 1000 * 2 ** 74;
+  return code > 0 ? (code - 1) / 2 : -((-code - 1) / 2);
+}
+
+/** Start of the number token that holds the digit at `i` (of its integer part or fraction). */
 function tokenStart(text: string, i: number): number {
   while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
+  if (i > 1 && text.charCodeAt(i - 1) === 46 /* . */ && isDigit(text.charCodeAt(i - 2))) {
+    i--;
+    while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
+  }
   if (i > 0 && text.charCodeAt(i - 1) === 45 /* - */) i--;
   return i;
 }
 
 /** Candidate token starts, ascending: numbers with a ".0…" fraction or an exponent. */
-function candidateStarts(text: string): number[] {
+function candidateStarts(text: string, withExponents: boolean): number[] {
   const starts: number[] = [];
   for (let i = text.indexOf('.0'); i !== -1; i = text.indexOf('.0', i + 2)) {
     if (i > 0 && isDigit(text.charCodeAt(i - 1))) starts.push(tokenStart(text, i - 1));
   }
+  if (!withExponents) return starts;
   EXPONENT_ALL.lastIndex = 0;
   for (let m = EXPONENT_ALL.exec(text); m; m = EXPONENT_ALL.exec(text)) starts.push(tokenStart(text, m.index));
   starts.sort((a, b) => a - b);
   return starts;
 }
 
-/** [start, end) of every integral-real number token outside strings. */
-function integralRealTokens(text: string): [number, number][] {
-  const found: [number, number][] = [];
+/** The integral-real tokens found by one scan: [start, end) and value of each. */
+interface RealTokens {
+  starts: number[];
+  ends: number[];
+  values: number[];
+  /** Every value fits a code and no candidate number is subnormal. */
+  codable: boolean;
+}
+
+/** Integral-real number tokens; with `outsideStrings`, only those not inside a string. */
+function integralRealTokens(text: string, withExponents: boolean, outsideStrings: boolean): RealTokens {
+  const found: RealTokens = { starts: [], ends: [], values: [], codable: true };
   let quote = 0; // next place to look for a quote
   let inString = false;
   let last = -1;
-  for (const start of candidateStarts(text)) {
+  for (const start of candidateStarts(text, withExponents)) {
     if (start <= last) continue;
-    // Walk the quotes up to the candidate to know whether it sits inside a string.
-    for (;;) {
-      const q = text.indexOf('"', quote);
-      if (q === -1 || q >= start) break;
-      let slashes = 0;
-      while (text.charCodeAt(q - 1 - slashes) === 92 /* \ */) slashes++;
-      if (slashes % 2 === 0) inString = !inString;
-      quote = q + 1;
+    if (outsideStrings) {
+      // Walk the quotes up to the candidate to know whether it sits inside a string.
+      for (;;) {
+        const q = text.indexOf('"', quote);
+        if (q === -1 || q >= start) break;
+        let slashes = 0;
+        while (text.charCodeAt(q - 1 - slashes) === 92 /* \ */) slashes++;
+        if (slashes % 2 === 0) inString = !inString;
+        quote = q + 1;
+      }
+      if (inString) continue;
     }
-    if (inString) continue;
     const before = start > 0 ? text.charCodeAt(start - 1) : 32;
     if (isDigit(before) || before === 46 /* . */ || (before >= 65 && before <= 90) || (before >= 97 && before <= 122)) continue;
     NUMBER_AT.lastIndex = start;
     const m = NUMBER_AT.exec(text);
     if (!m) continue;
     const tok = m[0];
-    if (!/[.eE]/.test(tok) || !Number.isInteger(Number(tok))) continue;
-    last = start + tok.length - 1;
-    found.push([start, start + tok.length]);
+    const end = start + tok.length;
+    last = end - 1;
+    const value = Number(tok);
+    if (!Number.isInteger(value)) {
+      if (isSubnormal(value)) found.codable = false;
+      continue;
+    }
+    if (end - start === 1 || !/[.eE]/.test(tok)) continue;
+    if (value >= CODABLE || value <= -CODABLE) found.codable = false;
+    found.starts.push(start);
+    found.ends.push(end);
+    found.values.push(value);
+  }
+  return found;
+}
+
+/** `text` with each token replaced by `replacement(k)`. */
+function rewrite(text: string, tokens: RealTokens, replacement: (k: number) => string): string {
+  let out = '';
+  let from = 0;
+  for (let k = 0; k < tokens.starts.length; k++) {
+    out += text.slice(from, tokens.starts[k]) + replacement(k);
+    from = tokens.ends[k];
+  }
+  return out + text.slice(from);
+}
+
+/** Turns codes back into their numbers, marking them as reals; returns how many it found. */
+function restoreCodes(value: object, wanted: number): number {
+  let found = 0;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length && found < wanted; i++) {
+      const v: unknown = value[i];
+      if (typeof v === 'number') {
+        if (isSubnormal(v)) {
+          value[i] = decode(v);
+          markReal(value, i);
+          found++;
+        }
+      } else if (typeof v === 'object' && v !== null) found += restoreCodes(v, wanted - found);
+    }
+    return found;
+  }
+  const obj = value as Record<string, unknown>;
+  for (const k in obj) {
+    if (found === wanted) break;
+    const v = obj[k];
+    if (typeof v === 'number') {
+      if (isSubnormal(v)) {
+        obj[k] = decode(v);
+        markReal(obj, k);
+        found++;
+      }
+    } else if (typeof v === 'object' && v !== null) found += restoreCodes(v, wanted - found);
   }
   return found;
 }
@@ -180,23 +273,37 @@ function restoreReals(value: unknown, left: { n: number }): void {
   }
 }
 
+/** The subnormal-code reading; null when the text needs the careful path. */
+function parseWithCodes(text: string, tokens: RealTokens): { value: unknown } | null {
+  const value: unknown = JSON.parse(rewrite(text, tokens, (k) => codeText(tokens.values[k])));
+  const wanted = tokens.starts.length;
+  // A bare real at the top has no holder to mark; it reads as its number.
+  if (typeof value === 'number') return isSubnormal(value) && wanted === 1 ? { value: decode(value) } : null;
+  if (typeof value !== 'object' || value === null) return null;
+  return restoreCodes(value, wanted) === wanted ? { value } : null;
+}
+
+/** The careful reading: the quote walk skips text in strings, string markers carry the reals. */
+function parseWithSentinels(text: string, withExponents: boolean): unknown {
+  const tokens = integralRealTokens(text, withExponents, true);
+  if (tokens.starts.length === 0) return JSON.parse(text);
+  const value: unknown = JSON.parse(rewrite(text, tokens, (k) => '"' + SENTINEL_SOURCE + text.slice(tokens.starts[k], tokens.ends[k]) + '"'));
+  if (typeof value === 'string' && value.startsWith(SENTINEL)) return Number(value.slice(SENTINEL.length));
+  if (typeof value === 'object' && value !== null) restoreReals(value, { n: tokens.starts.length });
+  return value;
+}
+
 /** JSON.parse that remembers integral reals ("5.0"). Throws SyntaxError like JSON.parse. */
 export function parseJson(text: string): unknown {
-  if (text.indexOf('.0') === -1 && !EXPONENT.test(text)) return JSON.parse(text);
-  const tokens = integralRealTokens(text);
-  if (tokens.length === 0) return JSON.parse(text);
-  let marked = '';
-  let from = 0;
-  for (const [start, end] of tokens) {
-    marked += text.slice(from, start) + '"' + SENTINEL_SOURCE + text.slice(start, end) + '"';
-    from = end;
+  const withExponents = EXPONENT.test(text);
+  if (!withExponents && text.indexOf('.0') === -1) return JSON.parse(text);
+  const tokens = integralRealTokens(text, withExponents, false);
+  if (tokens.starts.length === 0) return JSON.parse(text);
+  if (tokens.codable) {
+    const read = parseWithCodes(text, tokens);
+    if (read) return read.value;
   }
-  marked += text.slice(from);
-  const value: unknown = JSON.parse(marked);
-  // A bare real at the top has no holder to mark; it reads as its number.
-  if (typeof value === 'string' && value.startsWith(SENTINEL)) return Number(value.slice(SENTINEL.length));
-  if (typeof value === 'object' && value !== null) restoreReals(value, { n: tokens.length });
-  return value;
+  return parseWithSentinels(text, withExponents);
 }
 
 /** parseJson that gives null instead of throwing. */
