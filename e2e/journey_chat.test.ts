@@ -31,7 +31,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 it('the bell opens the Alerts page with the demo notices', async () => {
   demo = await journey.signIn('demo@kovra.test');
-  await demo.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await demo.getByRole('button', { name: /^Notifications( \d+\+?)?$/ }).click();
   await demo.getByRole('heading', { name: 'ALERTS' }).waitFor({ timeout: STEP_MS });
   await expect(demo.getByTestId('notification-card').count()).resolves.toBeGreaterThan(0);
   await demo.getByRole('button', { name: 'Back', exact: true }).click();

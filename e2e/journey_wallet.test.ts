@@ -17,7 +17,7 @@ it('signs in and opens the wallet from the top bar', async () => {
   page = await journey.signIn('demo@kovra.test');
   await page.getByTestId('wallet-balance').filter({ hasText: '৳650' }).waitFor({ timeout: STEP_MS });
 
-  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  await page.getByRole('button', { name: 'Wallet ৳650', exact: true }).click();
   await page.getByTestId('total-balance').filter({ hasText: '৳650' }).waitFor({ timeout: STEP_MS });
   await expect(page.getByTestId('play-balance').textContent()).resolves.toBe('৳500');
   await expect(page.getByTestId('win-balance').textContent()).resolves.toBe('৳150');

@@ -51,7 +51,7 @@ describe('top bar', () => {
     await user.cleanup();
     const guest = await mountHome('guest');
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('৳0');
-    fireEvent.click(screen.getByRole('button', { name: 'Wallet' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Wallet ৳0' }));
     expect(guest.nav().routes.map((r) => r.name)).toEqual([undefined, 'wallet']);
   });
 
@@ -97,7 +97,7 @@ describe('top bar', () => {
     serverNotifications = [{ id: 'a', targetUids: ['u-home'] }, { id: 'b' }];
     const e = await mountHome('user');
     await waitFor(() => expect(screen.getByTestId('alerts-badge')).toHaveTextContent('2'));
-    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications 2' }));
     expect(e.nav().top?.name).toBe('notifications');
     expect(e.store.db.notifications.every((n) => n.isRead === true)).toBe(true);
     await waitFor(() => expect(screen.queryByTestId('alerts-badge')).toBeNull());

@@ -194,7 +194,8 @@ function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onW
         <span style={{ flex: 1 }} />
         <button
           type="button"
-          aria-label="Wallet"
+          // The name holds what the pill shows, so a voice command by the visible text finds it.
+          aria-label={`Wallet ${walletText}`}
           onClick={onWallet}
           style={{ display: 'inline-flex', alignItems: 'center', gap: 5, background: white, border: 'none', borderRadius: 20, padding: '6px 12px', boxShadow: '0 3px 8px rgba(0, 0, 0, 0.12)', cursor: 'pointer', color: primary, fontWeight: 800, fontSize: 14, fontFamily: 'inherit' }}
         >
@@ -203,7 +204,7 @@ function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onW
         </button>
         <button
           type="button"
-          aria-label="Notifications"
+          aria-label={badge === null ? 'Notifications' : `Notifications ${badge}`}
           onClick={onBell}
           style={{ position: 'relative', width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer' }}
         >

@@ -177,6 +177,7 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
           <span
             key={i}
             role="tab"
+            aria-label={`Banner ${i + 1}`}
             aria-selected={i === current}
             className="k-banner-dot"
             style={{

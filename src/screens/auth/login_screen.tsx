@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { ReadableText } from '../../shared_theme/readable_colors';
 import { CircularProgress } from '../../shared_theme/glass_widgets';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { NewHomeScreen } from '../new_home_screen';
@@ -314,7 +315,7 @@ function ActionButton({ label, busyLabel, busy, onPress }: { label: string; busy
 function OrDivider() {
   const line = <span style={{ flex: 1, height: 1, background: cssColor(AppColors.hairline) }} />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: cssColor(AppColors.muted), fontSize: 13 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: cssColor(ReadableText.mutedOnWhite), fontSize: 13 }}>
       {line}
       <span>OR</span>
       {line}

@@ -20,6 +20,7 @@ import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { MatchService } from '../../services/match_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { darkenedForContrast, ReadableText, Surfaces, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassCard, GradientText, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -43,6 +44,11 @@ const muted = argbToCss(AppColors.muted);
 const white = argbToCss(AppColors.white);
 const primary = argbToCss(AppColors.primary);
 const gold = argbToCss(GOLD);
+// Small text on the page and on the cards, readable there.
+const mutedOnPage = argbToCss(ReadableText.mutedOnPage);
+const mutedOnCard = argbToCss(ReadableText.mutedOnCard);
+const goldOnCard = argbToCss(darkenedForContrast(GOLD, Surfaces.card));
+const cyanOnCard = argbToCss(ReadableText.secondaryOnCard);
 
 /** A match card and a result card with their margins. */
 export const MATCH_CARD_ESTIMATE = 262;
@@ -161,7 +167,7 @@ export function MyMatchesScreen() {
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '14px 16px 8px', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <GradientText text="My Matches" colors={AppGradients.accent} style={{ fontSize: 24, fontWeight: 900 }} />
-          <div style={{ color: muted, fontSize: 12, fontWeight: 600, marginTop: 2 }}>Track your games &amp; winnings</div>
+          <div style={{ color: mutedOnPage, fontSize: 12, fontWeight: 600, marginTop: 2 }}>Track your games &amp; winnings</div>
         </div>
         <TogglePill showResults={showResults} onTap={() => setShowResults((s) => !s)} />
       </div>
@@ -210,7 +216,7 @@ function EmptyState({ icon: Icon, title, subtitle }: { icon: IconType; title: st
     <div style={{ marginTop: '25vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '0 32px', textAlign: 'center' }}>
       <Icon size={56} color={muted} aria-hidden />
       <div style={{ color: ink, fontSize: 17, fontWeight: 800 }}>{title}</div>
-      {subtitle && <div style={{ color: muted, fontSize: 13 }}>{subtitle}</div>}
+      {subtitle && <div style={{ color: mutedOnPage, fontSize: 13 }}>{subtitle}</div>}
     </div>
   );
 }
@@ -285,7 +291,7 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
     // Without a start that reads, zeros would look like "starting now".
     bottom = <BottomLine icon={Timer} text={matchStart ? formatCountdown(remaining) : 'TBA'} color={primary} />;
   } else {
-    bottom = <BottomLine icon={null} text={isCompleted(match) ? 'ENDED' : 'CANCELLED'} color={muted} />;
+    bottom = <BottomLine icon={null} text={isCompleted(match) ? 'ENDED' : 'CANCELLED'} color={mutedOnCard} />;
   }
 
   return (
@@ -298,7 +304,7 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: 12, boxSizing: 'border-box' }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
             <span data-testid="status-pill" data-color={argbToCss(status.color)}>
-              <Pill color={argbToCss(status.color)}>{status.label}</Pill>
+              <Pill color={argbToCss(underWhiteText(status.color))}>{status.label}</Pill>
             </span>
             {number >= 1 && <Pill color="rgba(0, 0, 0, 0.5)">{`MATCH #${number}`}</Pill>}
           </div>
@@ -313,8 +319,8 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
       <div style={{ padding: '12px 16px 14px' }}>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <Figure value={entryFeeText(match)} label="ENTRY FEE" color={ink} />
-          <Figure value={`৳${myPrizePool(match)}`} label="PRIZE POOL" color={gold} />
-          <Figure value={`৳${wholeTaka(match.perKill)}`} label="PER KILL" color={argbToCss(AppColors.secondary)} />
+          <Figure value={`৳${myPrizePool(match)}`} label="PRIZE POOL" color={goldOnCard} />
+          <Figure value={`৳${wholeTaka(match.perKill)}`} label="PER KILL" color={cyanOnCard} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12 }}>
           <div
@@ -341,7 +347,7 @@ function Figure({ value, label, color }: { value: string; label: string; color: 
   return (
     <div data-testid={`figure-${label}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
       <span style={{ color, fontSize: 16, fontWeight: 900 }}>{value}</span>
-      <span style={{ color: muted, fontSize: 10, fontWeight: 700, letterSpacing: 0.6, marginTop: 2 }}>{label}</span>
+      <span style={{ color: mutedOnCard, fontSize: 10, fontWeight: 700, letterSpacing: 0.6, marginTop: 2 }}>{label}</span>
     </div>
   );
 }

@@ -191,19 +191,23 @@ function ProfileCard({ user, onOpen }: { user: UserModel | null; onOpen: () => v
       });
   };
   return (
+    // A tap anywhere opens the profile; for the keyboard and screen readers the name is the
+    // control, so the copy chip is not a control inside another one.
     <div
-      role="button"
-      tabIndex={0}
       data-testid="profile-card"
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen();
-      }}
       style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 16, borderRadius: 24, cursor: 'pointer', background: cssColor(AppColors.white, 60), border: `1px solid ${cssColor(AppColors.white, 80)}`, boxShadow: `0 10px 20px ${cssColor(AppColors.primary, 10)}` }}
     >
       <SettingsAvatar image={user?.profileImage ?? ''} name={user ? user.name : 'User'} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div data-testid="settings-name" style={{ fontSize: 20, fontWeight: 900, color: cssColor(AppColors.ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: 24 }}>
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="settings-name"
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') onOpen();
+          }}
+          style={{ fontSize: 20, fontWeight: 900, color: cssColor(AppColors.ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: 24 }}>
           {user ? user.name : 'User'}
         </div>
         <button

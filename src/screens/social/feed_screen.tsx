@@ -9,6 +9,7 @@ import { getImagePickerAdapter, type PickedImage } from '../../platform/image_pi
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { ReadableText } from '../../shared_theme/readable_colors';
 import { CircularProgress } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { canonicalJson, type StoreRecord } from '../../shared_theme/local_database/json';
@@ -270,7 +271,7 @@ function ComposerBar({ user, friendsOnly, onAvatar, onWrite, onPhoto, onToggle }
           borderRadius: 20,
           background: cssColor(AppColors.fieldFill),
           border: `1px solid ${cssColor(AppColors.cardLine)}`,
-          color: cssColor(AppColors.muted),
+          color: cssColor(ReadableText.mutedOnField),
           textAlign: 'left',
           fontSize: 14,
           whiteSpace: 'nowrap',
@@ -297,7 +298,7 @@ function ComposerBar({ user, friendsOnly, onAvatar, onWrite, onPhoto, onToggle }
           fontSize: 12,
           fontWeight: 600,
           background: friendsOnly ? cssColor(AppColors.primary, 12) : cssColor(AppColors.fieldFill),
-          color: friendsOnly ? PRIMARY : cssColor(AppColors.muted),
+          color: friendsOnly ? PRIMARY : cssColor(ReadableText.mutedOnField),
         }}
       >
         {friendsOnly ? <Users size={14} aria-hidden /> : <Globe size={14} aria-hidden />}

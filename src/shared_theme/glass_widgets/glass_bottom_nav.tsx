@@ -26,6 +26,7 @@ export function GlassBottomNav({ currentIndex, onTap, items }: GlassBottomNavPro
   return (
     <nav
       className="k-glass-bottom-nav"
+      role="tablist"
       style={{
         margin: '0 16px 12px',
         padding: '10px 8px',

@@ -132,7 +132,9 @@ describe('GlassBottomNav', () => {
   it('shows the current slot as the labelled pill and the others as icons; the owner keeps the index', () => {
     const taps: number[] = [];
     render(<GlassBottomNav currentIndex={2} onTap={(i) => taps.push(i)} items={items} />);
-    const tabs = screen.getAllByRole('tab');
+    // The tabs sit in their tab list, named by their labels.
+    const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Home', 'Play', 'My Matches', 'Settings']);
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
     expect(tabs.map((t) => t.textContent)).toEqual(['', '', 'My Matches', '']);
     fireEvent.click(tabs[2]);

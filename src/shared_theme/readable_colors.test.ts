@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors } from './app_colors';
+import { contrastRatio, darkenedForContrast, ReadableText, Surfaces, TEXT_CONTRAST, underWhiteText } from './readable_colors';
+
+const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+/** The colour a few per cent lighter, toward the palette colour it came from. */
+const slightlyLighter = (argb: number) => ((argb & 0xff000000) | channels(argb).reduce((acc, c) => (acc << 8) | Math.min(255, Math.round(c * 1.03)), 0)) >>> 0;
+
+describe('readable colours', () => {
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio(AppColors.black, AppColors.white)).toBeCloseTo(21, 5);
+    expect(contrastRatio(AppColors.white, AppColors.white)).toBe(1);
+    // The muted grey on white (axe shows 3.17, cut to two decimals).
+    expect(contrastRatio(AppColors.muted, AppColors.white)).toBeCloseTo(3.18, 2);
+  });
+
+  const cases: Array<[name: string, made: number, from: number, surface: number]> = [
+    ['muted on white', ReadableText.mutedOnWhite, AppColors.muted, Surfaces.white],
+    ['muted on the page', ReadableText.mutedOnPage, AppColors.muted, Surfaces.page],
+    ['muted in a field', ReadableText.mutedOnField, AppColors.muted, Surfaces.field],
+    ['muted on a card', ReadableText.mutedOnCard, AppColors.muted, Surfaces.card],
+    ['gold on a card', ReadableText.warningOnCard, AppColors.warning, Surfaces.card],
+    ['cyan on a card', ReadableText.secondaryOnCard, AppColors.secondary, Surfaces.card],
+    ['green under white text', underWhiteText(AppColors.success), AppColors.success, AppColors.white],
+    ['red under white text', underWhiteText(AppColors.error), AppColors.error, AppColors.white],
+  ];
+  for (const [name, made, from, surface] of cases) {
+    it(`${name}: 4.5:1, darkened no further than that, hue kept`, () => {
+      expect(contrastRatio(made, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(contrastRatio(slightlyLighter(made), surface)).toBeLessThan(TEXT_CONTRAST);
+      expect(made).not.toBe(from);
+      const [r, g, b] = channels(made);
+      const [r0, g0, b0] = channels(from);
+      // Every channel scaled by about the same factor.
+      const k = Math.max(r, g, b) / Math.max(r0, g0, b0);
+      for (const [c, c0] of [[r, r0], [g, g0], [b, b0]]) expect(Math.abs(c - c0 * k)).toBeLessThanOrEqual(1);
+    });
+  }
+
+  it('leaves a colour that is readable already as it is', () => {
+    expect(darkenedForContrast(AppColors.ink, AppColors.white)).toBe(AppColors.ink);
+    expect(underWhiteText(0xff0b5e42)).toBe(0xff0b5e42);
+  });
+});
