@@ -26,6 +26,28 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * The app page runs only the app's own scripts: no inline script, no eval, nothing from another
+ * site. Pictures come from anywhere (web addresses, data: and blob: for decoded base64), and the
+ * image cache and sockets may reach any server, since the server address is a build setting.
+ */
+export const APP_PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  // Styles cannot run code; the UI kit sets inline styles.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https: ws: wss:",
+  "frame-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 async function fileReply(file: string): Promise<Reply | null> {
   try {
     const info = await stat(file);
@@ -34,7 +56,8 @@ async function fileReply(file: string): Promise<Reply | null> {
     const contentType = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     // Hashed build assets never change; the page itself must always be fresh.
     const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return { status: 200, bytes, contentType, headers: { 'Cache-Control': cache } };
+    const page: Record<string, string> = contentType.startsWith('text/html') ? { 'Content-Security-Policy': APP_PAGE_CSP } : {};
+    return { status: 200, bytes, contentType, headers: { 'Cache-Control': cache, ...page } };
   } catch {
     return null;
   }
