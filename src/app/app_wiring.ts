@@ -1,7 +1,6 @@
 // What the root app needs from parts written elsewhere: the sign-in state class and the
-// screens the gate routes to. main.tsx wires them once at start-up; tests wire fakes. The
-// gate and the guest guard read only the members below.
-import type { ComponentType } from 'react';
+// notification permission. main.tsx wires them once at start-up; tests wire fakes. The gate
+// and the guest guard read only the members below.
 import type { StateClass } from '../providers/state_container';
 
 /** What the gate and the guest guard read of the app-wide sign-in state. */
@@ -16,16 +15,9 @@ export interface AuthGateAuth {
   removeListener(listener: () => void): void;
 }
 
-export interface AppScreens {
-  login: ComponentType;
-  banned: ComponentType;
-  home: ComponentType;
-}
-
 export interface AppWiring {
   /** The class registered in the StateProvider (AuthService). */
   authService: StateClass<AuthGateAuth>;
-  screens: AppScreens;
   /** Asks for the permission to post notifications; true when granted. */
   ensureNotificationPermission: () => Promise<boolean>;
 }
@@ -33,7 +25,7 @@ export interface AppWiring {
 let wiring: Partial<AppWiring> = {};
 
 export function wireApp(part: Partial<AppWiring>): void {
-  wiring = { ...wiring, ...part, screens: { ...wiring.screens, ...part.screens } as AppScreens };
+  wiring = { ...wiring, ...part };
 }
 
 /** Back to nothing wired (tests). */
@@ -47,10 +39,6 @@ function missing(name: string): never {
 
 export function wiredAuthService(): StateClass<AuthGateAuth> {
   return wiring.authService ?? missing('authService');
-}
-
-export function wiredScreen(name: keyof AppScreens): ComponentType {
-  return wiring.screens?.[name] ?? missing(`screens.${name}`);
 }
 
 /** Without a notification service wired, nothing is asked and the answer is yes. */

@@ -5,12 +5,12 @@ import { NavigatorKey } from '../navigation/navigator_state';
 import { SnackBarMessenger } from '../navigation/snack_bars';
 import { resetAppWiring } from './app_wiring';
 import { AuthGate } from './auth_gate';
-import { FakeAuth, withFakeAuth } from '../test_support/fake_auth';
+import { FakeAuth, stubRoutes, withFakeAuth } from '../test_support/fake_auth';
 
 afterEach(() => resetAppWiring());
 
 function mount(auth: FakeAuth) {
-  return render(withFakeAuth(auth, <Navigator initialRoute={<AuthGate />} navigatorKey={new NavigatorKey()} messenger={new SnackBarMessenger()} />));
+  return render(withFakeAuth(auth, <Navigator initialRoute={<AuthGate />} routes={stubRoutes} navigatorKey={new NavigatorKey()} messenger={new SnackBarMessenger()} />));
 }
 
 describe('AuthGate', () => {

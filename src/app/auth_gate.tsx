@@ -1,21 +1,21 @@
 // Decides, from the sign-in state, which real screen the user sees: a spinner while the stored
 // sign-in is restored, the ban screen, the login screen or the home shell. It asks for the ban
 // status once for each signed-in user it shows.
-import { createElement, useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
+import { NamedScreen } from '../navigation/navigator';
 import { useWatch, type StateClass } from '../providers/state_container';
 import { AppColors, argbToCss } from '../shared_theme/app_colors';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
-import { wiredAuthService, wiredScreen, type AppScreens, type AuthGateAuth } from './app_wiring';
+import { wiredAuthService, type AuthGateAuth } from './app_wiring';
 import { logError } from '../platform/log';
 
 export interface AuthGateProps {
   /** The sign-in state class; the wired one when absent. */
   authService?: StateClass<AuthGateAuth>;
-  /** Screens to route to; the wired ones when absent. */
-  screens?: Partial<AppScreens>;
 }
 
-export function AuthGate({ authService, screens = {} }: AuthGateProps) {
+/** The screens come from the navigator's route table: "banned", "login" and "home". */
+export function AuthGate({ authService }: AuthGateProps) {
   const auth = useWatch(authService ?? wiredAuthService());
   const banCheckUid = useRef<string | null>(null);
   const loading = auth.isLoading;
@@ -35,8 +35,7 @@ export function AuthGate({ authService, screens = {} }: AuthGateProps) {
       </div>
     );
   }
-  const screen = (name: keyof AppScreens): ComponentType => screens[name] ?? wiredScreen(name);
-  if (auth.isBanned) return createElement(screen('banned'));
-  if (auth.user === null) return createElement(screen('login'));
-  return createElement(screen('home'));
+  if (auth.isBanned) return <NamedScreen name="banned" />;
+  if (auth.user === null) return <NamedScreen name="login" />;
+  return <NamedScreen name="home" />;
 }

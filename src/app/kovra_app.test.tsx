@@ -8,7 +8,7 @@ import { createMemoryPrefs } from '../platform/memory_prefs';
 import { resetAppWiring } from './app_wiring';
 import { KovraApp } from './kovra_app';
 import { PERMISSIONS_REQUESTED_KEY } from './splash_screen';
-import { FakeAuth, withFakeAuth } from '../test_support/fake_auth';
+import { FakeAuth, stubRoutes, withFakeAuth } from '../test_support/fake_auth';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,7 +32,7 @@ describe('KovraApp', () => {
     });
     const auth = new FakeAuth();
     auth.isLoading = true;
-    const view = render(withFakeAuth(auth, <KovraApp />));
+    const view = render(withFakeAuth(auth, <KovraApp routes={stubRoutes} />));
     expect(document.title).toBe('Kovra Play');
     expect(document.documentElement.lang).toBe('en-US');
     expect(document.querySelector('style[data-kovra-theme="light"]')!.textContent).toContain('--k-primary: rgb(106, 92, 255)');

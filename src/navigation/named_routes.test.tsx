@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NamedScreen, Navigator } from './navigator';
 import { NavigatorKey, NavigatorState } from './navigator_state';
@@ -14,6 +15,26 @@ function Profile({ uid }: RouteParams['profile']) {
 }
 function Details({ match }: RouteParams['matchDetails']) {
   return <p>Details of {String(match.id)}</p>;
+}
+
+function Tally() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      tally {n}
+    </button>
+  );
+}
+function Page() {
+  const [n, setN] = useState(0);
+  return (
+    <div>
+      <button type="button" onClick={() => setN(n + 1)}>
+        page {n}
+      </button>
+      <NamedScreen name="terms" />
+    </div>
+  );
 }
 
 /** A loader the test lets arrive (or fail) when it chooses, counting how often it was asked. */
@@ -112,6 +133,20 @@ describe('opening routes by name', () => {
     expect(held.calls).toBe(2);
     await held.arrive();
     expect(await screen.findByText('Terms page')).toBeInTheDocument();
+  });
+
+  it('a screen shown in place keeps its state when its module arrives and the page renders again', async () => {
+    const { held, loader } = heldLoader(() => Tally);
+    const table = new RouteTable({ terms: loader as ScreenLoader<RouteParams['terms']> });
+    // A first render that suspends must be awaited inside act for React to retry it.
+    await act(async () => {
+      mount(table, <Page />);
+    });
+    await held.arrive();
+    fireEvent.click(await screen.findByText('tally 0'));
+    fireEvent.click(screen.getByText('page 0'));
+    expect(screen.getByText('tally 1')).toBeInTheDocument();
+    expect(screen.getByText('page 1')).toBeInTheDocument();
   });
 
   it('NamedScreen shows a route in place from the navigator above; withScreens keeps what the base table loaded', async () => {

@@ -16,7 +16,7 @@ export interface ModalHandle<T> {
 }
 
 /** How a named route comes in; its stack name is the route name. */
-export type OpenOptions = Omit<RouteOptions, 'name'>;
+export type OpenOptions = Omit<RouteOptions, 'name' | 'params'>;
 
 /** A route's parameters may be left out when it needs none. */
 export type OpenArgs<N extends RouteName> =
@@ -49,17 +49,17 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Opens the screen of a route name; answers with the result it is closed with, as push does. */
   open<N extends RouteName, T = unknown>(name: N, ...[params, options]: OpenArgs<N>): Promise<T | undefined> {
-    return this.push<T>(this.screenOf(name, params), { ...options, name });
+    return this.push<T>(this.screenOf(name, params), { ...options, name, params });
   }
 
   /** Opens a route name in place of the top route. */
   openReplacement<N extends RouteName, T = unknown>(name: N, ...[params, options]: OpenArgs<N>): Promise<T | undefined> {
-    return this.pushReplacement<T>(this.screenOf(name, params), { ...options, name });
+    return this.pushReplacement<T>(this.screenOf(name, params), { ...options, name, params });
   }
 
   /** Opens a route name and leaves it alone on the stack. */
   openAndRemoveAll<N extends RouteName, T = unknown>(name: N, ...[params, options]: OpenArgs<N>): Promise<T | undefined> {
-    return this.pushAndRemoveAll<T>(this.screenOf(name, params), { ...options, name });
+    return this.pushAndRemoveAll<T>(this.screenOf(name, params), { ...options, name, params });
   }
 
   /** What open() puts on the stack for a route name (the same element NamedScreen renders). */

@@ -11,6 +11,8 @@ export interface RouteOptions {
   /** For predicates such as pushAndRemoveUntil and popUntil. */
   name?: string;
   transition?: PageTransition;
+  /** What a route opened by name was opened with. */
+  params?: unknown;
 }
 
 export interface ModalOptions {
@@ -37,6 +39,7 @@ export class Route<T = unknown> {
   readonly id = nextId++;
   readonly kind: RouteKind;
   readonly name: string | undefined;
+  readonly params: unknown;
   readonly transition: PageTransition;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | undefined;
@@ -53,6 +56,7 @@ export class Route<T = unknown> {
     this.kind = kind;
     this.content = content;
     this.name = options.name;
+    this.params = options.params;
     this.transition = options.transition ?? (kind === 'page' ? 'forward' : 'none');
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor;

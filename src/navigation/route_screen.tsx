@@ -13,18 +13,18 @@ export interface RouteScreenProps<N extends RouteName> {
 }
 
 export function RouteScreen<N extends RouteName>(props: RouteScreenProps<N>) {
-  const ready = props.table.loadedScreen(props.name);
-  // An arrived screen renders at once, so a warmed route never flashes the spinner.
-  if (ready) return <Shown screen={ready} params={props.params} />;
+  // The same tree whether the screen has arrived or not, so its arrival never remounts it.
   return (
     <Suspense fallback={<ScreenLoading />}>
-      <Loading {...props} />
+      <Resolved {...props} />
     </Suspense>
   );
 }
 
-function Loading<N extends RouteName>({ table, name, params }: RouteScreenProps<N>) {
-  return <Shown screen={use(table.load(name))} params={params} />;
+function Resolved<N extends RouteName>({ table, name, params }: RouteScreenProps<N>) {
+  // An arrived screen's promise is marked settled, so a warmed route never shows the spinner.
+  const screen = use(table.load(name));
+  return <Shown screen={screen} params={params} />;
 }
 
 function Shown<P>({ screen: Screen, params }: { screen: ComponentType<P>; params: P }) {

@@ -13,6 +13,11 @@ export type RouteScreens = { [N in RouteName]: ComponentType<RouteParams[N]> };
 
 type AnyScreen = ComponentType<any>;
 
+/** A promise marked the way React's use() reads a settled one, so an arrived screen renders without suspending. */
+function fulfilled<T>(promise: Promise<T>, value: T): Promise<T> {
+  return Object.assign(promise, { status: 'fulfilled', value });
+}
+
 export class RouteTable {
   private readonly loaded = new Map<RouteName, AnyScreen>();
   private readonly loading = new Map<RouteName, Promise<AnyScreen>>();
@@ -35,11 +40,18 @@ export class RouteTable {
   load<N extends RouteName>(name: N): Promise<ComponentType<RouteParams[N]>> {
     const running = this.loading.get(name);
     if (running) return running;
+    const arrived = this.loaded.get(name);
+    if (arrived) {
+      const done = fulfilled(Promise.resolve(arrived), arrived);
+      this.loading.set(name, done);
+      return done;
+    }
     const loader = this.loaders[name] as ScreenLoader<RouteParams[N]> | undefined;
     if (!loader) return Promise.reject(new Error(`no screen for the route "${name}"`));
-    const promise = loader().then(
+    const promise: Promise<ComponentType<RouteParams[N]>> = loader().then(
       (screen) => {
         this.loaded.set(name, screen);
+        void fulfilled(promise, screen);
         return screen;
       },
       (e: unknown) => {

@@ -6,7 +6,6 @@ import { useWatch } from '../providers/state_container';
 import { AuthService, DEFAULT_BAN_TEXT } from '../services/auth_service';
 import { AppColors, cssColor } from '../shared_theme/app_colors';
 import { PrimaryButton } from '../shared_theme/glass_widgets';
-import { LoginScreen } from './auth/login_screen';
 
 export function BannedScreen() {
   const auth = useWatch(AuthService);
@@ -22,7 +21,7 @@ export function BannedScreen() {
     } finally {
       signingOut.current = false;
     }
-    void navigatorKey.currentState?.pushAndRemoveAll(<LoginScreen />, { name: 'login' }).catch(() => undefined);
+    void navigatorKey.currentState?.openAndRemoveAll('login').catch(() => undefined);
   };
 
   const red = cssColor(AppColors.error);

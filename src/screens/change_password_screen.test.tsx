@@ -4,7 +4,7 @@ import { appMessenger, DEFAULT_SNACK_BAR_MS } from '../navigation';
 import { json, type ScriptedAnswer } from '../shared_theme/local_database/test_support';
 import { onDemoServer, onScriptedServer, snackBarText, type ScreenEnv } from '../test_support/screen_env';
 import { gate, signInReply } from '../test_support/scripted_server';
-import { ChangePasswordScreen, changeFailureText, newPasswordProblem } from './change_password_screen';
+import { changeFailureText, newPasswordProblem } from './change_password_screen';
 
 function fill(current: string, next: string, confirmation: string) {
   fireEvent.change(screen.getByLabelText('Current Password'), { target: { value: current } });
@@ -18,7 +18,7 @@ const updateButton = () => screen.getByRole('button', { name: /update password/i
 function open(e: ScreenEnv): ScreenEnv {
   e.mount(<p>settings</p>);
   act(() => {
-    void e.nav().push(<ChangePasswordScreen />, { name: 'change-password' });
+    void e.nav().open('changePassword');
   });
   return e;
 }
@@ -58,7 +58,7 @@ describe('against the local server', () => {
     fireEvent.click(updateButton());
     expect(snackBarText()).toBe(text);
     expect(changeRequests().length).toBe(before);
-    expect(e.nav().top?.name).toBe('change-password');
+    expect(e.nav().top?.name).toBe('changePassword');
   });
 
   it('a wrong current password says so and keeps the screen', async () => {
@@ -67,7 +67,7 @@ describe('against the local server', () => {
     fill('not-my-password', 'fresh-pass', 'fresh-pass');
     fireEvent.click(updateButton());
     await waitFor(() => expect(snackBarText()).toBe('Current password is incorrect'));
-    expect(e.nav().top?.name).toBe('change-password');
+    expect(e.nav().top?.name).toBe('changePassword');
   });
 
   it('changes the password exactly as typed, spaces included, confirms and closes', async () => {

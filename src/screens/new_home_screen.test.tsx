@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { overrideBuildSettings, resetBuildSettings } from '../build_settings';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { json } from '../shared_theme/local_database/test_support';
-import { setShellScreens, type ShellScreens } from './home/shell_screens';
+import type { RouteScreens } from '../navigation';
 import { NewHomeScreen } from './new_home_screen';
 import { fakeLauncher } from '../test_support/fakes';
 import { onScriptedServer, settle, snackBarText, type ScreenEnv } from '../test_support/screen_env';
@@ -28,9 +28,9 @@ afterEach(() => {
 });
 
 /** The shell with blank screens in its tabs and behind its buttons, unless a test gives its own. */
-async function mountHome(as: 'user' | 'guest', screens: Partial<ShellScreens> = {}): Promise<ScreenEnv> {
+async function mountHome(as: 'user' | 'guest', screens: Partial<RouteScreens> = {}): Promise<ScreenEnv> {
   const e = scripted.start();
-  setShellScreens(screens);
+  e.withScreens(screens);
   if (as === 'user') await e.signIn('home@kovra.test', 'pw');
   else e.auth.enterGuestMode();
   scripted.server.requests.length = 0;
@@ -172,7 +172,7 @@ describe('tabs', () => {
     expect(screen.queryByRole('button', { name: 'Support' })).toBeNull();
     fireEvent.click(tab('Home'));
     fireEvent.click(screen.getByRole('button', { name: 'Messages' }));
-    expect(e.nav().top?.name).toBe('chat-list');
+    expect(e.nav().top?.name).toBe('chatList');
   });
 });
 

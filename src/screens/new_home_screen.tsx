@@ -4,7 +4,7 @@
 import { Bell, Eye, Gamepad2, Headset, House, Joystick, MessageCircle, Send, Settings, Trophy, Wallet, X } from 'lucide-react';
 import { createElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { roundHalfAway } from '../models/match_record';
-import { showSnackBar, useNavigator } from '../navigation';
+import { NamedScreen, showSnackBar, useNavigator, type RouteName } from '../navigation';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { useWatch } from '../providers/state_container';
@@ -20,8 +20,6 @@ import { Curves } from '../theme/curves';
 import { requireLogin } from '../widgets/guest_guard';
 import { KovraNotificationListener } from '../widgets/notification_listener';
 import { useMountedRef } from '../widgets/use_mounted';
-import { LoginScreen } from './auth/login_screen';
-import { shellScreens } from './home/shell_screens';
 import { launchSupportLink, supportLink } from './home/support_launch';
 import { unreadAlertCount, unreadBadgeText } from './home/unread_alerts';
 
@@ -48,6 +46,9 @@ const NAV_ITEMS: readonly GlassNavItem[] = [
   glassNavItem(Settings, filled(Settings), 'Settings'),
 ];
 
+/** The route shown in each tab, in the order of NAV_ITEMS. */
+const TAB_ROUTES: readonly RouteName[] = ['feed', 'play', 'myMatches', 'settings'];
+
 /** The latest list of the notifications stream, or the store's list before it has emitted. */
 function useNotifications(): readonly StoreRecord[] {
   const [list, setList] = useState<readonly StoreRecord[] | null>(null);
@@ -67,11 +68,6 @@ export function NewHomeScreen() {
   const [supportOpen, setSupportOpen] = useState(false);
   const [fadeRun, setFadeRun] = useState(0);
   const tabArea = useRef<HTMLDivElement>(null);
-  // Made once and kept for the life of the shell.
-  const [screens] = useState(() => {
-    const s = shellScreens();
-    return [s.feed, s.play, s.myMatches, s.settings];
-  });
 
   useEffect(() => {
     // After the first frame: a quiet update check and a full refresh, waiting for neither.
@@ -119,7 +115,7 @@ export function NewHomeScreen() {
   const openBell = () => {
     const uid = auth.user?.uid;
     if (uid) LocalDatabase.instance.markNotificationsRead(uid);
-    void nav.push(createElement(shellScreens().notifications), { name: 'notifications' });
+    void nav.open('notifications');
   };
 
   return (
@@ -127,13 +123,13 @@ export function NewHomeScreen() {
       <div className="k-home-shell" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.pageBackground) }}>
         <TopNav
           walletText={`৳${auth.user ? roundHalfAway(auth.user.balance + auth.user.winBalance).toFixed(0) : '0'}`}
-          onWallet={() => void nav.push(createElement(shellScreens().wallet), { name: 'wallet' })}
+          onWallet={() => void nav.open('wallet')}
           onBell={openBell}
           uid={auth.user?.uid ?? null}
         />
-        {auth.isGuest && <GuestBanner onLogin={() => void nav.push(<LoginScreen />, { name: 'login' })} />}
+        {auth.isGuest && <GuestBanner onLogin={() => void nav.open('login')} />}
         <div ref={tabArea} data-testid="tab-area" data-fade-run={fadeRun} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          {screens.map((Screen, i) => {
+          {TAB_ROUTES.map((name, i) => {
             const shown = i === tabIndex;
             return (
               <div
@@ -144,7 +140,7 @@ export function NewHomeScreen() {
                 style={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden', pointerEvents: shown ? undefined : 'none' }}
                 {...(shown ? {} : { inert: true, 'aria-hidden': true })}
               >
-                <Screen />
+                <NamedScreen name={name} />
               </div>
             );
           })}
@@ -152,7 +148,7 @@ export function NewHomeScreen() {
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)', pointerEvents: 'none' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 12px', pointerEvents: 'none' }}>
             {tabIndex === 0 && (
-              <RoundFab label="Messages" size={46} onPress={() => void nav.push(createElement(shellScreens().chatList), { name: 'chat-list' })}>
+              <RoundFab label="Messages" size={46} onPress={() => void nav.open('chatList')}>
                 <MessageCircle size={20} aria-hidden />
               </RoundFab>
             )}

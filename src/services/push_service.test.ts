@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
-import { NavigatorState, navigatorKey } from '../navigation';
+import { NavigatorState, navigatorKey, RouteTable } from '../navigation';
 import type { LocalNotificationContent, LocalNotificationsAdapter } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messages';
 import { settle, until } from '../shared_theme/local_database/test_support';
@@ -74,7 +74,6 @@ describe('PushService', () => {
   afterEach(async () => {
     vi.useRealTimers();
     NotificationService.setInstance(null);
-    PushService.chatScreenBuilder = null;
     await env.cleanup();
     await server.close();
   });
@@ -130,23 +129,18 @@ describe('PushService', () => {
 
   it('a tap on a chat notification opens the chat half a second later; other taps open nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const nav = new NavigatorState('home');
+    const nav = new NavigatorState('home', { routes: new RouteTable({}).withScreens({ chat: () => null }) });
     navigatorKey.attach(nav);
-    const opened: [string, string][] = [];
-    PushService.chatScreenBuilder = (uid, name) => {
-      opened.push([uid, name]);
-      return `chat with ${name}`;
-    };
+    const opened = () => nav.routes.slice(1).map((r) => [r.name, r.params]);
     try {
       await PushService.instance.initialize();
       env.push.tap(msg({ type: 'chat', senderId: 'demo-user-2' }));
       env.push.tap(msg({ type: 'room', senderId: 'demo-user-2' }));
       env.push.tap(msg({ type: 'message', senderId: '' }));
       await vi.advanceTimersByTimeAsync(499);
-      expect(opened).toEqual([]);
+      expect(opened()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(opened).toEqual([['demo-user-2', 'Player']]);
-      expect(nav.routes).toHaveLength(2);
+      expect(opened()).toEqual([['chat', { peerUid: 'demo-user-2', peerName: 'Player' }]]);
       expect(env.lines).toContain('[FCM] Notification Clicked: {"type":"chat","senderId":"demo-user-2"}');
     } finally {
       navigatorKey.detach(nav);

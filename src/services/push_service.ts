@@ -3,7 +3,6 @@
 // opens the chat when a chat message's notification is tapped. The token is registered
 // only while a sign-in token is held, and deleted at sign-out, so the next person on the
 // phone does not get the previous user's alerts.
-import type { ReactNode } from 'react';
 import { buildSettings } from '../build_settings';
 import { navigatorKey } from '../navigation';
 import { platform, type HttpAdapter } from '../platform';
@@ -21,8 +20,6 @@ import { logCaught, logError } from '../platform/log';
 
 export const USER_DATA_KEY = 'user_data';
 export const CHAT_OPEN_DELAY_MS = 500;
-
-export type ChatScreenBuilder = (peerUid: string, peerName: string) => ReactNode;
 
 export interface PushServiceOptions {
   messages?: PushMessagesAdapter;
@@ -46,9 +43,6 @@ export class PushService {
   static setInstance(service: PushService | null): void {
     PushService._instance = service;
   }
-
-  /** Builds the chat screen a tapped chat message opens; set by the app once its screens exist. */
-  static chatScreenBuilder: ChatScreenBuilder | null = null;
 
   /** Device-token steps (fetch, delete) run one after the other, in call order. */
   private tokenQueue: Promise<unknown> = Promise.resolve();
@@ -170,8 +164,7 @@ export class PushService {
     setTimeout(() => {
       try {
         const nav = navigatorKey.currentState;
-        const build = PushService.chatScreenBuilder;
-        if (nav && build) void nav.push(build(senderId, senderName));
+        if (nav) void nav.open('chat', { peerUid: senderId, peerName: senderName });
       } catch (e) {
         this.log('[FCM] could not open the chat: ' + describe(e));
       }

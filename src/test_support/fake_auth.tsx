@@ -1,5 +1,6 @@
 // Fakes of the wired parts for component tests.
 import type { ReactNode } from 'react';
+import { RouteTable } from '../navigation/route_table';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { StateProvider, provide } from '../providers/state_container';
 import { wireApp, type AuthGateAuth } from '../app/app_wiring';
@@ -35,8 +36,11 @@ export function HomeStub() {
   return <p>Home screen</p>;
 }
 
-/** Wires the fake auth and stub screens, and provides the fake to the tree. */
+/** The gate's routes with stub screens (give them to the navigator). */
+export const stubRoutes = new RouteTable({}).withScreens({ login: LoginStub, banned: BannedStub, home: HomeStub });
+
+/** Wires the fake auth and provides it to the tree. */
 export function withFakeAuth(auth: FakeAuth, children: ReactNode) {
-  wireApp({ authService: FakeAuth, screens: { login: LoginStub, banned: BannedStub, home: HomeStub } });
+  wireApp({ authService: FakeAuth });
   return <StateProvider entries={[provide(FakeAuth, () => auth, { dispose: false })]}>{children}</StateProvider>;
 }

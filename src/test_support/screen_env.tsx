@@ -10,7 +10,7 @@ import { startServer, type DemoData, type LocalServer, type ReceivedRequest } fr
 import { resetAppWiring, wireApp } from '../app/app_wiring';
 import { UserModel } from '../models/user_model';
 import { ALL_ROUTES, appRoutes } from '../app/routes';
-import { appMessenger, Navigator, navigatorKey, NavigatorState, type RouteTable } from '../navigation';
+import { appMessenger, Navigator, navigatorKey, NavigatorState, type RouteScreens, type RouteTable } from '../navigation';
 import { resetPlatform, setPlatform, type SecureStoreAdapter } from '../platform';
 import { setClipboardAdapter } from '../platform/clipboard';
 import { systemClock } from '../platform/clock';
@@ -40,10 +40,7 @@ import { setStatementFontLoader } from '../services/statement_fonts';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { makeStore, settle as turns, until, type Script, type ScriptedServer, type TestStore } from '../shared_theme/local_database/test_support';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { resetShellScreens, setShellScreens } from '../screens/home/shell_screens';
-import { NewHomeScreen } from '../screens/new_home_screen';
-import { BanLayer, BannedBackdrop } from '../app/ban_layer';
+import { BanLayer } from '../app/ban_layer';
 import { startCorsScriptedServer } from './scripted_server';
 
 // Replies come from real servers: give them time on a busy machine.
@@ -95,6 +92,8 @@ export interface ScreenEnv {
   rec: Recorders;
   /** Renders `first` as the first route of a navigator of its own, beside what is shown already. */
   mount(first: ReactNode): NavigatorState;
+  /** Puts these screens in place of the routes' own for what is mounted next. */
+  withScreens(screens: Partial<RouteScreens>): void;
   /** Removes what was mounted (timers and subscriptions go with it). */
   unmount(): void;
   /** The navigator mounted last. */
@@ -186,8 +185,7 @@ export function screenEnv(target: string | LocalServer, options: ScreenEnvOption
 
 function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteName }: ScreenEnvOptions, ownServer: LocalServer | null): ScreenEnv | LocalScreenEnv {
   const url = typeof target === 'string' ? target : target.url;
-  if (blankShell) setShellScreens({ feed: Blank, play: Blank, myMatches: Blank, settings: Blank, wallet: Blank, notifications: Blank, chatList: Blank });
-  const routes = routesFor(blankShell);
+  let routes = routesFor(blankShell);
   const http = trackedHttp();
   const store = makeStore(url, { http });
   const db = store.db;
@@ -203,7 +201,7 @@ function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteNa
   const auth = new AuthService({ autoInit: false, log: () => undefined });
   auth.isLoading = false;
   const config = new ConfigService(() => undefined);
-  wireApp({ authService: AuthService, screens: { login: LoginScreen, banned: BannedBackdrop, home: NewHomeScreen } });
+  wireApp({ authService: AuthService });
   const rec = installRecorders();
 
   const mounted: { view: RenderResult; nav: NavigatorState }[] = [];
@@ -228,7 +226,6 @@ function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteNa
     auth.dispose();
     config.dispose();
     resetAppWiring();
-    resetShellScreens();
     setUrlLauncher(null);
     setClipboardAdapter(null);
     setShareAdapter(null);
@@ -279,6 +276,9 @@ function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteNa
       );
       mounted.push({ view, nav });
       return nav;
+    },
+    withScreens(screens) {
+      routes = routes.withScreens(screens);
     },
     unmount,
     nav() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppWiring } from '../app/app_wiring';
-import { FakeAuth, withFakeAuth } from '../test_support/fake_auth';
+import { FakeAuth, stubRoutes, withFakeAuth } from '../test_support/fake_auth';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorKey, navigatorKey } from '../navigation/navigator_state';
 import { SnackBarMessenger } from '../navigation/snack_bars';
@@ -10,7 +10,7 @@ import { requireLogin } from './guest_guard';
 afterEach(() => resetAppWiring());
 
 function mount(auth: FakeAuth, key = new NavigatorKey()) {
-  render(withFakeAuth(auth, <Navigator initialRoute={<p>Feed</p>} navigatorKey={key} messenger={new SnackBarMessenger()} />));
+  render(withFakeAuth(auth, <Navigator initialRoute={<p>Feed</p>} routes={stubRoutes} navigatorKey={key} messenger={new SnackBarMessenger()} />));
   return key.currentState!;
 }
 

@@ -1,8 +1,7 @@
 // Puts an action behind sign-in with one call: true at once for a signed-in user; otherwise
 // the "Login Required" sheet opens and the answer is false at once.
 import { Lock } from 'lucide-react';
-import { createElement } from 'react';
-import { wiredAuthService, wiredScreen, type AuthGateAuth } from '../app/app_wiring';
+import { wiredAuthService, type AuthGateAuth } from '../app/app_wiring';
 import { navigatorKey, type NavigatorState } from '../navigation/navigator_state';
 import { read } from '../providers/state_container';
 import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
@@ -24,7 +23,7 @@ export function requireLogin(message: string, options: RequireLoginOptions = {})
   void nav.showModalBottomSheet<void>((sheet) => {
     const openLogin = () => {
       sheet.close();
-      void nav.push(createElement(wiredScreen('login')), { name: 'login' });
+      void nav.open('login');
     };
     return <LoginRequiredSheet message={message} onLogin={openLogin} />;
   });

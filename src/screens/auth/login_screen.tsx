@@ -10,7 +10,6 @@ import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_the
 import { ReadableText } from '../../shared_theme/readable_colors';
 import { CircularProgress } from '../../shared_theme/glass_widgets';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
-import { NewHomeScreen } from '../new_home_screen';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { AuthTextField } from './auth_text_field';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
@@ -65,7 +64,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
     showSuccessSnackBar(text);
   };
   const goHome = () => {
-    void nav.pushAndRemoveAll(<NewHomeScreen />, { name: 'home' });
+    void nav.openAndRemoveAll('home');
   };
 
   /** One attempt at a way in: home on success, else the service's error or the fallback. */

@@ -99,7 +99,7 @@ describe('SettingsScreen', () => {
     ['My Profile', 'profile'],
     ['My Wallet', 'wallet'],
     ['All Statement', 'statements'],
-    ['Change Password', 'change-password'],
+    ['Change Password', 'changePassword'],
     ['Refer & Earn', 'refer'],
     ['Leaderboard', 'leaderboard'],
     ['Rules', 'rules'],

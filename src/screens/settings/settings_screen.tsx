@@ -22,7 +22,7 @@ import {
   Wallet,
   Banknote,
 } from 'lucide-react';
-import { createElement, useEffect, useState, type ComponentType, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { roundHalfAway, wholeTaka } from '../../models/match_record';
 import type { UserModel } from '../../models/user_model';
 import { useNavigator, type NavigatorState } from '../../navigation';
@@ -37,17 +37,7 @@ import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { kovraId } from '../../utils/kovra_id';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { showSuccessSnackBar } from '../account_snack_bars';
-import { LoginScreen } from '../auth/login_screen';
-import { ChangePasswordScreen } from '../change_password_screen';
-import { DeveloperScreen } from '../developer_screen';
-import { LeaderboardScreen } from '../matches/leaderboard_screen';
-import { RulesScreen } from '../matches/rules_screen';
-import { ProfileScreen } from '../social/profile_screen';
-import { TermsScreen } from '../terms_screen';
-import { ReferScreen } from '../wallet/refer_screen';
 import { winBalanceText } from '../wallet/money';
-import { StatementsScreen } from '../wallet/statements_screen';
-import { WalletScreen } from '../wallet/wallet_screen';
 
 /** Shown while the installed version is read, and when it cannot be. */
 export const FALLBACK_VERSION = '1.0.2';
@@ -112,7 +102,7 @@ export function SettingsScreen() {
     };
   }, []);
 
-  const open = (screen: ComponentType, name: string) => () => void nav.push(createElement(screen), { name });
+  const open = (name: 'profile' | 'wallet' | 'statements' | 'changePassword' | 'refer' | 'leaderboard' | 'rules' | 'terms' | 'developer') => () => void nav.open(name);
   const checkForUpdate = () => void UpdateService.checkForUpdate(updateContext(nav, mounted), true).catch(() => undefined);
   const logout = async () => {
     try {
@@ -120,7 +110,7 @@ export function SettingsScreen() {
     } catch {
       // signing out reports its own failures; the login screen still follows
     }
-    if (mounted.current) void nav.pushAndRemoveAll(createElement(LoginScreen), { name: 'login' });
+    if (mounted.current) void nav.openAndRemoveAll('login');
   };
 
   return (
@@ -128,22 +118,22 @@ export function SettingsScreen() {
       <LiquidBackground>
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
           <div style={{ padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 120px', display: 'flex', flexDirection: 'column', gap: 18 }}>
-            <ProfileCard user={user} onOpen={open(ProfileScreen, 'profile')} />
+            <ProfileCard user={user} onOpen={open('profile')} />
             <StatsDashboard user={user} />
             <MenuGroup title="ACCOUNT">
-              <MenuItem icon={UserRound} label="My Profile" onTap={open(ProfileScreen, 'profile')} />
-              <MenuItem icon={Wallet} label="My Wallet" onTap={open(WalletScreen, 'wallet')} />
-              <MenuItem icon={ReceiptText} label="All Statement" onTap={open(StatementsScreen, 'statements')} />
-              <MenuItem icon={KeyRound} label="Change Password" onTap={open(ChangePasswordScreen, 'change-password')} />
+              <MenuItem icon={UserRound} label="My Profile" onTap={open('profile')} />
+              <MenuItem icon={Wallet} label="My Wallet" onTap={open('wallet')} />
+              <MenuItem icon={ReceiptText} label="All Statement" onTap={open('statements')} />
+              <MenuItem icon={KeyRound} label="Change Password" onTap={open('changePassword')} />
             </MenuGroup>
             <MenuGroup title="GAME & EARN">
-              <MenuItem icon={Gift} label="Refer & Earn" onTap={open(ReferScreen, 'refer')} />
-              <MenuItem icon={Medal} label="Leaderboard" onTap={open(LeaderboardScreen, 'leaderboard')} />
-              <MenuItem icon={ScrollText} label="Rules" onTap={open(RulesScreen, 'rules')} />
+              <MenuItem icon={Gift} label="Refer & Earn" onTap={open('refer')} />
+              <MenuItem icon={Medal} label="Leaderboard" onTap={open('leaderboard')} />
+              <MenuItem icon={ScrollText} label="Rules" onTap={open('rules')} />
             </MenuGroup>
             <MenuGroup title="ABOUT & SUPPORT">
-              <MenuItem icon={FileText} label="Terms & Conditions" onTap={open(TermsScreen, 'terms')} />
-              <MenuItem icon={Code} label="Developer" onTap={open(DeveloperScreen, 'developer')} />
+              <MenuItem icon={FileText} label="Terms & Conditions" onTap={open('terms')} />
+              <MenuItem icon={Code} label="Developer" onTap={open('developer')} />
               <MenuItem icon={Download} label="Check for Update" onTap={checkForUpdate} />
               <MenuItem icon={LogOut} label="Logout" onTap={() => void logout()} isDestructive />
             </MenuGroup>

@@ -1,11 +1,10 @@
 // The payment methods a deposit can be made with, as the organisers switch them on; the list
 // follows the server's settings while it is open. A tile opens the method's claim form.
 import { ChevronRight } from 'lucide-react';
-import { createElement, Fragment } from 'react';
+import { Fragment } from 'react';
 import { useNavigator } from '../../navigation';
 import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
-import { DepositDetailsScreen } from './deposit_details_screen';
 import { useStoreVersion } from './use_store_version';
 import { _methodColor } from './wallet_colors';
 import { InfoLine, MethodLogo, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
@@ -23,7 +22,7 @@ export function DepositScreen() {
           {methods.map((m, i) => (
             <Fragment key={m.name}>
               {i > 0 && <hr className="k-divider" style={{ margin: '0 16px' }} />}
-              <MethodTile method={m} onTap={() => void nav.push(createElement(DepositDetailsScreen, { config: m }), { name: 'deposit-details' })} />
+              <MethodTile method={m} onTap={() => void nav.open('depositDetails', { config: m })} />
             </Fragment>
           ))}
         </div>

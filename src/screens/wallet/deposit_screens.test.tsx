@@ -51,7 +51,7 @@ describe('DepositScreen', () => {
     fireEvent.click(tiles()[1]);
     await waitFor(() => expect(screen.getByText('Add Money — Nagad')).toBeInTheDocument());
     expect(screen.getByText('SEND MONEY TO THIS NAGAD NUMBER')).toBeInTheDocument();
-    expect(e.routeNames()).toEqual([undefined, 'deposit-details']);
+    expect(e.routeNames()).toEqual([undefined, 'depositDetails']);
   });
 });
 

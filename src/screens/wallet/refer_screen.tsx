@@ -2,7 +2,7 @@
 // copy the site link, share a ready-made text) and what the offer is. The bonus itself is
 // granted by the server; this screen only describes it.
 import { Banknote, Copy, Gift, IdCard, Link, UserPlus } from 'lucide-react';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { buildSettings } from '../../build_settings';
 import { useNavigator } from '../../navigation';
 import { clipboard } from '../../platform/clipboard';
@@ -12,7 +12,6 @@ import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { Entrance, GlassAppBar, GlassButton, GlassCard, LiquidBackground, type IconType } from '../../shared_theme/glass_widgets';
-import { LoginScreen } from '../auth/login_screen';
 import { showWalletSnackBar } from './wallet_snack_bars';
 
 const OFFER_FIRST = 'Free Fire খেলুন & প্রতিদিন টুর্নামেন্টে অংশ নিয়ে জিতুন ৳২,০০০–৳৩,০০০ পর্যন্ত! সাথে Post করতে এবং অন্যদের সাথে Message করতে পারবেন।';
@@ -59,7 +58,7 @@ export function ReferScreen() {
         <p style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(AppColors.ink) }}>Login to get your referral code</p>
         <button
           type="button"
-          onClick={() => void nav.push(createElement(LoginScreen), { name: 'login' })}
+          onClick={() => void nav.open('login')}
           style={{ width: '100%', height: 50, borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(BLUE_ACCENT), color: cssColor(AppColors.white), fontSize: 16, fontWeight: 700 }}
         >
           Login Now

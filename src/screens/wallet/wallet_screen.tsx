@@ -2,7 +2,7 @@
 // withdraw, two quick totals and the latest deposits and withdrawals. It only reads: the
 // signed-in user for the balances and the store for the history, refreshed every 30 s.
 import { ArrowDownLeft, ArrowUpRight, CircleMinus, CirclePlus } from 'lucide-react';
-import { createElement, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
@@ -10,11 +10,9 @@ import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_the
 import { GlassAppBar, GlassCard, GlassRefreshButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { requireLogin } from '../../widgets/guest_guard';
-import { DepositScreen } from './deposit_screen';
 import { paisaOf, paisaText, winBalancePaisa, type Paisa } from './money';
 import { useStoreVersion, viewerUid } from './use_store_version';
 import { StandardColors } from './wallet_colors';
-import { WithdrawScreen } from './withdraw_screen';
 import {
   badgeOf,
   depositedPaisa,
@@ -64,10 +62,10 @@ export function WalletScreen() {
   const withdrawals = ownedBy(db.withdrawals, uid);
 
   const openDeposit = () => {
-    if (requireLogin('Login to deposit money into your wallet.')) void nav.push(createElement(DepositScreen), { name: 'deposit' });
+    if (requireLogin('Login to deposit money into your wallet.')) void nav.open('deposit');
   };
   const openWithdraw = () => {
-    if (requireLogin('Login to withdraw your winnings.')) void nav.push(createElement(WithdrawScreen), { name: 'withdraw' });
+    if (requireLogin('Login to withdraw your winnings.')) void nav.open('withdraw');
   };
 
   return (
