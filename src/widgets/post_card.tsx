@@ -5,8 +5,6 @@ import { EyeOff, Globe, Heart, ImageOff, MessageCircle, MessageSquare, MoreHoriz
 import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../navigation';
 import { useRead } from '../providers/state_container';
-import { ChatScreen } from '../screens/social/chat_screen';
-import { ProfileScreen } from '../screens/social/profile_screen';
 import { AuthService } from '../services/auth_service';
 import { AppColors, cssColor } from '../shared_theme/app_colors';
 import { avatarImageProvider, CachedImage, cacheIntrinsicSize, cachedIntrinsicSize, type LogicalSize } from '../shared_theme/image_cache';
@@ -220,7 +218,7 @@ function PostCardView(props: PostCardProps) {
 
   const openProfile = (uid: string = authorUid) => {
     if (uid === '') return;
-    void nav.push(<ProfileScreen uid={uid} />, { name: 'profile' });
+    void nav.open('profile', { uid });
   };
 
   const openComments = () => {
@@ -228,7 +226,7 @@ function PostCardView(props: PostCardProps) {
   };
 
   const openChat = () => {
-    void nav.push(<ChatScreen peerUid={authorUid} peerName={authorName} />, { name: 'chat' });
+    void nav.open('chat', { peerUid: authorUid, peerName: authorName });
   };
 
   const askDelete = async () => {

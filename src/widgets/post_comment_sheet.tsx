@@ -5,7 +5,6 @@ import { CornerDownRight, MessageCircle, MessagesSquare, Send, X } from 'lucide-
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useNavigator, useRoute } from '../navigation';
 import { useRead } from '../providers/state_container';
-import { ProfileScreen } from '../screens/social/profile_screen';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { avatarImageProvider } from '../shared_theme/image_cache';
@@ -71,7 +70,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
 
   const openProfile = (uid: string) => {
     if (uid === '') return;
-    void nav.push(<ProfileScreen uid={uid} />, { name: 'profile' });
+    void nav.open('profile', { uid });
   };
 
   const startReply = (comment: StoreRecord) => {

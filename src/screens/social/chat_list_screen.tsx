@@ -11,8 +11,6 @@ import type { IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
-import { LoginScreen } from '../auth/login_screen';
-import { ChatScreen } from './chat_screen';
 import { conversationRows, playerRows, requestRows, searchQuery, type ConversationRow, type PlayerRelation } from './chat_list_logic';
 import { listTimeText } from './chat_logic';
 import { useRebuild, useStreamRebuild } from './store_hooks';
@@ -64,7 +62,7 @@ export function ChatListScreen() {
   };
 
   const openChat = (uid: string, name: string, image: string | null) => {
-    void nav.push(<ChatScreen peerUid={uid} peerName={name} peerImage={image} />, { name: 'chat' });
+    void nav.open('chat', { peerUid: uid, peerName: name, peerImage: image });
   };
 
   const query = searchQuery(searchText.current);
@@ -85,7 +83,7 @@ export function ChatListScreen() {
         </div>
       </header>
       {myUid === '' ? (
-        <LoginPrompt onLogin={() => void nav.push(<LoginScreen />, { name: 'login' })} />
+        <LoginPrompt onLogin={() => void nav.open('login')} />
       ) : (
         <>
           <SearchField initial={searchText.current} onChange={onSearch} />

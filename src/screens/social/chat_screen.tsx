@@ -21,7 +21,6 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { ADMIN_TEXT, chooseChatBar, formatDate, hasDayChip, I_BLOCKED_TEXT, messageTime, notFriendsText, PEER_BLOCKED_TEXT, sendRefusal, type ChatBarFacts } from './chat_logic';
 import { useLongPress } from './long_press';
 import { PopupMenu } from './popup_menu';
-import { ProfileScreen } from './profile_screen';
 import { useRebuild, useStreamRebuild } from './store_hooks';
 import { UserAvatar } from './user_avatar';
 
@@ -198,7 +197,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
     if (yes === true) db.deleteConversationWith(myUid, peerUid);
   };
 
-  const openProfile = () => void nav.push(<ProfileScreen uid={peerUid} />, { name: 'profile' });
+  const openProfile = () => void nav.open('profile', { uid: peerUid });
 
   const bar = chooseChatBar(facts(myUid));
 

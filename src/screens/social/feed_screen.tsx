@@ -21,7 +21,6 @@ import { requireLogin } from '../../widgets/guest_guard';
 import { PostCard } from '../../widgets/post_card';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
-import { ProfileScreen } from './profile_screen';
 import { feedNeverLoaded, orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, publishPost, shownPostId } from './feed_logic';
 
 export { postKey } from './feed_logic';
@@ -154,7 +153,7 @@ export function FeedScreen() {
 
   const openOwnProfile = () => {
     if (!requireLogin('Login to view your profile.', { auth, navigator: nav })) return;
-    void nav.push(<ProfileScreen />, { name: 'profile' });
+    void nav.open('profile');
   };
 
   const toggleFriends = () => {

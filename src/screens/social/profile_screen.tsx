@@ -17,8 +17,6 @@ import { keyText } from '../../shared_theme/local_database/records';
 import { kovraId } from '../../utils/kovra_id';
 import { PostCard } from '../../widgets/post_card';
 import { useMountedRef } from '../../widgets/use_mounted';
-import { LoginScreen } from '../auth/login_screen';
-import { ChatScreen } from './chat_screen';
 import { initialOf } from './chat_logic';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
 import { pictureOf, profileUpdateNotice, profileView } from './profile_logic';
@@ -136,7 +134,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
 
   const logout = async () => {
     await auth.signOut();
-    if (isShown()) void nav.pushAndRemoveAll(<LoginScreen />, { name: 'login' });
+    if (isShown()) void nav.openAndRemoveAll('login');
   };
 
   const onMenu = (value: MenuValue) => {
@@ -159,7 +157,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
       : [{ value: 'block', label: 'Block User', color: cssColor(ORANGE_TEXT), icon: <Ban size={18} aria-hidden /> }];
 
   const openChat = () => {
-    void nav.push(<ChatScreen peerUid={shownUid} peerName={name} peerImage={pictureOf(record, 'profileImage')} />, { name: 'chat' });
+    void nav.open('chat', { peerUid: shownUid, peerName: name, peerImage: pictureOf(record, 'profileImage') });
   };
 
   const ink = cssColor(AppColors.ink);
