@@ -151,6 +151,24 @@ function candidateStarts(text: string, withExponents: boolean): number[] {
   return starts;
 }
 
+function isBlank(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** True when what precedes `start` (blanks aside) may precede a value: ":", ",", "[" or nothing. */
+function isValueStart(text: string, start: number): boolean {
+  let i = start - 1;
+  while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
+  if (i < 0) return true;
+  const c = text.charCodeAt(i);
+  return c === 58 /* : */ || c === 44 /* , */ || c === 91 /* [ */;
+}
+
+/** True when `c`, the code after a token (NaN at the end), may follow a value. */
+function isValueEnd(c: number): boolean {
+  return c !== c || c === 44 /* , */ || c === 125 /* } */ || c === 93 /* ] */ || isBlank(c);
+}
+
 /** The integral-real tokens found by one scan: [start, end) and value of each. */
 interface RealTokens {
   starts: number[];
@@ -194,6 +212,9 @@ function integralRealTokens(text: string, withExponents: boolean, outsideStrings
       continue;
     }
     if (end - start === 1 || !/[.eE]/.test(tok)) continue;
+    // Text such as "version 2.0 is out" cannot be a number of the JSON itself; leaving it
+    // out keeps the reading on the fast path.
+    if (!outsideStrings && !(isValueStart(text, start) && isValueEnd(text.charCodeAt(end)))) continue;
     if (value >= CODABLE || value <= -CODABLE) found.codable = false;
     found.starts.push(start);
     found.ends.push(end);
