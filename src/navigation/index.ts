@@ -15,3 +15,4 @@ export {
   type SnackBarClosedReason,
 } from './snack_bars';
 export { connectBackButton } from './back_button';
+export { useCollection, useNotifier, type VersionedNotifier } from './store_hooks';

@@ -19,7 +19,7 @@ import type { RouteTable } from './route_table';
 import { type Route, FORWARD_TRANSITION_MS } from './route';
 import { appMessenger, type SnackBarMessenger } from './snack_bars';
 import { SnackBarHost } from './snack_bar_host';
-import { useNotifierVersion } from './use_notifier_version';
+import { useNotifier } from './store_hooks';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<any> | null>(null);
@@ -83,7 +83,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger, state, routes: table }: NavigatorProps) {
   const [nav] = useState(() => state ?? new NavigatorState(initialRoute, { routes: table }));
-  useNotifierVersion(nav);
+  useNotifier(nav);
   const routes = nav.routes;
 
   useEffect(() => {

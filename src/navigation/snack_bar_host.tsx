@@ -1,10 +1,10 @@
 // Draws the snack bar on screen: floating above the content near the bottom edge.
 import { argbToCss, AppColors } from '../shared_theme/app_colors';
 import type { SnackBarMessenger } from './snack_bars';
-import { useNotifierVersion } from './use_notifier_version';
+import { useNotifier } from './store_hooks';
 
 export function SnackBarHost({ messenger, zIndex }: { messenger: SnackBarMessenger; zIndex: number }) {
-  useNotifierVersion(messenger);
+  useNotifier(messenger);
 
   const current = messenger.current;
   if (!current) return null;

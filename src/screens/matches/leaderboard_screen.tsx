@@ -12,7 +12,7 @@ import { textAt } from '../../utils/json_values';
 import { countText, moneyText, ownRank, playerName, pointsOf, rankPlayers, rowKey, totalMatches } from './leaderboard_logic';
 import { firstChar, oneLine, PlayerAvatar } from './match_visuals';
 import { BRONZE, GOLD, SILVER } from './result_detail_logic';
-import { useStoreList } from './use_store_list';
+import { useCollection } from '../../navigation/store_hooks';
 import { WindowedList } from '../../widgets/windowed_list';
 
 const ink = argbToCss(AppColors.ink);
@@ -31,7 +31,7 @@ const letterOf = (user: StoreRecord): string => firstChar(playerName(user)).toUp
 export function LeaderboardScreen() {
   const db = LocalDatabase.instance;
   const auth = useRead(AuthService);
-  const users = useStoreList(db.usersStream, () => db.users);
+  const users = useCollection(db.usersStream);
   const players = rankPlayers(users);
   // Read at each build, without following sign-in changes.
   const uid = auth.user && !auth.isGuest ? auth.user.uid : null;

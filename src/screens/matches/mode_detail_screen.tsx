@@ -6,7 +6,7 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { MatchCard } from '../../widgets/match_card';
 import { textAt } from '../../utils/json_values';
 import { modeMatches, modeTitle, type ModeRecord } from './mode_list';
-import { useStoreList } from './use_store_list';
+import { useCollection } from '../../navigation/store_hooks';
 
 export interface ModeDetailScreenProps {
   /** The mode as it stood when its cell was tapped; not refreshed while the screen is open. */
@@ -20,7 +20,7 @@ export async function refreshModeDetail(db: LocalDatabase = LocalDatabase.instan
 
 export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
   const db = LocalDatabase.instance;
-  const matches = useStoreList(db.matchesStream, () => db.matches);
+  const matches = useCollection(db.matchesStream);
   const listed = modeMatches(mode, matches);
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(AppColors.pageBackground) }}>

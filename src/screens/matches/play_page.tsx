@@ -12,7 +12,7 @@ import { ModeDetailScreen } from './mode_detail_screen';
 import { isModeLive, liveCategories, modeChipKey, modeName, modePicture, sortByPosition, type ModeRecord } from './mode_list';
 import { ResultsScreen } from './results_screen';
 import { oneLine, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
-import { useStoreList } from './use_store_list';
+import { useCollection } from '../../navigation/store_hooks';
 
 const TABS = ['Matches', 'Results'] as const;
 
@@ -57,7 +57,7 @@ export function PlayPage() {
 
 function ModesView() {
   const db = LocalDatabase.instance;
-  const delivered = useStoreList(db.modesStream, () => db.modes);
+  const delivered = useCollection(db.modesStream);
   const modes = sortByPosition(delivered);
   if (modes.length === 0) {
     return (

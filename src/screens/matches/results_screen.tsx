@@ -13,7 +13,7 @@ import { MatchResultDetailScreen } from './match_result_detail_screen';
 import { MatchPicture, oneLine, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
 import { ALL_MODES, listedResults } from './results_logic';
-import { useStoreList } from './use_store_list';
+import { useCollection } from '../../navigation/store_hooks';
 
 /** A result card with its margins. */
 export const RESULT_ROW_ESTIMATE = 92;
@@ -21,7 +21,7 @@ export const RESULT_ROW_ESTIMATE = 92;
 export function ResultsScreen() {
   const [selectedMode, setSelectedMode] = useState<string>(ALL_MODES);
   const db = LocalDatabase.instance;
-  const matches = useStoreList(db.matchesStream, () => db.matches);
+  const matches = useCollection(db.matchesStream);
   const listed = listedResults(matches, Date.now(), selectedMode);
   // The chips come from the modes as they are at this build.
   const modes = sortByPosition(db.modes);

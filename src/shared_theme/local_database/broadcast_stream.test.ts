@@ -90,4 +90,21 @@ describe('BroadcastStream', () => {
     expect(got).toEqual([0]);
     expect(s.hasListener).toBe(false);
   });
+
+  it('snapshot: the value added last, one box per event, also with nobody listening', () => {
+    let current = 1;
+    const s = new BroadcastStream<number>(() => current);
+    const first = s.snapshot();
+    current = 2;
+    expect(s.snapshot()).toBe(first);
+    expect(first.value).toBe(1);
+    s.add(1);
+    expect(s.snapshot()).not.toBe(first);
+    expect(s.snapshot().value).toBe(1);
+    s.add(3);
+    expect(s.snapshot().value).toBe(3);
+    s.close();
+    s.add(4);
+    expect(s.snapshot().value).toBe(3);
+  });
 });
