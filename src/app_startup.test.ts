@@ -5,7 +5,7 @@ import type { LocalNotificationsAdapter } from './platform/local_notifications';
 import { AppProvider } from './providers/app_provider';
 import type { StateEntry } from './providers/state_container';
 import { LocalDatabase } from './shared_theme/local_database/local_database';
-import { until } from './shared_theme/local_database/test_support';
+import { until } from './test_support/store_harness';
 import { AuthService } from './services/auth_service';
 import { ConfigService } from './services/config_service';
 import { DepositService } from './services/deposit_service';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
 import { MATCH_JOIN_TIMEOUT_MS } from '../shared_theme/local_database/money_user_match';
-import { FAKE_TIMERS, until } from '../shared_theme/local_database/test_support';
+import { FAKE_TIMERS, until } from '../test_support/store_harness';
 import { startReplyRewritingProxy } from '../test_support/reply_rewriting_proxy';
 import { AuthService } from '../services/auth_service';
 import { MatchService, type JoinVerdict } from '../services/match_service';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appMessenger, DEFAULT_SNACK_BAR_MS } from '../navigation';
-import { json, type ScriptedAnswer } from '../shared_theme/local_database/test_support';
+import { json, type ScriptedAnswer } from '../test_support/store_harness';
 import { onDemoServer, onScriptedServer, snackBarText, type ScreenEnv } from '../test_support/screen_env';
 import { gate, signInReply } from '../test_support/scripted_server';
 import { changeFailureText, newPasswordProblem } from './change_password_screen';

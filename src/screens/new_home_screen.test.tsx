@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideBuildSettings, resetBuildSettings } from '../build_settings';
 import { setUrlLauncher } from '../platform/url_launcher';
-import { json } from '../shared_theme/local_database/test_support';
+import { json } from '../test_support/store_harness';
 import type { RouteScreens } from '../navigation';
 import { NewHomeScreen } from './new_home_screen';
 import { fakeLauncher } from '../test_support/fakes';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
 import { setGoogleSignInAdapter, type GoogleAccount } from '../platform/google_sign_in';
-import { json, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { json, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer } from '../test_support/store_harness';
 import { TOO_MANY_ATTEMPTS } from './auth_requests';
 import { AuthService } from './auth_service';
 import { PushService } from './push_service';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
-import { json, settle, startScriptedServer, until, FAKE_TIMERS, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { json, settle, startScriptedServer, until, FAKE_TIMERS, type ScriptedServer } from '../test_support/store_harness';
 import { AuthService, DEFAULT_BAN_TEXT, USER_REFRESH_MS } from './auth_service';
 import { ConfigService } from './config_service';
 import { SocketService } from './socket_service';

@@ -3,7 +3,7 @@ import { startServer, type LocalServer } from '../../server/app';
 import { overrideBuildSettings, resetBuildSettings } from '../build_settings';
 import { resetPlatform, setPlatform } from '../platform';
 import { createFetchHttp } from '../platform/fetch_http';
-import { json, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { json, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../test_support/store_harness';
 import { AppConfig, ConfigService } from './config_service';
 
 beforeAll(() => setPlatform({ http: createFetchHttp() }));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type LocalServer } from '../../server/app';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { json, makeStore, startScriptedServer, until, type ScriptedServer, type TestStore } from '../shared_theme/local_database/test_support';
+import { json, makeStore, startScriptedServer, until, type ScriptedServer, type TestStore } from '../test_support/store_harness';
 import { CLAIMED_HERE_REASON, DepositService } from './deposit_service';
 
 describe('DepositService against the local server', () => {

@@ -5,7 +5,7 @@ import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { hasConfirmedJoin, hasJoined, hasUnconfirmedJoin, UNCONFIRMED_JOIN } from '../models/match_record';
 import { startReplyRewritingProxy } from '../test_support/reply_rewriting_proxy';
 import { canonicalJson } from '../shared_theme/local_database/json';
-import { FAKE_TIMERS, json, makeStore, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest, type TestStore } from '../shared_theme/local_database/test_support';
+import { FAKE_TIMERS, json, makeStore, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest, type TestStore } from '../test_support/store_harness';
 import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
 import { SERVER_COPY_WAIT_MS } from './join_settlement';
 import { MatchService, type JoinVerdict } from './match_service';

@@ -4,7 +4,7 @@ import { createFakeNotifier, type FakeNotifier } from '../platform/fake_local_no
 import { setForegroundServiceAdapter } from '../platform/foreground_service';
 import { setLocalNotificationsAdapter } from '../platform/local_notifications';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { json, makeStore, startScriptedServer, until } from '../shared_theme/local_database/test_support';
+import { json, makeStore, startScriptedServer, until } from '../test_support/store_harness';
 import { PushNotificationService } from '../shared_theme/notification_service';
 import { KovraForegroundService } from './foreground_service';
 import { MatchAlertService } from './match_alert_service';

@@ -3,7 +3,7 @@ import type { LocalServer } from '../../server/app';
 import { NavigatorState, navigatorKey, RouteTable } from '../navigation';
 import type { LocalNotificationContent, LocalNotificationsAdapter } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messages';
-import { settle, until } from '../shared_theme/local_database/test_support';
+import { settle, until } from '../test_support/store_harness';
 import { notificationNumber } from './notification_hash';
 import { NotificationService } from './notification_service';
 import { fcmBackgroundHandler } from './push_background';

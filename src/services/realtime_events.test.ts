@@ -9,7 +9,7 @@ import {
   type RealtimeTestServer,
   type RecordingFactory,
 } from '../shared_theme/local_database/realtime_test_server';
-import { makeStore, settle, until, type TestStore } from '../shared_theme/local_database/test_support';
+import { makeStore, settle, until, type TestStore } from '../test_support/store_harness';
 import { SocketService } from './socket_service';
 
 type ChannelName = 'store socket' | 'SocketService';

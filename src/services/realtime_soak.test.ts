@@ -11,7 +11,7 @@ import {
   type RestRequest,
 } from '../shared_theme/local_database/realtime_test_server';
 import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
-import { until, type TestStore } from '../shared_theme/local_database/test_support';
+import { until, type TestStore } from '../test_support/store_harness';
 import { SocketService } from './socket_service';
 
 // Counted in ticks, not in seconds: a busy machine takes longer, but pushes the same events.

@@ -10,7 +10,7 @@ import type { PushListener, PushMessage, PushMessagesAdapter } from '../platform
 import { setGoogleSignInAdapter } from '../platform/google_sign_in';
 import { createSocketIoFactory } from '../platform/socket_factory';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { makeStore, type TestStore } from '../shared_theme/local_database/test_support';
+import { makeStore, type TestStore } from '../test_support/store_harness';
 import { ConfigService } from './config_service';
 import { PushService } from './push_service';
 import { SocketService } from './socket_service';

@@ -8,7 +8,7 @@ import { startServer, type LocalServer } from '../../server/app';
 import { createFetchHttp } from '../platform/fetch_http';
 import { createNodeFiles } from '../platform/node_files';
 import type { FilesAdapter } from '../platform/types';
-import { until } from '../shared_theme/local_database/test_support';
+import { until } from '../test_support/store_harness';
 import { downloadInstaller, INSTALLER_FILE, installerUrl, openInstaller } from './update_download';
 
 let root: string;

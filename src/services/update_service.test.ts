@@ -4,7 +4,7 @@ import { resetPlatform, setPlatform, type PreferencesAdapter } from '../platform
 import { createFetchHttp } from '../platform/fetch_http';
 import { createMemoryPrefs } from '../platform/memory_prefs';
 import { setPackageInfoAdapter } from '../platform/package_info';
-import { json, startScriptedServer, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { json, startScriptedServer, type ScriptedServer } from '../test_support/store_harness';
 import { ConfigService } from './config_service';
 import { CouldNotCheckDialog, UpdateDialogContent, UpToDateDialog, type UpdateDialogState } from './update_dialogs';
 import { UpdateService, type UpdateContext } from './update_service';

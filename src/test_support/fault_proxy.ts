@@ -4,7 +4,7 @@
 // request held until the test lets it go (a slow network, or a restart of the app while the
 // request is on its way). Everything else passes through unchanged.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { listenOnLoopback } from '../shared_theme/local_database/test_support';
+import { listenOnLoopback } from './store_harness';
 
 export type Fault =
   /** The request is cut before it reaches the server. */

@@ -1,7 +1,7 @@
 // A proxy of the tests' own in front of a real server: every request reaches the server
 // unchanged, and a test may replace a reply after the server has applied the request (a
 // gateway's 502 after the booking, a portal page), or answer without forwarding.
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer, type SeenRequest } from '../shared_theme/local_database/test_support';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer, type SeenRequest } from './store_harness';
 
 export interface AppliedReply {
   status: number;

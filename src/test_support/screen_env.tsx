@@ -39,7 +39,7 @@ import { SocketService } from '../services/socket_service';
 import { setStatementFontLoader } from '../services/statement_fonts';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { makeStore, settle as turns, until, type Script, type ScriptedServer, type TestStore } from '../shared_theme/local_database/test_support';
+import { makeStore, settle as turns, until, type Script, type ScriptedServer, type TestStore } from './store_harness';
 import { BanLayer } from '../app/ban_layer';
 import { startCorsScriptedServer } from './scripted_server';
 

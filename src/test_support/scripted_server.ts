@@ -1,5 +1,5 @@
 // A scripted server that a page may call, and the pieces tests script it with.
-import { startScriptedServer, type Script, type ScriptedServer } from '../shared_theme/local_database/test_support';
+import { startScriptedServer, type Script, type ScriptedServer } from './store_harness';
 
 const CORS = {
   'access-control-allow-origin': '*',

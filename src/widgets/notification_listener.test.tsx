@@ -5,7 +5,7 @@ import { onScriptedServer, settle, type ScreenEnv } from '../test_support/screen
 import { signInReply } from '../test_support/scripted_server';
 import { notificationNumber } from '../services/notification_hash';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { json } from '../shared_theme/local_database/test_support';
+import { json } from '../test_support/store_harness';
 import { KovraNotificationListener } from './notification_listener';
 
 const UID = 'u-alerts';

@@ -6,7 +6,7 @@ import type { NavigatorState } from '../navigation/navigator_state';
 import { setPictureDecoder, headerPictureDecoder } from '../shared_theme/image_cache';
 import { clearIntrinsicSizes } from '../shared_theme/image_cache/intrinsic_size';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { settle } from '../shared_theme/local_database/test_support';
+import { settle } from '../test_support/store_harness';
 import { PostCard, DOUBLE_TAP_MS } from './post_card';
 import type { LocalScreenEnv } from '../test_support/screen_env';
 import { DAY, HOUR, NOW, openFeed, post } from '../test_support/seeded_envs';

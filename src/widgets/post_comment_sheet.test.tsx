@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { settle } from '../shared_theme/local_database/test_support';
+import { settle } from '../test_support/store_harness';
 import { PostCommentSheet } from './post_comment_sheet';
 import type { LocalScreenEnv } from '../test_support/screen_env';
 import { DAY, MIN, NOW, openFeed, post } from '../test_support/seeded_envs';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setGoogleSignInAdapter, type GoogleAccount } from '../../platform/google_sign_in';
-import { json, type ScriptedAnswer } from '../../shared_theme/local_database/test_support';
+import { json, type ScriptedAnswer } from '../../test_support/store_harness';
 import { onDemoServer, onScriptedServer, snackBarText, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
 import { gate, signInReply } from '../../test_support/scripted_server';
 import { LoginScreen } from './login_screen';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../../models/match_record';
 import { appMessenger } from '../../navigation';
-import { json, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest } from '../../shared_theme/local_database/test_support';
+import { json, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest } from '../../test_support/store_harness';
 import { onDemoServer, screenEnv, type ScreenEnv } from '../../test_support/screen_env';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import { SERVER_COPY_WAIT_MS } from '../../services/join_settlement';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { until } from '../../shared_theme/local_database/test_support';
-import { json } from '../../shared_theme/local_database/test_support';
+import { until } from '../../test_support/store_harness';
+import { json } from '../../test_support/store_harness';
 import { textContrasts } from '../../test_support/contrast';
 import { screenEnv, type ScreenEnv } from '../../test_support/screen_env';
 import { gate, startCorsScriptedServer } from '../../test_support/scripted_server';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../../models/match_record';
-import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
+import type { ScriptedServer } from '../../test_support/store_harness';
 import { screenEnv, type LocalScreenEnv, type ScreenEnv } from '../../test_support/screen_env';
 import { openPlay } from '../../test_support/seeded_envs';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../../models/match_record';
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
-import { FAKE_TIMERS } from '../../shared_theme/local_database/test_support';
+import { FAKE_TIMERS } from '../../test_support/store_harness';
 import { MyMatchesScreen } from './my_matches_screen';
 import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { HOUR, openPlay } from '../../test_support/seeded_envs';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { until } from '../../shared_theme/local_database/test_support';
+import { until } from '../../test_support/store_harness';
 import { ModeDetailScreen } from './mode_detail_screen';
 import { PlayPage } from './play_page';
 import { flush, type LocalScreenEnv } from '../../test_support/screen_env';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { FAKE_TIMERS } from '../../shared_theme/local_database/test_support';
+import { FAKE_TIMERS } from '../../test_support/store_harness';
 import { CHAT_TILE_ESTIMATE, ChatListScreen, PERSON_TILE_ESTIMATE, SEARCH_DEBOUNCE_MS } from './chat_list_screen';
 import { eventually, flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openSocial, socialUsers } from '../../test_support/seeded_envs';

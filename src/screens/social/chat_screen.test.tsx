@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { FAKE_TIMERS, settle, until } from '../../shared_theme/local_database/test_support';
+import { FAKE_TIMERS, settle, until } from '../../test_support/store_harness';
 import { ChatScreen, MESSAGE_ROW_ESTIMATE, MESSAGES_REFRESH_MS, PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './chat_screen';
 import { fakePicker } from '../../test_support/fakes';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes } from '../../platform/base64';
 import { setImagePickerAdapter, type ImagePickerAdapter, type PickedImage, type PickImageOptions } from '../../platform/image_picker';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { settle } from '../../shared_theme/local_database/test_support';
+import { settle } from '../../test_support/store_harness';
 import type { LocalScreenEnv } from '../../test_support/screen_env';
 import { HOUR, NOW, openFeed, post } from '../../test_support/seeded_envs';
 import { windowLimit } from '../../test_support/windowed_lists';
 import { FeedScreen, POST_CARD_ESTIMATE, POST_WAITING_TEXT, UNREADABLE_PICTURE_TEXT } from './feed_screen';
 import { snackText } from '../../test_support/screen_env';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
-import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
+import type { ScriptedServer } from '../../test_support/store_harness';
 
 vi.mock('./profile_screen', () => ({
   ProfileScreen: ({ uid }: { uid?: string }) => <p>Profile of {uid ?? 'me'}</p>,

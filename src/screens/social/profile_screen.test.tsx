@@ -9,7 +9,7 @@ import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_su
 import { HOUR, openSocial, socialUsers } from '../../test_support/seeded_envs';
 import { contrastRatio, textContrasts } from '../../test_support/contrast';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
-import type { ScriptedServer } from '../../shared_theme/local_database/test_support';
+import type { ScriptedServer } from '../../test_support/store_harness';
 import { PROFILE_WAITING_TEXT } from './profile_logic';
 
 const NOW = Date.now();

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type LocalServer } from '../../../server/app';
 import type { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { until } from '../../shared_theme/local_database/test_support';
+import { until } from '../../test_support/store_harness';
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test_support/fault_proxy';
 import { DEMO_UID, screenEnv, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
 import { DEPOSIT_TEXTS } from './deposit_details_screen';

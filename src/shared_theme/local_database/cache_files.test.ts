@@ -2,7 +2,7 @@ import type { AppLifecycleAdapter } from '../../platform/app_lifecycle';
 import type { FilesAdapter } from '../../platform/types';
 import { CACHE_FILE, DISMISSED_FILE } from './cache_files';
 import { canonicalJson, isReal, parseJson } from './json';
-import { FAKE_TIMERS, makeStore, settle, type TestStore } from './test_support';
+import { FAKE_TIMERS, makeStore, settle, type TestStore } from '../../test_support/store_harness';
 
 let t: TestStore;
 beforeEach(() => {

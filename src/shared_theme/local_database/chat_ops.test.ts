@@ -2,7 +2,7 @@
 // counts, read marks and the three ways of deleting.
 import type { StoreRecord } from './json';
 import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
-import { settle } from './test_support';
+import { settle } from '../../test_support/store_harness';
 
 const WEEK = 604_800_000;
 

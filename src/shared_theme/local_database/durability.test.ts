@@ -9,7 +9,7 @@ import { createFetchHttp } from '../../platform/fetch_http';
 import { createMemoryPrefs } from '../../platform/memory_prefs';
 import { createNodeFiles } from '../../platform/node_files';
 import { LocalDatabase } from './local_database';
-import { json, startScriptedServer } from './test_support';
+import { json, startScriptedServer } from '../../test_support/store_harness';
 
 const CHILD = fileURLToPath(new URL('./durability_child.ts', import.meta.url));
 

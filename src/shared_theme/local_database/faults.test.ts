@@ -1,6 +1,6 @@
 // A server that fails a random share of requests for a while: once it recovers, every
 // queued write arrives, each record's writes in the order they were made.
-import { FAKE_TIMERS, json, makeStore, settle, startScriptedServer, type ScriptedAnswer } from './test_support';
+import { FAKE_TIMERS, json, makeStore, settle, startScriptedServer, type ScriptedAnswer } from '../../test_support/store_harness';
 
 function seeded(seed: number): () => number {
   let s = seed >>> 0;

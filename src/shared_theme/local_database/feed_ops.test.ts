@@ -3,7 +3,7 @@
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
 import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
-import { settle, until } from './test_support';
+import { settle, until } from '../../test_support/store_harness';
 
 function seed() {
   const s = baseSeed();

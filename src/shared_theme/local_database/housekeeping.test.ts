@@ -1,6 +1,6 @@
 // Housekeeping: the expiry of chat photos and every pruning limit with its sort key.
 import type { StoreRecord } from './json';
-import { FAKE_TIMERS, json, settle, storeOnScriptedServerPerTest, until, type ScriptedServer, type TestStore } from './test_support';
+import { FAKE_TIMERS, json, settle, storeOnScriptedServerPerTest, until, type ScriptedServer, type TestStore } from '../../test_support/store_harness';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const DAY = 86_400_000;

@@ -5,7 +5,7 @@ import { overrideBuildSettings, resetBuildSettings } from '../../build_settings'
 import { resetPlatform, setPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node_platform';
 import { LocalDatabase } from './local_database';
-import { json, startScriptedServer } from './test_support';
+import { installStore, json, startScriptedServer } from '../../test_support/store_harness';
 
 afterEach(() => {
   LocalDatabase.setInstance(null);
@@ -39,7 +39,7 @@ describe('LocalDatabase.instance', () => {
   });
 
   it('can be replaced for a test', () => {
-    const mine = LocalDatabase.createForTest({ baseUrl: 'http://127.0.0.1:9/' });
+    const mine = installStore({ baseUrl: 'http://127.0.0.1:9/' });
     expect(LocalDatabase.instance).toBe(mine);
     expect(mine.baseUrl).toBe('http://127.0.0.1:9');
     mine.dispose();

@@ -112,13 +112,6 @@ export class LocalDatabase extends ChangeNotifier {
     LocalDatabase._instance = db;
   }
 
-  /** A store of its own for a test or a tool; also installs it as `instance` unless told not to. */
-  static createForTest(options: LocalDatabaseOptions = {}, install = true): LocalDatabase {
-    const db = new LocalDatabase(options);
-    if (install) LocalDatabase.setInstance(db);
-    return db;
-  }
-
   // ---- fields, in the order the sync machinery reads them ----
 
   baseUrl: string;

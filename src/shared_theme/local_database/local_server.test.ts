@@ -2,7 +2,7 @@
 // match join, offline writes delivered after a restart, and the stale-data rule.
 import { startServer, type LocalServer } from '../../../server/app';
 import { parseJson, type StoreRecord } from './json';
-import { makeStore, until, type TestStore } from './test_support';
+import { makeStore, until, type TestStore } from '../../test_support/store_harness';
 
 const seed = {
   settings: { dataEpoch: 3, minWithdraw: 100, maxWithdraw: 5000 },

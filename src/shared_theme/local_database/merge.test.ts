@@ -1,6 +1,6 @@
 import { LocalDatabase } from './local_database';
 import { canonicalJson, parseJson, type StoreRecord } from './json';
-import { settle } from './test_support';
+import { settle } from '../../test_support/store_harness';
 
 function store(): LocalDatabase {
   return new LocalDatabase({ baseUrl: 'http://127.0.0.1:9', log: () => undefined });

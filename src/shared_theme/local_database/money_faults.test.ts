@@ -6,7 +6,7 @@ import { startServer, type LocalServer } from '../../../server/app';
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test_support/fault_proxy';
 import type { StoreRecord } from './json';
 import type { LocalDatabase } from './local_database';
-import { makeStore, until, type TestStore } from './test_support';
+import { makeStore, until, type TestStore } from '../../test_support/store_harness';
 
 const UID = 'demo-user-1'; // win balance ৳150 in the demo data
 const USED_TRX = 'TRX8K2L9Q1'; // claimed before in the demo data

@@ -3,7 +3,7 @@
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
 import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
-import { settle, until } from './test_support';
+import { settle, until } from '../../test_support/store_harness';
 
 const alert = (id: string, targetUids: unknown, extra: StoreRecord = {}): StoreRecord => {
   const r: StoreRecord = { id, title: 'T', body: 'B', type: 'follow', actorUid: 'u2', actorName: 'Mina', at: T0 - 100, isRead: false, ...extra };

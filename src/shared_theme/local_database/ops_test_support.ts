@@ -5,7 +5,7 @@ import type { DemoData } from '../../../server/db';
 import type { StoreRecord } from './json';
 import type { LocalDatabase } from './local_database';
 import { KICK_DELAY_MS } from './pending_writes';
-import { makeStore, settle, until, type TestStore } from './test_support';
+import { makeStore, settle, until, type TestStore } from '../../test_support/store_harness';
 
 /**
  * The store's timers (the drain kicked 300 ms after a write, the cache save) run only when

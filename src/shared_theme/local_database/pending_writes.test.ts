@@ -11,7 +11,7 @@ import {
   type ScriptedServer,
   type SeenRequest,
   type TestStore,
-} from './test_support';
+} from '../../test_support/store_harness';
 
 let server: ScriptedServer;
 let t: TestStore;

@@ -7,7 +7,7 @@ import type { Socket } from 'socket.io-client';
 import { createSocketIoFactory } from '../../platform/socket_factory';
 import type { SocketClientOptions, SocketFactory } from '../../platform/types';
 import type { LocalDatabaseOptions } from './local_database';
-import { listenOnLoopback, makeStore, onEachRequest, type SeenRequest, type TestStore } from './test_support';
+import { listenOnLoopback, makeStore, onEachRequest, type SeenRequest, type TestStore } from '../../test_support/store_harness';
 
 export type RestRequest = SeenRequest;
 

@@ -8,7 +8,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
   type TestStore,
-} from './test_support';
+} from '../../test_support/store_harness';
 
 let server: ScriptedServer;
 let t: TestStore;

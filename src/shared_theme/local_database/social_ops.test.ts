@@ -2,7 +2,7 @@
 import { overrideBuildSettings, resetBuildSettings } from '../../build_settings';
 import type { StoreRecord } from './json';
 import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
-import { settle } from './test_support';
+import { settle } from '../../test_support/store_harness';
 
 function seed() {
   const s = baseSeed();

@@ -3,7 +3,7 @@
 import { startServer, type LocalServer } from '../../../server/app';
 import { REFRESH_WAVES } from './rest_refresh';
 import { storeOnRealtimeServerPerTest, type RealtimeTestServer, type RecordingFactory } from './realtime_test_server';
-import { FAKE_TIMERS, settle, until, type TestStore } from './test_support';
+import { FAKE_TIMERS, settle, until, type TestStore } from '../../test_support/store_harness';
 
 const ALL_COLLECTIONS = REFRESH_WAVES.flat();
 

@@ -3,7 +3,7 @@
 import type { DemoData } from '../../../server/db';
 import type { StoreRecord } from './json';
 import { baseSeed, T0 } from './ops_test_support';
-import { until } from './test_support';
+import { until } from '../../test_support/store_harness';
 import { openTwoPlayers, type TwoPlayers } from './two_players_support';
 
 /** A 1×1 PNG, the smallest photo the server takes. */

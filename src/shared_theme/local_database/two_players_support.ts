@@ -4,7 +4,7 @@ import { startServer, type LocalServer } from '../../../server/app';
 import type { DemoData } from '../../../server/db';
 import { createSocketIoFactory } from '../../platform/socket_factory';
 import type { LocalDatabase } from './local_database';
-import { makeStore, until, type TestStore } from './test_support';
+import { makeStore, until, type TestStore } from '../../test_support/store_harness';
 
 export interface TwoPlayers {
   server: LocalServer;

@@ -5,11 +5,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFetchHttp } from '../../platform/fetch_http';
-import { createMemoryPrefs } from '../../platform/memory_prefs';
-import { createNodeFiles } from '../../platform/node_files';
-import type { ClockAdapter, FilesAdapter, PreferencesAdapter } from '../../platform/types';
-import { LocalDatabase, type LocalDatabaseOptions } from './local_database';
+import { createFetchHttp } from '../platform/fetch_http';
+import { createMemoryPrefs } from '../platform/memory_prefs';
+import { createNodeFiles } from '../platform/node_files';
+import type { ClockAdapter, FilesAdapter, PreferencesAdapter } from '../platform/types';
+import { LocalDatabase, type LocalDatabaseOptions } from '../shared_theme/local_database/local_database';
 
 export interface SeenRequest {
   method: string;
@@ -144,6 +144,13 @@ export interface TestStore {
 }
 
 export const dateClock: ClockAdapter = { now: () => Date.now() };
+
+/** A store of its own, installed as the process-wide `LocalDatabase.instance`. */
+export function installStore(options: LocalDatabaseOptions = {}): LocalDatabase {
+  const db = new LocalDatabase(options);
+  LocalDatabase.setInstance(db);
+  return db;
+}
 
 export function makeStore(baseUrl: string, extra: LocalDatabaseOptions = {}): TestStore {
   const root = mkdtempSync(join(tmpdir(), 'kovra-store-'));
