@@ -9,7 +9,7 @@ import {
   type RealtimeTestServer,
   type RecordingFactory,
   type RestRequest,
-} from '../shared_theme/local_database/realtime_test_server';
+} from '../test_support/realtime_test_server';
 import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
 import { until, type TestStore } from '../test_support/store_harness';
 import { SocketService } from './socket_service';

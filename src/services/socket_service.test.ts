@@ -8,7 +8,7 @@ import {
   startRealtimeServer,
   type RealtimeTestServer,
   type RecordingFactory,
-} from '../shared_theme/local_database/realtime_test_server';
+} from '../test_support/realtime_test_server';
 import { FAKE_TIMERS, makeStore, settle, until, type TestStore } from '../test_support/store_harness';
 import { RealtimeSync } from './realtime_sync';
 import { SocketService } from './socket_service';

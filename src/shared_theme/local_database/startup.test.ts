@@ -6,7 +6,7 @@ import { setLocalNotificationsAdapter } from '../../platform/local_notifications
 import { createMemoryPrefs } from '../../platform/memory_prefs';
 import { LocalDatabase } from './local_database';
 import { REFRESH_WAVES } from './rest_refresh';
-import { storeOnRealtimeServerPerTest, type RealtimeTestServer, type RecordingFactory } from './realtime_test_server';
+import { storeOnRealtimeServerPerTest, type RealtimeTestServer, type RecordingFactory } from '../../test_support/realtime_test_server';
 import { FAKE_TIMERS, settle, until, type TestStore } from '../../test_support/store_harness';
 
 const ALL = REFRESH_WAVES.flat().length;

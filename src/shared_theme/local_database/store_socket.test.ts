@@ -2,7 +2,7 @@
 // first, and re-creation on a token or uid change; against Socket.IO servers on 127.0.0.1.
 import { startServer, type LocalServer } from '../../../server/app';
 import { REFRESH_WAVES } from './rest_refresh';
-import { storeOnRealtimeServerPerTest, type RealtimeTestServer, type RecordingFactory } from './realtime_test_server';
+import { storeOnRealtimeServerPerTest, type RealtimeTestServer, type RecordingFactory } from '../../test_support/realtime_test_server';
 import { FAKE_TIMERS, settle, until, type TestStore } from '../../test_support/store_harness';
 
 const ALL_COLLECTIONS = REFRESH_WAVES.flat();

@@ -4,10 +4,10 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket } from 'socket.io-client';
-import { createSocketIoFactory } from '../../platform/socket_factory';
-import type { SocketClientOptions, SocketFactory } from '../../platform/types';
-import type { LocalDatabaseOptions } from './local_database';
-import { listenOnLoopback, makeStore, onEachRequest, type SeenRequest, type TestStore } from '../../test_support/store_harness';
+import { createSocketIoFactory } from '../platform/socket_factory';
+import type { SocketClientOptions, SocketFactory } from '../platform/types';
+import type { LocalDatabaseOptions } from '../shared_theme/local_database/local_database';
+import { listenOnLoopback, makeStore, onEachRequest, type SeenRequest, type TestStore } from './store_harness';
 
 export type RestRequest = SeenRequest;
 
