@@ -1,7 +1,7 @@
 // Chat operations against the local platform server: sending, conversations, unread
 // counts, read marks and the three ways of deleting.
 import type { StoreRecord } from './json';
-import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from '../../test_support/ops_fixture';
 import { settle } from '../../test_support/store_harness';
 
 const WEEK = 604_800_000;

@@ -2,7 +2,7 @@
 // hidden posts, view reports and the like and comment alerts.
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
-import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from '../../test_support/ops_fixture';
 import { settle, until } from '../../test_support/store_harness';
 
 function seed() {

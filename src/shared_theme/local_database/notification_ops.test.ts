@@ -2,7 +2,7 @@
 // dismissing (also offline), and the addressing rule.
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
-import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from '../../test_support/ops_fixture';
 import { settle, until } from '../../test_support/store_harness';
 
 const alert = (id: string, targetUids: unknown, extra: StoreRecord = {}): StoreRecord => {

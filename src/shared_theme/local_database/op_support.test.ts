@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDatabase } from './local_database';
 import { MADE_ID_TAIL } from './op_support';
-import { T0 } from './ops_test_support';
+import { T0 } from '../../test_support/ops_fixture';
 
 // Two phones whose clocks read the same millisecond.
 function device(): LocalDatabase {

@@ -2,7 +2,7 @@
 // and queues its write; once the server is back, the writes arrive.
 import { startServer } from '../../../server/app';
 import type { StoreRecord } from './json';
-import { baseSeed, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, fixturePerTest, madeId, T0, type OpsFixture } from '../../test_support/ops_fixture';
 import { settle, until } from '../../test_support/store_harness';
 
 function seed() {

@@ -1,7 +1,7 @@
 // Friend requests, follows, blocks and the admin test against the local platform server.
 import { overrideBuildSettings, resetBuildSettings } from '../../build_settings';
 import type { StoreRecord } from './json';
-import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from './ops_test_support';
+import { baseSeed, events, fixturePerTest, madeId, T0, type OpsFixture } from '../../test_support/ops_fixture';
 import { settle } from '../../test_support/store_harness';
 
 function seed() {

@@ -2,7 +2,7 @@
 // comments and replies from stale copies, blocks, crossing friend requests.
 import type { DemoData } from '../../../server/db';
 import type { StoreRecord } from './json';
-import { baseSeed, T0 } from './ops_test_support';
+import { baseSeed, T0 } from '../../test_support/ops_fixture';
 import { until } from '../../test_support/store_harness';
 import { openTwoPlayers, type TwoPlayers } from './two_players_support';
 

@@ -1,11 +1,11 @@
 // Shared by the tests of the feed, social, chat and notification operations: the local
 // platform server with a few users, and a store signed in as one of them.
-import { startServer, type LocalServer, type ReceivedRequest } from '../../../server/app';
-import type { DemoData } from '../../../server/db';
-import type { StoreRecord } from './json';
-import type { LocalDatabase } from './local_database';
-import { KICK_DELAY_MS } from './pending_writes';
-import { makeStore, settle, until, type TestStore } from '../../test_support/store_harness';
+import { startServer, type LocalServer, type ReceivedRequest } from '../../server/app';
+import type { DemoData } from '../../server/db';
+import type { StoreRecord } from '../shared_theme/local_database/json';
+import type { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { KICK_DELAY_MS } from '../shared_theme/local_database/pending_writes';
+import { makeStore, settle, until, type TestStore } from './store_harness';
 
 /**
  * The store's timers (the drain kicked 300 ms after a write, the cache save) run only when
