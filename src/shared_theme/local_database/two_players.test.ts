@@ -4,7 +4,7 @@ import type { DemoData } from '../../../server/db';
 import type { StoreRecord } from './json';
 import { baseSeed, T0 } from '../../test_support/ops_fixture';
 import { until } from '../../test_support/store_harness';
-import { openTwoPlayers, type TwoPlayers } from './two_players_support';
+import { openTwoPlayers, type TwoPlayers } from '../../test_support/two_players';
 
 /** A 1×1 PNG, the smallest photo the server takes. */
 const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

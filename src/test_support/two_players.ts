@@ -1,10 +1,10 @@
 // Two players on one local platform server, each with an own store signed in over real HTTP
 // and the store's real Socket.IO channel, so each sees the other's changes as a phone would.
-import { startServer, type LocalServer } from '../../../server/app';
-import type { DemoData } from '../../../server/db';
-import { createSocketIoFactory } from '../../platform/socket_factory';
-import type { LocalDatabase } from './local_database';
-import { makeStore, until, type TestStore } from '../../test_support/store_harness';
+import { startServer, type LocalServer } from '../../server/app';
+import type { DemoData } from '../../server/db';
+import { createSocketIoFactory } from '../platform/socket_factory';
+import type { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { makeStore, until, type TestStore } from './store_harness';
 
 export interface TwoPlayers {
   server: LocalServer;
