@@ -13,7 +13,7 @@ import { MatchService } from './services/match_service';
 import { NotificationService } from './services/notification_service';
 import { PushService } from './services/push_service';
 import { RealtimeSync } from './services/realtime_sync';
-import { accountsEnv, fakePush, localServer, type AccountsEnv } from './services/services_test_support';
+import { accountsEnv, fakePush, localServer, type AccountsEnv } from './test_support/services_harness';
 import { WalletService } from './services/wallet_service';
 import { WithdrawalService } from './services/withdrawal_service';
 import { startApp, STARTUP_STEP_TIMEOUT_MS } from './app_startup';

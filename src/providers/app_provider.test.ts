@@ -5,7 +5,7 @@ import { FAKE_TIMERS, until } from '../test_support/store_harness';
 import { startReplyRewritingProxy } from '../test_support/reply_rewriting_proxy';
 import { AuthService } from '../services/auth_service';
 import { MatchService, type JoinVerdict } from '../services/match_service';
-import { accountsEnv, localServer, type AccountsEnv } from '../services/services_test_support';
+import { accountsEnv, localServer, type AccountsEnv } from '../test_support/services_harness';
 import { AppProvider } from './app_provider';
 
 describe('AppProvider', () => {

@@ -6,7 +6,7 @@ import { TOO_MANY_ATTEMPTS } from './auth_requests';
 import { AuthService } from './auth_service';
 import { PushService } from './push_service';
 import { SocketService } from './socket_service';
-import { accountsEnv, localServer, type AccountsEnv } from './services_test_support';
+import { accountsEnv, localServer, type AccountsEnv } from '../test_support/services_harness';
 import { logLines } from '../test_support/log_lines';
 
 const quiet = { log: () => undefined };

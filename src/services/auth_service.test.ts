@@ -4,7 +4,7 @@ import { json, settle, startScriptedServer, until, FAKE_TIMERS, type ScriptedSer
 import { AuthService, DEFAULT_BAN_TEXT, USER_REFRESH_MS } from './auth_service';
 import { ConfigService } from './config_service';
 import { SocketService } from './socket_service';
-import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from './services_test_support';
+import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from '../test_support/services_harness';
 
 /** Nothing listens there: every request fails at once. */
 const OFFLINE = 'http://127.0.0.1:1';

@@ -9,7 +9,7 @@ import { FAKE_TIMERS, json, makeStore, startScriptedServer, until, type Scripted
 import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
 import { SERVER_COPY_WAIT_MS } from './join_settlement';
 import { MatchService, type JoinVerdict } from './match_service';
-import { localServer } from './services_test_support';
+import { localServer } from '../test_support/services_harness';
 
 /** Nothing listens there: the server step fails at once, leaving the local checks to look at. */
 const OFFLINE = 'http://127.0.0.1:1';

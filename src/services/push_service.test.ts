@@ -9,7 +9,7 @@ import { NotificationService } from './notification_service';
 import { fcmBackgroundHandler } from './push_background';
 import { alertFromMessage } from './push_alert';
 import { PushService } from './push_service';
-import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from './services_test_support';
+import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from '../test_support/services_harness';
 
 const NOW = 1_700_000_000_000;
 const msg = (data: Record<string, unknown>, notification: PushMessage['notification'] = null): PushMessage => ({ data, notification });

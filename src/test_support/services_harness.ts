@@ -10,10 +10,10 @@ import type { PushListener, PushMessage, PushMessagesAdapter } from '../platform
 import { setGoogleSignInAdapter } from '../platform/google_sign_in';
 import { createSocketIoFactory } from '../platform/socket_factory';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { makeStore, type TestStore } from '../test_support/store_harness';
-import { ConfigService } from './config_service';
-import { PushService } from './push_service';
-import { SocketService } from './socket_service';
+import { makeStore, type TestStore } from './store_harness';
+import { ConfigService } from '../services/config_service';
+import { PushService } from '../services/push_service';
+import { SocketService } from '../services/socket_service';
 
 export interface FakePush extends PushMessagesAdapter {
   token: string | null;
