@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { buildStatementItems, type StatementEntry } from '../screens/wallet/statement_entries';
-import { readPdfText } from './pdf_text_test_support';
+import { readPdfText } from '../test_support/pdf_text';
 import { _now, buildStatementPdf, statementFileName, type StatementFonts } from './statement_pdf';
 import { nodeStatementFonts } from './statement_fonts_node';
 

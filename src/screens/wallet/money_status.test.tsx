@@ -2,7 +2,7 @@
 // the wallet's badge and quick stats, the statement's row and totals, and the PDF.
 import { screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readPdfText } from '../../services/pdf_text_test_support';
+import { readPdfText } from '../../test_support/pdf_text';
 import { buildStatementPdf, type StatementFonts } from '../../services/statement_pdf';
 import { nodeStatementFonts } from '../../services/statement_fonts_node';
 import { onDemoServer } from '../../test_support/screen_env';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { readPdfText } from '../../services/pdf_text_test_support';
+import { readPdfText } from '../../test_support/pdf_text';
 import { setStatementFontLoader, type StatementFontLoader } from '../../services/statement_fonts';
 import { nodeStatementFonts } from '../../services/statement_fonts_node';
 import { eventually, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
