@@ -1,6 +1,6 @@
 // Local notifications through a fake notifier at the adapter boundary: what the device is
 // asked to show, replacement on the same id, the one shared set-up and the one permission gate.
-import { createFakeNotifier, type FakeNotifier } from '../platform/fake_local_notifications';
+import { createFakeNotifier, type FakeNotifier } from '../test_support/fake_local_notifications';
 import { setForegroundServiceAdapter } from '../platform/foreground_service';
 import { setLocalNotificationsAdapter } from '../platform/local_notifications';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';

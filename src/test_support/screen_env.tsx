@@ -14,7 +14,7 @@ import { appMessenger, Navigator, navigatorKey, NavigatorState, type RouteScreen
 import { resetPlatform, setPlatform, type SecureStoreAdapter } from '../platform';
 import { setClipboardAdapter } from '../platform/clipboard';
 import { systemClock } from '../platform/clock';
-import { createFakeNotifier, type FakeNotifier } from '../platform/fake_local_notifications';
+import { createFakeNotifier, type FakeNotifier } from './fake_local_notifications';
 import { createFetchHttp } from '../platform/fetch_http';
 import { setFileOpenerAdapter, type OpenResult } from '../platform/file_opener';
 import { setGoogleSignInAdapter } from '../platform/google_sign_in';

@@ -1,7 +1,7 @@
 // The store's start-up: init (housekeeping, the load chain) and enableApiSync (REST, the
 // store socket, the 30 s auto-sync and the 4 s drain), with fake timers.
 import { overrideBuildSettings, resetBuildSettings } from '../../build_settings';
-import { createFakeNotifier, type FakeNotifier } from '../../platform/fake_local_notifications';
+import { createFakeNotifier, type FakeNotifier } from '../../test_support/fake_local_notifications';
 import { setLocalNotificationsAdapter } from '../../platform/local_notifications';
 import { createMemoryPrefs } from '../../platform/memory_prefs';
 import { LocalDatabase } from './local_database';

@@ -1,7 +1,7 @@
 // A stand-in for the device's notification facility, for tests: it keeps what the device
 // would show (one notification per id, a later one replacing an earlier one), the channels,
 // and every call, and lets a test answer permission requests when it chooses.
-import type { LocalNotificationContent, LocalNotificationsAdapter, NotificationChannelConfig } from './local_notifications';
+import type { LocalNotificationContent, LocalNotificationsAdapter, NotificationChannelConfig } from '../platform/local_notifications';
 
 export interface FakeNotifier extends LocalNotificationsAdapter {
   /** What the device shows now, by id. */
