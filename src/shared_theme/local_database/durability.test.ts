@@ -11,7 +11,7 @@ import { createNodeFiles } from '../../platform/node_files';
 import { LocalDatabase } from './local_database';
 import { json, startScriptedServer } from '../../test_support/store_harness';
 
-const CHILD = fileURLToPath(new URL('./durability_child.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('../../test_support/durability_child.ts', import.meta.url));
 
 /** Runs the child until it has acknowledged some writes, then kills it at a random moment. */
 function runAndKill(root: string, baseUrl: string, first: number, acked: Set<number>, rng: () => number): Promise<number> {

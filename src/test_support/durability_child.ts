@@ -1,10 +1,10 @@
 // Child process of the durability test: queues writes as fast as it can and prints the
 // number of each write whose saveData returned, until it is killed.
-//   node --import tsx durability_child.ts <rootDir> <baseUrl> <firstNumber>
-import { createFetchHttp } from '../../platform/fetch_http';
-import { createMemoryPrefs } from '../../platform/memory_prefs';
-import { createNodeFiles } from '../../platform/node_files';
-import { LocalDatabase } from './local_database';
+//   node --import tsx src/test_support/durability_child.ts <rootDir> <baseUrl> <firstNumber>
+import { createFetchHttp } from '../platform/fetch_http';
+import { createMemoryPrefs } from '../platform/memory_prefs';
+import { createNodeFiles } from '../platform/node_files';
+import { LocalDatabase } from '../shared_theme/local_database/local_database';
 
 async function main(): Promise<void> {
   const [rootDir, baseUrl, first] = process.argv.slice(2);
