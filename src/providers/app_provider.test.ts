@@ -37,7 +37,7 @@ describe('AppProvider', () => {
     auth.enterGuestMode();
     expect(provider.user).toBeNull();
     expect(await provider.updateProfile({ name: 'X' })).toEqual({ kind: 'signed-out' });
-    expect(await provider.joinMatch('m-solo-102', 'Solo', null, [], [], 10, 1, [])).toBe(false);
+    expect(await provider.joinMatch({ matchId: 'm-solo-102', matchType: 'Solo', slots: [], playerDetails: [], players: [], slotCount: 1, entryFee: 10 })).toBe(false);
     expect(server.received.some((r) => r.path === '/api/match/join')).toBe(false);
   });
 
@@ -85,7 +85,7 @@ describe('AppProvider', () => {
     await signIn();
     let notified = 0;
     provider.addListener(() => notified++);
-    const attempt = await provider.startJoin('m-duo-202', 'Duo', null, [], [], 25, 2, []);
+    const attempt = await provider.startJoin({ matchId: 'm-duo-202', matchType: 'Duo', slots: [], playerDetails: [], players: [], slotCount: 2, entryFee: 25 });
     expect(attempt.booked).toBe(true);
     expect(notified).toBeGreaterThan(0);
     expect((await attempt.verdict).status).toBe('confirmed');
@@ -100,7 +100,8 @@ describe('AppProvider', () => {
       env.store.db.baseUrl = proxy.url;
       await until(() => auth.user?.balance === 500, 'the signed-in balance');
       vi.useFakeTimers(FAKE_TIMERS);
-      const attempt = await provider.startJoin('m-solo-102', 'Solo', null, [{ slot_number: 5, in_game_name: 'DemoKing' }], [], 10, 1, [5]);
+      const request = { matchId: 'm-solo-102', matchType: 'Solo', slots: [5], playerDetails: [{ slot_number: 5, in_game_name: 'DemoKing' }], players: [], slotCount: 1, entryFee: 10 };
+      const attempt = await provider.startJoin(request);
       expect(attempt.booked).toBe(true);
       let verdict: JoinVerdict | null = null;
       void attempt.verdict.then((v) => (verdict = v));
@@ -113,7 +114,7 @@ describe('AppProvider', () => {
 
       // The held request reaches the server after all; the next server copy shows the booking.
       env.store.db.baseUrl = server.url;
-      const late = await env.store.db.joinMatchServer('m-solo-102', 'Solo', [{ slot_number: 5, in_game_name: 'DemoKing' }], [], 1, 10, [5]);
+      const late = await env.store.db.joinMatchServer(request);
       expect(late.status).toBe(200);
       const reloads = () => server.received.filter((r) => r.method === 'GET' && r.path === '/api/users/demo-user-1').length;
       const reloadsBefore = reloads();

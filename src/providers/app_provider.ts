@@ -5,7 +5,7 @@ import type { StoreRecord } from '../shared_theme/local_database/json';
 import type { StoreReply } from '../shared_theme/local_database/records';
 import { apiVerdict } from '../shared_theme/local_database/api_reply';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import type { JoinPlayer } from '../shared_theme/local_database/money_user_match';
+import type { JoinRequest } from '../shared_theme/local_database/join_request';
 import { hasConfirmedJoin } from '../models/match_record';
 import type { UserModel } from '../models/user_model';
 import type { AuthService } from '../services/auth_service';
@@ -108,33 +108,15 @@ export class AppProvider extends ChangeNotifier {
     return { kind: 'refused', error: verdict.error !== '' ? verdict.error : REFUSED_FALLBACK };
   }
 
-  async joinMatch(
-    matchId: string,
-    matchType: string,
-    onError: JoinErrorCallback | null,
-    playerDetails: readonly StoreRecord[],
-    players: readonly JoinPlayer[],
-    entryFee: number,
-    slotCount: number,
-    slots: readonly number[],
-  ): Promise<boolean> {
-    return (await this.startJoin(matchId, matchType, onError, playerDetails, players, entryFee, slotCount, slots)).booked;
+  async joinMatch(request: JoinRequest, onError: JoinErrorCallback | null = null): Promise<boolean> {
+    return (await this.startJoin(request, onError)).booked;
   }
 
   /** As joinMatch, with the server's verdict to await; the user is reloaded once it is confirmed. */
-  async startJoin(
-    matchId: string,
-    matchType: string,
-    onError: JoinErrorCallback | null,
-    playerDetails: readonly StoreRecord[],
-    players: readonly JoinPlayer[],
-    entryFee: number,
-    slotCount: number,
-    slots: readonly number[],
-  ): Promise<JoinAttempt> {
+  async startJoin(request: JoinRequest, onError: JoinErrorCallback | null = null): Promise<JoinAttempt> {
     const user = this.auth.user;
     if (!user) return NOBODY;
-    const attempt = await this.matchService.startJoin(matchId, matchType, onError, playerDetails, players, entryFee, slotCount, slots, user.uid);
+    const attempt = await this.matchService.startJoin(request, user.uid, onError);
     if (attempt.booked) {
       void this.auth.reloadUser().catch(logError('USER RELOAD'));
       this.notifyListeners();
@@ -143,7 +125,7 @@ export class AppProvider extends ChangeNotifier {
       void attempt.verdict
         .then((v) => {
           if (v.status === 'confirmed' || (v.status === 'refused' && v.alreadyJoined)) return this.auth.reloadUser();
-          if (v.status === 'unconfirmed') this.reloadWhenConfirmed(matchId, uid);
+          if (v.status === 'unconfirmed') this.reloadWhenConfirmed(request.matchId, uid);
           return undefined;
         })
         .catch((e: unknown) => LocalDatabase.instance.log('❌ join balance reload: ' + String(e)));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
 import type { StoreRecord } from '../shared_theme/local_database/json';
+import type { JoinPlayerDetail, JoinRequest } from '../shared_theme/local_database/join_request';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { hasConfirmedJoin, hasJoined, hasUnconfirmedJoin, UNCONFIRMED_JOIN } from '../models/match_record';
 import { startReplyRewritingProxy } from '../test_support/reply_rewriting_proxy';
@@ -10,6 +11,11 @@ import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh
 import { SERVER_COPY_WAIT_MS } from './join_settlement';
 import { MatchService, type JoinVerdict } from './match_service';
 import { localServer } from '../test_support/services_harness';
+
+/** A join of the match as the screen makes one: solo, one slot at ৳20 unless the fields say otherwise. */
+function request(matchId: string, fields: Partial<JoinRequest> = {}): JoinRequest {
+  return { matchId, matchType: 'Solo', slots: [], playerDetails: [], players: [], slotCount: 1, entryFee: 20, ...fields };
+}
 
 /** Nothing listens there: the server step fails at once, leaving the local checks to look at. */
 const OFFLINE = 'http://127.0.0.1:1';
@@ -32,11 +38,11 @@ describe('MatchService local checks and booking', () => {
 
   const held = (...slots: number[]) => Object.fromEntries(slots.map((s) => [String(s), { userId: 'other-' + s, gameName: 'P' + s, gameId: '' }]));
 
-  async function join(match: StoreRecord, slots: number[], slotCount: number, details: StoreRecord[] = [], players: StoreRecord[] = []) {
+  async function join(match: StoreRecord, slots: number[], slotCount: number, details: JoinPlayerDetail[] = [], players: StoreRecord[] = []) {
     store.db.applyMatchUpdate(match);
     vi.useFakeTimers(FAKE_TIMERS);
     try {
-      const attempt = await service.startJoin(String(match.id), 'Solo', null, details, players, 20, slotCount, slots, 'me');
+      const attempt = await service.startJoin(request(String(match.id), { playerDetails: details, players, slotCount, slots }), 'me');
       if (attempt.booked) {
         // Nobody answers: the join waits its time for a server copy, then stays unconfirmed.
         await until(() => store.lines.some((l) => l.includes('join not answered')), 'the failed join');
@@ -102,7 +108,7 @@ describe('MatchService local checks and booking', () => {
   it('never finds a match stored under a number by its text id', async () => {
     store.db.applyMatchUpdate({ id: 5 });
     expect(service.isUserJoined('5', 'me')).toBe(false);
-    expect((await service.startJoin('5', 'Solo', null, [], [], 20, 1, [], 'me')).booked).toBe(false);
+    expect((await service.startJoin(request('5'), 'me')).booked).toBe(false);
   });
 
   it('isUserJoined compares the booking user as text', () => {
@@ -139,7 +145,7 @@ describe('the join road against the local server', () => {
     const seen: StoreRecord[][] = [];
     const sub = store.db.matchesStream.listen((list) => seen.push(list));
     const errors: string[] = [];
-    const attempt = await service.startJoin('m-solo-102', 'Solo', (e) => errors.push(e), [{ slot_number: 1, in_game_name: 'DemoKing', game_id: '5512348801' }], [], 10, 1, [1], 'demo-user-1');
+    const attempt = await service.startJoin(request('m-solo-102', { slots: [1], playerDetails: [{ slot_number: 1, in_game_name: 'DemoKing', game_id: '5512348801' }], entryFee: 10 }), 'demo-user-1', (e) => errors.push(e));
     expect(attempt.booked).toBe(true);
     // Visible before any reply: the store's copy holds the booking already.
     expect(booking(store.db, 'm-solo-102')['1']).toMatchObject({ userId: 'demo-user-1', gameName: 'DemoKing' });
@@ -159,7 +165,7 @@ describe('the join road against the local server', () => {
   it('a refusal hands the server text to the caller and the refresh removes the booking', async () => {
     await signedInAs('demo-user-2');
     const errors: string[] = [];
-    const attempt = await service.startJoin('m-squad-302', 'Squad', (e) => errors.push(e), [], [], 200, 4, [], 'demo-user-2');
+    const attempt = await service.startJoin(request('m-squad-302', { matchType: 'Squad', slotCount: 4, entryFee: 200 }), 'demo-user-2', (e) => errors.push(e));
     expect(attempt.booked).toBe(true);
     expect(Object.keys(booking(store.db, 'm-squad-302'))).toEqual(['1', '2', '3', '4']);
     const verdict = await attempt.verdict;
@@ -209,7 +215,7 @@ describe('the join road through a gateway in front of the local server', () => {
     proxy.faults = { after: (req) => (isJoin(req) ? answer : null) };
     const before = funds();
     const errors: string[] = [];
-    const attempt = await service.startJoin('m-solo-102', 'Solo', (e) => errors.push(e), [{ slot_number: 3, in_game_name: 'DemoKing' }], [], 10, 1, [3], 'demo-user-1');
+    const attempt = await service.startJoin(request('m-solo-102', { slots: [3], playerDetails: [{ slot_number: 3, in_game_name: 'DemoKing' }], entryFee: 10 }), 'demo-user-1', (e) => errors.push(e));
     const verdict = await attempt.verdict;
     expect(verdict.status).toBe('confirmed');
     expect(errors).toEqual([]);
@@ -218,14 +224,14 @@ describe('the join road through a gateway in front of the local server', () => {
     expect(hasConfirmedJoin(held, 'demo-user-1')).toBe(true);
     expect(canonicalJson(held)).toBe(canonicalJson(server.db.get('matches', 'm-solo-102')));
     // A second tap is refused here: the user already holds the slot.
-    expect((await service.startJoin('m-solo-102', 'Solo', null, [], [], 10, 1, [4], 'demo-user-1')).booked).toBe(false);
+    expect((await service.startJoin(request('m-solo-102', { slots: [4], entryFee: 10 }), 'demo-user-1')).booked).toBe(false);
     expect(proxy.requests.filter(isJoin)).toHaveLength(1);
   });
 
   it('the request never reached the server (502 before it): not booked, nothing charged', async () => {
     proxy.faults = { before: (req) => (isJoin(req) ? { status: 502, body: 'Bad Gateway' } : null) };
     const before = funds();
-    const verdict = await (await service.startJoin('m-solo-102', 'Solo', null, [], [], 10, 1, [3], 'demo-user-1')).verdict;
+    const verdict = await (await service.startJoin(request('m-solo-102', { slots: [3], entryFee: 10 }), 'demo-user-1')).verdict;
     expect(verdict).toEqual({ status: 'unconfirmed', bookingKept: false });
     expect(funds()).toBe(before);
     expect(hasJoined(store.db.matches.find((m) => m.id === 'm-solo-102')!, 'demo-user-1')).toBe(false);
@@ -236,7 +242,7 @@ describe('the join road through a gateway in front of the local server', () => {
     const rival = makeStore(server.url);
     try {
       rival.db.setAuthToken(server.issueToken('demo-user-2'));
-      const taken = await rival.db.joinMatchServer('m-solo-102', 'Solo', [{ slot_number: 3, in_game_name: 'RafiX' }], [], 1, 10, [3]);
+      const taken = await rival.db.joinMatchServer(request('m-solo-102', { slots: [3], playerDetails: [{ slot_number: 3, in_game_name: 'RafiX' }], entryFee: 10 }));
       expect(taken.status).toBe(200);
     } finally {
       await rival.cleanup();
@@ -244,7 +250,7 @@ describe('the join road through a gateway in front of the local server', () => {
     expect(booking(store.db, 'm-solo-102')['3']).toBeUndefined();
     const before = funds();
     const errors: string[] = [];
-    const attempt = await service.startJoin('m-solo-102', 'Solo', (e) => errors.push(e), [{ slot_number: 3, in_game_name: 'DemoKing' }], [], 10, 1, [3], 'demo-user-1');
+    const attempt = await service.startJoin(request('m-solo-102', { slots: [3], playerDetails: [{ slot_number: 3, in_game_name: 'DemoKing' }], entryFee: 10 }), 'demo-user-1', (e) => errors.push(e));
     expect(booking(store.db, 'm-solo-102')['3']).toMatchObject({ userId: 'demo-user-1' });
     expect(await attempt.verdict).toEqual({ status: 'refused', error: 'Slot 3 is already booked', alreadyJoined: false });
     expect(errors).toEqual(['Slot 3 is already booked']);
@@ -279,7 +285,7 @@ describe('the join road with scripted replies', () => {
     scripted.setScript((req) => (req.path === '/api/match/join' ? reply(req) : list === 'hang' ? 'hang' : json(200, list)));
 
   async function joinSlot1(errors: string[] = []): Promise<JoinVerdict> {
-    const attempt = await service.startJoin('m1', 'Solo', (e) => errors.push(e), [], [], 20, 1, [1], 'me');
+    const attempt = await service.startJoin(request('m1', { slots: [1] }), 'me', (e) => errors.push(e));
     expect(attempt.booked).toBe(true);
     return attempt.verdict;
   }
@@ -339,7 +345,7 @@ describe('the join road with scripted replies', () => {
     vi.useFakeTimers(FAKE_TIMERS);
     serverWith(() => 'hang', 'hang');
     const errors: string[] = [];
-    const attempt = await service.startJoin('m1', 'Solo', (e) => errors.push(e), [], [], 20, 1, [], 'me');
+    const attempt = await service.startJoin(request('m1'), 'me', (e) => errors.push(e));
     let verdict: JoinVerdict | null = null;
     void attempt.verdict.then((v) => (verdict = v));
     await until(() => scripted.requests.some((r) => r.path === '/api/match/join'), 'join sent');
@@ -369,7 +375,7 @@ describe('the join road with scripted replies', () => {
     vi.useFakeTimers(FAKE_TIMERS);
     serverWith(() => json(409, { error: 'Slot 1 is already booked' }), 'hang');
     const errors: string[] = [];
-    const attempt = await service.startJoin('m1', 'Solo', (e) => errors.push(e), [], [], 20, 1, [1], 'me');
+    const attempt = await service.startJoin(request('m1', { slots: [1] }), 'me', (e) => errors.push(e));
     let verdict: JoinVerdict | null = null;
     void attempt.verdict.then((v) => (verdict = v));
     await until(() => scripted.requests.some((r) => r.path === '/api/matches'), 'matches refresh');
@@ -393,10 +399,10 @@ describe('the join road with scripted replies', () => {
   it('a callback that throws does not break the verdict', async () => {
     serverWith(() => json(409, { error: 'Slot 1 is taken' }));
     let called = 0;
-    const attempt = await service.startJoin('m1', 'Solo', () => {
+    const attempt = await service.startJoin(request('m1'), 'me', () => {
       called++;
       throw new Error('screen gone');
-    }, [], [], 20, 1, [], 'me');
+    });
     expect(await attempt.verdict).toEqual({ status: 'refused', error: 'Slot 1 is taken', alreadyJoined: false });
     expect(called).toBe(1);
   });

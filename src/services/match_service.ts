@@ -9,7 +9,7 @@ import { hasJoined, UNCONFIRMED_JOIN, unconfirmedJoinOf } from '../models/match_
 import { apiVerdict, replyErrorText, type ApiVerdict } from '../shared_theme/local_database/api_reply';
 import { copyRecord, parseJson, type StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import type { JoinPlayer } from '../shared_theme/local_database/money_user_match';
+import { wantedSlotCount, type JoinRequest } from '../shared_theme/local_database/join_request';
 import { isRecord, type StoreReply } from '../shared_theme/local_database/records';
 import { awaitServerCopy, storeMatch } from './join_settlement';
 import { parseIntStrict, textOfValue } from '../utils/json_values';
@@ -85,32 +85,13 @@ export class MatchService extends ChangeNotifier {
   }
 
   /** Books locally and starts the server join; true when the booking was made locally. */
-  async joinMatch(
-    matchId: string,
-    matchType: string,
-    onError: JoinErrorCallback | null,
-    playerDetails: readonly StoreRecord[],
-    players: readonly JoinPlayer[],
-    entryFee: number,
-    slotCount: number,
-    slots: readonly number[],
-    userId: string,
-  ): Promise<boolean> {
-    return (await this.startJoin(matchId, matchType, onError, playerDetails, players, entryFee, slotCount, slots, userId)).booked;
+  async joinMatch(request: JoinRequest, userId: string, onError: JoinErrorCallback | null = null): Promise<boolean> {
+    return (await this.startJoin(request, userId, onError)).booked;
   }
 
   /** As joinMatch, with the server's verdict to await. */
-  async startJoin(
-    matchId: string,
-    matchType: string,
-    onError: JoinErrorCallback | null,
-    playerDetails: readonly StoreRecord[],
-    players: readonly JoinPlayer[],
-    entryFee: number,
-    slotCount: number,
-    slots: readonly number[],
-    userId: string,
-  ): Promise<JoinAttempt> {
+  async startJoin(request: JoinRequest, userId: string, onError: JoinErrorCallback | null = null): Promise<JoinAttempt> {
+    const { matchId, slots, playerDetails, players } = request;
     const refused: JoinAttempt = { booked: false, verdict: REFUSED_LOCALLY };
     const match = this.findMatch(matchId);
     if (!match) return refused;
@@ -120,7 +101,7 @@ export class MatchService extends ChangeNotifier {
     const booked = bookingsOf(match);
     if (hasBookingOf(booked, userId)) return refused;
 
-    const wanted = slotCount >= 1 ? slotCount : slots.length > 0 ? slots.length : 1;
+    const wanted = wantedSlotCount(request);
     // More slots than the match has can never fit (and would make the pick below endless).
     if (wanted > total) return refused;
     let chosen: number[];
@@ -156,26 +137,18 @@ export class MatchService extends ChangeNotifier {
     this.db.applyMatchUpdate(copy);
     this.notifyListeners();
 
-    const verdict = this._reconcileJoin(matchId, matchType, onError, playerDetails, players, entryFee, slotCount, slots, userId);
+    // The request as the caller made it: the chosen slots and count as given, not the picked ones.
+    const verdict = this._reconcileJoin(request, userId, onError);
     return { booked: true, verdict };
   }
 
   /** The background step: the server's answer settles the booking. Never rejects. */
-  async _reconcileJoin(
-    matchId: string,
-    matchType: string,
-    onError: JoinErrorCallback | null,
-    playerDetails: readonly StoreRecord[],
-    players: readonly JoinPlayer[],
-    entryFee: number,
-    slotCount: number,
-    slots: readonly number[],
-    userId: string,
-  ): Promise<JoinVerdict> {
+  async _reconcileJoin(request: JoinRequest, userId: string, onError: JoinErrorCallback | null): Promise<JoinVerdict> {
     const db = this.db;
+    const { matchId } = request;
     let reply: StoreReply | null;
     try {
-      reply = await db.joinMatchServer(matchId, matchType, playerDetails, players, slotCount, entryFee, slots);
+      reply = await db.joinMatchServer(request);
     } catch (e) {
       db.log('⚠️ join not answered: ' + String(e));
       reply = null;

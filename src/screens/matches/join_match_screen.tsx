@@ -11,6 +11,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
+import type { JoinRequest } from '../../shared_theme/local_database/join_request';
 import { requireLogin } from '../../widgets/guest_guard';
 import { useMountedRef } from '../../widgets/use_mounted';
 import {
@@ -208,21 +209,19 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
     if (session.joining && !isRetry) return;
     try {
       const names = session.trimmedNames();
-      const playerDetails = slots.map((slot, i) => ({ slot_number: slot, in_game_name: names[i] ?? '' }));
       session.setJoining(true);
-      const players = slots.map((_, i) => ({ gameName: names[i] ?? '' }));
       const id: unknown = match.id;
       if (typeof id !== 'string') throw new Error('the match has no text id');
-      const attempt = await app.startJoin(
-        id,
-        matchTypeName(teamSize),
-        (text) => onServerError(text, slots, isRetry),
-        playerDetails,
-        players,
-        fee,
-        slots.length,
+      const request: JoinRequest = {
+        matchId: id,
+        matchType: matchTypeName(teamSize),
         slots,
-      );
+        playerDetails: slots.map((slot, i) => ({ slot_number: slot, in_game_name: names[i] ?? '' })),
+        players: slots.map((_, i) => ({ gameName: names[i] ?? '' })),
+        slotCount: slots.length,
+        entryFee: fee,
+      };
+      const attempt = await app.startJoin(request, (text) => onServerError(text, slots, isRetry));
       if (stale()) return;
       const uid = app.user?.uid ?? null;
       if (attempt.booked) {

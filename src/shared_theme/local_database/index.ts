@@ -21,4 +21,4 @@ export {
   type PendingWrite,
   type StoreReply,
 } from './records';
-export type { JoinPlayer } from './money_user_match';
+export type { JoinPlayer, JoinPlayerDetail, JoinRequest } from './join_request';

@@ -46,8 +46,8 @@ import {
   getUser,
   joinMatchServer,
   updateUser,
-  type JoinPlayer,
 } from './money_user_match';
+import type { JoinRequest } from './join_request';
 import {
   PENDING_FILE,
   deleteData,
@@ -571,16 +571,8 @@ export class LocalDatabase extends ChangeNotifier {
     this.upsertLocal('matches', match);
   }
 
-  joinMatchServer(
-    matchId: string,
-    matchType: string,
-    playerDetails: readonly StoreRecord[],
-    players: readonly JoinPlayer[],
-    slotCount: number,
-    entryFee: number,
-    slots: readonly number[],
-  ): Promise<StoreReply> {
-    return joinMatchServer(this, matchId, matchType, playerDetails, players, slotCount, entryFee, slots);
+  joinMatchServer(request: JoinRequest): Promise<StoreReply> {
+    return joinMatchServer(this, request);
   }
 
   /** Results are credited by the server; nothing to do on the device. */

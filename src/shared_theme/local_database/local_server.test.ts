@@ -52,14 +52,14 @@ it('queued writes, the deposit check and a join reach the server', async () => {
   expect(await t.db.checkDepositDuplicate('tx9')).toMatchObject({ duplicate: true });
   expect(await t.db.checkDepositDuplicate('TX10')).toEqual({ duplicate: false });
 
-  const reply = await t.db.joinMatchServer('m1', 'Solo', [], [{ gameName: 'RafiFF', gameId: '42' }], 1, 20, [2]);
+  const reply = await t.db.joinMatchServer({ matchId: 'm1', matchType: 'Solo', slots: [2], playerDetails: [], players: [{ gameName: 'RafiFF', gameId: '42' }], slotCount: 1, entryFee: 20 });
   expect(reply.status).toBe(200);
   const data = (parseJson(reply.body) as StoreRecord).data as StoreRecord;
   t.db.applyMatchUpdate(data);
   expect(t.db.matches[0].bookedSlots['2']).toMatchObject({ userId: 'u1', gameName: 'RafiFF' });
   expect(server.db.get('users', 'u1')?.balance).toBe(80);
 
-  const again = await t.db.joinMatchServer('m1', 'Solo', [], [], 1, 20, [3]);
+  const again = await t.db.joinMatchServer({ matchId: 'm1', matchType: 'Solo', slots: [3], playerDetails: [], players: [], slotCount: 1, entryFee: 20 });
   expect(again.status).toBe(409);
   expect((parseJson(again.body) as StoreRecord).error).toContain('already joined');
 });

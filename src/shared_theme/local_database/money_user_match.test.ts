@@ -26,15 +26,15 @@ describe('joinMatchServer', () => {
   it('sends the exact body, reals written with a fractional part, and returns the reply', async () => {
     reply = () => json(200, { data: { id: 'm1' } });
     t.db.authToken = 'tok';
-    const r = await t.db.joinMatchServer(
-      'm1',
-      'Duo',
-      [{ slot_number: 3, in_game_name: 'Ace' }],
-      [{ gameName: 'Ace', gameId: '111' }],
-      1,
-      20,
-      [3],
-    );
+    const r = await t.db.joinMatchServer({
+      matchId: 'm1',
+      matchType: 'Duo',
+      slots: [3],
+      playerDetails: [{ slot_number: 3, in_game_name: 'Ace' }],
+      players: [{ gameName: 'Ace', gameId: '111' }],
+      slotCount: 1,
+      entryFee: 20,
+    });
     expect(r).toEqual({ status: 200, body: '{"data":{"id":"m1"}}' });
     const req = server.requests[0];
     expect(req.path).toBe('/api/match/join');
@@ -48,7 +48,7 @@ describe('joinMatchServer', () => {
   });
 
   it('a slot count of 0 with slots 3 and 4 counts two slots and builds the details from the players', async () => {
-    await t.db.joinMatchServer('m1', 'Squad', [], [{ gameName: 'One', gameId: '1' }], 0, 12.5, [3, 4]);
+    await t.db.joinMatchServer({ matchId: 'm1', matchType: 'Squad', slots: [3, 4], playerDetails: [], players: [{ gameName: 'One', gameId: '1' }], slotCount: 0, entryFee: 12.5 });
     expect(JSON.parse(server.requests[0].body)).toMatchObject({
       selected_slots_count: 2,
       single_entry_fee: 12.5,
@@ -62,7 +62,7 @@ describe('joinMatchServer', () => {
   });
 
   it('no slots, no details and no players: one detail with slot 0; neither slots nor players sent', async () => {
-    await t.db.joinMatchServer('m1', 'Solo', [], [], 0, 0, []);
+    await t.db.joinMatchServer({ matchId: 'm1', matchType: 'Solo', slots: [], playerDetails: [], players: [], slotCount: 0, entryFee: 0 });
     expect(server.requests[0].body).toBe(
       '{"match_id":"m1","matchId":"m1","match_type":"Solo","selected_slots_count":1,' +
         '"single_entry_fee":0.0,"total_fee_deducted":0.0,' +
@@ -75,14 +75,14 @@ describe('joinMatchServer', () => {
     await server.close();
     const db = t.reopen({ baseUrl: url });
     db.matches.push({ id: 'm1', bookedSlots: [] });
-    await expect(db.joinMatchServer('m1', 'Solo', [], [], 1, 10, [])).rejects.toBeInstanceOf(HttpError);
+    await expect(db.joinMatchServer({ matchId: 'm1', matchType: 'Solo', slots: [], playerDetails: [], players: [], slotCount: 1, entryFee: 10 })).rejects.toBeInstanceOf(HttpError);
     expect(db.matches).toEqual([{ id: 'm1', bookedSlots: [] }]);
   });
 
   it('raises the 10 s time-out', async () => {
     vi.useFakeTimers(FAKE_TIMERS);
     reply = () => 'hang';
-    const join = t.db.joinMatchServer('m1', 'Solo', [], [], 1, 10, []);
+    const join = t.db.joinMatchServer({ matchId: 'm1', matchType: 'Solo', slots: [], playerDetails: [], players: [], slotCount: 1, entryFee: 10 });
     const failed = expect(join).rejects.toMatchObject({ kind: 'timeout' });
     await until(() => server.requests.length === 1);
     vi.advanceTimersByTime(10000);

@@ -1,7 +1,8 @@
 // Store operations on money, users and matches.
 import { apiVerdict, type ApiVerdict } from './api_reply';
 import type { LocalDatabase } from './local_database';
-import { copyRecord, markReal, parseJson, stringifyJson, type StoreRecord } from './json';
+import { copyRecord, parseJson, stringifyJson, type StoreRecord } from './json';
+import { buildJoinBody, type JoinRequest } from './join_request';
 import { isRecord, type StoreReply } from './records';
 
 export const DEPOSIT_CHECK_TIMEOUT_MS = 15000;
@@ -58,65 +59,9 @@ export function getUser(db: LocalDatabase, uid: unknown): StoreRecord | null {
   return db.users.find((u) => u.uid === uid || u.id === uid) ?? null;
 }
 
-export interface JoinPlayer {
-  gameName?: unknown;
-  gameId?: unknown;
-  [key: string]: unknown;
-}
-
-/** Body of POST /api/match/join, keys in the order the server documents. */
-export function buildJoinBody(
-  matchId: string,
-  matchType: string,
-  playerDetails: readonly StoreRecord[],
-  players: readonly JoinPlayer[],
-  slotCount: number,
-  entryFee: number,
-  slots: readonly number[],
-): StoreRecord {
-  const count = slotCount >= 1 ? slotCount : slots.length > 0 ? slots.length : 1;
-  let details: StoreRecord[];
-  if (playerDetails.length > 0) {
-    details = [...playerDetails];
-  } else if (slots.length > 0) {
-    details = slots.map((slot, i) => {
-      const name = players[i]?.gameName;
-      return { slot_number: slot, in_game_name: name === undefined || name === null ? '' : String(name) };
-    });
-  } else {
-    details = [{ slot_number: 0, in_game_name: '' }];
-  }
-  const body: StoreRecord = {
-    match_id: matchId,
-    matchId,
-    match_type: matchType,
-    selected_slots_count: count,
-    single_entry_fee: entryFee,
-    total_fee_deducted: entryFee * count,
-    player_details: details,
-  };
-  // The server reads both fees as reals: they go out as e.g. 20.0.
-  markReal(body, 'single_entry_fee');
-  markReal(body, 'total_fee_deducted');
-  if (slots.length > 0) body.slots = [...slots];
-  if (players.length > 0) body.players = [...players];
-  body.gameName = '';
-  body.gameId = '';
-  return body;
-}
-
 /** Posts a join. Network errors and the time-out are raised to the caller. */
-export async function joinMatchServer(
-  db: LocalDatabase,
-  matchId: string,
-  matchType: string,
-  playerDetails: readonly StoreRecord[],
-  players: readonly JoinPlayer[],
-  slotCount: number,
-  entryFee: number,
-  slots: readonly number[],
-): Promise<StoreReply> {
-  const body = buildJoinBody(matchId, matchType, playerDetails, players, slotCount, entryFee, slots);
+export async function joinMatchServer(db: LocalDatabase, request: JoinRequest): Promise<StoreReply> {
+  const body = buildJoinBody(request);
   const reply = await db.http.request({
     method: 'POST',
     url: db.baseUrl + '/api/match/join',
