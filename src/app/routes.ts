@@ -40,7 +40,7 @@ export const appRoutes = new RouteTable(loaders);
  * Warmed while the splash shows: the screens the gate leads to, the home shell's tabs, and
  * what a tab opens first.
  */
-export const LIKELY_NEXT_ROUTES: readonly RouteName[] = ['home', 'login', 'feed', 'play', 'myMatches', 'settings', 'wallet', 'matchDetails', 'joinMatch', 'chatList', 'notifications'];
+export const LIKELY_NEXT_ROUTES: readonly RouteName[] = ['home', 'login', 'feed', 'play', 'myMatches', 'settings', 'wallet', 'results', 'modeDetail', 'matchDetails', 'joinMatch', 'chatList', 'notifications'];
 
 /** Every route name (tests load them all before they start). */
 export const ALL_ROUTES = Object.keys(loaders) as RouteName[];

@@ -125,10 +125,10 @@ describe('MatchCard', () => {
     t.signInLocally(ME);
     t.mount(<MatchCard match={base()} />);
     await userEvent.click(screen.getByText('EVENING CUP'));
-    expect(t.routeNames()).toEqual(['first', 'match_details']);
+    expect(t.routeNames()).toEqual(['first', 'matchDetails']);
     act(() => void t.nav().pop());
     await userEvent.click(button('JOIN NOW'));
-    expect(t.routeNames()).toEqual(['first', 'join_match']);
+    expect(t.routeNames()).toEqual(['first', 'joinMatch']);
   });
 
   it('counts down every second, reads 0s once the start has passed, and stops its timer when removed', () => {

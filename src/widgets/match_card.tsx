@@ -36,8 +36,6 @@ import {
 import { AppAssets } from '../theme/app_assets';
 import { matchStartLocal } from '../utils/match_time';
 import { copyWithNotice } from './copy_with_notice';
-import { JoinMatchScreen } from '../screens/matches/join_match_screen';
-import { MatchDetailsScreen } from '../screens/matches/match_details_screen';
 
 
 const ink = argbToCss(AppColors.ink);
@@ -66,8 +64,8 @@ export function MatchCard({ match }: MatchCardProps) {
   const roomId = roomIdOf(match);
   const roomPassword = roomPasswordOf(match);
 
-  const openDetails = () => void nav.push(<MatchDetailsScreen match={match} />, { name: 'match_details' });
-  const openJoin = () => void nav.push(<JoinMatchScreen match={match} />, { name: 'join_match' });
+  const openDetails = () => void nav.open('matchDetails', { match });
+  const openJoin = () => void nav.open('joinMatch', { match });
   const canJoin = !full && !completed && !cancelled;
 
   const openPrizes = () => void nav.showDialog((handle) => <PrizeListDialog match={match} handle={handle} />);

@@ -226,7 +226,7 @@ describe('JoinMatchScreen against a scripted server', () => {
     expect(snack()).toBeNull();
     act(() => held.release?.());
     await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.joined));
-    expect(t.routeNames()).toEqual(['match_details']);
+    expect(t.routeNames()).toEqual(['matchDetails']);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('2/8')).toBeInTheDocument();
     expect(joinBodies(server)).toEqual([expect.objectContaining({ match_id: 'm-1', match_type: 'Solo', selected_slots_count: 1, slots: [4] })]);
@@ -290,7 +290,7 @@ describe('JoinMatchScreen against a scripted server', () => {
     });
     await until(() => snack() !== null, 'the snack bar');
     expect(snack()).toBe(JOIN_TEXTS.notConfirmed);
-    expect(t.routeNames()).toEqual(['match_details']);
+    expect(t.routeNames()).toEqual(['matchDetails']);
     // The details screen shows the booking, marked as waiting for the server.
     expect(document.querySelector('.k-participant[data-mine="true"]')).toHaveTextContent('Ace');
     expect(document.querySelector('.k-participant[data-mine="true"]')).toHaveTextContent('NOT CONFIRMED');
@@ -318,7 +318,7 @@ describe('JoinMatchScreen against a scripted server', () => {
     });
     await joinSlot(4);
     await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.joined), { timeout: 5000 });
-    expect(t.routeNames()).toEqual(['match_details']);
+    expect(t.routeNames()).toEqual(['matchDetails']);
     expect(joinBodies(server)).toHaveLength(1);
   });
 
@@ -361,7 +361,7 @@ describe('JoinMatchScreen against a scripted server', () => {
     await joinSlot(4);
     await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.joined), { timeout: 5000 });
     expect(calls).toBe(2);
-    expect(t.routeNames()).toEqual(['match_details']);
+    expect(t.routeNames()).toEqual(['matchDetails']);
   });
 
   it('asks to try again when the retry also meets a session error', async () => {
@@ -411,7 +411,7 @@ describe('JoinMatchScreen against the local server', () => {
     t.mount(<JoinMatchScreen match={record!} />);
     await joinSlot(9, 'DemoKing');
     await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.joined), { timeout: 5000 });
-    expect(t.routeNames()).toEqual(['match_details']);
+    expect(t.routeNames()).toEqual(['matchDetails']);
     const after = server.db.get('users', 'demo-user-1')!;
     expect(Number(after.balance) + Number(after.winBalance)).toBe(Number(before.balance) + Number(before.winBalance) - 10);
     const stored = server.db.get('matches', 'm-solo-102')!;

@@ -32,8 +32,6 @@ import { textAt } from '../../utils/json_values';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { afterJoinVerdict } from './join_outcome';
 import { JoinSession, useJoinSession } from './join_session';
-import { MatchDetailsScreen } from './match_details_screen';
-import { RoomScreen } from './room_screen';
 import { storeCopyOf, useStoreMatch } from './use_store_match';
 
 export const JOIN_TEXTS = {
@@ -169,7 +167,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
 
   const leaveForDetails = () => {
     const stored = storeMatch();
-    void nav.pushReplacement(<MatchDetailsScreen match={stored ?? match} />, { name: 'match_details' });
+    void nav.openReplacement('matchDetails', { match: stored ?? match });
   };
 
   const endJoin = (confirmed: boolean) => {
@@ -473,7 +471,7 @@ function JoinedPanel({ match, mySlots, names }: { match: MatchRecord; mySlots: n
         </div>
       ))}
       <div style={{ marginTop: 14 }}>
-        <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.push(<RoomScreen match={match} />, { name: 'room' })} />
+        <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.open('room', { match })} />
       </div>
     </GlassCard>
   );

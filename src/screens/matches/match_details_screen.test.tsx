@@ -195,10 +195,10 @@ describe('MatchDetailsScreen', () => {
     t.signInLocally(ME);
     t.mount(<MatchDetailsScreen match={base({ isCompleted: true })} />);
     await userEvent.click(button('VIEW RESULT'));
-    expect(t.routeNames()).toEqual(['first', 'match_result_detail']);
+    expect(t.routeNames()).toEqual(['first', 'matchResultDetail']);
     t.mount(<MatchDetailsScreen match={base()} />);
     await userEvent.click(button('JOIN NOW'));
-    expect(t.routeNames()).toEqual(['first', 'join_match']);
+    expect(t.routeNames()).toEqual(['first', 'joinMatch']);
   });
 });
 

@@ -59,9 +59,6 @@ import { textAt } from '../../utils/json_values';
 import { AppAssets } from '../../theme/app_assets';
 import { matchStartMs } from '../../utils/match_time';
 import { useMountedRef } from '../../widgets/use_mounted';
-import { ProfileScreen } from '../social/profile_screen';
-import { JoinMatchScreen } from './join_match_screen';
-import { MatchResultDetailScreen } from './match_result_detail_screen';
 import { useStoreMatch } from './use_store_match';
 
 /** Shown where a start time would be when the record gives none that reads. */
@@ -123,7 +120,7 @@ export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
   const remaining = remainingMs(matchStart, now);
   const dateText = matchStart ? formatDate(matchStart) : START_TBA;
 
-  const openProfile = (uid: string) => void nav.push(<ProfileScreen uid={uid} />, { name: 'profile' });
+  const openProfile = (uid: string) => void nav.open('profile', { uid });
   const refresh = () => {
     if (refreshing) return;
     setRefreshing(true);
@@ -478,7 +475,7 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
         icon={Trophy}
         color={warning}
         fullWidth
-        onPressed={() => void nav.push(<MatchResultDetailScreen match={match} />, { name: 'match_result_detail' })}
+        onPressed={() => void nav.open('matchResultDetail', { match })}
       />
     );
   }
@@ -501,7 +498,7 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
       label="JOIN NOW"
       icon={LogIn}
       fullWidth
-      onPressed={() => void nav.push(<JoinMatchScreen match={match} />, { name: 'join_match' })}
+      onPressed={() => void nav.open('joinMatch', { match })}
     />
   );
 }

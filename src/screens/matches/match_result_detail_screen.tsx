@@ -12,7 +12,6 @@ import { SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets'
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { AppAssets } from '../../theme/app_assets';
 import { textAt } from '../../utils/json_values';
-import { ProfileScreen } from '../social/profile_screen';
 import { firstChar, MatchPicture, oneLine, Pill, PlayerAvatar } from './match_visuals';
 import {
   BRONZE,
@@ -89,7 +88,7 @@ export function MatchResultDetailScreen({ match }: MatchResultDetailScreenProps)
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 8 }}>
           <Logo />
           <span style={{ color: white, fontWeight: 900, fontSize: 18, letterSpacing: 1.5, flex: 1 }}>KOVRA</span>
-          <button type="button" aria-label="My profile" onClick={() => void nav.push(<ProfileScreen />, { name: 'profile' })} style={{ background: 'none', border: `2px solid ${white}`, borderRadius: '50%', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
+          <button type="button" aria-label="My profile" onClick={() => void nav.open('profile')} style={{ background: 'none', border: `2px solid ${white}`, borderRadius: '50%', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
             <PlayerAvatar picture={user?.profileImage ?? null} letter={letter} size={34} color={argbToCss(AppColors.primary)} background={white} />
           </button>
         </div>

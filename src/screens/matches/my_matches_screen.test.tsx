@@ -98,7 +98,7 @@ describe('MyMatchesScreen matches view', () => {
     expect(line()).toBe('2s');
     fireEvent.click(cardOf('SOON').querySelector('.k-ink')!);
     await flush();
-    expect(f.routeNames()).toEqual(['first', 'match_details']);
+    expect(f.routeNames()).toEqual(['first', 'matchDetails']);
     expect(screen.getByText('Details of soon')).toBeInTheDocument();
   });
 
@@ -221,7 +221,7 @@ describe('MyMatchesScreen results view', () => {
 
     fireEvent.click(screen.getByText('Final'));
     await flush();
-    expect(f!.routeNames()).toEqual(['first', 'match_result_detail']);
+    expect(f!.routeNames()).toEqual(['first', 'matchResultDetail']);
   });
 
   it('with no finished match shows the empty results texts, and flips back', async () => {

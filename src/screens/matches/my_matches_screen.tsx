@@ -28,8 +28,6 @@ import { textAt, textOfValue } from '../../utils/json_values';
 import { matchStartLocal } from '../../utils/match_time';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
-import { MatchDetailsScreen } from './match_details_screen';
-import { MatchResultDetailScreen } from './match_result_detail_screen';
 import { MatchPicture, oneLine, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
 import { entryFeeText, hasResults, modeLineOf, myMatchStatus, myPrizePool, ownResult, ownResultEntry } from './my_matches_logic';
 import { GOLD } from './result_detail_logic';
@@ -226,7 +224,7 @@ function MyResultCard({ match, uid }: { match: MatchRecord; uid: string }) {
   const own = ownResult(ownResultEntry(match, uid));
   const accent = own.topThree ? gold : primary;
   const accentArgb = own.topThree ? GOLD : AppColors.primary;
-  const open = () => void nav.push(<MatchResultDetailScreen match={match} />, { name: 'match_result_detail' });
+  const open = () => void nav.open('matchResultDetail', { match });
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-my-result-card">
       <div data-testid="my-result" data-top-three={own.topThree} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -282,7 +280,7 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
   const fill = total < 1 ? 0 : Math.min(1, Math.max(0, joined / total));
   const barColor = joined < total ? AppColors.success : AppColors.error;
   const modes: readonly StoreRecord[] = LocalDatabase.instance.modes;
-  const open = () => void nav.push(<MatchDetailsScreen match={match} />, { name: 'match_details' });
+  const open = () => void nav.open('matchDetails', { match });
 
   let bottom: ReactNode;
   if (isLive(match)) {

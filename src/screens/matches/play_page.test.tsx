@@ -97,8 +97,8 @@ describe('PlayPage modes view', () => {
     await flush();
     fireEvent.click(screen.getAllByTestId('mode-cell')[0]);
     await flush();
-    expect(f.routeNames()).toEqual(['first', 'mode_detail']);
-    const page = document.querySelector<HTMLElement>('[data-route-name="mode_detail"]')!;
+    expect(f.routeNames()).toEqual(['first', 'modeDetail']);
+    const page = document.querySelector<HTMLElement>('[data-route-name="modeDetail"]')!;
     expect(within(page).getByRole('heading')).toHaveTextContent('SQUAD');
     const titles = [...page.querySelectorAll<HTMLElement>('.k-match-card')].map((c) => within(c).getByText(/^SQUAD (NIGHT|MORNING)$/).textContent);
     expect(titles).toEqual(['SQUAD MORNING', 'SQUAD NIGHT']);

@@ -2,15 +2,13 @@
 // its open matches) or the list of finished matches.
 import { Gamepad2 } from 'lucide-react';
 import { useState } from 'react';
-import { useNavigator } from '../../navigation';
+import { NamedScreen, useNavigator } from '../../navigation';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { GlassCard } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { BannerSlider } from '../../widgets/banner_slider';
-import { ModeDetailScreen } from './mode_detail_screen';
 import { isModeLive, liveCategories, modeChipKey, modeName, modePicture, sortByPosition, type ModeRecord } from './mode_list';
-import { ResultsScreen } from './results_screen';
 import { oneLine, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
 import { useCollection } from '../../navigation/store_hooks';
 
@@ -50,7 +48,7 @@ export function PlayPage() {
           })}
         </div>
       </GlassCard>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{selectedTab === 1 ? <ResultsScreen /> : <ModesView />}</div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{selectedTab === 1 ? <NamedScreen name="results" /> : <ModesView />}</div>
     </div>
   );
 }
@@ -86,7 +84,7 @@ function ModeCell({ mode, live }: { mode: ModeRecord; live: boolean }) {
   const nav = useNavigator();
   const picture = modePicture(mode);
   const name = modeName(mode);
-  const open = () => void nav.push(<ModeDetailScreen mode={mode} />, { name: 'mode_detail' });
+  const open = () => void nav.open('modeDetail', { mode });
   return (
     <GlassCard padding={0} radius={24} onTap={open} className="k-mode-cell">
       <div data-testid="mode-cell" data-live={live} style={{ aspectRatio: '1 / 1', display: 'flex', flexDirection: 'column' }}>

@@ -65,7 +65,7 @@ describe('ResultsScreen', () => {
     await flush();
     fireEvent.click(screen.getByText('Solo cup'));
     await flush();
-    expect(f.routeNames()).toEqual(['first', 'match_result_detail']);
+    expect(f.routeNames()).toEqual(['first', 'matchResultDetail']);
     expect(screen.getByText('Final Standings')).toBeInTheDocument();
   });
 

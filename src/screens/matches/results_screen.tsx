@@ -9,7 +9,6 @@ import { GlassCard } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { textAt } from '../../utils/json_values';
 import { WindowedList } from '../../widgets/windowed_list';
-import { MatchResultDetailScreen } from './match_result_detail_screen';
 import { MatchPicture, oneLine, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
 import { ALL_MODES, listedResults } from './results_logic';
@@ -80,7 +79,7 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
 
 function ResultCard({ match }: { match: MatchRecord }) {
   const nav = useNavigator();
-  const open = () => void nav.push(<MatchResultDetailScreen match={match} />, { name: 'match_result_detail' });
+  const open = () => void nav.open('matchResultDetail', { match });
   const primary = argbToCss(AppColors.primary);
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-result-card">
