@@ -6,6 +6,7 @@ import { useWatch } from '../providers/state_container';
 import { AuthService, DEFAULT_BAN_TEXT } from '../services/auth_service';
 import { AppColors, cssColor } from '../shared_theme/app_colors';
 import { PrimaryButton } from '../shared_theme/glass_widgets';
+import { logError } from '../platform/log';
 
 export function BannedScreen() {
   const auth = useWatch(AuthService);
@@ -21,7 +22,7 @@ export function BannedScreen() {
     } finally {
       signingOut.current = false;
     }
-    void navigatorKey.currentState?.openAndRemoveAll('login').catch(() => undefined);
+    void navigatorKey.currentState?.openAndRemoveAll('login').catch(logError('NAVIGATE LOGIN'));
   };
 
   const red = cssColor(AppColors.error);

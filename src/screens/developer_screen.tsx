@@ -20,6 +20,7 @@ import { buildSettings } from '../build_settings';
 import { openLink, urlLauncher } from '../platform/url_launcher';
 import { AppColors, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, LiquidBackground, type IconType } from '../shared_theme/glass_widgets';
+import { logCaught, logError } from '../platform/log';
 
 export const DEVELOPER_NAME = 'Brennik';
 export const STUDIO_NAME = 'KEL STUDIO';
@@ -58,13 +59,14 @@ async function launchSite(): Promise<void> {
 async function sendEmail(): Promise<void> {
   try {
     await urlLauncher().openMail(buildSettings.developerEmail, { subject: INQUIRY_SUBJECT, body: INQUIRY_BODY });
-  } catch {
+  } catch (e) {
     // no mail app: the page stays as it is
+    logCaught('OPEN MAIL', e);
   }
 }
 
-const launch = () => void launchSite().catch(() => undefined);
-const writeMail = () => void sendEmail().catch(() => undefined);
+const launch = () => void launchSite().catch(logError('OPEN SITE'));
+const writeMail = () => void sendEmail().catch(logError('OPEN MAIL'));
 
 function Portrait() {
   const [failed, setFailed] = useState(false);

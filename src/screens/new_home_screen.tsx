@@ -22,6 +22,7 @@ import { KovraNotificationListener } from '../widgets/notification_listener';
 import { useMountedRef } from '../widgets/use_mounted';
 import { launchSupportLink, supportLink } from './home/support_launch';
 import { unreadAlertCount, unreadBadgeText } from './home/unread_alerts';
+import { logError } from '../platform/log';
 
 export const TAB_FADE_MS = 300;
 export const GUEST_BLOCKED_TEXT = 'Please login to view this page.';
@@ -73,8 +74,8 @@ export function NewHomeScreen() {
     // After the first frame: a quiet update check and a full refresh, waiting for neither.
     const frame = setTimeout(() => {
       if (!mounted.current) return;
-      void UpdateService.checkForUpdate(updateContext, false, false).catch(() => undefined);
-      void LocalDatabase.instance.fullRefresh().catch(() => undefined);
+      void UpdateService.checkForUpdate(updateContext, false, false).catch(logError('UPDATE CHECK'));
+      void LocalDatabase.instance.fullRefresh().catch(logError('FULL REFRESH'));
     }, 0);
     return () => clearTimeout(frame);
     // Once, when the shell is first shown.
@@ -109,7 +110,7 @@ export function NewHomeScreen() {
       showFailure: (text) => {
         showSnackBar({ content: text, backgroundColor: cssColor(BRIGHT_RED) });
       },
-    }).catch(() => undefined);
+    }).catch(logError('UPDATE CHECK'));
   };
 
   const openBell = () => {

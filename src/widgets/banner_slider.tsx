@@ -9,6 +9,7 @@ import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { Curves } from '../theme/curves';
 import { useMountedRef } from './use_mounted';
+import { logCaught } from '../platform/log';
 
 export const BANNER_TICK_MS = 4000;
 export const BANNER_MOVE_MS = 600;
@@ -43,8 +44,9 @@ export async function openBannerLink(url: string): Promise<void> {
   if (!isWebLink(url)) return;
   try {
     await openLink(url);
-  } catch {
+  } catch (e) {
     // A link that cannot be opened does nothing.
+    logCaught('OPEN LINK', e);
   }
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { AppColors, argbToCss } from '../shared_theme/app_colors';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { useMountedRef } from './use_mounted';
+import { logCaught } from '../platform/log';
 
 export const DEFAULT_MIN_REFRESH_INTERVAL_MS = 5000;
 export const DEBOUNCED_SPIN_MS = 350;
@@ -33,8 +34,9 @@ export class RefreshDebouncer {
     this.lastRefresh = now;
     try {
       await onRefresh();
-    } catch {
+    } catch (e) {
       // A failed refresh closes the spinner like a finished one.
+      logCaught('REFRESH', e);
     } finally {
       this.refreshing = false;
     }

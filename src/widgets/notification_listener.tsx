@@ -9,6 +9,7 @@ import { MatchAlertService } from '../services/match_alert_service';
 import { NotificationService } from '../services/notification_service';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { RoomAlertTracker } from './room_alert_logic';
+import { logError } from '../platform/log';
 
 export function KovraNotificationListener({ children }: { children?: ReactNode }) {
   const auth = useWatch(AuthService);
@@ -23,7 +24,7 @@ export function KovraNotificationListener({ children }: { children?: ReactNode }
     MatchAlertService.instance.start();
     const subscription = db.matchesStream.listen((matches) => {
       for (const alert of tracker.alertsFor(matches, uid)) {
-        void NotificationService.instance.showLocalNotification(alert.id, alert.title, alert.body).catch(() => undefined);
+        void NotificationService.instance.showLocalNotification(alert.id, alert.title, alert.body).catch(logError('NOTIFICATION SHOW'));
       }
     });
     return () => subscription.cancel();

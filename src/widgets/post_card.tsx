@@ -26,6 +26,7 @@ import {
   viewsOf,
 } from './post_card_logic';
 import { RoleBadge } from './role_badge';
+import { logCaught, logError } from '../platform/log';
 
 export interface PostCardProps {
   /** The store's own record: the card writes `likes` back into it. */
@@ -138,10 +139,11 @@ function PostCardView(props: PostCardProps) {
       const bottom = top + cardRef.current.getBoundingClientRect().height;
       if (top < screenHeight() && bottom > 0) {
         viewReported.current = true;
-        void db.reportFeedView(id).catch(() => undefined);
+        void db.reportFeedView(id).catch(logError('FEED VIEW REPORT'));
       }
-    } catch {
+    } catch (e) {
       // a failed check leaves the view unreported
+      logCaught('FEED VIEW CHECK', e);
     }
   }, [props, db]);
 
@@ -173,7 +175,7 @@ function PostCardView(props: PostCardProps) {
     if (isNewLike) setBurstCount((n) => n + 1);
     post.likes = [...next];
     rebuild();
-    void db.updateFeedPost(postId, { likes: [...next] }).catch(() => undefined);
+    void db.updateFeedPost(postId, { likes: [...next] }).catch(logError('LIKE SAVE'));
     if (isNewLike) {
       const actorName = auth.user?.name ?? 'User';
       db.notifyPostLike(authorUid, currentUid, actorName, postId);

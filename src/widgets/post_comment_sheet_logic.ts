@@ -3,6 +3,7 @@
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { isRecord, keyText } from '../shared_theme/local_database/records';
 import { msOf } from './post_card_logic';
+import { logCaught } from '../platform/log';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -12,8 +13,9 @@ const DAY = 24 * HOUR;
 export function livePost(feed: readonly unknown[], postId: string): StoreRecord | null {
   try {
     for (const p of feed) if (isRecord(p) && keyText(p.id) === postId) return p;
-  } catch {
+  } catch (e) {
     // a list that cannot be searched holds no post
+    logCaught('POST LOOKUP', e);
   }
   return null;
 }

@@ -4,6 +4,7 @@ import type { StoreRecord } from '../shared_theme/local_database/json';
 import { isRecord } from '../shared_theme/local_database/records';
 import { notificationNumber } from '../services/notification_hash';
 import { parseIntStrict, textAt, textOfValue } from '../utils/json_values';
+import { logCaught } from '../platform/log';
 
 /** Emissions of the first ten seconds are ignored, so the start-up refresh never alerts. */
 export const ROOM_ALERT_GRACE_MS = 10_000;
@@ -67,8 +68,9 @@ export function seedRoomKeys(matches: readonly unknown[], uid: string, seen: Set
     try {
       if (!isRecord(match) || !hasBooking(match, uid) || !isRoomReady(match)) continue;
       seen.add(roomKey(match));
-    } catch {
+    } catch (e) {
       // one bad record must not leave the rest unseeded
+      logCaught('ROOM ALERT RECORD', e);
     }
   }
 }
@@ -94,8 +96,9 @@ export function roomAlertsFor(
       if (seen.has(key)) continue;
       seen.add(key);
       alerts.push(roomAlertFor(match));
-    } catch {
+    } catch (e) {
       // one bad record must not silence the alerts of the others
+      logCaught('ROOM ALERT RECORD', e);
     }
   }
   return alerts;

@@ -33,6 +33,7 @@ import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { afterJoinVerdict } from './join_outcome';
 import { JoinSession, useJoinSession } from './join_session';
 import { storeCopyOf, useStoreMatch } from './use_store_match';
+import { logError } from '../../platform/log';
 
 export const JOIN_TEXTS = {
   loginPrompt: 'Login to join matches.',
@@ -198,7 +199,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
       } else {
         showSnackBar({ content: JOIN_TEXTS.tryAgain, backgroundColor: argbToCss(ORANGE), textColor: white, durationMs: 2000 });
       }
-    })().catch(() => undefined);
+    })().catch(logError('JOIN'));
   };
 
   const handleJoin = async (slots: number[], isRetry = false): Promise<void> => {

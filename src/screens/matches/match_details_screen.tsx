@@ -60,6 +60,7 @@ import { AppAssets } from '../../theme/app_assets';
 import { matchStartMs } from '../../utils/match_time';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { useStoreMatch } from './use_store_match';
+import { logError } from '../../platform/log';
 
 /** Shown where a start time would be when the record gives none that reads. */
 export const START_TBA = 'TBA';
@@ -542,7 +543,7 @@ function RoomRow({ label, shown, copied }: { label: string; shown: string; copie
         onClick={() => {
           void clipboard()
             .copyText(copied)
-            .catch(() => false);
+            .catch(logError('CLIPBOARD COPY', false));
         }}
         style={{ ...roundStyle, width: 36, height: 36, boxShadow: 'none' }}
       >

@@ -38,6 +38,7 @@ import { kovraId } from '../../utils/kovra_id';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { showSuccessSnackBar } from '../account_snack_bars';
 import { winBalanceText } from '../wallet/money';
+import { logCaught, logError } from '../../platform/log';
 
 /** Shown while the installed version is read, and when it cannot be. */
 export const FALLBACK_VERSION = '1.0.2';
@@ -103,12 +104,13 @@ export function SettingsScreen() {
   }, []);
 
   const open = (name: 'profile' | 'wallet' | 'statements' | 'changePassword' | 'refer' | 'leaderboard' | 'rules' | 'terms' | 'developer') => () => void nav.open(name);
-  const checkForUpdate = () => void UpdateService.checkForUpdate(updateContext(nav, mounted), true).catch(() => undefined);
+  const checkForUpdate = () => void UpdateService.checkForUpdate(updateContext(nav, mounted), true).catch(logError('UPDATE CHECK'));
   const logout = async () => {
     try {
       await auth.signOut();
-    } catch {
+    } catch (e) {
       // signing out reports its own failures; the login screen still follows
+      logCaught('SIGN OUT', e);
     }
     if (mounted.current) void nav.openAndRemoveAll('login');
   };

@@ -15,6 +15,7 @@ import { conversationRows, playerRows, requestRows, searchQuery, type Conversati
 import { listTimeText } from './chat_logic';
 import { useRebuild, useStreamRebuild } from './store_hooks';
 import { UserAvatar } from './user_avatar';
+import { logError } from '../../platform/log';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -75,7 +76,7 @@ export function ChatListScreen() {
           <button
             type="button"
             aria-label="Refresh"
-            onClick={() => void db.fullRefresh().catch(() => undefined)}
+            onClick={() => void db.fullRefresh().catch(logError('FULL REFRESH'))}
             style={{ width: 40, height: 40, borderRadius: 20, border: 'none', cursor: 'pointer', background: cssColor(LIGHT_BLUE), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <RefreshCw size={19} color={cssColor(BLUE)} aria-hidden />

@@ -23,6 +23,7 @@ import { useLongPress } from './long_press';
 import { PopupMenu } from './popup_menu';
 import { useRebuild, useStreamRebuild } from './store_hooks';
 import { UserAvatar } from './user_avatar';
+import { logCaught, logError } from '../../platform/log';
 
 export const MESSAGES_REFRESH_MS = 8000;
 export const SCROLL_AFTER_SEND_MS = 50;
@@ -91,7 +92,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
     const uid = auth.user?.uid ?? '';
     if (uid !== '') db.markConversationRead(uid, peerUid);
     const timer = setInterval(() => {
-      void db._refreshCollection('messages').catch(() => undefined);
+      void db._refreshCollection('messages').catch(logError('MESSAGES REFRESH'));
     }, MESSAGES_REFRESH_MS);
     return () => clearInterval(timer);
     // Once per opening of the chat, with the user signed in at that time.
@@ -175,8 +176,9 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
       } finally {
         picked.release();
       }
-    } catch {
+    } catch (e) {
       // a failed pick, read or encoding ends the action quietly
+      logCaught('CHAT PICTURE', e);
     }
   };
 
@@ -187,9 +189,9 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
       name: 'message-actions',
     });
     const id = keyText(message.id);
-    if (action === 'copy') void clipboard().copyText(text).catch(() => false);
-    else if (action === 'delete_everyone') void db.deleteMessageForEveryone(id, myUid).catch(() => undefined);
-    else if (action === 'delete') void db.deleteMessageFor(id, myUid).catch(() => undefined);
+    if (action === 'copy') void clipboard().copyText(text).catch(logError('CLIPBOARD COPY', false));
+    else if (action === 'delete_everyone') void db.deleteMessageForEveryone(id, myUid).catch(logError('MESSAGE DELETE'));
+    else if (action === 'delete') void db.deleteMessageFor(id, myUid).catch(logError('MESSAGE DELETE'));
   };
 
   const confirmClearChat = async () => {

@@ -22,6 +22,7 @@ import { PostCard } from '../../widgets/post_card';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
 import { feedNeverLoaded, orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, publishPost, shownPostId } from './feed_logic';
+import { logError } from '../../platform/log';
 
 export { postKey } from './feed_logic';
 
@@ -128,7 +129,7 @@ export function FeedScreen() {
     setOwnLoad('running');
     void db
       .fullRefresh()
-      .catch(() => undefined)
+      .catch(logError('FULL REFRESH'))
       .finally(() => {
         if (mounted.current) setOwnLoad('done');
       });
@@ -190,7 +191,7 @@ export function FeedScreen() {
               <div style={{ fontSize: 13, color: cssColor(AppColors.inkSoft) }}>Check your connection and try again.</div>
               <button
                 type="button"
-                onClick={() => void onRefresh().catch(() => undefined)}
+                onClick={() => void onRefresh().catch(logError('FEED REFRESH'))}
                 style={{ ...plainButton, marginTop: 8, height: 40, padding: '0 22px', borderRadius: 20, background: PRIMARY, color: '#fff', fontWeight: 700, fontSize: 14 }}
               >
                 Try again
@@ -232,7 +233,7 @@ function FeedPost({ post, id, myUid }: { post: StoreRecord; id: string; myUid: s
   const db = LocalDatabase.instance;
   const owns = myUid !== '' && keyText(post.userId) === myUid;
   const hide = useCallback(() => db.hidePost(id), [db, id]);
-  const remove = useCallback(() => void db.deleteFeedPost(id).catch(() => undefined), [db, id]);
+  const remove = useCallback(() => void db.deleteFeedPost(id).catch(logError('POST DELETE')), [db, id]);
   return (
     // No paint containment here: the card's menu may reach over the next card.
     <div data-layer={'feed-post-' + id}>
@@ -365,7 +366,7 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
   const choose = async () => {
     const got = await getImagePickerAdapter()
       .pickImage({ maxWidth: PICK_MAX_WIDTH, imageQuality: PICK_IMAGE_QUALITY })
-      .catch(() => null);
+      .catch(logError('IMAGE PICK', null));
     if (!got) return;
     if (!mounted.current) {
       got.release();

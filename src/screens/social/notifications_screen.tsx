@@ -16,6 +16,7 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
 import { alertBody, alertImage, alertLook, alertTimeText, alertTitle, isUnread, listedNotifications } from './alerts_logic';
 import { useRebuild, useStreamValue } from './store_hooks';
+import { logError } from '../../platform/log';
 
 export const DISMISS_MS = 300;
 /** A swipe this far (share of the card's width) towards the start dismisses the card. */
@@ -48,7 +49,7 @@ export function NotificationsScreen() {
   };
 
   const dismiss = async (n: StoreRecord) => {
-    await db.deleteNotification(keyText(n.id)).catch(() => undefined);
+    await db.deleteNotification(keyText(n.id)).catch(logError('NOTIFICATION DELETE'));
     if (mounted.current) confirm('Notification dismissed');
   };
 

@@ -21,6 +21,7 @@ import { initialOf } from './chat_logic';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
 import { pictureOf, profileUpdateNotice, profileView } from './profile_logic';
 import { useRebuild, useStreamRebuild } from './store_hooks';
+import { logError } from '../../platform/log';
 
 export const AVATAR_PICK: PickImageOptions = { imageQuality: 70, maxWidth: 512 };
 export const COVER_PICK: PickImageOptions = { imageQuality: 75, maxWidth: 1280 };
@@ -98,7 +99,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   const copyId = async () => {
     const copied = await clipboard()
       .copyText(kovraId(shownUid))
-      .catch(() => false);
+      .catch(logError('CLIPBOARD COPY', false));
     // Only a copy that happened is confirmed.
     if (copied && isShown()) snack('ID copied!', 1000);
   };
@@ -114,7 +115,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
 
   const editName = () => {
     const current = auth.user?.name ?? '';
-    void nav.showDialog<void>((h) => <ChangeNameDialog initial={current} handle={h} onSave={(text) => void saveName(text).catch(() => undefined)} />, {
+    void nav.showDialog<void>((h) => <ChangeNameDialog initial={current} handle={h} onSave={(text) => void saveName(text).catch(logError('NAME SAVE'))} />, {
       name: 'change-name',
     });
   };
@@ -139,8 +140,8 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
 
   const onMenu = (value: MenuValue) => {
     if (value === 'name') editName();
-    else if (value === 'avatar') void pickAvatar().catch(() => undefined);
-    else if (value === 'cover') void pickCover().catch(() => undefined);
+    else if (value === 'avatar') void pickAvatar().catch(logError('AVATAR PICK'));
+    else if (value === 'cover') void pickCover().catch(logError('COVER PICK'));
     else if (value === 'logout') void logout();
     else toggleBlock();
   };
@@ -251,7 +252,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
                 post={p}
                 currentUid={myUid}
                 onHide={() => db.hidePost(id)}
-                onDelete={own && auth.user !== null ? () => void db.deleteFeedPost(id).catch(() => undefined) : null}
+                onDelete={own && auth.user !== null ? () => void db.deleteFeedPost(id).catch(logError('POST DELETE')) : null}
                 heroPrefix="profile_"
               />
             );

@@ -19,6 +19,7 @@ import { readAmountInput } from './amount_input';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
 import { InfoLine, MessageDialog, MoneyField, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
+import { logError } from '../../platform/log';
 
 export const DEPOSIT_TEXTS = {
   notSignedIn: 'Please login to deposit',
@@ -37,7 +38,7 @@ export function maxDepositText(maxTaka: number): string {
 }
 
 function refreshQuietly(collection: string): void {
-  void LocalDatabase.instance._refreshCollection(collection).catch(() => undefined);
+  void LocalDatabase.instance._refreshCollection(collection).catch(logError('REFRESH'));
 }
 
 export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }) {

@@ -42,6 +42,7 @@ import {
 } from './statement_entries';
 import { useStoreVersion, viewerUid } from './use_store_version';
 import { showWalletSnackBar } from './wallet_snack_bars';
+import { logError } from '../../platform/log';
 
 export const STATEMENT_TEXTS = {
   downloaded: 'Statement PDF downloaded',
@@ -130,7 +131,7 @@ export function StatementsScreen() {
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'rgb(245, 247, 250)' }}>
-      <StatementAppBar onRefresh={() => void refresh().catch(() => undefined)} onPdf={() => void _downloadPdf()} exporting={exporting} />
+      <StatementAppBar onRefresh={() => void refresh().catch(logError('STATEMENT REFRESH'))} onPdf={() => void _downloadPdf()} exporting={exporting} />
       <DebouncedRefreshIndicator onRefresh={refresh} minimumIntervalMs={0} style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
           <BalanceHeader entries={entries} />

@@ -24,15 +24,17 @@ import {
   withdrawnPaisa,
   type HistoryEntry,
 } from './wallet_history';
+import { logCaught, logError } from '../../platform/log';
 
 export const WALLET_REFRESH_MS = 30_000;
 const MUTED = 0xff8e8bc0;
 
 function quiet(work: () => Promise<unknown>): void {
   try {
-    void work().catch(() => undefined);
-  } catch {
+    void work().catch(logError('WALLET REFRESH'));
+  } catch (e) {
     // a refresh that cannot start leaves the last values on screen
+    logCaught('WALLET REFRESH', e);
   }
 }
 
