@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createJsonFilePrefs } from './json_file_prefs';
+import { createJsonFilePrefs } from '../test_support/json_file_prefs';
 import { createMemoryPrefs, createMemorySecureStore } from './memory_prefs';
 
 const dirs: string[] = [];

@@ -7,7 +7,7 @@ import type { StoreRecord } from '../shared_theme/local_database/json';
 import { buildStatementItems, type StatementEntry } from '../screens/wallet/statement_entries';
 import { readPdfText } from '../test_support/pdf_text';
 import { _now, buildStatementPdf, statementFileName, type StatementFonts } from './statement_pdf';
-import { nodeStatementFonts } from './statement_fonts_node';
+import { nodeStatementFonts } from '../test_support/statement_fonts_node';
 
 const UID = 'demo-user-1';
 const NOW = new Date(2025, 2, 7, 18, 5).getTime();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type LocalServer } from '../../server/app';
 import { createFetchHttp } from '../platform/fetch_http';
-import { createNodeFiles } from '../platform/node_files';
+import { createNodeFiles } from '../test_support/node_files';
 import type { FilesAdapter } from '../platform/types';
 import { until } from '../test_support/store_harness';
 import { downloadInstaller, INSTALLER_FILE, installerUrl, openInstaller } from './update_download';

@@ -3,7 +3,7 @@
 //   node --import tsx src/test_support/durability_child.ts <rootDir> <baseUrl> <firstNumber>
 import { createFetchHttp } from '../platform/fetch_http';
 import { createMemoryPrefs } from '../platform/memory_prefs';
-import { createNodeFiles } from '../platform/node_files';
+import { createNodeFiles } from './node_files';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 
 async function main(): Promise<void> {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFetchHttp } from '../platform/fetch_http';
 import { createMemoryPrefs } from '../platform/memory_prefs';
-import { createNodeFiles } from '../platform/node_files';
+import { createNodeFiles } from './node_files';
 import type { ClockAdapter, FilesAdapter, PreferencesAdapter } from '../platform/types';
 import { LocalDatabase, type LocalDatabaseOptions } from '../shared_theme/local_database/local_database';
 

@@ -4,7 +4,7 @@ import { screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readPdfText } from '../../test_support/pdf_text';
 import { buildStatementPdf, type StatementFonts } from '../../services/statement_pdf';
-import { nodeStatementFonts } from '../../services/statement_fonts_node';
+import { nodeStatementFonts } from '../../test_support/statement_fonts_node';
 import { onDemoServer } from '../../test_support/screen_env';
 import { buildStatementItems } from './statement_entries';
 import { StatementsScreen } from './statements_screen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { readPdfText } from '../../test_support/pdf_text';
 import { setStatementFontLoader, type StatementFontLoader } from '../../services/statement_fonts';
-import { nodeStatementFonts } from '../../services/statement_fonts_node';
+import { nodeStatementFonts } from '../../test_support/statement_fonts_node';
 import { eventually, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 import { STATEMENT_ROW_ESTIMATE, STATEMENT_TEXTS, StatementsScreen } from './statements_screen';

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from '../../platform/fetch_http';
-import { createNodeFiles } from '../../platform/node_files';
+import { createNodeFiles } from '../../test_support/node_files';
 import { CachedImage } from './cached_image';
 import { ImageDiskCache } from './disk_cache';
 import { memoizedMemoryImage } from './memory_image';

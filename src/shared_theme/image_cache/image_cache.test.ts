@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchHttp } from '../../platform/fetch_http';
-import { createNodeFiles } from '../../platform/node_files';
+import { createNodeFiles } from '../../test_support/node_files';
 import { avatarImageProvider } from './avatar_image_provider';
 import { Base64ImageCache, BASE64_CACHE_MAX_PICTURE, cachedBase64Decode } from './base64_cache';
 import { decodeBase64 } from './base64_codec';

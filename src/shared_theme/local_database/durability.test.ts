@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFetchHttp } from '../../platform/fetch_http';
 import { createMemoryPrefs } from '../../platform/memory_prefs';
-import { createNodeFiles } from '../../platform/node_files';
+import { createNodeFiles } from '../../test_support/node_files';
 import { LocalDatabase } from './local_database';
 import { json, startScriptedServer } from '../../test_support/store_harness';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { overrideBuildSettings, resetBuildSettings } from '../../build_settings';
 import { resetPlatform, setPlatform } from '../../platform';
-import { createNodePlatform } from '../../platform/node_platform';
+import { createNodePlatform } from '../../test_support/node_platform';
 import { LocalDatabase } from './local_database';
 import { installStore, json, startScriptedServer } from '../../test_support/store_harness';
 

@@ -1,8 +1,8 @@
 // Preferences kept in one JSON file (Node tools). Each change rewrites the whole file atomically.
 import { promises as fs } from 'node:fs';
-import type { PreferencesAdapter } from './types';
-import { prefsOverTextStore, type TextStore } from './prefs_codec';
-import { KeyedSerialQueue } from './safe_path';
+import type { PreferencesAdapter } from '../platform/types';
+import { prefsOverTextStore, type TextStore } from '../platform/prefs_codec';
+import { KeyedSerialQueue } from '../platform/safe_path';
 import { writeFileAtomically } from './node_files';
 
 export function createJsonFilePrefs(file: string): PreferencesAdapter {

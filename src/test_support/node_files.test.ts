@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFiles } from './node_files';
-import type { FilesAdapter } from './types';
+import type { FilesAdapter } from '../platform/types';
 
 let root: string;
 let files: FilesAdapter;

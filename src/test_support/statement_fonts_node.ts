@@ -1,7 +1,7 @@
 // The bundled statement fonts read straight from node_modules, for tests and Node tools.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { StatementFontLoader } from './statement_fonts';
+import type { StatementFontLoader } from '../services/statement_fonts';
 
 const require = createRequire(import.meta.url);
 

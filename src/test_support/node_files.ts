@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import type { DirKind, FileEntry, FilesAdapter } from './types';
-import { KeyedSerialQueue, safeRelativePath } from './safe_path';
-import { logError } from './log';
+import type { DirKind, FileEntry, FilesAdapter } from '../platform/types';
+import { KeyedSerialQueue, safeRelativePath } from '../platform/safe_path';
+import { logError } from '../platform/log';
 
 const TEMP_SUFFIX = '.kvtmp';
 
