@@ -2,6 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
+
+// What product code may not import, for import declarations and for import(): Node built-ins,
+// the Socket.IO server (the app is its client), the local server, the test harnesses.
+const NOT_IN_PRODUCT = [
+  { regex: `^(node:.*|${builtinModules.join('|')})$`, message: 'Node built-ins are for tests and tools only.' },
+  { regex: '^socket\\.io$', message: 'The app is a Socket.IO client: use socket.io-client.' },
+  { regex: '(^|/)server(/|$)', message: 'The local server is a separate program; talk to it over HTTP and Socket.IO.' },
+  { regex: '(^|/)test_support(/|$)', message: 'Test harnesses are for tests only.' },
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'coverage/', 'e2e/output/'] },
@@ -32,6 +42,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
+    },
+  },
+  {
+    // Product code runs in the phone's web view. Tests and src/test_support/ may import anything.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: NOT_IN_PRODUCT }],
+      'no-restricted-syntax': [
+        'error',
+        ...NOT_IN_PRODUCT.map(({ regex, message }) => ({
+          // A selector's regex ends at the first "/", so slashes are written as \x2F.
+          selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+          message,
+        })),
+      ],
     },
   },
   {
