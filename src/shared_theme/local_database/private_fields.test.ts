@@ -2,7 +2,7 @@
 // player's own contact details and nobody else's, even where an older cache held them.
 import { startServer, type LocalServer } from '../../../server/app';
 import { CACHE_FILE, cacheDirectory } from './cache_files';
-import { makeStore, type TestStore } from './test_support';
+import { makeStore, type TestStore } from '../../test_support/store_harness';
 
 let server: LocalServer;
 let t: TestStore;
