@@ -1,0 +1,230 @@
+// The join protocol of the join screen, without React: it books the chosen slots through
+// the AppProvider, awaits the server's verdict and holds what the screen shows. Only the
+// server's yes (its reply, or its copy of the match holding the user) ends in "confirmed".
+//
+//   idle → booking → awaitingVerdict → confirmed | notConfirmed | refused
+//
+// A join the local checks refuse never awaits a verdict: the store is looked at a few
+// times, since the user may already hold a slot there. A session refusal hands the stored
+// token back to the store and books once more; a failure goes back to idle, silently.
+import { entryFeeOf, hasConfirmedJoin, hasUnconfirmedJoin, joinTeamSize, matchTypeName, type MatchRecord } from '../../models/match_record';
+import { logCaught, logError } from '../../platform/log';
+import type { AppProvider } from '../../providers/app_provider';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import type { AuthService } from '../../services/auth_service';
+import type { JoinRequest } from '../../shared_theme/local_database/join_request';
+import { afterJoinVerdict } from './join_outcome';
+import { storeCopyOf } from './use_store_match';
+
+export const JOIN_TEXTS = {
+  loginPrompt: 'Login to join matches.',
+  joined: 'Joined Successfully!',
+  notConfirmed: 'Join sent but not confirmed yet. Your booking is shown until the server answers.',
+  notBooked: 'The server did not confirm your join and shows no booking of yours. You can try again.',
+  couldNotJoin: 'Could not join. The match may be full or your balance is insufficient.',
+  oneGroup: 'One group at a time — previous selection cleared.',
+  sessionExpired: 'Session expired. Please log in again.',
+  tryAgain: 'Please try joining again.',
+} as const;
+
+/** How often and how far apart the store is looked at after a join that was not booked here. */
+export const STORE_CHECKS = 8;
+export const STORE_CHECK_GAP_MS = 250;
+
+export interface JoinNotice {
+  text: string;
+  tone: 'success' | 'error' | 'warning';
+  durationMs: number;
+}
+
+export type JoinState =
+  | { phase: 'idle' }
+  /** Booking in the store's copy and sending; or, when the local checks refused, looking at the store. */
+  | { phase: 'booking'; slots: readonly number[] }
+  /** Booked in the store's copy (shown as not confirmed); the server has not decided yet. */
+  | { phase: 'awaitingVerdict'; slots: readonly number[] }
+  /** The server holds the booking: the screen gives way to the match details. */
+  | { phase: 'confirmed'; notice: JoinNotice }
+  /**
+   * No verdict. `bookingKept`: no server copy came either, so the store shows the booking as
+   * not confirmed and the screen gives way to the details; false: the server's copy holds no
+   * booking of the user and the dialog stays for another try.
+   */
+  | { phase: 'notConfirmed'; bookingKept: boolean; notice: JoinNotice }
+  /**
+   * Refused; the dialog stays usable. `notice` null: nothing to show (the dialog was closed).
+   * `takenSlots`: chosen slots another player holds now, which no retry can get.
+   */
+  | { phase: 'refused'; notice: JoinNotice | null; takenSlots: readonly number[] };
+
+export type JoinPhase = JoinState['phase'];
+
+/** What the screen lends the controller. */
+export interface JoinHost {
+  /** The names typed in the dialog now, one per chosen slot. */
+  names(): readonly string[];
+  /** The join dialog is on screen: a server's refusal text is shown only while it is. */
+  dialogOpen(): boolean;
+  /** Called once with each state that ends an attempt (not for a silent return to idle). */
+  ended(state: JoinState): void;
+}
+
+export interface JoinControllerDeps {
+  app: AppProvider;
+  auth: AuthService;
+  /** The screen's record of the match; the store's copy of it is read at each step. */
+  match: MatchRecord;
+  host: JoinHost;
+}
+
+const IDLE: JoinState = { phase: 'idle' };
+const CONFIRMED: JoinState = { phase: 'confirmed', notice: { text: JOIN_TEXTS.joined, tone: 'success', durationMs: 2000 } };
+const KEPT: JoinState = { phase: 'notConfirmed', bookingKept: true, notice: { text: JOIN_TEXTS.notConfirmed, tone: 'warning', durationMs: 4000 } };
+const NOT_BOOKED: JoinState = { phase: 'notConfirmed', bookingKept: false, notice: { text: JOIN_TEXTS.notBooked, tone: 'warning', durationMs: 4000 } };
+const COULD_NOT_JOIN: JoinNotice = { text: JOIN_TEXTS.couldNotJoin, tone: 'error', durationMs: 3000 };
+const SESSION_EXPIRED: JoinNotice = { text: JOIN_TEXTS.sessionExpired, tone: 'error', durationMs: 3000 };
+const TRY_AGAIN: JoinNotice = { text: JOIN_TEXTS.tryAgain, tone: 'warning', durationMs: 2000 };
+
+/** The attempt is over and the store shows the user's booking: the screen opens the match details. */
+export function leavesForDetails(state: JoinState): boolean {
+  return state.phase === 'confirmed' || (state.phase === 'notConfirmed' && state.bookingKept);
+}
+
+function isSessionError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return lower.includes('invalid token') || lower.includes('unauthorized') || lower.includes('session');
+}
+
+/** The join of `slots` with the typed names (trimmed); null when the match has no text id. */
+export function joinRequestFor(match: MatchRecord, slots: readonly number[], names: readonly string[]): JoinRequest | null {
+  const id: unknown = match.id;
+  if (typeof id !== 'string') return null;
+  const name = (i: number) => (names[i] ?? '').trim();
+  return {
+    matchId: id,
+    matchType: matchTypeName(joinTeamSize(match)),
+    slots: [...slots],
+    playerDetails: slots.map((slot, i) => ({ slot_number: slot, in_game_name: name(i) })),
+    players: slots.map((_, i) => ({ gameName: name(i) })),
+    slotCount: slots.length,
+    entryFee: entryFeeOf(match),
+  };
+}
+
+export class JoinController extends ChangeNotifier {
+  state: JoinState = IDLE;
+  /** Changes with every state, for useNotifierVersion. */
+  version = 0;
+  private closed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: JoinControllerDeps) {
+    super();
+  }
+
+  /** A join runs: the button reads JOINING... and Cancel does nothing. */
+  get joining(): boolean {
+    return this.state.phase === 'booking' || this.state.phase === 'awaitingVerdict';
+  }
+
+  /** JOIN NOW for these slots. A second tap while a join runs sends nothing. Never rejects. */
+  async join(slots: readonly number[]): Promise<void> {
+    if (this.joining || this.closed) return;
+    try {
+      await this.attempt(slots, false);
+    } catch (e) {
+      logCaught('JOIN', e);
+      if (!this.closed) this.set(IDLE);
+    }
+  }
+
+  /** The screen closed: nothing more is shown or sent, and the store checks stop. */
+  override dispose(): void {
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    super.dispose();
+  }
+
+  private get match(): MatchRecord {
+    return storeCopyOf(this.deps.match) ?? this.deps.match;
+  }
+
+  private async attempt(slots: readonly number[], isRetry: boolean): Promise<void> {
+    this.set({ phase: 'booking', slots });
+    const request = joinRequestFor(this.match, slots, this.deps.host.names());
+    if (!request) {
+      this.set(IDLE);
+      return;
+    }
+    const attempt = await this.deps.app.startJoin(request);
+    if (this.closed) return;
+    const uid = this.deps.app.user?.uid ?? null;
+    if (!attempt.booked) return this.lookAtStore(uid);
+
+    this.set({ phase: 'awaitingVerdict', slots });
+    const verdict = await attempt.verdict;
+    if (this.closed) return;
+    const step = afterJoinVerdict(verdict, slots, storeCopyOf(this.deps.match) ?? null, uid);
+    switch (step.kind) {
+      case 'joined':
+        return this.end(CONFIRMED);
+      case 'unconfirmed':
+        return this.end(KEPT);
+      case 'not booked':
+        return this.end(NOT_BOOKED);
+      case 'refused':
+        return this.refused(step.error, step.takenSlots, slots, isRetry);
+    }
+  }
+
+  private async refused(error: string, takenSlots: readonly number[], slots: readonly number[], isRetry: boolean): Promise<void> {
+    const refusal = (notice: JoinNotice | null) => this.end({ phase: 'refused', notice, takenSlots });
+    if (error === '') return refusal(COULD_NOT_JOIN);
+    if (!this.deps.host.dialogOpen()) return refusal(null);
+    if (!isSessionError(error)) return refusal({ text: error, tone: 'error', durationMs: 3000 });
+    const { auth } = this.deps;
+    if (!auth.user) return refusal(null);
+    const restored = await auth.restoreSessionToken();
+    if (this.closed) return;
+    if (!this.deps.host.dialogOpen()) return refusal(null);
+    // The refused booking is gone by now: the service settles a refusal before it answers.
+    if (restored && !isRetry) return this.attempt(slots, true);
+    if (restored) return refusal(TRY_AGAIN);
+    refusal(SESSION_EXPIRED);
+    void auth.signOut().catch(logError('SIGN OUT'));
+  }
+
+  /** Not booked here: the user may already hold a slot that the store's copy shows. */
+  private async lookAtStore(uid: string | null): Promise<void> {
+    for (let check = 0; check < STORE_CHECKS; check++) {
+      const held = storeCopyOf(this.deps.match) ?? {};
+      if (hasConfirmedJoin(held, uid)) return this.end(CONFIRMED);
+      if (hasUnconfirmedJoin(held, uid)) return this.end(KEPT);
+      await this.wait(STORE_CHECK_GAP_MS);
+      if (this.closed) return;
+    }
+    this.end({ phase: 'refused', notice: COULD_NOT_JOIN, takenSlots: [] });
+  }
+
+  private end(state: JoinState): void {
+    this.set(state);
+    this.deps.host.ended(state);
+  }
+
+  private set(state: JoinState): void {
+    this.state = state;
+    this.version++;
+    this.notifyListeners();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+}
