@@ -2,7 +2,7 @@
 // (PEOPLE). Everything is read from the store on each build; friendships change only
 // through the store's social operations.
 import { Check, MessageCircle, MessagesSquare, RefreshCw, Search, UserPlus, UserRoundMinus, UserRoundSearch, UserRoundX, Users, X } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
@@ -13,7 +13,7 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
 import { conversationRows, playerRows, requestRows, searchQuery, type ConversationRow, type PlayerRelation } from './chat_list_logic';
 import { listTimeText } from './chat_logic';
-import { useRebuild, useStreamRebuild } from './store_hooks';
+import { useCollection } from '../../navigation/store_hooks';
 import { UserAvatar } from './user_avatar';
 import { logError } from '../../platform/log';
 
@@ -31,7 +31,7 @@ export function ChatListScreen() {
   const nav = useNavigator();
   const db = LocalDatabase.instance;
   const mounted = useMountedRef();
-  const [, rebuild] = useRebuild();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState(0);
   const [subTab, setSubTab] = useState(0);
   // The field's text is read when a list is built; typing rebuilds only after the debounce.
@@ -199,7 +199,7 @@ const inChatListBody = (list: HTMLElement) => list.closest<HTMLElement>('.k-chat
 
 function ChatsTab({ myUid, query, onOpen }: { myUid: string; query: string; onOpen: (row: ConversationRow) => void }) {
   const db = LocalDatabase.instance;
-  useStreamRebuild(db.messagesStream);
+  useCollection(db.messagesStream);
   const list = conversationRows(db, myUid, query);
   if (list.kind === 'none') return <EmptyState icon={MessagesSquare} text="No messages yet" />;
   if (list.kind === 'noMatch') return <EmptyState icon={UserRoundSearch} text="No conversations found" />;
@@ -284,8 +284,9 @@ const PLAYER_SUBTITLES: Record<PlayerRelation, string> = {
 
 function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
   const db = LocalDatabase.instance;
-  useStreamRebuild(db.friendsStream, db.usersStream);
-  const [, rebuild] = useRebuild();
+  useCollection(db.friendsStream);
+  useCollection(db.usersStream);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   if (requests) {
     const rows = requestRows(db, myUid, query);

@@ -2,7 +2,7 @@
 // build and stream event; every change goes through the store's chat and social operations.
 // The only own contact with the server is the periodic refresh of the messages.
 import { ArrowLeft, Ban, Copy, Image as ImageIcon, Info, SendHorizontal, ShieldCheck, ThumbsUp, Trash2, Undo2, Users } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { WindowedList, type WindowedListHandle } from '../../widgets/windowed_list';
 import { showSnackBar, useNavigator, type ModalHandle } from '../../navigation';
 import { bytesToBase64 } from '../../platform/base64';
@@ -21,7 +21,7 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { ADMIN_TEXT, chooseChatBar, formatDate, hasDayChip, I_BLOCKED_TEXT, messageTime, notFriendsText, PEER_BLOCKED_TEXT, sendRefusal, type ChatBarFacts } from './chat_logic';
 import { useLongPress } from './long_press';
 import { PopupMenu } from './popup_menu';
-import { useRebuild, useStreamRebuild } from './store_hooks';
+import { useCollection } from '../../navigation/store_hooks';
 import { UserAvatar } from './user_avatar';
 import { logCaught, logError } from '../../platform/log';
 
@@ -81,7 +81,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
   const nav = useNavigator();
   const db = LocalDatabase.instance;
   const mounted = useMountedRef();
-  const [, rebuild] = useRebuild();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [input, setInput] = useState('');
   const listRef = useRef<WindowedListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -284,7 +284,7 @@ export const MESSAGE_ROW_ESTIMATE = 58;
  */
 function MessageList({ myUid, peerUid, peerName, avatar, listRef, onLongPress }: MessageListProps) {
   const db = LocalDatabase.instance;
-  useStreamRebuild(db.messagesStream);
+  useCollection(db.messagesStream);
   const oldestFirst = db.messagesWith(myUid, peerUid);
   const newestFirst = [...oldestFirst].reverse();
   const now = Date.now();
@@ -400,14 +400,15 @@ interface FriendGateProps {
 
 function FriendGate({ myUid, peerUid, peerName, onChanged }: FriendGateProps) {
   const db = LocalDatabase.instance;
-  const tick = useStreamRebuild(db.friendsStream);
+  const friends = useCollection(db.friendsStream);
+  const firstFriends = useRef(friends);
   const latest = useRef(onChanged);
   latest.current = onChanged;
   useEffect(() => {
     // The bar is chosen again, so a request the peer accepted meanwhile shows the input bar
     // instead of offering a new request that would overwrite the friendship.
-    if (tick > 0) latest.current();
-  }, [tick]);
+    if (friends !== firstFriends.current) latest.current();
+  }, [friends]);
   const pending = db.hasFriendRequest(myUid, peerUid);
   // The peer asked first: the answer is yes, not a second request.
   const asked = !pending && db.hasFriendRequest(peerUid, myUid);

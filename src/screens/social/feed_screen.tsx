@@ -4,6 +4,7 @@
 import { CloudOff, Globe, ImagePlus, Newspaper, Users, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { showSnackBar, useNavigator } from '../../navigation';
+import { useCollection } from '../../navigation/store_hooks';
 import { bytesToBase64 } from '../../platform/base64';
 import { getImagePickerAdapter, type PickedImage } from '../../platform/image_picker';
 import { useRead, useWatch } from '../../providers/state_container';
@@ -46,7 +47,6 @@ export function FeedScreen() {
   const nav = useNavigator();
   const db = LocalDatabase.instance;
   const mounted = useMountedRef();
-  const [delivered, setDelivered] = useState<StoreRecord[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [friendsOnly, setFriendsOnly] = useState(false);
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
@@ -54,14 +54,11 @@ export function FeedScreen() {
   const refreshingRef = useRef(false);
   const stopScroll = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    const sub = db.feedStream.listen((list) => setDelivered(list));
-    return () => sub.cancel();
-  }, [db]);
+  const delivered = useCollection(db.feedStream);
 
   const user = auth.isGuest ? null : auth.user;
   const myUid = user?.uid ?? '';
-  const source = delivered ?? db.feed;
+  const source = delivered;
   // Ordered again only when the list, the viewer or the toggle changed (each delivery of the
   // stream is a new list; hiding a post delivers one too).
   const ordered = useMemo(
@@ -73,7 +70,7 @@ export function FeedScreen() {
     [db, source, myUid, friendsOnly],
   );
   const shown = useMemo(() => ordered.slice(0, visibleCount), [ordered, visibleCount]);
-  const neverLoaded = db.isLoaded && feedNeverLoaded(delivered ?? db.feed, db._refreshedCollections);
+  const neverLoaded = db.isLoaded && feedNeverLoaded(delivered, db._refreshedCollections);
   // Nothing loaded yet: one load of our own, so that its end tells "could not load" apart
   // from "still loading".
   const [ownLoad, setOwnLoad] = useState<'none' | 'running' | 'done'>('none');

@@ -2,7 +2,7 @@
 // marks, dismissal (close button or swipe) and mark-all-read. Everything is read from the
 // store on each build; the store's refresh is the only contact with the server.
 import { Bell, CheckCheck, Clock, Globe, MailOpen, Trash2, X } from 'lucide-react';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { showSnackBar } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
@@ -15,8 +15,8 @@ import { keyText } from '../../shared_theme/local_database/records';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
 import { alertBody, alertImage, alertLook, alertTimeText, alertTitle, isUnread, listedNotifications } from './alerts_logic';
-import { useRebuild, useStreamValue } from './store_hooks';
 import { logError } from '../../platform/log';
+import { useCollection } from '../../navigation/store_hooks';
 
 export const DISMISS_MS = 300;
 /** A swipe this far (share of the card's width) towards the start dismisses the card. */
@@ -33,13 +33,13 @@ function confirm(text: string): void {
 export function NotificationsScreen() {
   const auth = useWatch(AuthService);
   const db = LocalDatabase.instance;
-  const delivered = useStreamValue(db.notificationsStream);
+  const delivered = useCollection(db.notificationsStream);
   // A single read mark changes the record without a stream event.
-  const [, rebuild] = useRebuild();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
 
   const uid = auth.user?.uid ?? null;
-  const listed = listedNotifications(delivered ?? db.notifications, uid);
+  const listed = listedNotifications(delivered, uid);
   const unread = listed.filter(isUnread).length;
 
   const open = (n: StoreRecord) => {

@@ -2,7 +2,7 @@
 // offers changing the name and pictures and signing out; another user's offers Follow,
 // Message and Block. Every value is worked out again on each build.
 import { Ban, Copy, Image as ImageIcon, LayoutGrid, LogOut, MessageCircle, MoreVertical, Pencil, ArrowLeft, ShieldCheck, UserCheck, UserRound } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import { showSnackBar, useNavigator, type ModalHandle } from '../../navigation';
 import { bytesToBase64 } from '../../platform/base64';
 import { clipboard } from '../../platform/clipboard';
@@ -20,8 +20,8 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { initialOf } from './chat_logic';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
 import { pictureOf, profileUpdateNotice, profileView } from './profile_logic';
-import { useRebuild, useStreamRebuild } from './store_hooks';
 import { logError } from '../../platform/log';
+import { useCollection } from '../../navigation/store_hooks';
 
 export const AVATAR_PICK: PickImageOptions = { imageQuality: 70, maxWidth: 512 };
 export const COVER_PICK: PickImageOptions = { imageQuality: 75, maxWidth: 1280 };
@@ -71,9 +71,9 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   const nav = useNavigator();
   const db = LocalDatabase.instance;
   const mounted = useMountedRef();
-  useStreamRebuild(db.feedStream);
+  useCollection(db.feedStream);
   // Follow, block and unblock change lists this screen does not follow.
-  const [, rebuild] = useRebuild();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const view = profileView(db, auth.user, uid);
   const { myUid, own, shownUid, record, name, blockedByMe, adminView, posts } = view;

@@ -5,13 +5,14 @@ import { Fragment } from 'react';
 import { useNavigator } from '../../navigation';
 import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
-import { useStoreVersion } from './use_store_version';
+import { useCollection } from '../../navigation/store_hooks';
+import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { _methodColor } from './wallet_colors';
 import { InfoLine, MethodLogo, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
 
 export function DepositScreen() {
   const nav = useNavigator();
-  useStoreVersion((db) => [db.settingsStream]);
+  useCollection(LocalDatabase.instance.settingsStream);
   const methods = activePaymentMethods();
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundImage: MONEY_PAGE_BACKGROUND }}>

@@ -40,7 +40,8 @@ import {
   statusOf,
   type StatementEntry,
 } from './statement_entries';
-import { useStoreVersion, viewerUid } from './use_store_version';
+import { useCollection } from '../../navigation/store_hooks';
+import { viewerUid } from './viewer_uid';
 import { showWalletSnackBar } from './wallet_snack_bars';
 import { logError } from '../../platform/log';
 
@@ -91,7 +92,9 @@ export function StatementsScreen() {
   const [filter, setFilter] = useState<string>('All');
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
-  useStoreVersion((db) => [db.depositsStream, db.withdrawalsStream, db.transactionsStream]);
+  useCollection(LocalDatabase.instance.depositsStream);
+  useCollection(LocalDatabase.instance.withdrawalsStream);
+  useCollection(LocalDatabase.instance.transactionsStream);
 
   const _buildItems = (): StatementEntry[] => {
     const db = LocalDatabase.instance;

@@ -11,7 +11,8 @@ import { GlassAppBar, GlassCard, GlassRefreshButton, type IconType } from '../..
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { requireLogin } from '../../widgets/guest_guard';
 import { paisaOf, paisaText, winBalancePaisa, type Paisa } from './money';
-import { useStoreVersion, viewerUid } from './use_store_version';
+import { useCollection } from '../../navigation/store_hooks';
+import { viewerUid } from './viewer_uid';
 import { StandardColors } from './wallet_colors';
 import {
   badgeOf,
@@ -41,7 +42,8 @@ function quiet(work: () => Promise<unknown>): void {
 export function WalletScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
-  useStoreVersion((db) => [db.depositsStream, db.withdrawalsStream]);
+  useCollection(LocalDatabase.instance.depositsStream);
+  useCollection(LocalDatabase.instance.withdrawalsStream);
 
   useEffect(() => {
     // New balances from the server once the screen is up, then every 30 s with the history.

@@ -17,7 +17,7 @@ import { parseDecimalStrict, textAt } from '../../utils/json_values';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
 import { winBalancePaisa, winBalanceText } from './money';
-import { useStoreVersion } from './use_store_version';
+import { useCollection } from '../../navigation/store_hooks';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
 import { InfoLine, MethodLogo, MoneyField, MONEY_PAGE_BACKGROUND } from './wallet_widgets';
@@ -55,7 +55,7 @@ export function WithdrawScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const settingsVersion = useStoreVersion((db) => [db.settingsStream]);
+  const settings = useCollection(LocalDatabase.instance.settingsStream);
   const [selectedMethod, setSelectedMethod] = useState('bKash');
   const [amount, setAmount] = useState('');
   const [number, setNumber] = useState('');
@@ -69,7 +69,7 @@ export function WithdrawScreen() {
   // A method the server switched off gives way to the first one offered.
   useEffect(() => {
     if (!offered) setSelectedMethod(firstOffered);
-  }, [offered, firstOffered, settingsVersion]);
+  }, [offered, firstOffered, settings]);
   const method = offered ? selectedMethod : firstOffered;
 
   const _submit = async () => {
