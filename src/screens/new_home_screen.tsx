@@ -5,6 +5,7 @@ import { Bell, Eye, Gamepad2, Headset, House, Joystick, MessageCircle, Send, Set
 import { createElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { roundHalfAway } from '../models/match_record';
 import { NamedScreen, showSnackBar, useNavigator, type RouteName } from '../navigation';
+import { useCollection } from '../navigation/store_hooks';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { useWatch } from '../providers/state_container';
@@ -13,7 +14,6 @@ import { useUpdateContext } from '../services/update_dialogs';
 import { UpdateService } from '../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType } from '../shared_theme/glass_widgets';
-import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { AppAssets } from '../theme/app_assets';
 import { Curves } from '../theme/curves';
@@ -49,16 +49,6 @@ const NAV_ITEMS: readonly GlassNavItem[] = [
 
 /** The route shown in each tab, in the order of NAV_ITEMS. */
 const TAB_ROUTES: readonly RouteName[] = ['feed', 'play', 'myMatches', 'settings'];
-
-/** The latest list of the notifications stream, or the store's list before it has emitted. */
-function useNotifications(): readonly StoreRecord[] {
-  const [list, setList] = useState<readonly StoreRecord[] | null>(null);
-  useEffect(() => {
-    const sub = LocalDatabase.instance.notificationsStream.listen((next) => setList(next));
-    return () => sub.cancel();
-  }, []);
-  return list ?? LocalDatabase.instance.notifications;
-}
 
 export function NewHomeScreen() {
   const auth = useWatch(AuthService);
@@ -165,7 +155,7 @@ export function NewHomeScreen() {
 }
 
 function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onWallet: () => void; onBell: () => void; uid: string | null }) {
-  const notifications = useNotifications();
+  const notifications = useCollection(LocalDatabase.instance.notificationsStream);
   const badge = unreadBadgeText(unreadAlertCount(notifications, uid));
   const white = cssColor(AppColors.white);
   const primary = cssColor(AppColors.primary);

@@ -1,6 +1,7 @@
 // The Play tab's auto-advancing banners, fed by the store's banners collection.
 import { ImageIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
+import { useCollection } from '../navigation/store_hooks';
 import { isWebLink, openLink } from '../platform/url_launcher';
 import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
 import { CachedImage } from '../shared_theme/image_cache/cached_image';
@@ -17,7 +18,6 @@ const PAGER_HEIGHT = 160;
 
 /** Where the banners come from: the store, unless a test says otherwise. */
 export interface BannerSource {
-  readonly banners: readonly StoreRecord[];
   readonly bannersStream: StoreStream<StoreRecord[]>;
 }
 
@@ -52,7 +52,7 @@ export async function openBannerLink(url: string): Promise<void> {
 
 export function BannerSlider({ source }: { source?: BannerSource }) {
   const [store] = useState<BannerSource>(() => source ?? LocalDatabase.instance);
-  const [banners, setBanners] = useState<readonly StoreRecord[]>(() => store.banners.slice());
+  const banners = useCollection(store.bannersStream);
   const [page, setPage] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
   const [settleMs, setSettleMs] = useState(BANNER_MOVE_MS);
@@ -67,9 +67,6 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
   shownRef.current = shown.length;
 
   useEffect(() => {
-    const sub = store.bannersStream.listen((list) => {
-      if (mounted.current) setBanners(list);
-    });
     const timer = setInterval(() => {
       const count = shownRef.current;
       if (!mounted.current || count <= 1) return;
@@ -81,7 +78,6 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
     }, BANNER_TICK_MS);
     return () => {
       clearInterval(timer);
-      sub.cancel();
     };
   }, [store, mounted]);
 

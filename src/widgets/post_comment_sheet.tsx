@@ -2,8 +2,9 @@
 // The post is read from the store on every build, so comments merged in from elsewhere and
 // the user's own new comment show while the sheet is open.
 import { CornerDownRight, MessageCircle, MessagesSquare, Send, X } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigator, useRoute } from '../navigation';
+import { useCollection } from '../navigation/store_hooks';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
@@ -41,7 +42,8 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
   const route = useRoute();
   const auth = useRead(AuthService);
   const db = LocalDatabase.instance;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The stream is only a signal: the post is looked up again on each build.
+  useCollection(db.feedStream);
   const [text, setText] = useState('');
   const [replyTarget, setReplyTarget] = useState<StoreRecord | null>(null);
   const sending = useRef(false);
@@ -50,17 +52,15 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
   const scrollFrame = useRef<number | null>(null);
   const stopScroll = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    // The stream is only a signal: the post is looked up again on each build.
-    const sub = db.feedStream.listen(() => rebuild());
-    return () => {
-      sub.cancel();
+  useEffect(
+    () => () => {
       if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
       scrollFrame.current = null;
       stopScroll.current?.();
       stopScroll.current = null;
-    };
-  }, [db]);
+    },
+    [],
+  );
 
   const close = () => {
     if (route) nav.removeRoute(route);

@@ -1,8 +1,9 @@
 // The signed-in player's matches: one card per match in which they hold a slot, with a live
 // countdown, and a second view with their own results in the finished ones. Local data only.
 import { ChevronRight, Clock, Folder, Gamepad2, Heart, Medal, Radio, Timer, Trophy, UserX } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
+import { useCollection } from '../../navigation/store_hooks';
 import {
   formatCountdown,
   isCancelled,
@@ -87,32 +88,29 @@ function EntranceOnce({ run, id, index, children }: { run: EntranceRun; id: stri
 export function MyMatchesScreen() {
   const auth = useRead(AuthService);
   const matchService = useRead(MatchService);
-  const [joinedMatches, setJoinedMatches] = useState<readonly MatchRecord[]>([]);
   const [showResults, setShowResults] = useState(false);
   const settleTimers = useRef(new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>());
 
-  const load = useCallback(() => {
-    const user = auth.user;
-    if (!user) {
-      setJoinedMatches([]);
-      return;
-    }
-    setJoinedMatches(LocalDatabase.instance.matches.filter((m) => matchService.isUserJoined(textOfValue(m.id), user.uid)));
-  }, [auth, matchService]);
+  const matches = useCollection(LocalDatabase.instance.matchesStream);
+  // A pull to refresh looks the bookings up in the store again.
+  const [reloads, load] = useReducer((n: number) => n + 1, 0);
+  const user = auth.user;
+  const joinedMatches = useMemo<readonly MatchRecord[]>(
+    () => (user ? matches.filter((m) => matchService.isUserJoined(textOfValue(m.id), user.uid)) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reloads: a refresh asks for a new look-up
+    [matches, reloads, user, matchService],
+  );
 
   useEffect(() => {
-    load();
-    const sub = LocalDatabase.instance.matchesStream.listen(() => load());
     const timers = settleTimers.current;
     return () => {
-      sub.cancel();
       for (const t of timers) {
         clearTimeout(t.timer);
         t.done();
       }
       timers.clear();
     };
-  }, [load]);
+  }, []);
 
   const refresh = () =>
     new Promise<void>((resolve) => {
