@@ -4,20 +4,14 @@
 //
 // Sums and printed figures work in whole paisa (1/100 taka) held as bigints, so that ten
 // deposits of ৳0.10 make exactly ৳1 and a figure is rounded once, from its decimal form.
-import { parseDecimalStrict, textOfValue } from '../../utils/json_values';
-
-const MONEY_LIMIT = 1e12;
+import { safeAmount } from '../../models/money_records';
+import { parseDecimalStrict } from '../../utils/json_values';
 
 /** An amount of money in whole paisa. */
 export type Paisa = bigint;
 
 /** Any record value as an amount of taka: its text read as a decimal, 0 when unreadable or absurd. */
-export function _safeAmount(value: unknown): number {
-  const text = value === null || value === undefined ? '0' : textOfValue(value);
-  const n = parseDecimalStrict(text);
-  if (n === null || !Number.isFinite(n) || Math.abs(n) > MONEY_LIMIT) return 0;
-  return n;
-}
+export const _safeAmount = safeAmount;
 
 type Rounding = 'halfAway' | 'floor';
 
