@@ -2,29 +2,21 @@
 // user's ids, no token, an expired or unknown token, malformed JSON. Each gets a clear 4xx
 // with a JSON error text, and the server's data stays exactly as it was.
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, startTestServer } from './test_helpers';
+import { api, serverPerFile } from './test_helpers';
 
 let server: LocalServer;
 const tokens: Record<string, string | undefined> = {};
 
-beforeAll(async () => {
-  server = await startTestServer();
+serverPerFile((started) => {
+  server = started;
   tokens.demo = server.issueToken('demo-user-1');
   tokens.rafi = server.issueToken('demo-user-2');
   tokens.forged = 'not-a-token-this-server-issued';
   tokens.expired = 'an-expired-token';
   const hash = createHash('sha256').update(tokens.expired).digest('hex');
   server.db.putSession(hash, { uid: 'demo-user-1', createdAt: 1, expiresAt: Date.now() - 1000 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.db.reset();
 });
 
 type Who = 'demo' | 'rafi' | 'forged' | 'expired' | 'none';

@@ -1,26 +1,18 @@
 // Bounded texts, money held to the paisa under a deposit cap, views counted per signed-in
 // viewer, and alerts limited to what the app makes.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, startTestServer } from './test_helpers';
+import { api, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
 let demo: string;
 let rafi: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
+serverPerFile((started) => {
+  server = started;
   demo = server.issueToken('demo-user-1');
   rafi = server.issueToken('demo-user-2');
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.db.reset();
 });
 
 const long = (n: number) => 'x'.repeat(n);

@@ -1,24 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, startTestServer } from './test_helpers';
+import { api, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
 let demo: string;
 let rafi: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
+serverPerFile((started) => {
+  server = started;
   demo = server.issueToken('demo-user-1');
   rafi = server.issueToken('demo-user-2');
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.db.reset();
 });
 
 /** The body the app sends for a join. */

@@ -3,9 +3,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, startTestServer } from './test_helpers';
+import { api, serverPerFile, startTestServer } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
@@ -19,17 +19,9 @@ const WEBP = [...Buffer.from('RIFF'), 26, 0, 0, 0, ...Buffer.from('WEBPVP8 ')];
 const HTML = '<html><script>fetch("/steal?t="+localStorage.user_token)</script></html>';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>';
 
-beforeAll(async () => {
-  server = await startTestServer();
+serverPerFile((started) => {
+  server = started;
   demo = server.issueToken('demo-user-1');
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.db.reset();
 });
 
 /** A write of one picture field by its owner: the route, the record and where it is stored. */

@@ -1,9 +1,9 @@
 // Other players' contact details, money totals, push tokens, ban details and referral links
 // stay with their owner, over REST and over every socket push.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
 import { PRIVATE_USER_FIELDS } from './present';
-import { api, closeSockets, connectSocket, nextEvent, startTestServer } from './test_helpers';
+import { api, connectSocket, nextEvent, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
@@ -24,19 +24,10 @@ function fullDemoRecord(): JsonRecord {
 
 const PUBLIC_FIELDS = ['uid', 'name', 'profileImage', 'coverPhoto', 'gameId', 'wins', 'matches', 'kd', 'balance', 'winBalance', 'role'];
 
-beforeAll(async () => {
-  server = await startTestServer();
+serverPerFile((started) => {
+  server = started;
   demo = server.issueToken('demo-user-1');
   rafi = server.issueToken('demo-user-2');
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  closeSockets();
-  server.db.reset();
 });
 
 function expectPublicOnly(seen: JsonRecord, stored: JsonRecord): void {

@@ -1,26 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, closeSockets, collectEvents, connected, connectSocket, nextEvent, openSocket, settle, startTestServer } from './test_helpers';
+import { api, collectEvents, connected, connectSocket, nextEvent, openSocket, serverPerFile, settle } from './test_helpers';
 
 let server: LocalServer;
 let demo: string;
 let rafi: string;
 let sakib: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
+serverPerFile((started) => {
+  server = started;
   demo = server.issueToken('demo-user-1');
   rafi = server.issueToken('demo-user-2');
   sakib = server.issueToken('player-3');
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  closeSockets();
-  server.db.reset();
 });
 
 describe('data changes reach other clients', () => {

@@ -1,28 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
 import type { CollectionName } from './db';
 import { PLATFORM_NOTIFICATION_KINDS } from './rules';
-import { api, startTestServer } from './test_helpers';
+import { api, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
 const tokens: Record<string, string> = {};
 type Who = 'demo' | 'rafi' | 'sakib' | 'mim';
 
-beforeAll(async () => {
-  server = await startTestServer();
+serverPerFile((started) => {
+  server = started;
   tokens.demo = server.issueToken('demo-user-1');
   tokens.rafi = server.issueToken('demo-user-2');
   tokens.sakib = server.issueToken('player-3');
   tokens.mim = server.issueToken('player-6');
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.db.reset();
 });
 
 const record = (c: CollectionName, id: string) => server.db.get(c, id)!;

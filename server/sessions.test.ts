@@ -1,23 +1,14 @@
 // A password reset or change ends the user's other sessions, REST and live sockets alike, and
 // the password requests are limited per e-mail and per client.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
 import { RateLimiter } from './auth';
-import { api, closeSockets, collectEvents, connectSocket, login, nextEvent, settle, startTestServer } from './test_helpers';
+import { api, collectEvents, connectSocket, login, nextEvent, serverPerFile, settle, startTestServer } from './test_helpers';
 
 let server: LocalServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  closeSockets();
-  server.db.reset();
+serverPerFile((started) => {
+  server = started;
 });
 
 let sent = 0;

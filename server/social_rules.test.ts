@@ -1,7 +1,7 @@
 // Comments, replies, friend requests, blocks and messages between two signed-in players,
 // over real HTTP against the local server.
 import type { LocalServer } from './app';
-import { api, startTestServer } from './test_helpers';
+import { api, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 /** A 1×1 PNG, the smallest photo the server takes. */
@@ -11,19 +11,11 @@ let server: LocalServer;
 const tokens: Record<string, string> = {};
 type Who = 'demo' | 'rafi' | 'sakib';
 
-beforeAll(async () => {
-  server = await startTestServer();
+serverPerFile((started) => {
+  server = started;
   tokens.demo = server.issueToken('demo-user-1');
   tokens.rafi = server.issueToken('demo-user-2');
   tokens.sakib = server.issueToken('player-3');
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  server.db.reset();
 });
 
 const post = (id: string) => server.db.get('feed', id)!;

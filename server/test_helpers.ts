@@ -1,9 +1,29 @@
 // Shared by the server's tests: a real server on 127.0.0.1, real HTTP and real sockets.
 import { io as connect, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startServer, type LocalServer, type StartOptions } from './app';
 
 export async function startTestServer(opts: StartOptions = {}): Promise<LocalServer> {
   return startServer({ port: 0, quiet: true, ...opts });
+}
+
+/**
+ * One server for the tests of the calling file, handed to `started` once it listens (to keep
+ * it and issue tokens); after each test its data is reset and the tests' sockets closed.
+ */
+export function serverPerFile(started: (server: LocalServer) => void, opts: StartOptions = {}): void {
+  let server: LocalServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(opts);
+    started(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  afterEach(() => {
+    closeSockets();
+    server?.db.reset();
+  });
 }
 
 export interface ApiReply {
