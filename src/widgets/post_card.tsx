@@ -10,7 +10,7 @@ import { AppColors, cssColor } from '../shared_theme/app_colors';
 import { avatarImageProvider, CachedImage, cacheIntrinsicSize, cachedIntrinsicSize, type LogicalSize } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { CircularProgress } from '../shared_theme/glass_widgets';
+import { CircularProgress, KitButton } from '../shared_theme/glass_widgets';
 import { PostCommentSheet } from './post_comment_sheet';
 import { PostImagePage } from './post_image_page';
 import {
@@ -259,10 +259,10 @@ function PostCardView(props: PostCardProps) {
       )}
 
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
-        <button type="button" aria-label={`${authorName} avatar`} onClick={() => openProfile()} style={plainButton}>
+        <KitButton variant="text" aria-label={`${authorName} avatar`} onTap={() => openProfile()}>
           <Avatar src={avatarSrc} name={authorName} />
-        </button>
-        <button type="button" onClick={() => openProfile()} style={{ ...plainButton, flex: 1, minWidth: 0, textAlign: 'left', display: 'block' }}>
+        </KitButton>
+        <KitButton variant="text" onTap={() => openProfile()} style={{ flex: 1, minWidth: 0, textAlign: 'left', display: 'block' }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <span style={{ fontWeight: 700, fontSize: 15, color: cssColor(0xff050505), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {authorName}
@@ -273,11 +273,11 @@ function PostCardView(props: PostCardProps) {
             <span data-testid="post-time">{postTimeAgo(post.createdAt, Date.now())}</span>
             <Globe size={11} aria-hidden />
           </div>
-        </button>
+        </KitButton>
         <div style={{ position: 'relative' }}>
-          <button type="button" aria-label="Post options" onClick={() => setMenuOpen((o) => !o)} style={{ ...plainButton, padding: 6, color: cssColor(GREY) }}>
+          <KitButton variant="text" aria-label="Post options" onTap={() => setMenuOpen((o) => !o)} style={{ padding: 6, color: cssColor(GREY) }}>
             <MoreHorizontal size={20} aria-hidden />
-          </button>
+          </KitButton>
           {menuOpen && (
             <PostMenu
               onClose={() => setMenuOpen(false)}
@@ -358,11 +358,11 @@ function PostCardView(props: PostCardProps) {
         <ActionButton
           label="Like"
           active={liked}
-          onClick={toggleLike}
+          onTap={toggleLike}
           icon={<ThumbsUp size={18} fill={liked ? SOCIAL_BLUE : 'none'} aria-hidden />}
         />
-        <ActionButton label="Comment" onClick={openComments} icon={<MessageCircle size={18} aria-hidden />} />
-        {canMessageAuthor && <ActionButton label="Message" onClick={openChat} icon={<MessageSquare size={18} aria-hidden />} />}
+        <ActionButton label="Comment" onTap={openComments} icon={<MessageCircle size={18} aria-hidden />} />
+        {canMessageAuthor && <ActionButton label="Message" onTap={openChat} icon={<MessageSquare size={18} aria-hidden />} />}
       </div>
     </div>
   );
@@ -371,8 +371,6 @@ function PostCardView(props: PostCardProps) {
 function nonEmpty(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
-
-const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
 
 function Avatar({ src, name }: { src: string | null; name: string }) {
   const image = src ? avatarImageProvider(src) : null;
@@ -410,14 +408,13 @@ function MediaPlaceholder() {
   );
 }
 
-function ActionButton({ label, icon, onClick, active = false }: { label: string; icon: ReactNode; onClick: () => void; active?: boolean }) {
+function ActionButton({ label, icon, onTap, active = false }: { label: string; icon: ReactNode; onTap: () => void; active?: boolean }) {
   return (
-    <button
-      type="button"
-      onClick={onClick}
+    <KitButton
+      variant="text"
+      onTap={onTap}
       aria-pressed={label === 'Like' ? active : undefined}
       style={{
-        ...plainButton,
         flex: 1,
         display: 'flex',
         alignItems: 'center',
@@ -432,12 +429,12 @@ function ActionButton({ label, icon, onClick, active = false }: { label: string;
     >
       {icon}
       {label}
-    </button>
+    </KitButton>
   );
 }
 
 function PostMenu({ onClose, onHide, onDelete }: { onClose: () => void; onHide: () => void; onDelete: (() => void) | null }) {
-  const item: CSSProperties = { ...plainButton, display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: '10px 14px', fontSize: 14, whiteSpace: 'nowrap' };
+  const item: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: '10px 14px', fontSize: 14, whiteSpace: 'nowrap' };
   return (
     <>
       <div data-testid="post-menu-barrier" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 20 }} />
@@ -445,15 +442,15 @@ function PostMenu({ onClose, onHide, onDelete }: { onClose: () => void; onHide: 
         role="menu"
         style={{ position: 'absolute', right: 0, top: '100%', zIndex: 21, background: '#fff', borderRadius: 10, boxShadow: '0 4px 16px rgba(0, 0, 0, 0.16)', padding: '4px 0', minWidth: 170 }}
       >
-        <button type="button" role="menuitem" onClick={onHide} style={{ ...item, color: cssColor(AppColors.ink) }}>
+        <KitButton variant="text" role="menuitem" onTap={onHide} style={{ ...item, color: cssColor(AppColors.ink) }}>
           <EyeOff size={18} aria-hidden />
           Not interested
-        </button>
+        </KitButton>
         {onDelete && (
-          <button type="button" role="menuitem" onClick={onDelete} style={{ ...item, color: cssColor(AppColors.error) }}>
+          <KitButton variant="text" role="menuitem" onTap={onDelete} style={{ ...item, color: cssColor(AppColors.error) }}>
             <Trash2 size={18} aria-hidden />
             Delete Post
-          </button>
+          </KitButton>
         )}
       </div>
     </>
@@ -466,12 +463,12 @@ function DeletePostDialog({ answer }: { answer: (yes: boolean) => void }) {
       <h2 style={{ margin: '0 0 10px', fontSize: 18, fontWeight: 700, color: cssColor(AppColors.ink) }}>Delete Post?</h2>
       <p style={{ margin: '0 0 16px', fontSize: 14, color: cssColor(AppColors.inkSoft) }}>Are you sure you want to permanently remove this post?</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" onClick={() => answer(false)} style={{ ...plainButton, padding: '8px 12px', color: cssColor(0xff9e9e9e), fontWeight: 600 }}>
+        <KitButton variant="text" onTap={() => answer(false)} style={{ padding: '8px 12px', color: cssColor(0xff9e9e9e), fontWeight: 600 }}>
           CANCEL
-        </button>
-        <button type="button" onClick={() => answer(true)} style={{ ...plainButton, padding: '8px 12px', color: cssColor(AppColors.error), fontWeight: 800 }}>
+        </KitButton>
+        <KitButton variant="text" onTap={() => answer(true)} style={{ padding: '8px 12px', color: cssColor(AppColors.error), fontWeight: 800 }}>
           DELETE
-        </button>
+        </KitButton>
       </div>
     </div>
   );

@@ -12,6 +12,7 @@ import { avatarImageProvider } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { keyText } from '../shared_theme/local_database/records';
+import { KitButton } from '../shared_theme/glass_widgets';
 import {
   commentCount,
   commentNotices,
@@ -157,9 +158,9 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
         >
           {commentCount(post)}
         </span>
-        <button type="button" aria-label="Close" onClick={close} style={{ ...plainButton, marginLeft: 'auto', padding: 6, color: cssColor(AppColors.inkSoft) }}>
+        <KitButton variant="text" aria-label="Close" onTap={close} style={{ marginLeft: 'auto', padding: 6, color: cssColor(AppColors.inkSoft) }}>
           <X size={22} aria-hidden />
-        </button>
+        </KitButton>
       </div>
       <div style={{ height: 1, background: cssColor(AppColors.hairline), flex: 'none' }} />
 
@@ -195,9 +196,9 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
             <div data-testid="reply-strip" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '4px 4px 8px', fontSize: 12, color: cssColor(AppColors.inkSoft) }}>
               <CornerDownRight size={14} aria-hidden />
               <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{'Replying to ' + commenterName(replyTarget)}</span>
-              <button type="button" aria-label="Cancel reply" onClick={cancelReply} style={{ ...plainButton, display: 'flex', padding: 2 }}>
+              <KitButton variant="text" aria-label="Cancel reply" onTap={cancelReply} style={{ display: 'flex', padding: 2 }}>
                 <X size={14} aria-hidden />
-              </button>
+              </KitButton>
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -227,22 +228,20 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
                 color: cssColor(AppColors.ink),
               }}
             />
-            <button
-              type="button"
+            <KitButton
+              variant="text"
               aria-label="Send"
-              onClick={submit}
-              style={{ ...plainButton, width: 42, height: 42, borderRadius: 21, background: RING, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+              onTap={submit}
+              style={{ width: 42, height: 42, borderRadius: 21, background: RING, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
             >
               <Send size={18} aria-hidden />
-            </button>
+            </KitButton>
           </div>
         </div>
       )}
     </div>
   );
 }
-
-const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
 
 interface RowProps {
   record: StoreRecord;
@@ -266,9 +265,9 @@ function Row({ record, radius, now, db, onName, onReply }: RowProps) {
       <div style={{ minWidth: 0, flex: '0 1 auto' }}>
         <div style={{ background: cssColor(AppColors.fieldFill), borderRadius: 14, padding: small ? '6px 10px' : '8px 12px' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <button type="button" onClick={() => onName(uid)} style={{ ...plainButton, fontWeight: 700, fontSize: small ? 12 : 13, color: cssColor(AppColors.ink) }}>
+            <KitButton variant="text" onTap={() => onName(uid)} style={{ fontWeight: 700, fontSize: small ? 12 : 13, color: cssColor(AppColors.ink) }}>
               {name}
-            </button>
+            </KitButton>
             {uid !== '' && <RoleBadge role={user?.role} />}
           </div>
           <div style={{ fontSize: small ? 13 : 14, color: cssColor(AppColors.ink), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{keyText(record.text)}</div>
@@ -276,9 +275,9 @@ function Row({ record, radius, now, db, onName, onReply }: RowProps) {
         <div style={{ display: 'flex', gap: 14, padding: '3px 10px 0', fontSize: 11, color: cssColor(AppColors.muted) }}>
           {time !== '' && <span>{time}</span>}
           {onReply && (
-            <button type="button" onClick={onReply} style={{ ...plainButton, fontWeight: 700, fontSize: 11, color: cssColor(AppColors.inkSoft) }}>
+            <KitButton variant="text" onTap={onReply} style={{ fontWeight: 700, fontSize: 11, color: cssColor(AppColors.inkSoft) }}>
               Reply
-            </button>
+            </KitButton>
           )}
         </div>
       </div>

@@ -8,7 +8,7 @@ import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { ReadableText } from '../../shared_theme/readable_colors';
-import { CircularProgress } from '../../shared_theme/glass_widgets';
+import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { AuthTextField } from './auth_text_field';
@@ -190,7 +190,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
             <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: ink }}>Verify Email</h2>
             <p style={{ margin: 0, color: cssColor(AppColors.inkSoft), fontSize: 14 }}>{codeInfo}</p>
             <AuthTextField label="6-Digit OTP" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" value={otp} onChange={setOtp} />
-            <ActionButton label="VERIFY & CONTINUE" busyLabel="VERIFYING..." busy={verifying} onPress={() => void verify()} />
+            <ActionButton label="VERIFY & CONTINUE" busyLabel="VERIFYING..." busy={verifying} onTap={() => void verify()} />
             <button type="button" className="k-text-button" onClick={() => setCodeStage(false)}>
               Back
             </button>
@@ -214,7 +214,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
                     Forgot Password?
                   </button>
                 </div>
-                <ActionButton label="SIGN IN" busyLabel="SIGNING IN..." busy={signingIn} onPress={signIn} />
+                <ActionButton label="SIGN IN" busyLabel="SIGNING IN..." busy={signingIn} onTap={signIn} />
               </form>
             ) : (
               <form
@@ -230,7 +230,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
                 <AuthTextField label="Email" icon={Mail} type="email" inputMode="email" autoComplete="email" value={regEmail} onChange={setRegEmail} />
                 <AuthTextField label="Password" icon={Lock} autoComplete="new-password" value={regPassword} onChange={setRegPassword} {...passwordProps} />
                 <AuthTextField label="Referral Code (Optional)" icon={Gift} value={regReferral} onChange={setRegReferral} />
-                <ActionButton label="CREATE ACCOUNT" busyLabel="SENDING OTP..." busy={sendingCode} onPress={() => void register()} />
+                <ActionButton label="CREATE ACCOUNT" busyLabel="SENDING OTP..." busy={sendingCode} onTap={() => void register()} />
               </form>
             )}
           </>
@@ -243,7 +243,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
         {!codeStage && (
           <>
             <OrDivider />
-            <GoogleButton busy={signingIn} onPress={signInWithGoogle} />
+            <GoogleButton busy={signingIn} onTap={signInWithGoogle} />
           </>
         )}
       </main>
@@ -286,28 +286,17 @@ function TabSwitch({ tab, onChoose }: { tab: Tab; onChoose: (tab: Tab) => void }
   );
 }
 
-function ActionButton({ label, busyLabel, busy, onPress }: { label: string; busyLabel: string; busy: boolean; onPress: () => void }) {
+function ActionButton({ label, busyLabel, busy, onTap }: { label: string; busyLabel: string; busy: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <KitButton
+      variant="filled"
+      gradient
       disabled={busy}
-      onClick={onPress}
-      style={{
-        height: 50,
-        border: 'none',
-        borderRadius: 14,
-        cursor: busy ? 'default' : 'pointer',
-        color: cssColor(AppColors.white),
-        fontWeight: 800,
-        fontSize: 15,
-        letterSpacing: 1,
-        fontFamily: 'inherit',
-        backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'),
-        opacity: busy ? 0.7 : 1,
-      }}
+      onTap={onTap}
+      style={{ height: 50, borderRadius: 14, fontWeight: 800, fontSize: 15, letterSpacing: 1, opacity: busy ? 0.7 : 1 }}
     >
       {busy ? busyLabel : label}
-    </button>
+    </KitButton>
   );
 }
 
@@ -322,32 +311,17 @@ function OrDivider() {
   );
 }
 
-function GoogleButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+function GoogleButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <KitButton
+      variant="outlined"
       disabled={busy}
-      onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        height: 50,
-        borderRadius: 25,
-        border: `1px solid ${cssColor(AppColors.hairline)}`,
-        background: cssColor(AppColors.white),
-        color: cssColor(AppColors.ink),
-        fontWeight: 600,
-        fontSize: 15,
-        fontFamily: 'inherit',
-        cursor: busy ? 'default' : 'pointer',
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
-      }}
+      onTap={onTap}
+      style={{ display: 'flex', gap: 10, height: 50, borderRadius: 25, fontWeight: 600, fontSize: 15, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)' }}
     >
       <GoogleLogo />
       <span>Sign in with Google</span>
       {busy && <CircularProgress size={16} strokeWidth={2} label="Signing in" />}
-    </button>
+    </KitButton>
   );
 }

@@ -11,7 +11,7 @@ import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { ReadableText } from '../../shared_theme/readable_colors';
-import { CircularProgress } from '../../shared_theme/glass_widgets';
+import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { canonicalJson, type StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -186,13 +186,13 @@ export function FeedScreen() {
               <CloudOff size={56} color={cssColor(AppColors.inkSoft)} aria-hidden />
               <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink) }}>Couldn&apos;t load the feed</div>
               <div style={{ fontSize: 13, color: cssColor(AppColors.inkSoft) }}>Check your connection and try again.</div>
-              <button
-                type="button"
-                onClick={() => void onRefresh().catch(logError('FEED REFRESH'))}
-                style={{ ...plainButton, marginTop: 8, height: 40, padding: '0 22px', borderRadius: 20, background: PRIMARY, color: '#fff', fontWeight: 700, fontSize: 14 }}
+              <KitButton
+                variant="text"
+                onTap={() => void onRefresh().catch(logError('FEED REFRESH'))}
+                style={{ marginTop: 8, height: 40, padding: '0 22px', borderRadius: 20, background: PRIMARY, color: '#fff', fontWeight: 700, fontSize: 14 }}
               >
                 Try again
-              </button>
+              </KitButton>
             </div>
           ) : shown.length === 0 ? (
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32, textAlign: 'center' }}>
@@ -248,19 +248,16 @@ interface ComposerBarProps {
   onToggle: () => void;
 }
 
-const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
-
 function ComposerBar({ user, friendsOnly, onAvatar, onWrite, onPhoto, onToggle }: ComposerBarProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', background: '#fff', flex: 'none' }}>
-      <button type="button" aria-label="My profile" onClick={onAvatar} style={plainButton}>
+      <KitButton variant="text" aria-label="My profile" onTap={onAvatar}>
         <FeedAvatar user={user} />
-      </button>
-      <button
-        type="button"
-        onClick={onWrite}
+      </KitButton>
+      <KitButton
+        variant="text"
+        onTap={onWrite}
         style={{
-          ...plainButton,
           flex: 1,
           minWidth: 0,
           height: 40,
@@ -277,16 +274,15 @@ function ComposerBar({ user, friendsOnly, onAvatar, onWrite, onPhoto, onToggle }
         }}
       >
         What&apos;s on your mind?
-      </button>
-      <button type="button" aria-label="Post a photo" onClick={onPhoto} style={{ ...plainButton, padding: 6, color: GREEN, display: 'flex' }}>
+      </KitButton>
+      <KitButton variant="text" aria-label="Post a photo" onTap={onPhoto} style={{ padding: 6, color: GREEN, display: 'flex' }}>
         <ImagePlus size={24} aria-hidden />
-      </button>
-      <button
-        type="button"
+      </KitButton>
+      <KitButton
+        variant="text"
         aria-pressed={friendsOnly}
-        onClick={onToggle}
+        onTap={onToggle}
         style={{
-          ...plainButton,
           display: 'inline-flex',
           alignItems: 'center',
           gap: 4,
@@ -300,7 +296,7 @@ function ComposerBar({ user, friendsOnly, onAvatar, onWrite, onPhoto, onToggle }
       >
         {friendsOnly ? <Users size={14} aria-hidden /> : <Globe size={14} aria-hidden />}
         {friendsOnly ? 'Friends' : 'All'}
-      </button>
+      </KitButton>
     </div>
   );
 }
@@ -468,15 +464,15 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
       {picked && (
         <div style={{ position: 'relative', marginTop: 10 }}>
           <img data-testid="composer-preview" src={picked.previewUrl} alt="" style={{ display: 'block', width: '100%', height: 180, objectFit: 'cover', borderRadius: 12 }} />
-          <button
-            type="button"
+          <KitButton
+            variant="text"
             aria-label="Remove photo"
             disabled={posting}
-            onClick={() => keepPicture(null)}
-            style={{ ...plainButton, position: 'absolute', top: 8, right: 8, width: 32, height: 32, borderRadius: 16, background: 'rgba(0, 0, 0, 0.6)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            onTap={() => keepPicture(null)}
+            style={{ position: 'absolute', top: 8, right: 8, width: 32, height: 32, borderRadius: 16, background: 'rgba(0, 0, 0, 0.6)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <X size={18} aria-hidden />
-          </button>
+          </KitButton>
         </div>
       )}
       {error !== null && (
@@ -485,16 +481,15 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
         </p>
       )}
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
-        <button type="button" aria-label="Pick a photo" onClick={() => void choose()} style={{ ...plainButton, padding: 6, color: GREEN, display: 'flex' }}>
+        <KitButton variant="text" aria-label="Pick a photo" onTap={() => void choose()} style={{ padding: 6, color: GREEN, display: 'flex' }}>
           <ImagePlus size={26} aria-hidden />
-        </button>
-        <button
-          type="button"
+        </KitButton>
+        <KitButton
+          variant="text"
           aria-label="Post"
           disabled={!canPost}
-          onClick={() => void publish()}
+          onTap={() => void publish()}
           style={{
-            ...plainButton,
             marginLeft: 'auto',
             minWidth: 88,
             height: 40,
@@ -513,7 +508,7 @@ export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSh
           }}
         >
           {posting ? <CircularProgress size={18} strokeWidth={2} color="#fff" label="Posting" /> : 'Post'}
-        </button>
+        </KitButton>
       </div>
     </div>
   );

@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { GlassAppBar, GlassCard, GlassRefreshButton, type IconType } from '../../shared_theme/glass_widgets';
+import { GlassAppBar, GlassCard, GlassRefreshButton, KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { requireLogin } from '../../widgets/guest_guard';
 import { paisaOf, paisaText, winBalancePaisa, type Paisa } from './money';
@@ -125,29 +125,15 @@ function BalanceCard({ total, play, win }: { total: Paisa; play: Paisa; win: Pai
 
 function ActionButton({ label, icon: Icon, color, onTap }: { label: string; icon: IconType; color: number; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: 52,
-        borderRadius: 16,
-        border: 'none',
-        cursor: 'pointer',
-        background: cssColor(color),
-        color: cssColor(AppColors.white),
-        fontSize: 15,
-        fontWeight: 800,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        boxShadow: `0 8px 16px ${cssColor(color, 30)}`,
-      }}
+    <KitButton
+      variant="filled"
+      color={color}
+      onTap={onTap}
+      style={{ flex: 1, height: 52, borderRadius: 16, fontSize: 15, fontWeight: 800, gap: 8, boxShadow: `0 8px 16px ${cssColor(color, 30)}` }}
     >
       <Icon size={20} aria-hidden />
       {label}
-    </button>
+    </KitButton>
   );
 }
 

@@ -1,5 +1,6 @@
 import { argbToCss, AppColors } from '../app_colors';
 import type { IconType } from './icon';
+import { KitButton } from './kit_button';
 import { CircularProgress } from './progress';
 
 export interface GlassButtonProps {
@@ -20,11 +21,11 @@ export function GlassButton({ label, onPressed, icon: Icon, height, color, isLoa
   const disabled = onPressed === undefined;
   const white = argbToCss(AppColors.white);
   return (
-    <button
-      type="button"
+    <KitButton
+      variant="filled"
       className="k-raised-button k-glass-button"
       disabled={disabled}
-      onClick={onPressed}
+      onTap={onPressed}
       style={{
         // Disabled buttons take the theme's disabled look instead of the colour.
         background: disabled ? undefined : (color ?? argbToCss(AppColors.primary)),
@@ -49,7 +50,7 @@ export function GlassButton({ label, onPressed, icon: Icon, height, color, isLoa
         )}
         <span style={{ fontWeight: 900 }}>{label.toUpperCase()}</span>
       </span>
-    </button>
+    </KitButton>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   GlassRefreshButton,
   GradientText,
   InfoChip,
+  KitButton,
   PrimaryButton,
   SmoothEntrance,
   StatusBadge,
@@ -56,6 +57,52 @@ describe('GlassAppBar', () => {
     fireEvent.click(within(wallet).getByLabelText('Back'));
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByText('WALLET')).toBeNull();
+  });
+});
+
+describe('KitButton', () => {
+  const cases = [
+    { variant: 'filled', classes: 'k-button k-button-filled' },
+    { variant: 'outlined', classes: 'k-button k-button-outlined' },
+    { variant: 'text', classes: 'k-button k-button-text' },
+    { variant: 'icon', classes: 'k-button k-button-icon' },
+  ] as const;
+  for (const { variant, classes } of cases) {
+    it(`${variant}: takes its look from the kit's classes and runs onTap once per tap`, () => {
+      const onTap = vi.fn();
+      render(
+        <KitButton variant={variant} aria-label="Go" onTap={onTap}>
+          go
+        </KitButton>,
+      );
+      const button = screen.getByRole('button', { name: 'Go' });
+      expect(button.className).toBe(classes);
+      expect(button).toHaveAttribute('type', 'button');
+      fireEvent.click(button);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+  }
+
+  it('disabled runs nothing; a colour and a gradient reach the filled look; submit submits', () => {
+    const onTap = vi.fn();
+    render(
+      <form>
+        <KitButton variant="filled" color={0xff10b981} gradient disabled onTap={onTap} className="mine" style={{ height: 52 }}>
+          Pay
+        </KitButton>
+        <KitButton variant="filled" submit>
+          Send
+        </KitButton>
+      </form>,
+    );
+    const pay = screen.getByRole('button', { name: 'Pay' });
+    fireEvent.click(pay);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(pay).toBeDisabled();
+    expect(pay.className).toBe('k-button k-button-filled k-button-gradient mine');
+    expect(pay.style.getPropertyValue('--k-button-fill')).toBe('rgb(16, 185, 129)');
+    expect(pay.style.height).toBe('52px');
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveAttribute('type', 'submit');
   });
 });
 

@@ -2,6 +2,7 @@
 export { GlassCard, type GlassCardProps } from './glass_card';
 export { GlassAppBar, GLASS_APP_BAR_HEIGHT, type GlassAppBarProps } from './glass_app_bar';
 export { GlassButton, PrimaryButton, type GlassButtonProps, type PrimaryButtonProps } from './glass_button';
+export { KitButton, type KitButtonProps, type KitButtonVariant } from './kit_button';
 export { InfoChip, StatusBadge, type InfoChipProps } from './chips';
 export { GradientText, type GradientTextProps } from './gradient_text';
 export { GlassBottomNav, glassNavItem, type GlassNavItem, type GlassBottomNavProps } from './glass_bottom_nav';
