@@ -62,7 +62,7 @@ import {
   writePendingFile,
   reportPendingSaveError,
 } from './pending_writes';
-import { EMIT_ORDER, type ListCollection, type PendingWrite, type StoreReply } from './records';
+import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply } from './records';
 import { buildHeaders, fullRefresh, refreshCollection } from './rest_refresh';
 import * as chatOps from './chat_ops';
 import * as feedOps from './feed_ops';
@@ -76,6 +76,12 @@ import { logCaught } from '../../platform/log';
 
 type Timer = ReturnType<typeof setTimeout>;
 type ListStream = BroadcastStream<StoreRecord[]>;
+
+/** One list collection: the live list and the stream its changes go out on. */
+interface CollectionSlot {
+  readonly list: StoreRecord[];
+  readonly stream: ListStream | null;
+}
 
 /** What a store is pointed at; every part left out comes from `platform` and the build settings. */
 export interface LocalDatabaseOptions {
@@ -123,19 +129,13 @@ export class LocalDatabase extends ChangeNotifier {
   readonly hiddenPostIds = new Set<string>();
   lightMode = false;
 
-  readonly users: StoreRecord[] = [];
-  readonly matches: StoreRecord[] = [];
-  readonly banners: StoreRecord[] = [];
-  readonly modes: StoreRecord[] = [];
-  readonly feed: StoreRecord[] = [];
-  readonly notifications: StoreRecord[] = [];
-  readonly follows: StoreRecord[] = [];
-  readonly messages: StoreRecord[] = [];
-  readonly friends: StoreRecord[] = [];
-  readonly groups: StoreRecord[] = [];
-  readonly blocks: StoreRecord[] = [];
-  readonly modActivity: StoreRecord[] = [];
-  readonly transactions: StoreRecord[] = [];
+  /** Each list collection's live list and its stream (blocks has none). Readers hold the lists, so they change in place. */
+  private readonly collections: ReadonlyMap<ListCollection, CollectionSlot> = new Map(
+    LIST_COLLECTIONS.map((name): [ListCollection, CollectionSlot] => {
+      const list: StoreRecord[] = [];
+      return [name, { list, stream: name === 'blocks' ? null : new BroadcastStream<StoreRecord[]>(() => list.slice()) }];
+    }),
+  );
 
   /** Dismissed notification ids per uid ("_all" when nobody was signed in). */
   readonly dismissedNotifications = new Map<string, Set<string>>();
@@ -148,20 +148,6 @@ export class LocalDatabase extends ChangeNotifier {
   kickTimer: Timer | null = null;
   readonly reportedViewIds = new Set<string>();
 
-  readonly _matchStream: ListStream = this.listStream(() => this.matches);
-  readonly _bannerStream: ListStream = this.listStream(() => this.banners);
-  readonly _modeStream: ListStream = this.listStream(() => this.modes);
-  readonly _userStream: ListStream = this.listStream(() => this.users);
-  readonly _feedStream: ListStream = this.listStream(() => this.feed);
-  readonly _notificationsStream: ListStream = this.listStream(() => this.notifications);
-  readonly _depositStream: ListStream = this.listStream(() => this.deposits);
-  readonly _withdrawalStream: ListStream = this.listStream(() => this.withdrawals);
-  readonly _followStream: ListStream = this.listStream(() => this.follows);
-  readonly _messageStream: ListStream = this.listStream(() => this.messages);
-  readonly _groupStream: ListStream = this.listStream(() => this.groups);
-  readonly _friendStream: ListStream = this.listStream(() => this.friends);
-  readonly _activityStream: ListStream = this.listStream(() => this.modActivity);
-  readonly _transactionStream: ListStream = this.listStream(() => this.transactions);
   readonly _settingsStream = new BroadcastStream<StoreRecord>(() => this.settings);
   readonly _systemStatsStream = new BroadcastStream<StoreRecord | null>(() => this.systemStats);
 
@@ -174,9 +160,6 @@ export class LocalDatabase extends ChangeNotifier {
   readonly lastRefreshAt = new Map<string, number>();
   readonly refreshTimers = new Map<string, Timer>();
   readonly dirtyCollections = new Set<string>();
-
-  readonly deposits: StoreRecord[] = [];
-  readonly withdrawals: StoreRecord[] = [];
 
   /** Called with a copy of each notification that first reaches the store from the server. */
   onNewNotification: ((record: StoreRecord) => void) | null = null;
@@ -215,10 +198,6 @@ export class LocalDatabase extends ChangeNotifier {
     this.stopBackgroundFlush = (options.lifecycle ?? getAppLifecycleAdapter()).onBackground(() => flushCacheSave(this));
   }
 
-  private listStream(current: () => StoreRecord[]): ListStream {
-    return new BroadcastStream<StoreRecord[]>(() => current().slice());
-  }
-
   get files(): FilesAdapter {
     return this.options.files ?? platform.files;
   }
@@ -245,40 +224,93 @@ export class LocalDatabase extends ChangeNotifier {
     (this.options.log ?? console.log)(line);
   }
 
-  // ---- streams ----
+  // ---- lists and streams ----
+
+  private slot(collection: ListCollection): CollectionSlot {
+    return this.collections.get(collection)!;
+  }
+  private listStreamOf(collection: ListCollection): StoreStream<StoreRecord[]> {
+    return this.slot(collection).stream!.stream;
+  }
+
+  get users(): StoreRecord[] {
+    return this.slot('users').list;
+  }
+  get matches(): StoreRecord[] {
+    return this.slot('matches').list;
+  }
+  get banners(): StoreRecord[] {
+    return this.slot('banners').list;
+  }
+  get modes(): StoreRecord[] {
+    return this.slot('modes').list;
+  }
+  get feed(): StoreRecord[] {
+    return this.slot('feed').list;
+  }
+  get notifications(): StoreRecord[] {
+    return this.slot('notifications').list;
+  }
+  get deposits(): StoreRecord[] {
+    return this.slot('deposits').list;
+  }
+  get withdrawals(): StoreRecord[] {
+    return this.slot('withdrawals').list;
+  }
+  get follows(): StoreRecord[] {
+    return this.slot('follows').list;
+  }
+  get messages(): StoreRecord[] {
+    return this.slot('messages').list;
+  }
+  get friends(): StoreRecord[] {
+    return this.slot('friends').list;
+  }
+  get groups(): StoreRecord[] {
+    return this.slot('groups').list;
+  }
+  get blocks(): StoreRecord[] {
+    return this.slot('blocks').list;
+  }
+  get modActivity(): StoreRecord[] {
+    return this.slot('mod_activity').list;
+  }
+  get transactions(): StoreRecord[] {
+    return this.slot('transactions').list;
+  }
 
   get matchesStream(): StoreStream<StoreRecord[]> {
-    return this._matchStream.stream;
+    return this.listStreamOf('matches');
   }
   get bannersStream(): StoreStream<StoreRecord[]> {
-    return this._bannerStream.stream;
+    return this.listStreamOf('banners');
   }
   get modesStream(): StoreStream<StoreRecord[]> {
-    return this._modeStream.stream;
+    return this.listStreamOf('modes');
   }
   get usersStream(): StoreStream<StoreRecord[]> {
-    return this._userStream.stream;
+    return this.listStreamOf('users');
   }
   get feedStream(): StoreStream<StoreRecord[]> {
-    return this._feedStream.stream;
+    return this.listStreamOf('feed');
   }
   get notificationsStream(): StoreStream<StoreRecord[]> {
-    return this._notificationsStream.stream;
+    return this.listStreamOf('notifications');
   }
   get depositsStream(): StoreStream<StoreRecord[]> {
-    return this._depositStream.stream;
+    return this.listStreamOf('deposits');
   }
   get withdrawalsStream(): StoreStream<StoreRecord[]> {
-    return this._withdrawalStream.stream;
+    return this.listStreamOf('withdrawals');
   }
   get messagesStream(): StoreStream<StoreRecord[]> {
-    return this._messageStream.stream;
+    return this.listStreamOf('messages');
   }
   get friendsStream(): StoreStream<StoreRecord[]> {
-    return this._friendStream.stream;
+    return this.listStreamOf('friends');
   }
   get transactionsStream(): StoreStream<StoreRecord[]> {
-    return this._transactionStream.stream;
+    return this.listStreamOf('transactions');
   }
   get settingsStream(): StoreStream<StoreRecord> {
     return this._settingsStream.stream;
@@ -290,76 +322,12 @@ export class LocalDatabase extends ChangeNotifier {
   }
 
   _listFor(collection: string): StoreRecord[] | null {
-    switch (collection as ListCollection) {
-      case 'matches':
-        return this.matches;
-      case 'banners':
-        return this.banners;
-      case 'modes':
-        return this.modes;
-      case 'users':
-        return this.users;
-      case 'feed':
-        return this.feed;
-      case 'notifications':
-        return this.notifications;
-      case 'deposits':
-        return this.deposits;
-      case 'withdrawals':
-        return this.withdrawals;
-      case 'follows':
-        return this.follows;
-      case 'messages':
-        return this.messages;
-      case 'groups':
-        return this.groups;
-      case 'friends':
-        return this.friends;
-      case 'blocks':
-        return this.blocks;
-      case 'mod_activity':
-        return this.modActivity;
-      case 'transactions':
-        return this.transactions;
-      default:
-        return null;
-    }
+    return isListCollection(collection) ? this.slot(collection).list : null;
   }
 
   /** The list stream of a collection; none for settings, blocks and unknown names. */
   _streamFor(collection: string): ListStream | null {
-    switch (collection) {
-      case 'matches':
-        return this._matchStream;
-      case 'banners':
-        return this._bannerStream;
-      case 'modes':
-        return this._modeStream;
-      case 'users':
-        return this._userStream;
-      case 'feed':
-        return this._feedStream;
-      case 'notifications':
-        return this._notificationsStream;
-      case 'deposits':
-        return this._depositStream;
-      case 'withdrawals':
-        return this._withdrawalStream;
-      case 'follows':
-        return this._followStream;
-      case 'messages':
-        return this._messageStream;
-      case 'groups':
-        return this._groupStream;
-      case 'friends':
-        return this._friendStream;
-      case 'mod_activity':
-        return this._activityStream;
-      case 'transactions':
-        return this._transactionStream;
-      default:
-        return null;
-    }
+    return isListCollection(collection) ? this.slot(collection).stream : null;
   }
 
   _emitStreamFor(collection: string): void {
@@ -388,11 +356,11 @@ export class LocalDatabase extends ChangeNotifier {
   }
 
   _emitDeposits(): void {
-    this._depositStream.add(this.deposits.slice());
+    this._emitStreamFor('deposits');
   }
 
   _emitWithdrawals(): void {
-    this._withdrawalStream.add(this.withdrawals.slice());
+    this._emitStreamFor('withdrawals');
   }
 
   // ---- cache files ----
@@ -607,23 +575,7 @@ export class LocalDatabase extends ChangeNotifier {
       logCaught('SOCKET DISCONNECT', e);
     }
     this.socket = null;
-    for (const s of [
-      this._matchStream,
-      this._bannerStream,
-      this._modeStream,
-      this._userStream,
-      this._feedStream,
-      this._notificationsStream,
-      this._depositStream,
-      this._withdrawalStream,
-      this._followStream,
-      this._messageStream,
-      this._groupStream,
-      this._friendStream,
-      this._activityStream,
-      this._transactionStream,
-    ])
-      s.close();
+    for (const { stream } of this.collections.values()) stream?.close();
     this._settingsStream.close();
     this._systemStatsStream.close();
     if (LocalDatabase._instance === this) LocalDatabase._instance = null;
