@@ -280,7 +280,8 @@ describe('JoinMatchScreen against a scripted server', () => {
     // From now on the join hangs and the matches list drops the connection: no server copy comes.
     server.setScript((req) => (req.path === '/api/match/join' ? 'hang' : req.path.startsWith('/api/matches') ? 'drop' : json(200, ME)));
     fireEvent.click(button(/JOIN NOW/));
-    await until(() => joinBodies(server).length === 1, 'the join request');
+    // The booking is made and the dialog redraws while the join is on its way.
+    await act(() => until(() => joinBodies(server).length === 1, 'the join request'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10_000);
     });

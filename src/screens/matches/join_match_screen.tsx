@@ -2,26 +2,22 @@
 // then NEXT. A dialog asks one in-game name per slot, checks the fee against the balances
 // and runs the join. The booking shows at once, but success is only reported once the
 // server has confirmed it; a join the server has not answered is shown as not confirmed yet.
+// The join itself runs in JoinController; this screen draws its state and shows its notices.
 import { ArrowRight, Ban, Check, Hourglass, KeyRound, Lock, Trophy, User, Users, UsersRound } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { showSnackBar, useNavigator, type ModalHandle } from '../../navigation';
+import { showSnackBar, useNavigator, useNotifier, type ModalHandle } from '../../navigation';
 import { AppProvider } from '../../providers/app_provider';
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
-import type { StoreRecord } from '../../shared_theme/local_database/json';
-import type { JoinRequest } from '../../shared_theme/local_database/join_request';
 import { requireLogin } from '../../widgets/guest_guard';
-import { useMountedRef } from '../../widgets/use_mounted';
 import {
   bookingAt,
   bookingEntryCount,
   entryFeeOf,
-  hasConfirmedJoin,
   hasUnconfirmedJoin,
   joinTeamSize,
-  matchTypeName,
   slotsOfUser,
   textOr,
   totalSlotsOf,
@@ -30,25 +26,11 @@ import {
 } from '../../models/match_record';
 import { textAt } from '../../utils/json_values';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
-import { afterJoinVerdict } from './join_outcome';
+import { JOIN_TEXTS, JoinController, leavesForDetails, type JoinNotice, type JoinState } from './join_controller';
 import { JoinSession, useJoinSession } from './join_session';
 import { storeCopyOf, useStoreMatch } from './use_store_match';
-import { logError } from '../../platform/log';
 
-export const JOIN_TEXTS = {
-  loginPrompt: 'Login to join matches.',
-  joined: 'Joined Successfully!',
-  notConfirmed: 'Join sent but not confirmed yet. Your booking is shown until the server answers.',
-  notBooked: 'The server did not confirm your join and shows no booking of yours. You can try again.',
-  couldNotJoin: 'Could not join. The match may be full or your balance is insufficient.',
-  oneGroup: 'One group at a time — previous selection cleared.',
-  sessionExpired: 'Session expired. Please log in again.',
-  tryAgain: 'Please try joining again.',
-} as const;
-
-/** How often and how far apart the store is looked at after a join that was not booked here. */
-export const STORE_CHECKS = 8;
-export const STORE_CHECK_GAP_MS = 250;
+export { JOIN_TEXTS, STORE_CHECKS, STORE_CHECK_GAP_MS } from './join_controller';
 
 const ORANGE = 0xffff9800;
 const ink = argbToCss(AppColors.ink);
@@ -60,9 +42,11 @@ export function groupLetter(g: number): string {
   return String.fromCharCode(65 + g);
 }
 
-function isAuthError(text: string): boolean {
-  const lower = text.toLowerCase();
-  return lower.includes('invalid token') || lower.includes('unauthorized') || lower.includes('session');
+function showNotice(notice: JoinNotice): void {
+  const { text, durationMs } = notice;
+  if (notice.tone === 'success') showSuccessSnackBar(text, durationMs);
+  else if (notice.tone === 'error') showErrorSnackBar(text, durationMs);
+  else showSnackBar({ content: text, backgroundColor: argbToCss(ORANGE), textColor: white, durationMs });
 }
 
 export interface JoinMatchScreenProps {
@@ -116,7 +100,6 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
   const app = useRead(AppProvider);
   const auth = useRead(AuthService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
   const [session] = useState(() => new JoinSession());
   useJoinSession(session);
   const [selected, setSelected] = useState<number[]>([]);
@@ -124,11 +107,40 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
   selectedRef.current = selected;
   const [alreadyJoined, setAlreadyJoined] = useState(false);
   const [mySlots, setMySlots] = useState<number[]>([]);
-  const retrying = useRef(false);
   const dialog = useRef<ModalHandle<void> | null>(null);
   // The slot grid follows the store's copy: bookings made meanwhile show as taken.
   const live = useStoreMatch(match);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const leaveForDetails = () => {
+    const stored = storeCopyOf(match);
+    void nav.openReplacement('matchDetails', { match: stored ?? match });
+  };
+
+  // What the screen does when a join ends; read through a ref so the controller, made once, calls the current one.
+  const ended = useRef<(state: JoinState) => void>(() => undefined);
+  ended.current = (state) => {
+    const leaving = leavesForDetails(state);
+    // Chosen slots someone else holds now: the grid shows them, and this dialog cannot succeed.
+    const taken = state.phase === 'refused' ? state.takenSlots : [];
+    if (leaving || taken.length > 0) dialog.current?.close();
+    if ('notice' in state && state.notice) showNotice(state.notice);
+    if (leaving) {
+      leaveForDetails();
+    } else if (taken.length > 0) {
+      const next = selectedRef.current.filter((n) => !taken.includes(n));
+      setSelected(next);
+      session.ensureNames(next.length);
+    }
+  };
+  const [controller] = useState(
+    () =>
+      new JoinController({
+        app,
+        auth,
+        match,
+        host: { names: () => session.names, dialogOpen: () => session.dialogOpen, ended: (state) => ended.current(state) },
+      }),
+  );
 
   const teamSize = joinTeamSize(live);
   const total = totalSlotsOf(live);
@@ -136,7 +148,6 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
   const user = app.user;
 
   useEffect(() => {
-    const pending = timers.current;
     // After the first frame: the user's own slots, with their booked names in the fields.
     const uid = app.user?.uid ?? null;
     const own = slotsOfUser(match, uid);
@@ -147,118 +158,12 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
       own.forEach((slot, i) => session.setName(i, textAt(bookingAt(match, slot) ?? {}, 'gameName')));
     }
     return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
+      controller.dispose();
       dialog.current?.close();
     };
     // Run once for the screen's record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        timers.current.delete(t);
-        resolve();
-      }, ms);
-      timers.current.add(t);
-    });
-
-  const storeMatch = (): StoreRecord | null => storeCopyOf(match) ?? null;
-
-  const leaveForDetails = () => {
-    const stored = storeMatch();
-    void nav.openReplacement('matchDetails', { match: stored ?? match });
-  };
-
-  const endJoin = (confirmed: boolean) => {
-    session.setJoining(false);
-    dialog.current?.close();
-    if (confirmed) showSuccessSnackBar(JOIN_TEXTS.joined, 2000);
-    else showSnackBar({ content: JOIN_TEXTS.notConfirmed, backgroundColor: argbToCss(ORANGE), textColor: white, durationMs: 4000 });
-    leaveForDetails();
-  };
-
-  const onServerError = (text: string, slots: number[], isRetry: boolean) => {
-    if (!mounted.current || !session.dialogOpen) return;
-    if (!isAuthError(text)) {
-      showErrorSnackBar(text, 3000);
-      return;
-    }
-    if (!auth.user) return;
-    void (async () => {
-      const restored = await auth.restoreSessionToken();
-      if (!mounted.current || !session.dialogOpen) return;
-      if (restored && !isRetry) {
-        retrying.current = true;
-        // The refused booking is gone by now: the service settles a refusal before reporting it.
-        await handleJoin(slots, true);
-      } else if (!restored) {
-        showErrorSnackBar(JOIN_TEXTS.sessionExpired, 3000);
-        await auth.signOut();
-      } else {
-        showSnackBar({ content: JOIN_TEXTS.tryAgain, backgroundColor: argbToCss(ORANGE), textColor: white, durationMs: 2000 });
-      }
-    })().catch(logError('JOIN'));
-  };
-
-  const handleJoin = async (slots: number[], isRetry = false): Promise<void> => {
-    const stale = () => !mounted.current || (retrying.current && !isRetry);
-    // A second tap before the button redraws as JOINING... sends nothing.
-    if (session.joining && !isRetry) return;
-    try {
-      const names = session.trimmedNames();
-      session.setJoining(true);
-      const id: unknown = match.id;
-      if (typeof id !== 'string') throw new Error('the match has no text id');
-      const request: JoinRequest = {
-        matchId: id,
-        matchType: matchTypeName(teamSize),
-        slots,
-        playerDetails: slots.map((slot, i) => ({ slot_number: slot, in_game_name: names[i] ?? '' })),
-        players: slots.map((_, i) => ({ gameName: names[i] ?? '' })),
-        slotCount: slots.length,
-        entryFee: fee,
-      };
-      const attempt = await app.startJoin(request, (text) => onServerError(text, slots, isRetry));
-      if (stale()) return;
-      const uid = app.user?.uid ?? null;
-      if (attempt.booked) {
-        const verdict = await attempt.verdict;
-        if (stale()) return;
-        const step = afterJoinVerdict(verdict, slots, storeMatch(), uid);
-        if (step.kind === 'joined') return endJoin(true);
-        if (step.kind === 'unconfirmed') return endJoin(false);
-        session.setJoining(false);
-        if (step.kind === 'not booked') {
-          showSnackBar({ content: JOIN_TEXTS.notBooked, backgroundColor: argbToCss(ORANGE), textColor: white, durationMs: 4000 });
-          return;
-        }
-        // A refusal with a text was shown by onServerError; one without a text still needs a word.
-        if (step.error === '') showErrorSnackBar(JOIN_TEXTS.couldNotJoin, 3000);
-        if (step.takenSlots.length > 0) {
-          // Someone else holds a chosen slot now: the grid shows it, and this dialog cannot succeed.
-          dialog.current?.close();
-          const next = selectedRef.current.filter((n) => !step.takenSlots.includes(n));
-          setSelected(next);
-          session.ensureNames(next.length);
-        }
-        return;
-      }
-      // Not booked here: the user may already hold a slot that the server's copy shows.
-      for (let check = 0; check < STORE_CHECKS; check++) {
-        const held = storeMatch() ?? {};
-        if (hasConfirmedJoin(held, uid)) return endJoin(true);
-        if (hasUnconfirmedJoin(held, uid)) return endJoin(false);
-        await wait(STORE_CHECK_GAP_MS);
-        if (!mounted.current) return;
-      }
-      session.setJoining(false);
-      showErrorSnackBar(JOIN_TEXTS.couldNotJoin, 3000);
-    } catch {
-      if (mounted.current) session.setJoining(false);
-    }
-  };
 
   const openJoinPopup = (slots: number[]) => {
     session.ensureNames(slots.length);
@@ -266,7 +171,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
     const closed = nav.showDialog<void>(
       (handle) => {
         dialog.current = handle;
-        return <JoinDialog session={session} match={match} slots={slots} fee={fee} onJoin={() => void handleJoin(slots)} onCancel={() => handle.close()} />;
+        return <JoinDialog session={session} controller={controller} match={match} slots={slots} fee={fee} onJoin={() => void controller.join(slots)} onCancel={() => handle.close()} />;
       },
       { barrierDismissible: false, name: 'join_dialog' },
     );
@@ -480,6 +385,7 @@ function JoinedPanel({ match, mySlots, names }: { match: MatchRecord; mySlots: n
 
 interface JoinDialogProps {
   session: JoinSession;
+  controller: JoinController;
   match: MatchRecord;
   slots: number[];
   fee: number;
@@ -487,8 +393,10 @@ interface JoinDialogProps {
   onCancel: () => void;
 }
 
-function JoinDialog({ session, match, slots, fee, onJoin, onCancel }: JoinDialogProps) {
+function JoinDialog({ session, controller, match, slots, fee, onJoin, onCancel }: JoinDialogProps) {
   useJoinSession(session);
+  useNotifier(controller);
+  const joining = controller.joining;
   const app = useWatch(AppProvider);
   useWatch(AuthService);
   const user = app.user;
@@ -498,7 +406,7 @@ function JoinDialog({ session, match, slots, fee, onJoin, onCancel }: JoinDialog
   const insufficient = total > funds;
   const names = session.names;
   const allNamed = names.length === count && names.every((n) => n.trim() !== '');
-  const enabled = allNamed && !insufficient && !session.joining;
+  const enabled = allNamed && !insufficient && !joining;
   const primary = argbToCss(AppColors.primary);
 
   return (
@@ -530,9 +438,9 @@ function JoinDialog({ session, match, slots, fee, onJoin, onCancel }: JoinDialog
 
       <div style={{ marginTop: 16 }}>
         <PrimaryButton
-          label={session.joining ? 'JOINING...' : `JOIN NOW • ৳${wholeTaka(total)}`}
-          icon={session.joining ? Hourglass : Check}
-          isLoading={session.joining}
+          label={joining ? 'JOINING...' : `JOIN NOW • ৳${wholeTaka(total)}`}
+          icon={joining ? Hourglass : Check}
+          isLoading={joining}
           fullWidth
           onPressed={enabled ? onJoin : undefined}
         />
@@ -542,7 +450,7 @@ function JoinDialog({ session, match, slots, fee, onJoin, onCancel }: JoinDialog
           type="button"
           className="k-text-button"
           onClick={() => {
-            if (!session.joining) onCancel();
+            if (!joining) onCancel();
           }}
         >
           Cancel

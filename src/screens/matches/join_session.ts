@@ -1,12 +1,12 @@
 // What the join screen and its dialog share: the typed names (one per chosen or owned slot,
-// kept while the screen is open so a name typed once is offered again) and whether a join
-// is running. The dialog is its own route, so it follows this object rather than props.
+// kept while the screen is open so a name typed once is offered again) and whether the
+// dialog is open. The dialog is its own route, so it follows this object rather than props.
+// The join itself runs in the JoinController.
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../providers/change_notifier';
 
 export class JoinSession extends ChangeNotifier {
   names: string[] = [''];
-  joining = false;
   /** The join dialog is on screen. */
   dialogOpen = false;
   private version = 0;
@@ -34,19 +34,9 @@ export class JoinSession extends ChangeNotifier {
     this.changed();
   }
 
-  setJoining(value: boolean): void {
-    if (this.joining === value) return;
-    this.joining = value;
-    this.changed();
-  }
-
   setDialogOpen(value: boolean): void {
     this.dialogOpen = value;
     this.changed();
-  }
-
-  trimmedNames(): string[] {
-    return this.names.map((n) => n.trim());
   }
 }
 
