@@ -57,7 +57,10 @@ describe('withdrawing', () => {
     type('Amount (৳)', amount);
     type('bKash Number', '01711000001');
     type('Account Holder Name', 'Demo Player');
-    fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
+    // The store's event to the wallet below comes a microtask after the tap: inside act.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
+    });
   }
   const mine = () => server.db.all('withdrawals').filter((w) => w.userId === DEMO_UID && w.accountHolder === 'Demo Player' && w.amount === 120);
 
@@ -105,12 +108,17 @@ describe('claiming a deposit', () => {
   async function claim(trx: string): Promise<void> {
     fireEvent.click(screen.getByRole('button', { name: 'Deposit' }));
     await waitFor(() => expect(screen.queryAllByTestId('method-tile').length).toBeGreaterThan(0));
-    fireEvent.click(screen.getAllByTestId('method-tile')[0]);
+    // The opened screen's first store events come a microtask after the tap: inside act.
+    await act(async () => {
+      fireEvent.click(screen.getAllByTestId('method-tile')[0]);
+    });
     await waitFor(() => expect(screen.getByLabelText('Transaction ID (TrxID)')).toBeInTheDocument());
     type('Amount (৳)', '250');
     type('Sender Number', '01711000001');
     type('Transaction ID (TrxID)', trx);
-    fireEvent.click(screen.getByRole('button', { name: /VERIFY PAYMENT/ }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /VERIFY PAYMENT/ }));
+    });
   }
   const claimsOf = (trx: string) => server.db.all('deposits').filter((d) => d.transactionId === trx);
 

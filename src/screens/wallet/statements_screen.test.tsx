@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readPdfText } from '../../test_support/pdf_text';
 import { setStatementFontLoader, type StatementFontLoader } from '../../services/statement_fonts';
 import { nodeStatementFonts } from '../../test_support/statement_fonts_node';
-import { eventually, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
+import { eventually, flush, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 import { STATEMENT_ROW_ESTIMATE, STATEMENT_TEXTS, StatementsScreen } from './statements_screen';
 
@@ -19,11 +19,13 @@ function start(): LocalScreenEnv {
   return e;
 }
 
-function show(e: LocalScreenEnv) {
+/** Opens the screen and lets the store's first events to it land. */
+async function show(e: LocalScreenEnv) {
   e.mount(<div>below</div>);
   act(() => {
     void e.nav().push(<StatementsScreen />, { name: 'statements' });
   });
+  await flush();
 }
 
 const rows = () => screen.queryAllByTestId('statement-row');
@@ -51,10 +53,10 @@ function seed(e: LocalScreenEnv) {
 }
 
 describe('StatementsScreen', () => {
-  it('lists every entry of the viewer newest first with its detail, amount and status', () => {
+  it('lists every entry of the viewer newest first with its detail, amount and status', async () => {
     const e = start();
     seed(e);
-    show(e);
+    await show(e);
     const list = rows();
     expect(list).toHaveLength(10);
     expect(list[0]).toHaveTextContent('Deposit');
@@ -90,10 +92,10 @@ describe('StatementsScreen', () => {
     ['Match', 2, '-৳30'],
     ['Win', 1, '+৳150'],
     ['Admin', 3, '+৳205'],
-  ])('the %s chip narrows the list and the header', (label, count, net) => {
+  ])('the %s chip narrows the list and the header', async (label, count, net) => {
     const e = start();
     seed(e);
-    show(e);
+    await show(e);
     chip(label);
     expect(rows()).toHaveLength(count);
     expect(screen.getByTestId('mini-Transactions')).toHaveTextContent(String(count));
@@ -105,18 +107,18 @@ describe('StatementsScreen', () => {
     [100, 150, '-৳50', RED],
     [150, 100, '+৳50', GREEN],
     [0, 0, '+৳0', GREEN],
-  ])('earned %s and spent %s read %s', (earned, spent, text, color) => {
+  ])('earned %s and spent %s read %s', async (earned, spent, text, color) => {
     const e = start();
     e.putLocal('deposits', earned ? [{ id: 'd', userId: UID, amount: earned, gateway: 'bKash', status: 'success', timestamp: 2 }] : []);
     e.putLocal('withdrawals', spent ? [{ id: 'w', userId: UID, amount: spent, method: 'bKash', status: 'approved', createdAt: 1 }] : []);
-    show(e);
+    await show(e);
     expect(screen.getByTestId('net-balance')).toHaveTextContent(text);
     expect(screen.getByTestId('net-balance').style.color).toBe(color);
   });
 
   it('shows the empty state, and an entry without a time with a dash for its date, last', async () => {
     const e = start();
-    show(e);
+    await show(e);
     expect(screen.getByText('No transactions yet')).toBeInTheDocument();
     e.putLocal('transactions', [
       { id: 't-none', userId: UID, type: 'refund', amount: 5 },
@@ -129,12 +131,12 @@ describe('StatementsScreen', () => {
     expect(list[1].textContent).not.toMatch(/\d+\/\d+\/\d{4}/);
   });
 
-  it('sums the header in paisa', () => {
+  it('sums the header in paisa', async () => {
     const e = start();
     e.putLocal('deposits', Array.from({ length: 10 }, (_, i) => ({ id: `d${i}`, userId: UID, amount: 0.1, gateway: 'bKash', status: 'success', timestamp: 10 + i })));
     e.putLocal('withdrawals', [{ id: 'w', userId: UID, amount: 0.3, method: 'bKash', status: 'approved', createdAt: 1 }]);
     e.putLocal('transactions', [{ id: 't', userId: UID, type: 'match_join', amount: 0.7, createdAt: 2 }]);
-    show(e);
+    await show(e);
     expect(screen.getByTestId('mini-Earned').textContent).toBe('৳1');
     expect(screen.getByTestId('mini-Spent').textContent).toBe('৳1');
     expect(screen.getByTestId('net-balance').textContent).toBe('+৳0');
@@ -142,17 +144,17 @@ describe('StatementsScreen', () => {
 
   it('follows the store when a refresh brings new records', async () => {
     const e = start();
-    show(e);
+    await show(e);
     e.putLocal('deposits', [{ id: 'd', userId: UID, amount: 70, gateway: 'bKash', status: 'success', timestamp: 5 }]);
     await settle();
     expect(rows()).toHaveLength(1);
     expect(screen.getByTestId('net-balance')).toHaveTextContent('+৳70');
   });
 
-  it('a statement of 1,000 rows mounts only those near the viewport; the header counts them all', () => {
+  it('a statement of 1,000 rows mounts only those near the viewport; the header counts them all', async () => {
     const e = start();
     e.putLocal('transactions', Array.from({ length: 1000 }, (_, i) => ({ id: `t${i}`, userId: UID, type: 'refund', amount: 1, title: `Refund ${i}`, createdAt: 10_000 - i })));
-    show(e);
+    await show(e);
     const details = () => rows().map((r) => within(r).getByText(/^Refund \d+$/).textContent);
     expect(details().slice(0, 2)).toEqual(['Refund 0', 'Refund 1']);
     expect(details().length).toBeLessThanOrEqual(windowLimit(STATEMENT_ROW_ESTIMATE));
@@ -173,7 +175,7 @@ describe('statement PDF export', () => {
     const e = start();
     setStatementFontLoader(nodeStatementFonts);
     seed(e);
-    show(e);
+    await show(e);
     chip('Deposit');
     tapPdf();
     tapPdf();
@@ -197,7 +199,7 @@ describe('statement PDF export', () => {
     const e = start();
     setStatementFontLoader(nodeStatementFonts);
     e.rec.openAnswer = { ok: false, message: 'No app can open PDF files' };
-    show(e);
+    await show(e);
     tapPdf();
     await waitForSnackBar(STATEMENT_TEXTS.failedPrefix + 'No app can open PDF files', 10000);
     expect(await pdfFiles(e)).toHaveLength(1);
@@ -206,7 +208,7 @@ describe('statement PDF export', () => {
   it('reports a document that could not be made, and the button works again', async () => {
     const e = start();
     setStatementFontLoader(() => Promise.reject(new Error('font missing')));
-    show(e);
+    await show(e);
     tapPdf();
     await waitForSnackBar('PDF failed: font missing');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Download PDF' })).toBeEnabled());
@@ -224,7 +226,7 @@ describe('statement PDF export', () => {
       return nodeStatementFonts();
     };
     setStatementFontLoader(slowFonts);
-    show(e);
+    await show(e);
     tapPdf();
     act(() => {
       e.nav().pop();

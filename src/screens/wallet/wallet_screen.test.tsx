@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_UID, eventually, onDemoServer, settle } from '../../test_support/screen_env';
+import { DEMO_UID, eventually, flush, onDemoServer, settle } from '../../test_support/screen_env';
 import { WalletScreen, WALLET_REFRESH_MS } from './wallet_screen';
 
 const GREEN = 'rgb(76, 175, 80)';
@@ -23,6 +23,7 @@ describe('WalletScreen', () => {
     e.auth.enterGuestMode();
     e.putLocal('deposits', [{ id: 'd1', userId: 'u-wallet', amount: 100, status: 'success', createdAt: 1 }]);
     e.mount(<WalletScreen />);
+    await flush(); // the store's first events to the screen
     expect(screen.getByTestId('total-balance')).toHaveTextContent('৳0');
     expect(screen.getByTestId('play-balance')).toHaveTextContent('৳0');
     expect(screen.getByTestId('win-balance')).toHaveTextContent('৳0');
@@ -39,15 +40,17 @@ describe('WalletScreen', () => {
   it('Withdraw asks a guest to sign in with its own message', async () => {
     const e = start();
     e.mount(<WalletScreen />);
+    await flush(); // the store's first events to the screen
     fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
     await waitFor(() => expect(screen.getByText('Login to withdraw your winnings.')).toBeInTheDocument());
     expect(e.nav().routes.filter((r) => r.kind === 'page')).toHaveLength(1);
   });
 
-  it('writes the balances with cents only where there are some', () => {
+  it('writes the balances with cents only where there are some', async () => {
     const e = start();
     e.signInLocally(me({ balance: 150, winBalance: 20.5 }));
     e.mount(<WalletScreen />);
+    await flush(); // the store's first events to the screen
     expect(screen.getByTestId('total-balance')).toHaveTextContent('৳170.50');
     expect(screen.getByTestId('play-balance')).toHaveTextContent('৳150');
     expect(screen.getByTestId('win-balance')).toHaveTextContent('৳20.50');
@@ -58,27 +61,29 @@ describe('WalletScreen', () => {
     ['the total adds the shown figures', { balance: 10.005, winBalance: 0.999 }, '৳11', '৳10.01', '৳0.99'],
     ['balances above 10^12 together are shown', { balance: 9e11, winBalance: 9e11 }, '৳1800000000000', '৳900000000000', '৳900000000000'],
     ['a negative fraction of a paisa is not "-0.00"', { balance: -0.001, winBalance: 0 }, '৳0', '৳0', '৳0'],
-  ])('%s', (_name, balances, total, play, win) => {
+  ])('%s', async (_name, balances, total, play, win) => {
     const e = start();
     e.signInLocally(me(balances));
     e.mount(<WalletScreen />);
+    await flush(); // the store's first events to the screen
     expect(screen.getByTestId('total-balance').textContent).toBe(total);
     expect(screen.getByTestId('play-balance').textContent).toBe(play);
     expect(screen.getByTestId('win-balance').textContent).toBe(win);
   });
 
-  it('sums the quick stats in paisa: ten deposits of ৳0.10 are ৳1', () => {
+  it('sums the quick stats in paisa: ten deposits of ৳0.10 are ৳1', async () => {
     const e = start();
     e.signInLocally(me());
     e.putLocal('deposits', Array.from({ length: 10 }, (_, i) => ({ id: `d${i}`, userId: 'u-wallet', amount: 0.1, status: 'success', createdAt: i + 1 })));
     e.putLocal('withdrawals', [{ id: 'w', userId: 'u-wallet', amount: '1.005', status: 'approved', createdAt: 50 }]);
     e.mount(<WalletScreen />);
+    await flush(); // the store's first events to the screen
     expect(screen.getByTestId('stat-Deposited').textContent).toBe('৳1');
     expect(screen.getByTestId('stat-Withdrawn').textContent).toBe('৳1.01');
     expect(within(rows()[0]).getByTestId('history-amount').textContent).toBe('-৳1.01');
   });
 
-  it('reads amounts leniently, badges by status and counts only what the quick stats count', () => {
+  it('reads amounts leniently, badges by status and counts only what the quick stats count', async () => {
     const e = start();
     e.signInLocally(me());
     e.putLocal('deposits', [
@@ -94,6 +99,7 @@ describe('WalletScreen', () => {
       { id: 'w-appr', userId: 'u-wallet', amount: 30, status: 'approved', createdAt: 35 },
     ]);
     e.mount(<WalletScreen />);
+    await flush(); // the store's first events to the screen
     // The rejected claim and the pending one never count; both confirmed withdrawals do.
     expect(screen.getByTestId('stat-Deposited')).toHaveTextContent('৳250');
     expect(screen.getByTestId('stat-Withdrawn')).toHaveTextContent('৳70');
@@ -125,6 +131,7 @@ describe('WalletScreen', () => {
     const deposits = Array.from({ length: 20 }, (_, i) => ({ id: `d${i}`, userId: 'u-wallet', amount: i + 1, title: `Deposit ${i}`, status: 'success', createdAt: 1000 + i }));
     e.putLocal('deposits', deposits);
     e.mount(<WalletScreen />);
+    await flush(); // the store's first events to the screen
     expect(rows()).toHaveLength(15);
     expect(rows()[0]).toHaveTextContent('Deposit 19');
     expect(rows()[14]).toHaveTextContent('Deposit 5');
@@ -141,6 +148,7 @@ describe('WalletScreen', () => {
     await e.db._refreshCollection('withdrawals');
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     e.mount(<WalletScreen />);
+    await flush(); // the store's first events to the screen
     expect(screen.getByTestId('total-balance')).toHaveTextContent('৳650');
     // Deposited: 500 (approved) + 300 (admin top-up); Withdrawn: the approved 200.
     expect(screen.getByTestId('stat-Deposited')).toHaveTextContent('৳800');
