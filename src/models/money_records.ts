@@ -48,6 +48,9 @@ export interface Transaction {
   amount: number;
   title: string | null;
   matchId: string | null;
+  /** The player's placing and kills as text, null when absent. */
+  rank: string | null;
+  kills: string | null;
   time: number | null;
 }
 
@@ -62,6 +65,11 @@ function moneyFields(record: RawRecord): MoneyRecordFields {
     method: textOrNull(record, 'method'),
     time: recordTime(record),
   };
+}
+
+/** The owner's uid as text ("" when absent), without reading the rest. */
+export function ownerOf(value: unknown): string {
+  return textAt(asRecord(value), 'userId');
 }
 
 export function readDeposit(value: unknown): Deposit {
@@ -82,6 +90,8 @@ export function readTransaction(value: unknown): Transaction {
     amount: safeAmount(record.amount),
     title: textOrNull(record, 'title'),
     matchId: textOrNull(record, 'matchId'),
+    rank: textOrNull(record, 'rank'),
+    kills: textOrNull(record, 'kills'),
     time: recordTime(record),
   };
 }

@@ -1,8 +1,7 @@
 // The one reading of a deposit's or withdrawal's status that every money view shares: the
 // wallet's badges and quick stats, the statement's rows and totals, and the PDF. A record
 // counts as money moved only when the server confirmed it, and a refusal never counts.
-import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { textAt } from '../../utils/json_values';
+import { readDeposit, readWithdrawal } from '../../models/money_records';
 
 export type MoneyState = 'confirmed' | 'refused' | 'pending';
 
@@ -10,9 +9,9 @@ const DEPOSIT_CONFIRMED: ReadonlySet<string> = new Set(['success', 'approved']);
 const WITHDRAWAL_CONFIRMED: ReadonlySet<string> = new Set(['success', 'completed', 'approved']);
 const REFUSED: ReadonlySet<string> = new Set(['failed', 'rejected']);
 
-function stateOf(record: StoreRecord, confirmed: ReadonlySet<string>): MoneyState {
-  if (record.status === null || record.status === undefined) return 'pending';
-  const s = textAt(record, 'status').toLowerCase();
+function stateOf(status: string | null, confirmed: ReadonlySet<string>): MoneyState {
+  if (status === null) return 'pending';
+  const s = status.toLowerCase();
   if (confirmed.has(s)) return 'confirmed';
   if (REFUSED.has(s)) return 'refused';
   // "pending" and anything the app does not know yet wait for the server's word.
@@ -20,13 +19,22 @@ function stateOf(record: StoreRecord, confirmed: ReadonlySet<string>): MoneyStat
 }
 
 /** A deposit claim's state: "success" / "approved" confirmed, "failed" / "rejected" refused, else pending. */
-export function depositState(record: StoreRecord): MoneyState {
-  return stateOf(record, DEPOSIT_CONFIRMED);
+export function depositState(record: unknown): MoneyState {
+  return depositStatusState(readDeposit(record).status);
+}
+
+/** The same reading of a status text already read (null when absent). */
+export function depositStatusState(status: string | null): MoneyState {
+  return stateOf(status, DEPOSIT_CONFIRMED);
 }
 
 /** A withdrawal's state: "success" / "completed" / "approved" confirmed, "failed" / "rejected" refused, else pending. */
-export function withdrawalState(record: StoreRecord): MoneyState {
-  return stateOf(record, WITHDRAWAL_CONFIRMED);
+export function withdrawalState(record: unknown): MoneyState {
+  return withdrawalStatusState(readWithdrawal(record).status);
+}
+
+export function withdrawalStatusState(status: string | null): MoneyState {
+  return stateOf(status, WITHDRAWAL_CONFIRMED);
 }
 
 /** The statement's status word for a state. */

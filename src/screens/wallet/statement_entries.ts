@@ -2,9 +2,10 @@
 // the filter chips, the status labels and the Earned / Spent totals. The statements screen
 // and the PDF export both read it from here, so they always agree.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
+import { readDeposit, readTransaction, readWithdrawal, recordTime } from '../../models/money_records';
 import { textAt } from '../../utils/json_values';
 import { paisaOf, takaOfPaisa, type Paisa } from './money';
-import { depositState, statementStatus, withdrawalState } from './money_status';
+import { depositStatusState, statementStatus, withdrawalStatusState } from './money_status';
 import { entryTime, ownedBy } from './wallet_history';
 
 export type StatementType =
@@ -59,33 +60,35 @@ function textOr(record: StoreRecord, key: string, fallback: string): string {
   return v === null || v === undefined ? fallback : textAt(record, key);
 }
 
-function depositEntry(d: StoreRecord): StatementEntry {
-  if (textOr(d, 'gateway', '') === 'admin') {
-    return { ...d, type: 'admin_add', kind: 'Admin Added', method: textOr(d, 'note', 'Admin Balance Added'), displayStatus: 'approved' };
+function depositEntry(source: StoreRecord): StatementEntry {
+  const d = readDeposit(source);
+  if (d.gateway === 'admin') {
+    return { ...source, type: 'admin_add', kind: 'Admin Added', method: d.note ?? 'Admin Balance Added', displayStatus: 'approved' };
   }
-  const method = d.gateway !== null && d.gateway !== undefined ? textAt(d, 'gateway') : textOr(d, 'method', 'Deposit');
-  const displayStatus = statementStatus(depositState(d));
-  return { ...d, type: 'deposit', kind: 'Deposit', method, displayStatus };
+  const displayStatus = statementStatus(depositStatusState(d.status));
+  return { ...source, type: 'deposit', kind: 'Deposit', method: d.gateway ?? d.method ?? 'Deposit', displayStatus };
 }
 
-function withdrawalEntry(w: StoreRecord): StatementEntry {
-  const displayStatus = statementStatus(withdrawalState(w));
-  if (textOr(w, 'method', '').includes('Admin')) {
-    return { ...w, type: 'admin_deduct', kind: 'Admin Deducted', method: textOr(w, 'note', 'Admin Balance Deducted'), displayStatus };
+function withdrawalEntry(source: StoreRecord): StatementEntry {
+  const w = readWithdrawal(source);
+  const displayStatus = statementStatus(withdrawalStatusState(w.status));
+  if ((w.method ?? '').includes('Admin')) {
+    return { ...source, type: 'admin_deduct', kind: 'Admin Deducted', method: w.note ?? 'Admin Balance Deducted', displayStatus };
   }
-  return { ...w, type: 'withdraw', kind: 'Withdraw', method: textOr(w, 'method', 'Manual'), displayStatus };
+  return { ...source, type: 'withdraw', kind: 'Withdraw', method: w.method ?? 'Manual', displayStatus };
 }
 
-function transactionEntry(t: StoreRecord): StatementEntry | null {
-  const type = textOr(t, 'type', '');
+function transactionEntry(source: StoreRecord): StatementEntry | null {
+  const t = readTransaction(source);
+  const type = t.type ?? '';
   const kind = TRANSACTION_KINDS[type];
   if (kind === undefined) return null;
   return {
-    ...t,
+    ...source,
     type: type as StatementType,
     kind,
-    method: textOr(t, 'title', 'Match'),
-    matchId: textOr(t, 'matchId', ''),
+    method: t.title ?? 'Match',
+    matchId: t.matchId ?? '',
     status: 'approved',
     displayStatus: 'approved',
   };
@@ -177,7 +180,7 @@ export function dayAndTime(ms: number): { day: string; time: string } {
 
 /** The entry's time when it is an integer above 0, else null. */
 export function statementTime(entry: StoreRecord): number | null {
-  const v = entry.createdAt ?? entry.timestamp;
+  const v = recordTime(entry);
   // A time past the calendar's end cannot be written as a date either.
   return typeof v === 'number' && Number.isInteger(v) && v > 0 && !Number.isNaN(new Date(v).getTime()) ? v : null;
 }

@@ -25,7 +25,7 @@ import { AuthService } from '../../services/auth_service';
 import { cssColor } from '../../shared_theme/app_colors';
 import { CircularProgress, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { textAt } from '../../utils/json_values';
+import { readTransaction } from '../../models/money_records';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
@@ -148,7 +148,7 @@ export function StatementsScreen() {
             <div data-testid="statement-list">
               <WindowedList
                 items={entries}
-                itemKey={(e, i) => `${e.type}-${textAt(e, 'id')}-${i}`}
+                itemKey={(e, i) => `${e.type}-${readTransaction(e).id}-${i}`}
                 estimateSize={STATEMENT_ROW_ESTIMATE}
                 gap={10}
                 scrollParent={inRefreshScroller}
@@ -254,20 +254,20 @@ function Tag({ text, color }: { text: string; color: number }) {
   return <span style={{ fontSize: 11, fontWeight: 800, padding: '2px 8px', borderRadius: 8, color: cssColor(color), background: cssColor(color, 10) }}>{text}</span>;
 }
 
-function presentNonZero(v: unknown): boolean {
-  return v !== null && v !== undefined && _safeAmount(v) !== 0;
+function presentNonZero(v: string | null): boolean {
+  return v !== null && _safeAmount(v) !== 0;
 }
 
 function StatementRow({ entry }: { entry: StatementEntry }) {
   const look = TYPE_LOOKS[entry.type] ?? OTHER_LOOK;
   const Icon = look.icon;
-  const kind = textAt(entry, 'kind');
-  const method = textAt(entry, 'method');
+  const { kind, method } = entry;
+  const { rank, kills } = readTransaction(entry);
   const lost = entry.type === 'match_lose';
   const credit = isCredit(entry.type);
   const status = statusOf(entry);
   const statusLook = STATUS_COLOURS[status] ?? OTHER_STATUS;
-  const hasRank = presentNonZero(entry.rank);
+  const hasRank = presentNonZero(rank);
   return (
     <div
       data-testid="statement-row"
@@ -281,8 +281,8 @@ function StatementRow({ entry }: { entry: StatementEntry }) {
         {method !== '' && <span style={{ fontSize: 13, color: cssColor(SLATE), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{method}</span>}
         {hasRank && (
           <span style={{ display: 'flex', gap: 6 }}>
-            <Tag text={`#${textAt(entry, 'rank')}`} color={0xff8b5cf6} />
-            {presentNonZero(entry.kills) && <Tag text={`${textAt(entry, 'kills')} kills`} color={0xfff97316} />}
+            <Tag text={`#${rank}`} color={0xff8b5cf6} />
+            {presentNonZero(kills) && <Tag text={`${kills} kills`} color={0xfff97316} />}
           </span>
         )}
         <span style={{ fontSize: 12, color: 'rgb(148, 163, 184)', whiteSpace: 'pre' }}>{entryDateText(entry)}</span>

@@ -1,9 +1,9 @@
 // What the wallet shows of the viewer's deposits and withdrawals: the two quick totals, the
 // newest history entries and their badges. Pure, so the rules are tested without a screen.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { textAt } from '../../utils/json_values';
+import { ownerOf, readDeposit, readWithdrawal, recordTime } from '../../models/money_records';
 import { sumPaisa, takaOfPaisa, type Paisa } from './money';
-import { depositState, withdrawalState, type MoneyState } from './money_status';
+import { depositState, depositStatusState, withdrawalState, withdrawalStatusState, type MoneyState } from './money_status';
 import { StandardColors } from './wallet_colors';
 
 export type HistoryType = 'deposit' | 'withdraw';
@@ -24,17 +24,27 @@ export const HISTORY_LIMIT = 15;
 /** The records whose `userId`, as text, is the viewer's uid; none without a viewer. */
 export function ownedBy(records: readonly StoreRecord[], uid: string | null): StoreRecord[] {
   if (uid === null) return [];
-  return records.filter((r) => textAt(r, 'userId') === uid);
+  return records.filter((r) => ownerOf(r) === uid);
 }
 
 /** The confirmed deposits' amounts, in paisa; pending and refused claims never count. */
 export function depositedPaisa(deposits: readonly StoreRecord[]): Paisa {
-  return sumPaisa(deposits.filter((d) => depositState(d) === 'confirmed').map((d) => d.amount));
+  return sumPaisa(
+    deposits
+      .map(readDeposit)
+      .filter((d) => depositStatusState(d.status) === 'confirmed')
+      .map((d) => d.amount),
+  );
 }
 
 /** The confirmed withdrawals' amounts, in paisa. */
 export function withdrawnPaisa(withdrawals: readonly StoreRecord[]): Paisa {
-  return sumPaisa(withdrawals.filter((w) => withdrawalState(w) === 'confirmed').map((w) => w.amount));
+  return sumPaisa(
+    withdrawals
+      .map(readWithdrawal)
+      .filter((w) => withdrawalStatusState(w.status) === 'confirmed')
+      .map((w) => w.amount),
+  );
 }
 
 export function depositedTotal(deposits: readonly StoreRecord[]): number {
@@ -47,8 +57,7 @@ export function withdrawnTotal(withdrawals: readonly StoreRecord[]): number {
 
 /** `createdAt`, else `timestamp`, else 0; a time that is not a number sorts as 0. */
 export function entryTime(record: StoreRecord): number {
-  const v = record.createdAt ?? record.timestamp;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  return recordTime(record) ?? 0;
 }
 
 /** The viewer's deposits then withdrawals as entries, newest first, at most 15. */
@@ -74,7 +83,7 @@ const BADGES: Record<HistoryType, Record<MoneyState, Badge>> = {
   },
 };
 
-function stateOfEntry(type: HistoryType, record: StoreRecord): MoneyState {
+function stateOfEntry(type: HistoryType, record: unknown): MoneyState {
   return type === 'deposit' ? depositState(record) : withdrawalState(record);
 }
 
@@ -84,7 +93,8 @@ export function historyState(entry: HistoryEntry): MoneyState {
 
 /** The badge of a status text; a missing status is pending. */
 export function _statusFor(type: HistoryType, status: string | null | undefined): Badge {
-  return BADGES[type][stateOfEntry(type, { status })];
+  const known = status ?? null;
+  return BADGES[type][type === 'deposit' ? depositStatusState(known) : withdrawalStatusState(known)];
 }
 
 export function badgeOf(entry: HistoryEntry): Badge {
@@ -92,8 +102,8 @@ export function badgeOf(entry: HistoryEntry): Badge {
 }
 
 export function historyTitle(entry: HistoryEntry): string {
-  const t = entry.title;
-  if (t !== null && t !== undefined) return textAt(entry, 'title');
+  const title = readWithdrawal(entry).title;
+  if (title !== null) return title;
   return entry.type === 'deposit' ? 'Deposit' : 'Withdrawal';
 }
 
@@ -101,8 +111,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "2025-03-07 18:05" in local time for an integer time, else "". */
 export function historyDate(entry: StoreRecord): string {
-  const v = entry.createdAt ?? entry.timestamp;
-  if (typeof v !== 'number' || !Number.isInteger(v)) return '';
+  const v = recordTime(entry);
+  if (v === null || !Number.isInteger(v)) return '';
   const d = new Date(v);
   if (Number.isNaN(d.getTime())) return '';
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;

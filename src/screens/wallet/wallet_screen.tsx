@@ -1,6 +1,7 @@
 // The user's money overview: total, play and win balances, the ways into deposit and
 // withdraw, two quick totals and the latest deposits and withdrawals. It only reads: the
 // signed-in user for the balances and the store for the history, refreshed every 30 s.
+import { readWithdrawal } from '../../models/money_records';
 import { ArrowDownLeft, ArrowUpRight, CircleMinus, CirclePlus } from 'lucide-react';
 import { useEffect } from 'react';
 import { useNavigator } from '../../navigation';
@@ -165,7 +166,7 @@ function History({ entries }: { entries: HistoryEntry[] }) {
   return (
     <div data-testid="wallet-history" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       {entries.map((e, i) => (
-        <HistoryRow key={`${e.type}-${String(e.id ?? i)}-${i}`} entry={e} />
+        <HistoryRow key={`${e.type}-${readWithdrawal(e).id}-${i}`} entry={e} />
       ))}
     </div>
   );
