@@ -316,7 +316,7 @@ describe('snack bars', () => {
     let first!: ReturnType<SnackBarMessenger['showSnackBar']>;
     act(() => {
       first = messenger.showSnackBar({ content: 'one', durationMs: 1000 });
-      messenger.showSnackBar({ content: 'two', action: { label: 'UNDO', onPressed: () => undefined } });
+      messenger.showSnackBar({ content: 'two', action: { label: 'UNDO', onTap: () => undefined } });
     });
     expect(screen.getByRole('status')).toHaveTextContent('one');
     act(() => {

@@ -7,7 +7,7 @@ export const DEFAULT_SNACK_BAR_MS = 4000;
 
 export interface SnackBarAction {
   label: string;
-  onPressed: () => void;
+  onTap: () => void;
 }
 
 export interface SnackBarSpec {
@@ -101,7 +101,7 @@ export class SnackBarMessenger extends ChangeNotifier {
     const action = cur.request.action;
     this.dismiss(cur, 'action');
     try {
-      action.onPressed();
+      action.onTap();
     } catch (e) {
       console.error('snack bar action failed:', e);
     }

@@ -13,7 +13,7 @@ import { AuthService } from '../services/auth_service';
 import { useUpdateContext } from '../services/update_dialogs';
 import { UpdateService } from '../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
-import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType } from '../shared_theme/glass_widgets';
+import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType, KitButton } from '../shared_theme/glass_widgets';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { AppAssets } from '../theme/app_assets';
 import { Curves } from '../theme/curves';
@@ -139,7 +139,7 @@ export function NewHomeScreen() {
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)', pointerEvents: 'none' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 12px', pointerEvents: 'none' }}>
             {tabIndex === 0 && (
-              <RoundFab label="Messages" size={46} onPress={() => void nav.open('chatList')}>
+              <RoundFab label="Messages" size={46} onTap={() => void nav.open('chatList')}>
                 <MessageCircle size={20} aria-hidden />
               </RoundFab>
             )}
@@ -234,9 +234,9 @@ function GuestBanner({ onLogin }: { onLogin: () => void }) {
   );
 }
 
-function RoundFab({ label, size, onPress, children }: { label: string; size: number; onPress: () => void; children: ReactNode }) {
+function RoundFab({ label, size, onTap, children }: { label: string; size: number; onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" className="k-fab" aria-label={label} onClick={onPress} style={{ width: size, height: size, pointerEvents: 'auto' }}>
+    <button type="button" className="k-fab" aria-label={label} onClick={onTap} style={{ width: size, height: size, pointerEvents: 'auto' }}>
       {children}
     </button>
   );
@@ -274,9 +274,9 @@ function ContactFab({ open, onToggle, onLaunch }: { open: boolean; onToggle: () 
     };
     return (
       <div data-testid="support-menu" style={style} {...(entering ? {} : { inert: true, 'aria-hidden': true })}>
-        <ContactPill color={WHATSAPP_GREEN} icon={MessageCircle} label="WhatsApp" onPress={() => onLaunch(true)} />
+        <ContactPill color={WHATSAPP_GREEN} icon={MessageCircle} label="WhatsApp" onTap={() => onLaunch(true)} />
         <div style={{ height: 10 }} />
-        <ContactPill color={TELEGRAM_BLUE} icon={Send} label="Telegram" onPress={() => onLaunch(false)} />
+        <ContactPill color={TELEGRAM_BLUE} icon={Send} label="Telegram" onTap={() => onLaunch(false)} />
         <div style={{ height: 10 }} />
       </div>
     );
@@ -286,23 +286,24 @@ function ContactFab({ open, onToggle, onLaunch }: { open: boolean; onToggle: () 
       <style>{SWITCH_KEYFRAMES}</style>
       {open ? menu(true) : <div data-testid="support-closed" />}
       {!open && leaving && menu(false)}
-      <RoundFab label={open ? 'Close support' : 'Support'} size={40} onPress={onToggle}>
+      <RoundFab label={open ? 'Close support' : 'Support'} size={40} onTap={onToggle}>
         {open ? <X size={20} aria-hidden /> : <Headset size={20} aria-hidden />}
       </RoundFab>
     </div>
   );
 }
 
-function ContactPill({ color, icon: Icon, label, onPress }: { color: number; icon: IconType; label: string; onPress: () => void }) {
+function ContactPill({ color, icon: Icon, label, onTap }: { color: number; icon: IconType; label: string; onTap: () => void }) {
   const white = cssColor(AppColors.white);
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: cssColor(color), border: 'none', borderRadius: 22, padding: '10px 16px', boxShadow: `0 4px 12px ${cssColor(color, 45)}`, color: white, fontWeight: 700, fontSize: 14, cursor: 'pointer', fontFamily: 'inherit', pointerEvents: 'auto' }}
+    <KitButton
+      variant="filled"
+      color={color}
+      onTap={onTap}
+      style={{ gap: 6, borderRadius: 22, padding: '10px 16px', boxShadow: `0 4px 12px ${cssColor(color, 45)}`, fontWeight: 700, fontSize: 14, pointerEvents: 'auto' }}
     >
       <Icon size={17} color={white} aria-hidden />
       {label}
-    </button>
+    </KitButton>
   );
 }

@@ -217,7 +217,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
         icon={<Ban size={26} aria-hidden />}
         text={I_BLOCKED_TEXT}
         btn="Unblock"
-        onBtn={() => {
+        onTap={() => {
           db.unblockUser(myUid, peerUid);
           rebuild();
         }}
@@ -373,16 +373,16 @@ interface GateProps {
   icon: ReactNode;
   text: string;
   btn?: string;
-  onBtn?: () => void;
+  onTap?: () => void;
 }
 
-function Gate({ icon, text, btn, onBtn }: GateProps) {
+function Gate({ icon, text, btn, onTap }: GateProps) {
   return (
     <div data-testid="chat-gate" style={{ background: cssColor(AppColors.white), borderTop: '1px solid #eceef1', padding: '14px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, color: cssColor(GATE_GREY) }}>
       {icon}
       <span style={{ textAlign: 'center', fontWeight: 700, fontSize: 14 }}>{text}</span>
       {btn !== undefined && (
-        <button type="button" onClick={onBtn} style={{ ...plain, color: cssColor(BLUE), fontWeight: 800, fontSize: 14, padding: '6px 12px' }}>
+        <button type="button" onClick={onTap} style={{ ...plain, color: cssColor(BLUE), fontWeight: 800, fontSize: 14, padding: '6px 12px' }}>
           {btn}
         </button>
       )}
@@ -420,7 +420,7 @@ function FriendGate({ myUid, peerUid, peerName, onChanged }: FriendGateProps) {
       icon={<Users size={26} aria-hidden />}
       text={asked ? peerName + ' sent you a friend request' : notFriendsText(peerName)}
       btn={btn}
-      onBtn={() => {
+      onTap={() => {
         if (pending) db.cancelFriendRequest(myUid, peerUid);
         else if (asked) db.acceptFriendRequest(peerUid, myUid);
         else db.sendFriendRequest(myUid, peerUid);
