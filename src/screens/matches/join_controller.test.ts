@@ -8,7 +8,7 @@ import { MATCH_JOIN_TIMEOUT_MS } from '../../shared_theme/local_database/money_u
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { startReplyRewritingProxy, type ProxyFaults } from '../../test_support/reply_rewriting_proxy';
 import { accountsEnv, localServer, type AccountsEnv } from '../../test_support/services_harness';
-import { FAKE_TIMERS, makeStore, until, type SeenRequest } from '../../test_support/store_harness';
+import { FAKE_TIMERS, json, makeStore, until, type SeenRequest } from '../../test_support/store_harness';
 import { JOIN_TEXTS, JoinController, joinRequestFor, type JoinPhase, type JoinState } from './join_controller';
 
 const DEMO = 'demo-user-1';
@@ -247,6 +247,23 @@ describe('JoinController against the local server', () => {
     }
     expect(serverSlotsOf(c.match)).toEqual(c.serverSlots);
     expect(before - funds()).toBe(c.charged);
+    controller.dispose();
+  });
+
+  it('after a retry that met a second session refusal, the next tap joins as usual', async () => {
+    let refusals = 0;
+    proxy.faults = { before: (req) => (isJoin(req) && refusals++ < 2 ? json(401, { error: 'Invalid token' }) : null) };
+    env.store.db.lastRefreshAt.clear();
+    const record = env.store.db.matches.find((m) => m.id === 'm-solo-102')!;
+    const ended: JoinState[] = [];
+    const controller = new JoinController({ app, auth, match: record, host: { names: () => ['Ace'], dialogOpen: () => true, ended: (s) => ended.push(s) } });
+    await controller.join([5]);
+    expect(ended).toEqual([{ phase: 'refused', notice: { text: JOIN_TEXTS.tryAgain, tone: 'warning', durationMs: 2000 }, takenSlots: [] }]);
+    env.store.db.lastRefreshAt.clear();
+    await controller.join([5]);
+    expect(ended.slice(1)).toEqual([yes]);
+    expect(proxy.requests.filter(isJoin)).toHaveLength(3);
+    expect(serverSlotsOf('m-solo-102')).toEqual([5]);
     controller.dispose();
   });
 
