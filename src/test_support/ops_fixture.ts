@@ -4,7 +4,7 @@ import { startServer, type LocalServer, type ReceivedRequest } from '../../serve
 import type { DemoData } from '../../server/db';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import type { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { KICK_DELAY_MS } from '../shared_theme/local_database/pending_writes';
+import { KICK_DELAY_MS } from '../shared_theme/local_database/write_queue';
 import { makeStore, settle, until, type TestStore } from './store_harness';
 
 /**

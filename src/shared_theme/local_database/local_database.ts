@@ -34,6 +34,7 @@ import {
   dismissedFor,
   hasPendingWrite,
   isNotificationDismissed,
+  markSynced,
   mergeLocal,
   removeLocalItem,
   updateLocalList,
@@ -48,20 +49,7 @@ import {
   updateUser,
 } from './money_user_match';
 import type { JoinRequest } from './join_request';
-import {
-  PENDING_FILE,
-  deleteData,
-  drainPending,
-  enqueue,
-  flushPendingWrites,
-  kickDrain,
-  markSynced,
-  readPendingFile,
-  saveData,
-  trySendEntry,
-  writePendingFile,
-  reportPendingSaveError,
-} from './pending_writes';
+import { PENDING_FILE, WriteQueue } from './write_queue';
 import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply } from './records';
 import { buildHeaders, fullRefresh, refreshCollection } from './rest_refresh';
 import * as chatOps from './chat_ops';
@@ -142,10 +130,9 @@ export class LocalDatabase extends ChangeNotifier {
   settings: StoreRecord = {};
   systemStats: StoreRecord | null = null;
 
-  readonly pendingWrites: PendingWrite[] = [];
-  draining = false;
+  /** Every server write goes through it; see write_queue.ts. */
+  readonly writeQueue: WriteQueue = new WriteQueue(this);
   drainTimer: Timer | null = null;
-  kickTimer: Timer | null = null;
   readonly reportedViewIds = new Set<string>();
 
   readonly _settingsStream = new BroadcastStream<StoreRecord>(() => this.settings);
@@ -153,7 +140,6 @@ export class LocalDatabase extends ChangeNotifier {
 
   housekeepingTimer: ReturnType<typeof setInterval> | null = null;
   cacheSaveTimer: Timer | null = null;
-  pendingSaveRetryTimer: Timer | null = null;
   autoSyncTimer: ReturnType<typeof setInterval> | null = null;
   realtimeConnected = false;
   connectedOnce = false;
@@ -171,10 +157,8 @@ export class LocalDatabase extends ChangeNotifier {
   readonly _refreshedCollections = new Set<string>();
   /** The cache step while it runs; a cache save waits for it. */
   _cacheLoading: Promise<void> | null = null;
-  private pendingLoad: Promise<void> | null = null;
   private dismissedLoad: Promise<void> | null = null;
   readonly _cacheWriter: LatestWriter;
-  readonly _pendingWriter: LatestWriter;
   readonly _dismissedWriter: LatestWriter;
   private closed = false;
   private readonly stopBackgroundFlush: () => void;
@@ -186,10 +170,6 @@ export class LocalDatabase extends ChangeNotifier {
     this._cacheWriter = new LatestWriter(
       () => writeCacheFile(this),
       (e) => reportCacheSaveError(this, e),
-    );
-    this._pendingWriter = new LatestWriter(
-      () => writePendingFile(this),
-      (e) => reportPendingSaveError(this, e),
     );
     this._dismissedWriter = new LatestWriter(
       () => writeDismissedFile(this),
@@ -463,48 +443,56 @@ export class LocalDatabase extends ChangeNotifier {
     return fullRefresh(this);
   }
 
-  // ---- pending-write queue ----
+  // ---- pending-write queue (write_queue.ts) ----
+
+  /** The queue's entries, live. */
+  get pendingWrites(): PendingWrite[] {
+    return this.writeQueue.entries;
+  }
+  get draining(): boolean {
+    return this.writeQueue.draining;
+  }
+  get kickTimer(): Timer | null {
+    return this.writeQueue.kickTimer;
+  }
 
   saveData(collection: string, record: StoreRecord): Promise<StoreReply> {
-    return saveData(this, collection, record);
+    return this.writeQueue.saveData(collection, record);
   }
 
   deleteData(collection: string, id: string): Promise<StoreReply> {
-    return deleteData(this, collection, id);
+    return this.writeQueue.deleteData(collection, id);
   }
 
   flushPendingWrites(): Promise<void> {
-    return flushPendingWrites(this);
+    return this.writeQueue.flush();
   }
 
   _trySendEntry(entry: PendingWrite): Promise<StoreReply | null> {
-    return trySendEntry(this, entry);
+    return this.writeQueue.trySend(entry);
   }
 
   _kickDrain(): void {
-    if (this.closed) return;
-    kickDrain(this);
+    this.writeQueue.kick();
   }
 
   _drainPending(): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    return drainPending(this);
+    return this.writeQueue.drain();
   }
 
   /** Appends an entry (a view report, say), saves the queue file and kicks the drain. */
   _enqueuePendingWrite(entry: PendingWrite): Promise<void> {
-    return enqueue(this, entry);
+    return this.writeQueue.enqueue(entry);
   }
 
   /** Rewrites the queue file; callers need not wait (resolves once written, never rejects). */
   _savePendingNow(): Promise<void> {
-    return this._pendingWriter.request();
+    return this.writeQueue.save();
   }
 
   /** Reads the queue file once per store; writes queued before stay, behind the file's. */
   _loadPendingWrites(): Promise<void> {
-    this.pendingLoad ??= readPendingFile(this);
-    return this.pendingLoad;
+    return this.writeQueue.load();
   }
 
   _markSynced(collection: string, id: string): void {
@@ -552,7 +540,7 @@ export class LocalDatabase extends ChangeNotifier {
 
   /** Resolves once no save of the cache, queue or dismissed file runs or waits. */
   async _filesIdle(): Promise<void> {
-    await Promise.all([this._cacheWriter.idle(), this._pendingWriter.idle(), this._dismissedWriter.idle()]);
+    await Promise.all([this._cacheWriter.idle(), this.writeQueue.idle(), this._dismissedWriter.idle()]);
   }
 
   /**
@@ -562,11 +550,12 @@ export class LocalDatabase extends ChangeNotifier {
   override dispose(): void {
     this.closed = true;
     this.stopBackgroundFlush();
-    for (const t of [this.kickTimer, this.cacheSaveTimer, this.pendingSaveRetryTimer]) if (t) clearTimeout(t);
+    this.writeQueue.close();
+    if (this.cacheSaveTimer) clearTimeout(this.cacheSaveTimer);
     for (const t of [this.drainTimer, this.autoSyncTimer, this.housekeepingTimer]) if (t) clearInterval(t);
     for (const t of this.refreshTimers.values()) clearTimeout(t);
     this.refreshTimers.clear();
-    this.kickTimer = this.cacheSaveTimer = this.pendingSaveRetryTimer = null;
+    this.cacheSaveTimer = null;
     this.drainTimer = this.autoSyncTimer = this.housekeepingTimer = null;
     try {
       this.socket?.disconnect();

@@ -173,3 +173,16 @@ export function removeLocalItem(db: LocalDatabase, collection: string, id: unkno
   db.notifyListeners();
   db._scheduleCacheSave();
 }
+
+/** The server took the write: the held record loses its "syncing" mark. */
+export function markSynced(db: LocalDatabase, collection: string, id: string): void {
+  if (!collection || !id) return;
+  const list = db._listFor(collection);
+  if (!list) return;
+  const held = list.find((r) => recordKey(r) === id);
+  if (!held || held.syncing !== true) return;
+  delete held.syncing;
+  db._emitStreamFor(collection);
+  db.notifyListeners();
+  db._scheduleCacheSave();
+}

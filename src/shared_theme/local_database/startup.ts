@@ -4,7 +4,7 @@
 import { PushNotificationService } from '../notification_service';
 import type { LocalDatabase } from './local_database';
 import { HOUSEKEEPING_INTERVAL_MS, housekeepingTick } from './housekeeping';
-import { DRAIN_INTERVAL_MS } from './pending_writes';
+import { DRAIN_INTERVAL_MS } from './write_queue';
 import { fireAndForget } from './background_work';
 import { logCaught, logError } from '../../platform/log';
 

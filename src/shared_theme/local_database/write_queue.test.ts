@@ -1,5 +1,5 @@
 import type { FilesAdapter } from '../../platform/types';
-import { KICK_DELAY_MS, PENDING_FILE, QUEUE_SAVE_RETRY_MS } from './pending_writes';
+import { KICK_DELAY_MS, PENDING_FILE, QUEUE_SAVE_RETRY_MS } from './write_queue';
 import type { PendingWrite } from './records';
 import {
   FAKE_TIMERS,

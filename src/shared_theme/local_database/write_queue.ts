@@ -1,0 +1,367 @@
+// The persisted queue every server write goes through: optimistic local change, queue
+// entry, queue file, first send, and a drain that replays what failed with backoff.
+// The store holds one queue and hands its writes to it; the queue reaches back into the
+// store only for what a write touches there (local lists, settings, headers, the clock).
+import { apiVerdict, type ApiVerdict } from './api_reply';
+import type { LocalDatabase } from './local_database';
+import { assignFields, copyRecord, copyWithout, parseJson, stringifyJson, type StoreRecord } from './json';
+import { LatestWriter } from './latest_writer';
+import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
+import { logCaught } from '../../platform/log';
+
+export const PENDING_FILE = 'kovra_pending.json';
+export const KICK_DELAY_MS = 300;
+export const DRAIN_INTERVAL_MS = 4000;
+export const WRITE_TIMEOUT_MS = 15000;
+export const VIEW_TIMEOUT_MS = 10000;
+export const BACKOFF_STEP_MS = 2000;
+export const BACKOFF_MAX_MS = 60000;
+export const QUEUE_SAVE_RETRY_MS = 2000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+// Only the API's own JSON decides an entry's fate (see api_reply.ts): a portal's page, a
+// proxy's 404 or a gateway's 502 keeps the entry queued. 201 and 204 are not the server's
+// plain yes to a write (204 counts for a delete, and for a resend by the drain).
+
+/** The server applied the entry: 200 with its JSON (or 204 where `take204`). */
+function isDone(reply: StoreReply | null, verdict: ApiVerdict, take204: boolean): boolean {
+  return verdict.kind === 'accepted' && reply !== null && (reply.status === 200 || (take204 && reply.status === 204));
+}
+
+/**
+ * Records the server refused are not left behind as "pending" on the device: money
+ * requests, and messages (refused across a block the phone had not heard of yet).
+ */
+const REFUSED_RECORDS_LEAVE: ReadonlySet<string> = new Set(['deposits', 'withdrawals', 'messages']);
+
+function asCount(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return 0;
+}
+
+export class WriteQueue {
+  /** Every entry not yet settled, in the order the changes were made. */
+  readonly entries: PendingWrite[] = [];
+  /** True while a drain pass runs. */
+  draining = false;
+  /** The drain asked for shortly after a new entry. */
+  kickTimer: Timer | null = null;
+  private saveRetryTimer: Timer | null = null;
+  private readonly writer: LatestWriter;
+  private loading: Promise<void> | null = null;
+  private closed = false;
+
+  constructor(private readonly db: LocalDatabase) {
+    this.writer = new LatestWriter(
+      () => this.writeFile(),
+      (e) => this.reportSaveError(e),
+    );
+  }
+
+  /** Entries of another account wait until that account is signed in again. */
+  mayGoNow(entry: PendingWrite): boolean {
+    const owner = entry.ownerUid;
+    return owner === undefined || owner === null || owner === '' || owner === this.db.currentUid;
+  }
+
+  /**
+   * True when an earlier write or delete of the same record is still queued: a record's
+   * changes must reach the server in the order they were made, or an older write that is
+   * retried later would undo a newer one. View reports and keyless entries stand alone.
+   */
+  waitsForEarlier(entry: PendingWrite): boolean {
+    if (entry.view === true) return false;
+    const id = keyText(entry.id);
+    if (id === '') return false;
+    const collection = keyText(entry.collection);
+    for (const e of this.entries) {
+      if (e === entry) return false;
+      if (e.view === true || keyText(e.id) !== id || keyText(e.collection) !== collection) continue;
+      if (this.mayGoNow(e)) return true;
+    }
+    return false;
+  }
+
+  private remove(entry: PendingWrite): void {
+    const i = this.entries.indexOf(entry);
+    if (i >= 0) this.entries.splice(i, 1);
+  }
+
+  private dropRefused(entry: PendingWrite, verdict: ApiVerdict): void {
+    this.remove(entry);
+    const collection = keyText(entry.collection);
+    if (entry.delete === true || entry.view === true || !REFUSED_RECORDS_LEAVE.has(collection)) return;
+    const error = verdict.kind === 'refused' ? verdict.error : '';
+    this.db.log('⚠️ Server refused ' + collection + ' ' + keyText(entry.id) + (error !== '' ? ': ' + error : ''));
+    this.db.removeLocalItem(collection, entry.id);
+  }
+
+  /** Appends an entry (stamped with the signed-in uid), saves the queue and kicks the drain. */
+  enqueue(entry: PendingWrite): Promise<void> {
+    if (entry.ownerUid === undefined && this.db.currentUid) entry.ownerUid = this.db.currentUid;
+    this.entries.push(entry);
+    const saved = this.save();
+    this.kick();
+    return saved;
+  }
+
+  /** Never rejects: a failure on the way reads as "no reply" (the change stays local). */
+  async saveData(collection: string, record: StoreRecord): Promise<StoreReply> {
+    try {
+      return await this.saveDataOnce(collection, record);
+    } catch {
+      return noReply();
+    }
+  }
+
+  private async saveDataOnce(collection: string, record: StoreRecord): Promise<StoreReply> {
+    const db = this.db;
+    if (!isRecord(record)) return noReply();
+    const key = recordKey(record) ?? '';
+    if (key !== '') db._mergeLocal(collection, record, key);
+    const data = copyWithout(record, 'syncing');
+    if (collection === 'settings') {
+      const next = copyRecord(db.settings);
+      assignFields(next, data);
+      db.settings = next;
+      db._emitSettings();
+      db.notifyListeners();
+      db._scheduleCacheSave();
+    }
+    const entry: PendingWrite = {
+      collection,
+      id: key,
+      data,
+      delete: false,
+      attempts: 0,
+      nextAttemptAt: db.clock.now(),
+    };
+    const saved = this.enqueue(entry);
+    const reply = this.waitsForEarlier(entry) ? null : await this.trySend(entry);
+    const verdict = apiVerdict(reply);
+    if (isDone(reply, verdict, false)) {
+      this.remove(entry);
+      void this.save();
+      db._markSynced(collection, key);
+    } else if (verdict.kind === 'refused') {
+      // The caller decides what a refused record means for its local copy.
+      this.remove(entry);
+      void this.save();
+    }
+    // The caller may rely on the change surviving a restart once we return.
+    await saved;
+    return reply ?? noReply();
+  }
+
+  async deleteData(collection: string, id: string): Promise<StoreReply> {
+    try {
+      return await this.deleteDataOnce(collection, id);
+    } catch {
+      return noReply();
+    }
+  }
+
+  private async deleteDataOnce(collection: string, id: string): Promise<StoreReply> {
+    const entry: PendingWrite = {
+      collection,
+      id: keyText(id),
+      delete: true,
+      attempts: 0,
+      nextAttemptAt: this.db.clock.now(),
+    };
+    const saved = this.enqueue(entry);
+    const reply = this.waitsForEarlier(entry) ? null : await this.trySend(entry);
+    const verdict = apiVerdict(reply);
+    if (isDone(reply, verdict, true) || verdict.kind === 'refused') {
+      this.remove(entry);
+      void this.save();
+    }
+    await saved;
+    return reply ?? noReply();
+  }
+
+  /** One send of one entry; null when it is in flight already or no reply came. */
+  async trySend(entry: PendingWrite): Promise<StoreReply | null> {
+    if (entry.inFlight) return null;
+    entry.inFlight = true;
+    const db = this.db;
+    try {
+      // Ids come from records that other users can shape: one path segment each, always.
+      const collection = encodeURIComponent(keyText(entry.collection));
+      const id = encodeURIComponent(keyText(entry.id));
+      const headers = db._buildHeaders();
+      let reply;
+      if (entry.view === true) {
+        reply = await db.http.request({
+          method: 'POST',
+          url: db.baseUrl + '/api/feed/' + id + '/view',
+          headers,
+          timeoutMs: VIEW_TIMEOUT_MS,
+        });
+      } else if (entry.delete === true) {
+        reply = await db.http.request({
+          method: 'DELETE',
+          url: db.baseUrl + '/api/' + collection + '/' + id,
+          headers,
+          timeoutMs: WRITE_TIMEOUT_MS,
+        });
+      } else {
+        reply = await db.http.request({
+          method: 'POST',
+          url: db.baseUrl + '/api/' + collection,
+          headers,
+          body: entry.data === undefined ? 'null' : stringifyJson(entry.data),
+          timeoutMs: WRITE_TIMEOUT_MS,
+        });
+      }
+      return { status: reply.status, body: reply.body };
+    } catch {
+      return null;
+    } finally {
+      delete entry.inFlight;
+    }
+  }
+
+  /** A drain pass shortly from now; a kick meanwhile moves it later. */
+  kick(): void {
+    if (this.closed) return;
+    if (this.kickTimer) clearTimeout(this.kickTimer);
+    this.kickTimer = setTimeout(() => {
+      this.kickTimer = null;
+      void this.drain();
+    }, KICK_DELAY_MS);
+  }
+
+  /** Sends every entry that is due, in order; what fails waits longer each time. */
+  async drain(): Promise<void> {
+    if (this.closed || this.draining || this.entries.length === 0) return;
+    const db = this.db;
+    this.draining = true;
+    try {
+      const now = db.clock.now();
+      const due = this.entries.filter((e) => asCount(e.nextAttemptAt) <= now && !e.inFlight && this.mayGoNow(e));
+      for (const entry of due) {
+        if (!this.entries.includes(entry) || this.waitsForEarlier(entry)) continue;
+        const reply = await this.trySend(entry);
+        const verdict = apiVerdict(reply);
+        if (isDone(reply, verdict, true)) {
+          this.remove(entry);
+          void this.save();
+          db._markSynced(keyText(entry.collection), keyText(entry.id));
+        } else if (verdict.kind === 'refused' && verdict.status === 410) {
+          this.remove(entry);
+          void this.save();
+          if (reply!.body.includes('LOCAL_DATA_STALE')) {
+            // Our data predates the server's data epoch: drop every change, fetch everything.
+            this.entries.length = 0;
+            void this.save();
+            await db.fullRefresh();
+          }
+        } else if (verdict.kind === 'refused') {
+          this.dropRefused(entry, verdict);
+          void this.save();
+        } else {
+          const attempts = asCount(entry.attempts) + 1;
+          entry.attempts = attempts;
+          entry.nextAttemptAt = now + Math.min(BACKOFF_STEP_MS * attempts, BACKOFF_MAX_MS);
+          void this.save();
+        }
+      }
+    } catch (e) {
+      // an unexpected error ends this pass; the next tick starts a new one
+      logCaught('QUEUE DRAIN', e);
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /** One pass before sign-out: no backoff, no view reports, nothing counted. */
+  async flush(): Promise<void> {
+    if (this.entries.length === 0) return;
+    const db = this.db;
+    try {
+      for (const entry of this.entries.slice()) {
+        if (!this.entries.includes(entry)) continue;
+        if (entry.inFlight || entry.view === true || !this.mayGoNow(entry) || this.waitsForEarlier(entry)) continue;
+        const reply = await this.trySend(entry);
+        const verdict = apiVerdict(reply);
+        if (isDone(reply, verdict, true)) {
+          this.remove(entry);
+          db._markSynced(keyText(entry.collection), keyText(entry.id));
+        } else if (verdict.kind === 'refused') {
+          this.dropRefused(entry, verdict);
+        }
+      }
+    } finally {
+      await this.save();
+    }
+  }
+
+  /** Queue file text: every entry in order, without in-flight marks. */
+  encode(): string {
+    return stringifyJson(this.entries.map((e) => (e.inFlight === undefined ? e : copyWithout(e, 'inFlight'))));
+  }
+
+  /** Rewrites the queue file; callers need not wait (resolves once written, never rejects). */
+  save(): Promise<void> {
+    return this.writer.request();
+  }
+
+  /** Resolves once no save of the queue file runs or waits. */
+  idle(): Promise<void> {
+    return this.writer.idle();
+  }
+
+  private async writeFile(): Promise<void> {
+    // The file may hold entries of the last run that are not read in yet.
+    await this.load();
+    await this.db.files.writeText('documents', PENDING_FILE, this.encode());
+  }
+
+  /**
+   * A failed save of the queue file is printed and tried again a little later, with the queue
+   * as it is then: left alone, the file would keep entries already sent or miss new ones.
+   */
+  private reportSaveError(error: unknown): void {
+    this.db.log('❌ QUEUE SAVE FAILED: ' + String(error));
+    if (this.closed || this.saveRetryTimer) return;
+    this.saveRetryTimer = setTimeout(() => {
+      this.saveRetryTimer = null;
+      if (!this.closed) void this.save();
+    }, QUEUE_SAVE_RETRY_MS);
+  }
+
+  /** Reads the queue file once; entries queued before that stay queued, behind the file's. */
+  load(): Promise<void> {
+    this.loading ??= this.readFile();
+    return this.loading;
+  }
+
+  private async readFile(): Promise<void> {
+    try {
+      const text = await this.db.files.readText('documents', PENDING_FILE);
+      if (text === null) return;
+      const value = parseJson(text);
+      if (!Array.isArray(value)) return;
+      const restored = value.filter(isRecord).map((e) => copyWithout(e, 'inFlight') as PendingWrite);
+      const earlier = this.entries.slice();
+      this.entries.length = 0;
+      for (const e of restored) this.entries.push(e);
+      for (const e of earlier) this.entries.push(e);
+      if (restored.length > 0) this.db.log('📤 Restored ' + restored.length + ' unsynced write(s)');
+      if (this.entries.length > 0) this.kick();
+    } catch (e) {
+      // a corrupt file leaves the queue as it was
+      logCaught('QUEUE LOAD', e);
+    }
+  }
+
+  /** Stops the kick and the save retry; later kicks and drains do nothing. */
+  close(): void {
+    this.closed = true;
+    for (const t of [this.kickTimer, this.saveRetryTimer]) if (t) clearTimeout(t);
+    this.kickTimer = this.saveRetryTimer = null;
+  }
+}
