@@ -72,7 +72,7 @@ describe('WindowedList', () => {
     expect(screen.getByText('row 3')).toBe(before);
   });
 
-  it('a list that sticks to its end opens there, and follows new rows only while at the end', () => {
+  it('a list that sticks to its end opens there, and follows new rows only while at the end', async () => {
     const handle = createRef<WindowedListHandle>();
     function Chat() {
       const [items, setItems] = useState(numbers(1000));
@@ -86,10 +86,12 @@ describe('WindowedList', () => {
       );
     }
     render(<Chat />);
+    await act(async () => {}); // the scroll it made is reported a microtask later
     expect(shownRows()).toContain('row 999');
     expect(shownRows()).not.toContain('row 0');
 
     fireEvent.click(screen.getByText('add'));
+    await act(async () => {});
     expect(shownRows()).toContain('row 1000');
 
     // Read back in time: a new row leaves the reader where they are.
@@ -98,7 +100,7 @@ describe('WindowedList', () => {
     expect(shownRows()).toContain('row 0');
     expect(shownRows()).not.toContain('row 1001');
 
-    act(() => handle.current?.scrollToEnd());
+    await act(async () => handle.current?.scrollToEnd());
     expect(shownRows()).toContain('row 1001');
   });
 });

@@ -138,9 +138,10 @@ export function WindowedList<T>({
       virtualizer.scrollToIndex(count - 1, { align: 'end' });
       return;
     }
-    // No layout to clamp or report a scroll: place it and tell the list.
+    // No layout to clamp or report a scroll: place it and tell the list, after the effect that
+    // asked (the list's own scroll handler renders at once, which React refuses mid-commit).
     el.scrollTop = Math.max(0, virtualizer.options.scrollMargin + virtualizer.getTotalSize() - viewportHeight(virtualizer));
-    el.dispatchEvent(new Event('scroll'));
+    queueMicrotask(() => el.dispatchEvent(new Event('scroll')));
   }, [virtualizer, getScrollElement]);
 
   useImperativeHandle(handle, () => ({ scrollToEnd, scrollElement: getScrollElement }), [scrollToEnd, getScrollElement]);
