@@ -5,7 +5,8 @@ import type { IconType } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { isNotificationAddressedTo } from '../../shared_theme/local_database/notification_ops';
 import { isRecord } from '../../shared_theme/local_database/records';
-import { parseIntStrict, textAt } from '../../utils/json_values';
+import { readNotification } from '../../models/notification';
+import { parseIntStrict } from '../../utils/json_values';
 
 /** The platform's own notices; the social ones (likes, follows, messages...) are not listed. */
 export const LISTED_KINDS: ReadonlySet<string> = new Set([
@@ -24,10 +25,6 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
-function isPresent(record: StoreRecord, key: string): boolean {
-  return record[key] !== undefined && record[key] !== null;
-}
-
 /** Addressed to the signed-in user; without one (uid null or ""), only alerts for everyone. */
 export function isForMe(record: StoreRecord, uid: string | null): boolean {
   if (uid === null || uid === '') {
@@ -38,20 +35,12 @@ export function isForMe(record: StoreRecord, uid: string | null): boolean {
 }
 
 export function isEssentialNote(record: StoreRecord): boolean {
-  return LISTED_KINDS.has(textAt(record, 'type'));
-}
-
-/** The text of `createdAt`, else `at`, else `timestamp`; null when none is there. */
-function timeText(record: StoreRecord): string | null {
-  for (const key of ['createdAt', 'at', 'timestamp']) {
-    if (isPresent(record, key)) return textAt(record, key);
-  }
-  return null;
+  return LISTED_KINDS.has(readNotification(record).type);
 }
 
 /** Compared as text, largest first: millisecond times of one length come newest first. */
 export function sortKey(record: StoreRecord): string {
-  return timeText(record) ?? '0';
+  return readNotification(record).timeText ?? '0';
 }
 
 /** The listed alerts, newest first (ties keep the store's order). */
@@ -63,7 +52,7 @@ export function listedNotifications(list: readonly unknown[], uid: string | null
 }
 
 export function isUnread(record: StoreRecord): boolean {
-  return record.isRead !== true;
+  return !readNotification(record).isRead;
 }
 
 function pad2(n: number): string {
@@ -72,7 +61,7 @@ function pad2(n: number): string {
 
 /** "Just now", "<m>m ago", "<h>h ago", "<d>d ago", then day-month ("05-03"); "" without a usable time. */
 export function alertTimeText(record: StoreRecord, nowMs: number): string {
-  const text = timeText(record);
+  const text = readNotification(record).timeText;
   if (text === null) return '';
   const ms = parseIntStrict(text);
   if (ms === null || ms <= 0) return '';
@@ -83,23 +72,6 @@ export function alertTimeText(record: StoreRecord, nowMs: number): string {
   if (d < 7 * DAY_MS) return `${Math.floor(d / DAY_MS)}d ago`;
   const date = new Date(ms);
   return `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}`;
-}
-
-export function alertTitle(record: StoreRecord): string {
-  return isPresent(record, 'title') ? textAt(record, 'title') : 'Update';
-}
-
-export function alertBody(record: StoreRecord): string {
-  return textAt(record, 'body');
-}
-
-/** `image`, else `imageBase64`, when non-empty. */
-export function alertImage(record: StoreRecord): string | null {
-  for (const key of ['image', 'imageBase64']) {
-    const v = record[key];
-    if (typeof v === 'string' && v !== '') return v;
-  }
-  return null;
 }
 
 export interface AlertLook {
@@ -122,6 +94,6 @@ const LOOKS: Readonly<Record<string, AlertLook>> = {
 const DEFAULT_LOOK: AlertLook = { icon: Bell, color: 0xff5a56a6 };
 
 export function alertLook(record: StoreRecord): AlertLook {
-  const type = textAt(record, 'type');
+  const { type } = readNotification(record);
   return Object.prototype.hasOwnProperty.call(LOOKS, type) ? LOOKS[type] : DEFAULT_LOOK;
 }

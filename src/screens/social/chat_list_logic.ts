@@ -1,9 +1,10 @@
 // The rows of the chat list: conversations (MESSAGES), friend requests and players (PEOPLE),
 // filtered by the search query. Nothing here draws.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { isRecord, keyText } from '../../shared_theme/local_database/records';
-import { isAdminAccount } from '../../utils/kovra_id';
-import { textOfValue } from '../../utils/json_values';
+import { readMessage } from '../../models/message';
+import { idAt } from '../../models/record_fields';
+import { readUserRecord, type UserRecord } from '../../models/user_record';
+import { isRecord } from '../../shared_theme/local_database/records';
 
 export interface ChatListStore {
   getUser(uid: unknown): StoreRecord | null;
@@ -21,25 +22,15 @@ export function searchQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
-function nameOf(record: StoreRecord | null): string | null {
-  const v: unknown = record?.name;
-  return v === undefined || v === null ? null : textOfValue(v);
-}
-
-function matches(record: StoreRecord | null, query: string): boolean {
-  return query === '' || (nameOf(record) ?? '').toLowerCase().includes(query);
-}
-
-function imageOf(record: StoreRecord | null): string | null {
-  const v: unknown = record?.profileImage;
-  return typeof v === 'string' && v !== '' ? v : null;
+function matches(user: UserRecord | null, query: string): boolean {
+  return query === '' || (user?.name ?? '').toLowerCase().includes(query);
 }
 
 export interface ConversationRow {
   peerUid: string;
   name: string;
   lastText: string;
-  at: unknown;
+  at: number | null;
   unread: number;
   image: string | null;
 }
@@ -50,20 +41,21 @@ export function conversationRows(store: ChatListStore, myUid: string, query: str
   const conversations = store.conversationsFor(myUid);
   if (conversations.length === 0) return { kind: 'none' };
   const rows: ConversationRow[] = [];
-  for (const m of conversations) {
-    const peerUid = keyText(m.fromUid === myUid ? m.toUid : m.fromUid);
+  for (const record of conversations) {
+    const m = readMessage(record);
+    const peerUid = m.fromUid === myUid ? m.toUid : m.fromUid;
     if (peerUid === '') continue;
-    const peer = store.getUser(peerUid);
-    if (peer !== null && isAdminAccount(peer)) continue;
+    const peerRecord = store.getUser(peerUid);
+    const peer = peerRecord === null ? null : readUserRecord(peerRecord);
+    if (peer?.isAdmin === true) continue;
     if (!matches(peer, query)) continue;
-    const text: unknown = m.text;
     rows.push({
       peerUid,
-      name: nameOf(peer) ?? 'User',
-      lastText: text === undefined || text === null ? 'Sent a photo' : textOfValue(text),
+      name: peer?.name ?? 'User',
+      lastText: m.text ?? 'Sent a photo',
       at: m.at,
       unread: store.unreadCountWith(myUid, peerUid),
-      image: imageOf(peer),
+      image: peer?.profileImage ?? null,
     });
   }
   return rows.length === 0 ? { kind: 'noMatch' } : { kind: 'rows', rows };
@@ -79,10 +71,11 @@ export interface PersonRow {
 export function requestRows(store: ChatListStore, myUid: string, query: string): PersonRow[] {
   const rows: PersonRow[] = [];
   for (const r of store.friendRequestsFor(myUid)) {
-    const fromUid = keyText(r.fromUid);
-    const sender = store.getUser(r.fromUid);
-    if (sender === null || !matches(sender, query)) continue;
-    rows.push({ uid: fromUid, name: nameOf(sender) ?? 'Player', image: imageOf(sender) });
+    const senderRecord = store.getUser(r.fromUid);
+    if (senderRecord === null) continue;
+    const sender = readUserRecord(senderRecord);
+    if (!matches(sender, query)) continue;
+    rows.push({ uid: idAt(r, 'fromUid'), name: sender.name ?? 'Player', image: sender.profileImage });
   }
   return rows;
 }
@@ -99,9 +92,10 @@ export function playerRows(store: ChatListStore, myUid: string, query: string): 
   const rows: PlayerRow[] = [];
   for (const u of store.users) {
     if (!isRecord(u)) continue;
-    const uid = keyText(u.uid);
-    if (uid === '' || uid === myUid || isAdminAccount(u) || store.isBlocked(myUid, uid) || !matches(u, query)) continue;
-    rows.push({ uid, name: nameOf(u) ?? 'Player', image: imageOf(u), relation: relationTo(store, myUid, uid) });
+    const user = readUserRecord(u);
+    const { uid } = user;
+    if (uid === '' || uid === myUid || user.isAdmin || store.isBlocked(myUid, uid) || !matches(user, query)) continue;
+    rows.push({ uid, name: user.name ?? 'Player', image: user.profileImage, relation: relationTo(store, myUid, uid) });
   }
   return rows;
 }

@@ -1,21 +1,15 @@
 // Times and day chips of the chat screen, the time texts of the chat list, and the choice of
 // the chat screen's bottom bar. Nothing here draws.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { parseIntStrict, textOfValue } from '../../utils/json_values';
+import { readMessage, timeMs } from '../../models/message';
+
+export { timeMs };
 
 export const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'] as const;
 
-/** An integer is milliseconds; any other value is read as an integer text; 0 when that fails. */
-export function timeMs(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseIntStrict(textOfValue(value)) ?? 0;
-}
-
 /** `at`, else `createdAt`, in milliseconds; 0 (the epoch) without either. */
 export function messageTime(message: StoreRecord): number {
-  const at: unknown = message.at;
-  return timeMs(at !== undefined && at !== null ? at : message.createdAt);
+  return readMessage(message).time;
 }
 
 export function sameDay(a: number, b: number): boolean {

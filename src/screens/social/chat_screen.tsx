@@ -14,9 +14,8 @@ import { AppColors, colorForUid, cssColor } from '../../shared_theme/app_colors'
 import { CachedImage } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { keyText } from '../../shared_theme/local_database/records';
+import { readMessage } from '../../models/message';
 import { isAdminAccount } from '../../utils/kovra_id';
-import { textOfValue } from '../../utils/json_values';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { ADMIN_TEXT, chooseChatBar, formatDate, hasDayChip, I_BLOCKED_TEXT, messageTime, notFriendsText, PEER_BLOCKED_TEXT, sendRefusal, type ChatBarFacts } from './chat_logic';
 import { useLongPress } from './long_press';
@@ -45,10 +44,6 @@ type MessageAction = 'copy' | 'delete_everyone' | 'delete';
 
 function snack(text: string): void {
   showSnackBar({ content: text });
-}
-
-function textOf(message: StoreRecord): string {
-  return textOfValue(message.text);
 }
 
 export const NO_PEER_TEXT = 'This chat cannot be opened: it has no player to talk to';
@@ -183,12 +178,13 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
   };
 
   const showMessageActions = async (message: StoreRecord) => {
-    const own = message.fromUid === myUid;
-    const text = textOf(message);
+    const m = readMessage(message);
+    const own = m.fromUid === myUid;
+    const text = m.text ?? '';
     const action = await nav.showModalBottomSheet<MessageAction>((h) => <MessageActionsSheet canCopy={text !== ''} own={own} choose={(a) => h.close(a)} />, {
       name: 'message-actions',
     });
-    const id = keyText(message.id);
+    const { id } = m;
     if (action === 'copy') void clipboard().copyText(text).catch(logError('CLIPBOARD COPY', false));
     else if (action === 'delete_everyone') void db.deleteMessageForEveryone(id, myUid).catch(logError('MESSAGE DELETE'));
     else if (action === 'delete') void db.deleteMessageFor(id, myUid).catch(logError('MESSAGE DELETE'));
@@ -291,7 +287,7 @@ function MessageList({ myUid, peerUid, peerName, avatar, listRef, onLongPress }:
   return (
     <WindowedList
       items={oldestFirst}
-      itemKey={(m, j) => keyText(m.id) || `i${oldestFirst.length - 1 - j}`}
+      itemKey={(m, j) => readMessage(m).id || `i${oldestFirst.length - 1 - j}`}
       estimateSize={MESSAGE_ROW_ESTIMATE}
       stickToEnd
       handle={listRef}
@@ -308,7 +304,7 @@ function MessageList({ myUid, peerUid, peerName, avatar, listRef, onLongPress }:
                 {formatDate(messageTime(m), now).toUpperCase()}
               </div>
             )}
-            <Bubble message={m} own={m.fromUid === myUid} peerUid={peerUid} peerName={peerName} avatar={avatar} onLongPress={() => onLongPress(m)} />
+            <Bubble message={m} own={readMessage(m).fromUid === myUid} peerUid={peerUid} peerName={peerName} avatar={avatar} onLongPress={() => onLongPress(m)} />
           </div>
         );
       }}
@@ -326,13 +322,14 @@ interface BubbleProps {
 }
 
 function Bubble({ message, own, peerUid, peerName, avatar, onLongPress }: BubbleProps) {
-  const text = textOf(message);
-  const image = typeof message.image === 'string' && message.image !== '' ? message.image : null;
+  const m = readMessage(message);
+  const text = m.text ?? '';
+  const { image } = m;
   const press = useLongPress(onLongPress);
   let status: ReactNode = null;
   if (own) {
-    if (message.syncing === true) status = <span style={statusText}>Sending…</span>;
-    else if (message.read === true) status = <span data-testid="seen-mark">{avatar(7)}</span>;
+    if (m.syncing) status = <span style={statusText}>Sending…</span>;
+    else if (m.read) status = <span data-testid="seen-mark">{avatar(7)}</span>;
     else status = <span style={statusText}>Sent</span>;
   }
   return (

@@ -11,10 +11,10 @@ import { GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widget
 import { CachedImage } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { keyText } from '../../shared_theme/local_database/records';
+import { readNotification } from '../../models/notification';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
-import { alertBody, alertImage, alertLook, alertTimeText, alertTitle, isUnread, listedNotifications } from './alerts_logic';
+import { alertLook, alertTimeText, isUnread, listedNotifications } from './alerts_logic';
 import { logError } from '../../platform/log';
 import { useCollection } from '../../navigation/store_hooks';
 
@@ -44,12 +44,12 @@ export function NotificationsScreen() {
 
   const open = (n: StoreRecord) => {
     if (!isUnread(n)) return;
-    db.markNotificationRead(keyText(n.id));
+    db.markNotificationRead(readNotification(n).id);
     rebuild();
   };
 
   const dismiss = async (n: StoreRecord) => {
-    await db.deleteNotification(keyText(n.id)).catch(logError('NOTIFICATION DELETE'));
+    await db.deleteNotification(readNotification(n).id).catch(logError('NOTIFICATION DELETE'));
     if (mounted.current) confirm('Notification dismissed');
   };
 
@@ -67,7 +67,7 @@ export function NotificationsScreen() {
       ) : (
         <WindowedList
           items={listed}
-          itemKey={(n) => 'notif_' + keyText(n.id)}
+          itemKey={(n) => 'notif_' + readNotification(n).id}
           estimateSize={ALERT_ROW_ESTIMATE}
           style={{ padding: '8px 16px 24px' }}
           header={
@@ -123,9 +123,11 @@ interface CardProps {
 
 /** One alert; swiping it from the end towards the start dismisses it. */
 function NotificationCard({ record, onOpen, onDismiss }: CardProps) {
+  // Read on every render: a read mark changes the record in place.
+  const alert = readNotification(record);
   const look = alertLook(record);
-  const unread = isUnread(record);
-  const image = alertImage(record);
+  const unread = !alert.isRead;
+  const image = alert.image;
   const time = alertTimeText(record, Date.now());
   const Icon = look.icon;
 
@@ -235,11 +237,11 @@ function NotificationCard({ record, onOpen, onDismiss }: CardProps) {
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ fontWeight: 800, fontSize: 15, color: ink, overflowWrap: 'anywhere' }}>{alertTitle(record)}</span>
+            <span style={{ fontWeight: 800, fontSize: 15, color: ink, overflowWrap: 'anywhere' }}>{alert.title}</span>
             {unread && <span data-testid="unread-dot" style={{ flex: 'none', width: 8, height: 8, borderRadius: 4, background: cssColor(AppColors.primary) }} />}
           </div>
           <div style={{ marginTop: 4, fontSize: 13, lineHeight: 1.4, color: cssColor(AppColors.inkSoft), fontWeight: unread ? 600 : 400, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {alertBody(record)}
+            {alert.body}
           </div>
           <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: cssColor(AppColors.muted) }}>
             <Clock size={12} aria-hidden />
