@@ -6,7 +6,8 @@ import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { AuthTextField } from './auth_text_field';
 import { carriesDevCode, LOGIN_TEXTS, replyError, resetCodeSentText, type AuthReply } from './login_logic';
-import { useSharedFlag, type SharedFlag } from './shared_flag';
+import { useNotifier } from '../../navigation/store_hooks';
+import type { SharedFlag } from './shared_flag';
 
 export interface PasswordResetCalls {
   forgotPassword(email: string): Promise<AuthReply>;
@@ -26,7 +27,8 @@ export interface ForgotPasswordDialogProps {
 }
 
 export function ForgotPasswordDialog({ auth, obscured, close, showError, showInfo, onReset }: ForgotPasswordDialogProps) {
-  const hidden = useSharedFlag(obscured);
+  useNotifier(obscured);
+  const hidden = obscured.value;
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');

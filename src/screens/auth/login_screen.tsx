@@ -15,7 +15,8 @@ import { AuthTextField } from './auth_text_field';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 import { GoogleLogo } from './google_logo';
 import { LOGIN_TEXTS, otpInfoText, referralCodeFrom, registrationSucceeded, replyError, carriesDevCode } from './login_logic';
-import { SharedFlag, useSharedFlag } from './shared_flag';
+import { useNotifier } from '../../navigation/store_hooks';
+import { SharedFlag } from './shared_flag';
 
 type Tab = 'signIn' | 'register';
 
@@ -39,7 +40,8 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState('');
   const [obscuredFlag] = useState(() => new SharedFlag(true));
-  const obscured = useSharedFlag(obscuredFlag);
+  useNotifier(obscuredFlag);
+  const obscured = obscuredFlag.value;
 
   const [regName, setRegName] = useState('');
   const [regMobile, setRegMobile] = useState('');

@@ -1,10 +1,16 @@
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../providers/change_notifier';
 
 /** One boolean that several views show at once (the login screen and its dialog share "hidden"). */
 export class SharedFlag extends ChangeNotifier {
+  private changes = 0;
+
   constructor(private current: boolean) {
     super();
+  }
+
+  /** Counts the changes: views follow it with useNotifier. */
+  get version(): number {
+    return this.changes;
   }
 
   get value(): boolean {
@@ -14,21 +20,11 @@ export class SharedFlag extends ChangeNotifier {
   set value(next: boolean) {
     if (next === this.current) return;
     this.current = next;
+    this.changes++;
     this.notifyListeners();
   }
 
   toggle(): void {
     this.value = !this.current;
   }
-}
-
-export function useSharedFlag(flag: SharedFlag): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      flag.addListener(onChange);
-      return () => flag.removeListener(onChange);
-    },
-    () => flag.value,
-    () => flag.value,
-  );
 }

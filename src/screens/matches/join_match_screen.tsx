@@ -27,7 +27,7 @@ import {
 import { textAt } from '../../utils/json_values';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { JOIN_TEXTS, JoinController, leavesForDetails, type JoinNotice, type JoinState } from './join_controller';
-import { JoinSession, useJoinSession } from './join_session';
+import { JoinSession } from './join_session';
 import { storeCopyOf, useStoreMatch } from './use_store_match';
 
 export { JOIN_TEXTS, STORE_CHECKS, STORE_CHECK_GAP_MS } from './join_controller';
@@ -101,7 +101,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
   const auth = useRead(AuthService);
   const nav = useNavigator();
   const [session] = useState(() => new JoinSession());
-  useJoinSession(session);
+  useNotifier(session);
   const [selected, setSelected] = useState<number[]>([]);
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
@@ -394,7 +394,7 @@ interface JoinDialogProps {
 }
 
 function JoinDialog({ session, controller, match, slots, fee, onJoin, onCancel }: JoinDialogProps) {
-  useJoinSession(session);
+  useNotifier(session);
   useNotifier(controller);
   const joining = controller.joining;
   const app = useWatch(AppProvider);

@@ -2,21 +2,21 @@
 // kept while the screen is open so a name typed once is offered again) and whether the
 // dialog is open. The dialog is its own route, so it follows this object rather than props.
 // The join itself runs in the JoinController.
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../providers/change_notifier';
 
 export class JoinSession extends ChangeNotifier {
   names: string[] = [''];
   /** The join dialog is on screen. */
   dialogOpen = false;
-  private version = 0;
+  private changes = 0;
 
-  get snapshot(): number {
-    return this.version;
+  /** Counts the changes: views follow it with useNotifier. */
+  get version(): number {
+    return this.changes;
   }
 
   changed(): void {
-    this.version++;
+    this.changes++;
     this.notifyListeners();
   }
 
@@ -38,17 +38,4 @@ export class JoinSession extends ChangeNotifier {
     this.dialogOpen = value;
     this.changed();
   }
-}
-
-/** Redraws the component whenever the session changes. */
-export function useJoinSession(session: JoinSession): JoinSession {
-  useSyncExternalStore(
-    (cb) => {
-      session.addListener(cb);
-      return () => session.removeListener(cb);
-    },
-    () => session.snapshot,
-    () => session.snapshot,
-  );
-  return session;
 }
