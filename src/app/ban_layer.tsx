@@ -11,7 +11,7 @@ export function BanLayer({ children }: { children?: ReactNode }) {
   const banned = auth.isBanned;
   return (
     <>
-      <div className="k-ban-layer-app" style={{ position: 'absolute', inset: 0 }} {...(banned ? { inert: true, 'aria-hidden': true } : {})}>
+      <div className="k-ban-layer-app k-overlay" {...(banned ? { inert: true, 'aria-hidden': true } : {})}>
         {children}
       </div>
       {banned && (
@@ -25,5 +25,5 @@ export function BanLayer({ children }: { children?: ReactNode }) {
 
 /** What the root gate shows for a banned account: nothing, because the ban layer covers it. */
 export function BannedBackdrop() {
-  return <div className="k-banned-backdrop" style={{ position: 'absolute', inset: 0 }} />;
+  return <div className="k-banned-backdrop k-overlay" />;
 }

@@ -27,7 +27,7 @@ export function BannedScreen() {
 
   const red = cssColor(AppColors.error);
   return (
-    <div className="k-banned-screen" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(AppColors.pageBackground) }}>
+    <div className="k-banned-screen k-scroll-screen k-page">
       <div style={{ minHeight: '100%', boxSizing: 'border-box', padding: '40px 28px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
         <div aria-hidden style={{ width: 120, height: 120, borderRadius: '50%', background: cssColor(AppColors.error, 12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Ban size={72} color={red} />

@@ -75,9 +75,9 @@ export function ChangePasswordScreen() {
 
   const ink = cssColor(AppColors.ink);
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="k-overlay">
       <LiquidBackground>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div className="k-scroll-screen">
           <GlassAppBar title="Change Password" />
           <div style={{ padding: '24px 20px 40px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 18 }}>
             <div
@@ -86,16 +86,16 @@ export function ChangePasswordScreen() {
             >
               <Lock size={38} color={cssColor(AppColors.white)} />
             </div>
-            <div style={{ textAlign: 'center' }}>
+            <div className="k-center-text">
               <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: ink }}>Update your password</h2>
               <p style={{ margin: '6px 0 0', color: cssColor(AppColors.inkSoft), fontSize: 14 }}>Choose a strong password to keep your account secure.</p>
             </div>
             <GlassCard>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <div className="k-column-12">
                 <AuthTextField label="Current Password" icon={Lock} autoComplete="current-password" value={current} onChange={setCurrent} obscured={hidden} />
                 <AuthTextField label="New Password" icon={FingerprintPattern} autoComplete="new-password" value={next} onChange={setNext} obscured={hidden} />
                 <AuthTextField label="Confirm New Password" icon={Shield} autoComplete="new-password" value={confirmation} onChange={setConfirmation} obscured={hidden} />
-                <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+                <div className="k-row-end">
                   <button type="button" className="k-text-button" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 14 }} onClick={() => setHidden((h) => !h)}>
                     {hidden ? <Eye size={18} aria-hidden /> : <EyeOff size={18} aria-hidden />}
                     {hidden ? 'Show' : 'Hide'}

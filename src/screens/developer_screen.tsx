@@ -194,7 +194,7 @@ function ContactCard({ color, hint, icon: Icon, caption, action, value, badge: B
 function ContactSection() {
   const host = hostOf(buildSettings.developerSiteUrl);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="k-column-12">
       <ContactCard color={AppColors.primary} icon={Globe} caption="Official Website" value={host} hint="Tap to open" badge={ExternalLink} action={launch} />
       <ContactCard color={AppColors.secondary} icon={Mail} caption="Business Email" value={buildSettings.developerEmail} hint="Tap to write" action={writeMail} />
       <ContactCard color={BLUE_ACCENT} icon={Code} caption="Expertise" value={TECHNOLOGIES.join(' • ')} hint="Custom high-performance apps" action={launch} />
@@ -226,9 +226,9 @@ function OrderButton() {
 
 export function DeveloperScreen() {
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="k-overlay">
       <LiquidBackground>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div className="k-scroll-screen">
           <GlassAppBar title="Developer Details" />
           <div style={{ padding: '16px 16px 36px', display: 'flex', flexDirection: 'column', gap: 16 }}>
             <Hero />

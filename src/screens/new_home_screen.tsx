@@ -111,7 +111,7 @@ export function NewHomeScreen() {
 
   return (
     <KovraNotificationListener>
-      <div className="k-home-shell" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.pageBackground) }}>
+      <div className="k-home-shell k-screen k-page">
         <TopNav
           walletText={`৳${auth.user ? roundHalfAway(auth.user.balance + auth.user.winBalance).toFixed(0) : '0'}`}
           onWallet={() => void nav.open('wallet')}
@@ -178,7 +178,7 @@ function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onW
           <span style={{ color: white, fontWeight: 900, fontSize: 18, letterSpacing: 1.5 }}>KOVRA</span>
           <span style={{ color: cssColor(AppColors.white, 70), fontSize: 9, fontWeight: 700, letterSpacing: 1.2, marginTop: 3 }}>WIN AND PLAY</span>
         </div>
-        <span style={{ flex: 1 }} />
+        <span className="k-grow" />
         <button
           type="button"
           // The name holds what the pill shows, so a voice command by the visible text finds it.

@@ -100,9 +100,9 @@ function TermsSectionCard({ section }: { section: TermsSection }) {
 
 export function TermsScreen() {
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="k-overlay">
       <LiquidBackground>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div className="k-scroll-screen">
           <GlassAppBar title="Terms & Conditions" />
           <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
             {TERMS_SECTIONS.map((section) => (

@@ -4,6 +4,7 @@
 // Only the light theme exists: the app fixes the theme mode to light whatever the phone says.
 import type { CSSProperties } from 'react';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient, withOpacity } from '../shared_theme/app_colors';
+import { LAYOUT_CSS } from './layout_css';
 
 export interface TextStyleSpec {
   size: number;
@@ -180,7 +181,7 @@ ${textClasses}
 @media (prefers-reduced-motion: reduce) {
   .k-spinner { animation-duration: 2s; }
 }
-`;
+${LAYOUT_CSS}`;
 }
 
 export const AppTheme = {

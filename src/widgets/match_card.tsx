@@ -289,7 +289,7 @@ function CopyTile({ label, value }: { label: string; value: string }) {
         background: argbToCss(AppColors.fieldFill),
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="k-grow-fit">
         <div style={{ color: muted, fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }}>{label}</div>
         <div style={{ color: ink, fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {value}

@@ -341,7 +341,7 @@ function PostCardView(props: PostCardProps) {
 
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 12px', fontSize: 13, color: cssColor(GREY) }}>
         {likes.length > 0 && (
-          <span data-testid="like-count" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          <span data-testid="like-count" className="k-inline-row-6">
             <span style={{ width: 18, height: 18, borderRadius: 9, background: SOCIAL_BLUE, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
               <ThumbsUp size={10} color="#fff" fill="#fff" aria-hidden />
             </span>

@@ -201,7 +201,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
               </KitButton>
             </div>
           )}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div className="k-row-8">
             <input
               ref={inputRef}
               value={text}

@@ -175,7 +175,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
       <main
         style={{ width: '100%', maxWidth: 420, margin: 'auto', background: cssColor(AppColors.white), borderRadius: 24, padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 14, boxShadow: '0 20px 40px rgba(0, 0, 0, 0.3)' }}
       >
-        <div style={{ textAlign: 'center' }}>
+        <div className="k-center-text">
           <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, color: ink }}>Welcome</h1>
           <p style={{ margin: '4px 0 0', color: cssColor(AppColors.inkSoft) }}>{tab === 'register' ? 'Create your account' : 'Sign in to continue'}</p>
         </div>
@@ -207,11 +207,11 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
                   e.preventDefault();
                   signIn();
                 }}
-                style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+                className="k-column-12"
               >
                 <AuthTextField label="Email" icon={Mail} type="email" inputMode="email" autoComplete="email" value={loginEmail} onChange={setLoginEmail} />
                 <AuthTextField label="Password" icon={Lock} autoComplete="current-password" value={loginPassword} onChange={setLoginPassword} {...passwordProps} />
-                <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+                <div className="k-row-end">
                   <button type="button" className="k-text-button" style={{ fontSize: 14 }} onClick={openForgotPassword}>
                     Forgot Password?
                   </button>
@@ -225,7 +225,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
                   e.preventDefault();
                   void register();
                 }}
-                style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+                className="k-column-12"
               >
                 <AuthTextField label="Full Name" icon={User} autoComplete="name" value={regName} onChange={setRegName} />
                 <AuthTextField label="Mobile" icon={Phone} type="tel" inputMode="tel" autoComplete="tel" value={regMobile} onChange={setRegMobile} />

@@ -53,7 +53,7 @@ export function LeaderboardScreen() {
   }, [db]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.pageBackground) }}>
+    <div className="k-screen k-page">
       <GlassAppBar title="Top Players" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.fullRefresh()} />]} />
       {players.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -89,7 +89,7 @@ function Header({ playerCount, matches }: { playerCount: number; matches: number
       <span style={{ width: 46, height: 46, borderRadius: '50%', background: cssColor(AppColors.white, 20), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <Trophy size={24} color={white} aria-hidden />
       </span>
-      <div style={{ flex: 1 }}>
+      <div className="k-grow">
         <div style={{ color: white, fontSize: 18, fontWeight: 900, letterSpacing: 1 }}>LEADERBOARD</div>
         <div style={{ color: cssColor(AppColors.white, 80), fontSize: 12 }}>Battle for the top spot</div>
       </div>
@@ -176,7 +176,7 @@ function RankRow({ rank, user, isMe }: { rank: number; user: StoreRecord; isMe: 
         )}
       </span>
       <PlayerAvatar picture={textAt(user, 'profileImage')} letter={letterOf(user)} size={38} color={ink} background={cssColor(AppColors.primary, 10)} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="k-grow-fit">
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <span style={{ ...oneLine, color: textColor, fontSize: 14, fontWeight: 800 }}>{playerName(user)}</span>
           {isMe && <span style={{ padding: '1px 6px', borderRadius: 8, background: cssColor(AppColors.white, 25), color: white, fontSize: 10, fontWeight: 900 }}>YOU</span>}

@@ -144,7 +144,7 @@ export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
         <RoundButton label="Back" onTap={() => nav.maybePop()}>
           <ArrowLeft size={20} color={ink} aria-hidden />
         </RoundButton>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="k-grow-fit">
           <div style={{ color: ink, fontSize: 18, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {textOr(m, 'title', 'Match')}
           </div>
@@ -163,7 +163,7 @@ export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
         <PrizeDistribution match={m} />
         <button type="button" onClick={openRules} style={{ ...cardStyle, display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer', border: 'none', textAlign: 'left' }}>
           <BookOpen size={20} color={argbToCss(AppColors.primary)} aria-hidden />
-          <span style={{ flex: 1 }}>
+          <span className="k-grow">
             <span style={{ display: 'block', color: ink, fontWeight: 800 }}>RULES</span>
             <span style={{ display: 'block', color: muted, fontSize: 12 }}>Tap to view</span>
           </span>
@@ -181,7 +181,7 @@ function TopBar({ myUid, onAvatar }: { myUid: string | null; onAvatar: (uid: str
   const picture = myUid ? avatarImageProvider(textAt(LocalDatabase.instance.getUser(myUid) ?? {}, 'profileImage')) : null;
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 'calc(12px + env(safe-area-inset-top, 0px)) 16px 8px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="k-row-8">
         {logoFailed ? (
           <Trophy size={26} color={argbToCss(AppColors.primary)} aria-hidden />
         ) : (
@@ -282,11 +282,11 @@ function Footer({ match, dateText }: { match: MatchRecord; dateText: string }) {
   const over = isLive(match) || isCompleted(match) || isCancelled(match);
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', color: argbToCss(AppColors.inkSoft), fontSize: 13, fontWeight: 600 }}>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+      <span className="k-inline-row-6">
         <Calendar size={16} aria-hidden />
         {dateText}
       </span>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+      <span className="k-inline-row-6">
         <Users size={16} aria-hidden />
         {over ? `${joined}/${total} registered` : `${total - joined} slots open`}
       </span>
@@ -449,7 +449,7 @@ function ParticipantTile({
           <span aria-hidden style={{ position: 'absolute', right: -2, bottom: -2, width: 12, height: 12, borderRadius: 6, background: argbToCss(0xff2e7cf6), border: `2px solid ${white}` }} />
         )}
       </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span className="k-grow-fit">
         <span style={{ display: 'block', color: ink, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{firstLine}</span>
         {bookedName !== firstLine && <span style={{ display: 'block', color: muted, fontSize: 12 }}>{bookedName}</span>}
         {waiting && <span style={{ display: 'block', color: argbToCss(WAITING_ORANGE), fontSize: 11, fontWeight: 800 }}>NOT CONFIRMED</span>}
@@ -533,7 +533,7 @@ function RoomDialog({ match, handle }: { match: MatchRecord; handle: ModalHandle
 function RoomRow({ label, shown, copied }: { label: string; shown: string; copied: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, padding: '10px 12px', borderRadius: 12, background: argbToCss(AppColors.fieldFill) }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="k-grow-fit">
         <div style={{ color: muted, fontSize: 11, fontWeight: 700 }}>{label}</div>
         <div style={{ color: ink, fontSize: 16, fontWeight: 800, overflowWrap: 'anywhere' }}>{shown}</div>
       </div>

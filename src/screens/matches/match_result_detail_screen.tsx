@@ -83,7 +83,7 @@ export function MatchResultDetailScreen({ match }: MatchResultDetailScreenProps)
   const name = user?.name ?? '';
   const letter = name === '' ? 'U' : firstChar(name).toUpperCase();
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.pageBackground) }}>
+    <div className="k-screen k-page">
       <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', backgroundImage: cssGradient(AppGradients.primary, 'to bottom right') }}>
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 8 }}>
           <Logo />
@@ -209,7 +209,7 @@ function PrizeCard({ match }: { match: MatchRecord }) {
           {i > 0 && divider}
           <div data-testid="prize-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px' }}>
             <span style={{ width: 34, height: 34, borderRadius: '50%', background: cssColor(place.color, 15), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>{place.icon}</span>
-            <div style={{ flex: 1 }}>
+            <div className="k-grow">
               <div style={{ color: ink, fontSize: 14, fontWeight: 700 }}>{place.label}</div>
               {place.sub && <div style={{ color: muted, fontSize: 11 }}>{place.sub}</div>}
             </div>
@@ -222,7 +222,7 @@ function PrizeCard({ match }: { match: MatchRecord }) {
         <span style={{ width: 34, height: 34, borderRadius: '50%', background: cssColor(AppColors.error, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <Swords size={18} color={argbToCss(AppColors.error)} aria-hidden />
         </span>
-        <div style={{ flex: 1 }}>
+        <div className="k-grow">
           <div style={{ color: ink, fontSize: 14, fontWeight: 700 }}>Per Kill</div>
           <div style={{ color: muted, fontSize: 11 }}>Reward for every elimination</div>
         </div>
@@ -246,7 +246,7 @@ function StandingsCard({ match }: { match: MatchRecord }) {
           <div style={{ display: 'grid', gridTemplateColumns: columns, padding: '6px 14px', color: muted, fontSize: 11, fontWeight: 800, letterSpacing: 0.6 }}>
             <span>RANK</span>
             <span>PLAYER</span>
-            <span style={{ textAlign: 'center' }}>KILL</span>
+            <span className="k-center-text">KILL</span>
             <span style={{ textAlign: 'right' }}>PRIZE</span>
           </div>
           {divider}

@@ -1,6 +1,6 @@
 // One game mode's open matches, oldest first, each as a match card; the bar's refresh button
 // asks the server for fresh matches and modes.
-import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
+import { AppColors, argbToCss } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { MatchCard } from '../../widgets/match_card';
@@ -23,7 +23,7 @@ export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
   const matches = useCollection(db.matchesStream);
   const listed = modeMatches(mode, matches);
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(AppColors.pageBackground) }}>
+    <div className="k-scroll-screen k-page">
       <GlassAppBar title={modeTitle(mode)} actions={[<GlassRefreshButton key="refresh" onRefresh={() => refreshModeDetail(db)} />]} />
       {listed.length === 0 ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(AppColors.muted), fontSize: 14, fontWeight: 600, pointerEvents: 'none' }}>

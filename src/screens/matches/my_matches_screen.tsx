@@ -159,9 +159,9 @@ export function MyMatchesScreen() {
   }
 
   return (
-    <div className="k-my-matches" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="k-my-matches k-screen">
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '14px 16px 8px', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="k-grow-fit">
           <GradientText text="My Matches" colors={AppGradients.accent} style={{ fontSize: 24, fontWeight: 900 }} />
           <div style={{ color: mutedOnPage, fontSize: 12, fontWeight: 600, marginTop: 2 }}>Track your games &amp; winnings</div>
         </div>
@@ -225,13 +225,13 @@ function MyResultCard({ match, uid }: { match: MatchRecord; uid: string }) {
   const open = () => void nav.open('matchResultDetail', { match });
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-my-result-card">
-      <div data-testid="my-result" data-top-three={own.topThree} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div data-testid="my-result" data-top-three={own.topThree} className="k-row-12">
         <MatchPicture fallback={cssGradient(AppGradients.primary)} overlay={cssColor(accentArgb, 55)} style={{ width: 58, height: 58, borderRadius: 14, flex: 'none' }}>
           <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {own.topThree ? <Trophy size={24} color={white} aria-hidden /> : <Clock size={24} color={white} aria-hidden />}
           </div>
         </MatchPicture>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="k-grow-fit">
           <div style={{ color: accent, fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
           <div style={{ ...oneLine, color: ink, fontSize: 15, fontWeight: 800, marginTop: 2 }}>{textOr(match, 'title', 'Match Result')}</div>
           <div style={{ display: 'flex', gap: 8, marginTop: 6 }}>
@@ -331,7 +331,7 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
           <span style={{ color: ink, fontSize: 12, fontWeight: 700 }}>{`${joined}/${total}`}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
-          <div style={{ flex: 1 }}>{bottom}</div>
+          <div className="k-grow">{bottom}</div>
           <ChevronRight size={18} color={muted} aria-hidden />
         </div>
       </div>

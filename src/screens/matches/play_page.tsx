@@ -17,7 +17,7 @@ const TABS = ['Matches', 'Results'] as const;
 export function PlayPage() {
   const [selectedTab, setSelectedTab] = useState(0);
   return (
-    <div className="k-play-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="k-play-page k-screen">
       <GlassCard padding={4} margin="12px 16px 4px" radius={18}>
         <div role="tablist" style={{ display: 'flex', gap: 4 }}>
           {TABS.map((label, i) => {

@@ -30,7 +30,7 @@ export function ResultsScreen() {
   );
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="k-screen">
       <div role="tablist" aria-label="Modes" style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px', whiteSpace: 'nowrap' }}>
         {chip(ALL_MODES, ALL_MODES)}
         {modes.map((mode) => chip(modeName(mode), modeChipKey(mode)))}
@@ -83,13 +83,13 @@ function ResultCard({ match }: { match: MatchRecord }) {
   const primary = argbToCss(AppColors.primary);
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-result-card">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="k-row-12">
         <MatchPicture fallback={primary} overlay={cssColor(AppColors.primary, 55)} style={{ width: 56, height: 56, borderRadius: 14, flex: 'none' }}>
           <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Trophy size={24} color={argbToCss(AppColors.white)} aria-hidden />
           </div>
         </MatchPicture>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="k-grow-fit">
           <div style={{ color: primary, fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
           <div style={{ ...oneLine, color: argbToCss(AppColors.ink), fontSize: 15, fontWeight: 800, marginTop: 2 }}>{textOr(match, 'title', 'Match Result')}</div>
           <div style={{ color: argbToCss(AppColors.muted), fontSize: 12, fontWeight: 600, marginTop: 2 }}>{textAt(match, 'date')}</div>

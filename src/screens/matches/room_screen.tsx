@@ -23,7 +23,7 @@ export function RoomScreen({ match }: RoomScreenProps) {
   const password = roomPasswordOf(match);
   const ready = isRoomPublished(roomId);
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(AppColors.pageBackground) }}>
+    <div className="k-scroll-screen k-page">
       <GlassAppBar title="Room Details" />
       <GlassCard margin="16px">
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 6 }}>

@@ -13,7 +13,7 @@ const primary = argbToCss(AppColors.primary);
 
 export function RulesScreen() {
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: cssColor(AppColors.pageBackground) }}>
+    <div className="k-scroll-screen k-page">
       <GlassAppBar title="Rules & Regulations" />
       <div style={{ padding: '12px 16px 32px' }}>
         <IntroCard />
@@ -79,7 +79,7 @@ function ActionContent({ section }: { section: RulesSection }) {
           const last = i === chain.length - 1;
           const color = last ? AppColors.error : AppColors.primary;
           return (
-            <span key={step} style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <span key={step} className="k-inline-row-6">
               <span data-testid="chain-step" data-color={argbToCss(color)} style={{ padding: '4px 10px', borderRadius: 12, background: cssColor(color, 12), color: argbToCss(color), fontSize: 12, fontWeight: 700 }}>
                 {step}
               </span>

@@ -116,9 +116,9 @@ export function SettingsScreen() {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="k-overlay">
       <LiquidBackground>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div className="k-scroll-screen">
           <div style={{ padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 120px', display: 'flex', flexDirection: 'column', gap: 18 }}>
             <ProfileCard user={user} onOpen={open('profile')} />
             <StatsDashboard user={user} />
@@ -191,7 +191,7 @@ function ProfileCard({ user, onOpen }: { user: UserModel | null; onOpen: () => v
       style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 16, borderRadius: 24, cursor: 'pointer', background: cssColor(AppColors.white, 60), border: `1px solid ${cssColor(AppColors.white, 80)}`, boxShadow: `0 10px 20px ${cssColor(AppColors.primary, 10)}` }}
     >
       <SettingsAvatar image={user?.profileImage ?? ''} name={user ? user.name : 'User'} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="k-grow-fit">
         <div
           role="button"
           tabIndex={0}

@@ -247,7 +247,7 @@ function ChatTile({ row, time, onTap }: { row: ConversationRow; time: string; on
             {time}
           </span>
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span className="k-row-8">
           <span
             data-testid="chat-last-text"
             style={{ flex: 1, minWidth: 0, fontSize: 13, color: emphasised ? '#000' : '#65676b', fontWeight: emphasised ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}

@@ -60,7 +60,7 @@ export function NotificationsScreen() {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.pageBackground) }}>
+    <div className="k-screen k-page">
       <GlassAppBar title="Alerts" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.refreshNotifications()} />]} />
       {listed.length === 0 ? (
         <EmptyAlerts />
@@ -80,7 +80,7 @@ export function NotificationsScreen() {
                   <MailOpen size={14} aria-hidden />
                   {`${unread} new`}
                 </span>
-                <span style={{ flex: 1 }} />
+                <span className="k-grow" />
                 <button
                   type="button"
                   onClick={markAllRead}
@@ -235,7 +235,7 @@ function NotificationCard({ record, onOpen, onDismiss }: CardProps) {
         >
           <Icon size={22} color="#fff" aria-hidden />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="k-grow-fit">
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <span style={{ fontWeight: 800, fontSize: 15, color: ink, overflowWrap: 'anywhere' }}>{alert.title}</span>
             {unread && <span data-testid="unread-dot" style={{ flex: 'none', width: 8, height: 8, borderRadius: 4, background: cssColor(AppColors.primary) }} />}

@@ -45,7 +45,7 @@ function MethodTile({ method, onTap }: { method: PaymentMethodConfig; onTap: () 
       <span style={{ width: 48, height: 48, borderRadius: 14, background: cssColor(accent, 12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <MethodLogo assetPath={method.assetPath} name={method.name} size={30} color={accent} />
       </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span className="k-grow-fit">
         <span style={{ display: 'block', fontWeight: 800, fontSize: 16, color: cssColor(AppColors.ink) }}>{method.name}</span>
         {method.number !== '' && <span style={{ display: 'block', fontSize: 13, color: cssColor(AppColors.muted), marginTop: 2 }}>{method.number}</span>}
       </span>

@@ -80,7 +80,7 @@ export function ReferScreen() {
       <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <Entrance index={0}>
           <div style={{ borderRadius: 24, padding: 22, backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), display: 'flex', alignItems: 'center', gap: 12 }}>
-            <div style={{ flex: 1 }}>
+            <div className="k-grow">
               <div style={{ color: cssColor(AppColors.white), fontSize: 20, fontWeight: 900 }}>Invite Friend & Earn!</div>
               <div style={{ color: cssColor(AppColors.white, 85), fontSize: 13, marginTop: 6 }}>Share your referral code and earn commission!</div>
             </div>
@@ -131,7 +131,7 @@ export function ReferScreen() {
   }
 
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="k-overlay">
       <LiquidBackground>
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <GlassAppBar title="Refer & Earn" />

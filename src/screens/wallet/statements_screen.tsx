@@ -204,7 +204,7 @@ function BalanceHeader({ entries }: { entries: readonly StatementEntry[] }) {
 
 function MiniStat({ label, icon: Icon, value, color }: { label: string; icon: IconType; value: string; color: string }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div className="k-grow-fit">
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: cssColor(WHITE, 70) }}>
         <Icon size={14} aria-hidden />
         {label}

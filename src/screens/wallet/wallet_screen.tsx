@@ -107,13 +107,13 @@ function BalanceCard({ total, play, win }: { total: Paisa; play: Paisa; win: Pai
         ৳{paisaText(total)}
       </div>
       <div style={{ display: 'flex' }}>
-        <div style={{ flex: 1 }}>
+        <div className="k-grow">
           <div style={caption}>PLAY BALANCE</div>
           <div data-testid="play-balance" style={{ color: white, fontSize: 18, fontWeight: 800, marginTop: 4 }}>
             ৳{paisaText(play)}
           </div>
         </div>
-        <div style={{ flex: 1 }}>
+        <div className="k-grow">
           <div style={caption}>WIN BALANCE</div>
           <div data-testid="win-balance" style={{ color: white, fontSize: 18, fontWeight: 800, marginTop: 4 }}>
             ৳{paisaText(win)}
@@ -144,7 +144,7 @@ function SectionTitle({ text }: { text: string }) {
 
 function StatTile({ label, value, icon: Icon, color }: { label: string; value: Paisa; icon: IconType; color: number }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div className="k-grow-fit">
       <GlassCard padding={16} radius={20}>
         <Icon size={22} color={cssColor(color)} aria-hidden />
         <div
@@ -182,11 +182,11 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const date = historyDate(entry);
   return (
     <GlassCard padding="12px 14px" radius={18}>
-      <div data-testid="history-row" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div data-testid="history-row" className="k-row-12">
         <div style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(color, 12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <Icon size={22} color={cssColor(color)} aria-hidden />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="k-grow-fit">
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
             <span style={{ color: cssColor(AppColors.ink), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{historyTitle(entry)}</span>
             <span

@@ -101,7 +101,7 @@ export function MessageDialog({ title, text, onOk }: { title: string; text: stri
     <div style={{ background: cssColor(AppColors.white), borderRadius: 20, padding: 22, width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: cssColor(AppColors.ink) }}>{title}</h2>
       <p style={{ margin: '12px 0 18px', color: cssColor(AppColors.inkSoft), fontSize: 14, whiteSpace: 'pre-wrap' }}>{text}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <div className="k-row-end">
         <button type="button" className="k-text-button" onClick={onOk}>
           OK
         </button>
