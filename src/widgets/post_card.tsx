@@ -1,6 +1,7 @@
 // One feed post: author, time, text, picture, counts and the Like, Comment and Message
 // actions. The card shows a like at once: it writes the new `likes` into the record it was
 // given and hands the whole list to the store, whose stream brings the change back later.
+import { readPost } from '../models/post';
 import { EyeOff, Globe, Heart, ImageOff, MessageCircle, MessageSquare, MoreHorizontal, ThumbsUp, Trash2 } from 'lucide-react';
 import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../navigation';
@@ -13,18 +14,7 @@ import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { CircularProgress, KitButton } from '../shared_theme/glass_widgets';
 import { PostCommentSheet } from './post_comment_sheet';
 import { PostImagePage } from './post_image_page';
-import {
-  authorNameOf,
-  authorUidOf,
-  commentsCountOf,
-  firstChar,
-  fixedMediaHeight,
-  likesOf,
-  postIdOf,
-  postImageOf,
-  postTimeAgo,
-  viewsOf,
-} from './post_card_logic';
+import { firstChar, fixedMediaHeight, postTimeAgo } from './post_card_logic';
 import { RoleBadge } from './role_badge';
 import { logCaught, logError } from '../platform/log';
 
@@ -87,15 +77,14 @@ function PostCardView(props: PostCardProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // The counters are read from the record on every build; the like toggle writes the record first.
-  const likes = likesOf(post);
-  const commentsCount = commentsCountOf(post);
-  const views = viewsOf(post);
-
-  const postId = postIdOf(post);
-  const authorUid = authorUidOf(post);
-  const authorName = authorNameOf(post);
+  // Not memoised: the like toggle and the store change this record in place.
+  const read = readPost(post);
+  const { likes, views, image: imageSrc } = read;
+  const commentsCount = read.commentCount;
+  const postId = read.id;
+  const authorUid = read.userId;
+  const authorName = read.userName;
   const author = authorUid !== '' ? db.getUser(authorUid) : null;
-  const imageSrc = postImageOf(post);
 
   const [imageSize, setImageSize] = useState<LogicalSize | null>(() => cachedIntrinsicSize(imageSrc));
   const [sizeFor, setSizeFor] = useState(imageSrc);
@@ -239,7 +228,7 @@ function PostCardView(props: PostCardProps) {
   };
 
   const width = screenWidth();
-  const avatarSrc = nonEmpty(author?.profileImage) ?? nonEmpty(post.userImage);
+  const avatarSrc = nonEmpty(author?.profileImage) ?? read.userImage;
 
   return (
     <div
@@ -248,7 +237,7 @@ function PostCardView(props: PostCardProps) {
       data-post-id={postId}
       style={{ background: '#fff', margin: '8px 0', boxShadow: '0 1px 2px rgba(0, 0, 0, 0.08)', position: 'relative' }}
     >
-      {post.syncing === true && (
+      {read.syncing && (
         <div
           data-testid="post-pending"
           style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', background: cssColor(AppColors.socialBlue, 8), color: SOCIAL_BLUE_TEXT, fontSize: 12, fontWeight: 600 }}
@@ -270,7 +259,7 @@ function PostCardView(props: PostCardProps) {
             {authorUid !== '' && <RoleBadge role={author?.role} />}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: cssColor(GREY) }}>
-            <span data-testid="post-time">{postTimeAgo(post.createdAt, Date.now())}</span>
+            <span data-testid="post-time">{postTimeAgo(read.createdAt, Date.now())}</span>
             <Globe size={11} aria-hidden />
           </div>
         </KitButton>
@@ -291,8 +280,8 @@ function PostCardView(props: PostCardProps) {
         </div>
       </div>
 
-      {typeof post.text === 'string' && post.text !== '' && (
-        <div style={{ padding: '0 12px 10px', fontSize: 15, lineHeight: 1.4, color: cssColor(0xff050505), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{post.text}</div>
+      {read.text !== '' && (
+        <div style={{ padding: '0 12px 10px', fontSize: 15, lineHeight: 1.4, color: cssColor(0xff050505), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{read.text}</div>
       )}
 
       {imageSrc !== '' && (

@@ -1,8 +1,8 @@
 // What a post card reads out of a post record, kept apart from the drawing so it can be
 // checked on its own.
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { keyText } from '../shared_theme/local_database/records';
-import { parseDecimalStrict, parseIntStrict } from '../utils/json_values';
+import { readPost } from '../models/post';
+import { msOf as msOfValue } from '../models/record_fields';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -10,9 +10,7 @@ const DAY = 24 * HOUR;
 
 /** A whole number of milliseconds from a number or an integer text; null otherwise. */
 export function msOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string') return parseIntStrict(value);
-  return null;
+  return msOfValue(value);
 }
 
 /** "Just now", "<m>m ago", "<h>h ago" or "<d>d ago" (never a date); "" for no usable time. */
@@ -28,29 +26,22 @@ export function postTimeAgo(createdAt: unknown, nowMs: number): string {
 
 /** The uids that like the post; anything that is not a list of texts counts as no likes. */
 export function likesOf(post: StoreRecord): string[] {
-  const v = post.likes;
-  if (!Array.isArray(v)) return [];
-  return v.filter((x): x is string | number => typeof x === 'string' || typeof x === 'number').map((x) => String(x));
+  return readPost(post).likes;
 }
 
 /** Top-level comments only; replies are counted by the comment sheet. */
 export function commentsCountOf(post: StoreRecord): number {
-  return Array.isArray(post.comments) ? post.comments.length : 0;
+  return readPost(post).commentCount;
 }
 
 /** The view counter as a whole number; a numeric text is read, anything else is 0. */
 export function viewsOf(post: StoreRecord): number {
-  const v = post.views;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseDecimalStrict(v) : null;
-  return n !== null && Number.isFinite(n) ? Math.trunc(n) : 0;
+  return readPost(post).views;
 }
 
 /** The picture's source text: `image`, else `imageBase64`, else "". */
 export function postImageOf(post: StoreRecord): string {
-  const image = post.image;
-  if (typeof image === 'string' && image !== '') return image;
-  const b64 = post.imageBase64;
-  return typeof b64 === 'string' ? b64 : '';
+  return readPost(post).image;
 }
 
 /** The height of the picture box before the picture's size is known. */
@@ -59,18 +50,16 @@ export function fixedMediaHeight(screenWidth: number): number {
 }
 
 export function postIdOf(post: StoreRecord): string {
-  return keyText(post.id);
+  return readPost(post).id;
 }
 
 export function authorUidOf(post: StoreRecord): string {
-  return keyText(post.userId);
+  return readPost(post).userId;
 }
 
 /** The shown author name: `userName`, "User" when absent. */
 export function authorNameOf(post: StoreRecord): string {
-  const name = post.userName;
-  if (name === null || name === undefined) return 'User';
-  return keyText(name);
+  return readPost(post).userName;
 }
 
 /** First character (a whole code point) of a name, "?" for an empty one. */

@@ -11,7 +11,8 @@ import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/
 import { avatarImageProvider } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import { keyText } from '../shared_theme/local_database/records';
+import { readComment } from '../models/comment';
+import { readPost } from '../models/post';
 import { KitButton } from '../shared_theme/glass_widgets';
 import {
   commentCount,
@@ -105,7 +106,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
     const actorName = auth.user?.name ?? 'User';
     const target = livePost(db.feed, postId);
     if (!target) return;
-    const owner = keyText(target.userId);
+    const owner = readPost(target).userId;
     const t = db.clock.now();
     sending.current = true;
     try {
@@ -113,7 +114,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
       if (!replyTarget) {
         db.addFeedComment(postId, { cid: db.newCommentId(), uid: currentUid, name: actorName, text: body, at: t, replies: [] });
       } else {
-        replyTargetUid = keyText(replyTarget.uid);
+        replyTargetUid = readComment(replyTarget).uid;
         const key = LocalDatabase.feedCommentKey(replyTarget);
         db.addFeedReply(postId, key, { rid: db.newReplyId(), uid: currentUid, name: actorName, text: body, at: t });
       }
@@ -179,7 +180,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
               <div key={LocalDatabase.feedCommentKey(c) + ':' + i} data-testid="comment" style={{ marginBottom: 12 }}>
                 <Row record={c} radius={16} now={now} onName={openProfile} onReply={() => startReply(c)} db={db} />
                 {replies.map((r, j) => (
-                  <div key={keyText(r.rid) + ':' + j} data-testid="reply" style={{ marginLeft: 40, marginTop: 8 }}>
+                  <div key={readComment(r).id + ':' + j} data-testid="reply" style={{ marginLeft: 40, marginTop: 8 }}>
                     <Row record={r} radius={13} now={now} onName={openProfile} db={db} />
                   </div>
                 ))}
@@ -254,11 +255,11 @@ interface RowProps {
 }
 
 function Row({ record, radius, now, db, onName, onReply }: RowProps) {
-  const uid = keyText(record.uid);
-  const name = commenterName(record);
+  const comment = readComment(record);
+  const { uid, name } = comment;
   const user = uid !== '' ? db.getUser(uid) : null;
   const small = radius < 16;
-  const time = commentTimeAgo(record.at, now);
+  const time = commentTimeAgo(comment.at, now);
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
       <CommentAvatar image={typeof user?.profileImage === 'string' ? user.profileImage : ''} name={name} radius={radius} />
@@ -270,7 +271,7 @@ function Row({ record, radius, now, db, onName, onReply }: RowProps) {
             </KitButton>
             {uid !== '' && <RoleBadge role={user?.role} />}
           </div>
-          <div style={{ fontSize: small ? 13 : 14, color: cssColor(AppColors.ink), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{keyText(record.text)}</div>
+          <div style={{ fontSize: small ? 13 : 14, color: cssColor(AppColors.ink), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.text}</div>
         </div>
         <div style={{ display: 'flex', gap: 14, padding: '3px 10px 0', fontSize: 11, color: cssColor(AppColors.muted) }}>
           {time !== '' && <span>{time}</span>}

@@ -2,6 +2,7 @@
 // comment or reply. No drawing here.
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { isRecord, keyText } from '../shared_theme/local_database/records';
+import { readComment } from '../models/comment';
 import { msOf } from './post_card_logic';
 import { logCaught } from '../platform/log';
 
@@ -44,8 +45,7 @@ export function repliesLabel(n: number): string {
 
 /** `name`, "User" when absent. */
 export function commenterName(record: StoreRecord): string {
-  const name = record.name;
-  return name === null || name === undefined ? 'User' : keyText(name);
+  return readComment(record).name;
 }
 
 function pad2(n: number): string {

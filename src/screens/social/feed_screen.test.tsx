@@ -15,15 +15,16 @@ import type { ScriptedServer } from '../../test_support/store_harness';
 vi.mock('./profile_screen', () => ({
   ProfileScreen: ({ uid }: { uid?: string }) => <p>Profile of {uid ?? 'me'}</p>,
 }));
-// Counts each card's drawing: the card reads its likes on every build.
+// Counts each card's drawing: the card reads its post on every build.
 const drawnCards = vi.hoisted(() => ({ ids: [] as string[] }));
-vi.mock('../../widgets/post_card_logic', async (load) => {
-  const actual = await load<typeof import('../../widgets/post_card_logic')>();
+vi.mock('../../models/post', async (load) => {
+  const actual = await load<typeof import('../../models/post')>();
   return {
     ...actual,
-    likesOf: (post: Record<string, unknown>) => {
-      drawnCards.ids.push(String(post.id));
-      return actual.likesOf(post);
+    readPost: (post: unknown) => {
+      const read = actual.readPost(post);
+      drawnCards.ids.push(read.id);
+      return read;
     },
   };
 });
