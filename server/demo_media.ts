@@ -9,8 +9,7 @@ import { HttpError, type Reply } from './http_util';
 import { decodePicture } from './media';
 import type { Router } from './router';
 
-export const DEMO_MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'media');
-export const DEMO_MEDIA_PREFIX = '/api/media/demo/';
+const DEMO_MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'media');
 
 async function getDemoPicture(ctx: RequestContext): Promise<Reply> {
   const [name] = ctx.params;

@@ -3,12 +3,10 @@
 // bars sit just above the topmost page and below any dialog or sheet over it.
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
@@ -39,25 +37,6 @@ export function useMaybeNavigator(): NavigatorState | null {
 /** The route this component is shown in, or null outside any route. */
 export function useRoute(): Route<any> | null {
   return useContext(RouteContext);
-}
-
-/** True while the route this component is shown in is the top of the stack. */
-export function useIsCurrentRoute(): boolean {
-  const nav = useMaybeNavigator();
-  const route = useRoute();
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      if (!nav) return () => undefined;
-      nav.addListener(cb);
-      return () => nav.removeListener(cb);
-    },
-    [nav],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => !nav || !route || nav.isCurrent(route),
-    () => true,
-  );
 }
 
 export interface NavigatorProps {

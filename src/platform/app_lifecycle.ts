@@ -29,7 +29,7 @@ export function createBrowserAppLifecycle(): AppLifecycleAdapter {
 }
 
 /** @capacitor/app's 'pause', which Android sends before it may stop the app. */
-export function createCapacitorAppLifecycle(): AppLifecycleAdapter {
+function createCapacitorAppLifecycle(): AppLifecycleAdapter {
   return {
     onBackground(handler) {
       let removed = false;
@@ -55,7 +55,3 @@ export function getAppLifecycleAdapter(): AppLifecycleAdapter {
   return current;
 }
 
-/** Replaces the source of background events (tests); null goes back to the default. */
-export function setAppLifecycleAdapter(adapter: AppLifecycleAdapter | null): void {
-  current = adapter;
-}

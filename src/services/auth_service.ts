@@ -22,9 +22,8 @@ import { USER_TOKEN_KEY } from './realtime_sync';
 import { SocketService } from './socket_service';
 import { logCaught, logError } from '../platform/log';
 
-export { USER_DATA_KEY, USER_TOKEN_KEY };
 export const USER_REFRESH_MS = 300_000;
-export const VALIDATE_TIMEOUT_MS = 10_000;
+const VALIDATE_TIMEOUT_MS = 10_000;
 export const DEFAULT_BAN_TEXT = 'You have been banned from the platform.';
 
 const DAY_MS = 86_400_000;

@@ -22,8 +22,6 @@ export const AppColors = {
   black: 0xff000000,
 } as const;
 
-export type AppColorRole = keyof typeof AppColors;
-
 /** Stops of the gradients that recur across screens. */
 export const AppGradients = {
   /** Top left to bottom right. */
@@ -77,7 +75,3 @@ export function colorForUid(uid: string): number {
   return USER_COLORS[h % USER_COLORS.length];
 }
 
-/** colorForUid as CSS text. */
-export function cssColorForUid(uid: string): string {
-  return argbToCss(colorForUid(uid));
-}

@@ -2,7 +2,6 @@
 // the plain components (app bar, card, buttons, text fields, snack bar...) as CSS classes,
 // so a screen that uses a plain component gets the app's look without naming a colour.
 // Only the light theme exists: the app fixes the theme mode to light whatever the phone says.
-import type { CSSProperties } from 'react';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient, withOpacity } from '../shared_theme/app_colors';
 import { LAYOUT_CSS } from './layout_css';
 
@@ -49,7 +48,7 @@ export function colorVar(role: keyof typeof AppColors): string {
 }
 
 /** A Material-like shadow for an elevation, in the given colour. */
-export function elevationShadow(elevation: number, color: number): string {
+function elevationShadow(elevation: number, color: number): string {
   if (elevation <= 0) return 'none';
   return `0 ${elevation}px ${elevation * 2.5}px ${argbToCss(color)}`;
 }
@@ -193,14 +192,3 @@ export const AppTheme = {
   },
 };
 
-/** Inline style of a named text style, for components that set styles in code. */
-export function textStyle(name: TextStyleName, theme: Theme = lightTheme()): CSSProperties {
-  const s = theme.textStyles[name];
-  return { fontSize: s.size, fontWeight: s.weight, letterSpacing: s.letterSpacing, color: argbToCss(s.color) };
-}
-
-let cachedLight: Theme | null = null;
-function lightTheme(): Theme {
-  cachedLight ??= AppTheme.light();
-  return cachedLight;
-}

@@ -25,13 +25,11 @@ import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
 import { feedNeverLoaded, orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, publishPost, shownPostId } from './feed_logic';
 import { logError } from '../../platform/log';
 
-export { postKey } from './feed_logic';
-
-export const REFRESH_MIN_INTERVAL_MS = 5000;
-export const REFRESH_DISPLACEMENT = 90;
-export const SCROLL_TO_TOP_MS = 350;
-export const PICK_MAX_WIDTH = 1280;
-export const PICK_IMAGE_QUALITY = 75;
+const REFRESH_MIN_INTERVAL_MS = 5000;
+const REFRESH_DISPLACEMENT = 90;
+const SCROLL_TO_TOP_MS = 350;
+const PICK_MAX_WIDTH = 1280;
+const PICK_IMAGE_QUALITY = 75;
 /** A text post's card. */
 export const POST_CARD_ESTIMATE = 300;
 export const UNREADABLE_PICTURE_TEXT = 'This picture could not be read. Pick another one, or remove it to post the text alone.';
@@ -327,7 +325,7 @@ function FeedAvatar({ user }: { user: { name: string; profileImage: string } | n
   );
 }
 
-export interface PostComposerSheetProps {
+interface PostComposerSheetProps {
   /** Open the picker as soon as the sheet opens. */
   pickImage: boolean;
   /** Run after the sheet closed on a post the server took, or one that waits for the network. */
@@ -336,7 +334,7 @@ export interface PostComposerSheetProps {
 }
 
 /** The sheet in which a signed-in user writes a post, with an optional picture. */
-export function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProps) {
+function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProps) {
   const auth = useRead(AuthService);
   const db = LocalDatabase.instance;
   const mounted = useMountedRef();

@@ -13,6 +13,3 @@ export function cacheFileName(url: string): string {
   return `${hash31(url).toString(16)}_${urlTail(url)}.img`;
 }
 
-export function cacheFilePath(url: string): string {
-  return `${IMAGE_CACHE_FOLDER}/${cacheFileName(url)}`;
-}

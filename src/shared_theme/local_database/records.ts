@@ -43,12 +43,6 @@ export const EMIT_ORDER = [
   'transactions',
 ] as const;
 
-const LIST_SET: ReadonlySet<string> = new Set(LIST_COLLECTIONS);
-
-export function isListCollection(name: string): name is ListCollection {
-  return LIST_SET.has(name);
-}
-
 export function isRecord(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -81,8 +75,6 @@ export interface StoreReply {
   status: number;
   body: string;
 }
-
-export const NO_REPLY: Readonly<StoreReply> = Object.freeze({ status: 0, body: '{}' });
 
 export function noReply(): StoreReply {
   return { status: 0, body: '{}' };
