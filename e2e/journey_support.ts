@@ -12,7 +12,7 @@ const OUTPUT_DIR = path.join(import.meta.dirname, 'output');
 const DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 
 /** The password of every demo user in server/fixtures/demo.json. */
-export const DEMO_PASSWORD = 'demo1234';
+const DEMO_PASSWORD = 'demo1234';
 
 /** A path in e2e/output for a picture or file a test leaves behind. */
 export function outputPath(file: string): string {
@@ -31,7 +31,7 @@ async function untilSettled(page: Page): Promise<void> {
 }
 
 /** Saves what the page shows, once it has settled, as e2e/output/<name>.last.png. */
-export async function saveShot(page: Page, name: string): Promise<void> {
+async function saveShot(page: Page, name: string): Promise<void> {
   await untilSettled(page);
   await page.screenshot({ path: outputPath(`${name}.last.png`) });
 }

@@ -16,12 +16,12 @@ function freePort(): Promise<number> {
   });
 }
 
-export interface FixtureServer {
+interface FixtureServer {
   url(scene: string): string;
   close(): Promise<void>;
 }
 
-export async function startFixtureServer(): Promise<FixtureServer> {
+async function startFixtureServer(): Promise<FixtureServer> {
   const root = path.resolve(import.meta.dirname, '..');
   const port = await freePort();
   const vite: ViteDevServer = await createServer({

@@ -4,7 +4,7 @@ import type { LoginThrottle, OneTimeCodes, RateLimiter, Sessions } from './auth'
 import type { Db } from './db';
 import type { Reply } from './http_util';
 
-export interface GoogleIdentity {
+interface GoogleIdentity {
   email: string;
   name?: string;
   photo?: string;

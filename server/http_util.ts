@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isRecord, type JsonRecord } from './values';
 
-export const BODY_LIMIT = 2 * 1024 * 1024;
+const BODY_LIMIT = 2 * 1024 * 1024;
 // Past this much we stop reading an oversized upload and drop the connection.
 const DISCARD_LIMIT = 32 * 1024 * 1024;
 

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { HttpError } from './http_util';
 import { isRecord, keyOf, text, type JsonRecord } from './values';
 
-export const PICTURE_FIELDS: Record<string, string[]> = {
+const PICTURE_FIELDS: Record<string, string[]> = {
   feed: ['image', 'imageBase64', 'userImage'],
   users: ['profileImage', 'coverPhoto'],
 };
@@ -18,7 +18,7 @@ function version(picture: string): string {
   return createHash('sha256').update(picture).digest('hex').slice(0, 12);
 }
 
-export function mediaPath(collection: string, id: string, field: string, picture: string): string {
+function mediaPath(collection: string, id: string, field: string, picture: string): string {
   return `/api/media/${collection}/${encodeURIComponent(id)}/${field}?v=${version(picture)}`;
 }
 

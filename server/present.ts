@@ -25,12 +25,12 @@ export const PRIVATE_USER_FIELDS = [
 /** The organisers' addresses start with this (the app's default admin e-mail prefix). */
 const ORGANISER_EMAIL_PREFIX = 'admin@kovra';
 
-export function isOrganiserEmail(email: unknown): boolean {
+function isOrganiserEmail(email: unknown): boolean {
   return text(email).trim().toLowerCase().startsWith(ORGANISER_EMAIL_PREFIX);
 }
 
 /** A user record as anyone but its owner sees it. */
-export function publicUser(record: JsonRecord): JsonRecord {
+function publicUser(record: JsonRecord): JsonRecord {
   const out = { ...record };
   // The app tells the organisers by role or e-mail; without the e-mail the role must say it.
   if (isOrganiserEmail(record.email)) out.role = 'admin';

@@ -48,13 +48,13 @@ function chosenSlots(body: JsonRecord, details: JsonRecord[], booked: JsonRecord
   return slots;
 }
 
-export interface JoinResult {
+interface JoinResult {
   match: JsonRecord;
   user: JsonRecord;
   transaction: JsonRecord | null;
 }
 
-export function joinMatch(db: Db, uid: string, body: JsonRecord, now: number): JoinResult {
+function joinMatch(db: Db, uid: string, body: JsonRecord, now: number): JoinResult {
   const matchId = firstText(body.match_id, body.matchId);
   if (!matchId) refuse(400, 'Missing field "match_id"');
   const match = db.get('matches', matchId);

@@ -21,7 +21,7 @@ export const PLATFORM_NOTIFICATION_KINDS = [
 ];
 
 /** Kinds the app makes on the acting user's device for another user. */
-export const SOCIAL_NOTIFICATION_KINDS = ['friend_request', 'friend_accepted', 'follow', 'message', 'comment', 'like'];
+const SOCIAL_NOTIFICATION_KINDS = ['friend_request', 'friend_accepted', 'follow', 'message', 'comment', 'like'];
 
 /** What a user may change on their own record; everything else keeps its stored value. */
 const USER_EDITABLE_FIELDS = ['name', 'profileImage', 'coverPhoto', 'fcmToken', 'phone', 'gameId', 'bio'];
@@ -110,7 +110,7 @@ function settingNumber(value: unknown, fallback: number): number {
 }
 
 /** An alert for everyone: `targetUids` absent, "all" or "*" (also inside a list). */
-export function isSharedAlert(record: JsonRecord): boolean {
+function isSharedAlert(record: JsonRecord): boolean {
   const t = record.targetUids;
   return t === undefined || t === null || t === 'all' || t === '*' || (Array.isArray(t) && t.some((x) => text(x) === 'all' || text(x) === '*'));
 }

@@ -7,17 +7,17 @@ import { canonical, isRecord, text, type JsonRecord } from './values';
 export const MAX_NAME = 50;
 export const MAX_GAME_ID = 32;
 export const MAX_PHONE = 20;
-export const MAX_BIO = 500;
-export const MAX_PUSH_TOKEN = 4096;
-export const MAX_POST_TEXT = 5000;
-export const MAX_COMMENT_TEXT = 1000;
-export const MAX_MESSAGE_TEXT = 2000;
-export const MAX_ALERT_TITLE = 200;
-export const MAX_ALERT_BODY = 1000;
+const MAX_BIO = 500;
+const MAX_PUSH_TOKEN = 4096;
+const MAX_POST_TEXT = 5000;
+const MAX_COMMENT_TEXT = 1000;
+const MAX_MESSAGE_TEXT = 2000;
+const MAX_ALERT_TITLE = 200;
+const MAX_ALERT_BODY = 1000;
 /** Mobile-money references, account numbers and holder names. */
-export const MAX_PAYMENT_FIELD = 100;
-export const MAX_COMMENTS = 2000;
-export const MAX_REPLIES = 500;
+const MAX_PAYMENT_FIELD = 100;
+const MAX_COMMENTS = 2000;
+const MAX_REPLIES = 500;
 
 const FIELD_LIMITS: Record<string, Record<string, number>> = {
   users: { name: MAX_NAME, gameId: MAX_GAME_ID, phone: MAX_PHONE, bio: MAX_BIO, fcmToken: MAX_PUSH_TOKEN },

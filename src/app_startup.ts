@@ -50,7 +50,7 @@ async function bounded(name: string, step: () => Promise<unknown>, ms: number, l
 }
 
 /** The app-wide state objects, in the order the container is given them. */
-export function stateEntries(configService: ConfigService): StateEntry<any>[] {
+function stateEntries(configService: ConfigService): StateEntry<any>[] {
   return [
     provide(ConfigService, () => configService, { dispose: false }),
     provide(AuthService, () => new AuthService()),

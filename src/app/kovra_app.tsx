@@ -15,7 +15,7 @@ import { appRoutes, LIKELY_NEXT_ROUTES } from './routes';
 import { SplashScreen } from './splash_screen';
 import { warmWhenIdle } from './warm_routes';
 
-export const APP_TITLE = 'Kovra Play';
+const APP_TITLE = 'Kovra Play';
 
 export interface KovraAppProps {
   /** The first screen; the splash followed by the gate when absent. */

@@ -15,8 +15,8 @@ import { wiredEnsureNotificationPermission } from './app_wiring';
 import { logCaught, logError } from '../platform/log';
 
 export const PERMISSIONS_REQUESTED_KEY = 'kovra_permissions_requested_v1';
-export const SPLASH_MS = 2000;
-export const SPLASH_FADE_MS = 500;
+const SPLASH_MS = 2000;
+const SPLASH_FADE_MS = 500;
 
 async function readAsked(): Promise<boolean> {
   try {
@@ -27,7 +27,7 @@ async function readAsked(): Promise<boolean> {
 }
 
 /** Asks for the background-running exemption unless Android already grants it. */
-export async function runBatteryPrompt(nav: NavigatorState, isShown: () => boolean): Promise<void> {
+async function runBatteryPrompt(nav: NavigatorState, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
   let exempt = false;
   try {

@@ -5,7 +5,7 @@ import type { RouteName, RouteTable } from '../navigation';
 type IdleWindow = { requestIdleCallback?(cb: () => void, opts?: { timeout: number }): number; cancelIdleCallback?(id: number): void };
 
 /** Longest wait for an idle moment before warming anyway. */
-export const WARM_IDLE_TIMEOUT_MS = 2000;
+const WARM_IDLE_TIMEOUT_MS = 2000;
 
 /** Schedules the warming; the returned function cancels it if it has not begun. */
 export function warmWhenIdle(table: RouteTable, names: readonly RouteName[]): () => void {

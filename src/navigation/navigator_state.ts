@@ -16,7 +16,7 @@ export interface ModalHandle<T> {
 }
 
 /** How a named route comes in; its stack name is the route name. */
-export type OpenOptions = Omit<RouteOptions, 'name' | 'params'>;
+type OpenOptions = Omit<RouteOptions, 'name' | 'params'>;
 
 /** A route's parameters may be left out when it needs none. */
 export type OpenArgs<N extends RouteName> =

@@ -4,7 +4,7 @@ import type { MatchRecord } from '../models/match_record';
 import type { PaymentMethodConfig } from '../services/payment_config';
 
 /** A route that takes no parameters. */
-export type NoParams = Record<string, never>;
+type NoParams = Record<string, never>;
 
 export interface RouteParams {
   login: NoParams;

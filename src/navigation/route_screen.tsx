@@ -31,7 +31,7 @@ function Shown<P>({ screen: Screen, params }: { screen: ComponentType<P>; params
   return <Screen {...(params as P & object)} />;
 }
 
-export function ScreenLoading() {
+function ScreenLoading() {
   return (
     <div
       className="k-page k-screen-loading"

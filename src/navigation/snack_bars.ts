@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
-export interface SnackBarAction {
+interface SnackBarAction {
   label: string;
   onTap: () => void;
 }

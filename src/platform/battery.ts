@@ -27,7 +27,7 @@ function nativePlugin(): KovraBatteryPlugin {
   return plugin;
 }
 
-export function createCapacitorBatteryChannel(): BatteryChannel {
+function createCapacitorBatteryChannel(): BatteryChannel {
   return {
     async isIgnoringBatteryOptimizations() {
       try {

@@ -28,7 +28,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function isMissingFileError(e: unknown): boolean {
+function isMissingFileError(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return code === 'OS-PLUG-FILE-0008' || /does not exist/i.test(errorText(e));
 }

@@ -7,7 +7,7 @@ export interface ClipboardAdapter {
   copyText(text: string): Promise<boolean>;
 }
 
-export function createDefaultClipboard(): ClipboardAdapter {
+function createDefaultClipboard(): ClipboardAdapter {
   return {
     async copyText(text) {
       try {

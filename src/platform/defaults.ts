@@ -9,7 +9,7 @@ import { systemClock } from './clock';
 import { createFetchHttp } from './fetch_http';
 import { createSocketIoFactory } from './socket_factory';
 
-export function createDefaultPlatform(): Platform {
+function createDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     files: createCapacitorFiles({ native }),

@@ -4,7 +4,7 @@ import { logError } from './log';
 
 type FetchFn = typeof fetch;
 
-export function headersToObject(headers: Headers): Record<string, string> {
+function headersToObject(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, name) => {
     out[name.toLowerCase()] = value;

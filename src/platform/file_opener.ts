@@ -18,7 +18,7 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function createCapacitorFileOpener(): FileOpenerAdapter {
+function createCapacitorFileOpener(): FileOpenerAdapter {
   return {
     available: true,
     async open(path, contentType) {
@@ -33,7 +33,7 @@ export function createCapacitorFileOpener(): FileOpenerAdapter {
   };
 }
 
-export function createUnavailableFileOpener(): FileOpenerAdapter {
+function createUnavailableFileOpener(): FileOpenerAdapter {
   return {
     available: false,
     open: async () => ({ ok: false, message: 'Opening files is not available on this device' }),

@@ -7,7 +7,7 @@ export interface ForegroundServiceAdapter {
   stop(): Promise<void>;
 }
 
-export function createUnavailableForegroundService(): ForegroundServiceAdapter {
+function createUnavailableForegroundService(): ForegroundServiceAdapter {
   return {
     available: false,
     isRunning: async () => false,

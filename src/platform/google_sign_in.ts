@@ -27,7 +27,7 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function createCapacitorGoogleSignIn(clientId: string = webClientId()): GoogleSignInAdapter {
+function createCapacitorGoogleSignIn(clientId: string = webClientId()): GoogleSignInAdapter {
   let ready: Promise<typeof import('@capgo/capacitor-social-login').SocialLogin> | null = null;
   const plugin = () => {
     ready ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
@@ -60,7 +60,7 @@ export function createCapacitorGoogleSignIn(clientId: string = webClientId()): G
   };
 }
 
-export function createUnavailableGoogleSignIn(): GoogleSignInAdapter {
+function createUnavailableGoogleSignIn(): GoogleSignInAdapter {
   return {
     available: false,
     signIn: async () => {

@@ -32,7 +32,7 @@ async function bytesOfUrl(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-export function createCapacitorImagePicker(): ImagePickerAdapter {
+function createCapacitorImagePicker(): ImagePickerAdapter {
   return {
     available: true,
     async pickImage({ maxWidth, imageQuality }) {

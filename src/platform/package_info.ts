@@ -4,7 +4,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../build_settings';
 
-export interface PackageInfo {
+interface PackageInfo {
   version: string;
   build: string;
 }
@@ -13,7 +13,7 @@ export interface PackageInfoAdapter {
   getInfo(): Promise<PackageInfo>;
 }
 
-export function createCapacitorPackageInfo(): PackageInfoAdapter {
+function createCapacitorPackageInfo(): PackageInfoAdapter {
   return {
     async getInfo() {
       const info = await App.getInfo();
@@ -22,7 +22,7 @@ export function createCapacitorPackageInfo(): PackageInfoAdapter {
   };
 }
 
-export function createBuildSettingsPackageInfo(): PackageInfoAdapter {
+function createBuildSettingsPackageInfo(): PackageInfoAdapter {
   return { getInfo: async () => ({ version: buildSettings.appVersion, build: '' }) };
 }
 

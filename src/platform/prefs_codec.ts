@@ -8,13 +8,13 @@ export interface TextStore {
   remove(key: string): Promise<void>;
 }
 
-export function decodeBool(text: string | null): boolean | null {
+function decodeBool(text: string | null): boolean | null {
   if (text === 'true') return true;
   if (text === 'false') return false;
   return null;
 }
 
-export function decodeStringList(text: string | null): string[] | null {
+function decodeStringList(text: string | null): string[] | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);

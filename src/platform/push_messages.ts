@@ -12,7 +12,7 @@ export interface PushMessage {
 }
 
 export type PushListener = (message: PushMessage) => void;
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 export interface PushMessagesAdapter {
   readonly available: boolean;
@@ -44,7 +44,7 @@ function toMessage(n: Schema): PushMessage {
   return { data, notification: hasBlock ? { title: n.title ?? null, body: n.body ?? null } : null };
 }
 
-export function createCapacitorPushMessages(): PushMessagesAdapter {
+function createCapacitorPushMessages(): PushMessagesAdapter {
   let plugin: Promise<Plugin> | null = null;
   let listening: Promise<void> | null = null;
   const foreground = new Set<PushListener>();

@@ -7,7 +7,7 @@ export interface ShareAdapter {
   shareText(text: string): Promise<boolean>;
 }
 
-export function createDefaultShare(): ShareAdapter {
+function createDefaultShare(): ShareAdapter {
   return {
     async shareText(text) {
       try {

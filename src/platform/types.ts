@@ -51,7 +51,7 @@ export interface SecureStoreAdapter {
   remove(key: string): Promise<void>;
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
 export interface HttpRequest {
   method: HttpMethod;

@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { logCaught } from './log';
 
-export interface MailQuery {
+interface MailQuery {
   subject?: string;
   body?: string;
 }
@@ -24,7 +24,7 @@ export function isWebLink(url: string): boolean {
   }
 }
 
-export function mailtoUrl(address: string, query: MailQuery = {}): string {
+function mailtoUrl(address: string, query: MailQuery = {}): string {
   const params: string[] = [];
   if (query.subject !== undefined) params.push(`subject=${encodeURIComponent(query.subject)}`);
   if (query.body !== undefined) params.push(`body=${encodeURIComponent(query.body)}`);

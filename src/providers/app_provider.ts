@@ -36,7 +36,7 @@ type ProfileKey = keyof ProfileChanges;
 const PROFILE_KEYS: readonly ProfileKey[] = ['name', 'profileImage', 'coverPhoto'];
 
 /** How long a join left unconfirmed is watched for the server's late confirmation. */
-export const LATE_JOIN_WATCH_MS = 10 * 60_000;
+const LATE_JOIN_WATCH_MS = 10 * 60_000;
 
 const NOBODY: JoinAttempt = { booked: false, verdict: Promise.resolve({ status: 'refused', error: '', alreadyJoined: false }) };
 

@@ -46,7 +46,7 @@ interface Slot {
   version: number;
 }
 
-export class StateContainer {
+class StateContainer {
   private readonly slots = new Map<StateClass<unknown>, Slot>();
   private readonly created: Slot[] = [];
   private closed = false;
@@ -128,7 +128,7 @@ export function StateProvider({ entries, children }: { entries: readonly StateEn
 }
 
 /** The container of the nearest StateProvider. */
-export function useStateContainer(): StateContainer {
+function useStateContainer(): StateContainer {
   const container = useContext(ContainerContext);
   if (!container) throw new Error('useStateContainer: no StateProvider above this component');
   return container;

@@ -11,9 +11,9 @@ import { showErrorSnackBar, showSuccessSnackBar } from './account_snack_bars';
 import { AuthTextField } from './auth/auth_text_field';
 import { useMountedRef } from '../widgets/use_mounted';
 
-export const MIN_NEW_PASSWORD = 6;
+const MIN_NEW_PASSWORD = 6;
 
-export const CHANGE_PASSWORD_TEXTS = {
+const CHANGE_PASSWORD_TEXTS = {
   tooShort: 'New password must be 6+ characters',
   mismatch: 'Passwords do not match',
   done: 'Password updated successfully!',

@@ -22,11 +22,11 @@ import { AppColors, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, LiquidBackground, type IconType } from '../shared_theme/glass_widgets';
 import { logCaught, logError } from '../platform/log';
 
-export const DEVELOPER_NAME = 'Brennik';
-export const STUDIO_NAME = 'KEL STUDIO';
-export const DEVELOPER_PORTRAIT_ASSET = 'assets/dev_profile.jpeg';
-export const INQUIRY_SUBJECT = 'App Development Inquiry - Kovra User';
-export const INQUIRY_BODY = 'Hello Brennik,\n\nI am interested in ordering a custom app development service.';
+const DEVELOPER_NAME = 'Brennik';
+const STUDIO_NAME = 'KEL STUDIO';
+const DEVELOPER_PORTRAIT_ASSET = 'assets/dev_profile.jpeg';
+const INQUIRY_SUBJECT = 'App Development Inquiry - Kovra User';
+const INQUIRY_BODY = 'Hello Brennik,\n\nI am interested in ordering a custom app development service.';
 
 const ROLE_TITLE = 'Full-Stack Mobile & Web App Developer';
 const TECHNOLOGIES = ['TypeScript', 'React', 'Node.js', 'Kotlin'] as const;

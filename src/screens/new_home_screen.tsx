@@ -24,8 +24,8 @@ import { launchSupportLink, supportLink } from './home/support_launch';
 import { unreadAlertCount, unreadBadgeText } from './home/unread_alerts';
 import { logError } from '../platform/log';
 
-export const TAB_FADE_MS = 300;
-export const GUEST_BLOCKED_TEXT = 'Please login to view this page.';
+const TAB_FADE_MS = 300;
+const GUEST_BLOCKED_TEXT = 'Please login to view this page.';
 
 const BRIGHT_RED = 0xffff5252;
 const BADGE_RED = 0xffef4444;

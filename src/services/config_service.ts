@@ -7,8 +7,8 @@ import { parseJson } from '../shared_theme/local_database/json';
 import { isRecord } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 
-export const CONFIG_TIMEOUT_MS = 10_000;
-export const DEFAULT_APP_VERSION = '1.0.0';
+const CONFIG_TIMEOUT_MS = 10_000;
+const DEFAULT_APP_VERSION = '1.0.0';
 
 export class AppConfig {
   constructor(readonly appVersion: string) {}

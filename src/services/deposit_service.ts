@@ -19,7 +19,7 @@ export type DepositAnswer =
 export const CLAIMED_HERE_REASON = 'This transaction ID has already been submitted';
 
 /** How a transaction ID is compared and stored: trimmed and upper-cased. */
-export function normaliseTransactionId(transactionId: string): string {
+function normaliseTransactionId(transactionId: string): string {
   return transactionId.trim().toUpperCase();
 }
 

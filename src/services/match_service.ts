@@ -14,7 +14,7 @@ import { isRecord, type StoreReply } from '../shared_theme/local_database/record
 import { awaitServerCopy, storeMatch } from './join_settlement';
 import { parseIntStrict, textOfValue } from '../utils/json_values';
 
-export const DEFAULT_TOTAL_SLOTS = 48;
+const DEFAULT_TOTAL_SLOTS = 48;
 
 export type JoinVerdict =
   /** The server booked the join (its reply, or its copy of the match, says so); `match` is the store's copy. */

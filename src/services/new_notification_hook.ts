@@ -11,9 +11,9 @@ import { ALERT_TYPES } from './push_alert';
 import { logCaught, logError } from '../platform/log';
 
 /** Alerts that arrive this soon after start are the backlog of the first refresh: not shown. */
-export const HOOK_QUIET_MS = 10_000;
+const HOOK_QUIET_MS = 10_000;
 /** Alerts older than this are not shown. */
-export const HOOK_MAX_AGE_MS = 600_000;
+const HOOK_MAX_AGE_MS = 600_000;
 
 export type ShowNotification = (id: number, title: string, body: string, payload: string, type: string) => Promise<void>;
 

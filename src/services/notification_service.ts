@@ -12,9 +12,9 @@ import {
   requestNotificationPermission,
 } from '../shared_theme/notification_channel';
 
-export const APP_CHANNEL_DESCRIPTION = 'Match alerts, room details, and broadcasts';
-export const APP_NAME = 'Kovra';
-export const NOTIFICATION_COLOR = '#6C3FC5';
+const APP_CHANNEL_DESCRIPTION = 'Match alerts, room details, and broadcasts';
+const APP_NAME = 'Kovra';
+const NOTIFICATION_COLOR = '#6C3FC5';
 
 /** Any number as a signed 32-bit notification id (the same input always gives the same id). */
 export function toNotificationId(id: number): number {
@@ -22,7 +22,7 @@ export function toNotificationId(id: number): number {
 }
 
 /** The notification shown for one alert. Texts are passed on as plain text. */
-export function buildNotification(
+function buildNotification(
   id: number,
   title: string,
   body: string,

@@ -19,7 +19,7 @@ import { USER_TOKEN_KEY } from './realtime_sync';
 import { logCaught, logError } from '../platform/log';
 
 export const USER_DATA_KEY = 'user_data';
-export const CHAT_OPEN_DELAY_MS = 500;
+const CHAT_OPEN_DELAY_MS = 500;
 
 export interface PushServiceOptions {
   messages?: PushMessagesAdapter;

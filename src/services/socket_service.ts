@@ -19,13 +19,13 @@ import {
 } from '../shared_theme/local_database/store_socket';
 import { logCaught, logError } from '../platform/log';
 
-export const RECONNECT_DELAY_MS = 3000;
-export const POLL_INTERVAL_MS = 10_000;
+const RECONNECT_DELAY_MS = 3000;
+const POLL_INTERVAL_MS = 10_000;
 
 /** Refreshed right after every connect. */
-export const ON_CONNECT_COLLECTIONS = ['matches', 'modes', 'banners', 'notifications', 'users'] as const;
+const ON_CONNECT_COLLECTIONS = ['matches', 'modes', 'banners', 'notifications', 'users'] as const;
 /** Refreshed on each poll tick while the channel is down (notifications are refreshed always). */
-export const POLLED_WHILE_DOWN = ['matches', 'modes', 'banners', 'feed', 'users', 'deposits', 'withdrawals'] as const;
+const POLLED_WHILE_DOWN = ['matches', 'modes', 'banners', 'feed', 'users', 'deposits', 'withdrawals'] as const;
 
 export type BanCallback = (banned: boolean, message: string | null) => unknown;
 

@@ -51,7 +51,7 @@ export interface StatementPdfInput {
   fonts: StatementFonts;
 }
 
-export const A4 = { width: 595.28, height: 841.89 } as const;
+const A4 = { width: 595.28, height: 841.89 } as const;
 const MARGIN = 24;
 const CONTENT_WIDTH = A4.width - 2 * MARGIN;
 const BODY_SIZE = 11;
@@ -217,7 +217,7 @@ function textWidth(text: string, font: ShapedFont, size: number): number {
 }
 
 /** Lines of `text` that fit `maxWidth`: explicit breaks kept, words wrapped, overlong words cut. */
-export function wrapLines(text: string, font: ShapedFont, size: number, maxWidth: number): string[] {
+function wrapLines(text: string, font: ShapedFont, size: number, maxWidth: number): string[] {
   const out: string[] = [];
   for (const paragraph of text.split('\n')) {
     // Words keep the blanks after them, so runs of blanks survive inside a line.
@@ -390,12 +390,12 @@ class StatementWriter {
 }
 
 /** Totals over the entries as the statements screen counts Earned and Spent. */
-export function totalsLine(entries: readonly StatementEntry[]): string {
+function totalsLine(entries: readonly StatementEntry[]): string {
   const { earned, spent, net } = statementPaisa(entries);
   return `Total In: ৳${wholeTakaText(earned)}    Total Out: ৳${wholeTakaText(spent)}    Net: ৳${wholeTakaText(net)}`;
 }
 
-export function userLine(user: { name: string; uid: string } | null): string {
+function userLine(user: { name: string; uid: string } | null): string {
   return `User: ${user?.name ?? ''}    ID: ${user?.uid ?? ''}`;
 }
 

@@ -7,10 +7,10 @@ import { getFileOpenerAdapter, type FileOpenerAdapter } from '../platform/file_o
 import { logError } from '../platform/log';
 
 export const INSTALLER_FILE = 'kovra-app-update.apk';
-export const INSTALLER_PATH = '/download/kovra-app.apk';
-export const INSTALLER_TYPE = 'application/vnd.android.package-archive';
+const INSTALLER_PATH = '/download/kovra-app.apk';
+const INSTALLER_TYPE = 'application/vnd.android.package-archive';
 /** A download that receives nothing for this long is given up. */
-export const DOWNLOAD_STALL_MS = 30_000;
+const DOWNLOAD_STALL_MS = 30_000;
 
 export interface DownloadOptions {
   baseUrl: string;
@@ -42,7 +42,7 @@ export function installerUrl(baseUrl: string, allowLoopback: boolean): string {
   throw new Error('The update server address is not secure (https is required)');
 }
 
-export function isDevelopmentBuild(): boolean {
+function isDevelopmentBuild(): boolean {
   return (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 }
 

@@ -19,7 +19,7 @@ export interface UpdateContext {
   readonly configService?: ConfigService;
 }
 
-export const UPTODATE_SEEN_PREFIX = 'kovra_uptodate_seen_v';
+const UPTODATE_SEEN_PREFIX = 'kovra_uptodate_seen_v';
 
 /** "v1.0.2+45 " → [1, 0, 2]; null when a part is not a whole number. */
 function versionParts(text: string): number[] | null {

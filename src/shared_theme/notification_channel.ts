@@ -4,7 +4,7 @@
 import type { LocalNotificationsAdapter, NotificationChannelConfig } from '../platform/local_notifications';
 
 export const CHANNEL_ID = 'kovra_push_v8';
-export const CHANNEL_NAME = 'Kovra Notifications';
+const CHANNEL_NAME = 'Kovra Notifications';
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
 
 export function channelConfig(description: string): NotificationChannelConfig {

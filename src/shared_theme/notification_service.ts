@@ -4,7 +4,7 @@ import { getLocalNotificationsAdapter } from '../platform/local_notifications';
 import { DEFAULT_ICON, channelConfig, requestNotificationPermission } from './notification_channel';
 import { logCaught } from '../platform/log';
 
-export const PUSH_CHANNEL_DESCRIPTION = 'Match alerts, results and account updates';
+const PUSH_CHANNEL_DESCRIPTION = 'Match alerts, results and account updates';
 
 export class PushNotificationService {
   private static running: Promise<void> | null = null;

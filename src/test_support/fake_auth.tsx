@@ -26,13 +26,13 @@ export class FakeAuth extends ChangeNotifier implements AuthGateAuth {
   }
 }
 
-export function LoginStub() {
+function LoginStub() {
   return <p>Login screen</p>;
 }
-export function BannedStub() {
+function BannedStub() {
   return <p>Banned screen</p>;
 }
-export function HomeStub() {
+function HomeStub() {
   return <p>Home screen</p>;
 }
 

@@ -22,7 +22,7 @@ export type Fault =
   /** Held at the proxy until `release()`; then passed through, or cut with `release('drop')`. */
   | 'hold';
 
-export interface ProxiedRequest {
+interface ProxiedRequest {
   method: string;
   path: string;
   body: string;
@@ -31,7 +31,7 @@ export interface ProxiedRequest {
 }
 
 /** Which requests a fault is for: a method and a path (exact, or a pattern). */
-export interface FaultTarget {
+interface FaultTarget {
   method?: string;
   path: string | RegExp;
 }

@@ -30,13 +30,13 @@ export function baseSeed(): DemoData {
 }
 
 /** A clock the test moves by hand. */
-export interface TestClock {
+interface TestClock {
   now(): number;
   set(ms: number): void;
   advance(ms: number): void;
 }
 
-export function testClock(start = T0): TestClock {
+function testClock(start = T0): TestClock {
   let t = start;
   return {
     now: () => t,
@@ -62,7 +62,7 @@ export interface OpsFixture {
 }
 
 /** The server with `seed` and a store signed in as `uid`, its lists filled by a refresh. */
-export async function openFixture(seed: DemoData = baseSeed(), uid = 'u1'): Promise<OpsFixture> {
+async function openFixture(seed: DemoData = baseSeed(), uid = 'u1'): Promise<OpsFixture> {
   vi.useFakeTimers(STORE_TIMERS);
   const server = await startServer({ port: 0, quiet: true, seed });
   const clock = testClock();

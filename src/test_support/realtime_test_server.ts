@@ -11,10 +11,10 @@ import { listenOnLoopback, makeStore, onEachRequest, type SeenRequest, type Test
 
 export type RestRequest = SeenRequest;
 
-export type RestAnswer = { status: number; body: string };
+type RestAnswer = { status: number; body: string };
 export type RestScript = (req: RestRequest) => RestAnswer | Promise<RestAnswer>;
 
-export interface ClientConnection {
+interface ClientConnection {
   socket: ServerSocket;
   auth: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
@@ -38,7 +38,7 @@ export interface RealtimeTestServer {
 }
 
 /** Empty lists for every collection and an empty settings object. */
-export const emptyRest: RestScript = (req) => ({
+const emptyRest: RestScript = (req) => ({
   status: 200,
   body: req.path.split('?')[0] === '/api/settings' ? '{}' : '[]',
 });

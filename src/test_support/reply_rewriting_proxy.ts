@@ -3,7 +3,7 @@
 // gateway's 502 after the booking, a portal page), or answer without forwarding.
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer, type SeenRequest } from './store_harness';
 
-export interface AppliedReply {
+interface AppliedReply {
   status: number;
   body: string;
   headers: Record<string, string>;

@@ -53,7 +53,7 @@ await appRoutes.warm(ALL_ROUTES);
 /** The local server's demo user (server/fixtures/demo.json). */
 export const DEMO_UID = 'demo-user-1';
 
-export interface Recorders {
+interface Recorders {
   copied: string[];
   /** What the clipboard answers. */
   copyAnswer: boolean;
@@ -126,7 +126,7 @@ export interface LocalScreenEnv extends ScreenEnv {
 }
 
 /** The local server on a free port, quiet; the demo data unless a seed is given. */
-export function startLocalServer(seed?: DemoData): Promise<LocalServer> {
+function startLocalServer(seed?: DemoData): Promise<LocalServer> {
   return startServer({ port: 0, quiet: true, seed });
 }
 

@@ -31,7 +31,7 @@ export function socialUsers(): StoreRecord[] {
 }
 
 /** The users of the feed, post card and comment sheet tests: Mina moderates. */
-export function feedUsers(): StoreRecord[] {
+function feedUsers(): StoreRecord[] {
   return socialUsers().map((u) => (u.uid === 'u2' ? { ...u, role: 'moderator' } : u));
 }
 

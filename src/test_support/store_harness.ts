@@ -143,7 +143,7 @@ export interface TestStore {
   cleanup(): Promise<void>;
 }
 
-export const dateClock: ClockAdapter = { now: () => Date.now() };
+const dateClock: ClockAdapter = { now: () => Date.now() };
 
 /** A store of its own, installed as the process-wide `LocalDatabase.instance`. */
 export function installStore(options: LocalDatabaseOptions = {}): LocalDatabase {

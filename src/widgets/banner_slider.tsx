@@ -12,8 +12,8 @@ import { Curves } from '../theme/curves';
 import { useMountedRef } from './use_mounted';
 import { logCaught } from '../platform/log';
 
-export const BANNER_TICK_MS = 4000;
-export const BANNER_MOVE_MS = 600;
+const BANNER_TICK_MS = 4000;
+const BANNER_MOVE_MS = 600;
 const PAGER_HEIGHT = 160;
 
 /** Where the banners come from: the store, unless a test says otherwise. */
@@ -22,7 +22,7 @@ export interface BannerSource {
 }
 
 /** Shown unless `active` or `isActive` is exactly false. */
-export function isBannerShown(banner: StoreRecord): boolean {
+function isBannerShown(banner: StoreRecord): boolean {
   return banner.active !== false && banner.isActive !== false;
 }
 
@@ -40,7 +40,7 @@ function linkOf(banner: StoreRecord): string {
 }
 
 /** Opens a banner's link outside the app; only web links, and failures are silent. */
-export async function openBannerLink(url: string): Promise<void> {
+async function openBannerLink(url: string): Promise<void> {
   if (!isWebLink(url)) return;
   try {
     await openLink(url);

@@ -7,8 +7,8 @@ import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { useMountedRef } from './use_mounted';
 import { logCaught } from '../platform/log';
 
-export const DEFAULT_MIN_REFRESH_INTERVAL_MS = 5000;
-export const DEBOUNCED_SPIN_MS = 350;
+const DEFAULT_MIN_REFRESH_INTERVAL_MS = 5000;
+const DEBOUNCED_SPIN_MS = 350;
 const INDICATOR_SIZE = 40;
 
 /** The refresh rules, apart from the gestures. */

@@ -30,7 +30,7 @@ export function requireLogin(message: string, options: RequireLoginOptions = {})
   return false;
 }
 
-export function LoginRequiredSheet({ message, onLogin }: { message: string; onLogin: () => void }) {
+function LoginRequiredSheet({ message, onLogin }: { message: string; onLogin: () => void }) {
   const blue = argbToCss(BRIGHT_BLUE);
   return (
     <div

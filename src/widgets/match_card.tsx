@@ -198,7 +198,7 @@ function Figure({ value, label, color }: { value: string; label: string; color: 
 }
 
 /** "TBA" without a start, else the compact countdown, redrawn every second. */
-export function CountdownLabel({ start }: { start: Date | null }) {
+function CountdownLabel({ start }: { start: Date | null }) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);

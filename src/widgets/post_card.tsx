@@ -50,7 +50,7 @@ function samePostCard(a: PostCardProps, b: PostCardProps): boolean {
 
 /** Two taps closer than this make a double tap. */
 export const DOUBLE_TAP_MS = 300;
-export const BURST_MS = 600;
+const BURST_MS = 600;
 
 const GREY = 0xff65676b;
 const SOCIAL_BLUE = cssColor(AppColors.socialBlue);

@@ -34,7 +34,7 @@ export interface PostCommentSheetProps {
   currentUid: string;
 }
 
-export const SCROLL_TO_END_MS = 300;
+const SCROLL_TO_END_MS = 300;
 
 const PRIMARY = cssColor(AppColors.primary);
 const RING = cssGradient(AppGradients.primary);

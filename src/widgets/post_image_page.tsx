@@ -5,10 +5,10 @@ import { useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
 import { useNavigator } from '../navigation';
 import { CachedImage } from '../shared_theme/image_cache';
 
-export const MIN_ZOOM = 0.5;
-export const MAX_ZOOM = 4;
+const MIN_ZOOM = 0.5;
+const MAX_ZOOM = 4;
 
-export function clampZoom(scale: number): number {
+function clampZoom(scale: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
 }
 

@@ -7,11 +7,11 @@ import { parseIntStrict, textAt, textOfValue } from '../utils/json_values';
 import { logCaught } from '../platform/log';
 
 /** Emissions of the first ten seconds are ignored, so the start-up refresh never alerts. */
-export const ROOM_ALERT_GRACE_MS = 10_000;
+const ROOM_ALERT_GRACE_MS = 10_000;
 /** A match starting later than this is not announced yet. */
-export const ROOM_ALERT_AHEAD_MS = 30 * 60 * 1000;
+const ROOM_ALERT_AHEAD_MS = 30 * 60 * 1000;
 /** A match that started longer ago than this is not announced any more. */
-export const ROOM_ALERT_BEHIND_MS = 15 * 60 * 1000;
+const ROOM_ALERT_BEHIND_MS = 15 * 60 * 1000;
 
 export const ROOM_ALERT_TITLE = 'Room Details Published!';
 
@@ -48,13 +48,13 @@ export function startAtMs(match: StoreRecord): number {
 }
 
 /** A match without a start time is always inside the window. */
-export function isInAlertWindow(match: StoreRecord, nowMs: number): boolean {
+function isInAlertWindow(match: StoreRecord, nowMs: number): boolean {
   const start = startAtMs(match);
   if (start <= 0) return true;
   return start - nowMs <= ROOM_ALERT_AHEAD_MS && nowMs - start <= ROOM_ALERT_BEHIND_MS;
 }
 
-export function roomAlertFor(match: StoreRecord): RoomAlert {
+function roomAlertFor(match: StoreRecord): RoomAlert {
   const body = `Match: ${textAt(match, 'title')}\nRoom ID: ${textAt(match, 'roomId')} | Pass: ${textAt(match, 'roomPassword')}`;
   return { id: notificationNumber(textAt(match, 'id')), title: ROOM_ALERT_TITLE, body };
 }
@@ -63,7 +63,7 @@ export function roomAlertFor(match: StoreRecord): RoomAlert {
  * Rooms already known when watching starts: they are never announced. A malformed match is
  * passed over on its own; the others are still seeded.
  */
-export function seedRoomKeys(matches: readonly unknown[], uid: string, seen: Set<string>): void {
+function seedRoomKeys(matches: readonly unknown[], uid: string, seen: Set<string>): void {
   for (const match of matches) {
     try {
       if (!isRecord(match) || !hasBooking(match, uid) || !isRoomReady(match)) continue;
@@ -79,7 +79,7 @@ export function seedRoomKeys(matches: readonly unknown[], uid: string, seen: Set
  * The alerts of one emission of the matches stream. Each announced room key is added to
  * `seen`; a malformed match is skipped without skipping the rest of the list.
  */
-export function roomAlertsFor(
+function roomAlertsFor(
   matches: readonly unknown[],
   uid: string,
   seen: Set<string>,

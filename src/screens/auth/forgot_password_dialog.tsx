@@ -9,7 +9,7 @@ import { carriesDevCode, LOGIN_TEXTS, replyError, resetCodeSentText, type AuthRe
 import { useNotifier } from '../../navigation/store_hooks';
 import type { SharedFlag } from './shared_flag';
 
-export interface PasswordResetCalls {
+interface PasswordResetCalls {
   forgotPassword(email: string): Promise<AuthReply>;
   resetPassword(email: string, code: string, newPassword: string): Promise<boolean>;
   /** The failure text of the last request, if any. */

@@ -2,10 +2,10 @@
 import { useState } from 'react';
 
 // Not bundled yet: the drawn logo stands in until the picture is added to assets/.
-export const GOOGLE_LOGO_ASSET = 'assets/googlesingin.png';
+const GOOGLE_LOGO_ASSET = 'assets/googlesingin.png';
 
 /** Four arcs on a light grey disc and a blue bar to the right, at `size` × `size`. */
-export function DrawnGoogleLogo({ size = 20 }: { size?: number }) {
+function DrawnGoogleLogo({ size = 20 }: { size?: number }) {
   const c = size / 2;
   const r = size * 0.36;
   const stroke = size * 0.12;

@@ -21,7 +21,7 @@ const white = argbToCss(AppColors.white);
 const PINK = 0xffff4dff;
 const PLACE_COLORS = [GOLD, SILVER, BRONZE] as const;
 /** The podium amounts in darker shades of the place colours, readable on the page (at least 4.5:1). */
-export const PLACE_AMOUNT_COLORS = [0xff976200, 0xff6d6d6d, 0xff9b6026] as const;
+const PLACE_AMOUNT_COLORS = [0xff976200, 0xff6d6d6d, 0xff9b6026] as const;
 export const NO_PLAYERS_TEXT = 'No players ranked yet';
 /** A rank row with its gap. */
 export const RANK_ROW_ESTIMATE = 72;

@@ -63,7 +63,7 @@ import { useStoreMatch } from './use_store_match';
 import { logError } from '../../platform/log';
 
 /** Shown where a start time would be when the record gives none that reads. */
-export const START_TBA = 'TBA';
+const START_TBA = 'TBA';
 /** A booking that waits for the server. */
 const WAITING_ORANGE = 0xffc2410c;
 

@@ -72,7 +72,7 @@ const PLACES: readonly PrizePlace[] = [
 ];
 
 /** The first place always; the others when their prize is there and above 0. */
-export function shownPlaces(match: MatchRecord): readonly PrizePlace[] {
+function shownPlaces(match: MatchRecord): readonly PrizePlace[] {
   return PLACES.filter((p, i) => i === 0 || (match[p.key] !== undefined && match[p.key] !== null && num(match[p.key]) > 0));
 }
 

@@ -14,7 +14,7 @@ export interface ModeDetailScreenProps {
 }
 
 /** Refreshes the matches and the modes at once; the screen changes only through the stream. */
-export async function refreshModeDetail(db: LocalDatabase = LocalDatabase.instance): Promise<void> {
+async function refreshModeDetail(db: LocalDatabase = LocalDatabase.instance): Promise<void> {
   await Promise.all([db._refreshCollection('matches'), db._refreshCollection('modes')]);
 }
 

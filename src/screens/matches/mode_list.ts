@@ -14,7 +14,7 @@ function textOrNull(record: Record<string, unknown>, key: string): string {
 }
 
 /** Sort key of the grid and the chips: a number cut toward zero; anything else counts as 0. */
-export function modePosition(mode: ModeRecord): number {
+function modePosition(mode: ModeRecord): number {
   const p = mode.position;
   return typeof p === 'number' && Number.isFinite(p) ? Math.trunc(p) : 0;
 }

@@ -33,10 +33,10 @@ import { MatchPicture, oneLine, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
 import { entryFeeText, hasResults, modeLineOf, myMatchStatus, myPrizePool, ownResult, ownResultEntry } from './my_matches_logic';
 import { GOLD } from './result_detail_logic';
 
-export const ENTRANCE_STEP_MS = 40;
+const ENTRANCE_STEP_MS = 40;
 /** A pull to refresh reloads the list and closes this long after. */
-export const REFRESH_SETTLE_MS = 300;
-export const TOGGLE_ANIMATION_MS = 250;
+const REFRESH_SETTLE_MS = 300;
+const TOGGLE_ANIMATION_MS = 250;
 
 const ink = argbToCss(AppColors.ink);
 const muted = argbToCss(AppColors.muted);
@@ -50,8 +50,8 @@ const goldOnCard = argbToCss(darkenedForContrast(GOLD, Surfaces.card));
 const cyanOnCard = argbToCss(ReadableText.secondaryOnCard);
 
 /** A match card and a result card with their margins. */
-export const MATCH_CARD_ESTIMATE = 262;
-export const RESULT_CARD_ESTIMATE = 100;
+const MATCH_CARD_ESTIMATE = 262;
+const RESULT_CARD_ESTIMATE = 100;
 
 interface EntranceRun {
   view: boolean;

@@ -32,7 +32,7 @@ export function resultEntries(match: MatchRecord): ResultEntry[] {
 }
 
 /** The placing the standings sort by: `rank`, else `position`; 0 means unplaced. */
-export function placingOf(entry: ResultEntry): number {
+function placingOf(entry: ResultEntry): number {
   return whole(firstPresent(entry, ['rank', 'position']));
 }
 

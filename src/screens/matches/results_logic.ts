@@ -5,7 +5,7 @@ import { parseDecimalStrict } from '../../utils/json_values';
 
 export const ALL_MODES = 'All';
 /** Closed results stay listed for this long after `closedAt`. */
-export const CLOSED_RESULTS_KEPT_MS = 86_400_000;
+const CLOSED_RESULTS_KEPT_MS = 86_400_000;
 
 /** `closedAt` in milliseconds, or null when absent or not a number. */
 function closedAtOf(match: MatchRecord): number | null {

@@ -41,7 +41,7 @@ import { winBalanceText } from '../wallet/money';
 import { logCaught, logError } from '../../platform/log';
 
 /** Shown while the installed version is read, and when it cannot be. */
-export const FALLBACK_VERSION = '1.0.2';
+const FALLBACK_VERSION = '1.0.2';
 const DESTRUCTIVE = 0xffef4444;
 
 /** wins ÷ matches as a percentage with one decimal (halves away from zero); 0.0% below one match. */

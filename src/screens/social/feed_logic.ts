@@ -63,7 +63,7 @@ export interface PublishStore {
   _hasPendingWrite(collection: string, key: string): boolean;
 }
 
-export const POST_REFUSED_TEXT = 'Your post could not be published. Please try again.';
+const POST_REFUSED_TEXT = 'Your post could not be published. Please try again.';
 
 /**
  * Hands a new post to the store and reads the server's answer. A post the server refused,

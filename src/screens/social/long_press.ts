@@ -2,7 +2,7 @@
 // context-menu gesture, whichever comes first; one press opens once.
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 10;
 
 export interface LongPressHandlers {

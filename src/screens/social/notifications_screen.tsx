@@ -18,9 +18,9 @@ import { alertLook, alertTimeText, isUnread, listedNotifications } from './alert
 import { logError } from '../../platform/log';
 import { useCollection } from '../../navigation/store_hooks';
 
-export const DISMISS_MS = 300;
+const DISMISS_MS = 300;
 /** A swipe this far (share of the card's width) towards the start dismisses the card. */
-export const DISMISS_THRESHOLD = 0.4;
+const DISMISS_THRESHOLD = 0.4;
 const SNACK_MS = 1000;
 const DISMISS_RED = 0xffef4444;
 /** A card without a picture, its gap included. */

@@ -26,7 +26,7 @@ export interface ProfileView {
 }
 
 /** The signed-in user as the profile sees it: exactly these five keys. */
-export function ownRecord(user: UserModel | null): StoreRecord {
+function ownRecord(user: UserModel | null): StoreRecord {
   return {
     name: user ? user.name : null,
     profileImage: user ? user.profileImage : null,
@@ -37,7 +37,7 @@ export function ownRecord(user: UserModel | null): StoreRecord {
 }
 
 /** A number, or a text that reads as one; anything else (and absence) counts as 0. */
-export function createdAtValue(post: StoreRecord): number {
+function createdAtValue(post: StoreRecord): number {
   const v: unknown = post.createdAt;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string') return parseDecimalStrict(v) ?? 0;
@@ -45,13 +45,13 @@ export function createdAtValue(post: StoreRecord): number {
 }
 
 /** The shown user's visible posts, newest first. */
-export function profilePosts(store: ProfileStore, shownUid: string): StoreRecord[] {
+function profilePosts(store: ProfileStore, shownUid: string): StoreRecord[] {
   if (shownUid === '') return [];
   const posts = store.feed.filter(isRecord).filter((p) => !store.isPostHidden(keyText(p.id)) && keyText(p.userId) === shownUid);
   return posts.map((p, i) => ({ p, i, t: createdAtValue(p) })).sort((a, b) => b.t - a.t || a.i - b.i).map((e) => e.p);
 }
 
-export function hasBlock(blocks: readonly unknown[], from: string, to: string): boolean {
+function hasBlock(blocks: readonly unknown[], from: string, to: string): boolean {
   return blocks.some((b) => isRecord(b) && b.from === from && b.to === to);
 }
 

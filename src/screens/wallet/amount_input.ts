@@ -3,7 +3,7 @@
 // "Infinity", "0x10", signs and a third decimal are refused rather than guessed at.
 
 /** No amount above this is read, whatever a screen's own limit (10^12 taka). */
-export const AMOUNT_CAP_TAKA = 1_000_000_000_000;
+const AMOUNT_CAP_TAKA = 1_000_000_000_000;
 
 export type AmountReading =
   | { ok: true; paisa: number; taka: number }

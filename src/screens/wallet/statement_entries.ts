@@ -26,7 +26,7 @@ export interface StatementEntry extends StoreRecord {
 }
 
 export const FILTER_CHIPS = ['All', 'Deposit', 'Withdraw', 'Match', 'Win', 'Admin'] as const;
-export type FilterChip = (typeof FILTER_CHIPS)[number];
+type FilterChip = (typeof FILTER_CHIPS)[number];
 
 const CHIP_TYPES: Record<FilterChip, readonly StatementType[]> = {
   All: [],

@@ -19,7 +19,7 @@ export interface Badge {
   color: number;
 }
 
-export const HISTORY_LIMIT = 15;
+const HISTORY_LIMIT = 15;
 
 /** The records whose `userId`, as text, is the viewer's uid; none without a viewer. */
 export function ownedBy(records: readonly StoreRecord[], uid: string | null): StoreRecord[] {

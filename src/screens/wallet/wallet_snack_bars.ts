@@ -2,7 +2,7 @@
 import { showSnackBar, type ShownSnackBar } from '../../navigation';
 import { showSuccessSnackBar } from '../account_snack_bars';
 
-export const WALLET_SNACK_MS = 4000;
+const WALLET_SNACK_MS = 4000;
 
 export function showWalletSnackBar(text: string): ShownSnackBar {
   return showSnackBar({ content: text, durationMs: WALLET_SNACK_MS });

@@ -31,7 +31,7 @@ export function PlainAppBar({ title }: { title: string }) {
   );
 }
 
-export type Keyboard = 'number' | 'phone' | 'text';
+type Keyboard = 'number' | 'phone' | 'text';
 
 const INPUT_PROPS: Record<Keyboard, { type: string; inputMode: 'decimal' | 'tel' | 'text' }> = {
   // Free text, so that what the user typed is what the checks read.
@@ -69,7 +69,7 @@ export function MoneyField({ label, value, onChange, icon: Icon, keyboard, fill 
   );
 }
 
-export function _getIconForMethod(name: string): IconType {
+function _getIconForMethod(name: string): IconType {
   switch (name) {
     case 'bKash':
       return Smartphone;

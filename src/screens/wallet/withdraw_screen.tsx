@@ -39,11 +39,11 @@ function settingNumber(key: string, fallback: number): number {
   return parseDecimalStrict(textAt(settings, key)) ?? fallback;
 }
 
-export function _minW(): number {
+function _minW(): number {
   return settingNumber('minWithdraw', 100);
 }
 
-export function _maxW(): number {
+function _maxW(): number {
   return settingNumber('maxWithdraw', 50000);
 }
 

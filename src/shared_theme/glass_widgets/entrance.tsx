@@ -57,7 +57,7 @@ export interface EntranceProps {
   durationMs?: number;
 }
 
-export const ENTRANCE_STAGGER_MS = 60;
+const ENTRANCE_STAGGER_MS = 60;
 
 export function Entrance({ children, index = 0, durationMs = 400 }: EntranceProps) {
   return (

@@ -8,7 +8,7 @@ export interface GlassAppBarProps {
   actions?: ReactNode[];
 }
 
-export const GLASS_APP_BAR_HEIGHT = 56;
+const GLASS_APP_BAR_HEIGHT = 56;
 
 export function GlassAppBar({ title, actions = [] }: GlassAppBarProps) {
   const nav = useMaybeNavigator();

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, cssColor } from '../app_colors';
 
-export type Spacing = number | string;
+type Spacing = number | string;
 
 export interface GlassCardProps {
   children?: ReactNode;

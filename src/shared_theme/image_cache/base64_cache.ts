@@ -5,8 +5,8 @@ import { decodeBase64InBackground } from './base64_worker_client';
 import { isImageUrl } from './image_source';
 import { logError } from '../../platform/log';
 
-export const BASE64_CACHE_MAX_ENTRIES = 64;
-export const BASE64_CACHE_MAX_BYTES = 50_331_648;
+const BASE64_CACHE_MAX_ENTRIES = 64;
+const BASE64_CACHE_MAX_BYTES = 50_331_648;
 export const BASE64_CACHE_MAX_PICTURE = 8_388_608;
 
 export class Base64ImageCache {
@@ -82,7 +82,7 @@ export class Base64ImageCache {
   }
 }
 
-export const base64ImageCache = new Base64ImageCache();
+const base64ImageCache = new Base64ImageCache();
 
 /** Bytes of a base64 picture text (bare or a data URI), decoded here; null when not base64. */
 export function cachedBase64Decode(text: string): Uint8Array | null {

@@ -11,7 +11,7 @@ import { decodePicture, type DecodedPicture, type DecodeTarget } from './picture
 import type { LogicalSize } from './intrinsic_size';
 import { logError } from '../../platform/log';
 
-export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 export interface CachedImageProps {
   src: string | null | undefined;
@@ -30,7 +30,7 @@ export interface CachedImageProps {
   style?: CSSProperties;
 }
 
-export function devicePixelRatio(): number {
+function devicePixelRatio(): number {
   const r = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
   return Number.isFinite(r) && r > 0 ? r : 1;
 }

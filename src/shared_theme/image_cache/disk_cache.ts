@@ -7,10 +7,10 @@ import { cacheFileName, IMAGE_CACHE_FOLDER } from './file_names';
 import { isImageUrl } from './image_source';
 import { logCaught } from '../../platform/log';
 
-export const DISK_CACHE_MAX_BYTES = 50_331_648;
+const DISK_CACHE_MAX_BYTES = 50_331_648;
 /** Nothing the app shows is this large; a bigger answer is not a picture we want. */
-export const MAX_DOWNLOAD_BYTES = 15 * 1024 * 1024;
-export const DOWNLOAD_TIMEOUT_MS = 25_000;
+const MAX_DOWNLOAD_BYTES = 15 * 1024 * 1024;
+const DOWNLOAD_TIMEOUT_MS = 25_000;
 const MEMORY_MAX_BYTES = 48 * 1024 * 1024;
 
 export interface ImageDiskCacheOptions {

@@ -25,7 +25,7 @@ export interface PictureDecoder {
  * The size a picture is decoded at. One given dimension keeps the proportions; with both, the
  * picture is scaled to cover that box, keeping its proportions (never stretched).
  */
-export function decodedSize(natural: PixelSize, target: DecodeTarget): PixelSize {
+function decodedSize(natural: PixelSize, target: DecodeTarget): PixelSize {
   const { width: w, height: h } = natural;
   if (target.width !== null && target.height !== null) {
     const scale = Math.max(target.width / w, target.height / h);
@@ -51,7 +51,7 @@ function canvasToBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
 }
 
 /** The browser's decoder: the real pixels, downscaled when shown smaller than they are. */
-export const browserPictureDecoder: PictureDecoder = {
+const browserPictureDecoder: PictureDecoder = {
   async decode(image, target) {
     const blob = image.blob();
     const src = image.url;
@@ -94,7 +94,7 @@ function hasRealDecoder(): boolean {
 
 let decoder: PictureDecoder | null = null;
 
-export function pictureDecoder(): PictureDecoder {
+function pictureDecoder(): PictureDecoder {
   decoder ??= hasRealDecoder() ? browserPictureDecoder : headerPictureDecoder;
   return decoder;
 }

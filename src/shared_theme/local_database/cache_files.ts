@@ -8,7 +8,7 @@ import { logCaught } from '../../platform/log';
 
 export const CACHE_FILE = 'kovra_cache.json';
 export const DISMISSED_FILE = 'kovra_dismissed.json';
-export const CACHE_SAVE_DELAY_MS = 4000;
+const CACHE_SAVE_DELAY_MS = 4000;
 
 export function cacheDirectory(): DirKind {
   return 'documents';
@@ -35,7 +35,7 @@ export function flushCacheSave(db: LocalDatabase): void {
 }
 
 /** Text of the cache file for the store's state now. */
-export function encodeCache(db: LocalDatabase): string {
+function encodeCache(db: LocalDatabase): string {
   const out: Record<string, unknown> = {};
   for (const name of LIST_COLLECTIONS) out[name] = db._listFor(name);
   out.settings = db.settings;
@@ -108,7 +108,7 @@ export async function readDismissedFile(db: LocalDatabase): Promise<void> {
   }
 }
 
-export function encodeDismissed(db: LocalDatabase): string {
+function encodeDismissed(db: LocalDatabase): string {
   const out: Record<string, string[]> = {};
   for (const [uid, ids] of db.dismissedNotifications) out[uid] = [...ids];
   return stringifyJson(out);

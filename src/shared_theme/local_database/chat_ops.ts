@@ -10,9 +10,9 @@ import { isBlocked } from './social_ops';
 import { logError } from '../../platform/log';
 
 /** Chat photos are kept seven days. */
-export const PHOTO_LIFETIME_MS = 604_800_000;
-export const DELETED_MESSAGE_TEXT = 'This message was deleted';
-export const PHOTO_ALERT_TEXT = '📷 Photo';
+const PHOTO_LIFETIME_MS = 604_800_000;
+const DELETED_MESSAGE_TEXT = 'This message was deleted';
+const PHOTO_ALERT_TEXT = '📷 Photo';
 
 export interface SendMessageOptions {
   imageBase64?: string | null;

@@ -9,9 +9,9 @@ import { asText, listOf, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification } from './notification_ops';
 import { logCaught } from '../../platform/log';
 
-export const REPORTED_VIEW_IDS_PREF = 'reported_view_ids';
+const REPORTED_VIEW_IDS_PREF = 'reported_view_ids';
 /** Longest comment text quoted in a comment alert. */
-export const ALERT_QUOTE_LENGTH = 60;
+const ALERT_QUOTE_LENGTH = 60;
 
 function findPost(db: LocalDatabase, postId: unknown): StoreRecord | undefined {
   const id = asText(postId);

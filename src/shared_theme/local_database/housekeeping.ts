@@ -7,9 +7,9 @@ import { replaceListContent } from './records';
 import { logError } from '../../platform/log';
 
 export const HOUSEKEEPING_INTERVAL_MS = 300_000;
-export const SEVEN_DAYS_MS = 604_800_000;
+const SEVEN_DAYS_MS = 604_800_000;
 
-export const LIMITS = {
+const LIMITS = {
   matches: 120,
   notifications: 100,
   feed: 100,
@@ -22,7 +22,7 @@ export const LIMITS = {
  * A time key read leniently: the first present one of `keys`, as an integer; missing is 0,
  * and so is a value that is not a number (bad server data must not stop the pass).
  */
-export function timeOf(record: StoreRecord, ...keys: string[]): number {
+function timeOf(record: StoreRecord, ...keys: string[]): number {
   for (const k of keys) {
     const v = record[k];
     if (v === null || v === undefined) continue;

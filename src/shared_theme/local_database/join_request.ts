@@ -10,7 +10,7 @@ export type JoinPlayerDetail = {
 };
 
 /** A slot's player as the server's `players` reads it. */
-export interface JoinPlayer {
+interface JoinPlayer {
   gameName?: unknown;
   gameId?: unknown;
   [key: string]: unknown;

@@ -8,7 +8,7 @@ import { isRecord, keyText, recordKey, requireRecord } from './records';
 const NEVER_PRUNED: ReadonlySet<string> = new Set(['deposits', 'withdrawals', 'transactions']);
 
 /** Keys of a collection that have a queued write, delete or view report. */
-export function pendingKeys(db: LocalDatabase, collection: string): Set<string> {
+function pendingKeys(db: LocalDatabase, collection: string): Set<string> {
   const keys = new Set<string>();
   for (const e of db.pendingWrites) {
     if (e.collection === collection) keys.add(keyText(e.id));

@@ -5,7 +5,7 @@ import { copyRecord, parseJson, stringifyJson, type StoreRecord } from './json';
 import { buildJoinBody, type JoinRequest } from './join_request';
 import { isRecord, type StoreReply } from './records';
 
-export const DEPOSIT_CHECK_TIMEOUT_MS = 15000;
+const DEPOSIT_CHECK_TIMEOUT_MS = 15000;
 export const MATCH_JOIN_TIMEOUT_MS = 10000;
 
 /** The server's verdict on a transaction ID, or null (read as "not a duplicate"). */

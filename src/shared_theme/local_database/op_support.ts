@@ -62,7 +62,7 @@ function nextValue(db: LocalDatabase, series: string, value: number): number {
 const RANDOM_BYTES = 6;
 
 /** "-" and 12 hex digits from the platform's secure random source (48 bits). */
-export function randomIdPart(): string {
+function randomIdPart(): string {
   const bytes = new Uint8Array(RANDOM_BYTES);
   globalThis.crypto.getRandomValues(bytes);
   let hex = '';

@@ -6,8 +6,8 @@ import { requireRecord } from './records';
 import { logCaught } from '../../platform/log';
 
 export const REFRESH_THROTTLE_MS = 2000;
-export const REFRESH_TIMEOUT_MS = 25000;
-export const WAVE_TIMEOUT_MS = 45000;
+const REFRESH_TIMEOUT_MS = 25000;
+const WAVE_TIMEOUT_MS = 45000;
 
 export const REFRESH_WAVES: readonly (readonly string[])[] = [
   ['matches', 'banners', 'modes', 'settings', 'notifications'],
@@ -18,7 +18,7 @@ export const REFRESH_WAVES: readonly (readonly string[])[] = [
 const LIGHT_COLLECTIONS: ReadonlySet<string> = new Set(['feed', 'users']);
 
 /** `settings.dataEpoch` as an integer: an integer as is, a text of digits parsed, else 0. */
-export function dataEpochOf(settings: Record<string, unknown>): number {
+function dataEpochOf(settings: Record<string, unknown>): number {
   const v = settings.dataEpoch;
   if (typeof v === 'number') return Number.isInteger(v) && !isReal(settings, 'dataEpoch') ? v : 0;
   const text = v === null || v === undefined ? '' : String(v).trim();

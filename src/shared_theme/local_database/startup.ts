@@ -8,8 +8,8 @@ import { DRAIN_INTERVAL_MS } from './write_queue';
 import { fireAndForget } from './background_work';
 import { logCaught, logError } from '../../platform/log';
 
-export const AUTO_SYNC_INTERVAL_MS = 30_000;
-export const REPORTED_VIEW_IDS_KEY = 'reported_view_ids';
+const AUTO_SYNC_INTERVAL_MS = 30_000;
+const REPORTED_VIEW_IDS_KEY = 'reported_view_ids';
 
 export function init(db: LocalDatabase): void {
   fireAndForget(() => PushNotificationService.initialize());

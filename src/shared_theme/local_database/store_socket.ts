@@ -21,7 +21,7 @@ export const SOCKET_BASE_OPTIONS: SocketClientOptions = {
 };
 
 /** Options of the store socket for the store's current token. */
-export function storeSocketOptions(db: LocalDatabase): SocketClientOptions {
+function storeSocketOptions(db: LocalDatabase): SocketClientOptions {
   const token = db.authToken;
   const extraHeaders: Record<string, string> = { 'x-app-api-key': db.appKey };
   if (token !== null) extraHeaders.Authorization = 'Bearer ' + token;
@@ -73,7 +73,7 @@ export function readDocDelete(payload: unknown): { collection: string; id: strin
 }
 
 /** Registers a handler whose errors stay inside it. */
-export function onSafely(socket: Socket, event: string, handler: (payload: unknown) => void): void {
+function onSafely(socket: Socket, event: string, handler: (payload: unknown) => void): void {
   socket.on(event, (payload: unknown) => {
     try {
       handler(payload);
@@ -173,7 +173,7 @@ function registerHandlers(db: LocalDatabase, socket: Socket): void {
  * The server's answer to `get_user`: a known user takes the pushed role, an unknown one is
  * added. Shows with the next users emission; nothing is emitted or saved here.
  */
-export function applyUserInfo(db: LocalDatabase, payload: unknown): void {
+function applyUserInfo(db: LocalDatabase, payload: unknown): void {
   if (!isRecord(payload) || !present(payload.uid)) return;
   const uid = keyText(payload.uid);
   const found = db.users.find((u) => present(u.uid) && keyText(u.uid) === uid);
