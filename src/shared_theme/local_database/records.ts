@@ -43,6 +43,12 @@ export const EMIT_ORDER = [
   'transactions',
 ] as const;
 
+const LIST_SET: ReadonlySet<string> = new Set(LIST_COLLECTIONS);
+
+export function isListCollection(name: string): name is ListCollection {
+  return LIST_SET.has(name);
+}
+
 export function isRecord(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
