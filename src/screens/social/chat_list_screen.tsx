@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
-import type { IconType } from '../../shared_theme/glass_widgets';
+import { KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -407,21 +407,16 @@ function PersonTile({ uid, name, image, subtitle, subtitleColor, onTap, children
 
 function RoundIconButton({ label, color, onTap, children }: { label: string; color: number; onTap: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ width: 44, height: 44, borderRadius: 22, border: 'none', cursor: 'pointer', background: cssColor(color, 12), color: cssColor(color), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <KitButton variant="icon" aria-label={label} onTap={onTap} style={{ width: 44, height: 44, background: cssColor(color, 12), color: cssColor(color) }}>
       {children}
-    </button>
+    </KitButton>
   );
 }
 
 function PlainIconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ width: 40, height: 40, borderRadius: 20, border: 'none', cursor: 'pointer', background: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <KitButton variant="icon" aria-label={label} onTap={onTap} style={{ width: 40, height: 40 }}>
       {children}
-    </button>
+    </KitButton>
   );
 }
