@@ -90,7 +90,7 @@ export async function connectSocket(server: LocalServer, opts: { token?: string;
   return connected(openSocket(server, opts));
 }
 
-export function closeSockets(): void {
+function closeSockets(): void {
   for (const s of openSockets) s.close();
   openSockets.clear();
 }
