@@ -15,6 +15,11 @@ export function setLogSink(next: LogSink | null): void {
   sink = next ?? toConsole;
 }
 
+/** Writes a line that is already in the "❌ TAG [...]: message" shape. */
+export function logLine(line: string): void {
+  sink(line);
+}
+
 /** One line: the error's message (or its text), on one line and cut to a readable length. */
 export function describeError(e: unknown): string {
   let text: string;

@@ -102,6 +102,9 @@ describe('PushService', () => {
     env.push.refreshToken('device-token-2');
     await until(() => registrations().length === 2, 'refresh registration');
     expect(registrations()[1].body).toMatchObject({ uid: 'demo-user-2', token: 'device-token-2' });
+    // The new token is then kept for the user record: the test ends once it is in the store's queue.
+    const tokenKept = () => env.store.db.pendingWrites.some((w) => w.collection === 'users' && w.data?.fcmToken === 'device-token-2');
+    await until(tokenKept, 'the refreshed token kept for the user record');
     expect(env.lines).toContain('[FCM] ✅ initialized');
   });
 

@@ -5,7 +5,7 @@ import { platform, type FilesAdapter, type HttpAdapter, type HttpStream } from '
 import { LocalDatabase } from '../local_database/local_database';
 import { cacheFileName, IMAGE_CACHE_FOLDER } from './file_names';
 import { isImageUrl } from './image_source';
-import { logCaught } from '../../platform/log';
+import { logCaught, logLine } from '../../platform/log';
 
 const DISK_CACHE_MAX_BYTES = 50_331_648;
 /** Nothing the app shows is this large; a bigger answer is not a picture we want. */
@@ -86,7 +86,7 @@ export class ImageDiskCache {
     return this.opts.http ? this.opts.http() : platform.http;
   }
   private log(line: string): void {
-    (this.opts.log ?? console.debug)(line);
+    (this.opts.log ?? logLine)(line);
   }
 
   private folder(): string {
