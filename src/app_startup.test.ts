@@ -41,16 +41,21 @@ describe('start-up', () => {
   let env: AccountsEnv;
   const steps: string[] = [];
   const lines: string[] = [];
+  // The configuration load and the second channel write their progress to the console.
+  const printed: string[] = [];
 
   beforeEach(async () => {
     steps.length = 0;
     lines.length = 0;
+    printed.length = 0;
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
     server = await localServer();
     env = accountsEnv(server.url);
     overrideBuildSettings({ serverBaseUrl: server.url });
     RealtimeSync.started = false;
   });
   afterEach(async () => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
     NotificationService.setInstance(null);
     RealtimeSync.started = false;
@@ -88,6 +93,9 @@ describe('start-up', () => {
     expect(RealtimeSync.started).toBe(true);
     await until(() => started.configService.isLoaded, 'configuration loaded');
     expect(started.configService.config.appVersion).toBe('1.0.2');
+    expect(printed).toContain('🔗 Server URL configured: ' + server.url);
+    expect(printed).toContain('✅ Server connection successful! Config loaded.');
+    expect(printed).toContain('🔌 Real-time sync starting for ' + server.url);
     // The first full refresh carries no token: the stored sign-in is restored later, by AuthService.
     await until(() => server.received.some((r) => r.path === '/api/matches'), 'first refresh');
     expect(server.received.find((r) => r.path === '/api/matches')?.headers.authorization).toBeUndefined();
@@ -104,9 +112,10 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(STARTUP_STEP_TIMEOUT_MS - 1);
     expect(rendered).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await started;
+    const app = await started;
     expect(rendered).toBe(true);
     expect(lines).toContain('⏱️ Start-up went on without waiting for push messaging');
+    await until(() => app.configService.isLoaded, 'configuration loaded');
   });
 
   it('bounds the notification set-up and the permission request too', async () => {
@@ -118,8 +127,9 @@ describe('start-up', () => {
     let rendered = false;
     const started = startApp({ log: () => undefined, render: () => void (rendered = true) });
     await vi.advanceTimersByTimeAsync(3 * STARTUP_STEP_TIMEOUT_MS);
-    await started;
+    const app = await started;
     expect(rendered).toBe(true);
+    await until(() => app.configService.isLoaded, 'configuration loaded');
   });
 
   it('skips the second channel when starting the store sync throws', async () => {
@@ -128,7 +138,9 @@ describe('start-up', () => {
     db.enableApiSync = () => {
       throw new Error('no sync');
     };
-    await startApp({ log: () => undefined, render: () => undefined });
+    const started = await startApp({ log: () => undefined, render: () => undefined });
     expect(RealtimeSync.started).toBe(false);
+    await until(() => started.configService.isLoaded, 'configuration loaded');
+    expect(printed.some((l) => l.startsWith('🔌 Real-time sync'))).toBe(false);
   });
 });
