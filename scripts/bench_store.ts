@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createMemoryPrefs } from '../src/platform/memory_prefs';
+import { createMemoryPrefs } from '../src/test_support/memory_prefs';
 import { createNodeFiles } from '../src/test_support/node_files';
 import type { HttpAdapter } from '../src/platform/types';
 import { LocalDatabase } from '../src/shared_theme/local_database/local_database';

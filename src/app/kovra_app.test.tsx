@@ -4,7 +4,7 @@ import { navigatorKey } from '../navigation/navigator_state';
 import { setBackButtonAdapter } from '../platform/back_button';
 import { setBatteryChannel } from '../platform/battery';
 import { resetPlatform, setPlatform } from '../platform/index';
-import { createMemoryPrefs } from '../platform/memory_prefs';
+import { createMemoryPrefs } from '../test_support/memory_prefs';
 import { resetAppWiring } from './app_wiring';
 import { KovraApp } from './kovra_app';
 import { PERMISSIONS_REQUESTED_KEY } from './splash_screen';

@@ -6,7 +6,7 @@ import { SnackBarMessenger } from '../navigation/snack_bars';
 import { setBatteryChannel } from '../platform/battery';
 import { setStatusBarAdapter } from '../platform/status_bar';
 import { resetPlatform, setPlatform } from '../platform/index';
-import { createMemoryPrefs } from '../platform/memory_prefs';
+import { createMemoryPrefs } from '../test_support/memory_prefs';
 import type { PreferencesAdapter } from '../platform/types';
 import { resetAppWiring, wireApp } from './app_wiring';
 import { PERMISSIONS_REQUESTED_KEY, SplashScreen } from './splash_screen';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createJsonFilePrefs } from '../test_support/json_file_prefs';
-import { createMemoryPrefs, createMemorySecureStore } from './memory_prefs';
+import { createMemoryPrefs, createMemorySecureStore } from '../test_support/memory_prefs';
 
 const dirs: string[] = [];
 afterEach(async () => {

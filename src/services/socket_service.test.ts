@@ -2,7 +2,7 @@
 // for the 3 s reconnect and the 10 s polling.
 import { overrideBuildSettings, resetBuildSettings } from '../build_settings';
 import { resetPlatform, setPlatform } from '../platform';
-import { createMemorySecureStore } from '../platform/memory_prefs';
+import { createMemorySecureStore } from '../test_support/memory_prefs';
 import {
   recordingSocketFactory,
   startRealtimeServer,

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState } from '../navigation';
 import { resetPlatform, setPlatform } from '../platform';
-import { createMemoryPrefs } from '../platform/memory_prefs';
+import { createMemoryPrefs } from '../test_support/memory_prefs';
 import { setPackageInfoAdapter } from '../platform/package_info';
 import { AppConfig, ConfigService } from './config_service';
 import type { DownloadOptions } from './update_download';

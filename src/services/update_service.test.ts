@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform, type PreferencesAdapter } from '../platform';
 import { createFetchHttp } from '../platform/fetch_http';
-import { createMemoryPrefs } from '../platform/memory_prefs';
+import { createMemoryPrefs } from '../test_support/memory_prefs';
 import { setPackageInfoAdapter } from '../platform/package_info';
 import { json, startScriptedServer, type ScriptedServer } from '../test_support/store_harness';
 import { ConfigService } from './config_service';

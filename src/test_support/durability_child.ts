@@ -2,7 +2,7 @@
 // number of each write whose saveData returned, until it is killed.
 //   node --import tsx src/test_support/durability_child.ts <rootDir> <baseUrl> <firstNumber>
 import { createFetchHttp } from '../platform/fetch_http';
-import { createMemoryPrefs } from '../platform/memory_prefs';
+import { createMemoryPrefs } from './memory_prefs';
 import { createNodeFiles } from './node_files';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 

@@ -3,7 +3,7 @@
 import type { Platform } from '../platform/index';
 import { systemClock } from '../platform/clock';
 import { createFetchHttp } from '../platform/fetch_http';
-import { createMemoryPrefs, createMemorySecureStore } from '../platform/memory_prefs';
+import { createMemoryPrefs, createMemorySecureStore } from './memory_prefs';
 import { createNodeFiles } from './node_files';
 import { createSocketIoFactory } from '../platform/socket_factory';
 

@@ -20,7 +20,7 @@ import { setFileOpenerAdapter, type OpenResult } from '../platform/file_opener';
 import { setGoogleSignInAdapter } from '../platform/google_sign_in';
 import { setImagePickerAdapter } from '../platform/image_picker';
 import { setLocalNotificationsAdapter } from '../platform/local_notifications';
-import { createMemoryPrefs, createMemorySecureStore } from '../platform/memory_prefs';
+import { createMemoryPrefs, createMemorySecureStore } from './memory_prefs';
 import { setPackageInfoAdapter } from '../platform/package_info';
 import { createUnavailablePushMessages } from '../platform/push_messages';
 import { setShareAdapter } from '../platform/share';

@@ -5,7 +5,7 @@ import { startServer, type LocalServer, type StartOptions } from '../../server/a
 import { resetPlatform, setPlatform, type PreferencesAdapter, type SecureStoreAdapter } from '../platform';
 import { systemClock } from '../platform/clock';
 import { createFetchHttp } from '../platform/fetch_http';
-import { createMemoryPrefs, createMemorySecureStore } from '../platform/memory_prefs';
+import { createMemoryPrefs, createMemorySecureStore } from './memory_prefs';
 import type { PushListener, PushMessage, PushMessagesAdapter } from '../platform/push_messages';
 import { setGoogleSignInAdapter } from '../platform/google_sign_in';
 import { createSocketIoFactory } from '../platform/socket_factory';

@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFetchHttp } from '../platform/fetch_http';
-import { createMemoryPrefs } from '../platform/memory_prefs';
+import { createMemoryPrefs } from './memory_prefs';
 import { createNodeFiles } from './node_files';
 import type { ClockAdapter, FilesAdapter, PreferencesAdapter } from '../platform/types';
 import { LocalDatabase, type LocalDatabaseOptions } from '../shared_theme/local_database/local_database';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFetchHttp } from '../../platform/fetch_http';
-import { createMemoryPrefs } from '../../platform/memory_prefs';
+import { createMemoryPrefs } from '../../test_support/memory_prefs';
 import { createNodeFiles } from '../../test_support/node_files';
 import { LocalDatabase } from './local_database';
 import { json, startScriptedServer } from '../../test_support/store_harness';

@@ -3,7 +3,7 @@
 import { overrideBuildSettings, resetBuildSettings } from '../../build_settings';
 import { createFakeNotifier, type FakeNotifier } from '../../test_support/fake_local_notifications';
 import { setLocalNotificationsAdapter } from '../../platform/local_notifications';
-import { createMemoryPrefs } from '../../platform/memory_prefs';
+import { createMemoryPrefs } from '../../test_support/memory_prefs';
 import { LocalDatabase } from './local_database';
 import { REFRESH_WAVES } from './rest_refresh';
 import { storeOnRealtimeServerPerTest, type RealtimeTestServer, type RecordingFactory } from '../../test_support/realtime_test_server';

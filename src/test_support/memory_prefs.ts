@@ -1,6 +1,6 @@
 // Preferences and secure store in memory, for tests and Node tools.
-import type { PreferencesAdapter, SecureStoreAdapter } from './types';
-import { encodeInitial, prefsOverTextStore, type InitialPrefs, type TextStore } from './prefs_codec';
+import type { PreferencesAdapter, SecureStoreAdapter } from '../platform/types';
+import { encodeInitial, prefsOverTextStore, type InitialPrefs, type TextStore } from '../platform/prefs_codec';
 
 function memoryTextStore(map: Map<string, string>): TextStore {
   return {
