@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../shared_theme/local_database/json';
+import { parseJson, stringifyJson, type StoreRecord } from '../shared_theme/local_database/json';
 import { UserModel } from './user_model';
 
 const NOW = 1_700_000_000_000;
@@ -80,7 +80,7 @@ describe('UserModel.fromMap', () => {
     expect(UserModel.fromMap({ createdAt: '2024-01-01T00:00:00Z' }, 'u', NOW).createdAt).toBe(NOW);
     expect(UserModel.fromMap({ createdAt: '1234' }, 'u', NOW).createdAt).toBe(NOW);
     // A real written with a fraction ("1234.0") is not an integer on the wire.
-    expect(UserModel.fromMap(parseJson('{"createdAt":1234.0}') as object, 'u', NOW).createdAt).toBe(NOW);
+    expect(UserModel.fromMap(parseJson('{"createdAt":1234.0}') as StoreRecord, 'u', NOW).createdAt).toBe(NOW);
   });
 
   it('keeps texts as their text form and referredBy absent when null', () => {
@@ -112,13 +112,13 @@ describe('UserModel.toMap', () => {
     expect(text).toContain('"kd":1.0');
     expect(text).toContain('"wins":3,');
     expect(text).toContain('"createdAt":55}');
-    const back = UserModel.fromMap(parseJson(text) as object, 'demo-user-2', NOW + 999);
+    const back = UserModel.fromMap(parseJson(text) as StoreRecord, 'demo-user-2', NOW + 999);
     expect(back.equals(u)).toBe(true);
   });
 
   it('fixes a parse-time createdAt once written', () => {
     const u = UserModel.fromMap({}, 'u', NOW);
-    const back = UserModel.fromMap(parseJson(stringifyJson(u.toMap())) as object, 'u', NOW + 5000);
+    const back = UserModel.fromMap(parseJson(stringifyJson(u.toMap())) as StoreRecord, 'u', NOW + 5000);
     expect(back.createdAt).toBe(NOW);
     expect(back.toMap().referredBy).toBeNull();
     expect(back.toMap().uid).toBe('u');

@@ -10,7 +10,7 @@
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 /** A JSON object as the store holds it: insertion-ordered text keys. */
-export type StoreRecord = Record<string, any>;
+export type StoreRecord = Record<string, unknown>;
 
 const realKeys = new WeakMap<object, Set<string>>();
 let marksMade = 0;
@@ -52,17 +52,17 @@ function copyMarks(from: object, to: object): void {
 }
 
 /** Shallow copy of an object that keeps its real-number marks. */
-export function copyRecord(source: StoreRecord): StoreRecord {
-  const out: StoreRecord = { ...source };
+export function copyRecord<T extends object>(source: T): T {
+  const out = { ...source };
   copyMarks(source, out);
   return out;
 }
 
 /** Shallow copy without some keys, marks kept. */
-export function copyWithout(source: StoreRecord, ...drop: string[]): StoreRecord {
+export function copyWithout<T extends object>(source: T, ...drop: string[]): T {
   const out = copyRecord(source);
   for (const k of drop) {
-    delete out[k];
+    delete (out as Record<string, unknown>)[k];
     unmarkReal(out, k);
   }
   return out;

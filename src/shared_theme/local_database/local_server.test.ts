@@ -2,6 +2,7 @@
 // match join, offline writes delivered after a restart, and the stale-data rule.
 import { startServer, type LocalServer } from '../../../server/app';
 import { parseJson, type StoreRecord } from './json';
+import { bookingAt } from '../../models/match_record';
 import { makeStore, until, type TestStore } from '../../test_support/store_harness';
 
 const seed = {
@@ -56,7 +57,7 @@ it('queued writes, the deposit check and a join reach the server', async () => {
   expect(reply.status).toBe(200);
   const data = (parseJson(reply.body) as StoreRecord).data as StoreRecord;
   t.db.applyMatchUpdate(data);
-  expect(t.db.matches[0].bookedSlots['2']).toMatchObject({ userId: 'u1', gameName: 'RafiFF' });
+  expect(bookingAt(t.db.matches[0], 2)).toMatchObject({ userId: 'u1', gameName: 'RafiFF' });
   expect(server.db.get('users', 'u1')?.balance).toBe(80);
 
   const again = await t.db.joinMatchServer({ matchId: 'm1', matchType: 'Solo', slots: [3], playerDetails: [], players: [], slotCount: 1, entryFee: 20 });

@@ -2,6 +2,7 @@
 // dismissing (also offline), and the addressing rule.
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
+import { keyText } from './records';
 import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from '../../test_support/ops_fixture';
 import { settle, until } from '../../test_support/store_harness';
 
@@ -235,7 +236,7 @@ describe('alerts made on this device', () => {
     );
     f.db._removeFriendRequestNotifications('u2', 'u1');
     await until(() => f.db.pendingWrites.every((e) => !e.inFlight));
-    const left = f.db.notifications.map((n) => n.id).filter((id: string) => id.startsWith('fr') || id === 'follow');
+    const left = f.db.notifications.map((n) => keyText(n.id)).filter((id) => id.startsWith('fr') || id === 'follow');
     expect(left).toEqual(['fr-other-actor', 'fr-other-target', 'follow']);
     expect(f.db.dismissedNotifications.get('u1')).toEqual(new Set(['fr-list', 'fr-text']));
   });

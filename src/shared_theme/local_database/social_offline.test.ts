@@ -2,6 +2,7 @@
 // and queues its write; once the server is back, the writes arrive.
 import { startServer } from '../../../server/app';
 import type { StoreRecord } from './json';
+import { recordsIn } from '../../models/record_fields';
 import { baseSeed, fixturePerTest, madeId, T0, type OpsFixture } from '../../test_support/ops_fixture';
 import { settle, until } from '../../test_support/store_harness';
 
@@ -52,7 +53,7 @@ it('changes the lists at once, keeps every write queued, and delivers them when 
   expect(find(db.feed, 'p100')?.comments).toEqual([comment]);
   const reply = { rid: db.newReplyId(), uid: 'u1', name: 'Rafi', text: 'thanks', at: T0 };
   db.addFeedReply('p200', 'c1', reply);
-  expect(find(db.feed, 'p200')?.comments[0].replies).toEqual([reply]);
+  expect(recordsIn(find(db.feed, 'p200')?.comments)[0].replies).toEqual([reply]);
   const viewed = db.reportFeedView('p100');
   waits.push(viewed);
   waits.push(db.deleteFeedPost('p300'));

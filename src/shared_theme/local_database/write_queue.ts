@@ -345,7 +345,7 @@ export class WriteQueue {
       if (text === null) return;
       const value = parseJson(text);
       if (!Array.isArray(value)) return;
-      const restored = value.filter(isRecord).map((e) => copyWithout(e, 'inFlight') as PendingWrite);
+      const restored = value.filter(isRecord).map((e) => fileEntry(copyWithout(e, 'inFlight')));
       const earlier = this.entries.slice();
       this.entries.length = 0;
       for (const e of restored) this.entries.push(e);
@@ -364,4 +364,9 @@ export class WriteQueue {
     for (const t of [this.kickTimer, this.saveRetryTimer]) if (t) clearTimeout(t);
     this.kickTimer = this.saveRetryTimer = null;
   }
+}
+
+/** An entry of the queue file: the app wrote it, so it is taken as it stands. */
+function fileEntry(record: StoreRecord): PendingWrite {
+  return record as unknown as PendingWrite;
 }
