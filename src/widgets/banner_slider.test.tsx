@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { PNG } from 'pngjs';
+import { bytesToBase64 } from '../platform/base64';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { BroadcastStream } from '../shared_theme/local_database/broadcast_stream';
@@ -18,6 +20,10 @@ class FakeBanners implements BannerSource {
 }
 
 let opened: string[];
+
+function onePixelPng(): string {
+  return bytesToBase64(new Uint8Array(PNG.sync.write(new PNG({ width: 1, height: 1 }))));
+}
 
 beforeEach(() => {
   opened = [];
@@ -109,12 +115,13 @@ describe('BannerSlider', () => {
     expect(opened).toEqual(['https://kovra.example.com/promo']);
   });
 
-  it('a banner without a picture shows the primary box; with one, the image', () => {
+  it('a banner without a picture shows the primary box; with one, the image', async () => {
     const src = new FakeBanners();
-    src.banners = [{ id: 'A' }, { id: 'B', image: 'https://cdn.example/b.png', imageBase64: '' }];
+    src.banners = [{ id: 'A' }, { id: 'B', image: '', imageBase64: onePixelPng() }];
     const { container } = render(<BannerSlider source={src} />);
     expect(container.querySelector('.lucide-image')).not.toBeNull();
     expect(container.querySelectorAll('[data-image-state]')).toHaveLength(1);
+    await waitFor(() => expect(container.querySelector('[data-image-state="picture"]')).not.toBeNull());
   });
 
   it('releases its timer and subscription when removed', () => {

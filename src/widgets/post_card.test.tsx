@@ -6,9 +6,8 @@ import type { NavigatorState } from '../navigation/navigator_state';
 import { setPictureDecoder, headerPictureDecoder } from '../shared_theme/image_cache';
 import { clearIntrinsicSizes } from '../shared_theme/image_cache/intrinsic_size';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { settle } from '../test_support/store_harness';
 import { PostCard, DOUBLE_TAP_MS } from './post_card';
-import type { LocalScreenEnv } from '../test_support/screen_env';
+import { flush, type LocalScreenEnv } from '../test_support/screen_env';
 import { DAY, HOUR, NOW, openFeed, post } from '../test_support/seeded_envs';
 
 vi.mock('../screens/social/profile_screen', () => ({
@@ -28,6 +27,10 @@ function png(width: number, height: number): string {
 }
 
 let f: LocalScreenEnv;
+
+/** Waits until `count` pictures are drawn (decoding ends in a state update of its own). */
+const picturesDrawn = (count: number) =>
+  waitFor(() => expect(document.querySelectorAll('[data-image-state="picture"]')).toHaveLength(count));
 
 /** The card of the store's copy of `id`, re-rendered with it on every store change, like the feed does. */
 function mountCard(id: string, props: { currentUid?: string; onDelete?: () => void; heroPrefix?: string } = {}): NavigatorState {
@@ -129,10 +132,11 @@ describe('PostCard', () => {
     fireEvent.click(media);
     expect(Number(screen.getByTestId('like-burst').dataset.burst)).toBeGreaterThan(0);
     expect(f.db.feed[0].likes).toEqual([]);
-    await settle();
+    await flush();
     expect(f.db.pendingWrites).toHaveLength(0);
     expect(f.db.reportedViewIds.size).toBe(0);
     expect(f.received('POST', '/api/feed')).toHaveLength(0);
+    await picturesDrawn(1);
   });
 
   it('a double tap likes once; on a liked post it does nothing', async () => {
@@ -164,7 +168,7 @@ describe('PostCard', () => {
   it("own post: no view is reported and a like alerts nobody", async () => {
     f = await openFeed({ feed: [post('mine', { userId: 'u1', userName: 'Rafi' }), post('far')] });
     mountCard('mine');
-    await settle();
+    await flush();
     expect(f.db.reportedViewIds.size).toBe(0);
 
     // Liking one's own post alerts nobody.
@@ -177,7 +181,7 @@ describe('PostCard', () => {
     onScreen(false);
     f = await openFeed({ feed: [post('far')] });
     mountCard('far');
-    await settle();
+    await flush();
     expect(f.db.reportedViewIds.size).toBe(0);
   });
 
@@ -203,6 +207,7 @@ describe('PostCard', () => {
     mountCard('p1');
     const second = screen.getAllByTestId('post-media')[1];
     expect(second.style.aspectRatio).toBe('360 / 450');
+    await picturesDrawn(2);
   });
 
   it('a single tap opens the full picture page', async () => {
@@ -229,7 +234,7 @@ describe('PostCard', () => {
     expect(await screen.findByText('Delete Post?')).toBeInTheDocument();
     expect(screen.getByText('Are you sure you want to permanently remove this post?')).toBeInTheDocument();
     fireEvent.click(screen.getByText('CANCEL'));
-    await settle();
+    await flush();
     expect(deleted).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Post options' }));
@@ -274,6 +279,9 @@ describe('PostCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Comment' }));
     expect(screen.getByText('Comments')).toBeInTheDocument();
     expect(nav.routes.map((r) => r.name ?? r.kind)).toEqual(['page', 'post-comments']);
+    // The card reports itself seen; the sheet follows the store's copy of the post.
+    await waitFor(() => expect(f.db.reportedViewIds.has('p1')).toBe(true));
+    await f.drained();
   });
 
   it('shows the pending strip while the post is syncing, and times up to days', async () => {
