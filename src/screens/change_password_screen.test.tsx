@@ -82,8 +82,8 @@ describe('against the local server', () => {
     const sent = changeRequests().at(-1);
     expect(sent?.body).toEqual({ uid: 'demo-user-2', currentPassword: 'demo1234', newPassword: '  new secret  ' });
     // The new password, edge spaces and all, signs in.
-    await e.auth.signOut();
-    await expect(e.auth.signInWithEmail('rafi@kovra.test', '  new secret  ')).resolves.toBe(true);
+    await act(() => e.auth.signOut());
+    await expect(act(() => e.auth.signInWithEmail('rafi@kovra.test', '  new secret  '))).resolves.toBe(true);
   });
 
   it('Show and Hide switch all three fields at once', async () => {

@@ -138,7 +138,10 @@ describe('NotificationsScreen', () => {
     expect(card('Numbered')).toHaveAttribute('data-read', 'true');
     await fx.drained();
     expect(fx.server.db.get('notifications', '7')?.isRead).toBe(true);
-    fireEvent.click(within(card('Numbered')).getByRole('button', { name: 'Dismiss' }));
+    // The store's stream tells of the removal a microtask after the tap.
+    await act(async () => {
+      fireEvent.click(within(card('Numbered')).getByRole('button', { name: 'Dismiss' }));
+    });
     await eventually(() => snackText() === 'Notification dismissed', 'the snack bar');
     expect(titles()).toEqual(['T other']);
     expect(fx.server.db.get('notifications', '7')).toBeUndefined();
@@ -148,7 +151,9 @@ describe('NotificationsScreen', () => {
     const fx = await open([alert('mine', { type: 'warning', targetUids: ['u1'] }), alert('other')]);
     fx.mount(<NotificationsScreen />);
     await flush();
-    fireEvent.click(within(card('T mine')).getByRole('button', { name: 'Dismiss' }));
+    await act(async () => {
+      fireEvent.click(within(card('T mine')).getByRole('button', { name: 'Dismiss' }));
+    });
     await eventually(() => snackText() !== null, 'the snack bar');
     expect(titles()).toEqual(['T other']);
     expect(snackText()).toBe('Notification dismissed');
@@ -160,7 +165,9 @@ describe('NotificationsScreen', () => {
     const fx = await open([alert('shared'), alert('next')]);
     fx.mount(<NotificationsScreen />);
     await flush();
-    fireEvent.click(within(card('T shared')).getByRole('button', { name: 'Dismiss' }));
+    await act(async () => {
+      fireEvent.click(within(card('T shared')).getByRole('button', { name: 'Dismiss' }));
+    });
     await eventually(() => snackText() === 'Notification dismissed', 'the snack bar');
     expect(fx.server.db.get('notifications', 'shared')).toBeDefined();
     fx.db.lastRefreshAt.clear();
