@@ -12,6 +12,7 @@ import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, colorForUid, cssColor } from '../../shared_theme/app_colors';
 import { CachedImage } from '../../shared_theme/image_cache';
+import { KitButton } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { readMessage } from '../../models/message';
@@ -64,9 +65,9 @@ function ChatUnavailable({ text }: { text: string }) {
     <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, background: cssColor(AppColors.white), textAlign: 'center' }}>
       <Users size={40} color={cssColor(GATE_GREY)} aria-hidden />
       <span style={{ color: '#444', fontWeight: 700, fontSize: 15 }}>{text}</span>
-      <button type="button" onClick={() => nav.maybePop()} style={{ ...plain, color: cssColor(BLUE), fontWeight: 800, fontSize: 15, padding: '8px 14px' }}>
+      <KitButton variant="text" onTap={() => nav.maybePop()} style={{ color: cssColor(BLUE), fontWeight: 800, fontSize: 15, padding: '8px 14px' }}>
         Back
-      </button>
+      </KitButton>
     </div>
   );
 }
@@ -229,9 +230,9 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.white) }}>
       <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: cssColor(AppColors.white), borderBottom: '1px solid #eceef1' }}>
         <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
-          <button type="button" aria-label="Back" onClick={() => nav.maybePop()} style={iconButton}>
+          <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} style={iconButton}>
             <ArrowLeft size={22} color={cssColor(BLUE)} aria-hidden />
-          </button>
+          </KitButton>
           <button type="button" aria-label={`${peerName} profile`} onClick={openProfile} style={{ ...plain, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, textAlign: 'left' }}>
             {avatar(18)}
             <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -260,7 +261,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
 }
 
 const plain = { background: 'none', border: 'none', padding: 0, cursor: 'pointer', fontFamily: 'inherit' } as const;
-const iconButton = { ...plain, width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius: 22 } as const;
+const iconButton = { width: 44, height: 44 } as const;
 
 interface MessageListProps {
   myUid: string;
@@ -379,9 +380,9 @@ function Gate({ icon, text, btn, onTap }: GateProps) {
       {icon}
       <span style={{ textAlign: 'center', fontWeight: 700, fontSize: 14 }}>{text}</span>
       {btn !== undefined && (
-        <button type="button" onClick={onTap} style={{ ...plain, color: cssColor(BLUE), fontWeight: 800, fontSize: 14, padding: '6px 12px' }}>
+        <KitButton variant="text" onTap={onTap} style={{ color: cssColor(BLUE), fontWeight: 800, fontSize: 14, padding: '6px 12px' }}>
           {btn}
-        </button>
+        </KitButton>
       )}
     </div>
   );
@@ -439,9 +440,9 @@ function InputBar({ value, onChange, onSend, onThumbsUp, onPhoto }: InputBarProp
   const blue = cssColor(BLUE);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 8px', borderTop: '1px solid #eceef1', background: cssColor(AppColors.white) }}>
-      <button type="button" aria-label="Send photo" onClick={onPhoto} style={iconButton}>
+      <KitButton variant="icon" aria-label="Send photo" onTap={onPhoto} style={iconButton}>
         <ImageIcon size={24} color={blue} aria-hidden />
-      </button>
+      </KitButton>
       <input
         type="text"
         value={value}
@@ -459,13 +460,13 @@ function InputBar({ value, onChange, onSend, onThumbsUp, onPhoto }: InputBarProp
         style={{ flex: 1, minWidth: 0, height: 38, borderRadius: 19, border: 'none', outline: 'none', background: '#f0f2f5', padding: '0 14px', fontSize: 15, fontFamily: 'inherit' }}
       />
       {value.trim() !== '' ? (
-        <button type="button" aria-label="Send" onClick={onSend} style={iconButton}>
+        <KitButton variant="icon" aria-label="Send" onTap={onSend} style={iconButton}>
           <SendHorizontal size={24} color={blue} aria-hidden />
-        </button>
+        </KitButton>
       ) : (
-        <button type="button" aria-label="Thumbs up" onClick={onThumbsUp} style={iconButton}>
+        <KitButton variant="icon" aria-label="Thumbs up" onTap={onThumbsUp} style={iconButton}>
           <ThumbsUp size={24} color={blue} aria-hidden />
-        </button>
+        </KitButton>
       )}
     </div>
   );
@@ -492,20 +493,16 @@ function SendPhotoSheet({ base64, caption, handle }: { base64: string; caption: 
         style={{ resize: 'none', borderRadius: 12, border: '1px solid #dadde1', padding: '10px 12px', fontSize: 15, fontFamily: 'inherit' }}
       />
       <div style={{ display: 'flex', gap: 10 }}>
-        <button
-          type="button"
-          onClick={() => handle.close(false)}
-          style={{ flex: 1, height: 44, borderRadius: 10, border: `1.5px solid ${cssColor(BLUE)}`, background: 'none', color: cssColor(BLUE), fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit' }}
+        <KitButton
+          variant="outlined"
+          onTap={() => handle.close(false)}
+          style={{ flex: 1, height: 44, borderRadius: 10, border: `1.5px solid ${cssColor(BLUE)}`, background: 'none', color: cssColor(BLUE), fontWeight: 800 }}
         >
           CANCEL
-        </button>
-        <button
-          type="button"
-          onClick={() => handle.close(true)}
-          style={{ flex: 1, height: 44, borderRadius: 10, border: 'none', background: cssColor(BLUE), color: '#fff', fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit' }}
-        >
+        </KitButton>
+        <KitButton variant="filled" color={BLUE} onTap={() => handle.close(true)} style={{ flex: 1, height: 44, borderRadius: 10, fontWeight: 800 }}>
           SEND
-        </button>
+        </KitButton>
       </div>
     </div>
   );
@@ -531,18 +528,21 @@ function MessageActionsSheet({ canCopy, own, choose }: { canCopy: boolean; own: 
   );
 }
 
+// The size these two actions have always had: a browser's own button text size.
+const DIALOG_ACTION_SIZE = 13.3333;
+
 function ClearChatDialog({ peerName, answer }: { peerName: string; answer: (yes: boolean) => void }) {
   return (
     <div style={{ background: cssColor(AppColors.white), borderRadius: 16, padding: '20px 20px 10px', width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
       <h2 style={{ margin: '0 0 10px', fontSize: 18, fontWeight: 800, color: '#000' }}>Clear Chat?</h2>
       <p style={{ margin: 0, fontSize: 14, color: '#444', lineHeight: 1.45 }}>{'Delete all messages with ' + peerName + ' for you?'}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 14 }}>
-        <button type="button" onClick={() => answer(false)} style={{ ...plain, padding: '10px 12px', color: cssColor(GATE_GREY), fontWeight: 700 }}>
+        <KitButton variant="text" onTap={() => answer(false)} style={{ padding: '10px 12px', color: cssColor(GATE_GREY), fontWeight: 700, fontSize: DIALOG_ACTION_SIZE }}>
           CANCEL
-        </button>
-        <button type="button" onClick={() => answer(true)} style={{ ...plain, padding: '10px 12px', color: cssColor(AppColors.error), fontWeight: 900 }}>
+        </KitButton>
+        <KitButton variant="text" onTap={() => answer(true)} style={{ padding: '10px 12px', color: cssColor(AppColors.error), fontWeight: 900, fontSize: DIALOG_ACTION_SIZE }}>
           CLEAR
-        </button>
+        </KitButton>
       </div>
     </div>
   );
