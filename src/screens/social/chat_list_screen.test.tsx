@@ -219,9 +219,14 @@ describe('ChatListScreen PEOPLE', () => {
     expect(personNames()).toEqual(['Mina', 'Tanvir']);
     expect(person('Mina')).toHaveTextContent('Sent you a friend request');
 
-    fireEvent.click(within(person('Mina')).getByRole('button', { name: 'Accept' }));
+    // The store tells of the answer a microtask after the tap.
+    await act(async () => {
+      fireEvent.click(within(person('Mina')).getByRole('button', { name: 'Accept' }));
+    });
     await eventually(() => personNames().join() === 'Tanvir', 'the accepted request to leave');
-    fireEvent.click(within(person('Tanvir')).getByRole('button', { name: 'Reject' }));
+    await act(async () => {
+      fireEvent.click(within(person('Tanvir')).getByRole('button', { name: 'Reject' }));
+    });
     await eventually(() => screen.queryByText('No friend requests') !== null, 'the empty requests');
     await fx.drained();
     expect(fx.server.db.get('friends', 'fru2u1')?.status).toBe('accepted');
@@ -232,7 +237,9 @@ describe('ChatListScreen PEOPLE', () => {
     const { fx } = await open({ friends: [{ id: 'fru2u1', fromUid: 'u2', toUid: 'u1', status: 'pending', at: 1 }] }, 'u1');
     fireEvent.click(screen.getByText('PEOPLE'));
     await flush();
-    fireEvent.click(within(person('Mina')).getByRole('button', { name: 'Accept' }));
+    await act(async () => {
+      fireEvent.click(within(person('Mina')).getByRole('button', { name: 'Accept' }));
+    });
     await eventually(() => person('Mina').textContent?.includes('Friend') === true && !person('Mina').textContent.includes('request'), 'Mina as a friend');
     await fx.drained();
     expect(fx.server.db.all('friends').map((r) => [r.id, r.status])).toEqual([['fru2u1', 'accepted']]);
