@@ -8,6 +8,7 @@ import { batteryChannel } from '../platform/battery';
 import { platform } from '../platform/index';
 import { statusBar } from '../platform/status_bar';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../shared_theme/app_colors';
+import { KitButton } from '../shared_theme/glass_widgets/kit_button';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { AppAssets } from '../theme/app_assets';
 import { useMountedRef } from '../widgets/use_mounted';
@@ -61,9 +62,9 @@ function BackgroundAlertsDialog({ onNotNow, onAllow }: { onNotNow: () => void; o
         To receive match alerts &amp; broadcasts even when the app is closed, please allow Kovra to run in the background.
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingBottom: 12 }}>
-        <button type="button" className="k-text-button" style={{ color: cssColor(AppColors.white, 60), fontSize: 14 }} onClick={onNotNow}>
+        <KitButton variant="link" style={{ color: cssColor(AppColors.white, 60), fontSize: 14 }} onTap={onNotNow}>
           Not Now
-        </button>
+        </KitButton>
         <button
           type="button"
           onClick={onAllow}

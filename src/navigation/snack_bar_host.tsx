@@ -1,5 +1,6 @@
 // Draws the snack bar on screen: floating above the content near the bottom edge.
 import { argbToCss, AppColors } from '../shared_theme/app_colors';
+import { KitButton } from '../shared_theme/glass_widgets/kit_button';
 import type { SnackBarMessenger } from './snack_bars';
 import { useNotifier } from './store_hooks';
 
@@ -31,9 +32,9 @@ export function SnackBarHost({ messenger, zIndex }: { messenger: SnackBarMesseng
       >
         <div style={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>{request.content}</div>
         {request.action && (
-          <button type="button" className="k-text-button" style={{ fontSize: 14, padding: '4px 8px', color: 'inherit' }} onClick={() => messenger.pressAction(current.id)}>
+          <KitButton variant="link" style={{ fontSize: 14, padding: '4px 8px', color: 'inherit' }} onTap={() => messenger.pressAction(current.id)}>
             {request.action.label}
-          </button>
+          </KitButton>
         )}
       </div>
     </div>

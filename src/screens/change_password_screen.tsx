@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
-import { GlassAppBar, GlassButton, GlassCard, LiquidBackground } from '../shared_theme/glass_widgets';
+import { GlassAppBar, GlassButton, GlassCard, KitButton, LiquidBackground } from '../shared_theme/glass_widgets';
 import { showErrorSnackBar, showSuccessSnackBar } from './account_snack_bars';
 import { AuthTextField } from './auth/auth_text_field';
 import { useMountedRef } from '../widgets/use_mounted';
@@ -96,10 +96,10 @@ export function ChangePasswordScreen() {
                 <AuthTextField label="New Password" icon={FingerprintPattern} autoComplete="new-password" value={next} onChange={setNext} obscured={hidden} />
                 <AuthTextField label="Confirm New Password" icon={Shield} autoComplete="new-password" value={confirmation} onChange={setConfirmation} obscured={hidden} />
                 <div className="k-row-end">
-                  <button type="button" className="k-text-button" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 14 }} onClick={() => setHidden((h) => !h)}>
+                  <KitButton variant="link" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 14 }} onTap={() => setHidden((h) => !h)}>
                     {hidden ? <Eye size={18} aria-hidden /> : <EyeOff size={18} aria-hidden />}
                     {hidden ? 'Show' : 'Hide'}
-                  </button>
+                  </KitButton>
                 </div>
               </div>
             </GlassCard>

@@ -3,6 +3,7 @@
 import { KeyRound, Lock, Mail } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
+import { KitButton } from '../../shared_theme/glass_widgets';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { AuthTextField } from './auth_text_field';
 import { carriesDevCode, LOGIN_TEXTS, replyError, resetCodeSentText, type AuthReply } from './login_logic';
@@ -85,15 +86,15 @@ export function ForgotPasswordDialog({ auth, obscured, close, showError, showInf
       <AuthTextField label="Code" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" value={code} onChange={setCode} />
       <AuthTextField label="New Password" icon={Lock} autoComplete="new-password" value={newPassword} onChange={setNewPassword} obscured={hidden} onToggleObscured={() => obscured.toggle()} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 }}>
-        <button type="button" className="k-text-button" onClick={close}>
+        <KitButton variant="link" onTap={close}>
           Cancel
-        </button>
-        <button type="button" className="k-text-button" disabled={sending} onClick={() => void sendCode()}>
+        </KitButton>
+        <KitButton variant="link" disabled={sending} onTap={() => void sendCode()}>
           Send Code
-        </button>
-        <button type="button" className="k-text-button" disabled={resetting} onClick={() => void reset()}>
+        </KitButton>
+        <KitButton variant="link" disabled={resetting} onTap={() => void reset()}>
           Reset
-        </button>
+        </KitButton>
       </div>
     </div>
   );

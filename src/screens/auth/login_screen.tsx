@@ -193,9 +193,9 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
             <p style={{ margin: 0, color: cssColor(AppColors.inkSoft), fontSize: 14 }}>{codeInfo}</p>
             <AuthTextField label="6-Digit OTP" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" value={otp} onChange={setOtp} />
             <ActionButton label="VERIFY & CONTINUE" busyLabel="VERIFYING..." busy={verifying} onTap={() => void verify()} />
-            <button type="button" className="k-text-button" onClick={() => setCodeStage(false)}>
+            <KitButton variant="link" onTap={() => setCodeStage(false)}>
               Back
-            </button>
+            </KitButton>
           </>
         ) : (
           <>
@@ -212,9 +212,9 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
                 <AuthTextField label="Email" icon={Mail} type="email" inputMode="email" autoComplete="email" value={loginEmail} onChange={setLoginEmail} />
                 <AuthTextField label="Password" icon={Lock} autoComplete="current-password" value={loginPassword} onChange={setLoginPassword} {...passwordProps} />
                 <div className="k-row-end">
-                  <button type="button" className="k-text-button" style={{ fontSize: 14 }} onClick={openForgotPassword}>
+                  <KitButton variant="link" style={{ fontSize: 14 }} onTap={openForgotPassword}>
                     Forgot Password?
-                  </button>
+                  </KitButton>
                 </div>
                 <ActionButton label="SIGN IN" busyLabel="SIGNING IN..." busy={signingIn} onTap={signIn} />
               </form>
@@ -238,9 +238,9 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
           </>
         )}
 
-        <button type="button" className="k-text-button" onClick={browseAsGuest}>
+        <KitButton variant="link" onTap={browseAsGuest}>
           Browse as Guest
-        </button>
+        </KitButton>
 
         {!codeStage && (
           <>

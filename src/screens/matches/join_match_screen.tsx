@@ -10,7 +10,7 @@ import { AppProvider } from '../../providers/app_provider';
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
-import { GlassAppBar, GlassCard, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
+import { GlassAppBar, GlassCard, KitButton, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
 import { requireLogin } from '../../widgets/guest_guard';
 import {
   bookingAt,
@@ -446,15 +446,14 @@ function JoinDialog({ session, controller, match, slots, fee, onJoin, onCancel }
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 6 }}>
-        <button
-          type="button"
-          className="k-text-button"
-          onClick={() => {
+        <KitButton
+          variant="link"
+          onTap={() => {
             if (!joining) onCancel();
           }}
         >
           Cancel
-        </button>
+        </KitButton>
       </div>
     </div>
   );

@@ -23,7 +23,7 @@ import { clipboard } from '../../platform/clipboard';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { GlassButton } from '../../shared_theme/glass_widgets';
+import { GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -522,9 +522,9 @@ function RoomDialog({ match, handle }: { match: MatchRecord; handle: ModalHandle
       <RoomRow label="ROOM ID" shown={roomId || 'PENDING'} copied={roomId} />
       <RoomRow label="PASSWORD" shown={password || 'PENDING'} copied={password} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
-        <button type="button" className="k-text-button" onClick={() => handle.close()}>
+        <KitButton variant="link" onTap={() => handle.close()}>
           CLOSE
-        </button>
+        </KitButton>
       </div>
     </div>
   );

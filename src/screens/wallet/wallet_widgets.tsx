@@ -4,7 +4,7 @@ import { ArrowLeft, Rocket, Send, Smartphone, Wallet } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import { useMaybeNavigator } from '../../navigation';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import type { IconType } from '../../shared_theme/glass_widgets';
+import { KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { assetUrl } from '../../theme/app_assets';
 import { StandardColors } from './wallet_colors';
 
@@ -102,9 +102,9 @@ export function MessageDialog({ title, text, onOk }: { title: string; text: stri
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: cssColor(AppColors.ink) }}>{title}</h2>
       <p style={{ margin: '12px 0 18px', color: cssColor(AppColors.inkSoft), fontSize: 14, whiteSpace: 'pre-wrap' }}>{text}</p>
       <div className="k-row-end">
-        <button type="button" className="k-text-button" onClick={onOk}>
+        <KitButton variant="link" onTap={onOk}>
           OK
-        </button>
+        </KitButton>
       </div>
     </div>
   );

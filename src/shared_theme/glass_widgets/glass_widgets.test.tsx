@@ -66,6 +66,7 @@ describe('KitButton', () => {
     { variant: 'outlined', classes: 'k-button k-button-outlined' },
     { variant: 'text', classes: 'k-button k-button-text' },
     { variant: 'icon', classes: 'k-button k-button-icon' },
+    { variant: 'link', classes: 'k-button k-text-button' },
   ] as const;
   for (const { variant, classes } of cases) {
     it(`${variant}: takes its look from the kit's classes and runs onTap once per tap`, () => {
