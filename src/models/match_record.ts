@@ -55,6 +55,33 @@ export function countOf(match: MatchRecord, key: string, fallback: number): numb
 export const totalSlotsOf = (m: MatchRecord): number => countOf(m, 'totalSlots', DEFAULT_TOTAL_SLOTS);
 export const joinedPlayersOf = (m: MatchRecord): number => countOf(m, 'joinedPlayers', 0);
 
+/** The keys of a match that hold texts. */
+export type MatchTextKey =
+  | 'id'
+  | 'title'
+  | 'category'
+  | 'type'
+  | 'matchType'
+  | 'gameType'
+  | 'version'
+  | 'map'
+  | 'platform'
+  | 'date'
+  | 'time'
+  | 'mode'
+  | 'modeId'
+  | 'modeName'
+  | 'rules'
+  | 'roomId'
+  | 'roomCode'
+  | 'roomPassword'
+  | 'status';
+
+/** The text form of whatever a text key holds, "" when absent. */
+export function matchText(match: MatchRecord, key: MatchTextKey): string {
+  return textAt(match, key);
+}
+
 /** The text form of a key, or `placeholder` when that text is empty. */
 export function textOr(match: MatchRecord, key: string, placeholder: string): string {
   const text = textAt(match, key);

@@ -2,16 +2,17 @@
 // standings from the server's results list. Drawn from the record it was given; only the
 // signed-in user's avatar in the header follows a change.
 import { ArrowLeft, BadgeCheck, ChartNoAxesColumnIncreasing, Check, CircleCheck, Gamepad2, Map as MapIcon, Swords, Trophy, Users } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
 import { num, textOr, wholeTaka, type MatchRecord } from '../../models/match_record';
+import type { MatchResult } from '../../models/match_result';
+import { readUserRecord } from '../../models/user_record';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { AppAssets } from '../../theme/app_assets';
-import { textAt } from '../../utils/json_values';
 import { firstChar, MatchPicture, oneLine, Pill, PlayerAvatar } from './match_visuals';
 import {
   BRONZE,
@@ -20,21 +21,15 @@ import {
   bannerPrize,
   completedOnText,
   displayMatchId,
-  displayNameOf,
   distributionTotal,
-  entryUid,
-  killsOf,
   mapOf,
   modeNameOf,
   perKillText,
   platformOf,
   playersText,
-  rankValueOf,
-  shownRank,
-  resultEntries,
-  sortStandings,
+  rankText,
   standingColor,
-  type ResultEntry,
+  standingsOf,
 } from './result_detail_logic';
 
 export interface MatchResultDetailScreenProps {
@@ -235,7 +230,7 @@ function PrizeCard({ match }: { match: MatchRecord }) {
 const columns = '44px 1fr 44px 64px';
 
 function StandingsCard({ match }: { match: MatchRecord }) {
-  const entries = sortStandings(resultEntries(match));
+  const entries = useMemo(() => standingsOf(match), [match]);
   return (
     <Card testId="standings-card">
       <Heading icon={ChartNoAxesColumnIncreasing} title="Final Standings" right={<Pill color={cssColor(AppColors.primary, 12)} textColor={argbToCss(AppColors.primary)}>{`${entries.length} PLAYERS`}</Pill>} />
@@ -262,14 +257,12 @@ function StandingsCard({ match }: { match: MatchRecord }) {
   );
 }
 
-function ResultRow({ index, entry }: { index: number; entry: ResultEntry }) {
-  const rankValue = rankValueOf(entry);
-  const color = standingColor(rankValue, index);
-  const tinted = rankValue >= 1 && rankValue <= 3;
-  const name = displayNameOf(entry);
-  const uid = entryUid(entry);
-  const user = uid === '' ? null : LocalDatabase.instance.getUser(uid);
-  const prize = num(entry.prize);
+function ResultRow({ index, entry }: { index: number; entry: MatchResult }) {
+  const color = standingColor(entry.rankValue, index);
+  const tinted = entry.rankValue >= 1 && entry.rankValue <= 3;
+  const name = entry.displayName;
+  const user = entry.uid === '' ? null : LocalDatabase.instance.getUser(entry.uid);
+  const picture = user ? readUserRecord(user).profileImage : null;
   return (
     <div
       data-testid="result-row"
@@ -277,13 +270,13 @@ function ResultRow({ index, entry }: { index: number; entry: ResultEntry }) {
       data-tinted={tinted}
       style={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center', padding: '8px 14px', background: tinted ? cssColor(color, 10) : undefined }}
     >
-      <span data-testid="row-rank" style={{ color: argbToCss(color), fontSize: 16, fontWeight: 900 }}>{shownRank(entry)}</span>
+      <span data-testid="row-rank" style={{ color: argbToCss(color), fontSize: 16, fontWeight: 900 }}>{rankText(entry.rankValue)}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        <PlayerAvatar picture={user ? textAt(user, 'profileImage') : null} letter={firstChar(name).toUpperCase()} size={30} color={argbToCss(color)} background={cssColor(color, 15)} />
+        <PlayerAvatar picture={picture} letter={firstChar(name).toUpperCase()} size={30} color={argbToCss(color)} background={cssColor(color, 15)} />
         <span data-testid="row-name" style={{ ...oneLine, color: ink, fontSize: 13, fontWeight: 700 }}>{name}</span>
       </span>
-      <span data-testid="row-kills" style={{ textAlign: 'center', color: ink, fontSize: 13, fontWeight: 700 }}>{killsOf(entry)}</span>
-      <span data-testid="row-prize" style={{ textAlign: 'right', color: prize > 0 ? green : muted, fontSize: 13, fontWeight: 800 }}>{`৳${wholeTaka(entry.prize)}`}</span>
+      <span data-testid="row-kills" style={{ textAlign: 'center', color: ink, fontSize: 13, fontWeight: 700 }}>{entry.kills}</span>
+      <span data-testid="row-prize" style={{ textAlign: 'right', color: entry.prize > 0 ? green : muted, fontSize: 13, fontWeight: 800 }}>{`৳${wholeTaka(entry.prize)}`}</span>
     </div>
   );
 }

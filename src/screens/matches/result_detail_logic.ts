@@ -1,9 +1,10 @@
 // The figures of a finished match's result page and the final standings built from the
 // server's results list. Numbers read leniently: anything that is not a number is read as
 // decimal text, and 0 when that fails.
-import { formatDate, num, textOr, wholeTaka, type MatchRecord } from '../../models/match_record';
+import { formatDate, matchIdOf, matchText, num, textOr, wholeTaka, type MatchRecord } from '../../models/match_record';
+import { matchResultRecords, readMatchResult, type MatchResult } from '../../models/match_result';
+import { isPresent, textOrNull } from '../../models/record_fields';
 import { AppColors } from '../../shared_theme/app_colors';
-import { textAt, textOfValue } from '../../utils/json_values';
 
 export type ResultEntry = Record<string, unknown>;
 
@@ -11,56 +12,37 @@ export const GOLD = 0xfff59f00;
 export const SILVER = 0xffc0c0c0;
 export const BRONZE = 0xffcd7f32;
 
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
-function isRecordValue(value: unknown): value is ResultEntry {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The first of `keys` that the record holds, or undefined. */
-function firstPresent(record: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const key of keys) if (present(record[key])) return record[key];
-  return undefined;
-}
-
-const whole = (value: unknown): number => Math.trunc(num(value));
-
 /** The entries of `results` that are records (an empty list when it is absent). */
-export function resultEntries(match: MatchRecord): ResultEntry[] {
-  const results = match.results;
-  return Array.isArray(results) ? results.filter(isRecordValue) : [];
+export const resultEntries = (match: MatchRecord): ResultEntry[] => matchResultRecords(match);
+
+/** The RANK column of a row: its own placing (tied entries show the same), "—" when unplaced. */
+export function rankText(rankValue: number): string {
+  return rankValue >= 1 ? rankValue.toFixed(0) : '—';
 }
 
-/** The placing the standings sort by: `rank`, else `position`; 0 means unplaced. */
-function placingOf(entry: ResultEntry): number {
-  return whole(firstPresent(entry, ['rank', 'position']));
-}
-
-/** The RANK column of a row: the entry's own placing (tied entries show the same), "—" when unplaced. */
-export function shownRank(entry: ResultEntry): string {
-  const rank = rankValueOf(entry);
-  return rank >= 1 ? String(rank) : '—';
-}
-
-/** The placing a row is coloured by: `rank`, else `position`, else `pos`. */
-export function rankValueOf(entry: ResultEntry): number {
-  return whole(firstPresent(entry, ['rank', 'position', 'pos']));
-}
-
-function slotOf(entry: ResultEntry): number {
-  return present(entry.slot) ? whole(entry.slot) : 99;
-}
+export const shownRank = (entry: ResultEntry): string => rankText(readMatchResult(entry).rankValue);
+export const rankValueOf = (entry: ResultEntry): number => readMatchResult(entry).rankValue;
+export const displayNameOf = (entry: ResultEntry): string => readMatchResult(entry).displayName;
+export const entryUid = (entry: ResultEntry): string => readMatchResult(entry).uid;
 
 /** Placed entries by placing, then the unplaced ones by slot (99 when absent). */
+function compareStandings(a: MatchResult, b: MatchResult): number {
+  if (a.placing > 0 && b.placing > 0) return a.placing - b.placing;
+  if (a.placing > 0) return -1;
+  if (b.placing > 0) return 1;
+  return a.slot - b.slot;
+}
+
 export function sortStandings(entries: readonly ResultEntry[]): ResultEntry[] {
-  return entries.slice().sort((a, b) => {
-    const pa = placingOf(a);
-    const pb = placingOf(b);
-    if (pa > 0 && pb > 0) return pa - pb;
-    if (pa > 0) return -1;
-    if (pb > 0) return 1;
-    return slotOf(a) - slotOf(b);
-  });
+  return entries
+    .map((entry) => ({ entry, result: readMatchResult(entry) }))
+    .sort((a, b) => compareStandings(a.result, b.result))
+    .map((x) => x.entry);
+}
+
+/** The match's standings, each entry read once, in their shown order. */
+export function standingsOf(match: MatchRecord): MatchResult[] {
+  return resultEntries(match).map(readMatchResult).sort(compareStandings);
 }
 
 /** Gold, silver and bronze for places 1–3, or for the first three unplaced rows. */
@@ -70,21 +52,6 @@ export function standingColor(rankValue: number, index: number): number {
   if (rankValue === 3 || (rankValue === 0 && index === 2)) return BRONZE;
   return AppColors.muted;
 }
-
-/** The standings name: `gameName`, `playerName` or `name`, else `player`, else "Player". */
-export function displayNameOf(entry: ResultEntry): string {
-  let name = textOfValue(firstPresent(entry, ['gameName', 'playerName', 'name']));
-  if (name === '') name = textAt(entry, 'player');
-  return name === '' || name === 'null' ? 'Player' : name;
-}
-
-/** The player's user id: `uid`, else `userId`, as text ("" when neither). */
-export function entryUid(entry: ResultEntry): string {
-  const uid = textAt(entry, 'uid');
-  return uid !== '' ? uid : textAt(entry, 'userId');
-}
-
-export const killsOf = (entry: ResultEntry): number => whole(entry.kills);
 
 /** The banner's prize figure: the first prize alone. */
 export const bannerPrize = (match: MatchRecord): string => wholeTaka(match.winPrize);
@@ -105,25 +72,24 @@ export function distributionTotal(match: MatchRecord): string {
 }
 
 export function modeNameOf(match: MatchRecord): string {
-  const category = textAt(match, 'category');
-  return (category !== '' ? category : textOr(match, 'modeName', 'BR SOLO')).toUpperCase();
+  return textOr(match, 'category', textOr(match, 'modeName', 'BR SOLO')).toUpperCase();
 }
 
 export const platformOf = (match: MatchRecord): string => textOr(match, 'platform', 'Android');
-export const mapOf = (match: MatchRecord): string => textAt(match, 'map');
+export const mapOf = (match: MatchRecord): string => matchText(match, 'map');
 
 /**
  * When the match ended: `completedAt` or `closedAt` (milliseconds, written as a date), else
  * the `time` or `date` text as it stands; "" when none is there.
  */
 export function completedOnText(match: MatchRecord): string {
-  const key = ['completedAt', 'closedAt', 'time', 'date'].find((k) => present(match[k]));
+  const key = ['completedAt', 'closedAt', 'time', 'date'].find((k) => isPresent(match, k));
   if (key === undefined) return '';
   const value = match[key];
   if ((key === 'completedAt' || key === 'closedAt') && typeof value === 'number' && Number.isFinite(value)) {
     return formatDate(new Date(value));
   }
-  return textAt(match, key);
+  return textOrNull(match, key) ?? '';
 }
 
 const TITLE_NUMBER = /Match\s*#\s*(\d+)/i;
@@ -131,15 +97,14 @@ const TITLE_NUMBER = /Match\s*#\s*(\d+)/i;
 /** `matchNumber` above 0, else the title's "Match #<n>", else the id (its last 6 characters). */
 export function displayMatchId(match: MatchRecord): string {
   const n = match.matchNumber;
-  if (typeof n === 'number' && Number.isFinite(n) && Math.trunc(n) > 0) return String(Math.trunc(n));
-  const found = TITLE_NUMBER.exec(textAt(match, 'title'));
+  if (typeof n === 'number' && Number.isFinite(n) && Math.trunc(n) > 0) return Math.trunc(n).toFixed(0);
+  const found = TITLE_NUMBER.exec(matchText(match, 'title'));
   if (found) return found[1];
-  const id = textAt(match, 'id');
+  const id = matchIdOf(match);
   return id.length <= 6 ? id : id.slice(-6);
 }
 
 /** "<joined>/<total>", each 0 when absent. */
 export function playersText(match: MatchRecord): string {
-  const count = (key: string) => (present(match[key]) ? textAt(match, key) : '0');
-  return `${count('joinedPlayers')}/${count('totalSlots')}`;
+  return `${textOrNull(match, 'joinedPlayers') ?? '0'}/${textOrNull(match, 'totalSlots') ?? '0'}`;
 }

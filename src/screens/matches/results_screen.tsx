@@ -3,11 +3,10 @@
 import { ChevronRight, Trophy } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigator } from '../../navigation';
-import { textOr, type MatchRecord } from '../../models/match_record';
+import { matchIdOf, matchText, textOr, type MatchRecord } from '../../models/match_record';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { GlassCard } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { textAt } from '../../utils/json_values';
 import { WindowedList } from '../../widgets/windowed_list';
 import { MatchPicture, oneLine, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
@@ -42,7 +41,7 @@ export function ResultsScreen() {
       ) : (
         <WindowedList
           items={listed}
-          itemKey={(match, i) => textAt(match, 'id') || `#${i}`}
+          itemKey={(match, i) => matchIdOf(match) || `#${i}`}
           estimateSize={RESULT_ROW_ESTIMATE}
           style={{ paddingBottom: TAB_BOTTOM_SPACE }}
           renderItem={(match) => <ResultCard match={match} />}
@@ -92,7 +91,7 @@ function ResultCard({ match }: { match: MatchRecord }) {
         <div className="k-grow-fit">
           <div style={{ color: primary, fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
           <div style={{ ...oneLine, color: argbToCss(AppColors.ink), fontSize: 15, fontWeight: 800, marginTop: 2 }}>{textOr(match, 'title', 'Match Result')}</div>
-          <div style={{ color: argbToCss(AppColors.muted), fontSize: 12, fontWeight: 600, marginTop: 2 }}>{textAt(match, 'date')}</div>
+          <div style={{ color: argbToCss(AppColors.muted), fontSize: 12, fontWeight: 600, marginTop: 2 }}>{matchText(match, 'date')}</div>
         </div>
         <ChevronRight size={20} color={argbToCss(AppColors.muted)} aria-hidden />
       </div>
