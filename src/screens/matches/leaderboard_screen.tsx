@@ -1,15 +1,13 @@
 // "Top Players": every player who is not an organiser, ranked by points, with a podium for
 // the first three, the signed-in user's own place below it, and the full list.
 import { Medal, SquareUserRound, Trophy } from 'lucide-react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { CircularProgress, GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
-import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { textAt } from '../../utils/json_values';
-import { countText, moneyText, ownRank, playerName, pointsOf, rankPlayers, rowKey, totalMatches } from './leaderboard_logic';
+import { ownRank, rankPlayers, totalMatches, type RankedPlayer } from './leaderboard_logic';
 import { firstChar, oneLine, PlayerAvatar } from './match_visuals';
 import { BRONZE, GOLD, SILVER } from './result_detail_logic';
 import { useCollection } from '../../navigation/store_hooks';
@@ -26,13 +24,14 @@ export const NO_PLAYERS_TEXT = 'No players ranked yet';
 /** A rank row with its gap. */
 export const RANK_ROW_ESTIMATE = 72;
 
-const letterOf = (user: StoreRecord): string => firstChar(playerName(user)).toUpperCase() || 'U';
+const letterOf = (player: RankedPlayer): string => firstChar(player.name).toUpperCase() || 'U';
 
 export function LeaderboardScreen() {
   const db = LocalDatabase.instance;
   const auth = useRead(AuthService);
   const users = useCollection(db.usersStream);
-  const players = rankPlayers(users);
+  // Read and ranked once per delivery of the users list (each delivery is a new list).
+  const players = useMemo(() => rankPlayers(users), [users]);
   // Read at each build, without following sign-in changes.
   const uid = auth.user && !auth.isGuest ? auth.user.uid : null;
   const rank = ownRank(players, uid);
@@ -71,11 +70,11 @@ export function LeaderboardScreen() {
           </div>
           <WindowedList
             items={players}
-            itemKey={(p, i) => rowKey(p, i + 1)}
+            itemKey={(p) => p.key}
             estimateSize={RANK_ROW_ESTIMATE}
             style={{ padding: '0 16px 24px' }}
             scrollerProps={{ 'data-testid': 'rank-list' }}
-            renderItem={(p, i) => <RankRow rank={i + 1} user={p} isMe={uid !== null && textAt(p, 'uid') === uid} />}
+            renderItem={(p, i) => <RankRow rank={i + 1} user={p} isMe={uid !== null && p.uid === uid} />}
           />
         </div>
       )}
@@ -109,7 +108,7 @@ function HeaderFigure({ value, label }: { value: number; label: string }) {
 }
 
 /** Second, first, third from left to right on a common base line. */
-function Podium({ players }: { players: readonly StoreRecord[] }) {
+function Podium({ players }: { players: readonly RankedPlayer[] }) {
   const spots: { index: number; size: number }[] = [
     { index: 1, size: 70 },
     { index: 0, size: 92 },
@@ -126,7 +125,7 @@ function Podium({ players }: { players: readonly StoreRecord[] }) {
   );
 }
 
-function TopAvatar({ user, place, size }: { user: StoreRecord; place: number; size: number }) {
+function TopAvatar({ user, place, size }: { user: RankedPlayer; place: number; size: number }) {
   const color = PLACE_COLORS[place - 1];
   const css = argbToCss(color);
   const isWinner = place === 1;
@@ -134,30 +133,30 @@ function TopAvatar({ user, place, size }: { user: StoreRecord; place: number; si
     <div data-testid={`podium-${place}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: Math.max(size + 16, 96) }}>
       <div style={{ height: 26, display: 'flex', alignItems: 'center' }}>{isWinner && <Medal size={24} color={argbToCss(GOLD)} aria-hidden />}</div>
       <div style={{ position: 'relative', padding: 3, borderRadius: '50%', border: `3px solid ${css}`, boxShadow: `0 0 16px ${cssColor(color, 60)}` }}>
-        <PlayerAvatar picture={textAt(user, 'profileImage')} letter={letterOf(user)} size={size} color={ink} background={white} />
+        <PlayerAvatar picture={user.profileImage} letter={letterOf(user)} size={size} color={ink} background={white} />
         <span style={{ position: 'absolute', left: '50%', bottom: -10, transform: 'translateX(-50%)', width: 22, height: 22, borderRadius: '50%', background: css, border: `2px solid ${white}`, color: white, fontSize: 12, fontWeight: 900, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           {place}
         </span>
       </div>
-      <div style={{ ...oneLine, maxWidth: '100%', marginTop: 14, color: ink, fontSize: 13, fontWeight: 800 }}>{playerName(user)}</div>
-      <div data-testid="podium-amount" style={{ color: argbToCss(PLACE_AMOUNT_COLORS[place - 1]), fontSize: 13, fontWeight: 800 }}>{`৳${moneyText(user.winBalance)}`}</div>
-      <div style={{ color: muted, fontSize: 11 }}>{`${countText(user, 'matches')} matches`}</div>
+      <div style={{ ...oneLine, maxWidth: '100%', marginTop: 14, color: ink, fontSize: 13, fontWeight: 800 }}>{user.name}</div>
+      <div data-testid="podium-amount" style={{ color: argbToCss(PLACE_AMOUNT_COLORS[place - 1]), fontSize: 13, fontWeight: 800 }}>{`৳${user.winMoney}`}</div>
+      <div style={{ color: muted, fontSize: 11 }}>{`${user.matchesText} matches`}</div>
     </div>
   );
 }
 
-function YourRank({ rank, user }: { rank: number; user: StoreRecord }) {
+function YourRank({ rank, user }: { rank: number; user: RankedPlayer }) {
   return (
     <div data-testid="your-rank" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10, margin: '8px 16px', padding: '12px 14px', borderRadius: 18, backgroundImage: cssGradient(AppGradients.primary) }}>
       <span style={{ padding: '4px 10px', borderRadius: 12, background: cssColor(AppColors.white, 25), color: white, fontWeight: 900, fontSize: 14 }}>{`#${rank}`}</span>
       <SquareUserRound size={20} color={white} aria-hidden />
-      <span style={{ ...oneLine, flex: 1, color: white, fontWeight: 800, fontSize: 14 }}>{playerName(user)}</span>
-      <span style={{ color: white, fontWeight: 700, fontSize: 12 }}>{`${countText(user, 'wins')} wins · ${pointsOf(user)} pts`}</span>
+      <span style={{ ...oneLine, flex: 1, color: white, fontWeight: 800, fontSize: 14 }}>{user.name}</span>
+      <span style={{ color: white, fontWeight: 700, fontSize: 12 }}>{`${user.winsText} wins · ${user.points} pts`}</span>
     </div>
   );
 }
 
-function RankRow({ rank, user, isMe }: { rank: number; user: StoreRecord; isMe: boolean }) {
+function RankRow({ rank, user, isMe }: { rank: number; user: RankedPlayer; isMe: boolean }) {
   const placeColor = rank <= 3 ? PLACE_COLORS[rank - 1] : null;
   const textColor = isMe ? white : ink;
   const subColor = isMe ? cssColor(AppColors.white, 80) : muted;
@@ -165,7 +164,7 @@ function RankRow({ rank, user, isMe }: { rank: number; user: StoreRecord; isMe: 
     ? { backgroundImage: cssGradient(AppGradients.primary), border: '1px solid transparent' }
     : { background: white, border: `1px solid ${cssColor(AppColors.cardLine)}` };
   return (
-    <div data-testid="rank-row" data-key={rowKey(user, rank)} data-me={isMe} style={{ ...row, display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 16, marginBottom: 8 }}>
+    <div data-testid="rank-row" data-key={user.key} data-me={isMe} style={{ ...row, display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 16, marginBottom: 8 }}>
       <span style={{ width: 40, flex: 'none', display: 'inline-flex', justifyContent: 'center' }}>
         {placeColor === null ? (
           <span style={{ color: isMe ? white : muted, fontWeight: 800, fontSize: 14 }}>{`#${rank}`}</span>
@@ -175,17 +174,17 @@ function RankRow({ rank, user, isMe }: { rank: number; user: StoreRecord; isMe: 
           </span>
         )}
       </span>
-      <PlayerAvatar picture={textAt(user, 'profileImage')} letter={letterOf(user)} size={38} color={ink} background={cssColor(AppColors.primary, 10)} />
+      <PlayerAvatar picture={user.profileImage} letter={letterOf(user)} size={38} color={ink} background={cssColor(AppColors.primary, 10)} />
       <div className="k-grow-fit">
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span style={{ ...oneLine, color: textColor, fontSize: 14, fontWeight: 800 }}>{playerName(user)}</span>
+          <span style={{ ...oneLine, color: textColor, fontSize: 14, fontWeight: 800 }}>{user.name}</span>
           {isMe && <span style={{ padding: '1px 6px', borderRadius: 8, background: cssColor(AppColors.white, 25), color: white, fontSize: 10, fontWeight: 900 }}>YOU</span>}
         </div>
-        <div style={{ color: subColor, fontSize: 11, marginTop: 2 }}>{`${countText(user, 'matches')} matches · ${countText(user, 'wins')} wins`}</div>
+        <div style={{ color: subColor, fontSize: 11, marginTop: 2 }}>{`${user.matchesText} matches · ${user.winsText} wins`}</div>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <span data-testid="row-points" style={{ color: textColor, fontSize: 18, fontWeight: 900 }}>{pointsOf(user)}</span>
-        <span data-testid="row-money" style={{ color: subColor, fontSize: 11, fontWeight: 700 }}>{`৳${moneyText(user.winBalance)}`}</span>
+        <span data-testid="row-points" style={{ color: textColor, fontSize: 18, fontWeight: 900 }}>{user.points}</span>
+        <span data-testid="row-money" style={{ color: subColor, fontSize: 11, fontWeight: 700 }}>{`৳${user.winMoney}`}</span>
       </div>
     </div>
   );
