@@ -180,7 +180,7 @@ describe('early changes', () => {
     );
     expect(screen.getByText('pushed at mount')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('hello at mount');
-    messenger.clearSnackBars();
+    act(() => messenger.clearSnackBars());
   });
 });
 
