@@ -73,7 +73,7 @@ describe('start-up', () => {
       await init();
     };
     PushService.setInstance(new PushService({ messages: push, log: () => undefined }));
-    let entries: readonly StateEntry<any>[] = [];
+    let entries: readonly StateEntry[] = [];
     const started = await startApp({
       log: (l) => lines.push(l),
       render: (e) => {

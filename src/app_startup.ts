@@ -21,7 +21,7 @@ export const STARTUP_STEP_TIMEOUT_MS = 5_000;
 
 export interface StartupOptions {
   /** Starts the interface with the app-wide state objects (step 8). */
-  render(entries: readonly StateEntry<any>[]): void;
+  render(entries: readonly StateEntry[]): void;
   stepTimeoutMs?: number;
   log?: (line: string) => void;
 }
@@ -50,7 +50,7 @@ async function bounded(name: string, step: () => Promise<unknown>, ms: number, l
 }
 
 /** The app-wide state objects, in the order the container is given them. */
-function stateEntries(configService: ConfigService): StateEntry<any>[] {
+function stateEntries(configService: ConfigService): StateEntry[] {
   return [
     provide(ConfigService, () => configService, { dispose: false }),
     provide(AuthService, () => new AuthService()),

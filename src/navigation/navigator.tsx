@@ -20,7 +20,7 @@ import { SnackBarHost } from './snack_bar_host';
 import { useNotifier } from './store_hooks';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
-const RouteContext = createContext<Route<any> | null>(null);
+const RouteContext = createContext<Route<unknown> | null>(null);
 
 /** The navigator of the app. */
 export function useNavigator(): NavigatorState {
@@ -35,7 +35,7 @@ export function useMaybeNavigator(): NavigatorState | null {
 }
 
 /** The route this component is shown in, or null outside any route. */
-export function useRoute(): Route<any> | null {
+export function useRoute(): Route<unknown> | null {
   return useContext(RouteContext);
 }
 
@@ -103,7 +103,7 @@ export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger
 }
 
 interface LayerProps {
-  route: Route<any>;
+  route: Route<unknown>;
   zIndex: number;
   interactive: boolean;
   hidden: boolean;
@@ -115,7 +115,7 @@ function inertProps(interactive: boolean): Record<string, unknown> {
   return interactive ? {} : { inert: true, 'aria-hidden': true };
 }
 
-function pageAnimation(route: Route<any>): string | undefined {
+function pageAnimation(route: Route<unknown>): string | undefined {
   const t = route.transition;
   if (t === 'none') return undefined;
   if (t === 'forward') return `k-fade-up-in ${FORWARD_TRANSITION_MS}ms cubic-bezier(0.4, 0, 0.2, 1) both`;
@@ -161,7 +161,7 @@ function RouteLayer({ route, zIndex, interactive, hidden, nav }: LayerProps) {
 }
 
 /** The bottom-sheet frame: sized to its content, slides in, a downward swipe closes it. */
-function SheetFrame({ route, nav }: { route: Route<any>; nav: NavigatorState }) {
+function SheetFrame({ route, nav }: { route: Route<unknown>; nav: NavigatorState }) {
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; dy: number } | null>(null);
   const [offset, setOffset] = useState(0);

@@ -8,7 +8,7 @@ import type { RouteName, RouteParams } from './route_params';
 import { RouteScreen } from './route_screen';
 import type { RouteTable } from './route_table';
 
-export type RoutePredicate = (route: Route<any>) => boolean;
+export type RoutePredicate = (route: Route<unknown>) => boolean;
 
 /** What a modal's builder gets: a way to close that very modal with a result. */
 export interface ModalHandle<T> {
@@ -28,10 +28,10 @@ export interface NavigatorOptions extends RouteOptions {
 }
 
 export class NavigatorState extends ChangeNotifier {
-  private stack: Route<any>[] = [];
+  private stack: Route<unknown>[] = [];
   /** Changes at every notify, so views can tell whether they saw the latest stack. */
   version = 0;
-  private readonly enterTimers = new Map<Route<any>, ReturnType<typeof setTimeout>>();
+  private readonly enterTimers = new Map<Route<unknown>, ReturnType<typeof setTimeout>>();
   private readonly table: RouteTable | null;
 
   /** `options` apply to the first route, except `routes`. */
@@ -70,11 +70,11 @@ export class NavigatorState extends ChangeNotifier {
     return createElement(RouteScreen<N>, { table, name, params: params ?? ({} as RouteParams[N]) });
   }
 
-  get routes(): readonly Route<any>[] {
+  get routes(): readonly Route<unknown>[] {
     return this.stack;
   }
 
-  get top(): Route<any> | undefined {
+  get top(): Route<unknown> | undefined {
     return this.stack[this.stack.length - 1];
   }
 
@@ -101,10 +101,10 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Puts a new page in place of one route wherever it stands; false when it has left the stack. */
-  replaceRoute<T = unknown>(old: Route<any>, content: ReactNode, options: RouteOptions = {}): boolean {
+  replaceRoute<T = unknown>(old: Route<unknown>, content: ReactNode, options: RouteOptions = {}): boolean {
     const at = this.stack.indexOf(old);
     if (at < 0) return false;
-    const route = new Route<T>('page', content, options);
+    const route = stacked(new Route<T>('page', content, options));
     this.drop(old, undefined);
     this.stack.splice(at, 0, route);
     this.startEntrance(route);
@@ -154,9 +154,10 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Removes one route wherever it stands; nothing when it is no longer on the stack. */
   removeRoute<T>(route: Route<T>, result?: T): boolean {
-    if (!this.stack.includes(route)) return false;
+    const entry = stacked(route);
+    if (!this.stack.includes(entry)) return false;
     if (this.stack.length === 1) return false;
-    this.drop(route, result);
+    this.drop(entry, result);
     this.notifyListeners();
     return true;
   }
@@ -180,7 +181,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Whether the route is the top of the stack. */
-  isCurrent(route: Route<any>): boolean {
+  isCurrent(route: Route<unknown>): boolean {
     return this.top === route;
   }
 
@@ -211,17 +212,19 @@ export class NavigatorState extends ChangeNotifier {
 
   // A modal may close itself even when it is the only route above nothing else.
   private removeModal<T>(route: Route<T>, result?: T): void {
-    if (!this.stack.includes(route)) return;
-    this.drop(route, result);
+    const entry = stacked(route);
+    if (!this.stack.includes(entry)) return;
+    this.drop(entry, result);
     this.notifyListeners();
   }
 
-  private add(route: Route<any>): void {
-    this.stack.push(route);
-    this.startEntrance(route);
+  private add<T>(route: Route<T>): void {
+    const entry = stacked(route);
+    this.stack.push(entry);
+    this.startEntrance(entry);
   }
 
-  private startEntrance(route: Route<any>): void {
+  private startEntrance(route: Route<unknown>): void {
     const ms = transitionMs(route.transition);
     if (ms === 0) {
       route.entered = true;
@@ -235,7 +238,7 @@ export class NavigatorState extends ChangeNotifier {
     this.enterTimers.set(route, timer);
   }
 
-  private drop(route: Route<any>, result: unknown): void {
+  private drop(route: Route<unknown>, result: unknown): void {
     this.stack = this.stack.filter((r) => r !== route);
     const timer = this.enterTimers.get(route);
     if (timer !== undefined) {
@@ -244,6 +247,14 @@ export class NavigatorState extends ChangeNotifier {
     }
     route.complete(result);
   }
+}
+
+/**
+ * A route as the stack holds it. Routes of every result type share the stack, and pop(result)
+ * settles the top one with whatever it is given, so the stack knows their results as unknown.
+ */
+function stacked<T>(route: Route<T>): Route<unknown> {
+  return route as Route<unknown>;
 }
 
 /** A process-wide handle on the root navigator, for code outside any screen. */

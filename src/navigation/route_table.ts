@@ -11,16 +11,17 @@ export type RouteLoaders = { [N in RouteName]: ScreenLoader<RouteParams[N]> };
 
 export type RouteScreens = { [N in RouteName]: ComponentType<RouteParams[N]> };
 
-type AnyScreen = ComponentType<any>;
-
 /** A promise marked the way React's use() reads a settled one, so an arrived screen renders without suspending. */
 function fulfilled<T>(promise: Promise<T>, value: T): Promise<T> {
   return Object.assign(promise, { status: 'fulfilled', value });
 }
 
 export class RouteTable {
-  private readonly loaded = new Map<RouteName, AnyScreen>();
-  private readonly loading = new Map<RouteName, Promise<AnyScreen>>();
+  // Screens of different routes take different props, so these maps hold them as unknown;
+  // each entry is stored under its own route name, and arrived() and running() read it back
+  // with that route's type.
+  private readonly loaded = new Map<RouteName, unknown>();
+  private readonly loading = new Map<RouteName, unknown>();
 
   constructor(
     private readonly loaders: Partial<RouteLoaders>,
@@ -33,14 +34,22 @@ export class RouteTable {
 
   /** The screen, when its module has arrived. */
   loadedScreen<N extends RouteName>(name: N): ComponentType<RouteParams[N]> | undefined {
-    return this.loaded.get(name);
+    return this.arrived(name);
+  }
+
+  private arrived<N extends RouteName>(name: N): ComponentType<RouteParams[N]> | undefined {
+    return this.loaded.get(name) as ComponentType<RouteParams[N]> | undefined;
+  }
+
+  private running<N extends RouteName>(name: N): Promise<ComponentType<RouteParams[N]>> | undefined {
+    return this.loading.get(name) as Promise<ComponentType<RouteParams[N]>> | undefined;
   }
 
   /** The same promise for every caller until it settles; a failed load is tried afresh next time. */
   load<N extends RouteName>(name: N): Promise<ComponentType<RouteParams[N]>> {
-    const running = this.loading.get(name);
+    const running = this.running(name);
     if (running) return running;
-    const arrived = this.loaded.get(name);
+    const arrived = this.arrived(name);
     if (arrived) {
       const done = fulfilled(Promise.resolve(arrived), arrived);
       this.loading.set(name, done);
@@ -80,8 +89,8 @@ export class RouteTable {
    * tabs, a stand-in screen); the other routes keep their loaders and what has arrived.
    */
   withScreens(part: Partial<RouteScreens>): RouteTable {
-    const given = Object.entries(part) as [RouteName, AnyScreen][];
-    const loaders: Partial<Record<RouteName, ScreenLoader<any>>> = { ...this.loaders };
+    const given = Object.entries(part) as [RouteName, unknown][];
+    const loaders: Partial<Record<RouteName, () => Promise<unknown>>> = { ...this.loaders };
     for (const [name, screen] of given) loaders[name] = () => Promise.resolve(screen);
     const table = new RouteTable(loaders as Partial<RouteLoaders>, this.log);
     for (const [name, screen] of this.loaded) table.loaded.set(name, screen);

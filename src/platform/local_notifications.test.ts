@@ -107,7 +107,7 @@ describe('Capacitor local notifications', () => {
     const a = createCapacitorLocalNotifications();
     const taps: string[] = [];
     await a.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(p) });
-    const first = await plugin.addListener.mock.results[0].value;
+    const first = await (plugin.addListener.mock.results[0].value as ReturnType<typeof plugin.addListener>);
     const listener = plugin.addListener.mock.calls[0][1];
     listener({ actionId: 'tap', notification: { extra: { payload: 'match-9' } } });
     listener({ actionId: 'tap', notification: {} });

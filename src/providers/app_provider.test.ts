@@ -65,7 +65,7 @@ describe('AppProvider', () => {
     const writes = () => server.received.filter((r) => r.method === 'POST' && r.path === '/api/users').length;
     const writesBefore = writes();
     const result = await provider.updateProfile(changes);
-    expect(result).toEqual({ kind: 'refused', error: expect.stringMatching(error) });
+    expect(result).toEqual({ kind: 'refused', error: expect.stringMatching(error) as unknown });
     expect(auth.user!.toMap()).toEqual(shown);
     expect(db.getUser('demo-user-1')).toEqual(before);
     expect(db.pendingWrites).toEqual([]);

@@ -12,7 +12,7 @@
 // the caller made and still owns).
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-export type StateClass<T> = abstract new (...args: any[]) => T;
+export type StateClass<T> = abstract new (...args: never[]) => T;
 
 export type StateEntry<T = unknown> =
   | readonly [StateClass<T>, () => T]
@@ -51,7 +51,7 @@ class StateContainer {
   private readonly created: Slot[] = [];
   private closed = false;
 
-  constructor(entries: readonly StateEntry<any>[]) {
+  constructor(entries: readonly StateEntry[]) {
     for (const entry of entries) {
       const [cls, make, options] = entry as readonly [StateClass<unknown>, () => unknown, { dispose: boolean }?];
       if (this.slots.has(cls)) throw new Error(`StateProvider: ${cls.name} is registered twice`);
@@ -109,7 +109,7 @@ const ContainerContext = createContext<StateContainer | null>(null);
 
 let mounted: StateContainer | null = null;
 
-export function StateProvider({ entries, children }: { entries: readonly StateEntry<any>[]; children?: ReactNode }) {
+export function StateProvider({ entries, children }: { entries: readonly StateEntry[]; children?: ReactNode }) {
   // Entries are read once; a provider keeps its instances for its whole life.
   const [container] = useState(() => new StateContainer(entries));
   // Set during render so children can read() in their own effects, which run before ours.

@@ -82,7 +82,7 @@ describe('DepositService with scripted answers', () => {
       expect(store.db.deposits).toHaveLength(0);
     } else {
       // No usable verdict: the claim is made and the server decides on it.
-      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) });
+      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) as unknown });
       expect(store.db.deposits[0].transactionId).toBe('X1');
     }
   });
@@ -94,7 +94,7 @@ describe('DepositService with scripted answers', () => {
     expect(scripted.requests).toEqual([]);
     // Another user's claim of the same ID is the server's to judge.
     const other = await new DepositService().verifyAndSubmit('Rocket', '019', 'y2', 'u1', 'U', 100);
-    expect(other).toMatchObject({ id: expect.stringMatching(/^dep-/), state: 'submitted' });
+    expect(other).toMatchObject({ id: expect.stringMatching(/^dep-/) as unknown, state: 'submitted' });
   });
 
   it.each([
@@ -106,7 +106,7 @@ describe('DepositService with scripted answers', () => {
     scripted.setScript((req) => (req.path === '/api/deposit/check' ? json(200, { duplicate: false }) : reply));
     const answer = await new DepositService().verifyAndSubmit('Rocket', '019', 'z7', 'u1', 'U', 100);
     if (expected === 'waiting') {
-      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/), state: 'waiting' });
+      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) as unknown, state: 'waiting' });
       expect(store.db.deposits.map((d) => d.transactionId)).toEqual(['Z7']);
       expect(store.db.pendingWrites.map((w) => w.collection)).toEqual(['deposits']);
     } else {
@@ -121,7 +121,7 @@ describe('DepositService with scripted answers', () => {
     LocalDatabase.setInstance(offline.db);
     try {
       const answer = await new DepositService().verifyAndSubmit('bKash', '017', 'zz9', 'u1', 'U', 50);
-      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) });
+      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) as unknown });
       expect(offline.db.deposits).toHaveLength(1);
       await until(() => offline.db.pendingWrites.some((w) => w.collection === 'deposits'), 'queued deposit');
     } finally {

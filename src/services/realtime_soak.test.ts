@@ -241,7 +241,7 @@ it('ten seconds of mixed pushes and refreshes leave the store equal to the serve
   expect([...t.db.refreshTimers.keys()].filter((c) => c !== 'notifications')).toEqual([]);
 
   expectSame(t.db, data);
-  expect(t.db.systemStats).toMatchObject({ online: expect.any(Number) });
+  expect(t.db.systemStats).toMatchObject({ online: expect.any(Number) as unknown });
   expect(newNotifications).toBeGreaterThan(0);
   expect(calledWhileHeld).toBe(0);
   expect(newNotifications).toBeLessThanOrEqual(60 + dropped); // 60 ids, and each drop may bring one back

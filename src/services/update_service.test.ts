@@ -33,7 +33,7 @@ describe('UpdateService._isNewer', () => {
 });
 
 interface Shown {
-  element: ReactElement<any>;
+  element: ReactElement<{ state: UpdateDialogState }>;
   dismissible: boolean;
 }
 
@@ -50,7 +50,7 @@ function fakeContext(config: ConfigService): UpdateContext & { shown: Shown[]; c
     closeNext,
     showDialog(build: (close: () => void) => ReactNode, options: { barrierDismissible: boolean }) {
       return new Promise<unknown>((resolve) => {
-        const element = build(() => resolve(undefined)) as ReactElement<any>;
+        const element = build(() => resolve(undefined)) as ReactElement<{ state: UpdateDialogState }>;
         shown.push({ element, dismissible: options.barrierDismissible });
         closeNext.push(() => resolve(undefined));
         // The plain dialogs are closed by their OK button at once in these tests.

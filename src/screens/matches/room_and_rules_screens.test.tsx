@@ -100,7 +100,7 @@ describe('RulesScreen', () => {
     const chain = screen.getByTestId('action-chain');
     const steps = within(chain).getAllByTestId('chain-step');
     expect(steps.map((s) => s.textContent)).toEqual(['Warning', 'Post/Message Delete', 'Temporary Chat Restriction', 'Tournament Ban', 'Account Suspension', 'Permanent Ban']);
-    expect(steps.map((s) => s.getAttribute('data-color'))).toEqual([...Array(5).fill(argbToCss(AppColors.primary)), argbToCss(AppColors.error)]);
+    expect(steps.map((s) => s.getAttribute('data-color'))).toEqual([...Array<string>(5).fill(argbToCss(AppColors.primary)), argbToCss(AppColors.error)]);
     expect(within(chain).getAllByText('→')).toHaveLength(5);
     expect(chain.textContent?.endsWith('Permanent Ban')).toBe(true);
     expect(screen.getAllByText(/^• /)).toHaveLength(2);

@@ -1,7 +1,7 @@
 import type { AppLifecycleAdapter } from '../../platform/app_lifecycle';
 import type { FilesAdapter } from '../../platform/types';
 import { CACHE_FILE, DISMISSED_FILE } from './cache_files';
-import { canonicalJson, isReal, parseJson } from './json';
+import { canonicalJson, isReal, parseJson, type StoreRecord } from './json';
 import { FAKE_TIMERS, makeStore, settle, type TestStore } from '../../test_support/store_harness';
 
 let t: TestStore;
@@ -90,7 +90,7 @@ describe('cache file', () => {
     expect(t.lines).toContain('❌ CACHE SAVE FAILED: Error: disk full');
     fail = false;
     await db._saveCacheNow();
-    expect(JSON.parse((await t.files.readText('documents', CACHE_FILE))!).banners).toEqual([{ id: 'b1' }]);
+    expect((JSON.parse((await t.files.readText('documents', CACHE_FILE))!) as StoreRecord).banners).toEqual([{ id: 'b1' }]);
   });
 
   it.each([
@@ -209,13 +209,13 @@ describe('cache save when the app goes to the background', () => {
     await db._filesIdle();
     expect(counting.writes()).toBe(writesAfter);
     if (writesAfter > 0) {
-      const saved = JSON.parse((await t.files.readText('documents', CACHE_FILE))!).banners as unknown[];
+      const saved = (JSON.parse((await t.files.readText('documents', CACHE_FILE))!) as StoreRecord).banners as unknown[];
       expect(saved.length).toBeGreaterThan(0);
     }
     vi.advanceTimersByTime(4000);
     await db._filesIdle();
     expect(counting.writes()).toBe(writesLater);
-    expect(JSON.parse((await t.files.readText('documents', CACHE_FILE)) ?? '{"banners":[]}').banners.length).toBe(writesLater > 0 ? n : 0);
+    expect((JSON.parse((await t.files.readText('documents', CACHE_FILE)) ?? '{"banners":[]}') as { banners: unknown[] }).banners.length).toBe(writesLater > 0 ? n : 0);
   });
 
   it('a closed store stops listening', () => {

@@ -62,7 +62,7 @@ describe('posts', () => {
 
   it('post ids made within one millisecond differ', () => {
     const ids = [f.db.newPostId(), f.db.newPostId(), f.db.newPostId()];
-    expect(ids).toEqual([T0, T0 + 1, T0 + 2].map((t) => expect.stringMatching(madeId('p', t))));
+    expect(ids).toEqual([T0, T0 + 1, T0 + 2].map((t) => expect.stringMatching(madeId('p', t)) as unknown));
     f.clock.advance(10);
     expect(f.db.newPostId()).toMatch(madeId('p', T0 + 10));
   });
@@ -241,7 +241,7 @@ describe('comments and replies', () => {
 
   it('comment and reply ids are microsecond times, unique within one millisecond', () => {
     const ids = [f.db.newCommentId(), f.db.newReplyId(), f.db.newCommentId()];
-    expect(ids).toEqual([madeId('c', T0 * 1000), madeId('r', T0 * 1000 + 1), madeId('c', T0 * 1000 + 2)].map((re) => expect.stringMatching(re)));
+    expect(ids).toEqual([madeId('c', T0 * 1000), madeId('r', T0 * 1000 + 1), madeId('c', T0 * 1000 + 2)].map((re) => expect.stringMatching(re) as unknown));
     f.clock.advance(1);
     expect(f.db.newCommentId()).toMatch(madeId('c', (T0 + 1) * 1000));
   });
@@ -321,8 +321,8 @@ describe('bad input', () => {
   const junk: unknown[] = [undefined, null, 42, '', {}, [], 'unknown-id'];
   it.each(junk.map((v) => [JSON.stringify(v) ?? 'undefined', v]))('never throws for %s', async (_name, v) => {
     const x = v as never;
-    await expect(f.db.addFeedPost(x)).resolves.toMatchObject({ status: expect.any(Number) });
-    await expect(f.db.updateFeedPost(x, x)).resolves.toMatchObject({ status: expect.any(Number) });
+    await expect(f.db.addFeedPost(x)).resolves.toMatchObject({ status: expect.any(Number) as unknown });
+    await expect(f.db.updateFeedPost(x, x)).resolves.toMatchObject({ status: expect.any(Number) as unknown });
     await expect(f.db.deleteFeedPost(x)).resolves.toBeUndefined();
     f.db.hidePost(x);
     f.db.isPostHidden(x);

@@ -32,7 +32,7 @@ export function unmarkReal(holder: object, key: string | number): void {
 
 /** True when `holder[key]` is a number that counts as a real. */
 export function isReal(holder: object, key: string | number): boolean {
-  const v = (holder as any)[key];
+  const v = (holder as Record<string, unknown>)[key];
   if (typeof v !== 'number') return false;
   if (!Number.isInteger(v)) return true;
   return realKeys.get(holder)?.has(String(key)) ?? false;
@@ -40,7 +40,7 @@ export function isReal(holder: object, key: string | number): boolean {
 
 /** A real number value for request bodies: `withReal(body, 'fee', 20)` sends `20.0`. */
 export function withReal<T extends object>(holder: T, key: keyof T & string, value: number): T {
-  (holder as any)[key] = value;
+  (holder as Record<string, unknown>)[key] = value;
   markReal(holder, key);
   return holder;
 }
@@ -269,7 +269,7 @@ function restoreCodes(value: object, wanted: number): number {
 function restoreReals(value: unknown, left: { n: number }): void {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length && left.n > 0; i++) {
-      const v = value[i];
+      const v: unknown = value[i];
       if (typeof v === 'string') {
         if (v.charCodeAt(0) === 0 && v.startsWith(SENTINEL)) {
           value[i] = Number(v.slice(SENTINEL.length));
@@ -352,7 +352,7 @@ function realText(n: number): string {
 export function stringifyJson(value: unknown): string {
   if (marksMade === 0) return JSON.stringify(value);
   let used = false;
-  const text = JSON.stringify(value, function (this: any, key: string, v: unknown) {
+  const text = JSON.stringify(value, function (this: object, key: string, v: unknown) {
     if (typeof v === 'number' && Number.isInteger(v) && Number.isFinite(v) && realKeys.get(this)?.has(key)) {
       used = true;
       return REAL_TOKEN + String(v);
@@ -394,7 +394,7 @@ function canonicalInto(value: unknown, real: boolean): string {
       for (let i = 0; i < keys.length; i++) {
         const k = keys[i];
         if (i > 0) out += ',';
-        out += '"' + k + '":' + canonicalInto((value as any)[k], marks !== undefined && marks.has(k));
+        out += '"' + k + '":' + canonicalInto((value as Record<string, unknown>)[k], marks !== undefined && marks.has(k));
       }
       return out + '}';
     }

@@ -249,7 +249,7 @@ describe('bad input', () => {
     f.db._pushNotification(x);
     f.db.markNotificationsRead(x);
     f.db.markNotificationRead(x);
-    await expect(f.db.deleteNotification(x)).resolves.toMatchObject({ status: expect.any(Number) });
+    await expect(f.db.deleteNotification(x)).resolves.toMatchObject({ status: expect.any(Number) as unknown });
     f.db._removeFriendRequestNotifications(x, x);
     LocalDatabase.isNotificationAddressedTo(alert('a', x), x);
     await f.drained();

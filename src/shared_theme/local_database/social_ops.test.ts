@@ -174,7 +174,7 @@ describe('follows', () => {
     expect(f.db.isFollowing('u1', 'u2')).toBe(true);
     expect(f.db.followerCount('u2')).toBe(1);
     expect(f.db.followingCount('u1')).toBe(1);
-    expect(f.db.notifications[0]).toMatchObject({ id: expect.stringMatching(madeId('nt', T0)), title: 'New follower', body: 'Rafi started following you', type: 'follow', targetUids: ['u2'] });
+    expect(f.db.notifications[0]).toMatchObject({ id: expect.stringMatching(madeId('nt', T0)) as unknown, title: 'New follower', body: 'Rafi started following you', type: 'follow', targetUids: ['u2'] });
     await f.drained();
     expect(f.server.db.get('follows', followId)).toEqual({ id: followId, followerUid: 'u1', followingUid: 'u2' });
 

@@ -74,7 +74,7 @@ describe('comments from stale copies', () => {
     p = await openTwoPlayers(seed(), ['u1', 'u2']);
     const reply = await p.a.updateFeedPost('p1', { comments: [...(postOf(p.a).comments as StoreRecord[]), { cid: 'cx', uid: 'boss', name: 'Organiser', text: 'You won', at: T0, replies: [] }] });
     expect(reply.status).toBe(403);
-    expect(JSON.parse(reply.body).error).toMatch(/author's name/);
+    expect((JSON.parse(reply.body) as StoreRecord).error).toMatch(/author's name/);
     expect((serverPost().comments as StoreRecord[]).map((c) => c.cid)).toEqual(['c0']);
   });
 });

@@ -1,6 +1,7 @@
 import type { FilesAdapter } from '../../platform/types';
 import { KICK_DELAY_MS, PENDING_FILE, QUEUE_SAVE_RETRY_MS } from './write_queue';
 import type { PendingWrite } from './records';
+import type { StoreRecord } from './json';
 import {
   FAKE_TIMERS,
   json,
@@ -243,7 +244,7 @@ describe('_drainPending', () => {
     const flying = entry('users', 'flying', { inFlight: true });
     t.db.pendingWrites.push(later, flying, entry('users', 'due'));
     await t.db._drainPending();
-    expect(writes().map((r) => JSON.parse(r.body).id)).toEqual(['due']);
+    expect(writes().map((r) => (JSON.parse(r.body) as StoreRecord).id)).toEqual(['due']);
     expect(t.db.pendingWrites).toEqual([later, flying]);
   });
 
@@ -258,7 +259,7 @@ describe('_drainPending', () => {
     };
     for (let i = 0; i < 5; i++) t.db.pendingWrites.push(entry('feed', 'p1', { data: { id: 'p1', n: i } }));
     await t.db._drainPending();
-    expect(writes().map((r) => JSON.parse(r.body).n)).toEqual([0, 1, 2, 3, 4]);
+    expect(writes().map((r) => (JSON.parse(r.body) as StoreRecord).n)).toEqual([0, 1, 2, 3, 4]);
     expect(maxOpen).toBe(1);
   });
 
@@ -497,7 +498,7 @@ describe('offline writes', () => {
     await t.db.deleteData('follows', 'f1');
     const accepted: string[] = [];
     writeAnswer = (req) => {
-      accepted.push(req.method === 'DELETE' ? 'delete' : String(JSON.parse(req.body).n));
+      accepted.push(req.method === 'DELETE' ? 'delete' : String((JSON.parse(req.body) as StoreRecord).n));
       return answer(200);
     };
     const drainTick = setInterval(() => void t.db._drainPending(), 4000);
@@ -514,13 +515,13 @@ describe('offline writes', () => {
 
 describe('order per record', () => {
   it('a later write of a record waits in the drain while an earlier one fails; other records go', async () => {
-    writeAnswer = (req) => (JSON.parse(req.body).n === 1 ? answer(500) : answer(200));
+    writeAnswer = (req) => ((JSON.parse(req.body) as StoreRecord).n === 1 ? answer(500) : answer(200));
     const a1 = entry('feed', 'p1', { data: { id: 'p1', n: 1 } });
     const a2 = entry('feed', 'p1', { data: { id: 'p1', n: 2 } });
     const b = entry('feed', 'p2', { data: { id: 'p2', n: 3 } });
     t.db.pendingWrites.push(a1, a2, b);
     await t.db._drainPending();
-    expect(writes().map((r) => JSON.parse(r.body).n)).toEqual([1, 3]);
+    expect(writes().map((r) => (JSON.parse(r.body) as StoreRecord).n)).toEqual([1, 3]);
     expect(t.db.pendingWrites).toEqual([a1, a2]);
     expect([a1.attempts, a2.attempts]).toEqual([1, 0]);
   });
@@ -536,7 +537,7 @@ describe('order per record', () => {
   });
 
   it('the flush keeps the order too, and a view report or another account holds nothing back', async () => {
-    writeAnswer = (req) => (req.body && JSON.parse(req.body).n === 1 ? answer(500) : answer(200));
+    writeAnswer = (req) => (req.body && (JSON.parse(req.body) as StoreRecord).n === 1 ? answer(500) : answer(200));
     t.db.currentUid = 'me';
     const other = entry('feed', 'p9', { ownerUid: 'someone', data: { id: 'p9', n: 0 } });
     const view: PendingWrite = { collection: 'feed', id: 'p9', view: true, attempts: 0, nextAttemptAt: 0 };
@@ -545,7 +546,7 @@ describe('order per record', () => {
     const c = entry('feed', 'p9', { data: { id: 'p9', n: 4 } });
     t.db.pendingWrites.push(other, view, a1, a2, c);
     await t.db.flushPendingWrites();
-    expect(writes().map((r) => JSON.parse(r.body).n)).toEqual([1, 4]);
+    expect(writes().map((r) => (JSON.parse(r.body) as StoreRecord).n)).toEqual([1, 4]);
     expect(t.db.pendingWrites).toEqual([other, view, a1, a2]);
   });
 });
