@@ -1,8 +1,9 @@
 // What My Matches derives from a joined match: the card's own status words, its prize pool,
 // its mode line, and the user's own line in the match's results.
-import { isCancelled, isCompleted, isLive, num, wholeTaka, type MatchRecord } from '../../models/match_record';
+import { isCancelled, isCompleted, isLive, matchText, num, textOr, wholeTaka, type MatchRecord } from '../../models/match_record';
 import { AppColors } from '../../shared_theme/app_colors';
-import { textAt } from '../../utils/json_values';
+import { matchResultRecords, readMatchResult } from '../../models/match_result';
+import { readMode } from '../../models/mode_record';
 import { EXTRA_PLACE_KEYS, type ResultEntry } from './result_detail_logic';
 import type { ModeRecord } from './mode_list';
 
@@ -33,11 +34,10 @@ export function entryFeeText(match: MatchRecord): string {
 
 /** The name of the match's mode, else its category in upper case ("SOLO" when absent). */
 export function modeLineOf(match: MatchRecord, modes: readonly ModeRecord[]): string {
-  const modeId = textAt(match, 'modeId');
+  const modeId = matchText(match, 'modeId');
   const mode = modes.find((m) => typeof m.id === 'string' && m.id === modeId);
-  if (mode) return textAt(mode, 'name');
-  const category = textAt(match, 'category');
-  return category === '' ? 'SOLO' : category.toUpperCase();
+  if (mode) return readMode(mode).name ?? '';
+  return textOr(match, 'category', 'SOLO').toUpperCase();
 }
 
 /** Finished matches with results: completed, and `results` a non-empty list. */
@@ -45,19 +45,9 @@ export function hasResults(match: MatchRecord): boolean {
   return isCompleted(match) && Array.isArray(match.results) && match.results.length > 0;
 }
 
-function isRecordValue(value: unknown): value is ResultEntry {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The user's own entry: `userId`, or `uid` where `userId` is absent, equals the uid. */
 export function ownResultEntry(match: MatchRecord, uid: string): ResultEntry | null {
-  if (!Array.isArray(match.results)) return null;
-  for (const entry of match.results) {
-    if (!isRecordValue(entry)) continue;
-    const key = entry.userId !== undefined && entry.userId !== null ? 'userId' : 'uid';
-    if (textAt(entry, key) === uid) return entry;
-  }
-  return null;
+  return matchResultRecords(match).find((entry) => readMatchResult(entry).ownerId === uid) ?? null;
 }
 
 export interface OwnResult {
@@ -71,13 +61,12 @@ export interface OwnResult {
 
 /** Only a whole-number rank counts: a rank given as text or as a fraction never does. */
 export function ownResult(entry: ResultEntry | null): OwnResult {
-  const rank = entry?.rank;
-  const wholeRank = typeof rank === 'number' && Number.isInteger(rank) ? rank : null;
-  const textOf = (key: string) => (entry && entry[key] !== undefined && entry[key] !== null ? textAt(entry, key) : '0');
+  const result = entry === null ? null : readMatchResult(entry);
+  const rank = result?.wholeRank ?? null;
   return {
-    rankText: wholeRank !== null && wholeRank >= 1 ? `#${wholeRank}` : '—',
-    topThree: wholeRank !== null && wholeRank >= 1 && wholeRank <= 3,
-    kills: textOf('kills'),
-    prize: `+${textOf('prize')} TK`,
+    rankText: rank !== null && rank >= 1 ? `#${rank}` : '—',
+    topThree: rank !== null && rank >= 1 && rank <= 3,
+    kills: result?.killsText ?? '0',
+    prize: `+${result?.prizeText ?? '0'} TK`,
   };
 }

@@ -10,6 +10,7 @@ import {
   isCompleted,
   isLive,
   joinedPlayersOf,
+  matchIdOf,
   myMatchesMatchNumber,
   remainingMs,
   textOr,
@@ -25,7 +26,6 @@ import { darkenedForContrast, ReadableText, Surfaces, underWhiteText } from '../
 import { GlassCard, GradientText, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { textAt, textOfValue } from '../../utils/json_values';
 import { matchStartLocal } from '../../utils/match_time';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
@@ -96,7 +96,7 @@ export function MyMatchesScreen() {
   const [reloads, load] = useReducer((n: number) => n + 1, 0);
   const user = auth.user;
   const joinedMatches = useMemo<readonly MatchRecord[]>(
-    () => (user ? matches.filter((m) => matchService.isUserJoined(textOfValue(m.id), user.uid)) : []),
+    () => (user ? matches.filter((m) => matchService.isUserJoined(matchIdOf(m), user.uid)) : []),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reloads: a refresh asks for a new look-up
     [matches, reloads, user, matchService],
   );
@@ -137,10 +137,10 @@ export function MyMatchesScreen() {
       ) : (
         <WindowedList
           items={joinedMatches}
-          itemKey={(m, i) => `m-${textAt(m, 'id') || i}`}
+          itemKey={(m, i) => `m-${matchIdOf(m) || i}`}
           estimateSize={MATCH_CARD_ESTIMATE}
           scrollParent={inRefreshScroller}
-          renderItem={(m, i) => entrance(`m-${textAt(m, 'id') || i}`, i, <MyMatchCard match={m} />)}
+          renderItem={(m, i) => entrance(`m-${matchIdOf(m) || i}`, i, <MyMatchCard match={m} />)}
         />
       );
   } else {
@@ -150,10 +150,10 @@ export function MyMatchesScreen() {
       ) : (
         <WindowedList
           items={finished}
-          itemKey={(m, i) => `r-${textAt(m, 'id') || i}`}
+          itemKey={(m, i) => `r-${matchIdOf(m) || i}`}
           estimateSize={RESULT_CARD_ESTIMATE}
           scrollParent={inRefreshScroller}
-          renderItem={(m, i) => entrance(`r-${textAt(m, 'id') || i}`, i, <MyResultCard match={m} uid={auth.user?.uid ?? ''} />)}
+          renderItem={(m, i) => entrance(`r-${matchIdOf(m) || i}`, i, <MyResultCard match={m} uid={auth.user?.uid ?? ''} />)}
         />
       );
   }
