@@ -11,6 +11,7 @@ import { AppProvider, BLANK_NAME_ERROR, type ProfileUpdate } from '../../provide
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { keyText } from '../../shared_theme/local_database/records';
@@ -162,7 +163,6 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   };
 
   const ink = cssColor(AppColors.ink);
-  const primary = cssColor(AppColors.primary);
   const primaryText = cssColor(PRIMARY_TEXT);
   const following = db.isFollowing(myUid, shownUid);
   const letter = initialOf(name, 'K');
@@ -171,9 +171,9 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(PAGE) }}>
       <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: cssColor(AppColors.white) }}>
         <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
-          <button type="button" aria-label="Back" onClick={() => nav.maybePop()} style={iconButton}>
+          <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} style={iconButton}>
             <ArrowLeft size={22} color={ink} aria-hidden />
-          </button>
+          </KitButton>
           <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 18, fontWeight: 800, color: ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{own ? 'My Profile' : name}</h1>
           <PopupMenu label="Profile menu" button={<MoreVertical size={22} color={ink} aria-hidden />} items={menuItems} onSelected={onMenu} />
         </div>
@@ -213,25 +213,19 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
             </div>
             {!own && (
               <div style={{ display: 'flex', gap: 10, marginTop: 18, width: '100%', maxWidth: 360 }}>
-                <button
-                  type="button"
+                <KitButton
+                  variant={following ? 'outlined' : 'filled'}
                   data-testid="follow-button"
-                  onClick={toggleFollow}
-                  style={{
-                    ...pill,
-                    flex: 1,
-                    background: following ? cssColor(AppColors.white) : primary,
-                    color: following ? primaryText : cssColor(AppColors.white),
-                    border: following ? `1.5px solid ${cssColor(AppColors.primary, 45)}` : 'none',
-                  }}
+                  onTap={toggleFollow}
+                  style={following ? { ...pill, flex: 1, color: primaryText, border: `1.5px solid ${cssColor(AppColors.primary, 45)}` } : { ...pill, flex: 1 }}
                 >
                   {following ? 'Following' : 'Follow'}
-                </button>
+                </KitButton>
                 {!adminView && (
-                  <button type="button" data-testid="message-button" onClick={openChat} style={{ ...pill, flex: 1, background: primary, color: cssColor(AppColors.white), border: 'none' }}>
+                  <KitButton variant="filled" data-testid="message-button" onTap={openChat} style={{ ...pill, flex: 1 }}>
                     <MessageCircle size={17} aria-hidden />
                     Message
-                  </button>
+                  </KitButton>
                 )}
               </div>
             )}
@@ -264,8 +258,8 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   );
 }
 
-const iconButton = { width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', borderRadius: 22, padding: 0 } as const;
-const pill = { height: 42, borderRadius: 21, cursor: 'pointer', fontWeight: 800, fontSize: 14, fontFamily: 'inherit', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 6 } as const;
+const iconButton = { width: 44, height: 44 } as const;
+const pill = { height: 42, borderRadius: 21, fontWeight: 800, fontSize: 14, gap: 6 } as const;
 
 function Picture({ src, children }: { src: string | null; children: ReactNode }) {
   const picture = avatarImageProvider(src);
@@ -349,15 +343,15 @@ function ChangeNameDialog({ initial, handle, onSave }: { initial: string; handle
         </p>
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 6, marginTop: 12 }}>
-        <button type="button" onClick={() => handle.close()} style={dialogButton}>
+        <KitButton variant="text" onTap={() => handle.close()} style={dialogButton}>
           Cancel
-        </button>
-        <button type="button" onClick={save} style={{ ...dialogButton, fontWeight: 800, color: cssColor(PRIMARY_TEXT) }}>
+        </KitButton>
+        <KitButton variant="text" onTap={save} style={{ ...dialogButton, fontWeight: 800, color: cssColor(PRIMARY_TEXT) }}>
           Save
-        </button>
+        </KitButton>
       </div>
     </div>
   );
 }
 
-const dialogButton = { background: 'none', border: 'none', cursor: 'pointer', padding: '10px 12px', fontSize: 14, fontWeight: 600, fontFamily: 'inherit', color: cssColor(AppColors.inkSoft) } as const;
+const dialogButton = { padding: '10px 12px', fontSize: 14, fontWeight: 600, color: cssColor(AppColors.inkSoft) } as const;

@@ -23,7 +23,7 @@ import { getFileOpenerAdapter } from '../../platform/file_opener';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { cssColor } from '../../shared_theme/app_colors';
-import { CircularProgress, type IconType } from '../../shared_theme/glass_widgets';
+import { CircularProgress, KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { readTransaction } from '../../models/money_records';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
@@ -165,20 +165,20 @@ export function StatementsScreen() {
 function StatementAppBar({ onRefresh, onPdf, exporting }: { onRefresh: () => void; onPdf: () => void; exporting: boolean }) {
   const nav = useNavigator();
   const white = cssColor(WHITE);
-  const iconButton: CSSProperties = { width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', color: white };
+  const iconButton: CSSProperties = { width: 48, height: 48, color: white };
   return (
     <header style={{ background: cssColor(DARK), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-        <button type="button" aria-label="Back" style={{ ...iconButton, marginLeft: 4 }} onClick={() => nav.maybePop()}>
+        <KitButton variant="icon" aria-label="Back" style={{ ...iconButton, marginLeft: 4 }} onTap={() => nav.maybePop()}>
           <ArrowLeft size={22} aria-hidden />
-        </button>
+        </KitButton>
         <h1 style={{ margin: 0, flex: 1, color: white, fontSize: 19, fontWeight: 700 }}>Statement</h1>
-        <button type="button" title="Refresh" aria-label="Refresh" style={iconButton} onClick={onRefresh}>
+        <KitButton variant="icon" title="Refresh" aria-label="Refresh" style={iconButton} onTap={onRefresh}>
           <RefreshCw size={22} aria-hidden />
-        </button>
-        <button type="button" title="Download PDF" aria-label="Download PDF" style={{ ...iconButton, marginRight: 4, cursor: exporting ? 'default' : 'pointer' }} disabled={exporting} onClick={onPdf}>
+        </KitButton>
+        <KitButton variant="icon" title="Download PDF" aria-label="Download PDF" style={{ ...iconButton, marginRight: 4 }} disabled={exporting} onTap={onPdf}>
           {exporting ? <CircularProgress size={20} strokeWidth={2.2} color={white} label="Exporting" /> : <FileDown size={22} aria-hidden />}
-        </button>
+        </KitButton>
       </div>
     </header>
   );
