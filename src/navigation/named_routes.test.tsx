@@ -71,7 +71,7 @@ describe('opening routes by name', () => {
     const { held, loader } = heldLoader(() => Profile);
     const nav = mount(new RouteTable({ profile: loader }));
     let answer: unknown = 'not yet';
-    act(() => {
+    await act(async () => {
       void nav.open<'profile', string>('profile', { uid: 'u7' }).then((r) => (answer = r));
     });
     expect(nav.routes.map((r) => r.name)).toEqual([undefined, 'profile']);
@@ -129,7 +129,7 @@ describe('opening routes by name', () => {
     await warming;
     expect(lines).toEqual(['could not load the screen of "terms" ahead: Error: chunk gone']);
     const nav = mount(table);
-    act(() => void nav.open('terms'));
+    await act(async () => void nav.open('terms'));
     expect(held.calls).toBe(2);
     await held.arrive();
     expect(await screen.findByText('Terms page')).toBeInTheDocument();
