@@ -66,7 +66,7 @@ const flush = () =>
 
 describe('SplashScreen', () => {
   it('shows the opening picture with the loading spinner and the name pill', () => {
-    mount();
+    const { unmount } = mount();
     expect(screen.getByText('LOADING')).toBeInTheDocument();
     expect(screen.getByText('KOVRA PLAY')).toBeInTheDocument();
     const img = document.querySelector('.k-splash img') as HTMLImageElement;
@@ -75,6 +75,8 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('splash-fallback')).toBeInTheDocument();
     fireEvent.error(screen.getByAltText('Kovra Play'));
     expect(document.querySelector('.lucide-trophy')).not.toBeNull();
+    // The permission check it started answers after the test: stop the splash first.
+    unmount();
   });
 
   it('first run, already allowed and exempt: no dialog, the preference is set, 2 s later the gate', async () => {
