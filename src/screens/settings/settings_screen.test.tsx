@@ -72,10 +72,12 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('app-version')).toHaveTextContent('Version 1.0.2 (Stable)');
   });
 
-  it('shows "U" for a user without a name or picture, and follows a reloaded user', () => {
+  it('shows "U" for a user without a name or picture, and follows a reloaded user', async () => {
     const e = start();
     e.signInLocally(player({ name: '' }));
     e.mount(<SettingsScreen />);
+    // The version read at mount answers a few microtasks later.
+    await e.idle();
     expect(screen.getByTestId('settings-avatar')).toHaveTextContent('U');
     expect(screen.getByTestId('settings-name')).toHaveTextContent('');
     act(() => e.signInLocally(player({ name: 'renamed', wins: 1, matches: 4 })));
