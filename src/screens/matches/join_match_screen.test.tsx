@@ -392,8 +392,12 @@ describe('JoinMatchScreen against a scripted server', () => {
       t.nav().maybePop(); // the back button closes the dialog
     });
     expect(screen.queryByRole('dialog')).toBeNull();
-    act(() => held.release?.());
-    await until(() => t.db.matches[0] !== undefined && server.requests.filter((r) => r.path.startsWith('/api/matches')).length >= 2, 'the refresh after the refusal');
+    // The refusal and the refresh after it land inside act.
+    await act(async () => {
+      held.release?.();
+      await until(() => t.db.matches[0] !== undefined && server.requests.filter((r) => r.path.startsWith('/api/matches')).length >= 2, 'the refresh after the refusal');
+    });
+    await t.idle();
     expect(snack()).toBeNull();
   });
 });
