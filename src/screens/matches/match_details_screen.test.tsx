@@ -177,7 +177,11 @@ describe('MatchDetailsScreen', () => {
   it('refreshes matches, then notifications, from the refresh button', async () => {
     t.mount(<MatchDetailsScreen match={base()} />);
     await userEvent.click(button('Refresh'));
-    await vi.waitFor(() => expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0])).toEqual(['/api/matches', '/api/notifications']));
+    // The replies, and the end of the refresh they bring, land inside act.
+    await act(async () => {
+      await vi.waitFor(() => expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0])).toEqual(['/api/matches', '/api/notifications']));
+    });
+    await t.idle();
   });
 
   it('opens the rules sheet with the mode rules', async () => {
