@@ -300,7 +300,10 @@ describe('ChatScreen photo', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send photo' }));
     await eventually(() => screen.queryByText('Send Photo') !== null, 'the sheet');
     change(fx.db);
-    fireEvent.click(screen.getByText('SEND'));
+    // The send checks again a microtask later and shows its snack bar inside act.
+    await act(async () => {
+      fireEvent.click(screen.getByText('SEND'));
+    });
     await eventually(() => snackText() === text, 'the snack bar');
     await fx.drained();
     expect(fx.db.messages).toHaveLength(0);
@@ -433,7 +436,9 @@ describe('ChatScreen long conversation', () => {
     expect(texts().length).toBeLessThanOrEqual(windowLimit(MESSAGE_ROW_ESTIMATE));
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: 'newest of all' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    });
     await eventually(() => texts().includes('newest of all'), 'the sent message at the bottom');
     expect(texts()).toContain('line 999');
   });
@@ -448,7 +453,9 @@ describe('ChatScreen long conversation', () => {
     expect(texts()).toContain('line 0');
     expect(texts()).not.toContain('from Mina just now');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Thumbs up' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Thumbs up' }));
+    });
     await eventually(() => texts().includes('👍'), 'the newest messages');
     expect(texts()).toContain('from Mina just now');
     expect(texts()).not.toContain('line 0');
