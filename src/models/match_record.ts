@@ -236,6 +236,16 @@ export function slotsOfUser(match: MatchRecord, uid: string | null | undefined):
   return slots.sort((a, b) => a - b);
 }
 
+/** A booking's three texts, each "" when absent; anything that is not an object reads as empty. */
+export function readBooking(value: unknown): BookingEntry {
+  const booking = isObject(value) ? value : {};
+  return {
+    userId: textAt(booking, 'userId'),
+    gameName: textAt(booking, 'gameName'),
+    gameId: textAt(booking, 'gameId'),
+  };
+}
+
 /** The booked name of a booking: `gameName`, else `name`, else "Player". */
 export function bookedNameOf(booking: Record<string, unknown>): string {
   const gameName = textAt(booking, 'gameName');

@@ -43,9 +43,11 @@ import {
   isRoomPublished,
   joinedPlayersOf,
   matchStatus,
+  matchText,
   num,
   participantsTeamSize,
   prizePool,
+  readBooking,
   remainingMs,
   roomIdOf,
   roomPasswordOf,
@@ -55,7 +57,8 @@ import {
   wholeTaka,
   type MatchRecord,
 } from '../../models/match_record';
-import { textAt } from '../../utils/json_values';
+import { readMode } from '../../models/mode_record';
+import { readUserRecord } from '../../models/user_record';
 import { AppAssets } from '../../theme/app_assets';
 import { matchStartMs } from '../../utils/match_time';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -91,13 +94,13 @@ export function distributionTotal(match: MatchRecord): number {
 
 /** The mode's rules, else the match's own, else the fixed text. */
 export function resolveRules(match: MatchRecord, modes: readonly StoreRecord[]): string {
-  const modeId = textAt(match, 'modeId');
+  const modeId = matchText(match, 'modeId');
   if (modeId !== '') {
-    const mode = modes.find((r) => textAt(r, 'id') === modeId);
-    const rules = mode ? textAt(mode, 'rules').trim() : '';
+    const mode = modes.map(readMode).find((r) => r.id === modeId);
+    const rules = mode ? mode.rules.trim() : '';
     if (rules !== '') return rules;
   }
-  const own = textAt(match, 'rules').trim();
+  const own = matchText(match, 'rules').trim();
   return own !== '' ? own : NO_RULES_TEXT;
 }
 
@@ -178,7 +181,7 @@ export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
 
 function TopBar({ myUid, onAvatar }: { myUid: string | null; onAvatar: (uid: string) => void }) {
   const [logoFailed, setLogoFailed] = useState(false);
-  const picture = myUid ? avatarImageProvider(textAt(LocalDatabase.instance.getUser(myUid) ?? {}, 'profileImage')) : null;
+  const picture = myUid ? avatarImageProvider(readUserRecord(LocalDatabase.instance.getUser(myUid)).profileImage) : null;
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 'calc(12px + env(safe-area-inset-top, 0px)) 16px 8px' }}>
       <div className="k-row-8">
@@ -414,14 +417,14 @@ function ParticipantTile({
       </div>
     );
   }
-  const userId = textAt(booking, 'userId');
-  const user = userId !== '' ? LocalDatabase.instance.getUser(userId) : null;
+  const userId = readBooking(booking).userId;
+  const user = userId !== '' ? readUserRecord(LocalDatabase.instance.getUser(userId)) : null;
   const bookedName = bookedNameOf(booking);
-  const userName = user ? textAt(user, 'name') : '';
+  const userName = user?.name ?? '';
   const firstLine = userName !== '' ? userName : bookedName;
   const mine = myUid !== null && userId === myUid;
   const waiting = mine && unconfirmed;
-  const picture = avatarImageProvider(user ? textAt(user, 'profileImage') : '');
+  const picture = avatarImageProvider(user?.profileImage);
   const primary = argbToCss(AppColors.primary);
   return (
     <div
