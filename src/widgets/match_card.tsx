@@ -1,6 +1,7 @@
 // One match in a mode's list: picture, status, prizes, how full it is, a live countdown and
 // the actions (prize list, join, room details). It shows the record it is given and writes
 // nothing; a record the store updates in place shows its changes when the list redraws.
+import { isPresent } from '../models/record_fields';
 import { Award, Check, Copy, Crosshair, Gamepad2, KeyRound, Trophy } from 'lucide-react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../navigation';
@@ -220,7 +221,7 @@ const PLACES: { label: string; key: string; color: number; icon: IconType }[] = 
 ];
 
 function PrizeListDialog({ match, handle }: { match: MatchRecord; handle: ModalHandle<void> }) {
-  const first = match.prize1 !== undefined && match.prize1 !== null ? match.prize1 : match.winPrize;
+  const first = isPresent(match, 'prize1') ? match.prize1 : match.winPrize;
   return (
     <div style={{ ...dialogStyle, maxHeight: '80vh', overflowY: 'auto' }}>
       <div style={{ color: ink, fontSize: 18, fontWeight: 900, textAlign: 'center', letterSpacing: 1 }}>PRIZE DISTRIBUTION</div>
