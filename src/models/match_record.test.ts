@@ -13,6 +13,7 @@ import {
   isMatchFull,
   isPublished,
   isRoomPublished,
+  readBooking,
   joinTeamSize,
   matchStatus,
   matchTypeName,
@@ -104,6 +105,15 @@ describe('bookings', () => {
     [{}, 'Player'],
   ])('booked name of %j is %s', (booking, name) => {
     expect(bookedNameOf(booking)).toBe(name);
+  });
+
+  it.each<[string, unknown, { userId: string; gameName: string; gameId: string }]>([
+    ['a numeric userId as its digits', { userId: 42, gameName: 'Ace', gameId: 7 }, { userId: '42', gameName: 'Ace', gameId: '7' }],
+    ['absent keys as empty texts', { userId: 'u1' }, { userId: 'u1', gameName: '', gameId: '' }],
+    ['no booking (null) as empty', null, { userId: '', gameName: '', gameId: '' }],
+    ['a text in place of a booking as empty', 'not a booking', { userId: '', gameName: '', gameId: '' }],
+  ])('reads a booking: %s', (_case, booking, read) => {
+    expect(readBooking(booking)).toEqual(read);
   });
 });
 

@@ -18,13 +18,13 @@ import {
   entryFeeOf,
   hasUnconfirmedJoin,
   joinTeamSize,
+  readBooking,
   slotsOfUser,
   textOr,
   totalSlotsOf,
   wholeTaka,
   type MatchRecord,
 } from '../../models/match_record';
-import { textAt } from '../../utils/json_values';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { JOIN_TEXTS, JoinController, leavesForDetails, type JoinNotice, type JoinState } from './join_controller';
 import { JoinSession } from './join_session';
@@ -155,7 +155,7 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
       setAlreadyJoined(true);
       setMySlots(own);
       session.ensureNames(own.length);
-      own.forEach((slot, i) => session.setName(i, textAt(bookingAt(match, slot) ?? {}, 'gameName')));
+      own.forEach((slot, i) => session.setName(i, readBooking(bookingAt(match, slot)).gameName));
     }
     return () => {
       controller.dispose();

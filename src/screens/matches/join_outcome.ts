@@ -1,8 +1,7 @@
 // What the join screen does with the server's verdict on a join it booked. Only the
 // server's yes (its reply, or its copy of the match holding the user) ends in "joined".
-import { bookingAt, type MatchRecord } from '../../models/match_record';
+import { bookingAt, readBooking, type MatchRecord } from '../../models/match_record';
 import type { JoinVerdict } from '../../services/match_service';
-import { textAt } from '../../utils/json_values';
 
 export type JoinStep =
   | { kind: 'joined' }
@@ -23,7 +22,7 @@ export function afterJoinVerdict(verdict: JoinVerdict, slots: readonly number[],
       if (verdict.alreadyJoined) return { kind: 'joined' };
       const takenSlots = slots.filter((n) => {
         const booking = stored ? bookingAt(stored, n) : null;
-        return booking !== null && textAt(booking, 'userId') !== uid;
+        return booking !== null && readBooking(booking).userId !== uid;
       });
       return { kind: 'refused', error: verdict.error, takenSlots };
     }

@@ -3,8 +3,8 @@
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { matchIdOf } from '../../models/match_record';
 import { MatchCard } from '../../widgets/match_card';
-import { textAt } from '../../utils/json_values';
 import { modeMatches, modeTitle, type ModeRecord } from './mode_list';
 import { useCollection } from '../../navigation/store_hooks';
 
@@ -32,7 +32,7 @@ export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
       ) : (
         <div style={{ padding: '8px 0 24px' }}>
           {listed.map((match, i) => (
-            <MatchCard key={textAt(match, 'id') || `#${i}`} match={match} />
+            <MatchCard key={matchIdOf(match) || `#${i}`} match={match} />
           ))}
         </div>
       )}

@@ -1,50 +1,39 @@
 // Game modes and the matches listed under each: the Play grid's order and LIVE badges, the
 // results chips' keys, and which open matches a mode's page lists.
-import { isCancelled, isCompleted, isLive, isPublished, type MatchRecord } from '../../models/match_record';
-import { textAt } from '../../utils/json_values';
+import { isCancelled, isCompleted, isLive, isPublished, matchText, type MatchRecord } from '../../models/match_record';
+import { readMode } from '../../models/mode_record';
+import { textOrNull } from '../../models/record_fields';
 
 /** A record of the `modes` collection; the server writes them, the app only reads. */
 export type ModeRecord = Record<string, unknown>;
 
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
-/** Text of a key, with an absent value read as "null" (how the LIVE badge compares them). */
-function textOrNull(record: Record<string, unknown>, key: string): string {
-  return present(record[key]) ? textAt(record, key) : 'null';
-}
-
-/** Sort key of the grid and the chips: a number cut toward zero; anything else counts as 0. */
-function modePosition(mode: ModeRecord): number {
-  const p = mode.position;
-  return typeof p === 'number' && Number.isFinite(p) ? Math.trunc(p) : 0;
-}
-
 /** A copy sorted by position, ascending; equal positions keep the store's order. */
 export function sortByPosition(modes: readonly ModeRecord[]): ModeRecord[] {
-  return modes.slice().sort((a, b) => modePosition(a) - modePosition(b));
+  return modes
+    .map((mode) => ({ mode, position: readMode(mode).position }))
+    .sort((a, b) => a.position - b.position)
+    .map((x) => x.mode);
 }
 
-/** The categories of the live matches, as text ("null" for a match without one). */
+/** The categories of the live matches, as text ("null" for a match without one: how the LIVE badge compares them). */
 export function liveCategories(matches: readonly MatchRecord[]): Set<string> {
   const live = new Set<string>();
-  for (const m of matches) if (isLive(m)) live.add(textOrNull(m, 'category'));
+  for (const m of matches) if (isLive(m)) live.add(textOrNull(m, 'category') ?? 'null');
   return live;
 }
 
 /** Exact, case-sensitive: a mode is live when its name is one of the live categories. */
 export function isModeLive(mode: ModeRecord, live: ReadonlySet<string>): boolean {
-  return live.has(textOrNull(mode, 'name'));
+  return live.has(readMode(mode).name ?? 'null');
 }
 
 /** The cell's picture: `image` whenever it is there (even empty), else `imageBase64`, else none. */
 export function modePicture(mode: ModeRecord): string | null {
-  if (present(mode.image)) return textAt(mode, 'image');
-  if (present(mode.imageBase64)) return textAt(mode, 'imageBase64');
-  return null;
+  return readMode(mode).picture;
 }
 
 export function modeName(mode: ModeRecord): string {
-  return textAt(mode, 'name');
+  return readMode(mode).name ?? '';
 }
 
 /** The mode page's title: the name in upper case, "MATCHES" for a mode without one. */
@@ -55,13 +44,14 @@ export function modeTitle(mode: ModeRecord): string {
 
 /** The results chip's key: the mode's `id`, or its name when it has no `id`. */
 export function modeChipKey(mode: ModeRecord): string {
-  return present(mode.id) ? textAt(mode, 'id') : modeName(mode);
+  const { id, name } = readMode(mode);
+  return id ?? name ?? '';
 }
 
 function belongsTo(match: MatchRecord, modeKey: string, name: string): boolean {
-  if (modeKey !== '' && textAt(match, 'modeId') === modeKey) return true;
-  const m = textAt(match, 'mode').toLowerCase();
-  const c = textAt(match, 'category').toLowerCase();
+  if (modeKey !== '' && matchText(match, 'modeId') === modeKey) return true;
+  const m = matchText(match, 'mode').toLowerCase();
+  const c = matchText(match, 'category').toLowerCase();
   return m === name || c === name || name.includes(c) || c.includes(name);
 }
 
@@ -76,9 +66,10 @@ function createdAtOf(match: MatchRecord): number {
  * ignored; an empty category is contained in every name).
  */
 export function modeMatches(mode: ModeRecord, matches: readonly MatchRecord[]): MatchRecord[] {
-  const modeKey = textAt(mode, 'id');
-  const name = modeName(mode).toLowerCase();
+  const { id, name } = readMode(mode);
+  const modeKey = id ?? '';
+  const lowerName = (name ?? '').toLowerCase();
   return matches
-    .filter((m) => isPublished(m) && !isCompleted(m) && !isCancelled(m) && belongsTo(m, modeKey, name))
+    .filter((m) => isPublished(m) && !isCompleted(m) && !isCancelled(m) && belongsTo(m, modeKey, lowerName))
     .sort((a, b) => createdAtOf(a) - createdAtOf(b));
 }

@@ -1,10 +1,9 @@
 // The game room's ID and password of a joined match, with copy buttons, or a note that the
 // organisers have not published them yet. Shows the match as it was handed over.
 import { Copy, DoorOpen, LockKeyhole } from 'lucide-react';
-import { isRoomPublished, roomIdOf, roomPasswordOf, type MatchRecord } from '../../models/match_record';
+import { isRoomPublished, matchIdOf, matchText, roomIdOf, roomPasswordOf, type MatchRecord } from '../../models/match_record';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard } from '../../shared_theme/glass_widgets';
-import { textAt } from '../../utils/json_values';
 import { copyWithNotice } from '../../widgets/copy_with_notice';
 
 export const ROOM_NOT_READY_TEXT = 'Room ID & Password will be added here by the admin before the match starts.';
@@ -30,8 +29,8 @@ export function RoomScreen({ match }: RoomScreenProps) {
           <span style={{ width: 60, height: 60, borderRadius: '50%', background: cssColor(AppColors.primary, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
             <DoorOpen size={30} color={primary} aria-hidden />
           </span>
-          <div style={{ color: ink, fontSize: 18, fontWeight: 800 }}>{textAt(match, 'title')}</div>
-          <div style={{ color: muted, fontSize: 12, fontWeight: 600 }}>{`Match ID: ${textAt(match, 'id')}`}</div>
+          <div style={{ color: ink, fontSize: 18, fontWeight: 800 }}>{matchText(match, 'title')}</div>
+          <div style={{ color: muted, fontSize: 12, fontWeight: 600 }}>{`Match ID: ${matchIdOf(match)}`}</div>
         </div>
         {ready ? (
           <>

@@ -5,12 +5,11 @@ import { matchIdOf, type MatchRecord } from '../../models/match_record';
 import { useCollection } from '../../navigation/store_hooks';
 import { copyRecord, type StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { textAt } from '../../utils/json_values';
 
 function sameMatchIn(list: readonly StoreRecord[], match: MatchRecord): MatchRecord | undefined {
   const id = matchIdOf(match);
   if (id === '') return undefined;
-  return list.find((r) => textAt(r, 'id') === id);
+  return list.find((r) => matchIdOf(r) === id);
 }
 
 /** The store's record of the match with the same id (as text), or undefined. */
