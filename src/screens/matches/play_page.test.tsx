@@ -68,7 +68,7 @@ describe('PlayPage modes view', () => {
     f = await openPlay({ modes: MODES, matches: [{ id: 'r1', title: 'Old solo', modeId: 'solo', isCompleted: true }] });
     f.mount(<PlayPage />);
     await flush();
-    fireEvent.click(screen.getByRole('tab', { name: 'Results' }));
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Results' })));
     await flush();
     expect(screen.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryAllByTestId('mode-cell')).toHaveLength(0);
@@ -76,7 +76,7 @@ describe('PlayPage modes view', () => {
     expect(screen.getByText('No results found')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'Matches' }));
     expect(cellTexts()).toHaveLength(3);
-    fireEvent.click(screen.getByRole('tab', { name: 'Results' }));
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Results' })));
     await flush();
     expect(screen.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('Old solo')).toBeInTheDocument();

@@ -107,11 +107,12 @@ describe('SettingsScreen', () => {
     ['Rules', 'rules'],
     ['Terms & Conditions', 'terms'],
     ['Developer', 'developer'],
-  ])('"%s" opens its screen over the tab', (label, route) => {
+  ])('"%s" opens its screen over the tab', async (label, route) => {
     const e = start();
     e.signInLocally(player());
     e.mount(<SettingsScreen />);
-    item(label);
+    // Some screens wait for their first data as they open.
+    await act(async () => item(label));
     expect(e.routeNames()).toEqual([undefined, route]);
     act(() => {
       e.nav().pop();

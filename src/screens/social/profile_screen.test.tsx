@@ -255,7 +255,7 @@ describe('ProfileScreen, another user', () => {
 
   it('Message opens the chat with the shown user', async () => {
     await open('u2', {}, [...socialUsers().slice(0, 1), { uid: 'u2', id: 'u2', name: 'Mina', profileImage: 'https://img.test/mina.png' }]);
-    fireEvent.click(screen.getByTestId('message-button'));
+    await act(async () => fireEvent.click(screen.getByTestId('message-button')));
     await flush();
     expect(screen.getByRole('button', { name: 'Mina profile' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Mina profile' }).querySelector('img')).toHaveAttribute('src', 'https://img.test/mina.png');
