@@ -13,8 +13,8 @@ function Terms() {
 function Profile({ uid }: RouteParams['profile']) {
   return <p>Profile of {uid ?? 'me'}</p>;
 }
-function Details({ match }: RouteParams['matchDetails']) {
-  return <p>Details of {String(match.id)}</p>;
+function Details({ matchId }: RouteParams['matchDetails']) {
+  return <p>Details of {matchId}</p>;
 }
 
 function Tally() {
@@ -156,7 +156,7 @@ describe('opening routes by name', () => {
     mount(
       table,
       <div>
-        <NamedScreen name="matchDetails" params={{ match: { id: 'm1' } }} />
+        <NamedScreen name="matchDetails" params={{ matchId: 'm1' }} />
         <NamedScreen name="profile" />
       </div>,
     );
@@ -167,12 +167,12 @@ describe('opening routes by name', () => {
 
 // Checked by the type-checker, never run: a route's parameters are part of its name's type.
 export function wrongParametersDoNotCompile(nav: NavigatorState) {
-  // @ts-expect-error matchDetails needs its match
+  // @ts-expect-error matchDetails needs its match id
   void nav.open('matchDetails');
   // @ts-expect-error chat needs peerUid and peerName
   void nav.open('chat', { peerUid: 'u1' });
-  // @ts-expect-error profile takes a uid, not a match
-  void nav.open('profile', { match: {} });
+  // @ts-expect-error profile takes a uid, not a match id
+  void nav.open('profile', { matchId: 'm1' });
   // @ts-expect-error no such route
   void nav.open('nowhere');
   void nav.open('profile');

@@ -1,6 +1,5 @@
 // Every screen the app opens by name, with the parameters it is opened with. A screen's props
 // are its route's parameters, so opening a route with the wrong ones is a type error.
-import type { MatchRecord } from '../models/match_record';
 import type { PaymentMethodConfig } from '../services/payment_config';
 
 /** A route that takes no parameters. */
@@ -22,12 +21,13 @@ export interface RouteParams {
   chat: { peerUid: string; peerName: string; peerImage?: string | null };
   /** No uid (or "") shows the signed-in user. */
   profile: { uid?: string | null };
-  matchDetails: { match: MatchRecord };
-  joinMatch: { match: MatchRecord };
-  matchResultDetail: { match: MatchRecord };
+  // Match screens follow the store's copy of the match with this id.
+  matchDetails: { matchId: string };
+  joinMatch: { matchId: string };
+  matchResultDetail: { matchId: string };
   modeDetail: { mode: Record<string, unknown> };
   results: NoParams;
-  room: { match: MatchRecord };
+  room: { matchId: string };
   deposit: NoParams;
   depositDetails: { config: PaymentMethodConfig };
   withdraw: NoParams;

@@ -105,7 +105,7 @@ export interface ScreenEnv {
   /** A user signed in on this device only (no request). */
   signInLocally(record: StoreRecord): void;
   /** Puts records into a store list and lets its stream emit, as a refresh would. */
-  putLocal(collection: 'deposits' | 'withdrawals' | 'transactions', records: StoreRecord[]): void;
+  putLocal(collection: 'deposits' | 'withdrawals' | 'transactions' | 'matches', records: StoreRecord[]): void;
   setSettings(settings: StoreRecord): void;
   /**
    * Waits, inside act, until no request of the app is on its way and none starts within a
@@ -302,7 +302,8 @@ function makeEnv(target: string | LocalServer, { blankShell = true, firstRouteNa
     },
     putLocal(collection, records) {
       act(() => {
-        const list = collection === 'deposits' ? db.deposits : collection === 'withdrawals' ? db.withdrawals : db.transactions;
+        const lists = { deposits: db.deposits, withdrawals: db.withdrawals, transactions: db.transactions, matches: db.matches };
+        const list = lists[collection];
         list.splice(0, list.length, ...records);
         db._emitStreamFor(collection);
       });

@@ -21,6 +21,7 @@ import {
   isCompleted,
   isLive,
   isMatchFull,
+  matchIdOf,
   joinedPlayersOf,
   matchStatus,
   num,
@@ -65,8 +66,8 @@ export function MatchCard({ match }: MatchCardProps) {
   const roomId = roomIdOf(match);
   const roomPassword = roomPasswordOf(match);
 
-  const openDetails = () => void nav.open('matchDetails', { match });
-  const openJoin = () => void nav.open('joinMatch', { match });
+  const openDetails = () => void nav.open('matchDetails', { matchId: matchIdOf(match) });
+  const openJoin = () => void nav.open('joinMatch', { matchId: matchIdOf(match) });
   const canJoin = !full && !completed && !cancelled;
 
   const openPrizes = () => void nav.showDialog((handle) => <PrizeListDialog match={match} handle={handle} />);

@@ -41,13 +41,14 @@ describe('JoinMatchScreen without a server', () => {
     t = screenEnv('http://127.0.0.1:9', { firstRouteName: 'first' });
     if (user) t.signInLocally(user);
     t.db.upsertLocal('matches', record);
-    t.mount(<JoinMatchScreen match={record} />);
+    t.mount(<JoinMatchScreen matchId={String(record.id)} />);
   };
 
   it('offers the login sheet to a guest and shows only the lock page', () => {
     t = screenEnv('http://127.0.0.1:9', { firstRouteName: 'first' });
     t.auth.enterGuestMode();
-    t.mount(<JoinMatchScreen match={match()} />);
+    t.db.upsertLocal('matches', match());
+    t.mount(<JoinMatchScreen matchId={String(match().id)} />);
     expect(screen.getByText('Log in to join matches.')).toBeInTheDocument();
     expect(screen.getAllByText('Login Required')).toHaveLength(2); // page and sheet
     expect(screen.getByText(JOIN_TEXTS.loginPrompt)).toBeInTheDocument();
@@ -203,7 +204,7 @@ describe('JoinMatchScreen against a scripted server', () => {
     await t.db._refreshCollection('matches');
     // As if that refresh were a while ago: the refresh after a join goes out at once.
     t.db.lastRefreshAt.clear();
-    t.mount(<JoinMatchScreen match={t.db.matches[0]} />);
+    t.mount(<JoinMatchScreen matchId={String(t.db.matches[0].id)} />);
   }
 
   async function joinSlot(n: number, name = 'Ace') {
@@ -413,7 +414,7 @@ describe('JoinMatchScreen against the local server', () => {
     const record = t.db.matches.find((m) => m.id === 'm-solo-102');
     expect(record).toBeDefined();
     const before = server.db.get('users', 'demo-user-1')!;
-    t.mount(<JoinMatchScreen match={record!} />);
+    t.mount(<JoinMatchScreen matchId="m-solo-102" />);
     await joinSlot(9, 'DemoKing');
     await waitFor(() => expect(snack()).toBe(JOIN_TEXTS.joined), { timeout: 5000 });
     expect(t.routeNames()).toEqual(['matchDetails']);

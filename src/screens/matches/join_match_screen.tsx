@@ -18,6 +18,7 @@ import {
   entryFeeOf,
   hasUnconfirmedJoin,
   joinTeamSize,
+  matchIdOf,
   readBooking,
   slotsOfUser,
   textOr,
@@ -28,7 +29,8 @@ import {
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { JOIN_TEXTS, JoinController, leavesForDetails, type JoinNotice, type JoinState } from './join_controller';
 import { JoinSession } from './join_session';
-import { storeCopyOf, useStoreMatch } from './use_store_match';
+import { MissingMatch } from './missing_match';
+import { useStoreMatch } from './use_store_match';
 
 export { JOIN_TEXTS, STORE_CHECKS, STORE_CHECK_GAP_MS } from './join_controller';
 
@@ -50,10 +52,15 @@ function showNotice(notice: JoinNotice): void {
 }
 
 export interface JoinMatchScreenProps {
-  match: MatchRecord;
+  matchId: string;
 }
 
-export function JoinMatchScreen({ match }: JoinMatchScreenProps) {
+export function JoinMatchScreen({ matchId }: JoinMatchScreenProps) {
+  const match = useStoreMatch(matchId);
+  return match ? <JoinMatchGate match={match} /> : <MissingMatch />;
+}
+
+function JoinMatchGate({ match }: { match: MatchRecord }) {
   const app = useWatch(AppProvider);
   const auth = useWatch(AuthService);
   const user = app.user;
@@ -61,7 +68,7 @@ export function JoinMatchScreen({ match }: JoinMatchScreenProps) {
 
   if (!signedIn) return <LoginRequiredPage />;
   if (user.isBanned) return <BannedPage />;
-  return <JoinMatchPage match={match} />;
+  return <JoinMatchPage live={match} />;
 }
 
 function LoginRequiredPage() {
@@ -96,7 +103,9 @@ function CenteredNote({ icon, title, text }: { icon: ReactNode; title: string; t
   );
 }
 
-function JoinMatchPage({ match }: { match: MatchRecord }) {
+/** `live` is the store's copy, new at each delivery; the join works from the record it opened with. */
+function JoinMatchPage({ live }: { live: MatchRecord }) {
+  const [match] = useState(live);
   const app = useRead(AppProvider);
   const auth = useRead(AuthService);
   const nav = useNavigator();
@@ -109,12 +118,8 @@ function JoinMatchPage({ match }: { match: MatchRecord }) {
   const [mySlots, setMySlots] = useState<number[]>([]);
   const dialog = useRef<ModalHandle<void> | null>(null);
   // The slot grid follows the store's copy: bookings made meanwhile show as taken.
-  const live = useStoreMatch(match);
 
-  const leaveForDetails = () => {
-    const stored = storeCopyOf(match);
-    void nav.openReplacement('matchDetails', { match: stored ?? match });
-  };
+  const leaveForDetails = () => void nav.openReplacement('matchDetails', { matchId: matchIdOf(match) });
 
   // What the screen does when a join ends; read through a ref so the controller, made once, calls the current one.
   const ended = useRef<(state: JoinState) => void>(() => undefined);
@@ -377,7 +382,7 @@ function JoinedPanel({ match, mySlots, names }: { match: MatchRecord; mySlots: n
         </div>
       ))}
       <div style={{ marginTop: 14 }}>
-        <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.open('room', { match })} />
+        <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.open('room', { matchId: matchIdOf(match) })} />
       </div>
     </GlassCard>
   );

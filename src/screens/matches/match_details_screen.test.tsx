@@ -28,12 +28,18 @@ afterEach(async () => {
   await server.close();
 });
 
+/** Puts the match into the store and opens its details. */
+function show(match: MatchRecord) {
+  t.putLocal('matches', [match]);
+  return t.mount(<MatchDetailsScreen matchId={String(match.id)} />);
+}
+
 const button = (name: string) => screen.getByRole('button', { name });
 const participantRows = () => [...document.querySelectorAll('.k-participants > *')];
 
 describe('MatchDetailsScreen', () => {
   it('shows the banner, figures and footer of an upcoming match', () => {
-    t.mount(<MatchDetailsScreen match={base({ title: 'Cup Match #12', matchNumber: 7, gameType: 'Max', totalPrize: 800 })} />);
+    show(base({ title: 'Cup Match #12', matchNumber: 7, gameType: 'Max', totalPrize: 800 }));
     expect(screen.getByText('UPCOMING')).toBeInTheDocument();
     expect(screen.getByText('MATCH #7')).toBeInTheDocument();
     expect(screen.getByText('SOLO • Kalahari • Max')).toBeInTheDocument();
@@ -44,7 +50,7 @@ describe('MatchDetailsScreen', () => {
   });
 
   it('shows no match number when there is none, and the placeholders', () => {
-    t.mount(<MatchDetailsScreen match={{ id: 'x-55' }} />);
+    show({ id: 'x-55' });
     expect(screen.queryByText(/MATCH #/)).toBeNull();
     expect(screen.getByText('Match')).toBeInTheDocument();
     expect(screen.getByText('BR MATCH • Bermuda • Mobile')).toBeInTheDocument();
@@ -58,7 +64,7 @@ describe('MatchDetailsScreen', () => {
   ])('shows "TBA" and no countdown of zeros for %s', (_label, start) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2031, 4, 6, 14, 30));
-    t.mount(<MatchDetailsScreen match={base(start)} />);
+    show(base(start));
     expect(screen.getAllByText('TBA')).toHaveLength(2); // under the title and in the footer
     expect(screen.getByText('START TIME TBA')).toBeInTheDocument();
     for (const label of ['DAYS', 'HOURS', 'MIN', 'SEC']) expect(screen.queryByTestId(`countdown-${label}`)).toBeNull();
@@ -70,7 +76,7 @@ describe('MatchDetailsScreen', () => {
     const now = new Date(2031, 0, 1, 8, 0, 0).getTime();
     vi.setSystemTime(now);
     const start = now + ((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000;
-    t.mount(<MatchDetailsScreen match={base({ startAt: start })} />);
+    show(base({ startAt: start }));
     const block = (l: string) => screen.getByTestId(`countdown-${l}`).textContent;
     expect([block('DAYS'), block('HOURS'), block('MIN'), block('SEC')]).toEqual(['2', '3', '4', '5']);
     act(() => {
@@ -88,13 +94,13 @@ describe('MatchDetailsScreen', () => {
     ['cancelled', { isCancelled: true }, 'MATCH ENDED', 'CANCELLED'],
     ['full', { joinedPlayers: 4 }, null, 'MATCH FULL'],
   ])('%s', (_name, extra, block, action) => {
-    t.mount(<MatchDetailsScreen match={base(extra)} />);
+    show(base(extra));
     if (block) expect(screen.getByText(block)).toBeInTheDocument();
     expect(button(action)).toBeInTheDocument();
   });
 
   it('counts the footer as registered once live, completed or cancelled', () => {
-    t.mount(<MatchDetailsScreen match={base({ isCompleted: true, isCancelled: true })} />);
+    show(base({ isCompleted: true, isCancelled: true }));
     expect(screen.getByText('1/4 registered')).toBeInTheDocument();
     expect(screen.getAllByText('CANCELLED')).toHaveLength(1); // the status pill
   });
@@ -108,7 +114,7 @@ describe('MatchDetailsScreen', () => {
       ['full', { bookedSlots: mine, joinedPlayers: 4 }, 'JOINED'],
     ])('%s: %s', async (_n, extra, label) => {
       t.signInLocally(ME);
-      t.mount(<MatchDetailsScreen match={base(extra)} />);
+      show(base(extra));
       expect(button(label)).toBeDisabled();
     });
 
@@ -117,7 +123,7 @@ describe('MatchDetailsScreen', () => {
       ['only roomCode', { roomCode: 'C-1' }, 'C-1'],
     ])('ENTER ROOM with %s shows that ID and copies it', async (_n, extra, shown) => {
       t.signInLocally(ME);
-      t.mount(<MatchDetailsScreen match={base({ isLive: true, bookedSlots: mine, ...extra })} />);
+      show(base({ isLive: true, bookedSlots: mine, ...extra }));
       await userEvent.click(button('ENTER ROOM'));
       const dialog = screen.getByRole('dialog');
       expect(within(dialog).getByText(shown)).toBeInTheDocument();
@@ -131,7 +137,7 @@ describe('MatchDetailsScreen', () => {
   });
 
   it('lists the prize distribution with its own total and no place beyond the third', () => {
-    t.mount(<MatchDetailsScreen match={base({ winPrize: 500, prize4: 100 })} />);
+    show(base({ winPrize: 500, prize4: 100 }));
     expect(screen.getByText('PRIZE POOL').parentElement).toHaveTextContent('৳500PRIZE POOL');
     expect(screen.getByText('৳600 total')).toBeInTheDocument();
     const rows = [...document.querySelectorAll('.k-prize-row')].map((r) => r.textContent);
@@ -151,7 +157,7 @@ describe('MatchDetailsScreen', () => {
         '50': { userId: 'u-far', gameName: 'Far' },
       },
     });
-    t.mount(<MatchDetailsScreen match={match} />);
+    show(match);
     expect(screen.getByText('4/6 joined')).toBeInTheDocument();
     const rows = participantRows();
     // Dividers after slots 2 and 4 only.
@@ -167,15 +173,15 @@ describe('MatchDetailsScreen', () => {
     expect(t.routeNames()).toEqual(['first', 'profile']);
   });
 
-  it('takes the store copy of the match once when it opens', () => {
+  it('shows the store copy of the match with its id', () => {
     t.db.upsertLocal('matches', base({ title: 'Fresh Title', joinedPlayers: 2 }));
-    t.mount(<MatchDetailsScreen match={base({ title: 'Old Title' })} />);
+    t.mount(<MatchDetailsScreen matchId="m-1" />);
     expect(screen.getByText('Fresh Title')).toBeInTheDocument();
     expect(screen.getByText('2/4')).toBeInTheDocument();
   });
 
   it('refreshes matches, then notifications, from the refresh button', async () => {
-    t.mount(<MatchDetailsScreen match={base()} />);
+    show(base());
     await userEvent.click(button('Refresh'));
     // The replies, and the end of the refresh they bring, land inside act.
     await act(async () => {
@@ -186,7 +192,7 @@ describe('MatchDetailsScreen', () => {
 
   it('opens the rules sheet with the mode rules', async () => {
     t.db.upsertLocal('modes', { id: 'mode-a', rules: '  No emulators.  ' });
-    t.mount(<MatchDetailsScreen match={base({ modeId: 'mode-a', rules: 'own' })} />);
+    show(base({ modeId: 'mode-a', rules: 'own' }));
     await userEvent.click(screen.getByText('RULES'));
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).getByText('MATCH RULES')).toBeInTheDocument();
@@ -197,10 +203,10 @@ describe('MatchDetailsScreen', () => {
 
   it('opens the result of a completed match and the join screen of an open one', async () => {
     t.signInLocally(ME);
-    t.mount(<MatchDetailsScreen match={base({ isCompleted: true })} />);
+    show(base({ isCompleted: true }));
     await userEvent.click(button('VIEW RESULT'));
     expect(t.routeNames()).toEqual(['first', 'matchResultDetail']);
-    t.mount(<MatchDetailsScreen match={base()} />);
+    show(base());
     await userEvent.click(button('JOIN NOW'));
     expect(t.routeNames()).toEqual(['first', 'joinMatch']);
   });
@@ -255,7 +261,7 @@ describe('MatchDetailsScreen follows the store while open', () => {
   it('shows a room published, the match going live and a booking removed, after its refresh button', async () => {
     f = await openPlay({ matches: [RECORD] }, 'u1');
     const fx = f;
-    fx.mount(<MatchDetailsScreen match={fx.db.matches[0]} />);
+    fx.mount(<MatchDetailsScreen matchId={RECORD.id} />);
     expect(screen.getByText('UPCOMING')).toBeInTheDocument();
     expect(slotRow(3)).toHaveTextContent('MinaFF');
     expect(button('JOINED')).toBeDisabled();
@@ -276,7 +282,7 @@ describe('MatchDetailsScreen follows the store while open', () => {
   it('shows a booking pushed into the store, and the join screen opened from it shows it too', async () => {
     f = await openPlay({ matches: [{ ...RECORD, bookedSlots: {}, joinedPlayers: 0 }] }, 'u1');
     const fx = f;
-    fx.mount(<MatchDetailsScreen match={fx.db.matches[0]} />);
+    fx.mount(<MatchDetailsScreen matchId={RECORD.id} />);
     expect(slotRow(2)).toHaveTextContent('Empty Slot');
     // A server push (match:update) with the booking made meanwhile on another phone.
     act(() => fx.db.applyMatchUpdate({ ...RECORD, bookedSlots: { '2': { userId: 'u2', gameName: 'MinaFF' } }, joinedPlayers: 1, updatedAt: 3 }));

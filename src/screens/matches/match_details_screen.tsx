@@ -42,6 +42,7 @@ import {
   isMatchFull,
   isRoomPublished,
   joinedPlayersOf,
+  matchIdOf,
   matchStatus,
   matchText,
   num,
@@ -62,6 +63,7 @@ import { readUserRecord } from '../../models/user_record';
 import { AppAssets } from '../../theme/app_assets';
 import { matchStartMs } from '../../utils/match_time';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { MissingMatch } from './missing_match';
 import { useStoreMatch } from './use_store_match';
 import { logError } from '../../platform/log';
 
@@ -77,7 +79,7 @@ const muted = argbToCss(AppColors.muted);
 const white = argbToCss(AppColors.white);
 
 export interface MatchDetailsScreenProps {
-  match: MatchRecord;
+  matchId: string;
 }
 
 /** Prize total of the distribution: `totalPrize`, else first prize plus the places above 0. */
@@ -104,11 +106,15 @@ export function resolveRules(match: MatchRecord, modes: readonly StoreRecord[]):
   return own !== '' ? own : NO_RULES_TEXT;
 }
 
-export function MatchDetailsScreen({ match }: MatchDetailsScreenProps) {
+export function MatchDetailsScreen({ matchId }: MatchDetailsScreenProps) {
+  const match = useStoreMatch(matchId);
+  return match ? <MatchDetailsPage m={match} /> : <MissingMatch />;
+}
+
+function MatchDetailsPage({ m }: { m: MatchRecord }) {
   const nav = useNavigator();
   const auth = useRead(AuthService);
   const db = LocalDatabase.instance;
-  const m = useStoreMatch(match);
   const startMs = matchStartMs(m);
   const matchStart = useMemo(() => (startMs === null ? null : new Date(startMs)), [startMs]);
   const [now, setNow] = useState(() => Date.now());
@@ -479,7 +485,7 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
         icon={Trophy}
         color={warning}
         fullWidth
-        onPressed={() => void nav.open('matchResultDetail', { match })}
+        onPressed={() => void nav.open('matchResultDetail', { matchId: matchIdOf(match) })}
       />
     );
   }
@@ -502,7 +508,7 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
       label="JOIN NOW"
       icon={LogIn}
       fullWidth
-      onPressed={() => void nav.open('joinMatch', { match })}
+      onPressed={() => void nav.open('joinMatch', { matchId: matchIdOf(match) })}
     />
   );
 }

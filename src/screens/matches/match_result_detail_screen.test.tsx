@@ -41,8 +41,8 @@ const MATCH = {
 };
 
 async function open(match: Record<string, unknown> = MATCH) {
-  f = await openPlay({ users: [...players().slice(0, 1), { ...players()[1], profileImage: PICTURE }] });
-  f.mount(<MatchResultDetailScreen match={match} />);
+  f = await openPlay({ users: [...players().slice(0, 1), { ...players()[1], profileImage: PICTURE }], matches: [match] });
+  f.mount(<MatchResultDetailScreen matchId={String(match.id)} />);
   await flush();
   return f;
 }
@@ -136,7 +136,7 @@ describe('MatchResultDetailScreen', () => {
   it('the back button closes the page', async () => {
     const fx = await open();
     const nav = fx.mount(<p>Below</p>);
-    act(() => void nav.push(<MatchResultDetailScreen match={MATCH} />, { name: 'match_result_detail' }));
+    act(() => void nav.push(<MatchResultDetailScreen matchId={MATCH.id} />, { name: 'match_result_detail' }));
     await flush();
     const page = document.querySelectorAll<HTMLElement>('[data-route-name="match_result_detail"]');
     fireEvent.click(within(page[page.length - 1]).getByRole('button', { name: 'Back' }));

@@ -1,6 +1,6 @@
 // One finished match: a banner with its key figures, the prize distribution, and the final
-// standings from the server's results list. Drawn from the record it was given; only the
-// signed-in user's avatar in the header follows a change.
+// standings from the server's results list. Follows the store's copy of the match, so a
+// result published while it is open shows at once.
 import { ArrowLeft, BadgeCheck, ChartNoAxesColumnIncreasing, Check, CircleCheck, Gamepad2, Map as MapIcon, Swords, Trophy, Users } from 'lucide-react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
@@ -31,9 +31,11 @@ import {
   standingColor,
   standingsOf,
 } from './result_detail_logic';
+import { MissingMatch } from './missing_match';
+import { useStoreMatch } from './use_store_match';
 
 export interface MatchResultDetailScreenProps {
-  match: MatchRecord;
+  matchId: string;
 }
 
 const ink = argbToCss(AppColors.ink);
@@ -71,7 +73,12 @@ function shownPlaces(match: MatchRecord): readonly PrizePlace[] {
   return PLACES.filter((p, i) => i === 0 || (match[p.key] !== undefined && match[p.key] !== null && num(match[p.key]) > 0));
 }
 
-export function MatchResultDetailScreen({ match }: MatchResultDetailScreenProps) {
+export function MatchResultDetailScreen({ matchId }: MatchResultDetailScreenProps) {
+  const match = useStoreMatch(matchId);
+  return match ? <MatchResultPage match={match} /> : <MissingMatch />;
+}
+
+function MatchResultPage({ match }: { match: MatchRecord }) {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const user = auth.user;

@@ -9,7 +9,7 @@ import { HOUR, openPlay } from '../../test_support/seeded_envs';
 import { scrollListTo } from '../../test_support/windowed_lists';
 
 vi.mock('./match_details_screen', () => ({
-  MatchDetailsScreen: ({ match }: { match: MatchRecord }) => <p>Details of {String(match.id)}</p>,
+  MatchDetailsScreen: ({ matchId }: { matchId: string }) => <p>Details of {matchId}</p>,
 }));
 
 let f: LocalScreenEnv | null = null;

@@ -222,7 +222,7 @@ function MyResultCard({ match, uid }: { match: MatchRecord; uid: string }) {
   const own = ownResult(ownResultEntry(match, uid));
   const accent = own.topThree ? gold : primary;
   const accentArgb = own.topThree ? GOLD : AppColors.primary;
-  const open = () => void nav.open('matchResultDetail', { match });
+  const open = () => void nav.open('matchResultDetail', { matchId: matchIdOf(match) });
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-my-result-card">
       <div data-testid="my-result" data-top-three={own.topThree} className="k-row-12">
@@ -278,7 +278,7 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
   const fill = total < 1 ? 0 : Math.min(1, Math.max(0, joined / total));
   const barColor = joined < total ? AppColors.success : AppColors.error;
   const modes: readonly StoreRecord[] = LocalDatabase.instance.modes;
-  const open = () => void nav.open('matchDetails', { match });
+  const open = () => void nav.open('matchDetails', { matchId: matchIdOf(match) });
 
   let bottom: ReactNode;
   if (isLive(match)) {

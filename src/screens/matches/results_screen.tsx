@@ -78,7 +78,7 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
 
 function ResultCard({ match }: { match: MatchRecord }) {
   const nav = useNavigator();
-  const open = () => void nav.open('matchResultDetail', { match });
+  const open = () => void nav.open('matchResultDetail', { matchId: matchIdOf(match) });
   const primary = argbToCss(AppColors.primary);
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-result-card">

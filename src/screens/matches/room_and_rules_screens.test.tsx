@@ -1,35 +1,30 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { MatchRecord } from '../../models/match_record';
-import { appMessenger, Navigator } from '../../navigation';
-import { setClipboardAdapter } from '../../platform/clipboard';
+import { Navigator } from '../../navigation';
+import { screenEnv, type ScreenEnv } from '../../test_support/screen_env';
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
 import { ROOM_NOT_READY_TEXT, RoomScreen } from './room_screen';
 import { RULES } from './rules_content';
 import { RulesScreen } from './rules_screen';
 
-let copied: string[];
-beforeEach(() => {
-  copied = [];
-  setClipboardAdapter({
-    copyText: (text) => {
-      copied.push(text);
-      return Promise.resolve(true);
-    },
-  });
-});
-afterEach(() => {
-  act(() => appMessenger.clearSnackBars());
-  setClipboardAdapter(null);
+let room: ScreenEnv | null = null;
+afterEach(async () => {
+  await room?.cleanup();
+  room = null;
 });
 
+/** The room page of a match the store holds (no server answers: it is not asked). */
 function showRoom(match: MatchRecord) {
-  render(<Navigator initialRoute={<RoomScreen match={match} />} />);
+  room = screenEnv('http://127.0.0.1:9');
+  room.putLocal('matches', [match]);
+  room.mount(<RoomScreen matchId={String(match.id)} />);
+  return room;
 }
 
 describe('RoomScreen', () => {
   it('a ready room shows the roomId before the roomCode, as the card and details do; copy buttons copy and say so', async () => {
-    showRoom({ id: 'm-9', title: 'Night Cup', roomCode: 'ID2', roomId: 'CODE1', roomPassword: 'pw7' });
+    const { rec } = showRoom({ id: 'm-9', title: 'Night Cup', roomCode: 'ID2', roomId: 'CODE1', roomPassword: 'pw7' });
     expect(screen.getByText('ROOM DETAILS')).toBeInTheDocument();
     expect(screen.getByText('Night Cup')).toBeInTheDocument();
     expect(screen.getByText('Match ID: m-9')).toBeInTheDocument();
@@ -39,7 +34,7 @@ describe('RoomScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Copy Room ID' }));
       await Promise.resolve();
     });
-    expect(copied).toEqual(['CODE1']);
+    expect(rec.copied).toEqual(['CODE1']);
     expect(screen.getByText('Room ID copied!')).toBeInTheDocument();
   });
 
@@ -49,14 +44,14 @@ describe('RoomScreen', () => {
   });
 
   it('a ready room without a password copies the empty text', async () => {
-    showRoom({ id: 'm-1', roomId: 'waiting' });
+    const { rec } = showRoom({ id: 'm-1', roomId: 'waiting' });
     expect(screen.getByTestId('room-value-Room ID')).toHaveTextContent('waiting');
     expect(screen.getByTestId('room-value-Password')).toHaveTextContent('');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Copy Password' }));
       await Promise.resolve();
     });
-    expect(copied).toEqual(['']);
+    expect(rec.copied).toEqual(['']);
     expect(screen.getByText('Password copied!')).toBeInTheDocument();
   });
 

@@ -1,10 +1,13 @@
 // The game room's ID and password of a joined match, with copy buttons, or a note that the
-// organisers have not published them yet. Shows the match as it was handed over.
+// organisers have not published them yet. Follows the store's copy, so a room published while
+// it is open shows at once.
 import { Copy, DoorOpen, LockKeyhole } from 'lucide-react';
 import { isRoomPublished, matchIdOf, matchText, roomIdOf, roomPasswordOf, type MatchRecord } from '../../models/match_record';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard } from '../../shared_theme/glass_widgets';
 import { copyWithNotice } from '../../widgets/copy_with_notice';
+import { MissingMatch } from './missing_match';
+import { useStoreMatch } from './use_store_match';
 
 export const ROOM_NOT_READY_TEXT = 'Room ID & Password will be added here by the admin before the match starts.';
 
@@ -14,10 +17,15 @@ const primary = argbToCss(AppColors.primary);
 const amber = argbToCss(AppColors.warning);
 
 export interface RoomScreenProps {
-  match: MatchRecord;
+  matchId: string;
 }
 
-export function RoomScreen({ match }: RoomScreenProps) {
+export function RoomScreen({ matchId }: RoomScreenProps) {
+  const match = useStoreMatch(matchId);
+  return match ? <RoomPage match={match} /> : <MissingMatch />;
+}
+
+function RoomPage({ match }: { match: MatchRecord }) {
   const roomId = roomIdOf(match);
   const password = roomPasswordOf(match);
   const ready = isRoomPublished(roomId);
