@@ -29,8 +29,7 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      // Off outside src/ (on again below): server/ is a development tool that checks its JSON
-      // through its own values module, and its tests read replies as untyped JSON.
+      // Off for scripts and the browser tests (on again below for src/ and server/).
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
@@ -46,8 +45,8 @@ export default tseslint.config(
     },
   },
   {
-    // The app's own code, tests included, reads records as unknown and narrows them.
-    files: ['src/**/*.{ts,tsx}'],
+    // The app and the local server, tests included, read records and replies as unknown and narrow them.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unsafe-assignment': 'error',

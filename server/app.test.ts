@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
 import { LIST_COLLECTIONS } from './db';
-import { api, login, startTestServer } from './test_helpers';
+import { api, asRecord, asRecords, asText, at, login, startTestServer } from './test_helpers';
 
 let server: LocalServer;
 let demoToken: string;
@@ -35,11 +35,11 @@ describe('collections', () => {
     expect(reply.body).toMatchObject({
       paymentMethods: { bkash: { enabled: true }, nagad: { enabled: true }, rocket: { enabled: true } },
       minWithdraw: 100,
-      maxWithdraw: expect.any(Number),
-      withdrawInstructions: expect.any(String),
-      whatsappNumber: expect.any(String),
-      telegramUsername: expect.any(String),
-      dataEpoch: expect.any(Number),
+      maxWithdraw: expect.any(Number) as unknown,
+      withdrawInstructions: expect.any(String) as unknown,
+      whatsappNumber: expect.any(String) as unknown,
+      telegramUsername: expect.any(String) as unknown,
+      dataEpoch: expect.any(Number) as unknown,
     });
   });
 
@@ -63,11 +63,11 @@ describe('collections', () => {
     const mine = await api(server, 'GET', '/api/deposits', { token: demoToken });
     const theirs = await api(server, 'GET', '/api/deposits', { token: rafi });
     const anonymous = await api(server, 'GET', '/api/deposits');
-    expect(mine.body.map((d: any) => d.userId)).toEqual(['demo-user-1', 'demo-user-1']);
-    expect(theirs.body.map((d: any) => d.userId)).toEqual(['demo-user-2']);
+    expect(asRecords(mine.body).map((d) => d.userId)).toEqual(['demo-user-1', 'demo-user-1']);
+    expect(asRecords(theirs.body).map((d) => d.userId)).toEqual(['demo-user-2']);
     expect(anonymous.body).toEqual([]);
     const anonymousAlerts = await api(server, 'GET', '/api/notifications');
-    expect(anonymousAlerts.body.map((n: any) => n.id)).toEqual(['nt-welcome']);
+    expect(asRecords(anonymousAlerts.body).map((n) => n.id)).toEqual(['nt-welcome']);
   });
 
   it('?light=1 replaces inline pictures of feed and users by server paths that serve the bytes', async () => {
@@ -76,10 +76,10 @@ describe('collections', () => {
     server.db.put('feed', post);
     const light = await api(server, 'GET', '/api/feed?light=1');
     const full = await api(server, 'GET', '/api/feed');
-    const lightPost = light.body.find((p: any) => p.id === 'p-demo-2');
-    expect(full.body.find((p: any) => p.id === 'p-demo-2').image).toBe(png.toString('base64'));
+    const lightPost = asRecord(asRecords(light.body).find((p) => p.id === 'p-demo-2'));
+    expect(asRecord(asRecords(full.body).find((p) => p.id === 'p-demo-2')).image).toBe(png.toString('base64'));
     expect(lightPost.image).toMatch(/^\/api\/media\/feed\/p-demo-2\/image\?v=[0-9a-f]{12}$/);
-    const res = await fetch(server.url + lightPost.image);
+    const res = await fetch(server.url + asText(lightPost.image));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(png);
@@ -110,7 +110,7 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
     const before = server.db.snapshot().collections;
     const reply = await api(server, method, path, { token: demoToken, ...opts });
     expect(reply.status).toBe(status);
-    expect(reply.body.error).toMatch(message);
+    expect(at(reply.body, 'error')).toMatch(message);
     expect(reply.headers.get('access-control-allow-origin')).toBe('*');
     expect(server.db.snapshot().collections).toEqual(before);
   });
@@ -120,7 +120,7 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
     const huge = JSON.stringify({ id: 'p-big', userId: 'demo-user-1', text: 'x', image: 'A'.repeat(3 * 1024 * 1024) });
     const refused = await api(server, 'POST', '/api/feed', { token: demoToken, raw: huge });
     expect(refused.status).toBe(413);
-    expect(refused.body.error).toMatch(/too large/);
+    expect(at(refused.body, 'error')).toMatch(/too large/);
     expect(server.db.all('feed')).toEqual(before);
 
     // A PNG signature followed by zero bytes: a picture by its bytes.
@@ -163,7 +163,7 @@ describe('protocol details', () => {
   it('serves the app config and a downloadable installer with a length', async () => {
     const config = await api(server, 'GET', '/api/app-config');
     expect(config.status).toBe(200);
-    expect(config.body).toMatchObject({ appVersion: expect.any(String), maintenanceMode: false, banners: [], payMethods: [] });
+    expect(config.body).toMatchObject({ appVersion: expect.any(String) as unknown, maintenanceMode: false, banners: [], payMethods: [] });
     const res = await fetch(server.url + '/download/kovra-app.apk');
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(res.status).toBe(200);
@@ -181,7 +181,7 @@ describe('protocol details', () => {
   it('answers the deposit check from the stored deposits', async () => {
     const used = await api(server, 'POST', '/api/deposit/check', { token: demoToken, body: { transactionId: ' trx8k2l9q1' } });
     const fresh = await api(server, 'POST', '/api/deposit/check', { token: demoToken, body: { transactionId: 'NEW123' } });
-    expect(used.body).toEqual({ duplicate: true, reason: expect.any(String) });
+    expect(used.body).toEqual({ duplicate: true, reason: expect.any(String) as unknown });
     expect(fresh.body).toEqual({ duplicate: false });
   });
 });
@@ -219,6 +219,6 @@ describe('static app', () => {
   it('keeps answering /api/ with JSON beside the app', async () => {
     const reply = await api(site, 'GET', '/api/nothing-here/x');
     expect(reply.status).toBe(404);
-    expect(reply.body.error).toMatch(/Not found/);
+    expect(at(reply.body, 'error')).toMatch(/Not found/);
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
 import { hashPassword, verifyPassword } from './auth';
 import { DEMO_FIXTURE } from './seed';
-import { api, login, startTestServer } from './test_helpers';
+import { api, asText, at, login, startTestServer } from './test_helpers';
 
 let server: LocalServer;
 
@@ -44,16 +44,16 @@ describe('sign-in', () => {
   it('logs the demo user in with a random token that /api/users/me accepts', async () => {
     const reply = await api(server, 'POST', '/api/auth/login', { body: { email: 'demo@kovra.test', password: 'demo1234' } });
     expect(reply.status).toBe(200);
-    expect(reply.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(reply.body.user).toMatchObject({ uid: 'demo-user-1', balance: 500, winBalance: 150 });
+    expect(at(reply.body, 'token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(at(reply.body, 'user')).toMatchObject({ uid: 'demo-user-1', balance: 500, winBalance: 150 });
     expect(JSON.stringify(reply.body)).not.toContain('scrypt');
     const again = await login(server, 'demo@kovra.test');
-    expect(again).not.toBe(reply.body.token);
+    expect(again).not.toBe(at(reply.body, 'token'));
 
-    const me = await api(server, 'GET', '/api/users/me', { token: reply.body.token });
+    const me = await api(server, 'GET', '/api/users/me', { token: asText(at(reply.body, 'token')) });
     expect(me.status).toBe(200);
     expect(me.body).toMatchObject({ uid: 'demo-user-1', email: 'demo@kovra.test' });
-    const byId = await api(server, 'GET', '/api/users/demo-user-2', { token: reply.body.token });
+    const byId = await api(server, 'GET', '/api/users/demo-user-2', { token: asText(at(reply.body, 'token')) });
     expect(byId.body).toMatchObject({ uid: 'demo-user-2', name: 'Rafi Ahmed' });
     expect((await api(server, 'GET', '/api/users/nobody')).status).toBe(404);
   });
@@ -65,7 +65,7 @@ describe('sign-in', () => {
   ])('/api/users/me with %s is 401', async (_name, token) => {
     const reply = await api(server, 'GET', '/api/users/me', { token });
     expect(reply.status).toBe(401);
-    expect(reply.body.error).toMatch(/Unauthorized/);
+    expect(at(reply.body, 'error')).toMatch(/Unauthorized/);
   });
 
   it('reads the e-mail trimmed and in any case, the password exactly', async () => {
@@ -97,13 +97,13 @@ describe('sign-in', () => {
     expect(refused.status).toBe(401);
     const ok = await api(server, 'POST', '/api/auth/google', { body: { email: 'ignored@x.test', name: null, photo: null, idToken: 'good-google-token' } });
     expect(ok.status).toBe(200);
-    expect(ok.body.user).toMatchObject({ email: 'new.player@gmail.test', name: 'New Player', balance: 0 });
+    expect(at(ok.body, 'user')).toMatchObject({ email: 'new.player@gmail.test', name: 'New Player', balance: 0 });
 
     const plain = await startTestServer();
     try {
       const unavailable = await api(plain, 'POST', '/api/auth/google', { body: { email: 'a@b.test', idToken: 'anything' } });
       expect(unavailable.status).toBe(501);
-      expect(unavailable.body.error).toMatch(/not available/);
+      expect(at(unavailable.body, 'error')).toMatch(/not available/);
     } finally {
       await plain.close();
     }
@@ -116,21 +116,21 @@ describe('registration', () => {
   it('sends a code that never appears in the reply, then signs the new user in', async () => {
     const sent = await api(server, 'POST', '/api/auth/register-otp', { body: form });
     expect(sent.status).toBe(200);
-    expect(sent.body.success).toBe(true);
-    expect(sent.body.devCode).toBe(true);
+    expect(at(sent.body, 'success')).toBe(true);
+    expect(at(sent.body, 'devCode')).toBe(true);
     const code = server.lastOtp('tania@example.test')!;
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(sent.body)).not.toContain(code);
 
     const wrong = await api(server, 'POST', '/api/auth/register-verify', { body: { email: 'tania@example.test', code: code === '000000' ? '111111' : '000000' } });
     expect(wrong.status).toBe(400);
-    expect(wrong.body.error).toBe('Invalid or expired code');
+    expect(at(wrong.body, 'error')).toBe('Invalid or expired code');
 
     const verified = await api(server, 'POST', '/api/auth/register-verify', { body: { email: 'tania@example.test', code } });
     expect(verified.status).toBe(200);
-    expect(verified.body.user).toMatchObject({ name: 'Tania Rahman', email: 'tania@example.test', phone: '01911000009', balance: 0, winBalance: 0, role: 'user', referredBy: 'KVDEMO01' });
-    const me = await api(server, 'GET', '/api/users/me', { token: verified.body.token });
-    expect(me.body.uid).toBe(verified.body.user.uid);
+    expect(at(verified.body, 'user')).toMatchObject({ name: 'Tania Rahman', email: 'tania@example.test', phone: '01911000009', balance: 0, winBalance: 0, role: 'user', referredBy: 'KVDEMO01' });
+    const me = await api(server, 'GET', '/api/users/me', { token: asText(at(verified.body, 'token')) });
+    expect(at(me.body, 'uid')).toBe(at(verified.body, 'user', 'uid'));
     await expect(login(server, 'tania@example.test', 'secret99')).resolves.toEqual(expect.any(String));
 
     const reused = await api(server, 'POST', '/api/auth/register-verify', { body: { email: 'tania@example.test', code } });
@@ -145,7 +145,7 @@ describe('registration', () => {
   ])('refuses %s', async (_name, body, status, message) => {
     const reply = await api(server, 'POST', '/api/auth/register-otp', { body });
     expect(reply.status).toBe(status);
-    expect(reply.body.error).toMatch(message);
+    expect(at(reply.body, 'error')).toMatch(message);
   });
 
   it('a code dies after five wrong tries', async () => {
@@ -185,7 +185,7 @@ describe('passwords: forgotten and changed', () => {
     const token = await login(server, 'demo@kovra.test');
     const wrong = await api(server, 'POST', '/api/auth/change-password', { token, body: { uid: 'demo-user-1', currentPassword: 'nope', newPassword: 'changed1' } });
     expect(wrong.status).toBe(400);
-    expect(wrong.body.error).toBe('Current password is incorrect');
+    expect(at(wrong.body, 'error')).toBe('Current password is incorrect');
     const other = await api(server, 'POST', '/api/auth/change-password', { token, body: { uid: 'demo-user-2', currentPassword: 'demo1234', newPassword: 'changed1' } });
     expect(other.status).toBe(403);
     const anonymous = await api(server, 'POST', '/api/auth/change-password', { body: { uid: 'demo-user-1', currentPassword: 'demo1234', newPassword: 'changed1' } });

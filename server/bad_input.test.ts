@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, serverPerFile } from './test_helpers';
+import { api, asText, at, serverPerFile } from './test_helpers';
 
 let server: LocalServer;
 const tokens: Record<string, string | undefined> = {};
@@ -164,8 +164,8 @@ describe('bad input on every route', () => {
     const reply = await api(server, method, path, { token: who === 'none' ? undefined : tokens[who], body: input.body, raw: input.raw, headers: input.headers });
     expect(reply.status).toBe(status);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(typeof reply.body?.error).toBe('string');
-    expect(reply.body.error.length).toBeGreaterThan(3);
+    expect(typeof at(reply.body, 'error')).toBe('string');
+    expect(asText(at(reply.body, 'error')).length).toBeGreaterThan(3);
     expect(server.db.snapshot()).toEqual(before);
   });
 });

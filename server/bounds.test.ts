@@ -2,7 +2,7 @@
 // viewer, and alerts limited to what the app makes.
 import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, serverPerFile } from './test_helpers';
+import { api, at, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
@@ -55,7 +55,7 @@ describe('texts have a maximum length', () => {
     const before = server.db.snapshot().collections;
     const reply = await api(server, 'POST', path, { token: tokenOf(who), body: body(max + 1) });
     expect(reply.status).toBe(400);
-    expect(reply.body.error).toMatch(message);
+    expect(at(reply.body, 'error')).toMatch(message);
     expect(server.db.snapshot().collections).toEqual(before);
   });
 
@@ -85,13 +85,13 @@ describe('money amounts', () => {
     const before = server.db.snapshot().collections;
     const reply = await api(server, 'POST', path, { token: demo, body });
     expect(reply.status).toBe(400);
-    expect(reply.body.error).toMatch(message);
+    expect(at(reply.body, 'error')).toMatch(message);
     expect(server.db.snapshot().collections).toEqual(before);
   });
 
   it('the deposit cap is a setting', async () => {
     server.db.updateSettings({ maxDeposit: 5000 });
-    expect((await api(server, 'POST', '/api/deposits', { token: demo, body: deposit(5000.01) })).body.error).toBe('Maximum deposit is ৳5000');
+    expect(at((await api(server, 'POST', '/api/deposits', { token: demo, body: deposit(5000.01) })).body, 'error')).toBe('Maximum deposit is ৳5000');
     expect((await api(server, 'POST', '/api/deposits', { token: demo, body: deposit(5000) })).status).toBe(200);
   });
 
@@ -102,7 +102,7 @@ describe('money amounts', () => {
   ])('%s is stored as sent', async (_name, path, body, amount) => {
     const reply = await api(server, 'POST', path, { token: demo, body });
     expect(reply.status).toBe(200);
-    expect(reply.body.data.amount).toBe(amount);
+    expect(at(reply.body, 'data', 'amount')).toBe(amount);
   });
 
   it('a withdrawal holds back exactly what is stored', async () => {
@@ -114,7 +114,7 @@ describe('money amounts', () => {
 
 describe('view reports', () => {
   it('count once per signed-in viewer; anonymous reports do not count', async () => {
-    const views = async (token?: string) => (await api(server, 'POST', '/api/feed/p-demo-3/view', { token })).body.views;
+    const views = async (token?: string) => at((await api(server, 'POST', '/api/feed/p-demo-3/view', { token })).body, 'views');
     expect(await views()).toBe(9);
     expect(await views()).toBe(9);
     expect(await views(demo)).toBe(10);
@@ -136,7 +136,7 @@ describe('alerts a user makes for others', () => {
   ])('to %s is refused', async (_name, body, status, message) => {
     const reply = await api(server, 'POST', '/api/notifications', { token: demo, body });
     expect(reply.status).toBe(status);
-    expect(reply.body.error).toMatch(message);
+    expect(at(reply.body, 'error')).toMatch(message);
     expect(server.db.get('notifications', 'nt-new')).toBeUndefined();
   });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { api, login, startTestServer } from './test_helpers';
+import { api, asRecord, asRecords, at, login, startTestServer } from './test_helpers';
 
 function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'kovra-data-'));
@@ -18,7 +18,8 @@ describe('data file', () => {
     await first.close();
 
     const text = readFileSync(dataFile, 'utf8');
-    expect(JSON.parse(text).collections.users.find((u: any) => u.uid === 'demo-user-1').name).toBe('Saved Name');
+    const savedUsers = asRecords(at(JSON.parse(text), 'collections', 'users'));
+    expect(asRecord(savedUsers.find((u) => u.uid === 'demo-user-1')).name).toBe('Saved Name');
     expect(text).not.toContain(token);
     expect(readdirSync(dir)).toEqual(['server-data.json']);
 
@@ -27,7 +28,7 @@ describe('data file', () => {
       expect(second.db.get('users', 'demo-user-1')?.name).toBe('Saved Name');
       const me = await api(second, 'GET', '/api/users/me', { token });
       expect(me.status).toBe(200);
-      expect(me.body.name).toBe('Saved Name');
+      expect(at(me.body, 'name')).toBe('Saved Name');
     } finally {
       await second.close();
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, serverPerFile } from './test_helpers';
+import { api, at, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
@@ -42,7 +42,7 @@ describe('a good join', () => {
       body: { ...joinBody('m-solo-101', { slots: [4], names: ['DemoKing'] }), players: [{ gameName: 'DemoKing', gameId: '5512348801' }] },
     });
     expect(reply.status).toBe(200);
-    expect(reply.body.data).toEqual(match('m-solo-101'));
+    expect(at(reply.body, 'data')).toEqual(match('m-solo-101'));
     expect(match('m-solo-101').bookedSlots).toMatchObject({ '4': { userId: 'demo-user-1', gameName: 'DemoKing', gameId: '5512348801' } });
     expect(Object.keys(match('m-solo-101').bookedSlots as object)).toHaveLength(4);
     expect(match('m-solo-101').joinedPlayers).toBe(4);
@@ -107,7 +107,7 @@ describe('a refused join changes nothing', () => {
     const token = who === 'demo' ? demo : who === 'rafi' ? rafi : undefined;
     const reply = await api(server, 'POST', '/api/match/join', { token, body: body() });
     expect(reply.status).toBe(status);
-    expect(reply.body.error).toMatch(message);
+    expect(at(reply.body, 'error')).toMatch(message);
     expect(server.db.snapshot()).toEqual(before);
   });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, serverPerFile, startTestServer } from './test_helpers';
+import { api, asRecord, asRecords, at, serverPerFile, startTestServer } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
@@ -55,7 +55,7 @@ describe('picture fields refuse what is not a picture', () => {
     const before = server.db.snapshot().collections;
     const reply = await api(server, 'POST', path, { token: demo, body: build(value) });
     expect(reply.status).toBe(400);
-    expect(reply.body.error).toMatch(new RegExp(`^${field(build)} must be a (PNG, JPEG, GIF or WebP picture|text)$`));
+    expect(at(reply.body, 'error')).toMatch(new RegExp(`^${field(build)} must be a (PNG, JPEG, GIF or WebP picture|text)$`));
     expect(server.db.snapshot().collections).toEqual(before);
   });
 });
@@ -82,8 +82,8 @@ describe('picture fields take pictures and addresses', () => {
     const picture = `data:image/png;base64,${b64(PNG)}`;
     server.db.put('users', { ...server.db.get('users', 'demo-user-1')!, profileImage: picture });
     const light = await api(server, 'GET', '/api/users?light=1', { token: demo });
-    const own = light.body.find((u: JsonRecord) => u.uid === 'demo-user-1');
-    expect(own.profileImage).toMatch(/^\/api\/media\/users\/demo-user-1\/profileImage\?v=/);
+    const own = asRecords(light.body).find((u) => u.uid === 'demo-user-1');
+    expect(asRecord(own).profileImage).toMatch(/^\/api\/media\/users\/demo-user-1\/profileImage\?v=/);
     const reply = await api(server, 'POST', '/api/users', { token: demo, body: { ...own, name: 'Renamed' } });
     expect(reply.status).toBe(200);
     expect(server.db.get('users', 'demo-user-1')).toMatchObject({ name: 'Renamed', profileImage: picture });

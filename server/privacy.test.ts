@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
 import { PRIVATE_USER_FIELDS } from './present';
-import { api, connectSocket, nextEvent, serverPerFile } from './test_helpers';
+import { api, asRecord, asRecords, at, connectSocket, nextEvent, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
@@ -46,7 +46,7 @@ describe("another player's user record", () => {
     const stored = server.db.put('users', fullDemoRecord());
     const reply = await api(server, 'GET', path, { token: token() });
     expect(reply.status).toBe(200);
-    const seen = Array.isArray(reply.body) ? reply.body.find((u: JsonRecord) => u.uid === 'demo-user-1') : reply.body;
+    const seen = asRecord(Array.isArray(reply.body) ? asRecords(reply.body).find((u) => u.uid === 'demo-user-1') : reply.body);
     expectPublicOnly(seen, stored);
   });
 
@@ -57,7 +57,7 @@ describe("another player's user record", () => {
   ])('the owner reads every field on %s', async (_name, path) => {
     const stored = server.db.put('users', fullDemoRecord());
     const reply = await api(server, 'GET', path, { token: demo });
-    const seen = Array.isArray(reply.body) ? reply.body.find((u: JsonRecord) => u.uid === 'demo-user-1') : reply.body;
+    const seen = asRecord(Array.isArray(reply.body) ? asRecords(reply.body).find((u) => u.uid === 'demo-user-1') : reply.body);
     expect(seen).toEqual(stored);
   });
 
@@ -72,16 +72,16 @@ describe('socket pushes of user records', () => {
   it('a join pushes the joiner without private fields to others and anonymous sockets, whole to the joiner', async () => {
     server.db.put('users', fullDemoRecord());
     const [joiner, other, anonymous] = await Promise.all([connectSocket(server, { token: demo }), connectSocket(server, { token: rafi }), connectSocket(server)]);
-    const isJoiner = (p: any) => p.collection === 'users' && p.id === 'demo-user-1';
+    const isJoiner = (p: unknown) => at(p, 'collection') === 'users' && at(p, 'id') === 'demo-user-1';
     const seen = [nextEvent(joiner, 'doc:update', isJoiner), nextEvent(other, 'doc:update', isJoiner), nextEvent(anonymous, 'doc:update', isJoiner)];
     const body = { match_id: 'm-solo-101', selected_slots_count: 1, single_entry_fee: 20, slots: [4], player_details: [{ slot_number: 4, in_game_name: 'DemoKing' }] };
     expect((await api(server, 'POST', '/api/match/join', { token: demo, body })).status).toBe(200);
     const [own, others, anonymously] = await Promise.all(seen);
     const stored = server.db.get('users', 'demo-user-1')!;
-    expect(own.data).toEqual(stored);
-    expectPublicOnly(others.data, stored);
-    expectPublicOnly(anonymously.data, stored);
-    expect(anonymously.data.balance).toBe(480);
+    expect(at(own, 'data')).toEqual(stored);
+    expectPublicOnly(asRecord(at(others, 'data')), stored);
+    expectPublicOnly(asRecord(at(anonymously, 'data')), stored);
+    expect(at(anonymously, 'data', 'balance')).toBe(480);
   });
 
   it('user_info answers the owner with every field', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
-import { api, collectEvents, connected, connectSocket, nextEvent, openSocket, serverPerFile, settle } from './test_helpers';
+import { api, at, collectEvents, connected, connectSocket, nextEvent, openSocket, serverPerFile, settle } from './test_helpers';
 
 let server: LocalServer;
 let demo: string;
@@ -18,13 +18,13 @@ describe('data changes reach other clients', () => {
   it("one client's write reaches another client as doc:update", async () => {
     const watcher = await connectSocket(server, { token: rafi });
     const anonymous = await connectSocket(server);
-    const seen = nextEvent(watcher, 'doc:update', (p) => p.collection === 'feed');
-    const seenAnonymously = nextEvent(anonymous, 'doc:update', (p) => p.collection === 'feed');
+    const seen = nextEvent(watcher, 'doc:update', (p) => at(p, 'collection') === 'feed');
+    const seenAnonymously = nextEvent(anonymous, 'doc:update', (p) => at(p, 'collection') === 'feed');
     const post = { id: 'p-live', userId: 'demo-user-1', userName: 'Demo Player', text: 'live!', image: null, likes: [], comments: [], views: 0, createdAt: 1, timestamp: 1 };
     expect((await api(server, 'POST', '/api/feed', { token: demo, body: post })).status).toBe(200);
     const update = await seen;
     expect(update).toEqual({ collection: 'feed', id: 'p-live', data: server.db.get('feed', 'p-live') });
-    expect((await seenAnonymously).data.text).toBe('live!');
+    expect(at(await seenAnonymously, 'data', 'text')).toBe('live!');
   });
 
   it('a new message goes to the receiver as chat:receive, and to nobody else', async () => {
@@ -56,25 +56,25 @@ describe('data changes reach other clients', () => {
   it('a join pushes match:update with the booking to everyone, and the balance to the player', async () => {
     const player = await connectSocket(server, { token: demo });
     const spectator = await connectSocket(server);
-    const matchSeen = nextEvent(spectator, 'match:update', (m) => m.id === 'm-solo-101');
-    const balanceSeen = nextEvent(player, 'doc:update', (p) => p.collection === 'users' && p.id === 'demo-user-1');
-    const txSeen = nextEvent(player, 'doc:update', (p) => p.collection === 'transactions');
+    const matchSeen = nextEvent(spectator, 'match:update', (m) => at(m, 'id') === 'm-solo-101');
+    const balanceSeen = nextEvent(player, 'doc:update', (p) => at(p, 'collection') === 'users' && at(p, 'id') === 'demo-user-1');
+    const txSeen = nextEvent(player, 'doc:update', (p) => at(p, 'collection') === 'transactions');
     const body = { match_id: 'm-solo-101', matchId: 'm-solo-101', match_type: 'Solo', selected_slots_count: 1, single_entry_fee: 20, total_fee_deducted: 20, player_details: [{ slot_number: 4, in_game_name: 'DemoKing' }], slots: [4], gameName: '', gameId: '' };
     expect((await api(server, 'POST', '/api/match/join', { token: demo, body })).status).toBe(200);
-    expect((await matchSeen).bookedSlots['4']).toEqual({ userId: 'demo-user-1', gameName: 'DemoKing', gameId: '' });
-    expect((await balanceSeen).data.balance).toBe(480);
-    expect((await txSeen).data).toMatchObject({ type: 'match_join', amount: 20 });
+    expect(at(await matchSeen, 'bookedSlots', '4')).toEqual({ userId: 'demo-user-1', gameName: 'DemoKing', gameId: '' });
+    expect(at(await balanceSeen, 'data', 'balance')).toBe(480);
+    expect(at(await txSeen, 'data')).toMatchObject({ type: 'match_join', amount: 20 });
   });
 
   it('a private record is pushed to its owner only', async () => {
     const owner = await connectSocket(server, { token: demo });
     const other = await connectSocket(server, { token: rafi });
-    const ownerDocs = nextEvent(owner, 'doc:update', (p) => p.collection === 'deposits');
+    const ownerDocs = nextEvent(owner, 'doc:update', (p) => at(p, 'collection') === 'deposits');
     const otherDocs = collectEvents(other, 'doc:update');
     await api(server, 'POST', '/api/deposits', { token: demo, body: { id: 'dep-live', amount: 100, transactionId: 'LIVE1', gateway: 'bKash', senderNumber: '017' } });
-    expect((await ownerDocs).data).toMatchObject({ status: 'pending', userId: 'demo-user-1' });
+    expect(at(await ownerDocs, 'data')).toMatchObject({ status: 'pending', userId: 'demo-user-1' });
     await settle(server, other);
-    expect(otherDocs.payloads.filter((p) => p.collection === 'deposits')).toEqual([]);
+    expect(otherDocs.payloads.filter((p) => at(p, 'collection') === 'deposits')).toEqual([]);
   });
 
   it('a deletion is pushed as doc:delete', async () => {
@@ -86,9 +86,9 @@ describe('data changes reach other clients', () => {
 
   it('a settings change is pushed as doc:update of settings', async () => {
     const watcher = await connectSocket(server);
-    const seen = nextEvent(watcher, 'doc:update', (p) => p.collection === 'settings');
+    const seen = nextEvent(watcher, 'doc:update', (p) => at(p, 'collection') === 'settings');
     server.db.updateSettings({ minWithdraw: 200 });
-    expect((await seen).data).toMatchObject({ minWithdraw: 200, dataEpoch: 1 });
+    expect(at(await seen, 'data')).toMatchObject({ minWithdraw: 200, dataEpoch: 1 });
   });
 
   it('a reset asks every client to refresh every collection', async () => {
@@ -96,7 +96,7 @@ describe('data changes reach other clients', () => {
     const pushes = collectEvents(watcher, 'server_push');
     server.db.reset();
     await settle(server, watcher);
-    expect(pushes.payloads.map((p) => p.collection)).toEqual(expect.arrayContaining(['matches', 'feed', 'settings', 'transactions']));
+    expect(pushes.payloads.map((p) => at(p, 'collection'))).toEqual(expect.arrayContaining(['matches', 'feed', 'settings', 'transactions']));
     expect(pushes.payloads).toHaveLength(16);
   });
 
@@ -139,7 +139,7 @@ describe('socket sign-in', () => {
     const socket = openSocket(server, { token: 'stale-token' });
     const expired = nextEvent(socket, 'auth:expired');
     await connected(socket);
-    expect(await expired).toEqual({ reason: expect.any(String) });
+    expect(await expired).toEqual({ reason: expect.any(String) as unknown });
     const infos = collectEvents(socket, 'user_info');
     socket.emit('get_user', {});
     await settle(server, socket);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
 import type { CollectionName } from './db';
 import { PLATFORM_NOTIFICATION_KINDS } from './rules';
-import { api, serverPerFile } from './test_helpers';
+import { api, asRecords, at, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 let server: LocalServer;
@@ -69,7 +69,7 @@ describe('refused writes change nothing', () => {
     const before = server.db.snapshot();
     const reply = await api(server, method, path, { token: tokens[who], body: body() });
     expect(reply.status).toBe(status);
-    expect(reply.body.error).toMatch(message);
+    expect(at(reply.body, 'error')).toMatch(message);
     expect(server.db.snapshot()).toEqual(before);
   });
 
@@ -79,7 +79,7 @@ describe('refused writes change nothing', () => {
       body: { id: 'nt-fake', type: kind, title: 'Prize', body: 'You won', targetUids: 'all', actorUid: 'demo-user-1' },
     });
     expect(reply.status).toBe(403);
-    expect(reply.body.error).toBe(`Notifications of kind "${kind}" are sent by the organisers`);
+    expect(at(reply.body, 'error')).toBe(`Notifications of kind "${kind}" are sent by the organisers`);
     expect(server.db.get('notifications', 'nt-fake')).toBeUndefined();
   });
 });
@@ -113,7 +113,7 @@ describe('accepted writes', () => {
   it.each(cases)('%s', async (_name, who, path, body, collection, id, expected) => {
     const reply = await api(server, 'POST', path, { token: tokens[who], body: body() });
     expect(reply.status).toBe(200);
-    expect(reply.body.data).toMatchObject(expected);
+    expect(at(reply.body, 'data')).toMatchObject(expected);
     expect(server.db.get(collection, id)).toMatchObject(expected);
     expect(server.db.get(collection, id)).not.toHaveProperty('syncing');
   });
@@ -182,7 +182,7 @@ describe('reads', () => {
     ['notifications', 'rafi', ['nt-welcome', 'nt-follow-1']],
   ] as [string, Who, string[]][])('%s seen by %s', async (collection, who, ids) => {
     const reply = await api(server, 'GET', `/api/${collection}`, { token: tokens[who] });
-    expect(reply.body.map((r: JsonRecord) => r.id)).toEqual(ids);
+    expect(asRecords(reply.body).map((r) => r.id)).toEqual(ids);
   });
 
   it("shows a user's push token to that user only", async () => {
@@ -190,16 +190,16 @@ describe('reads', () => {
     const own = await api(server, 'GET', '/api/users/me', { token: tokens.demo });
     const other = await api(server, 'GET', '/api/users/demo-user-1', { token: tokens.rafi });
     const list = await api(server, 'GET', '/api/users', { token: tokens.rafi });
-    expect(own.body.fcmToken).toBe('device-token');
+    expect(at(own.body, 'fcmToken')).toBe('device-token');
     expect(other.body).not.toHaveProperty('fcmToken');
-    expect(list.body.find((u: JsonRecord) => u.uid === 'demo-user-1')).not.toHaveProperty('fcmToken');
+    expect(asRecords(list.body).find((u) => u.uid === 'demo-user-1')).not.toHaveProperty('fcmToken');
   });
 
   it('counts one view per signed-in user', async () => {
     const first = await api(server, 'POST', '/api/feed/p-demo-3/view', { token: tokens.demo });
     const second = await api(server, 'POST', '/api/feed/p-demo-3/view', { token: tokens.demo });
     const other = await api(server, 'POST', '/api/feed/p-demo-3/view', { token: tokens.rafi });
-    expect([first.body.views, second.body.views, other.body.views]).toEqual([10, 10, 11]);
+    expect([at(first.body, 'views'), at(second.body, 'views'), at(other.body, 'views')]).toEqual([10, 10, 11]);
     expect(record('feed', 'p-demo-3').views).toBe(11);
     expect((await api(server, 'POST', '/api/feed/p-none/view', { token: tokens.demo })).status).toBe(404);
   });

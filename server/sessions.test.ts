@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalServer } from './app';
 import { RateLimiter } from './auth';
-import { api, collectEvents, connectSocket, login, nextEvent, serverPerFile, settle, startTestServer } from './test_helpers';
+import { api, at, collectEvents, connectSocket, login, nextEvent, serverPerFile, settle, startTestServer } from './test_helpers';
 
 let server: LocalServer;
 
@@ -46,7 +46,7 @@ describe('ending sessions', () => {
 
     await change();
 
-    expect(await Promise.all(told)).toEqual([{ reason: expect.any(String) }, { reason: expect.any(String) }]);
+    expect(await Promise.all(told)).toEqual([{ reason: expect.any(String) as unknown }, { reason: expect.any(String) as unknown }]);
     expect(await Promise.all(closed)).toEqual(['io server disconnect', 'io server disconnect']);
     await messageRafi();
     await settle(server, bystander, anonymous);
@@ -109,7 +109,7 @@ describe('password request limits', () => {
     expect(await statuses('rafi@kovra.test', 6)).toEqual([usual, usual, usual, usual, usual, 429]);
     const refused = await ask('rafi@kovra.test');
     expect(refused.status).toBe(429);
-    expect(refused.body.error).toBe('Too many password reset requests. Try again in 15 minutes.');
+    expect(at(refused.body, 'error')).toBe('Too many password reset requests. Try again in 15 minutes.');
     // The client has made seven requests; thirteen more for other e-mails pass, then it is refused too.
     for (let i = 0; i < 13; i++) expect((await ask(`player${i}@kovra.test`)).status).toBe(usual);
     expect((await ask('fresh@kovra.test')).status).toBe(429);

@@ -1,7 +1,7 @@
 // Comments, replies, friend requests, blocks and messages between two signed-in players,
 // over real HTTP against the local server.
 import type { LocalServer } from './app';
-import { api, serverPerFile } from './test_helpers';
+import { api, at, serverPerFile } from './test_helpers';
 import type { JsonRecord } from './values';
 
 /** A 1×1 PNG, the smallest photo the server takes. */
@@ -99,7 +99,7 @@ describe('comments are merged by their author', () => {
     for (const [who, make] of steps) {
       const res = await write(who, '/api/feed', { id: 'p-demo-1', comments: make(structuredClone(stale)) });
       expect(res.status).toBe(200);
-      expect(res.body.data.comments).toEqual(commentsOf('p-demo-1'));
+      expect(at(res.body, 'data', 'comments')).toEqual(commentsOf('p-demo-1'));
     }
     check(commentsOf('p-demo-1'));
   });
@@ -116,7 +116,7 @@ describe('comments are merged by their author', () => {
     const before = server.db.snapshot();
     const res = await write(who, '/api/feed', { id: 'p-demo-1', comments: make(structuredClone(commentsOf('p-demo-1'))) });
     expect(res.status).toBe(403);
-    expect(res.body.error).toMatch(message);
+    expect(at(res.body, 'error')).toMatch(message);
     expect(server.db.snapshot()).toEqual(before);
   });
 });
@@ -145,7 +145,7 @@ describe('blocks keep two players apart', () => {
     const [path, body] = make();
     const res = await write(who, path, body);
     expect(res.status).toBe(403);
-    expect(res.body.error).toMatch(message);
+    expect(at(res.body, 'error')).toMatch(message);
     expect(server.db.snapshot()).toEqual(before);
   });
 
@@ -162,14 +162,14 @@ describe('crossing friend requests', () => {
     // Mim (player-6) asked Demo; Demo, not knowing, asks Mim.
     const res = await write('demo', '/api/friends', { id: 'frdemo-user-1player-6', fromUid: 'demo-user-1', toUid: 'player-6', status: 'pending', at: 5 });
     expect(res.status).toBe(200);
-    expect(res.body.data.status).toBe('accepted');
+    expect(at(res.body, 'data', 'status')).toBe('accepted');
     expect(server.db.get('friends', 'frdemo-user-1player-6')?.status).toBe('accepted');
     expect(server.db.get('friends', 'frplayer-6demo-user-1')?.status).toBe('accepted');
   });
 
   it('a request with nothing crossing it stays pending', async () => {
     const res = await write('demo', '/api/friends', { id: 'frdemo-user-1player-4', fromUid: 'demo-user-1', toUid: 'player-4', status: 'pending', at: 5 });
-    expect(res.body.data.status).toBe('pending');
+    expect(at(res.body, 'data', 'status')).toBe('pending');
     expect(server.db.get('friends', 'frdemo-user-1player-4')?.status).toBe('pending');
   });
 });

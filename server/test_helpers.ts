@@ -2,6 +2,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startServer, type LocalServer, type StartOptions } from './app';
+import { isRecord, type JsonRecord } from './values';
 
 export async function startTestServer(opts: StartOptions = {}): Promise<LocalServer> {
   return startServer({ port: 0, quiet: true, ...opts });
@@ -29,7 +30,8 @@ export function serverPerFile(started: (server: LocalServer) => void, opts: Star
 export interface ApiReply {
   status: number;
   headers: Headers;
-  body: any;
+  /** The parsed JSON, the text when it is not JSON, undefined when empty: read it with `at` and the `as...` readers. */
+  body: unknown;
 }
 
 export interface ApiOptions {
@@ -59,7 +61,48 @@ export async function api(server: LocalServer, method: string, path: string, opt
 export async function login(server: LocalServer, email: string, password = 'demo1234'): Promise<string> {
   const reply = await api(server, 'POST', '/api/auth/login', { body: { email, password } });
   if (reply.status !== 200) throw new Error(`login failed: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return reply.body.token as string;
+  return asText(at(reply.body, 'token'));
+}
+
+// Readers for reply bodies and socket payloads. They throw where plain property access on a
+// wrong shape would throw (or quietly read undefined), so a test fails at the misread step.
+
+type PathStep = string | number;
+
+function describePath(path: readonly PathStep[]): string {
+  return path.length === 0 ? 'the value' : path.map((step) => (typeof step === 'number' ? `[${step}]` : `.${step}`)).join('');
+}
+
+/**
+ * The value at a path of keys and list indexes, e.g. `at(reply.body, 'user', 'uid')`. A missing
+ * last key reads as undefined; stepping through anything but an object (or a list, by index) throws.
+ */
+export function at(value: unknown, ...path: PathStep[]): unknown {
+  let current = value;
+  path.forEach((step, i) => {
+    if (typeof step === 'number' && Array.isArray(current)) current = (current as unknown[])[step];
+    else if (typeof step === 'string' && isRecord(current)) current = current[step];
+    else throw new Error(`cannot read ${describePath(path.slice(0, i + 1))}: ${describePath(path.slice(0, i))} is ${JSON.stringify(current) ?? 'undefined'}`);
+  });
+  return current;
+}
+
+/** The value as a JSON object; throws when it is not one. */
+export function asRecord(value: unknown): JsonRecord {
+  if (!isRecord(value)) throw new Error(`not a JSON object: ${JSON.stringify(value) ?? 'undefined'}`);
+  return value;
+}
+
+/** The value as a list of JSON objects; throws when it is not a list or holds anything else. */
+export function asRecords(value: unknown): JsonRecord[] {
+  if (!Array.isArray(value)) throw new Error(`not a list: ${JSON.stringify(value) ?? 'undefined'}`);
+  return (value as unknown[]).map(asRecord);
+}
+
+/** The value as a text; throws when it is not one. */
+export function asText(value: unknown): string {
+  if (typeof value !== 'string') throw new Error(`not a text: ${JSON.stringify(value) ?? 'undefined'}`);
+  return value;
 }
 
 const openSockets = new Set<Socket>();
@@ -95,14 +138,24 @@ function closeSockets(): void {
   openSockets.clear();
 }
 
-/** The next payload of an event that passes the test, or a rejection after `ms`. */
-export function nextEvent(socket: Socket, event: string, test: (payload: any) => boolean = () => true, ms = 3000): Promise<any> {
+/** The next payload of an event that passes the test, or a rejection after `ms` (or when the test throws). */
+export function nextEvent(socket: Socket, event: string, test: (payload: unknown) => boolean = () => true, ms = 3000): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const onEvent = (payload: unknown) => {
-      if (!test(payload)) return;
+    const finish = (settleWith: () => void) => {
       clearTimeout(timer);
       socket.off(event, onEvent);
-      resolve(payload);
+      settleWith();
+    };
+    const onEvent = (payload: unknown) => {
+      let passes: boolean;
+      try {
+        passes = test(payload);
+      } catch (err) {
+        // A throw here would otherwise be lost inside the socket's event handler.
+        finish(() => reject(err instanceof Error ? err : new Error(String(err))));
+        return;
+      }
+      if (passes) finish(() => resolve(payload));
     };
     const timer = setTimeout(() => {
       socket.off(event, onEvent);
@@ -113,8 +166,8 @@ export function nextEvent(socket: Socket, event: string, test: (payload: any) =>
 }
 
 /** Every payload of an event received until the returned function is called. */
-export function collectEvents(socket: Socket, event: string): { payloads: any[]; stop: () => void } {
-  const payloads: any[] = [];
+export function collectEvents(socket: Socket, event: string): { payloads: unknown[]; stop: () => void } {
+  const payloads: unknown[] = [];
   const onEvent = (p: unknown) => payloads.push(p);
   socket.on(event, onEvent);
   return { payloads, stop: () => socket.off(event, onEvent) };
