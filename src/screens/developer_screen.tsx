@@ -19,7 +19,7 @@ import { useState, type ReactNode } from 'react';
 import { buildSettings } from '../build_settings';
 import { openLink, urlLauncher } from '../platform/url_launcher';
 import { AppColors, cssColor, cssGradient } from '../shared_theme/app_colors';
-import { GlassAppBar, GlassCard, LiquidBackground, type IconType } from '../shared_theme/glass_widgets';
+import { GlassAppBar, GlassCard, KitButton, LiquidBackground, type IconType } from '../shared_theme/glass_widgets';
 import { logCaught, logError } from '../platform/log';
 
 const DEVELOPER_NAME = 'Brennik';
@@ -207,19 +207,19 @@ function OrderButton() {
   const primary = cssColor(AppColors.primary);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-      <button
-        type="button"
-        onClick={launch}
+      <KitButton
+        variant="text"
+        onTap={launch}
         style={{ width: '100%', height: 58, border: 'none', borderRadius: 18, backgroundImage: PRIMARY_TO_SECONDARY, color: cssColor(AppColors.white), fontWeight: 900, fontSize: 16, letterSpacing: 1, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 10, cursor: 'pointer', fontFamily: 'inherit', boxShadow: `0 10px 22px ${cssColor(AppColors.primary, 30)}` }}
       >
         <Rocket size={20} aria-hidden />
         ORDER CUSTOM APP
-      </button>
-      <button type="button" onClick={launch} aria-label={`Open ${host}`} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', cursor: 'pointer', color: primary, fontSize: 14, fontFamily: 'inherit' }}>
+      </KitButton>
+      <KitButton variant="text" onTap={launch} aria-label={`Open ${host}`} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', cursor: 'pointer', color: primary, fontSize: 14, fontFamily: 'inherit' }}>
         <Globe size={16} aria-hidden />
         <span style={{ textDecoration: 'underline' }}>{host}</span>
         <ExternalLink size={14} aria-hidden />
-      </button>
+      </KitButton>
     </div>
   );
 }

@@ -9,7 +9,7 @@ import type { ModalHandle } from '../navigation';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../shared_theme/app_colors';
-import { GlassButton, GlassCard } from '../shared_theme/glass_widgets';
+import { GlassButton, GlassCard, KitButton } from '../shared_theme/glass_widgets';
 import type { IconType } from '../shared_theme/glass_widgets';
 import {
   cardMatchNumber,
@@ -122,15 +122,15 @@ export function MatchCard({ match }: MatchCardProps) {
         </div>
 
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 14 }}>
-          <button type="button" onClick={stop(openPrizes)} style={prizeChipStyle}>
+          <KitButton variant="text" onTap={stop(openPrizes)} style={prizeChipStyle}>
             <Trophy size={14} color={argbToCss(AppColors.warning)} aria-hidden />
             <span style={{ marginLeft: 6 }}>PRIZE</span>
-          </button>
+          </KitButton>
           {joined ? (
-            <button type="button" onClick={stop(openDetails)} style={joinedBoxStyle}>
+            <KitButton variant="text" onTap={stop(openDetails)} style={joinedBoxStyle}>
               <Check size={16} aria-hidden />
               <span style={{ marginLeft: 6 }}>JOINED</span>
-            </button>
+            </KitButton>
           ) : (
             <span onClick={(e) => e.stopPropagation()}>
               <GlassButton label={full ? 'MATCH FULL' : 'JOIN NOW'} onPressed={canJoin ? openJoin : undefined} />
@@ -139,10 +139,10 @@ export function MatchCard({ match }: MatchCardProps) {
         </div>
 
         {joined && roomId !== '' && roomPassword !== '' && (
-          <button type="button" onClick={stop(openRoom)} style={roomRowStyle}>
+          <KitButton variant="text" onTap={stop(openRoom)} style={roomRowStyle}>
             <KeyRound size={16} aria-hidden />
             <span style={{ marginLeft: 8 }}>ROOM DETAILS</span>
-          </button>
+          </KitButton>
         )}
       </div>
     </GlassCard>
@@ -297,9 +297,9 @@ function CopyTile({ label, value }: { label: string; value: string }) {
           {value}
         </div>
       </div>
-      <button type="button" aria-label={`Copy ${label}`} onClick={copy} style={iconButtonStyle}>
+      <KitButton variant="icon" aria-label={`Copy ${label}`} onTap={copy} style={iconButtonStyle}>
         <Copy size={18} color={argbToCss(AppColors.primary)} aria-hidden />
-      </button>
+      </KitButton>
     </div>
   );
 }

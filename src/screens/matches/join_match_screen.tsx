@@ -341,14 +341,14 @@ function SlotTile({
     free: { background: white, color: ink, border: `1px solid ${argbToCss(AppColors.hairline)}` },
   };
   return (
-    <button
-      type="button"
+    <KitButton
+      variant="text"
       className="k-slot"
       aria-label={`Slot ${n}`}
       aria-pressed={chosen}
       data-state={state}
       disabled={booked || !tappable}
-      onClick={() => onTap(n)}
+      onTap={() => onTap(n)}
       style={{
         position: 'relative',
         aspectRatio: '1',
@@ -362,7 +362,7 @@ function SlotTile({
     >
       {n}
       {booked && <Lock size={10} aria-hidden style={{ position: 'absolute', top: 4, right: 4 }} />}
-    </button>
+    </KitButton>
   );
 }
 

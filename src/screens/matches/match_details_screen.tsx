@@ -17,7 +17,7 @@ import {
   Users,
   X,
 } from 'lucide-react';
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator, type ModalHandle } from '../../navigation';
 import { clipboard } from '../../platform/clipboard';
 import { useRead } from '../../providers/state_container';
@@ -66,6 +66,7 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { MissingMatch } from './missing_match';
 import { useStoreMatch } from './use_store_match';
 import { logError } from '../../platform/log';
+import { ScreenStyle } from '../../theme/screen_style';
 
 /** Shown where a start time would be when the record gives none that reads. */
 const START_TBA = 'TBA';
@@ -147,37 +148,36 @@ function MatchDetailsPage({ m }: { m: MatchRecord }) {
     void nav.showModalBottomSheet((handle) => <RulesSheet text={resolveRules(m, db.modes)} handle={handle} />);
 
   return (
-    <div className="k-match-details" style={{ height: '100%', overflowY: 'auto', background: argbToCss(AppColors.pageBackground) }}>
+    <div className="k-match-details">
+      <ScreenStyle name="match-details" css={MATCH_DETAILS_CSS} />
       <TopBar myUid={myUid} onAvatar={openProfile} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px 12px' }}>
+      <div className="k-md-heading">
         <RoundButton label="Back" onTap={() => nav.maybePop()}>
           <ArrowLeft size={20} color={ink} aria-hidden />
         </RoundButton>
         <div className="k-grow-fit">
-          <div style={{ color: ink, fontSize: 18, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {textOr(m, 'title', 'Match')}
-          </div>
-          <div style={{ color: muted, fontSize: 12, fontWeight: 600 }}>{dateText}</div>
+          <div className="k-md-title">{textOr(m, 'title', 'Match')}</div>
+          <div className="k-md-date">{dateText}</div>
         </div>
         <RoundButton label="Refresh" onTap={refresh} busy={refreshing}>
           <RefreshCw size={18} color={ink} aria-hidden className={refreshing ? 'k-spinner' : undefined} />
         </RoundButton>
       </div>
 
-      <div style={{ padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div className="k-md-body">
         <Banner match={m} />
         <Metrics match={m} />
         <Footer match={m} dateText={dateText} />
         <Countdown match={m} remaining={remaining} hasStart={matchStart !== null} />
         <PrizeDistribution match={m} />
-        <button type="button" onClick={openRules} style={{ ...cardStyle, display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer', border: 'none', textAlign: 'left' }}>
+        <KitButton variant="text" onTap={openRules} className="k-md-card k-md-rules-button">
           <BookOpen size={20} color={argbToCss(AppColors.primary)} aria-hidden />
           <span className="k-grow">
-            <span style={{ display: 'block', color: ink, fontWeight: 800 }}>RULES</span>
-            <span style={{ display: 'block', color: muted, fontSize: 12 }}>Tap to view</span>
+            <span className="k-md-rules-title">RULES</span>
+            <span className="k-md-rules-hint">Tap to view</span>
           </span>
           <ChevronRight size={20} color={muted} aria-hidden />
-        </button>
+        </KitButton>
         <Participants match={m} myUid={myUid} onOpenProfile={openProfile} />
         <BottomAction match={m} myUid={myUid} />
       </div>
@@ -189,38 +189,34 @@ function TopBar({ myUid, onAvatar }: { myUid: string | null; onAvatar: (uid: str
   const [logoFailed, setLogoFailed] = useState(false);
   const picture = myUid ? avatarImageProvider(readUserRecord(LocalDatabase.instance.getUser(myUid)).profileImage) : null;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 'calc(12px + env(safe-area-inset-top, 0px)) 16px 8px' }}>
+    <div className="k-md-top-bar">
       <div className="k-row-8">
         {logoFailed ? (
           <Trophy size={26} color={argbToCss(AppColors.primary)} aria-hidden />
         ) : (
-          <img src={AppAssets.logo} alt="" width={28} height={28} onError={() => setLogoFailed(true)} style={{ borderRadius: 8 }} />
+          <img src={AppAssets.logo} alt="" width={28} height={28} onError={() => setLogoFailed(true)} className="k-md-logo" />
         )}
-        <span style={{ color: ink, fontSize: 20, fontWeight: 900, letterSpacing: 1 }}>KOVRA</span>
+        <span className="k-md-brand">KOVRA</span>
       </div>
-      <button
-        type="button"
+      <KitButton
+        variant="icon"
         aria-label="My profile"
-        onClick={() => {
+        onTap={() => {
           if (myUid) onAvatar(myUid);
         }}
-        style={{ ...roundStyle, overflow: 'hidden', padding: 0 }}
+        className="k-md-round k-md-avatar-button"
       >
-        {picture ? (
-          <img src={picture.src} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <User size={20} color={ink} aria-hidden />
-        )}
-      </button>
+        {picture ? <img src={picture.src} alt="" className="k-md-cover" /> : <User size={20} color={ink} aria-hidden />}
+      </KitButton>
     </div>
   );
 }
 
 function RoundButton({ label, onTap, busy = false, children }: { label: string; onTap: () => void; busy?: boolean; children: ReactNode }) {
   return (
-    <button type="button" aria-label={label} aria-busy={busy || undefined} disabled={busy} onClick={onTap} style={roundStyle}>
+    <KitButton variant="icon" aria-label={label} aria-busy={busy || undefined} disabled={busy} onTap={onTap} className="k-md-round k-md-raised">
       {children}
-    </button>
+    </KitButton>
   );
 }
 
@@ -229,35 +225,22 @@ function Banner({ match }: { match: MatchRecord }) {
   const status = matchStatus(match);
   const number = detailsMatchNumber(match);
   return (
-    <div style={{ position: 'relative', height: 170, borderRadius: 22, overflow: 'hidden', background: cssColor(AppColors.primary, 15) }}>
+    <div className="k-md-banner">
       {!pictureFailed && (
         <img
           src={AppAssets.matchCard}
           alt=""
           onError={() => setPictureFailed(true)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          className="k-overlay k-md-cover"
         />
       )}
-      <span className="k-match-status" style={{ position: 'absolute', top: 12, left: 12, ...pillStyle, background: argbToCss(status.color) }}>
+      <span className="k-match-status k-md-pill k-md-corner-left" style={{ background: argbToCss(status.color) }}>
         {status.label}
       </span>
       {number > 0 && (
-        <span style={{ position: 'absolute', top: 12, right: 12, ...pillStyle, background: 'rgba(0, 0, 0, 0.45)' }}>{`MATCH #${number}`}</span>
+        <span className="k-md-pill k-md-corner-right">{`MATCH #${number}`}</span>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: '28px 14px 12px',
-          background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.65))',
-          color: white,
-          fontWeight: 800,
-          fontSize: 13,
-          letterSpacing: 0.5,
-        }}
-      >
+      <div className="k-md-banner-caption">
         {`${textOr(match, 'category', 'BR MATCH').toUpperCase()} • ${textOr(match, 'map', 'Bermuda')} • ${editionOf(match)}`}
       </div>
     </div>
@@ -268,7 +251,7 @@ function Metrics({ match }: { match: MatchRecord }) {
   const joined = joinedPlayersOf(match);
   const total = totalSlotsOf(match);
   return (
-    <div style={{ ...cardStyle, display: 'flex', justifyContent: 'space-around' }}>
+    <div className="k-md-card k-md-metrics">
       <Metric value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY" color={ink} />
       <Metric value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(AppColors.primary)} />
       <Metric value={`${joined}/${total}`} label="PLAYERS" color={argbToCss(joined < total ? AppColors.success : AppColors.error)} />
@@ -278,9 +261,11 @@ function Metrics({ match }: { match: MatchRecord }) {
 
 function Metric({ value, label, color }: { value: string; label: string; color: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span style={{ color, fontSize: 18, fontWeight: 900 }}>{value}</span>
-      <span style={{ color: muted, fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }}>{label}</span>
+    <div className="k-md-metric">
+      <span className="k-md-metric-value" style={{ color }}>
+        {value}
+      </span>
+      <span className="k-md-metric-label">{label}</span>
     </div>
   );
 }
@@ -290,7 +275,7 @@ function Footer({ match, dateText }: { match: MatchRecord; dateText: string }) {
   const total = totalSlotsOf(match);
   const over = isLive(match) || isCompleted(match) || isCancelled(match);
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', color: argbToCss(AppColors.inkSoft), fontSize: 13, fontWeight: 600 }}>
+    <div className="k-md-footer">
       <span className="k-inline-row-6">
         <Calendar size={16} aria-hidden />
         {dateText}
@@ -306,24 +291,24 @@ function Footer({ match, dateText }: { match: MatchRecord; dateText: string }) {
 function Countdown({ match, remaining, hasStart }: { match: MatchRecord; remaining: number; hasStart: boolean }) {
   if (isLive(match)) {
     return (
-      <div style={{ ...blockStyle, background: cssGradient(AppGradients.primary), color: white, gap: 8 }}>
-        <span style={{ width: 8, height: 8, borderRadius: 4, background: white }} />
-        <span style={{ fontWeight: 900, letterSpacing: 1 }}>LIVE NOW</span>
+      <div className="k-md-block k-md-live">
+        <span className="k-md-live-dot" />
+        <span className="k-md-block-text">LIVE NOW</span>
       </div>
     );
   }
   if (isCompleted(match) || isCancelled(match)) {
     return (
-      <div style={{ ...blockStyle, background: cssColor(AppColors.success, 12), color: argbToCss(AppColors.success) }}>
-        <span style={{ fontWeight: 900, letterSpacing: 1 }}>MATCH ENDED</span>
+      <div className="k-md-block k-md-ended">
+        <span className="k-md-block-text">MATCH ENDED</span>
       </div>
     );
   }
   if (!hasStart) {
     // Zeros would read as "starting now".
     return (
-      <div className="k-countdown" style={{ ...blockStyle, background: cssColor(AppColors.primary, 10), color: argbToCss(AppColors.primary) }}>
-        <span style={{ fontWeight: 900, letterSpacing: 1 }}>{`START TIME ${START_TBA}`}</span>
+      <div className="k-countdown k-md-block k-md-tba">
+        <span className="k-md-block-text">{`START TIME ${START_TBA}`}</span>
       </div>
     );
   }
@@ -335,13 +320,13 @@ function Countdown({ match, remaining, hasStart }: { match: MatchRecord; remaini
     [parts.seconds, 'SEC'],
   ];
   return (
-    <div className="k-countdown" style={{ display: 'flex', gap: 8 }}>
+    <div className="k-countdown k-md-cells">
       {cells.map(([value, label]) => (
-        <div key={label} style={{ ...cardStyle, flex: 1, padding: '10px 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span data-testid={`countdown-${label}`} style={{ color: ink, fontSize: 20, fontWeight: 900 }}>
+        <div key={label} className="k-md-card k-md-cell">
+          <span data-testid={`countdown-${label}`} className="k-md-cell-value">
             {value}
           </span>
-          <span style={{ color: muted, fontSize: 10, fontWeight: 700 }}>{label}</span>
+          <span className="k-md-cell-label">{label}</span>
         </div>
       ))}
     </div>
@@ -356,24 +341,26 @@ function PrizeDistribution({ match }: { match: MatchRecord }) {
   if (num(match.prize3) > 0) places.push({ place: 3, label: '3rd Place', value: match.prize3 });
   const green = argbToCss(AppColors.success);
   return (
-    <div style={cardStyle}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 }}>
-        <span style={{ color: ink, fontWeight: 800, fontSize: 16 }}>Prize Distribution</span>
-        <span style={{ color: argbToCss(AppColors.warning), fontWeight: 800 }}>{`৳${wholeTaka(distributionTotal(match))} total`}</span>
+    <div className="k-md-card">
+      <div className="k-md-card-head">
+        <span className="k-md-card-title">Prize Distribution</span>
+        <span className="k-md-prize-total">{`৳${wholeTaka(distributionTotal(match))} total`}</span>
       </div>
       {places.map((p) => (
-        <div key={p.place} className="k-prize-row" style={rowStyle}>
-          <span style={{ ...badgeStyle, background: argbToCss(PLACE_COLORS[p.place - 1]), color: white }}>{p.place}</span>
-          <span style={{ flex: 1, color: ink, fontWeight: 600 }}>{p.label}</span>
-          <span style={{ color: green, fontWeight: 800 }}>{`৳${wholeTaka(p.value)}`}</span>
+        <div key={p.place} className="k-prize-row k-md-row">
+          <span className="k-md-badge k-md-place" style={{ background: argbToCss(PLACE_COLORS[p.place - 1]) }}>
+            {p.place}
+          </span>
+          <span className="k-md-prize-label">{p.label}</span>
+          <span className="k-md-prize-value">{`৳${wholeTaka(p.value)}`}</span>
         </div>
       ))}
-      <div className="k-prize-row" style={rowStyle}>
-        <span style={{ ...badgeStyle, background: cssColor(AppColors.success, 12) }}>
+      <div className="k-prize-row k-md-row">
+        <span className="k-md-badge k-md-kill-badge">
           <Crosshair size={16} color={green} aria-hidden />
         </span>
-        <span style={{ flex: 1, color: ink, fontWeight: 600 }}>Per Kill Reward</span>
-        <span style={{ color: green, fontWeight: 800 }}>{`৳${wholeTaka(match.perKill)}`}</span>
+        <span className="k-md-prize-label">Per Kill Reward</span>
+        <span className="k-md-prize-value">{`৳${wholeTaka(match.perKill)}`}</span>
       </div>
     </div>
   );
@@ -387,14 +374,14 @@ function Participants({ match, myUid, onOpenProfile }: { match: MatchRecord; myU
   for (let slot = 1; slot <= total; slot++) {
     rows.push(<ParticipantTile key={`s${slot}`} slot={slot} booking={bookingAt(match, slot)} myUid={myUid} unconfirmed={unconfirmed} onOpenProfile={onOpenProfile} />);
     if (slot % teamSize === 0 && slot !== total) {
-      rows.push(<div key={`d${slot}`} role="separator" style={{ height: 1, background: argbToCss(AppColors.hairline), margin: '4px 0' }} />);
+      rows.push(<div key={`d${slot}`} role="separator" className="k-md-separator" />);
     }
   }
   return (
-    <div style={cardStyle}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 }}>
-        <span style={{ color: ink, fontWeight: 800, fontSize: 16 }}>Participants</span>
-        <span style={{ color: muted, fontWeight: 700, fontSize: 13 }}>{`${bookingEntryCount(match)}/${total} joined`}</span>
+    <div className="k-md-card">
+      <div className="k-md-card-head">
+        <span className="k-md-card-title">Participants</span>
+        <span className="k-md-joined-count">{`${bookingEntryCount(match)}/${total} joined`}</span>
       </div>
       <div className="k-participants">{rows}</div>
     </div>
@@ -417,9 +404,9 @@ function ParticipantTile({
 }) {
   if (!booking) {
     return (
-      <div className="k-participant" style={rowStyle}>
-        <span style={{ ...badgeStyle, background: cssColor(AppColors.primary, 10), color: argbToCss(AppColors.primary) }}>{slot}</span>
-        <span style={{ color: muted }}>Empty Slot</span>
+      <div className="k-participant k-md-row">
+        <span className="k-md-badge k-md-slot">{slot}</span>
+        <span className="k-md-empty">Empty Slot</span>
       </div>
     );
   }
@@ -431,40 +418,27 @@ function ParticipantTile({
   const mine = myUid !== null && userId === myUid;
   const waiting = mine && unconfirmed;
   const picture = avatarImageProvider(user?.profileImage);
-  const primary = argbToCss(AppColors.primary);
   return (
     <div
-      className="k-participant"
       data-mine={mine}
       role={userId !== '' ? 'button' : undefined}
       onClick={userId !== '' ? () => onOpenProfile(userId) : undefined}
-      style={{
-        ...rowStyle,
-        cursor: userId !== '' ? 'pointer' : undefined,
-        borderRadius: 12,
-        padding: '8px',
-        background: mine ? cssColor(AppColors.primary, 10) : undefined,
-        border: mine ? `1px solid ${cssColor(AppColors.primary, 30)}` : '1px solid transparent',
-      }}
+      className={userId !== '' ? 'k-participant k-md-row k-md-booked k-md-tappable' : 'k-participant k-md-row k-md-booked'}
     >
-      <span style={{ ...badgeStyle, background: mine ? cssGradient(AppGradients.primary) : cssColor(AppColors.primary, 10), color: mine ? white : primary }}>
-        {slot}
-      </span>
-      <span style={{ position: 'relative', width: 34, height: 34, flex: 'none' }}>
-        <span style={{ ...avatarStyle }}>
-          {picture ? <img src={picture.src} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <User size={18} color={muted} aria-label="No picture" />}
+      <span className="k-md-badge k-md-slot">{slot}</span>
+      <span className="k-md-avatar-box">
+        <span className="k-md-avatar">
+          {picture ? <img src={picture.src} alt="" className="k-md-cover" /> : <User size={18} color={muted} aria-label="No picture" />}
         </span>
-        {mine && (
-          <span aria-hidden style={{ position: 'absolute', right: -2, bottom: -2, width: 12, height: 12, borderRadius: 6, background: argbToCss(0xff2e7cf6), border: `2px solid ${white}` }} />
-        )}
+        {mine && <span aria-hidden className="k-md-mine-dot" />}
       </span>
       <span className="k-grow-fit">
-        <span style={{ display: 'block', color: ink, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{firstLine}</span>
-        {bookedName !== firstLine && <span style={{ display: 'block', color: muted, fontSize: 12 }}>{bookedName}</span>}
-        {waiting && <span style={{ display: 'block', color: argbToCss(WAITING_ORANGE), fontSize: 11, fontWeight: 800 }}>NOT CONFIRMED</span>}
+        <span className="k-md-player-name">{firstLine}</span>
+        {bookedName !== firstLine && <span className="k-md-booked-name">{bookedName}</span>}
+        {waiting && <span className="k-md-waiting">NOT CONFIRMED</span>}
       </span>
       {mine ? (
-        <span style={{ ...pillStyle, background: primary }}>YOU</span>
+        <span className="k-md-pill k-md-you">YOU</span>
       ) : (
         <ChevronRight size={18} color={muted} aria-hidden />
       )}
@@ -516,9 +490,9 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
 /** An inactive action: the match's state as a label. */
 function StateLabel({ text, color }: { text: string; color: number }) {
   return (
-    <button type="button" disabled style={{ ...blockStyle, border: 'none', width: '100%', background: cssColor(color, 14), color: argbToCss(color), cursor: 'default' }}>
-      <span style={{ fontWeight: 900, letterSpacing: 1 }}>{text}</span>
-    </button>
+    <KitButton variant="text" disabled className="k-md-block k-md-state" style={{ background: cssColor(color, 14), color: argbToCss(color) }}>
+      <span className="k-md-block-text">{text}</span>
+    </KitButton>
   );
 }
 
@@ -526,11 +500,11 @@ function RoomDialog({ match, handle }: { match: MatchRecord; handle: ModalHandle
   const roomId = roomIdOf(match);
   const password = roomPasswordOf(match);
   return (
-    <div style={dialogStyle}>
-      <div style={{ color: ink, fontSize: 18, fontWeight: 900, textAlign: 'center', letterSpacing: 1 }}>ROOM DETAILS</div>
+    <div className="k-md-dialog">
+      <div className="k-md-dialog-title">ROOM DETAILS</div>
       <RoomRow label="ROOM ID" shown={roomId || 'PENDING'} copied={roomId} />
       <RoomRow label="PASSWORD" shown={password || 'PENDING'} copied={password} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
+      <div className="k-row-end k-md-dialog-actions">
         <KitButton variant="link" onTap={() => handle.close()}>
           CLOSE
         </KitButton>
@@ -541,129 +515,150 @@ function RoomDialog({ match, handle }: { match: MatchRecord; handle: ModalHandle
 
 function RoomRow({ label, shown, copied }: { label: string; shown: string; copied: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, padding: '10px 12px', borderRadius: 12, background: argbToCss(AppColors.fieldFill) }}>
+    <div className="k-md-room-row">
       <div className="k-grow-fit">
-        <div style={{ color: muted, fontSize: 11, fontWeight: 700 }}>{label}</div>
-        <div style={{ color: ink, fontSize: 16, fontWeight: 800, overflowWrap: 'anywhere' }}>{shown}</div>
+        <div className="k-md-room-label">{label}</div>
+        <div className="k-md-room-value">{shown}</div>
       </div>
-      <button
-        type="button"
+      <KitButton
+        variant="icon"
         aria-label={`Copy ${label}`}
-        onClick={() => {
+        onTap={() => {
           void clipboard()
             .copyText(copied)
             .catch(logError('CLIPBOARD COPY', false));
         }}
-        style={{ ...roundStyle, width: 36, height: 36, boxShadow: 'none' }}
+        className="k-md-round k-md-round-small"
       >
         <Copy size={16} color={argbToCss(AppColors.primary)} aria-hidden />
-      </button>
+      </KitButton>
     </div>
   );
 }
 
 function RulesSheet({ text, handle }: { text: string; handle: ModalHandle<void> }) {
   return (
-    <div
-      style={{
-        height: '72vh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: white,
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        padding: '10px 20px 20px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ width: 40, height: 4, borderRadius: 2, background: argbToCss(AppColors.hairline), alignSelf: 'center' }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 14 }}>
-        <span style={{ ...badgeStyle, width: 36, height: 36, background: cssColor(AppColors.primary, 12) }}>
+    <div className="k-md-sheet">
+      <ScreenStyle name="match-details" css={MATCH_DETAILS_CSS} />
+      <div className="k-md-sheet-handle" />
+      <div className="k-md-sheet-head">
+        <span className="k-md-badge k-md-sheet-badge">
           <BookOpen size={18} color={argbToCss(AppColors.primary)} aria-hidden />
         </span>
-        <span style={{ flex: 1, color: ink, fontWeight: 900, letterSpacing: 1 }}>MATCH RULES</span>
-        <button type="button" aria-label="Close" onClick={() => handle.close()} style={{ ...roundStyle, width: 36, height: 36, boxShadow: 'none' }}>
+        <span className="k-md-sheet-title">MATCH RULES</span>
+        <KitButton variant="icon" aria-label="Close" onTap={() => handle.close()} className="k-md-round k-md-round-small">
           <X size={18} color={ink} aria-hidden />
-        </button>
+        </KitButton>
       </div>
-      <div className="k-rules-text" style={{ flex: 1, overflowY: 'auto', marginTop: 14, color: argbToCss(AppColors.inkSoft), whiteSpace: 'pre-wrap', lineHeight: 1.6 }}>
-        {text}
-      </div>
-      <div style={{ marginTop: 12 }}>
+      <div className="k-rules-text k-md-sheet-text">{text}</div>
+      <div className="k-md-sheet-actions">
         <GlassButton label="GOT IT" onPressed={() => handle.close()} fullWidth />
       </div>
     </div>
   );
 }
 
-const cardStyle: CSSProperties = {
-  background: cssColor(AppColors.white, 70),
-  border: `1px solid ${cssColor(AppColors.primary, 15)}`,
-  borderRadius: 18,
-  padding: 14,
-  boxSizing: 'border-box',
-};
-
-const blockStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  borderRadius: 16,
-  padding: '14px 0',
-};
-
-const roundStyle: CSSProperties = {
-  width: 42,
-  height: 42,
-  borderRadius: 21,
-  border: 'none',
-  background: cssColor(AppColors.white, 85),
-  boxShadow: `0 4px 10px ${cssColor(AppColors.primary, 12)}`,
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  flex: 'none',
-};
-
-const pillStyle: CSSProperties = {
-  color: white,
-  fontSize: 11,
-  fontWeight: 800,
-  letterSpacing: 0.5,
-  padding: '4px 10px',
-  borderRadius: 10,
-};
-
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' };
-
-const badgeStyle: CSSProperties = {
-  width: 30,
-  height: 30,
-  borderRadius: 15,
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 13,
-  fontWeight: 800,
-  flex: 'none',
-};
-
-const avatarStyle: CSSProperties = {
-  width: 34,
-  height: 34,
-  borderRadius: 17,
-  overflow: 'hidden',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: cssColor(AppColors.primary, 8),
-};
-
-const dialogStyle: CSSProperties = {
-  width: 'min(340px, 86vw)',
-  boxSizing: 'border-box',
-  background: white,
-  borderRadius: 24,
-  padding: 20,
-};
+// Built once from the palette. Button rules carry the kit's class too, so they sit above its
+// variant looks whatever order the two sheets arrive in.
+const MATCH_DETAILS_CSS = `
+.k-match-details { height: 100%; overflow-y: auto; background: ${argbToCss(AppColors.pageBackground)}; }
+.k-md-top-bar { display: flex; align-items: center; justify-content: space-between; padding: calc(12px + env(safe-area-inset-top, 0px)) 16px 8px; }
+.k-md-logo { border-radius: 8px; }
+.k-md-brand { color: ${ink}; font-size: 20px; font-weight: 900; letter-spacing: 1px; }
+.k-md-cover { width: 100%; height: 100%; object-fit: cover; }
+.k-md-heading { display: flex; align-items: center; gap: 12px; padding: 4px 16px 12px; }
+.k-md-title { color: ${ink}; font-size: 18px; font-weight: 800; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-md-date { color: ${muted}; font-size: 12px; font-weight: 600; }
+.k-md-body { padding: 0 16px 24px; display: flex; flex-direction: column; gap: 14px; }
+.k-button.k-md-round {
+  width: 42px; height: 42px; border-radius: 21px; background: ${cssColor(AppColors.white, 85)}; flex: none;
+}
+.k-button.k-md-raised { box-shadow: 0 4px 10px ${cssColor(AppColors.primary, 12)}; }
+.k-button.k-md-avatar-button { overflow: hidden; box-shadow: 0 4px 10px ${cssColor(AppColors.primary, 12)}; }
+.k-button.k-md-round-small { width: 36px; height: 36px; }
+.k-md-card {
+  background: ${cssColor(AppColors.white, 70)}; border: 1px solid ${cssColor(AppColors.primary, 15)};
+  border-radius: 18px; padding: 14px; box-sizing: border-box;
+}
+/* A button's own font size (Chromium's 13.333px), as it had before it took the kit's class. */
+.k-button.k-md-rules-button {
+  display: flex; align-items: center; gap: 12px; text-align: left; border: none; padding: 14px;
+  background: ${cssColor(AppColors.white, 70)}; font-size: 13.3333px; color: ${ink};
+}
+.k-md-rules-title { display: block; color: ${ink}; font-weight: 800; }
+.k-md-rules-hint { display: block; color: ${muted}; font-size: 12px; }
+.k-md-banner { position: relative; height: 170px; border-radius: 22px; overflow: hidden; background: ${cssColor(AppColors.primary, 15)}; }
+.k-md-pill { color: ${white}; font-size: 11px; font-weight: 800; letter-spacing: 0.5px; padding: 4px 10px; border-radius: 10px; }
+.k-md-corner-left { position: absolute; top: 12px; left: 12px; }
+.k-md-corner-right { position: absolute; top: 12px; right: 12px; background: rgba(0, 0, 0, 0.45); }
+.k-md-you { background: ${argbToCss(AppColors.primary)}; }
+.k-md-banner-caption {
+  position: absolute; left: 0; right: 0; bottom: 0; padding: 28px 14px 12px;
+  background: linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.65));
+  color: ${white}; font-weight: 800; font-size: 13px; letter-spacing: 0.5px;
+}
+.k-md-metrics { display: flex; justify-content: space-around; }
+.k-md-metric { display: flex; flex-direction: column; align-items: center; }
+.k-md-metric-value { font-size: 18px; font-weight: 900; }
+.k-md-metric-label { color: ${muted}; font-size: 11px; font-weight: 700; letter-spacing: 0.5px; }
+.k-md-footer { display: flex; justify-content: space-between; align-items: center; color: ${argbToCss(AppColors.inkSoft)}; font-size: 13px; font-weight: 600; }
+.k-md-block { display: flex; align-items: center; justify-content: center; border-radius: 16px; padding: 14px 0; }
+.k-md-block-text { font-weight: 900; letter-spacing: 1px; }
+.k-md-live { background: ${cssGradient(AppGradients.primary)}; color: ${white}; gap: 8px; }
+.k-md-live-dot { width: 8px; height: 8px; border-radius: 4px; background: ${white}; }
+.k-md-ended { background: ${cssColor(AppColors.success, 12)}; color: ${argbToCss(AppColors.success)}; }
+.k-md-tba { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(AppColors.primary)}; }
+.k-button.k-md-state { width: 100%; padding: 14px 0; border-radius: 16px; font-size: 13.3333px; }
+.k-md-cells { display: flex; gap: 8px; }
+.k-md-cell { flex: 1; padding: 10px 0; display: flex; flex-direction: column; align-items: center; }
+.k-md-cell-value { color: ${ink}; font-size: 20px; font-weight: 900; }
+.k-md-cell-label { color: ${muted}; font-size: 10px; font-weight: 700; }
+.k-md-card-head { display: flex; justify-content: space-between; align-items: center; margin-bottom: 8px; }
+.k-md-card-title { color: ${ink}; font-weight: 800; font-size: 16px; }
+.k-md-prize-total { color: ${argbToCss(AppColors.warning)}; font-weight: 800; }
+.k-md-row { display: flex; align-items: center; gap: 10px; padding: 6px 0; }
+.k-md-badge {
+  width: 30px; height: 30px; border-radius: 15px; display: inline-flex; align-items: center; justify-content: center;
+  font-size: 13px; font-weight: 800; flex: none;
+}
+.k-md-place { color: ${white}; }
+.k-md-kill-badge { background: ${cssColor(AppColors.success, 12)}; }
+.k-md-prize-label { flex: 1; color: ${ink}; font-weight: 600; }
+.k-md-prize-value { color: ${argbToCss(AppColors.success)}; font-weight: 800; }
+.k-md-separator { height: 1px; background: ${argbToCss(AppColors.hairline)}; margin: 4px 0; }
+.k-md-joined-count { color: ${muted}; font-weight: 700; font-size: 13px; }
+.k-md-slot { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(AppColors.primary)}; }
+.k-md-empty { color: ${muted}; }
+.k-md-booked { border-radius: 12px; padding: 8px; border: 1px solid transparent; }
+.k-md-tappable { cursor: pointer; }
+.k-md-booked[data-mine="true"] { background: ${cssColor(AppColors.primary, 10)}; border-color: ${cssColor(AppColors.primary, 30)}; }
+.k-md-booked[data-mine="true"] .k-md-slot { background: ${cssGradient(AppGradients.primary)}; color: ${white}; }
+.k-md-avatar-box { position: relative; width: 34px; height: 34px; flex: none; }
+.k-md-avatar {
+  width: 34px; height: 34px; border-radius: 17px; overflow: hidden; display: flex; align-items: center; justify-content: center;
+  background: ${cssColor(AppColors.primary, 8)};
+}
+.k-md-mine-dot {
+  position: absolute; right: -2px; bottom: -2px; width: 12px; height: 12px; border-radius: 6px;
+  background: ${argbToCss(0xff2e7cf6)}; border: 2px solid ${white};
+}
+.k-md-player-name { display: block; color: ${ink}; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-md-booked-name { display: block; color: ${muted}; font-size: 12px; }
+.k-md-waiting { display: block; color: ${argbToCss(WAITING_ORANGE)}; font-size: 11px; font-weight: 800; }
+.k-md-dialog { width: min(340px, 86vw); box-sizing: border-box; background: ${white}; border-radius: 24px; padding: 20px; }
+.k-md-dialog-title { color: ${ink}; font-size: 18px; font-weight: 900; text-align: center; letter-spacing: 1px; }
+.k-md-dialog-actions { margin-top: 12px; }
+.k-md-room-row { display: flex; align-items: center; margin-top: 12px; padding: 10px 12px; border-radius: 12px; background: ${argbToCss(AppColors.fieldFill)}; }
+.k-md-room-label { color: ${muted}; font-size: 11px; font-weight: 700; }
+.k-md-room-value { color: ${ink}; font-size: 16px; font-weight: 800; overflow-wrap: anywhere; }
+.k-md-sheet {
+  height: 72vh; display: flex; flex-direction: column; background: ${white};
+  border-top-left-radius: 24px; border-top-right-radius: 24px; padding: 10px 20px 20px; box-sizing: border-box;
+}
+.k-md-sheet-handle { width: 40px; height: 4px; border-radius: 2px; background: ${argbToCss(AppColors.hairline)}; align-self: center; }
+.k-md-sheet-head { display: flex; align-items: center; gap: 10px; margin-top: 14px; }
+.k-md-sheet-badge { width: 36px; height: 36px; background: ${cssColor(AppColors.primary, 12)}; }
+.k-md-sheet-title { flex: 1; color: ${ink}; font-weight: 900; letter-spacing: 1px; }
+.k-md-sheet-text { flex: 1; overflow-y: auto; margin-top: 14px; color: ${argbToCss(AppColors.inkSoft)}; white-space: pre-wrap; line-height: 1.6; }
+.k-md-sheet-actions { margin-top: 12px; }
+`;

@@ -10,7 +10,7 @@ import { readUserRecord } from '../../models/user_record';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
+import { KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { AppAssets } from '../../theme/app_assets';
 import { firstChar, MatchPicture, oneLine, Pill, PlayerAvatar } from './match_visuals';
@@ -90,15 +90,15 @@ function MatchResultPage({ match }: { match: MatchRecord }) {
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 8 }}>
           <Logo />
           <span style={{ color: white, fontWeight: 900, fontSize: 18, letterSpacing: 1.5, flex: 1 }}>KOVRA</span>
-          <button type="button" aria-label="My profile" onClick={() => void nav.open('profile')} style={{ background: 'none', border: `2px solid ${white}`, borderRadius: '50%', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
+          <KitButton variant="icon" aria-label="My profile" onTap={() => void nav.open('profile')} style={{ background: 'none', border: `2px solid ${white}`, borderRadius: '50%', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
             <PlayerAvatar picture={user?.profileImage ?? null} letter={letter} size={34} color={argbToCss(AppColors.primary)} background={white} />
-          </button>
+          </KitButton>
         </div>
       </header>
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)' }}>
-        <button type="button" aria-label="Back" onClick={() => nav.maybePop()} style={{ width: 38, height: 38, borderRadius: '50%', border: 'none', background: cssColor(AppColors.primary, 10), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+        <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} style={{ width: 38, height: 38, borderRadius: '50%', border: 'none', background: cssColor(AppColors.primary, 10), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
           <ArrowLeft size={20} color={ink} aria-hidden />
-        </button>
+        </KitButton>
         <h1 style={{ ...oneLine, flex: 1, margin: 0, textAlign: 'center', color: ink, fontSize: 16, fontWeight: 800 }}>{textOr(match, 'title', 'Match Result')}</h1>
         <span style={{ width: 38, flex: 'none' }} />
       </div>

@@ -23,7 +23,7 @@ import { AuthService } from '../../services/auth_service';
 import { MatchService } from '../../services/match_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { darkenedForContrast, ReadableText, Surfaces, underWhiteText } from '../../shared_theme/readable_colors';
-import { GlassCard, GradientText, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
+import { GlassCard, GradientText, KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { matchStartLocal } from '../../utils/match_time';
@@ -179,9 +179,9 @@ export function MyMatchesScreen() {
 function TogglePill({ showResults, onTap }: { showResults: boolean; onTap: () => void }) {
   const Icon = showResults ? Gamepad2 : Trophy;
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <KitButton
+      variant="text"
+      onTap={onTap}
       data-results={showResults}
       style={{
         flex: 'none',
@@ -203,7 +203,7 @@ function TogglePill({ showResults, onTap }: { showResults: boolean; onTap: () =>
     >
       <Icon size={16} aria-hidden />
       {showResults ? 'Matches' : 'Result'}
-    </button>
+    </KitButton>
   );
 }
 

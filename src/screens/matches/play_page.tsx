@@ -4,7 +4,7 @@ import { Gamepad2 } from 'lucide-react';
 import { useState } from 'react';
 import { NamedScreen, useNavigator } from '../../navigation';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { GlassCard } from '../../shared_theme/glass_widgets';
+import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { BannerSlider } from '../../widgets/banner_slider';
@@ -23,12 +23,12 @@ export function PlayPage() {
           {TABS.map((label, i) => {
             const selected = i === selectedTab;
             return (
-              <button
+              <KitButton
+                variant="text"
                 key={label}
-                type="button"
                 role="tab"
                 aria-selected={selected}
-                onClick={() => setSelectedTab(i)}
+                onTap={() => setSelectedTab(i)}
                 style={{
                   flex: 1,
                   height: 40,
@@ -43,7 +43,7 @@ export function PlayPage() {
                 }}
               >
                 {label}
-              </button>
+              </KitButton>
             );
           })}
         </div>

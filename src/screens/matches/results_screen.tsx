@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../navigation';
 import { matchIdOf, matchText, textOr, type MatchRecord } from '../../models/match_record';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { GlassCard } from '../../shared_theme/glass_widgets';
+import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { WindowedList } from '../../widgets/windowed_list';
 import { MatchPicture, oneLine, TAB_BOTTOM_SPACE } from './match_visuals';
@@ -53,11 +53,11 @@ export function ResultsScreen() {
 
 function ModeChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <KitButton
+      variant="text"
       role="tab"
       aria-selected={selected}
-      onClick={onTap}
+      onTap={onTap}
       style={{
         flex: 'none',
         padding: '8px 16px',
@@ -72,7 +72,7 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
       }}
     >
       {label}
-    </button>
+    </KitButton>
   );
 }
 

@@ -4,7 +4,7 @@
 import { Copy, DoorOpen, LockKeyhole } from 'lucide-react';
 import { isRoomPublished, matchIdOf, matchText, roomIdOf, roomPasswordOf, type MatchRecord } from '../../models/match_record';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
-import { GlassAppBar, GlassCard } from '../../shared_theme/glass_widgets';
+import { GlassAppBar, GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { copyWithNotice } from '../../widgets/copy_with_notice';
 import { MissingMatch } from './missing_match';
 import { useStoreMatch } from './use_store_match';
@@ -65,9 +65,9 @@ function CopyRow({ label, value }: { label: string; value: string }) {
         <span data-testid={`room-value-${label}`} style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: ink, fontSize: 20, fontWeight: 800, letterSpacing: 3 }}>
           {value}
         </span>
-        <button type="button" aria-label={`Copy ${label}`} onClick={copy} style={{ width: 40, height: 40, borderRadius: 12, border: 'none', background: cssColor(AppColors.primary, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+        <KitButton variant="icon" aria-label={`Copy ${label}`} onTap={copy} style={{ width: 40, height: 40, borderRadius: 12, border: 'none', background: cssColor(AppColors.primary, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
           <Copy size={18} color={primary} aria-hidden />
-        </button>
+        </KitButton>
       </div>
     </div>
   );

@@ -3,7 +3,7 @@
 import { ChevronDown, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { GlassAppBar, GlassCard } from '../../shared_theme/glass_widgets';
+import { GlassAppBar, GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { GOAL_HEADING, GOAL_PILL, GOAL_TEXT, RULES, RULES_INTRO, type RulesSection } from './rules_content';
 
 const ink = argbToCss(AppColors.ink);
@@ -40,10 +40,10 @@ function SectionCard({ section }: { section: RulesSection }) {
   const Icon = section.icon;
   return (
     <GlassCard padding={0} margin="0 0 12px" radius={20} className="k-rules-section">
-      <button
-        type="button"
+      <KitButton
+        variant="text"
         aria-expanded={expanded}
-        onClick={() => setExpanded((e) => !e)}
+        onTap={() => setExpanded((e) => !e)}
         style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', background: 'none', border: 'none', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
       >
         <span style={{ width: 40, height: 40, borderRadius: 12, flex: 'none', background: cssColor(AppColors.primary, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -51,7 +51,7 @@ function SectionCard({ section }: { section: RulesSection }) {
         </span>
         <span style={{ flex: 1, color: ink, fontSize: 15, fontWeight: 800 }}>{section.title}</span>
         <ChevronDown size={20} color={inkSoft} aria-hidden style={{ transform: expanded ? 'rotate(180deg)' : undefined, transition: 'transform 200ms ease' }} />
-      </button>
+      </KitButton>
       {expanded && <div style={{ padding: '0 16px 16px' }}>{section.type === 'action' ? <ActionContent section={section} /> : <RuleLines lines={section.rules ?? []} />}</div>}
     </GlassCard>
   );

@@ -1,6 +1,7 @@
 // A small menu that drops from a top-bar button; a tap outside closes it without a choice.
 import { useState, type ReactNode } from 'react';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
+import { KitButton } from '../../shared_theme/glass_widgets';
 
 export interface PopupMenuItem<T extends string> {
   value: T;
@@ -22,16 +23,16 @@ export function PopupMenu<T extends string>({ label, button, items, onSelected }
   const [open, setOpen] = useState(false);
   return (
     <div style={{ position: 'relative' }}>
-      <button
-        type="button"
+      <KitButton
+        variant="icon"
         aria-label={label}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onTap={() => setOpen((o) => !o)}
         style={{ width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer', borderRadius: 22 }}
       >
         {button}
-      </button>
+      </KitButton>
       {open && (
         <>
           <div data-testid="menu-barrier" onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 20 }} />
@@ -40,11 +41,11 @@ export function PopupMenu<T extends string>({ label, button, items, onSelected }
             style={{ position: 'absolute', right: 4, top: 44, zIndex: 21, minWidth: 190, background: cssColor(AppColors.white), borderRadius: 12, boxShadow: '0 8px 24px rgba(0, 0, 0, 0.16)', padding: '6px 0' }}
           >
             {items.map((item) => (
-              <button
+              <KitButton
+                variant="text"
                 key={item.value}
-                type="button"
                 role="menuitem"
-                onClick={() => {
+                onTap={() => {
                   setOpen(false);
                   onSelected(item.value);
                 }}
@@ -52,7 +53,7 @@ export function PopupMenu<T extends string>({ label, button, items, onSelected }
               >
                 {item.icon}
                 {item.label}
-              </button>
+              </KitButton>
             ))}
           </div>
         </>

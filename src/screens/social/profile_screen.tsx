@@ -195,14 +195,14 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
                 ADMIN
               </span>
             ) : (
-              <button
-                type="button"
-                onClick={() => void copyId()}
+              <KitButton
+                variant="text"
+                onTap={() => void copyId()}
                 style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(AppColors.primary, 10), color: primaryText, fontSize: 12, fontWeight: 800, fontFamily: 'inherit' }}
               >
                 {'ID: ' + kovraId(shownUid)}
                 <Copy size={13} aria-hidden />
-              </button>
+              </KitButton>
             )}
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 18, width: '100%', maxWidth: 360 }}>
               <Stat value={posts.length} label="Posts" />

@@ -12,7 +12,7 @@ import { AuthService } from '../../services/auth_service';
 import { DepositService, type DepositAnswer } from '../../services/deposit_service';
 import type { PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
-import { CircularProgress } from '../../shared_theme/glass_widgets';
+import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
@@ -124,9 +124,9 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
             <span data-testid="receiving-number" style={{ flex: 1, fontSize: 26, fontWeight: 900, letterSpacing: 2, color: ink, overflowWrap: 'anywhere' }}>
               {_cfg.number}
             </span>
-            <button type="button" aria-label="Copy number" onClick={copyNumber} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 8 }}>
+            <KitButton variant="icon" aria-label="Copy number" onTap={copyNumber} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 8 }}>
               <Copy size={22} color={cssColor(accent)} aria-hidden />
-            </button>
+            </KitButton>
           </div>
           {_cfg.instructions !== '' && (
             <div data-testid="method-instructions" style={{ marginTop: 14, borderRadius: 14, padding: 14, background: cssColor(AppColors.white, 70) }}>
@@ -142,10 +142,10 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
         <MoneyField label="Amount (৳)" value={amount} onChange={setAmount} icon={CircleDollarSign} keyboard="number" />
         <MoneyField label="Sender Number" value={sender} onChange={setSender} icon={Phone} keyboard="phone" />
         <MoneyField label="Transaction ID (TrxID)" value={trx} onChange={setTrx} icon={KeyRound} keyboard="text" />
-        <button
-          type="button"
+        <KitButton
+          variant="text"
           disabled={loading}
-          onClick={() => void _submit()}
+          onTap={() => void _submit()}
           style={{
             height: 54,
             borderRadius: 16,
@@ -163,7 +163,7 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
         >
           {loading ? <CircularProgress size={18} strokeWidth={2.4} color={cssColor(AppColors.white)} /> : <CircleCheck size={20} aria-hidden />}
           {loading ? 'CHECKING...' : 'VERIFY PAYMENT'}
-        </button>
+        </KitButton>
         <InfoLine text="Once verified, the amount is added to your BDT balance for playing matches." />
       </div>
     </div>

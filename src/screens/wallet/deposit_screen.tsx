@@ -9,6 +9,7 @@ import { useCollection } from '../../navigation/store_hooks';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { _methodColor } from './wallet_colors';
 import { InfoLine, MethodLogo, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
+import { KitButton } from '../../shared_theme/glass_widgets';
 
 export function DepositScreen() {
   const nav = useNavigator();
@@ -36,10 +37,10 @@ export function DepositScreen() {
 function MethodTile({ method, onTap }: { method: PaymentMethodConfig; onTap: () => void }) {
   const accent = _methodColor(method.name);
   return (
-    <button
-      type="button"
+    <KitButton
+      variant="text"
       data-testid="method-tile"
-      onClick={onTap}
+      onTap={onTap}
       style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px', background: 'none', border: 'none', cursor: 'pointer', textAlign: 'left' }}
     >
       <span style={{ width: 48, height: 48, borderRadius: 14, background: cssColor(accent, 12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -50,6 +51,6 @@ function MethodTile({ method, onTap }: { method: PaymentMethodConfig; onTap: () 
         {method.number !== '' && <span style={{ display: 'block', fontSize: 13, color: cssColor(AppColors.muted), marginTop: 2 }}>{method.number}</span>}
       </span>
       <ChevronRight size={22} color={cssColor(accent)} aria-hidden />
-    </button>
+    </KitButton>
   );
 }

@@ -11,7 +11,7 @@ import { AppProvider } from '../../providers/app_provider';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { Entrance, GlassAppBar, GlassButton, GlassCard, LiquidBackground, type IconType } from '../../shared_theme/glass_widgets';
+import { Entrance, GlassAppBar, GlassButton, GlassCard, KitButton, LiquidBackground, type IconType } from '../../shared_theme/glass_widgets';
 import { showWalletSnackBar } from './wallet_snack_bars';
 
 const OFFER_FIRST = 'Free Fire খেলুন & প্রতিদিন টুর্নামেন্টে অংশ নিয়ে জিতুন ৳২,০০০–৳৩,০০০ পর্যন্ত! সাথে Post করতে এবং অন্যদের সাথে Message করতে পারবেন।';
@@ -56,13 +56,13 @@ export function ReferScreen() {
       <Centred>
         <UserPlus size={64} color={cssColor(AppColors.primary)} aria-hidden />
         <p style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(AppColors.ink) }}>Login to get your referral code</p>
-        <button
-          type="button"
-          onClick={() => void nav.open('login')}
+        <KitButton
+          variant="text"
+          onTap={() => void nav.open('login')}
           style={{ width: '100%', height: 50, borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(BLUE_ACCENT), color: cssColor(AppColors.white), fontSize: 16, fontWeight: 700 }}
         >
           Login Now
-        </button>
+        </KitButton>
       </Centred>
     );
   } else if (user.referralCode === '') {
@@ -94,18 +94,18 @@ export function ReferScreen() {
               <span data-testid="referral-code" style={{ flex: 1, fontSize: 26, fontWeight: 900, letterSpacing: 3, color: cssColor(AppColors.primary) }}>
                 {code}
               </span>
-              <button type="button" aria-label="Copy code" onClick={() => copy(code, 'Code')} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 6 }}>
+              <KitButton variant="icon" aria-label="Copy code" onTap={() => copy(code, 'Code')} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 6 }}>
                 <Copy size={22} color={cssColor(AppColors.primary)} aria-hidden />
-              </button>
+              </KitButton>
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12, padding: '10px 12px', borderRadius: 14, background: cssColor(AMBER, 10), border: `1px solid ${cssColor(AMBER, 35)}` }}>
               <Link size={18} color={cssColor(AMBER)} aria-hidden />
               <span data-testid="site-link" style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13, color: cssColor(AppColors.ink) }}>
                 {siteLink}
               </span>
-              <button type="button" aria-label="Copy link" onClick={() => copy(siteLink, 'Link')} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 4 }}>
+              <KitButton variant="icon" aria-label="Copy link" onTap={() => copy(siteLink, 'Link')} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 4 }}>
                 <Copy size={16} color={cssColor(AMBER)} aria-hidden />
-              </button>
+              </KitButton>
             </div>
             <div style={{ marginTop: 16 }}>
               <GlassButton label="SHARE NOW" fullWidth height={50} onPressed={() => void share().shareText(shareText(code, siteLink))} />

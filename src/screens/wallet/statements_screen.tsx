@@ -222,12 +222,12 @@ function FilterChips({ selected, onSelect }: { selected: string; onSelect: (labe
       {FILTER_CHIPS.map((label) => {
         const on = label === selected;
         return (
-          <button
+          <KitButton
+            variant="text"
             key={label}
-            type="button"
             role="tab"
             aria-selected={on}
-            onClick={() => onSelect(label)}
+            onTap={() => onSelect(label)}
             style={{
               flexShrink: 0,
               padding: '8px 16px',
@@ -243,7 +243,7 @@ function FilterChips({ selected, onSelect }: { selected: string; onSelect: (labe
             }}
           >
             {label}
-          </button>
+          </KitButton>
         );
       })}
     </div>

@@ -17,14 +17,14 @@ export function PlainAppBar({ title }: { title: string }) {
   return (
     <header style={{ position: 'sticky', top: 0, zIndex: 10, background: cssColor(AppColors.white), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4 }}>
-        <button
-          type="button"
+        <KitButton
+          variant="icon"
           aria-label="Back"
-          onClick={() => nav?.maybePop()}
+          onTap={() => nav?.maybePop()}
           style={{ width: 48, height: 48, marginLeft: 4, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer' }}
         >
           <ArrowLeft size={22} color={ink} aria-hidden />
-        </button>
+        </KitButton>
         <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700, color: ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
       </div>
     </header>

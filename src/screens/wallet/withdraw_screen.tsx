@@ -9,7 +9,7 @@ import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { GlassAppBar, GlassButton } from '../../shared_theme/glass_widgets';
+import { GlassAppBar, GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import type { ApiVerdict } from '../../shared_theme/local_database/api_reply';
 import { withReal, type StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -184,12 +184,12 @@ function MethodItem({ method, selected, onTap }: { method: PaymentMethodConfig; 
   const accent = _methodColor(method.name);
   const tone = selected ? accent : UNSELECTED;
   return (
-    <button
-      type="button"
+    <KitButton
+      variant="text"
       role="radio"
       aria-checked={selected}
       aria-label={method.name}
-      onClick={onTap}
+      onTap={onTap}
       style={{
         flex: 1,
         minWidth: 0,
@@ -206,6 +206,6 @@ function MethodItem({ method, selected, onTap }: { method: PaymentMethodConfig; 
     >
       <MethodLogo assetPath={method.assetPath} name={method.name} size={28} color={tone} fallback={Wallet} />
       <span style={{ fontSize: 13, fontWeight: 800, color: cssColor(tone) }}>{method.name}</span>
-    </button>
+    </KitButton>
   );
 }
