@@ -72,6 +72,17 @@ export function ownerOf(value: unknown): string {
   return textAt(asRecord(value), 'userId');
 }
 
+/** The records whose `userId`, as text, is the viewer's uid; none without a viewer. */
+export function ownedBy<T>(records: readonly T[], uid: string | null): T[] {
+  if (uid === null) return [];
+  return records.filter((r) => ownerOf(r) === uid);
+}
+
+/** `createdAt`, else `timestamp`, else 0; a time that is not a number sorts as 0. */
+export function entryTime(record: RawRecord): number {
+  return recordTime(record) ?? 0;
+}
+
 export function readDeposit(value: unknown): Deposit {
   const record = asRecord(value);
   return { ...moneyFields(record), gateway: textOrNull(record, 'gateway') };

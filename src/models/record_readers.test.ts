@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson } from '../shared_theme/local_database/json';
 import { readComment } from './comment';
 import { readMessage } from './message';
-import { readDeposit, readTransaction, readWithdrawal } from './money_records';
+import { ownedBy, readDeposit, readTransaction, readWithdrawal } from './money_records';
 import { readNotification } from './notification';
 import { readPost } from './post';
 import { readUserRecord } from './user_record';
@@ -120,5 +120,14 @@ describe('record readers', () => {
       expect(readDeposit(value).amount).toBe(0);
       expect(readNotification(value).title).toBe('Update');
     }
+  });
+});
+
+describe('owned records', () => {
+  it('keeps only the viewer\'s records, compared as text, and none without a viewer', () => {
+    const records = [{ userId: 'u1' }, { userId: 'u2' }, { userId: 7 }, {}];
+    expect(ownedBy(records, 'u1')).toEqual([{ userId: 'u1' }]);
+    expect(ownedBy(records, '7')).toEqual([{ userId: 7 }]);
+    expect(ownedBy(records, null)).toEqual([]);
   });
 });

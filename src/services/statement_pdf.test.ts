@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { buildStatementItems, type StatementEntry } from '../screens/wallet/statement_entries';
+import { buildStatementItems, type StatementEntry } from '../models/statement_entries';
 import { readPdfText } from '../test_support/pdf_text';
 import { _now, buildStatementPdf, statementFileName, type StatementFonts } from './statement_pdf';
 import { nodeStatementFonts } from '../test_support/statement_fonts_node';

@@ -24,7 +24,7 @@ import {
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
-import { paisaOf, paisaText, wholeTakaText } from '../screens/wallet/money';
+import { paisaOf, paisaText, wholeTakaText } from '../models/money';
 import {
   _label,
   dayAndTime,
@@ -35,7 +35,7 @@ import {
   statementTime,
   statusOf,
   type StatementEntry,
-} from '../screens/wallet/statement_entries';
+} from '../models/statement_entries';
 import { textAt } from '../utils/json_values';
 
 export interface StatementFonts {

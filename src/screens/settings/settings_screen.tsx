@@ -37,7 +37,7 @@ import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { kovraId } from '../../utils/kovra_id';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { showSuccessSnackBar } from '../account_snack_bars';
-import { winBalanceText } from '../wallet/money';
+import { winBalanceText } from '../../models/money';
 import { logCaught, logError } from '../../platform/log';
 
 /** Shown while the installed version is read, and when it cannot be. */

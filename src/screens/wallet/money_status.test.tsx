@@ -6,7 +6,7 @@ import { readPdfText } from '../../test_support/pdf_text';
 import { buildStatementPdf, type StatementFonts } from '../../services/statement_pdf';
 import { nodeStatementFonts } from '../../test_support/statement_fonts_node';
 import { onDemoServer } from '../../test_support/screen_env';
-import { buildStatementItems } from './statement_entries';
+import { buildStatementItems } from '../../models/statement_entries';
 import { StatementsScreen } from './statements_screen';
 import { WalletScreen } from './wallet_screen';
 

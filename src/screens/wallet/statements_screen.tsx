@@ -29,7 +29,7 @@ import { readTransaction } from '../../models/money_records';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
-import { _safeAmount, paisaOf, paisaText } from './money';
+import { _safeAmount, paisaOf, paisaText } from '../../models/money';
 import {
   buildStatementItems,
   FILTER_CHIPS,
@@ -39,7 +39,7 @@ import {
   statementPaisa,
   statusOf,
   type StatementEntry,
-} from './statement_entries';
+} from '../../models/statement_entries';
 import { useCollection } from '../../navigation/store_hooks';
 import { viewerUid } from './viewer_uid';
 import { showWalletSnackBar } from './wallet_snack_bars';

@@ -1,9 +1,9 @@
 // What the wallet shows of the viewer's deposits and withdrawals: the two quick totals, the
 // newest history entries and their badges. Pure, so the rules are tested without a screen.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { ownerOf, readDeposit, readWithdrawal, recordTime } from '../../models/money_records';
-import { sumPaisa, takaOfPaisa, type Paisa } from './money';
-import { depositState, depositStatusState, withdrawalState, withdrawalStatusState, type MoneyState } from './money_status';
+import { sumPaisa, takaOfPaisa, type Paisa } from '../../models/money';
+import { entryTime, readDeposit, readWithdrawal, recordTime } from '../../models/money_records';
+import { depositState, depositStatusState, withdrawalState, withdrawalStatusState, type MoneyState } from '../../models/money_status';
 import { StandardColors } from './wallet_colors';
 
 export type HistoryType = 'deposit' | 'withdraw';
@@ -20,12 +20,6 @@ export interface Badge {
 }
 
 const HISTORY_LIMIT = 15;
-
-/** The records whose `userId`, as text, is the viewer's uid; none without a viewer. */
-export function ownedBy(records: readonly StoreRecord[], uid: string | null): StoreRecord[] {
-  if (uid === null) return [];
-  return records.filter((r) => ownerOf(r) === uid);
-}
 
 /** The confirmed deposits' amounts, in paisa; pending and refused claims never count. */
 export function depositedPaisa(deposits: readonly StoreRecord[]): Paisa {
@@ -53,11 +47,6 @@ export function depositedTotal(deposits: readonly StoreRecord[]): number {
 
 export function withdrawnTotal(withdrawals: readonly StoreRecord[]): number {
   return takaOfPaisa(withdrawnPaisa(withdrawals));
-}
-
-/** `createdAt`, else `timestamp`, else 0; a time that is not a number sorts as 0. */
-export function entryTime(record: StoreRecord): number {
-  return recordTime(record) ?? 0;
 }
 
 /** The viewer's deposits then withdrawals as entries, newest first, at most 15. */

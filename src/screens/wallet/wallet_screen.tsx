@@ -1,7 +1,7 @@
 // The user's money overview: total, play and win balances, the ways into deposit and
 // withdraw, two quick totals and the latest deposits and withdrawals. It only reads: the
 // signed-in user for the balances and the store for the history, refreshed every 30 s.
-import { readWithdrawal } from '../../models/money_records';
+import { ownedBy, readWithdrawal } from '../../models/money_records';
 import { ArrowDownLeft, ArrowUpRight, CircleMinus, CirclePlus } from 'lucide-react';
 import { useEffect } from 'react';
 import { useNavigator } from '../../navigation';
@@ -11,7 +11,7 @@ import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_the
 import { GlassAppBar, GlassCard, GlassRefreshButton, KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { requireLogin } from '../../widgets/guest_guard';
-import { paisaOf, paisaText, winBalancePaisa, type Paisa } from './money';
+import { paisaOf, paisaText, winBalancePaisa, type Paisa } from '../../models/money';
 import { useCollection } from '../../navigation/store_hooks';
 import { viewerUid } from './viewer_uid';
 import { StandardColors } from './wallet_colors';
@@ -22,7 +22,6 @@ import {
   historyEntries,
   historyState,
   historyTitle,
-  ownedBy,
   withdrawnPaisa,
   type HistoryEntry,
 } from './wallet_history';

@@ -16,7 +16,7 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { parseDecimalStrict, textAt } from '../../utils/json_values';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
-import { winBalancePaisa, winBalanceText } from './money';
+import { winBalancePaisa, winBalanceText } from '../../models/money';
 import { useCollection } from '../../navigation/store_hooks';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';

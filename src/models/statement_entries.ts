@@ -1,12 +1,11 @@
 // The statement: every money movement of the viewer as one kind of entry, newest first, with
 // the filter chips, the status labels and the Earned / Spent totals. The statements screen
 // and the PDF export both read it from here, so they always agree.
-import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { readDeposit, readTransaction, readWithdrawal, recordTime } from '../../models/money_records';
-import { textAt } from '../../utils/json_values';
+import type { StoreRecord } from '../shared_theme/local_database/json';
+import { entryTime, ownedBy, readDeposit, readTransaction, readWithdrawal, recordTime } from './money_records';
+import { textAt } from '../utils/json_values';
 import { paisaOf, takaOfPaisa, type Paisa } from './money';
 import { depositStatusState, statementStatus, withdrawalStatusState } from './money_status';
-import { entryTime, ownedBy } from './wallet_history';
 
 export type StatementType =
   | 'deposit'

@@ -1,7 +1,7 @@
 // The one reading of a deposit's or withdrawal's status that every money view shares: the
 // wallet's badges and quick stats, the statement's rows and totals, and the PDF. A record
 // counts as money moved only when the server confirmed it, and a refusal never counts.
-import { readDeposit, readWithdrawal } from '../../models/money_records';
+import { readDeposit, readWithdrawal } from './money_records';
 
 export type MoneyState = 'confirmed' | 'refused' | 'pending';
 

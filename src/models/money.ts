@@ -4,8 +4,8 @@
 //
 // Sums and printed figures work in whole paisa (1/100 taka) held as bigints, so that ten
 // deposits of ৳0.10 make exactly ৳1 and a figure is rounded once, from its decimal form.
-import { safeAmount } from '../../models/money_records';
-import { parseDecimalStrict } from '../../utils/json_values';
+import { safeAmount } from './money_records';
+import { parseDecimalStrict } from '../utils/json_values';
 
 /** An amount of money in whole paisa. */
 export type Paisa = bigint;
