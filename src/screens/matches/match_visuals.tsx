@@ -13,15 +13,17 @@ export interface MatchPictureProps {
   fallback: string;
   /** Laid over the picture (CSS background), e.g. a tint or a darkening towards the bottom. */
   overlay?: string;
+  /** The box's size and shape, from the caller's style sheet. */
+  className?: string;
   style?: CSSProperties;
   children?: ReactNode;
 }
 
 /** The bundled match picture filling its box; the fallback shows when it fails to load. */
-export function MatchPicture({ fallback, overlay, style, children }: MatchPictureProps) {
+export function MatchPicture({ fallback, overlay, className, style, children }: MatchPictureProps) {
   const [failed, setFailed] = useState(false);
   return (
-    <div data-picture={failed ? 'fallback' : 'asset'} style={{ position: 'relative', overflow: 'hidden', background: fallback, ...style }}>
+    <div data-picture={failed ? 'fallback' : 'asset'} className={className} style={{ position: 'relative', overflow: 'hidden', background: fallback, ...style }}>
       {!failed && (
         <img
           src={AppAssets.matchCard}

@@ -8,10 +8,11 @@ import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../..
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { WindowedList } from '../../widgets/windowed_list';
-import { MatchPicture, oneLine, TAB_BOTTOM_SPACE } from './match_visuals';
+import { MatchPicture, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
 import { ALL_MODES, listedResults } from './results_logic';
 import { useCollection } from '../../navigation/store_hooks';
+import { ScreenStyle } from '../../theme/screen_style';
 
 /** A result card with its margins. */
 export const RESULT_ROW_ESTIMATE = 92;
@@ -30,12 +31,13 @@ export function ResultsScreen() {
 
   return (
     <div className="k-screen">
-      <div role="tablist" aria-label="Modes" style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px', whiteSpace: 'nowrap' }}>
+      <ScreenStyle name="results" css={RESULTS_CSS} />
+      <div role="tablist" aria-label="Modes" className="k-results-chips">
         {chip(ALL_MODES, ALL_MODES)}
         {modes.map((mode) => chip(modeName(mode), modeChipKey(mode)))}
       </div>
       {listed.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(AppColors.muted), fontSize: 14, fontWeight: 600 }}>
+        <div className="k-results-empty">
           No results found
         </div>
       ) : (
@@ -58,18 +60,7 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
       role="tab"
       aria-selected={selected}
       onTap={onTap}
-      style={{
-        flex: 'none',
-        padding: '8px 16px',
-        borderRadius: 20,
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-        fontSize: 13,
-        fontWeight: 700,
-        border: selected ? '1px solid transparent' : `1px solid ${cssColor(AppColors.cardLine)}`,
-        background: selected ? cssGradient(AppGradients.primary, 'to right') : argbToCss(AppColors.white),
-        color: selected ? argbToCss(AppColors.white) : argbToCss(AppColors.inkSoft),
-      }}
+      className="k-results-chip"
     >
       {label}
     </KitButton>
@@ -83,18 +74,39 @@ function ResultCard({ match }: { match: MatchRecord }) {
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-result-card">
       <div className="k-row-12">
-        <MatchPicture fallback={primary} overlay={cssColor(AppColors.primary, 55)} style={{ width: 56, height: 56, borderRadius: 14, flex: 'none' }}>
-          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <MatchPicture fallback={primary} overlay={cssColor(AppColors.primary, 55)} className="k-results-picture">
+          <div className="k-results-picture-inner">
             <Trophy size={24} color={argbToCss(AppColors.white)} aria-hidden />
           </div>
         </MatchPicture>
         <div className="k-grow-fit">
-          <div style={{ color: primary, fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
-          <div style={{ ...oneLine, color: argbToCss(AppColors.ink), fontSize: 15, fontWeight: 800, marginTop: 2 }}>{textOr(match, 'title', 'Match Result')}</div>
-          <div style={{ color: argbToCss(AppColors.muted), fontSize: 12, fontWeight: 600, marginTop: 2 }}>{matchText(match, 'date')}</div>
+          <div className="k-results-kind">{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
+          <div className="k-results-title">{textOr(match, 'title', 'Match Result')}</div>
+          <div className="k-results-date">{matchText(match, 'date')}</div>
         </div>
         <ChevronRight size={20} color={argbToCss(AppColors.muted)} aria-hidden />
       </div>
     </GlassCard>
   );
 }
+
+// Built once from the palette; the chip's rules carry the kit's class to sit above its variant look.
+const RESULTS_CSS = `
+.k-results-chips { flex: none; display: flex; gap: 8px; overflow-x: auto; padding: 10px 16px; white-space: nowrap; }
+.k-results-empty { flex: 1; display: flex; align-items: center; justify-content: center; color: ${argbToCss(AppColors.muted)}; font-size: 14px; font-weight: 600; }
+.k-button.k-results-chip {
+  flex: none; padding: 8px 16px; border-radius: 20px; font-size: 13px; font-weight: 700;
+  border: 1px solid ${cssColor(AppColors.cardLine)}; background: ${argbToCss(AppColors.white)}; color: ${argbToCss(AppColors.inkSoft)};
+}
+.k-button.k-results-chip[aria-selected="true"] {
+  border-color: transparent; background: ${cssGradient(AppGradients.primary, 'to right')}; color: ${argbToCss(AppColors.white)};
+}
+.k-results-picture { width: 56px; height: 56px; border-radius: 14px; flex: none; }
+.k-results-picture-inner { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
+.k-results-kind { color: ${argbToCss(AppColors.primary)}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px; }
+.k-results-title {
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-width: 0;
+  color: ${argbToCss(AppColors.ink)}; font-size: 15px; font-weight: 800; margin-top: 2px;
+}
+.k-results-date { color: ${argbToCss(AppColors.muted)}; font-size: 12px; font-weight: 600; margin-top: 2px; }
+`;

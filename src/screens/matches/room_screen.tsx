@@ -8,6 +8,7 @@ import { GlassAppBar, GlassCard, KitButton } from '../../shared_theme/glass_widg
 import { copyWithNotice } from '../../widgets/copy_with_notice';
 import { MissingMatch } from './missing_match';
 import { useStoreMatch } from './use_store_match';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export const ROOM_NOT_READY_TEXT = 'Room ID & Password will be added here by the admin before the match starts.';
 
@@ -31,14 +32,15 @@ function RoomPage({ match }: { match: MatchRecord }) {
   const ready = isRoomPublished(roomId);
   return (
     <div className="k-scroll-screen k-page">
+      <ScreenStyle name="room" css={ROOM_CSS} />
       <GlassAppBar title="Room Details" />
       <GlassCard margin="16px">
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 6 }}>
-          <span style={{ width: 60, height: 60, borderRadius: '50%', background: cssColor(AppColors.primary, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="k-room-head">
+          <span className="k-room-door">
             <DoorOpen size={30} color={primary} aria-hidden />
           </span>
-          <div style={{ color: ink, fontSize: 18, fontWeight: 800 }}>{matchText(match, 'title')}</div>
-          <div style={{ color: muted, fontSize: 12, fontWeight: 600 }}>{`Match ID: ${matchIdOf(match)}`}</div>
+          <div className="k-room-title">{matchText(match, 'title')}</div>
+          <div className="k-room-id">{`Match ID: ${matchIdOf(match)}`}</div>
         </div>
         {ready ? (
           <>
@@ -46,9 +48,9 @@ function RoomPage({ match }: { match: MatchRecord }) {
             <CopyRow label="Password" value={password} />
           </>
         ) : (
-          <div role="note" style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 18, padding: '12px 14px', borderRadius: 14, background: cssColor(AppColors.warning, 12), border: `1px solid ${cssColor(AppColors.warning, 35)}`, color: amber }}>
-            <LockKeyhole size={22} aria-hidden style={{ flex: 'none' }} />
-            <span style={{ fontSize: 13, fontWeight: 600 }}>{ROOM_NOT_READY_TEXT}</span>
+          <div role="note" className="k-room-note">
+            <LockKeyhole size={22} aria-hidden className="k-no-flex" />
+            <span className="k-room-note-text">{ROOM_NOT_READY_TEXT}</span>
           </div>
         )}
       </GlassCard>
@@ -59,16 +61,40 @@ function RoomPage({ match }: { match: MatchRecord }) {
 function CopyRow({ label, value }: { label: string; value: string }) {
   const copy = () => copyWithNotice(label, value);
   return (
-    <div style={{ marginTop: 18 }}>
-      <div style={{ color: muted, fontSize: 12, fontWeight: 700, marginBottom: 6 }}>{label}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, background: argbToCss(AppColors.fieldFill), border: `1px solid ${cssColor(AppColors.cardLine)}` }}>
-        <span data-testid={`room-value-${label}`} style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', color: ink, fontSize: 20, fontWeight: 800, letterSpacing: 3 }}>
+    <div className="k-room-row">
+      <div className="k-room-label">{label}</div>
+      <div className="k-room-value-box">
+        <span data-testid={`room-value-${label}`} className="k-room-value">
           {value}
         </span>
-        <KitButton variant="icon" aria-label={`Copy ${label}`} onTap={copy} style={{ width: 40, height: 40, borderRadius: 12, border: 'none', background: cssColor(AppColors.primary, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+        <KitButton variant="icon" aria-label={`Copy ${label}`} onTap={copy} className="k-room-copy">
           <Copy size={18} color={primary} aria-hidden />
         </KitButton>
       </div>
     </div>
   );
 }
+
+// Built once from the palette; the copy button's rule carries the kit's class to sit above its variant look.
+const ROOM_CSS = `
+.k-room-head { display: flex; flex-direction: column; align-items: center; text-align: center; gap: 6px; }
+.k-room-door {
+  width: 60px; height: 60px; border-radius: 50%; background: ${cssColor(AppColors.primary, 12)};
+  display: inline-flex; align-items: center; justify-content: center;
+}
+.k-room-title { color: ${ink}; font-size: 18px; font-weight: 800; }
+.k-room-id { color: ${muted}; font-size: 12px; font-weight: 600; }
+.k-room-note {
+  display: flex; align-items: center; gap: 10px; margin-top: 18px; padding: 12px 14px; border-radius: 14px;
+  background: ${cssColor(AppColors.warning, 12)}; border: 1px solid ${cssColor(AppColors.warning, 35)}; color: ${amber};
+}
+.k-room-note-text { font-size: 13px; font-weight: 600; }
+.k-room-row { margin-top: 18px; }
+.k-room-label { color: ${muted}; font-size: 12px; font-weight: 700; margin-bottom: 6px; }
+.k-room-value-box {
+  display: flex; align-items: center; gap: 10px; padding: 12px 14px; border-radius: 14px;
+  background: ${argbToCss(AppColors.fieldFill)}; border: 1px solid ${cssColor(AppColors.cardLine)};
+}
+.k-room-value { flex: 1; min-width: 0; overflow-wrap: anywhere; color: ${ink}; font-size: 20px; font-weight: 800; letter-spacing: 3px; }
+.k-button.k-room-copy { width: 40px; height: 40px; border-radius: 12px; background: ${cssColor(AppColors.primary, 12)}; flex: none; }
+`;
