@@ -254,6 +254,8 @@ it('ten seconds of mixed pushes and refreshes leave the store equal to the serve
   expect(t.db.dirtyCollections.size).toBe(0);
   expect(sockets.made.length).toBe(2);
   const growth = process.memoryUsage().heapUsed - heapAfterWarmUp;
+  // Printed so a run can be compared with an earlier one.
+  console.log(`soak: ${emitted} events, ${writes} writes, heap growth after warm-up ${(growth / 1024 / 1024).toFixed(1)} MB`);
   expect(growth).toBeLessThan(96 * 1024 * 1024);
   expect(emitted).toBe(PUSH_TICKS * EVENTS_PER_TICK);
 
