@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
 import { MATCH_JOIN_TIMEOUT_MS } from '../shared_theme/local_database/money_user_match';
 import { FAKE_TIMERS, until } from '../test_support/store_harness';
-import { startReplyRewritingProxy } from '../test_support/reply_rewriting_proxy';
+import { startTestProxy } from '../test_support/test_proxy';
 import { AuthService } from '../services/auth_service';
 import { MatchService, type JoinVerdict } from '../services/match_service';
 import { accountsEnv, localServer, type AccountsEnv } from '../test_support/services_harness';
@@ -94,7 +94,7 @@ describe('AppProvider', () => {
 
   it('reloads the balances when the server confirms a join late, after the not-confirmed notice', async () => {
     // The join is held at a gateway and never answered; the matches list answers as usual.
-    const proxy = await startReplyRewritingProxy(server.url, { before: (req) => (req.path === '/api/match/join' ? 'hang' : null) });
+    const proxy = await startTestProxy(server.url, { before: (req) => (req.path === '/api/match/join' ? 'hang' : null) });
     try {
       await signIn();
       env.store.db.baseUrl = proxy.url;

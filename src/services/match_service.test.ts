@@ -4,7 +4,7 @@ import type { StoreRecord } from '../shared_theme/local_database/json';
 import type { JoinPlayerDetail, JoinRequest } from '../shared_theme/local_database/join_request';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { hasConfirmedJoin, hasJoined, hasUnconfirmedJoin, UNCONFIRMED_JOIN } from '../models/match_record';
-import { startReplyRewritingProxy } from '../test_support/reply_rewriting_proxy';
+import { startTestProxy } from '../test_support/test_proxy';
 import { canonicalJson } from '../shared_theme/local_database/json';
 import { FAKE_TIMERS, json, makeStore, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest, type TestStore } from '../test_support/store_harness';
 import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
@@ -178,14 +178,14 @@ describe('the join road against the local server', () => {
 
 describe('the join road through a gateway in front of the local server', () => {
   let server: LocalServer;
-  let proxy: Awaited<ReturnType<typeof startReplyRewritingProxy>>;
+  let proxy: Awaited<ReturnType<typeof startTestProxy>>;
   let store: TestStore;
   const service = new MatchService();
   const isJoin = (req: SeenRequest) => req.method === 'POST' && req.path === '/api/match/join';
 
   beforeEach(async () => {
     server = await localServer();
-    proxy = await startReplyRewritingProxy(server.url);
+    proxy = await startTestProxy(server.url);
     // The store's clock moves on past its refresh throttle once the first refresh is in.
     let later = 0;
     store = makeStore(proxy.url, { clock: { now: () => Date.now() + later } });
@@ -212,7 +212,7 @@ describe('the join road through a gateway in front of the local server', () => {
     ['a 200 portal page', { status: 200, body: '<html>Welcome to the hotspot</html>', headers: { 'content-type': 'text/html' } }],
     ['truncated JSON', { status: 200, body: '{"success":true,"data":{"id":"m-solo-102","bookedSl' }],
   ])('the server booked and charged, the player got %s: the refreshed copy counts as joined', async (_label, answer) => {
-    proxy.faults = { after: (req) => (isJoin(req) ? answer : null) };
+    proxy.hooks = { after: (req) => (isJoin(req) ? answer : null) };
     const before = funds();
     const errors: string[] = [];
     const attempt = await service.startJoin(request('m-solo-102', { slots: [3], playerDetails: [{ slot_number: 3, in_game_name: 'DemoKing' }], entryFee: 10 }), 'demo-user-1', (e) => errors.push(e));
@@ -229,7 +229,7 @@ describe('the join road through a gateway in front of the local server', () => {
   });
 
   it('the request never reached the server (502 before it): not booked, nothing charged', async () => {
-    proxy.faults = { before: (req) => (isJoin(req) ? { status: 502, body: 'Bad Gateway' } : null) };
+    proxy.hooks = { before: (req) => (isJoin(req) ? { status: 502, body: 'Bad Gateway' } : null) };
     const before = funds();
     const verdict = await (await service.startJoin(request('m-solo-102', { slots: [3], entryFee: 10 }), 'demo-user-1')).verdict;
     expect(verdict).toEqual({ status: 'unconfirmed', bookingKept: false });

@@ -6,7 +6,7 @@ import { SERVER_COPY_WAIT_MS } from '../../services/join_settlement';
 import { MatchService } from '../../services/match_service';
 import { MATCH_JOIN_TIMEOUT_MS } from '../../shared_theme/local_database/money_user_match';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { startReplyRewritingProxy, type ProxyFaults } from '../../test_support/reply_rewriting_proxy';
+import { startTestProxy, type ProxyHooks } from '../../test_support/test_proxy';
 import { accountsEnv, localServer, type AccountsEnv } from '../../test_support/services_harness';
 import { FAKE_TIMERS, json, makeStore, until, type SeenRequest } from '../../test_support/store_harness';
 import { JOIN_TEXTS, JoinController, joinRequestFor, type JoinPhase, type JoinState } from './join_controller';
@@ -17,7 +17,7 @@ const isJoin = (req: SeenRequest) => req.method === 'POST' && req.path === '/api
 interface World {
   server: LocalServer;
   env: AccountsEnv;
-  proxy: Awaited<ReturnType<typeof startReplyRewritingProxy>>;
+  proxy: Awaited<ReturnType<typeof startTestProxy>>;
 }
 
 /** Books `slots` of a match on the server as `uid`, from another device. */
@@ -46,7 +46,7 @@ interface Case {
   slots: number[];
   arrange?: (w: World) => Promise<void> | void;
   /** What the way to the server does to the join or the matches list (set before `arrange`). */
-  faults?: ProxyFaults;
+  faults?: ProxyHooks;
   /** The join is never answered: the clock runs past its time-out and the wait for a server copy. */
   timeOut?: boolean;
   /** The dialog was closed while the join ran. */
@@ -97,7 +97,7 @@ const cases: Case[] = [
     slots: [3],
     arrange: (w) => {
       // The rival's booking lands on the server as this join is on its way.
-      w.proxy.faults = { before: (req) => (isJoin(req) ? (takeSlot(w, 'm-solo-102', 3, 'demo-user-2'), null) : null) };
+      w.proxy.hooks = { before: (req) => (isJoin(req) ? (takeSlot(w, 'm-solo-102', 3, 'demo-user-2'), null) : null) };
     },
     phases: [...BOOKED_THEN_WAITING, 'refused'],
     ended: refusedWith('Slot 3 is already booked', [3]),
@@ -177,7 +177,7 @@ describe('JoinController against the local server', () => {
 
   beforeEach(async () => {
     server = await localServer();
-    proxy = await startReplyRewritingProxy(server.url);
+    proxy = await startTestProxy(server.url);
     env = accountsEnv(server.url);
     auth = new AuthService({ log: () => undefined });
     await auth.ready;
@@ -207,7 +207,7 @@ describe('JoinController against the local server', () => {
 
   it.each(cases)('$name', async (c) => {
     const before = funds();
-    proxy.faults = c.faults ?? {};
+    proxy.hooks = c.faults ?? {};
     await c.arrange?.({ server, env, proxy });
     // As if the last refresh were a while ago: the refresh after a join goes out at once.
     env.store.db.lastRefreshAt.clear();
@@ -252,7 +252,7 @@ describe('JoinController against the local server', () => {
 
   it('after a retry that met a second session refusal, the next tap joins as usual', async () => {
     let refusals = 0;
-    proxy.faults = { before: (req) => (isJoin(req) && refusals++ < 2 ? json(401, { error: 'Invalid token' }) : null) };
+    proxy.hooks = { before: (req) => (isJoin(req) && refusals++ < 2 ? json(401, { error: 'Invalid token' }) : null) };
     env.store.db.lastRefreshAt.clear();
     const record = env.store.db.matches.find((m) => m.id === 'm-solo-102')!;
     const ended: JoinState[] = [];

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type LocalServer } from '../../../server/app';
 import type { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { until } from '../../test_support/store_harness';
-import { startFaultProxy, type Fault, type FaultProxy } from '../../test_support/fault_proxy';
+import { startTestProxy, type Fault, type TestProxy } from '../../test_support/test_proxy';
 import { DEMO_UID, screenEnv, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
 import { DEPOSIT_TEXTS } from './deposit_details_screen';
 import { WalletScreen } from './wallet_screen';
@@ -14,12 +14,12 @@ import { WITHDRAW_TEXTS } from './withdraw_screen';
 const USED_TRX = 'TRX8K2L9Q1'; // claimed before in the demo data
 
 let server: LocalServer;
-let proxy: FaultProxy;
+let proxy: TestProxy;
 let env: ScreenEnv;
 
 beforeEach(async () => {
   server = await startServer({ port: 0, quiet: true });
-  proxy = await startFaultProxy(server.url);
+  proxy = await startTestProxy(server.url);
   env = screenEnv(proxy.url);
 });
 afterEach(async () => {
@@ -79,7 +79,7 @@ describe('withdrawing', () => {
     const before = env.db.withdrawals.length;
     server.db.put('users', { ...server.db.get('users', DEMO_UID)!, winBalance: 50 });
     await withdraw('120');
-    await waitFor(() => expect(proxy.seen.some((r) => r.method === 'POST' && r.path === '/api/withdrawals')).toBe(true));
+    await waitFor(() => expect(proxy.requests.some((r) => r.method === 'POST' && r.path === '/api/withdrawals')).toBe(true));
     await waitForSnackBar('Insufficient win balance');
     expect(screen.getByLabelText('Amount (৳)')).toHaveValue('120');
     expect(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ })).toBeEnabled();
@@ -173,10 +173,10 @@ describe('claiming a deposit', () => {
     await claim('newtrx4');
     await waitForSnackBar(DEPOSIT_TEXTS.waiting);
     proxy.fail({ method: 'POST', path: '/api/deposit/check' }, 'dropRequest', Infinity);
-    const sent = proxy.seen.length;
+    const sent = proxy.requests.length;
     await claim(' NewTrx4 ');
     await waitFor(() => expect(screen.getByText(DEPOSIT_TEXTS.duplicateTitle)).toBeInTheDocument());
-    expect(proxy.seen.slice(sent).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(proxy.requests.slice(sent).filter((r) => r.method === 'POST')).toEqual([]);
     expect(env.db.deposits.filter((d) => d.transactionId === 'NEWTRX4')).toHaveLength(1);
   });
 });

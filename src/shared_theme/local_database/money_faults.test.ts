@@ -3,7 +3,7 @@
 // refuse is lost, and a write whose reply was lost is applied once, however often it is sent.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type LocalServer } from '../../../server/app';
-import { startFaultProxy, type Fault, type FaultProxy } from '../../test_support/fault_proxy';
+import { startTestProxy, type Fault, type TestProxy } from '../../test_support/test_proxy';
 import type { StoreRecord } from './json';
 import type { LocalDatabase } from './local_database';
 import { makeStore, until, type TestStore } from '../../test_support/store_harness';
@@ -12,12 +12,12 @@ const UID = 'demo-user-1'; // win balance ৳150 in the demo data
 const USED_TRX = 'TRX8K2L9Q1'; // claimed before in the demo data
 
 let server: LocalServer;
-let proxy: FaultProxy;
+let proxy: TestProxy;
 let t: TestStore;
 
 beforeEach(async () => {
   server = await startServer({ port: 0, quiet: true });
-  proxy = await startFaultProxy(server.url);
+  proxy = await startTestProxy(server.url);
   t = makeStore(proxy.url);
   signIn(t.db);
 });
