@@ -30,6 +30,7 @@ import {
 } from './cache_files';
 import { canonicalJson, type StoreRecord } from './json';
 import { LatestWriter } from './latest_writer';
+import { ListReplyGuard, type ListRequestMark } from './list_reply_guard';
 import {
   dismissedFor,
   hasPendingWrite,
@@ -146,6 +147,8 @@ export class LocalDatabase extends ChangeNotifier {
   readonly lastRefreshAt = new Map<string, number>();
   readonly refreshTimers = new Map<string, Timer>();
   readonly dirtyCollections = new Set<string>();
+  /** What arrived singly while list requests were on their way; see list_reply_guard.ts. */
+  readonly _listReplyGuard = new ListReplyGuard();
 
   /** Called with a copy of each notification that first reaches the store from the server. */
   onNewNotification: ((record: StoreRecord) => void) | null = null;
@@ -395,8 +398,8 @@ export class LocalDatabase extends ChangeNotifier {
     return canonicalJson(value);
   }
 
-  _updateLocalList(collection: string, serverRecords: readonly unknown[]): boolean {
-    return updateLocalList(this, collection, serverRecords);
+  _updateLocalList(collection: string, serverRecords: readonly unknown[], requested: ListRequestMark | null = null): boolean {
+    return updateLocalList(this, collection, serverRecords, requested);
   }
 
   upsertLocal(collection: string, record: StoreRecord): void {

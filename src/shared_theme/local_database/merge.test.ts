@@ -178,6 +178,88 @@ describe('_updateLocalList', () => {
     w.stop();
   });
 
+  describe('a list asked for before a single arrival', () => {
+    type Arrival = { put: string } | { deleted: string };
+    type GuardCase = { name: string; collection: string; local: string; arrivals: Arrival[]; server: string; after: string };
+    const guarded: GuardCase[] = [
+      {
+        name: 'a pushed room stays; the older list does not undo it',
+        collection: 'matches',
+        local: '[{"id":"m1","roomId":"WAITING"}]',
+        arrivals: [{ put: '{"id":"m1","roomId":"R-77","roomPassword":"pw"}' }],
+        server: '[{"id":"m1","roomId":"WAITING"}]',
+        after: '[{"id":"m1","roomId":"R-77","roomPassword":"pw"}]',
+      },
+      {
+        name: 'a pushed message the list lacks is not pruned; the other stale ones are',
+        collection: 'messages',
+        local: '[{"id":"c1"},{"id":"c0"}]',
+        arrivals: [{ put: '{"id":"c2","text":"gg"}' }],
+        server: '[{"id":"c1"}]',
+        after: '[{"id":"c1"},{"id":"c2","text":"gg"}]',
+      },
+      {
+        name: 'a list copy newer by updatedAt wins over the pushed one',
+        collection: 'matches',
+        local: '[]',
+        arrivals: [{ put: '{"id":"m1","roomId":"R-1","updatedAt":10}' }],
+        server: '[{"id":"m1","roomId":"R-2","updatedAt":11}]',
+        after: '[{"id":"m1","roomId":"R-2","updatedAt":11}]',
+      },
+      {
+        name: 'a list copy older by updatedAt does not',
+        collection: 'matches',
+        local: '[]',
+        arrivals: [{ put: '{"id":"m1","roomId":"R-2","updatedAt":11}' }],
+        server: '[{"id":"m1","roomId":"WAITING","updatedAt":10}]',
+        after: '[{"id":"m1","roomId":"R-2","updatedAt":11}]',
+      },
+      {
+        name: 'a post deleted by a push is not brought back',
+        collection: 'feed',
+        local: '[{"id":"p1"},{"id":"p2"}]',
+        arrivals: [{ deleted: 'p2' }],
+        server: '[{"id":"p1"},{"id":"p2"}]',
+        after: '[{"id":"p1"}]',
+      },
+      {
+        name: 'deleted and then pushed again: the pushed copy stands',
+        collection: 'feed',
+        local: '[{"id":"p1","text":"a"}]',
+        arrivals: [{ deleted: 'p1' }, { put: '{"id":"p1","text":"b"}' }],
+        server: '[]',
+        after: '[{"id":"p1","text":"b"}]',
+      },
+    ];
+
+    it.each(guarded)('$name', (c) => {
+      const list = db._listFor(c.collection)!;
+      for (const r of parseJson(c.local) as StoreRecord[]) list.push(r);
+      const mark = db._listReplyGuard.started();
+      for (const a of c.arrivals) {
+        if ('put' in a) db.upsertLocal(c.collection, parseJson(a.put) as StoreRecord);
+        else db.removeLocalItem(c.collection, a.deleted);
+      }
+      db._updateLocalList(c.collection, parseJson(c.server) as unknown[], mark);
+      db._listReplyGuard.finished(mark);
+      expect(canonicalJson(list)).toBe(canonicalJson(parseJson(c.after)));
+    });
+
+    it('a list asked for after the arrival is merged by the ordinary rules', () => {
+      const early = db._listReplyGuard.started();
+      db.upsertLocal('matches', { id: 'm1', roomId: 'R-77' });
+      const late = db._listReplyGuard.started();
+      db._listReplyGuard.finished(early);
+      db._updateLocalList('matches', [{ id: 'm1', roomId: 'R-78' }, { id: 'm2' }], late);
+      db._listReplyGuard.finished(late);
+      expect(db.matches).toEqual([{ id: 'm1', roomId: 'R-78' }, { id: 'm2' }]);
+      // and once no request is open, nothing is remembered
+      db.upsertLocal('matches', { id: 'm1', roomId: 'R-79' });
+      db._updateLocalList('matches', [{ id: 'm2' }], db._listReplyGuard.started());
+      expect(db.matches).toEqual([{ id: 'm2' }]);
+    });
+  });
+
   it('replaces the held record in place, so references see the new content', () => {
     const held = { id: 'm1', title: 'old', gone: 1 };
     db.matches.push(held);

@@ -1,8 +1,11 @@
 // How server data and local writes meet in the local lists. Whether anything changed
 // is decided on canonical text, so a refresh that brings the same data emits nothing.
+// A list reply never undoes a record that arrived singly after the list was asked for
+// (see list_reply_guard.ts); a queued local write wins over both until it leaves the queue.
 import type { LocalDatabase } from './local_database';
 import { assignFields, canonicalJson, copyRecord, replaceContent, unmarkReal, type StoreRecord } from './json';
 import { isRecord, keyText, recordKey, requireRecord } from './records';
+import { newerByUpdatedAt, type ListRequestMark } from './list_reply_guard';
 
 /** Collections a refresh never prunes: money records stay until housekeeping cuts them. */
 const NEVER_PRUNED: ReadonlySet<string> = new Set(['deposits', 'withdrawals', 'transactions']);
@@ -49,8 +52,14 @@ function callNewNotificationHook(db: LocalDatabase, record: StoreRecord): void {
 /**
  * Merges a whole server list into a collection. Returns true when the local list changed.
  * Throws on an element that is not an object (records before it stay merged).
+ * `requested` is the mark of the request that brought the list (null: the list is current).
  */
-export function updateLocalList(db: LocalDatabase, collection: string, serverRecords: readonly unknown[]): boolean {
+export function updateLocalList(
+  db: LocalDatabase,
+  collection: string,
+  serverRecords: readonly unknown[],
+  requested: ListRequestMark | null = null,
+): boolean {
   const list = db._listFor(collection);
   if (!list) return false;
   const isNotifications = collection === 'notifications';
@@ -70,6 +79,7 @@ export function updateLocalList(db: LocalDatabase, collection: string, serverRec
     if (key !== null) index.set(key, local);
   }
   const pending = pendingKeys(db, collection);
+  const arrivedSince = (key: string) => db._listReplyGuard.arrivedSince(requested, collection, key);
 
   const seen = new Set<string>();
   let changed = false;
@@ -79,7 +89,10 @@ export function updateLocalList(db: LocalDatabase, collection: string, serverRec
     if (key === null) continue;
     seen.add(key);
     const held = index.get(key);
+    const arrived = arrivedSince(key);
     if (!held) {
+      // Deleted by a push after the list was computed: the list is older.
+      if (arrived === 'delete') continue;
       list.push(server);
       if (isNotifications) callNewNotificationHook(db, server);
       db.dirtyCollections.add(collection);
@@ -87,6 +100,8 @@ export function updateLocalList(db: LocalDatabase, collection: string, serverRec
       continue;
     }
     if (canonicalJson(held) === canonicalJson(server)) continue;
+    // Arrived after the list was asked for: the arrived copy stands unless the list's is newer.
+    if (arrived === 'put' && !newerByUpdatedAt(server, held)) continue;
     if (pending.has(key)) {
       // The local copy wins until its write leaves the queue.
       db.dirtyCollections.add(collection);
@@ -107,7 +122,7 @@ export function updateLocalList(db: LocalDatabase, collection: string, serverRec
     for (let read = 0; read < list.length; read++) {
       const local = list[read];
       const key = recordKey(local);
-      const keep = key !== null && (seen.has(key) || pending.has(key));
+      const keep = key !== null && (seen.has(key) || pending.has(key) || arrivedSince(key) === 'put');
       if (keep) list[write++] = local;
     }
     if (write < list.length) {
@@ -127,6 +142,7 @@ export function upsertLocal(db: LocalDatabase, collection: string, record: unkno
   const key = recordKey(record);
   if (key === null) return;
   if (collection === 'notifications' && db._isNotificationDismissed(key)) return;
+  db._listReplyGuard.arrived(collection, key, 'put');
 
   const held = list.find((r) => recordKey(r) === key);
   if (!held) {
@@ -162,6 +178,7 @@ export function removeLocalItem(db: LocalDatabase, collection: string, id: unkno
   const list = db._listFor(collection);
   if (!list) return;
   const key = keyText(id);
+  db._listReplyGuard.arrived(collection, key, 'delete');
   let write = 0;
   for (let read = 0; read < list.length; read++) {
     const r = list[read];

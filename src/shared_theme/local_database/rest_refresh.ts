@@ -3,6 +3,7 @@
 import type { LocalDatabase } from './local_database';
 import { canonicalJson, copyRecord, isReal, parseJson } from './json';
 import { requireRecord } from './records';
+import type { ListRequestMark } from './list_reply_guard';
 import { logCaught } from '../../platform/log';
 
 export const REFRESH_THROTTLE_MS = 2000;
@@ -66,37 +67,44 @@ export async function refreshCollection(db: LocalDatabase, collection: string): 
     const light = db.lightMode && LIGHT_COLLECTIONS.has(collection) ? '?light=1' : '';
     // Names can come from a socket payload: keep them one path segment.
     const url = db.baseUrl + '/api/' + encodeURIComponent(collection) + light;
-    const reply = await db.http.request({
-      method: 'GET',
-      url,
-      headers: db._buildHeaders(),
-      timeoutMs: REFRESH_TIMEOUT_MS,
-    });
-    if (reply.status !== 200) return;
-    const value = parseJson(reply.body);
-    if (value === null) return;
-    if (collection === 'settings') {
-      applySettingsReply(db, value);
-      return;
-    }
-    if (!Array.isArray(value)) return;
-    const changed = db._updateLocalList(collection, value);
-    if (db._listFor(collection)) db._refreshedCollections.add(collection);
-    if (changed) {
-      db.notifyListeners();
-      db._scheduleCacheSave();
+    const requested = db._listReplyGuard.started();
+    try {
+      const reply = await db.http.request({
+        method: 'GET',
+        url,
+        headers: db._buildHeaders(),
+        timeoutMs: REFRESH_TIMEOUT_MS,
+      });
+      if (reply.status !== 200) return;
+      const value = parseJson(reply.body);
+      if (value === null) return;
+      if (collection === 'settings') {
+        applySettingsReply(db, value, requested);
+        return;
+      }
+      if (!Array.isArray(value)) return;
+      const changed = db._updateLocalList(collection, value, requested);
+      if (db._listFor(collection)) db._refreshedCollections.add(collection);
+      if (changed) {
+        db.notifyListeners();
+        db._scheduleCacheSave();
+      }
+    } finally {
+      db._listReplyGuard.finished(requested);
     }
   } catch (e) {
     db.log('❌ SYNC ERROR [' + collection + ']: ' + String(e));
   }
 }
 
-function applySettingsReply(db: LocalDatabase, value: unknown): void {
+function applySettingsReply(db: LocalDatabase, value: unknown, requested: ListRequestMark): void {
   let next: unknown;
   if (Array.isArray(value)) next = value.length === 0 ? {} : requireRecord(value[0], 'settings');
   else next = requireRecord(value, 'settings');
   const copy = copyRecord(next as Record<string, unknown>);
   db._refreshedCollections.add('settings');
+  // Settings pushed after the request went out are newer than this reply.
+  if (db._listReplyGuard.arrivedSince(requested, 'settings', '') !== null) return;
   if (canonicalJson(copy) === canonicalJson(db.settings)) return;
   db.settings = copy;
   db._emitSettings();

@@ -186,6 +186,7 @@ function applyAutoMatchProgress(db: LocalDatabase, payload: unknown): void {
   if (!isRecord(payload)) return;
   const next = copyRecord(db.settings);
   next.autoMatchProgress = copyRecord(payload);
+  db._listReplyGuard.arrived('settings', '', 'put');
   db.settings = next;
   db._emitSettings();
   db.notifyListeners();
@@ -195,6 +196,7 @@ function applyAutoMatchProgress(db: LocalDatabase, payload: unknown): void {
 /** One pushed document: `settings` is replaced when it differs, the rest is upserted. */
 export function handleDocUpdate(db: LocalDatabase, collection: string, record: StoreRecord): void {
   if (collection === 'settings') {
+    db._listReplyGuard.arrived('settings', '', 'put');
     if (canonicalJson(record) === canonicalJson(db.settings)) return;
     db.settings = record;
     db._emitSettings();
