@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _safeAmount, _safeMoney, paisaOf, paisaText, sumPaisa, typedAmount, wholeTakaText, winBalanceText } from './money';
+import { _safeAmount, _safeMoney, paisaOf, paisaText, sumPaisa, wholeTakaText, winBalanceText } from './money';
 
 describe('money', () => {
   it.each([
@@ -60,15 +60,5 @@ describe('money', () => {
   ];
   it.each(moneyCases)('%s', (_name, actual, expected) => {
     expect(actual()).toBe(expected);
-  });
-
-  it.each([
-    [' 500 ', 500],
-    ['abc', 0],
-    ['', 0],
-    ['1e400', 0],
-    ['-20', -20],
-  ])('a typed amount %j reads as %s', (text, expected) => {
-    expect(typedAmount(text)).toBe(expected);
   });
 });

@@ -5,7 +5,6 @@
 // Sums and printed figures work in whole paisa (1/100 taka) held as bigints, so that ten
 // deposits of ৳0.10 make exactly ৳1 and a figure is rounded once, from its decimal form.
 import { safeAmount } from './money_records';
-import { parseDecimalStrict } from '../utils/json_values';
 
 /** An amount of money in whole paisa. */
 export type Paisa = bigint;
@@ -59,11 +58,6 @@ export function sumPaisa(values: Iterable<unknown>): Paisa {
   return sum;
 }
 
-/** Paisa back as taka (exact for any sum the wallet can hold). */
-export function takaOfPaisa(p: Paisa): number {
-  return Number(p) / 100;
-}
-
 /** Paisa as text without the taka sign: "100", "12.50", "-3"; zero is "0", never "-0.00". */
 export function paisaText(p: Paisa): string {
   const negative = p < 0n;
@@ -97,9 +91,4 @@ export function winBalancePaisa(value: unknown): Paisa {
 
 export function winBalanceText(value: unknown): string {
   return paisaText(winBalancePaisa(value));
-}
-
-/** A typed amount: a decimal with blanks around it allowed, 0 when it does not read as one. */
-export function typedAmount(text: string): number {
-  return parseDecimalStrict(text) ?? 0;
 }

@@ -68,7 +68,7 @@ function moneyFields(record: RawRecord): MoneyRecordFields {
 }
 
 /** The owner's uid as text ("" when absent), without reading the rest. */
-export function ownerOf(value: unknown): string {
+function ownerOf(value: unknown): string {
   return textAt(asRecord(value), 'userId');
 }
 

@@ -123,6 +123,28 @@ describe('record readers', () => {
   });
 });
 
+describe('the post fields a card shows', () => {
+  it('counts top-level comments only and treats odd values as empty', () => {
+    const comments = [{ replies: [{}, {}] }, { replies: [{}, {}] }, {}];
+    expect(readPost({ comments }).commentCount).toBe(3);
+    expect(readPost({ comments: 'x' }).commentCount).toBe(0);
+    expect(readPost({ likes: ['a', 7, null, { x: 1 }] }).likes).toEqual(['a', '7']);
+    expect(readPost({ likes: 'a' }).likes).toEqual([]);
+    expect(readPost({ views: 12.9 }).views).toBe(12);
+    expect(readPost({ views: '8' }).views).toBe(8);
+    expect(readPost({ views: 'many' }).views).toBe(0);
+  });
+
+  it.each([
+    [{ image: 'A', imageBase64: 'B' }, 'A'],
+    [{ image: '', imageBase64: 'B' }, 'B'],
+    [{ image: null }, ''],
+    [{}, ''],
+  ])('picture source of %j is %j', (post, src) => {
+    expect(readPost(post).image).toBe(src);
+  });
+});
+
 describe('owned records', () => {
   it('keeps only the viewer\'s records, compared as text, and none without a viewer', () => {
     const records = [{ userId: 'u1' }, { userId: 'u2' }, { userId: 7 }, {}];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildStatementItems, _filterTypes, _label, statementTotals, statementDateText, type StatementEntry } from './statement_entries';
+import { buildStatementItems, _label, statementPaisa, statementDateText, type StatementEntry } from './statement_entries';
 
 const UID = 'u1';
 
@@ -58,12 +58,12 @@ describe('statement entries', () => {
   });
 
   it('an unknown chip label filters nothing', () => {
-    expect(_filterTypes('Other').size).toBe(0);
+    expect(buildStatementItems(sources, UID, 'Other')).toEqual(all);
   });
 
   it('Earned counts approved credits; Spent approved withdrawals and deductions plus all fees and losses', () => {
     // Earned: d1 100 + d3 200 + t2 150 + t4 5; Spent: w1 50 + t1 20 + t3 10.
-    expect(statementTotals(all)).toEqual({ earned: 455, spent: 80 });
+    expect(statementPaisa(all)).toEqual({ earned: 45500n, spent: 8000n, net: 37500n });
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { entryTime, ownedBy, readDeposit, readTransaction, readWithdrawal, recordTime } from './money_records';
 import { textAt } from '../utils/json_values';
-import { paisaOf, takaOfPaisa, type Paisa } from './money';
+import { paisaOf, type Paisa } from './money';
 import { depositStatusState, statementStatus, withdrawalStatusState } from './money_status';
 
 export type StatementType =
@@ -46,7 +46,7 @@ const TRANSACTION_KINDS: Record<string, string> = {
 };
 
 /** Entry types a chip shows; an empty set shows all. */
-export function _filterTypes(label: string): ReadonlySet<StatementType> {
+function filterTypes(label: string): ReadonlySet<StatementType> {
   return new Set(CHIP_TYPES[label as FilterChip] ?? []);
 }
 
@@ -109,7 +109,7 @@ export function buildStatementItems(sources: StatementSources, uid: string | nul
       .filter((e): e is StatementEntry => e !== null),
   ];
   entries.sort((a, b) => entryTime(b) - entryTime(a));
-  const types = _filterTypes(filter);
+  const types = filterTypes(filter);
   return types.size === 0 ? entries : entries.filter((e) => types.has(e.type));
 }
 
@@ -130,11 +130,6 @@ export function _label(status: string): string {
     default:
       return status.toUpperCase();
   }
-}
-
-export interface StatementTotals {
-  earned: number;
-  spent: number;
 }
 
 export interface StatementPaisa {
@@ -159,11 +154,6 @@ export function statementPaisa(entries: readonly StatementEntry[]): StatementPai
     }
   }
   return { earned, spent, net: earned - spent };
-}
-
-export function statementTotals(entries: readonly StatementEntry[]): StatementTotals {
-  const { earned, spent } = statementPaisa(entries);
-  return { earned: takaOfPaisa(earned), spent: takaOfPaisa(spent) };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commentsCountOf, firstChar, fixedMediaHeight, likesOf, postImageOf, postTimeAgo, viewsOf } from './post_card_logic';
+import { firstChar, fixedMediaHeight, postTimeAgo } from './post_card_logic';
 
 const NOW = 1_750_000_000_000;
 const MIN = 60_000;
@@ -26,27 +26,7 @@ describe('postTimeAgo', () => {
   });
 });
 
-describe('record readers', () => {
-  it('counts top-level comments only and treats odd values as empty', () => {
-    const comments = [{ replies: [{}, {}] }, { replies: [{}, {}] }, {}];
-    expect(commentsCountOf({ comments })).toBe(3);
-    expect(commentsCountOf({ comments: 'x' })).toBe(0);
-    expect(likesOf({ likes: ['a', 7, null, { x: 1 }] })).toEqual(['a', '7']);
-    expect(likesOf({ likes: 'a' })).toEqual([]);
-    expect(viewsOf({ views: 12.9 })).toBe(12);
-    expect(viewsOf({ views: '8' })).toBe(8);
-    expect(viewsOf({ views: 'many' })).toBe(0);
-  });
-
-  it.each([
-    [{ image: 'A', imageBase64: 'B' }, 'A'],
-    [{ image: '', imageBase64: 'B' }, 'B'],
-    [{ image: null }, ''],
-    [{}, ''],
-  ])('picture source of %j is %j', (post, src) => {
-    expect(postImageOf(post)).toBe(src);
-  });
-
+describe('picture box and initials', () => {
   it.each([
     [360, 400],
     [200, 240],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { chooseChatBar, sendRefusal, formatDate, hasDayChip, listTimeText, messageTime, monthName } from './chat_logic';
+import { chooseChatBar, sendRefusal, formatDate, hasDayChip, listTimeText, messageTime } from './chat_logic';
 
 const NOW = new Date(2025, 2, 20, 15, 30).getTime();
 
@@ -34,7 +34,8 @@ describe('formatDate', () => {
   });
 
   it('month names run JAN to DEC', () => {
-    expect([1, 6, 12].map(monthName)).toEqual(['JAN', 'JUN', 'DEC']);
+    const dayInMonth = (month: number) => new Date(2024, month - 1, 10, 12, 0).getTime();
+    expect([1, 6, 12].map((m) => formatDate(dayInMonth(m), NOW))).toEqual(['10 JAN', '10 JUN', '10 DEC']);
   });
 });
 

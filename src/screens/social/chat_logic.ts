@@ -3,23 +3,21 @@
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { readMessage, timeMs } from '../../models/message';
 
-export { timeMs };
-
-export const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'] as const;
+const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'] as const;
 
 /** `at`, else `createdAt`, in milliseconds; 0 (the epoch) without either. */
 export function messageTime(message: StoreRecord): number {
   return readMessage(message).time;
 }
 
-export function sameDay(a: number, b: number): boolean {
+function sameDay(a: number, b: number): boolean {
   const x = new Date(a);
   const y = new Date(b);
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
 }
 
 /** Month 1 is "JAN". */
-export function monthName(month: number): string {
+function monthName(month: number): string {
   return MONTH_NAMES[month - 1] ?? '';
 }
 
@@ -71,7 +69,7 @@ export interface ChatBarFacts {
 
 export const ADMIN_TEXT = 'Admin account cannot be messaged';
 export const I_BLOCKED_TEXT = 'You blocked this player';
-export const UNBLOCK_TO_SEND_TEXT = 'Unblock user to send messages';
+const UNBLOCK_TO_SEND_TEXT = 'Unblock user to send messages';
 export const PEER_BLOCKED_TEXT = 'This player has blocked you';
 
 export function notFriendsText(peerName: string): string {

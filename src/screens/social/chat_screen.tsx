@@ -26,7 +26,7 @@ import { UserAvatar } from './user_avatar';
 import { logCaught, logError } from '../../platform/log';
 
 export const MESSAGES_REFRESH_MS = 8000;
-export const SCROLL_AFTER_SEND_MS = 50;
+const SCROLL_AFTER_SEND_MS = 50;
 export const PHOTO_MAX_WIDTH = 1000;
 export const PHOTO_QUALITY = 60;
 
@@ -47,8 +47,8 @@ function snack(text: string): void {
   showSnackBar({ content: text });
 }
 
-export const NO_PEER_TEXT = 'This chat cannot be opened: it has no player to talk to';
-export const SELF_CHAT_TEXT = 'You cannot chat with yourself';
+const NO_PEER_TEXT = 'This chat cannot be opened: it has no player to talk to';
+const SELF_CHAT_TEXT = 'You cannot chat with yourself';
 
 export function ChatScreen(props: ChatScreenProps) {
   const auth = useWatch(AuthService);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { _safeMoney } from '../../models/money';
+import { paisaText } from '../../models/money';
 import { StandardColors } from './wallet_colors';
-import { _statusFor, badgeOf, depositedTotal, historyDate, historyEntries, historyTitle, withdrawnTotal } from './wallet_history';
+import { badgeOf, depositedPaisa, historyDate, historyEntries, historyTitle, withdrawnPaisa } from './wallet_history';
 
 describe('wallet history', () => {
   it('sums ten deposits of "0.10" in the quick stat to exactly 1', () => {
-    expect(_safeMoney(depositedTotal(Array.from({ length: 10 }, () => ({ amount: '0.10', status: 'success' }))))).toBe('1');
+    expect(paisaText(depositedPaisa(Array.from({ length: 10 }, () => ({ amount: '0.10', status: 'success' }))))).toBe('1');
   });
 
   it('counts only confirmed deposits and withdrawals, whatever the letter case', () => {
@@ -19,9 +19,9 @@ describe('wallet history', () => {
       { amount: 'abc', status: 'success' },
       { amount: 640, status: 'Approved' },
     ];
-    expect(depositedTotal(deposits)).toBe(10 + 640);
+    expect(depositedPaisa(deposits)).toBe((10n + 640n) * 100n);
     const withdrawals = [{ amount: 5, status: 'approved' }, { amount: 50, status: 'success' }, { amount: 500 }, { amount: 7, status: 'pending' }, { amount: 9, status: 'COMPLETED' }];
-    expect(withdrawnTotal(withdrawals)).toBe(5 + 50 + 9);
+    expect(withdrawnPaisa(withdrawals)).toBe((5n + 50n + 9n) * 100n);
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('wallet history', () => {
     ['withdraw', 'Rejected', 'REJECTED', StandardColors.redAccent],
     ['withdraw', 'cancelled', 'PENDING', StandardColors.amber],
   ] as const)('%s %s shows %s', (type, status, label, color) => {
-    expect(_statusFor(type, status)).toEqual({ label, color });
+    expect(badgeOf({ type, credit: type === 'deposit', status })).toEqual({ label, color });
   });
 
   it('a missing status is pending in the history', () => {

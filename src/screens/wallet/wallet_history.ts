@@ -1,7 +1,7 @@
 // What the wallet shows of the viewer's deposits and withdrawals: the two quick totals, the
 // newest history entries and their badges. Pure, so the rules are tested without a screen.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { sumPaisa, takaOfPaisa, type Paisa } from '../../models/money';
+import { sumPaisa, type Paisa } from '../../models/money';
 import { entryTime, readDeposit, readWithdrawal, recordTime } from '../../models/money_records';
 import { depositState, depositStatusState, withdrawalState, withdrawalStatusState, type MoneyState } from '../../models/money_status';
 import { StandardColors } from './wallet_colors';
@@ -41,14 +41,6 @@ export function withdrawnPaisa(withdrawals: readonly StoreRecord[]): Paisa {
   );
 }
 
-export function depositedTotal(deposits: readonly StoreRecord[]): number {
-  return takaOfPaisa(depositedPaisa(deposits));
-}
-
-export function withdrawnTotal(withdrawals: readonly StoreRecord[]): number {
-  return takaOfPaisa(withdrawnPaisa(withdrawals));
-}
-
 /** The viewer's deposits then withdrawals as entries, newest first, at most 15. */
 export function historyEntries(deposits: readonly StoreRecord[], withdrawals: readonly StoreRecord[]): HistoryEntry[] {
   const entries: HistoryEntry[] = [
@@ -78,12 +70,6 @@ function stateOfEntry(type: HistoryType, record: unknown): MoneyState {
 
 export function historyState(entry: HistoryEntry): MoneyState {
   return stateOfEntry(entry.type, entry);
-}
-
-/** The badge of a status text; a missing status is pending. */
-export function _statusFor(type: HistoryType, status: string | null | undefined): Badge {
-  const known = status ?? null;
-  return BADGES[type][type === 'deposit' ? depositStatusState(known) : withdrawalStatusState(known)];
 }
 
 export function badgeOf(entry: HistoryEntry): Badge {
