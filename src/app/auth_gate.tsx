@@ -1,6 +1,6 @@
 // Decides, from the sign-in state, which real screen the user sees: a spinner while the stored
 // sign-in is restored, the ban screen, the login screen or the home shell. It asks for the ban
-// status once for each signed-in user it shows.
+// status once for each sign-in it shows: a user who signs out and in again is asked again.
 import { useEffect, useRef } from 'react';
 import { NamedScreen } from '../navigation/navigator';
 import { useWatch, type StateClass } from '../providers/state_container';
@@ -21,9 +21,13 @@ export function AuthGate({ authService }: AuthGateProps) {
   const loading = auth.isLoading;
   const uid = auth.user?.uid ?? null;
 
-  // After the frame: one check per user shown, however often the state changes for them.
+  // After the frame: one check per sign-in shown, however often the state changes for it.
   useEffect(() => {
-    if (loading || uid === null || uid === banCheckUid.current) return;
+    if (uid === null) {
+      banCheckUid.current = null;
+      return;
+    }
+    if (loading || uid === banCheckUid.current) return;
     banCheckUid.current = uid;
     void auth.checkBanStatus().catch(logError('BAN CHECK'));
   }, [auth, loading, uid]);

@@ -64,12 +64,22 @@ async function startSignedIn(auth: AuthService, userRecord: StoreRecord, token: 
   auth.user = user;
   auth.isGuest = false;
   auth._signedOut = false;
-  if (clearBan) auth.isBanned = false;
+  if (clearBan) {
+    auth.isBanned = false;
+    auth.banMessage = null;
+  }
+  // A banned account's sign-in still succeeds on some servers: the record says so.
+  if (user.isBanned) {
+    auth.isBanned = true;
+    auth.banMessage = auth._formatBanMessage(userRecord);
+  }
   const hasToken = typeof token === 'string' && token !== '';
   // The store gets the token before anyone hears of the new user, so the screens' first
-  // requests (the gate's ban check) already carry it.
-  auth._store.setAuthToken(hasToken ? token : null);
+  // requests (the gate's ban check) already carry it. The token goes first to nobody, so at
+  // no moment does the store hold one player's uid with another's token.
+  auth._store.setAuthToken(null);
   auth._store.setCurrentUid(user.uid);
+  if (hasToken) auth._store.setAuthToken(token);
   try {
     await platform.prefs.setString(USER_DATA_KEY, stringifyJson(userRecord));
     // Without a token the user is signed in for this run only: no earlier token may stand in.

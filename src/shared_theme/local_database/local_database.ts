@@ -467,8 +467,9 @@ export class LocalDatabase extends ChangeNotifier {
     return this.writeQueue.deleteData(collection, id);
   }
 
-  flushPendingWrites(): Promise<void> {
-    return this.writeQueue.flush();
+  /** One bounded pass over the queue (see WriteQueue.flush); `boundMs` for tests. */
+  flushPendingWrites(boundMs?: number): Promise<void> {
+    return this.writeQueue.flush(boundMs);
   }
 
   _trySendEntry(entry: PendingWrite): Promise<StoreReply | null> {
@@ -750,6 +751,8 @@ export class LocalDatabase extends ChangeNotifier {
   setAuthToken(token: string | null): void {
     this.authToken = token;
     if (this.apiSyncEnabled) this._initSocket();
+    // Writes a player left queued when signing out go once they are signed in again.
+    if (token !== null && this.writeQueue.entries.length > 0) this.writeQueue.kick();
     this.notifyListeners();
   }
 

@@ -1,5 +1,5 @@
 import type { FilesAdapter } from '../../platform/types';
-import { KICK_DELAY_MS, PENDING_FILE, QUEUE_SAVE_RETRY_MS } from './write_queue';
+import { FLUSH_BOUND_MS, KICK_DELAY_MS, PENDING_FILE, QUEUE_SAVE_RETRY_MS } from './write_queue';
 import type { PendingWrite } from './records';
 import type { StoreRecord } from './json';
 import {
@@ -345,21 +345,78 @@ describe('_drainPending', () => {
 });
 
 describe('accounts and the queue', () => {
+  /** Signs a player in the way the account service does: never one's uid with another's token. */
+  function signIn(uid: string | null, token: string | null): void {
+    t.db.setAuthToken(null);
+    t.db.setCurrentUid(uid);
+    t.db.setAuthToken(token);
+  }
+  const bearerOf = (r: SeenRequest) => r.headers.authorization;
+
   it('entries of another account wait until it signs in again; entries without an owner go', async () => {
     writeAnswer = () => answer(500);
-    t.db.currentUid = 'alice';
+    signIn('alice', 'tok-alice');
     await t.db.saveData('users', { uid: 'alice', name: 'A' });
-    t.db.currentUid = 'bob';
+    signIn('bob', 'tok-bob');
     t.db.pendingWrites.push(entry('banners', 'legacy')); // an entry of an older queue file
     writeAnswer = () => answer(200);
     await t.db._drainPending();
     await t.db.flushPendingWrites();
     expect(writes().slice(1).map((r) => r.path)).toEqual(['/api/banners']);
     expect(t.db.pendingWrites.map((e) => e.ownerUid)).toEqual(['alice']);
-    t.db.currentUid = 'alice';
+    expect(t.db.pendingWrites[0].attempts).toBe(0); // waiting for its owner is no failed attempt
+    signIn('alice', 'tok-alice');
     await t.db._drainPending();
     expect(t.db.pendingWrites).toEqual([]);
     expect(JSON.parse(writes()[2].body)).toEqual({ uid: 'alice', name: 'A' });
+    expect(bearerOf(writes()[2])).toBe('Bearer tok-alice');
+  });
+
+  type Moment = [name: string, uid: string | null, token: string | null, sent: boolean];
+  const moments: Moment[] = [
+    ['its owner with a token', 'alice', 'tok-alice', true],
+    ['its owner signed out (uid kept, no token)', 'alice', null, false],
+    ['nobody', null, null, false],
+    ['another player', 'bob', 'tok-bob', false],
+  ];
+  it.each(moments)('an entry of alice with %s signed in: sent %s by the drain, the flush and the first send', async (_n, uid, token, sent) => {
+    writeAnswer = () => answer(200);
+    t.db.pendingWrites.push(entry('users', 'drained', { ownerUid: 'alice' }), entry('users', 'flushed', { ownerUid: 'alice' }));
+    signIn(uid, token);
+    await t.db._drainPending();
+    const afterDrain = writes().length;
+    t.db.pendingWrites.push(entry('users', 'flushed2', { ownerUid: 'alice' }));
+    await t.db.flushPendingWrites();
+    expect(writes().map((r) => (JSON.parse(r.body) as StoreRecord).id)).toEqual(sent ? ['drained', 'flushed', 'flushed2'] : []);
+    expect(afterDrain).toBe(sent ? 2 : 0);
+    for (const r of writes()) expect(bearerOf(r)).toBe('Bearer ' + String(token));
+    expect(t.db.pendingWrites.map((e) => e.id)).toEqual(sent ? [] : ['drained', 'flushed', 'flushed2']);
+  });
+
+  it('a player who signs in while a drain pass waits on a reply lends nothing of theirs to the first player\'s writes', async () => {
+    let release!: () => void;
+    const held = new Promise<ScriptedAnswer>((r) => (release = () => r(answer(500))));
+    writeAnswer = (req) => ((JSON.parse(req.body) as StoreRecord).id === 'w1' ? held : answer(200));
+    signIn('alice', 'tok-alice');
+    t.db.pendingWrites.push(...['w1', 'w2', 'w3'].map((id) => entry('users', id, { ownerUid: 'alice' })));
+    const pass = t.db._drainPending();
+    await until(() => writes().length === 1, 'the first send on its way');
+    signIn('bob', 'tok-bob'); // alice signed out (flush ended) and bob signs in meanwhile
+    release();
+    await pass;
+    expect(writes().map((r) => [(JSON.parse(r.body) as StoreRecord).id, bearerOf(r)])).toEqual([['w1', 'Bearer tok-alice']]);
+    expect(t.db.pendingWrites.map((e) => [e.id, e.attempts])).toEqual([['w1', 1], ['w2', 0], ['w3', 0]]);
+
+    writeAnswer = () => answer(200);
+    signIn('alice', 'tok-alice');
+    vi.setSystemTime(Date.now() + 60_000); // past w1's backoff
+    vi.advanceTimersByTime(KICK_DELAY_MS); // signing in again kicks the drain
+    await until(() => t.db.pendingWrites.length === 0, 'alice\'s writes sent once she is back');
+    expect(writes().slice(1).map((r) => [(JSON.parse(r.body) as StoreRecord).id, bearerOf(r)])).toEqual([
+      ['w1', 'Bearer tok-alice'],
+      ['w2', 'Bearer tok-alice'],
+      ['w3', 'Bearer tok-alice'],
+    ]);
   });
 });
 
@@ -380,6 +437,25 @@ describe('flushPendingWrites', () => {
     expect(fail.attempts).toBe(0);
     expect(writes().length).toBe(3);
     expect((await queueFile()).length).toBe(3);
+  });
+
+  it('ends after its bound as a whole against a server that never answers; what is left stays queued', async () => {
+    writeAnswer = () => 'hang';
+    t.db.currentUid = 'alice';
+    t.db.authToken = 'tok-alice';
+    t.db.pendingWrites.push(entry('feed', 'like1', { ownerUid: 'alice' }), entry('feed', 'like2', { ownerUid: 'alice' }));
+    let ended = false;
+    const flushing = t.db.flushPendingWrites().then(() => (ended = true));
+    await until(() => writes().length === 1, 'the first send on its way');
+    vi.advanceTimersByTime(FLUSH_BOUND_MS - 1);
+    await settle();
+    expect(ended).toBe(false);
+    vi.advanceTimersByTime(1);
+    await flushing;
+    expect(writes().length).toBe(1); // the second write is not started after the bound
+    expect(t.db.pendingWrites.map((e) => e.id)).toEqual(['like1', 'like2']);
+    expect((await queueFile()).map((e) => e.id)).toEqual(['like1', 'like2']);
+    await server.close();
   });
 
   it('with only view entries sends nothing and rewrites the file', async () => {

@@ -17,6 +17,8 @@ export const VIEW_TIMEOUT_MS = 10000;
 export const BACKOFF_STEP_MS = 2000;
 export const BACKOFF_MAX_MS = 60000;
 export const QUEUE_SAVE_RETRY_MS = 2000;
+/** The flush before sign-out ends after this long as a whole; what is left stays queued. */
+export const FLUSH_BOUND_MS = 4000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -60,10 +62,15 @@ export class WriteQueue {
     );
   }
 
-  /** Entries of another account wait until that account is signed in again. */
+  /**
+   * An account's entry goes only under that account's own sign-in: the same uid, and a token
+   * to prove it. Entries of another account, or of anyone while nobody holds a token, wait.
+   */
   mayGoNow(entry: PendingWrite): boolean {
     const owner = entry.ownerUid;
-    return owner === undefined || owner === null || owner === '' || owner === this.db.currentUid;
+    if (owner === undefined || owner === null || owner === '') return true;
+    const token = this.db.authToken;
+    return owner === this.db.currentUid && token !== null && token !== '';
   }
 
   /**
@@ -182,16 +189,26 @@ export class WriteQueue {
     return reply ?? noReply();
   }
 
-  /** One send of one entry; null when it is in flight already or no reply came. */
+  /** One send of one entry; null when it is in flight already, may not go now, or no reply came. */
   async trySend(entry: PendingWrite): Promise<StoreReply | null> {
-    if (entry.inFlight) return null;
-    entry.inFlight = true;
+    const sent = await this.sendIfOwnerSignedIn(entry);
+    return sent === 'held' ? null : sent;
+  }
+
+  /**
+   * Sends the entry unless it is in flight already ('held'), or its owner is not the one
+   * signed in at this very moment ('held'). The owner check and the headers come from the
+   * same moment: whoever signs in while an earlier send waits never lends their token.
+   */
+  private async sendIfOwnerSignedIn(entry: PendingWrite): Promise<StoreReply | null | 'held'> {
+    if (entry.inFlight || !this.mayGoNow(entry)) return 'held';
     const db = this.db;
+    const headers = db._buildHeaders();
+    entry.inFlight = true;
     try {
       // Ids come from records that other users can shape: one path segment each, always.
       const collection = encodeURIComponent(keyText(entry.collection));
       const id = encodeURIComponent(keyText(entry.id));
-      const headers = db._buildHeaders();
       let reply;
       if (entry.view === true) {
         reply = await db.http.request({
@@ -244,7 +261,9 @@ export class WriteQueue {
       const due = this.entries.filter((e) => asCount(e.nextAttemptAt) <= now && !e.inFlight && this.mayGoNow(e));
       for (const entry of due) {
         if (!this.entries.includes(entry) || this.waitsForEarlier(entry)) continue;
-        const reply = await this.trySend(entry);
+        const sent = await this.sendIfOwnerSignedIn(entry);
+        if (sent === 'held') continue; // its owner signed out meanwhile: not an attempt
+        const reply = sent;
         const verdict = apiVerdict(reply);
         if (isDone(reply, verdict, true)) {
           this.remove(entry);
@@ -277,25 +296,47 @@ export class WriteQueue {
     }
   }
 
-  /** One pass before sign-out: no backoff, no view reports, nothing counted. */
-  async flush(): Promise<void> {
+  /**
+   * One pass before sign-out: no backoff, no view reports, nothing counted. It ends after
+   * `boundMs` as a whole, however slow the network: a send still on its way then settles in
+   * the background, and nothing after it is sent. What is left stays queued for its owner.
+   */
+  async flush(boundMs: number = FLUSH_BOUND_MS): Promise<void> {
     if (this.entries.length === 0) return;
-    const db = this.db;
+    let timer: Timer | null = null;
+    let expired = false;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        expired = true;
+        resolve();
+      }, boundMs);
+    });
+    const pass = this.flushPass(() => expired).catch((e: unknown) => logCaught('QUEUE FLUSH', e));
     try {
-      for (const entry of this.entries.slice()) {
-        if (!this.entries.includes(entry)) continue;
-        if (entry.inFlight || entry.view === true || !this.mayGoNow(entry) || this.waitsForEarlier(entry)) continue;
-        const reply = await this.trySend(entry);
-        const verdict = apiVerdict(reply);
-        if (isDone(reply, verdict, true)) {
-          this.remove(entry);
-          db._markSynced(keyText(entry.collection), keyText(entry.id));
-        } else if (verdict.kind === 'refused') {
-          this.dropRefused(entry, verdict);
-        }
-      }
+      await Promise.race([pass, bound]);
     } finally {
+      if (timer) clearTimeout(timer);
       await this.save();
+    }
+  }
+
+  private async flushPass(expired: () => boolean): Promise<void> {
+    const db = this.db;
+    for (const entry of this.entries.slice()) {
+      if (expired()) return;
+      if (!this.entries.includes(entry)) continue;
+      if (entry.view === true || this.waitsForEarlier(entry)) continue;
+      const sent = await this.sendIfOwnerSignedIn(entry);
+      if (sent === 'held') continue;
+      const verdict = apiVerdict(sent);
+      if (isDone(sent, verdict, true)) {
+        this.remove(entry);
+        db._markSynced(keyText(entry.collection), keyText(entry.id));
+      } else if (verdict.kind === 'refused') {
+        this.dropRefused(entry, verdict);
+      }
+      // A reply that came after the bound is still kept in the file.
+      if (expired()) void this.save();
     }
   }
 
