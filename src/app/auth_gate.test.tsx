@@ -53,6 +53,15 @@ describe('AuthGate', () => {
     expect(auth.banChecks).toHaveLength(2);
   });
 
+  it('asks again when the same user signs out and in again', () => {
+    const auth = new FakeAuth();
+    auth.user = { uid: 'u1' };
+    mount(auth);
+    act(() => auth.set({ user: null }));
+    act(() => auth.set({ user: { uid: 'u1' } }));
+    expect(auth.banChecks).toEqual(['u1', 'u1']);
+  });
+
   it('ignores a failing ban check', async () => {
     const auth = new FakeAuth();
     auth.banCheckResult = Promise.reject(new Error('offline'));

@@ -93,4 +93,42 @@ describe('ban layer', () => {
     });
     expect(within(banLayer()!).getByText(/in chat\s+and in the feed/)).toBeInTheDocument();
   });
+
+  async function signInOnLoginScreen(email: string): Promise<void> {
+    await screen.findByText('Sign in to continue');
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'demo1234' } });
+    fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
+  }
+
+  const ways: [name: string, reachLogin: (e: ScreenEnv) => Promise<void>][] = [
+    [
+      'the login screen LOG OUT opens',
+      async (e) => {
+        await e.signIn('rafi@kovra.test', 'demo1234');
+        e.mount(<NewHomeScreen />);
+        await act(() => e.auth.checkBanStatus());
+        fireEvent.click(within(banLayer()!).getByRole('button', { name: 'LOG OUT' }));
+      },
+    ],
+    [
+      'the login screen a guest opens from the guest strip',
+      async (e) => {
+        e.auth.enterGuestMode();
+        e.mount(<NewHomeScreen />);
+        fireEvent.click(await screen.findByRole('button', { name: 'Login' }));
+      },
+    ],
+  ];
+  it.each(ways)('a banned account signing in on %s is shown the ban screen, not the home shell', async (_name, reachLogin) => {
+    const e = demo.start();
+    await banOnServer('Teaming in solo');
+    await reachLogin(e);
+    await waitFor(() => expect(banLayer()).toBeNull());
+    await signInOnLoginScreen('rafi@kovra.test');
+    await waitFor(() => expect(banLayer()).not.toBeNull());
+    expect(within(banLayer()!).getByText('You have been banned. Reason: Teaming in solo')).toBeInTheDocument();
+    expect(document.querySelector('.k-ban-layer-app')).toHaveAttribute('inert');
+    expect(e.auth.isBanned).toBe(true);
+  });
 });
