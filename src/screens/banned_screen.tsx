@@ -35,7 +35,13 @@ export function BannedScreen() {
         <h1 style={{ margin: '28px 0 12px', color: red, fontSize: 28, fontWeight: 900, letterSpacing: 1 }}>ACCOUNT BANNED</h1>
         <p style={{ margin: '0 0 32px', color: cssColor(AppColors.inkSoft), fontSize: 16, lineHeight: 1.5, whiteSpace: 'pre-line', wordBreak: 'break-word' }}>{auth.banMessage || DEFAULT_BAN_TEXT}</p>
         <div style={{ alignSelf: 'stretch', display: 'flex' }}>
-          <PrimaryButton label="LOG OUT" icon={LogOut} fullWidth onPressed={() => void logOut()} />
+          <PrimaryButton
+            label={auth.isSigningOut ? 'LOGGING OUT…' : 'LOG OUT'}
+            icon={LogOut}
+            isLoading={auth.isSigningOut}
+            fullWidth
+            onPressed={auth.isSigningOut ? undefined : () => void logOut()}
+          />
         </div>
       </div>
     </div>

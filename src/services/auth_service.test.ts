@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../server/app';
 import { json, settle, startScriptedServer, until, FAKE_TIMERS, type ScriptedServer } from '../test_support/store_harness';
 import { AuthService, DEFAULT_BAN_TEXT, USER_REFRESH_MS } from './auth_service';
+import { FLUSH_BOUND_MS } from '../shared_theme/local_database/write_queue';
 import { ConfigService } from './config_service';
 import { SocketService } from './socket_service';
 import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from '../test_support/services_harness';
@@ -226,6 +227,45 @@ describe('AuthService timers', () => {
     await vi.advanceTimersByTimeAsync(3 * USER_REFRESH_MS);
     await settle();
     expect(userRequests(scripted).length).toBe(before + 1);
+    auth.dispose();
+  });
+});
+
+describe('AuthService sign-out on a network that never answers', () => {
+  let scripted: ScriptedServer;
+  let env: AccountsEnv;
+  beforeEach(async () => {
+    scripted = await startScriptedServer((req) => (req.path.startsWith('/api/users/') ? json(200, DEMO) : req.method === 'POST' ? 'hang' : json(200, [])));
+    env = accountsEnv(scripted.url);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await env.cleanup();
+    await scripted.close();
+  });
+
+  it('ends within the flush bound, says it is working meanwhile, and keeps the writes queued for their owner', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    await storeSignIn(env, 'tok-1', DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    const db = env.store.db;
+    expect(db.currentUid).toBe('demo-user-1');
+    for (const id of ['like1', 'like2']) db.pendingWrites.push({ collection: 'feed', id, data: { id }, delete: false, attempts: 0, nextAttemptAt: 0, ownerUid: 'demo-user-1' });
+    let done = false;
+    const signingOut = auth.signOut().then(() => (done = true));
+    expect(auth.isSigningOut).toBe(true);
+    await until(() => scripted.requests.some((r) => r.path === '/api/feed'), 'the first queued like on its way');
+    await vi.advanceTimersByTimeAsync(FLUSH_BOUND_MS);
+    await signingOut;
+    expect(done).toBe(true);
+    expect(auth.isSigningOut).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(scripted.requests.filter((r) => r.path === '/api/feed')).toHaveLength(1);
+    expect(db.pendingWrites.map((e) => [e.id, e.ownerUid])).toEqual([
+      ['like1', 'demo-user-1'],
+      ['like2', 'demo-user-1'],
+    ]);
     auth.dispose();
   });
 });

@@ -50,6 +50,8 @@ export class AuthService extends ChangeNotifier {
   isGuest = false;
   isBanned = false;
   banMessage: string | null = null;
+  /** True while `signOut` sends what is queued and forgets the sign-in; screens show it. */
+  isSigningOut = false;
   _signedOut = false;
   _refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Session generation: changes at every sign-out and every new sign-in. */
@@ -361,8 +363,11 @@ export class AuthService extends ChangeNotifier {
     this._signedOut = true;
     this._newSession();
     this._stopUserRefreshTimer();
+    this.isSigningOut = true;
+    this._notify();
     try {
-      // Sent while the store still holds this user's token.
+      // Sent while the store still holds this user's token; bounded as a whole, and what is
+      // left stays queued for this user's next sign-in on this phone.
       await this._store.flushPendingWrites();
     } catch (e) {
       // what is left stays queued
@@ -381,6 +386,7 @@ export class AuthService extends ChangeNotifier {
     }
     await KovraForegroundService.stop();
     void PushService.instance.unregisterDevice();
+    this.isSigningOut = false;
     this._notify();
   }
 

@@ -106,6 +106,7 @@ export function SettingsScreen() {
   const open = (name: 'profile' | 'wallet' | 'statements' | 'changePassword' | 'refer' | 'leaderboard' | 'rules' | 'terms' | 'developer') => () => void nav.open(name);
   const checkForUpdate = () => void UpdateService.checkForUpdate(updateContext(nav, mounted), true).catch(logError('UPDATE CHECK'));
   const logout = async () => {
+    if (auth.isSigningOut) return;
     try {
       await auth.signOut();
     } catch (e) {
@@ -137,7 +138,7 @@ export function SettingsScreen() {
               <MenuItem icon={FileText} label="Terms & Conditions" onTap={open('terms')} />
               <MenuItem icon={Code} label="Developer" onTap={open('developer')} />
               <MenuItem icon={Download} label="Check for Update" onTap={checkForUpdate} />
-              <MenuItem icon={LogOut} label="Logout" onTap={() => void logout()} isDestructive />
+              <MenuItem icon={LogOut} label={auth.isSigningOut ? 'Logging out…' : 'Logout'} onTap={() => void logout()} isDestructive />
             </MenuGroup>
             <div data-testid="app-version" style={{ textAlign: 'center', fontSize: 12, color: cssColor(AppColors.muted, 80) }}>
               {`Version ${version} (Stable)`}
