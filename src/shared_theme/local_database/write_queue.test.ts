@@ -17,7 +17,7 @@ import {
 let server: ScriptedServer;
 let t: TestStore;
 /** Answer for writes and deletes; GETs always get an empty list. */
-let writeAnswer: (req: SeenRequest) => ScriptedAnswer;
+let writeAnswer: (req: SeenRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 beforeEach(() => {
   // The drain kicked 300 ms after a write runs only when a test moves the clock: a slow
