@@ -16,6 +16,8 @@ const NOT_IN_PRODUCT = [
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'coverage/', 'e2e/output/'] },
   js.configs.recommended,
+  // Its rules against unsafe `any` stay on everywhere: the app, the local server, the scripts and
+  // every test read JSON as unknown and narrow it.
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
@@ -29,31 +31,12 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      // Off for scripts and the browser tests (on again below for src/ and server/).
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/restrict-template-expressions': 'off',
       '@typescript-eslint/no-base-to-string': 'off',
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
-    },
-  },
-  {
-    // The app and the local server, tests included, read records and replies as unknown and narrow them.
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unsafe-assignment': 'error',
-      '@typescript-eslint/no-unsafe-member-access': 'error',
-      '@typescript-eslint/no-unsafe-call': 'error',
-      '@typescript-eslint/no-unsafe-return': 'error',
-      '@typescript-eslint/no-unsafe-argument': 'error',
     },
   },
   {
