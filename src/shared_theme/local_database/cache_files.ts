@@ -2,7 +2,7 @@
 // file. Both are written whole through LatestWriter; reading them never throws.
 import type { DirKind } from '../../platform/types';
 import type { LocalDatabase } from './local_database';
-import { copyRecord, parseJson, stringifyJson } from './json';
+import { copyRecord, parseJson, parseStoredJson, stringifyJson } from './json';
 import { LIST_COLLECTIONS, isRecord, replaceListContent, requireRecord } from './records';
 import { logCaught } from '../../platform/log';
 
@@ -59,7 +59,7 @@ export async function loadCacheFile(db: LocalDatabase): Promise<void> {
   try {
     const text = await db.files.readText(cacheDirectory(), CACHE_FILE);
     if (text === null) return;
-    const value = parseJson(text);
+    const value = parseStoredJson(text);
     if (!isRecord(value)) return;
     for (const name of LIST_COLLECTIONS) {
       const items = value[name];

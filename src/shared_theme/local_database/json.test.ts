@@ -5,9 +5,11 @@ import {
   isReal,
   markReal,
   parseJson,
+  parseStoredJson,
   replaceContent,
   stringifyJson,
   tryParseJson,
+  withReal,
 } from './json';
 
 describe('parseJson keeps integers and reals apart', () => {
@@ -123,6 +125,96 @@ describe('parseJson keeps integers and reals apart', () => {
     expect(() => parseJson('{"a":1.0')).toThrow(SyntaxError);
     expect(tryParseJson('{"a":')).toBeNull();
     expect(tryParseJson(null)).toBeNull();
+  });
+});
+
+describe('parseStoredJson reads what our writer wrote as parseJson does', () => {
+  it.each([
+    ['reals in every record', '{"feed":[{"id":"a","views":3.0},{"id":"b","views":0.0}],"settings":{"fee":20.0}}', '{"feed":[{"id":"a","views":3.0},{"id":"b","views":0.0}],"settings":{"fee":20.0}}'],
+    ['fields of the top object', '{"fee":20.0,"n":1}', '{"fee":20.0,"n":1}'],
+    ['a list of records at the top', '[{"fee":1.0},{"fee":-2.0,"n":3}]', '[{"fee":1.0},{"fee":-2.0,"n":3}]'],
+    ['blanks around keys and values', '{ "l" : [ { "v" : 5.0 } , { "v" : 7.0 } ] }', '{"l":[{"v":5.0},{"v":7.0}]}'],
+    ['an integer beside reals of the same key', '{"l":[{"v":5},{"v":5.0}]}', '{"l":[{"v":5},{"v":5.0}]}'],
+    ['an integer of the same key deeper down', '{"l":[{"v":5.0,"c":{"v":5}}]}', '{"l":[{"c":{"v":5},"v":5.0}]}'],
+    ['a real deeper than a record field', '{"l":[{"c":[{"v":5.0}],"v":5}]}', '{"l":[{"c":[{"v":5.0}],"v":5}]}'],
+    ['a repeated key, integer last', '{"l":[{"v":5.0,"v":5}]}', '{"l":[{"v":5}]}'],
+    ['a repeated key, real last', '{"l":[{"v":5,"v":5.0}]}', '{"l":[{"v":5.0}]}'],
+    ['reals in arrays', '{"l":[[1.0,2],{"v":[3.0]}]}', '{"l":[[1.0,2],{"v":[3.0]}]}'],
+    ['nested arrays and reals in strings', '["1.0",[2.0,["3.0"]],"x, 6.0"]', '["1.0",[2.0,["3.0"]],"x, 6.0"]'],
+    ['figures inside texts', '{"l":[{"t":"version 2.0 is out: 3.0","v":1}]}', '{"l":[{"t":"version 2.0 is out: 3.0","v":1}]}'],
+    ['a field written inside a text', '{"l":[{"t":"\\"v\\":5.0","v":5}]}', '{"l":[{"t":"\\"v\\":5.0","v":5}]}'],
+    ['an escaped backslash ending a key', '{"l":[{"a\\\\":5.0}]}', '{"l":[{"a\\":5.0}]}'],
+    ['a text between two keys that looks like a key', '{"x,":":15.0",":":15}', '{":":15,"x,":":15.0"}'],
+    ['a key spelled with an escape', '{"l":[{"vi\\u0065ws":5,"c":{"views":5.0}}]}', '{"l":[{"c":{"views":5.0},"views":5}]}'],
+    ['a key ending with an escaped quote', '{"l":[{"a\\"v":5.0,"v":5}]}', '{"l":[{"a"v":5.0,"v":5}]}'],
+    ['a key with a colon', '{"l":[{"a:b":5.0}]}', '{"l":[{"a:b":5.0}]}'],
+    ['negative zero and negatives', '{"l":[{"v":-0.0,"w":-7.0}]}', '{"l":[{"v":0.0,"w":-7.0}]}'],
+    ['big numbers', '{"l":[{"v":2251799813685248.0},{"v":12345678901234567890.0}]}', '{"l":[{"v":2251799813685248.0},{"v":12345678901234567000.0}]}'],
+    ['signed exponents', '{"l":[{"v":1e+21,"w":1e-7,"x":2.0}]}', '{"l":[{"v":1e+21,"w":1e-7,"x":2.0}]}'],
+    ['an exponent after a ".0"', '{"l":[{"v":5.0e3}]}', '{"l":[{"v":5000.0}]}'],
+    ['fractions starting ".0"', '{"l":[{"v":5.05,"w":3.0}]}', '{"l":[{"v":5.05,"w":3.0}]}'],
+    ['a bare real', '5.0', '5'],
+    ['no reals at all', '{"l":[{"v":5,"t":"a-b+c"}]}', '{"l":[{"t":"a-b+c","v":5}]}'],
+  ])('%s', (_name, text, canonical) => {
+    expect(canonicalJson(parseStoredJson(text))).toBe(canonical);
+    expect(canonicalJson(parseJson(text))).toBe(canonical);
+  });
+
+  it('keeps the sign of a stored negative zero', () => {
+    const list = (parseStoredJson('{"l":[{"v":-0.0},{"v":0.0}]}') as { l: Record<string, number>[] }).l;
+    expect(Object.is(list[0].v, -0)).toBe(true);
+    expect(Object.is(list[1].v, 0)).toBe(true);
+    expect(list.map((r) => isReal(r, 'v'))).toEqual([true, true]);
+  });
+
+  it('reads an exponent without a sign, which our writer never writes, as an integer', () => {
+    const v = parseStoredJson('{"a":1e5,"b":2.0}') as Record<string, unknown>;
+    expect(v.a).toBe(100000);
+    expect(isReal(v, 'a')).toBe(false);
+    expect(isReal(v, 'b')).toBe(true);
+  });
+
+  it('throws on broken text like JSON.parse', () => {
+    for (const text of ['{"a":1.0', '{"a":05.0}', '{"l":[{"v":1.0.0}]}', '{"l":[{"v":1.0x}]}']) {
+      expect(() => parseStoredJson(text), text).toThrow(SyntaxError);
+    }
+  });
+
+  it('gives back what stringifyJson wrote, for random records', () => {
+    let seed = 11;
+    const rnd = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+    const pieces = ['a', '"', '\\', '1.0', ': 5.0,', '"v":2.0', 'e5', '1e+5', ' ', 'é', '\n', '\u0000', '-'];
+    const numbers = [0, -0, 5, -5, 2 ** 52, 1e21, 2.5, -0.05];
+    const keys = ['v', 'w', 'id', 't', '1'];
+    const leaf = (holder: object, key: string | number): unknown => {
+      const r = rnd();
+      if (r < 0.5) {
+        const n = pick(numbers);
+        if (Number.isInteger(n) && rnd() < 0.6) markReal(holder, key);
+        return n;
+      }
+      if (r < 0.8) return Array.from({ length: Math.floor(rnd() * 4) }, () => pick(pieces)).join('');
+      return pick([null, true, false]);
+    };
+    const build = (depth: number): object => {
+      if (rnd() < 0.3) {
+        const list: unknown[] = [];
+        for (let i = 0; i < Math.floor(rnd() * 4); i++) list.push(depth < 3 && rnd() < 0.4 ? build(depth + 1) : leaf(list, i));
+        return list;
+      }
+      const record: Record<string, unknown> = {};
+      for (const k of keys) if (rnd() < 0.6) record[k] = depth < 3 && rnd() < 0.25 ? build(depth + 1) : leaf(record, k);
+      return record;
+    };
+    for (let i = 0; i < 400; i++) {
+      // As the cache file: lists of records, and records whose reals are all of one kind.
+      const records = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => build(2));
+      if (rnd() < 0.5) for (const r of records) if (!Array.isArray(r)) withReal(r as Record<string, unknown>, 'fee', Math.floor(rnd() * 100));
+      const value = { feed: records, settings: build(1) };
+      const text = stringifyJson(value);
+      expect(canonicalJson(parseStoredJson(text)), text).toBe(canonicalJson(value));
+    }
   });
 });
 

@@ -337,6 +337,159 @@ export function tryParseJson(text: string | null | undefined): unknown {
   }
 }
 
+// ---- texts of our own writer ----
+//
+// The cache file is written by stringifyJson below: JSON.stringify, marked reals as "n.0".
+// Such a text writes an exponent only with a sign ("1e+21", "1e-7"), so the rare "+" and
+// "-" find every exponent where a general text needs the /\d[eE]/ scan. Its reals are
+// fields of records, so they can be marked without rewriting the text: for a key k, when
+// every "k" key of the text belongs to an object of the first three levels and each of
+// those fields that holds an integral number was written as a real, all of them are reals.
+// Both are counts, checked exactly; anything else is read by parseJson.
+
+/** True when a number of the text may have a signed exponent (or text looks like one). */
+function hasSignedExponent(text: string): boolean {
+  for (const sign of ['+', '-']) {
+    for (let i = text.indexOf(sign); i !== -1; i = text.indexOf(sign, i + 1)) {
+      const e = text.charCodeAt(i - 1);
+      if ((e === 101 || e === 69) && isDigit(text.charCodeAt(i - 2))) return true;
+    }
+  }
+  return false;
+}
+
+/** Index of the last non-blank character before `i`, or -1. */
+function skipBlanksBack(text: string, i: number): number {
+  let p = i - 1;
+  while (p >= 0 && isBlank(text.charCodeAt(p))) p--;
+  return p;
+}
+
+/** End of the number token at `start` when it is an integral real with a ".0…" fraction at `dot`; -1 when it is not a real field we can take, -2 when it is a number but not integral. */
+function integralRealEnd(text: string, start: number, dot: number): number {
+  let j = start;
+  if (text.charCodeAt(j) === 45 /* - */) j++;
+  while (isDigit(text.charCodeAt(j))) j++;
+  if (j !== dot) return -1;
+  j++;
+  let integral = true;
+  while (isDigit(text.charCodeAt(j))) {
+    if (text.charCodeAt(j) !== 48 /* 0 */) integral = false;
+    j++;
+  }
+  const c = text.charCodeAt(j);
+  if (c === 101 || c === 69) return -1; // an exponent: the general reader decides
+  if (!isValueEnd(c)) return -1;
+  return integral ? j : -2;
+}
+
+/** Key text that can only be a key read literally: no escapes, no ":" or "," (see below). */
+function isPlainKey(text: string, from: number, to: number): boolean {
+  if (from === to) return false;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 92 /* \ */ || c === 58 /* : */ || c === 44 /* , */) return false;
+  }
+  return true;
+}
+
+/**
+ * Keys of the object fields written as integral reals, with how many; null when a real
+ * may be anything else (an array item, a bare value, a key with escapes).
+ */
+function integralRealFields(text: string): Map<string, number> | null {
+  const fields = new Map<string, number>();
+  for (let i = text.indexOf('.0'); i !== -1; i = text.indexOf('.0', i + 2)) {
+    if (i === 0 || !isDigit(text.charCodeAt(i - 1))) continue;
+    const start = tokenStart(text, i - 1);
+    const before = skipBlanksBack(text, start);
+    if (before < 0) return null;
+    const b = text.charCodeAt(before);
+    if (b === 44 /* , */ || b === 91 /* [ */) return null;
+    // A number of the JSON follows ":", "," or "["; after anything else it is inside a string.
+    if (b !== 58 /* : */) continue;
+    // Outside strings ":" always follows a key's closing quote.
+    const close = skipBlanksBack(text, before);
+    if (close < 0 || text.charCodeAt(close) !== 34 /* " */) continue;
+    const open = text.lastIndexOf('"', close - 1);
+    // Two unescaped quotes in a row delimit either a string or the text between two
+    // strings, and the latter always holds a ":" or ",": a key without those is a key.
+    if (open < 0 || text.charCodeAt(open - 1) === 92 /* \ */ || !isPlainKey(text, open + 1, close)) return null;
+    const end = integralRealEnd(text, start, i);
+    if (end === -1) return null;
+    if (end === -2) continue;
+    const key = text.slice(open + 1, close);
+    fields.set(key, (fields.get(key) ?? 0) + 1);
+  }
+  return fields;
+}
+
+/** How many times `"key"` stands before a ":" in the text (keys, and text that looks like one). */
+function keyCount(text: string, key: string): number {
+  const tail = key + '"';
+  let n = 0;
+  for (let i = text.indexOf(tail); i !== -1; i = text.indexOf(tail, i + 1)) {
+    if (text.charCodeAt(i - 1) !== 34 /* " */) continue;
+    let j = i + tail.length;
+    while (isBlank(text.charCodeAt(j))) j++;
+    if (text.charCodeAt(j) === 58 /* : */) n++;
+  }
+  return n;
+}
+
+/** The objects among the value, its children and their children. */
+function shallowObjects(value: unknown, depth: number, into: object[]): object[] {
+  if (typeof value !== 'object' || value === null) return into;
+  const isArray = Array.isArray(value);
+  if (!isArray) into.push(value);
+  if (depth === 2) return into;
+  const items: unknown[] = isArray ? value : Object.values(value);
+  for (let i = 0; i < items.length; i++) shallowObjects(items[i], depth + 1, into);
+  return into;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The holders whose `key` is an integral number, when they are exactly the reals written; else null. */
+function realHolders(text: string, holders: object[], key: string, written: number): object[] | null {
+  const found: object[] = [];
+  let withKey = 0;
+  for (let i = 0; i < holders.length; i++) {
+    const h = holders[i];
+    if (!hasOwn.call(h, key)) continue;
+    withKey++;
+    const v = (h as Record<string, unknown>)[key];
+    if (typeof v === 'number' && Number.isInteger(v)) found.push(h);
+  }
+  // Every "key" of the text is one of these fields (no deeper one, no repeat), and each
+  // integral one was written as a real.
+  if (found.length !== written || keyCount(text, key) !== withKey) return null;
+  return found;
+}
+
+/**
+ * parseJson for texts that stringifyJson wrote (the cache file), with the same result;
+ * faster on them. A number with an unsigned exponent such as "1e5", which that writer never
+ * writes, is read as an integer when it has no ".0" fraction.
+ */
+export function parseStoredJson(text: string): unknown {
+  // "\u…" could spell a key in a way the key count would miss.
+  if (hasSignedExponent(text) || text.indexOf('\\u') !== -1) return parseJson(text);
+  const fields = integralRealFields(text);
+  if (fields === null) return parseJson(text);
+  const value: unknown = JSON.parse(text);
+  if (fields.size === 0) return value;
+  const holders = shallowObjects(value, 0, []);
+  const marks: [string, object[]][] = [];
+  for (const [key, written] of fields) {
+    const found = realHolders(text, holders, key, written);
+    if (!found) return parseJson(text);
+    marks.push([key, found]);
+  }
+  for (const [key, found] of marks) for (const h of found) markReal(h, key);
+  return value;
+}
+
 // ---- stringify ----
 
 const REAL_TOKEN = `\u0000real-out-${NONCE}:`;
