@@ -150,6 +150,7 @@ describe('parseStoredJson reads what our writer wrote as parseJson does', () => 
     ['a key with a colon', '{"l":[{"a:b":5.0}]}', '{"l":[{"a:b":5.0}]}'],
     ['negative zero and negatives', '{"l":[{"v":-0.0,"w":-7.0}]}', '{"l":[{"v":0.0,"w":-7.0}]}'],
     ['big numbers', '{"l":[{"v":2251799813685248.0},{"v":12345678901234567890.0}]}', '{"l":[{"v":2251799813685248.0},{"v":12345678901234567000.0}]}'],
+    ['signed exponents of integral values', '{"l":[{"v":1e+2,"w":-5E+1,"x":5e-1}]}', '{"l":[{"v":100.0,"w":-50.0,"x":0.5}]}'],
     ['signed exponents', '{"l":[{"v":1e+21,"w":1e-7,"x":2.0}]}', '{"l":[{"v":1e+21,"w":1e-7,"x":2.0}]}'],
     ['an exponent after a ".0"', '{"l":[{"v":5.0e3}]}', '{"l":[{"v":5000.0}]}'],
     ['fractions starting ".0"', '{"l":[{"v":5.05,"w":3.0}]}', '{"l":[{"v":5.05,"w":3.0}]}'],
@@ -165,6 +166,12 @@ describe('parseStoredJson reads what our writer wrote as parseJson does', () => 
     expect(Object.is(list[0].v, -0)).toBe(true);
     expect(Object.is(list[1].v, 0)).toBe(true);
     expect(list.map((r) => isReal(r, 'v'))).toEqual([true, true]);
+  });
+
+  it('marks a written 1e+21 as a real', () => {
+    const v = parseStoredJson('{"l":[{"v":1e+21,"n":1}]}') as { l: Record<string, number>[] };
+    expect(isReal(v.l[0], 'v')).toBe(true);
+    expect(isReal(v.l[0], 'n')).toBe(false);
   });
 
   it('reads an exponent without a sign, which our writer never writes, as an integer', () => {

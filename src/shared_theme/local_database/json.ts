@@ -383,13 +383,10 @@ function integralRealEnd(text: string, start: number, dot: number): number {
   return integral ? j : -2;
 }
 
-/** Key text that can only be a key read literally: no escapes, no ":" or "," (see below). */
+/** True when the key text reads as itself: not empty, no escapes. */
 function isPlainKey(text: string, from: number, to: number): boolean {
   if (from === to) return false;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 92 /* \ */ || c === 58 /* : */ || c === 44 /* , */) return false;
-  }
+  for (let i = from; i < to; i++) if (text.charCodeAt(i) === 92 /* \ */) return false;
   return true;
 }
 
@@ -408,13 +405,13 @@ function integralRealFields(text: string): Map<string, number> | null {
     if (b === 44 /* , */ || b === 91 /* [ */) return null;
     // A number of the JSON follows ":", "," or "["; after anything else it is inside a string.
     if (b !== 58 /* : */) continue;
-    // Outside strings ":" always follows a key's closing quote.
+    // Outside strings ":" always follows a key's closing quote. What passes for a key here
+    // may still sit in a string ("a\"k\":5.0", "\":5.0"); keyCount then finds that
+    // "k" too, and the counts in realHolders send the text to parseJson.
     const close = skipBlanksBack(text, before);
     if (close < 0 || text.charCodeAt(close) !== 34 /* " */) continue;
     const open = text.lastIndexOf('"', close - 1);
-    // Two unescaped quotes in a row delimit either a string or the text between two
-    // strings, and the latter always holds a ":" or ",": a key without those is a key.
-    if (open < 0 || text.charCodeAt(open - 1) === 92 /* \ */ || !isPlainKey(text, open + 1, close)) return null;
+    if (open < 0 || !isPlainKey(text, open + 1, close)) return null;
     const end = integralRealEnd(text, start, i);
     if (end === -1) return null;
     if (end === -2) continue;
