@@ -172,7 +172,11 @@ export class SocketService {
       this.reconnectTimer = null;
       db().realtimeConnected = true;
       this.log('✅ Real-time linked');
-      for (const c of ON_CONNECT_COLLECTIONS) fireAndForget(() => db()._refreshCollection(c));
+      // Plus whatever an earlier refresh could not reach (an app started offline).
+      const behind = db().refreshUnreached();
+      for (const c of ON_CONNECT_COLLECTIONS) {
+        if (!behind.includes(c)) fireAndForget(() => db()._refreshCollection(c));
+      }
     });
     on('disconnect', () => this.lost('🔌 Real-time disconnected'));
     on('connect_error', (error) => this.lost('❌ Real-time connect error: ' + String(error)));

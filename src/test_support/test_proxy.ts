@@ -7,7 +7,7 @@
 //  - `after` replaces the server's reply once the server has applied the request;
 //  - `delay` holds the server's reply back before delivery (a slow network: the reply was
 //    computed at the server when the request came, and reaches the app later);
-//  - `goDown()` refuses every connection, as when the server or the network is gone.
+//  - `goDown()` stops listening, as when the server or the network is gone; `comeUp()` is back.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -69,9 +69,10 @@ export interface TestProxy {
   held(): number;
   /** Lets the held requests go on (or cuts them). */
   release(how?: 'pass' | 'drop'): void;
-  /** Cuts every open connection and refuses new ones until `comeUp()`. */
-  goDown(): void;
-  comeUp(): void;
+  /** Stops listening (connections are refused, open ones cut) until `comeUp()`. */
+  goDown(): Promise<void>;
+  /** Listens on the same port again. */
+  comeUp(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -210,10 +211,7 @@ export async function startTestProxy(targetUrl: string, hooks: ProxyHooks = {}):
     });
   });
 
-  server.on('connection', (s: Socket) => {
-    if (state.down) s.destroy();
-    else track(s);
-  });
+  server.on('connection', (s: Socket) => track(s));
 
   // Websocket upgrades (Socket.IO) go through as raw bytes both ways.
   server.on('upgrade', (req: IncomingMessage, client: Duplex, head: Buffer) => {
@@ -234,6 +232,7 @@ export async function startTestProxy(targetUrl: string, hooks: ProxyHooks = {}):
   });
 
   const { url, cut } = await listenOnLoopback(server);
+  const port = Number(new URL(url).port);
 
   return {
     url,
@@ -254,11 +253,24 @@ export async function startTestProxy(targetUrl: string, hooks: ProxyHooks = {}):
     release(how = 'pass') {
       for (const h of holding.splice(0)) h.go(how);
     },
-    goDown() {
+    async goDown() {
+      if (state.down) return;
       state.down = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      cut();
       cutAll();
+      await closed;
     },
-    comeUp() {
+    async comeUp() {
+      if (!state.down) return;
+      // The same port again, so the app finds the server where it left it.
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
       state.down = false;
     },
     async close() {
@@ -266,6 +278,7 @@ export async function startTestProxy(targetUrl: string, hooks: ProxyHooks = {}):
       for (const h of holding.splice(0)) h.go('drop');
       cut();
       cutAll();
+      if (state.down) return;
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

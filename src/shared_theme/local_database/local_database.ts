@@ -52,7 +52,7 @@ import {
 import type { JoinRequest } from './join_request';
 import { PENDING_FILE, WriteQueue } from './write_queue';
 import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply } from './records';
-import { buildHeaders, fullRefresh, refreshCollection } from './rest_refresh';
+import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from './rest_refresh';
 import * as chatOps from './chat_ops';
 import * as feedOps from './feed_ops';
 import * as notificationOps from './notification_ops';
@@ -156,6 +156,8 @@ export class LocalDatabase extends ChangeNotifier {
   // ---- plumbing (platform, files in flight) ----
 
   private readonly options: LocalDatabaseOptions;
+  /** Collections whose last request got no usable reply; a connection asks for them again. */
+  readonly _unreachedCollections = new Set<string>();
   /** Collections (and "settings") a REST reply has filled in this process. */
   readonly _refreshedCollections = new Set<string>();
   /** The cache step while it runs; a cache save waits for it. */
@@ -435,6 +437,11 @@ export class LocalDatabase extends ChangeNotifier {
   _refreshCollection(collection: string): Promise<void> {
     if (this.closed) return Promise.resolve();
     return refreshCollection(this, collection);
+  }
+
+  /** Asks again for every collection whose last request got no usable reply; returns their names. */
+  refreshUnreached(): string[] {
+    return refreshUnreached(this);
   }
 
   refreshNotifications(): Promise<void> {

@@ -5,6 +5,7 @@ import { canonicalJson, copyRecord, isReal, parseJson } from './json';
 import { requireRecord } from './records';
 import type { ListRequestMark } from './list_reply_guard';
 import { logCaught } from '../../platform/log';
+import { fireAndForget } from './background_work';
 
 export const REFRESH_THROTTLE_MS = 2000;
 const REFRESH_TIMEOUT_MS = 25000;
@@ -75,25 +76,43 @@ export async function refreshCollection(db: LocalDatabase, collection: string): 
         headers: db._buildHeaders(),
         timeoutMs: REFRESH_TIMEOUT_MS,
       });
-      if (reply.status !== 200) return;
-      const value = parseJson(reply.body);
-      if (value === null) return;
-      if (collection === 'settings') {
-        applySettingsReply(db, value, requested);
+      if (reply.status !== 200) {
+        db._unreachedCollections.add(collection);
         return;
       }
-      if (!Array.isArray(value)) return;
-      const changed = db._updateLocalList(collection, value, requested);
-      if (db._listFor(collection)) db._refreshedCollections.add(collection);
-      if (changed) {
-        db.notifyListeners();
-        db._scheduleCacheSave();
-      }
+      applyReply(db, collection, parseJson(reply.body), requested);
+      db._unreachedCollections.delete(collection);
     } finally {
       db._listReplyGuard.finished(requested);
     }
   } catch (e) {
+    db._unreachedCollections.add(collection);
     db.log('❌ SYNC ERROR [' + collection + ']: ' + String(e));
+  }
+}
+
+/**
+ * A connection is up again: every collection whose last request got no usable reply (no
+ * network, a time-out, a gateway's error) is asked for once more. Taken out of the set as it
+ * starts, so the second channel's connect does not ask twice; a failure puts it back.
+ * Returns the collections asked for.
+ */
+export function refreshUnreached(db: LocalDatabase): string[] {
+  const behind = [...db._unreachedCollections];
+  db._unreachedCollections.clear();
+  for (const c of behind) fireAndForget(() => db._refreshCollection(c));
+  return behind;
+}
+
+function applyReply(db: LocalDatabase, collection: string, value: unknown, requested: ListRequestMark): void {
+  if (value === null) return;
+  if (collection === 'settings') return applySettingsReply(db, value, requested);
+  if (!Array.isArray(value)) return;
+  const changed = db._updateLocalList(collection, value, requested);
+  if (db._listFor(collection)) db._refreshedCollections.add(collection);
+  if (changed) {
+    db.notifyListeners();
+    db._scheduleCacheSave();
   }
 }
 

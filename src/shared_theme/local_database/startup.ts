@@ -55,6 +55,8 @@ export async function enableApiSync(db: LocalDatabase, serverBaseUrl: string): P
     // the drain below runs all the same
     logCaught('FULL REFRESH', e);
   }
+  // A channel that connected while that refresh was failing brought nothing itself.
+  if (db.realtimeConnected) db.refreshUnreached();
   db._kickDrain();
 }
 

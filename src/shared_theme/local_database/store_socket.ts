@@ -125,8 +125,10 @@ export function initSocket(db: LocalDatabase): void {
 function registerHandlers(db: LocalDatabase, socket: Socket): void {
   onSafely(socket, 'connect', () => {
     db.realtimeConnected = true;
-    // Only a reconnect (or a new socket after a sign-in change) can have missed changes.
+    // A reconnect (or a new socket after a sign-in change) can have missed changes; the first
+    // connect only brings what an earlier refresh could not reach (an app started offline).
     if (db.connectedOnce) fireAndForget(() => db.fullRefresh());
+    else db.refreshUnreached();
     db.connectedOnce = true;
     socket.emit('get_user', { uid: db.currentUid });
   });
