@@ -7,7 +7,7 @@ import { textAt } from '../utils/json_values';
 import { paisaOf, type Paisa } from './money';
 import { depositStatusState, statementStatus, withdrawalStatusState } from './money_status';
 
-export type StatementType =
+type StatementType =
   | 'deposit'
   | 'admin_add'
   | 'withdraw'

@@ -6,7 +6,7 @@ import { entryTime, readDeposit, readWithdrawal, recordTime } from '../../models
 import { depositState, depositStatusState, withdrawalState, withdrawalStatusState, type MoneyState } from '../../models/money_status';
 import { StandardColors } from './wallet_colors';
 
-export type HistoryType = 'deposit' | 'withdraw';
+type HistoryType = 'deposit' | 'withdraw';
 
 export interface HistoryEntry extends StoreRecord {
   type: HistoryType;
