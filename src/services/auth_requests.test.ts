@@ -282,12 +282,13 @@ describe('account requests with scripted replies', () => {
 
   it.each<[string, ScriptedAnswer | 'drop', string | null]>([
     ['a refusal with error', json(400, { error: 'Invalid or expired code' }), 'Invalid or expired code'],
-    ['a refusal without error', json(400, { success: false }), 'earlier'],
-    ['a body that is not JSON', { status: 500, body: 'x' }, 'earlier'],
-    ['no answer', 'drop', 'earlier'],
+    // The screen shows its own reset fallback for no text; an earlier attempt's never stands in.
+    ['a refusal without error', json(400, { success: false }), null],
+    ['a body that is not JSON', { status: 500, body: 'x' }, null],
+    ['no answer', 'drop', 'Connection error'],
   ])('password reset: %s', async (_label, reply, text) => {
     answer('/api/auth/reset-password', reply);
-    auth.error = 'earlier';
+    auth.error = 'Invalid email or password'; // a failed sign-in just before
     expect(await auth.resetPassword('a@b.c', '1', 'pw')).toBe(false);
     expect(auth.error).toBe(text);
   });

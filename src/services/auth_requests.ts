@@ -201,11 +201,14 @@ export async function forgotPassword(auth: AuthService, email: string): Promise<
 }
 
 export async function resetPassword(auth: AuthService, email: string, code: string, newPassword: string): Promise<boolean> {
+  // An earlier attempt's text (a failed sign-in, say) must not stand in for this one's.
+  auth.error = null;
   auth._notify();
   let reply: HttpResponse;
   try {
     reply = await post(auth, '/api/auth/reset-password', { email: email.trim(), code: code.trim(), newPassword });
   } catch {
+    auth.error = 'Connection error';
     auth._notify();
     return false;
   }

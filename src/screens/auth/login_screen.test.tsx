@@ -5,6 +5,7 @@ import { json, type ScriptedAnswer } from '../../test_support/store_harness';
 import { onDemoServer, onScriptedServer, snackBarText, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
 import { gate, signInReply } from '../../test_support/scripted_server';
 import { LoginScreen } from './login_screen';
+import { appMessenger } from '../../navigation';
 
 const GREEN = 'rgb(16, 185, 129)';
 const RED = 'rgb(239, 68, 68)';
@@ -186,6 +187,18 @@ describe('against the local server', () => {
     expect(e.auth.user?.uid).toBe('demo-user-2');
   });
 
+  it('a new snack bar replaces the one shown: the confirmation after a refused sign-in comes at once, alone', async () => {
+    mount();
+    type('Email', 'demo@kovra.test');
+    type('Password', 'wrong-password');
+    tap('SIGN IN');
+    await waitFor(() => expect(snackBarText()).toBe('Invalid email or password'));
+    askForCode('rafi@kovra.test');
+    await waitFor(() => expect(snackBarText()).toBe('Email could not be sent automatically.'));
+    expect(snackBarColor()).toBe(GREEN);
+    expect(appMessenger.queued).toBe(1);
+  });
+
   it('Browse as Guest goes home in guest mode', async () => {
     const e = mount();
     tap('Browse as Guest');
@@ -226,6 +239,25 @@ describe('against a scripted server', () => {
     });
     return e;
   }
+
+  it('a reset that gets no reply says so, never the earlier sign-in refusal', async () => {
+    mount();
+    type('Email', 'demo@kovra.test');
+    type('Password', 'wrong-password');
+    tap('SIGN IN');
+    held.open(json(401, { error: 'Invalid email or password' }));
+    await waitFor(() => expect(banner()).toBe('Invalid email or password'));
+    scripted.server.setScript((req) => (req.path === '/api/auth/reset-password' ? 'drop' : json(200, [])));
+    tap('Forgot Password?');
+    const dialog = screen.getByRole('dialog');
+    type('Email', 'demo@kovra.test', dialog);
+    type('Code', '123456', dialog);
+    type('New Password', 'newpass1', dialog);
+    tap('Reset', dialog);
+    await waitFor(() => expect(banner()).toBe('Connection error'));
+    expect(snackBarText()).toBe('Connection error');
+    expect(appMessenger.queued).toBe(1);
+  });
 
   it('drops a sign-in result that arrives after the screen closed', async () => {
     const e = await signInThenLeave();
