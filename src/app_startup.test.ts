@@ -33,6 +33,7 @@ function notifications(steps: string[], hang = false): LocalNotificationsAdapter
     },
     createChannel: async () => undefined,
     show: async () => undefined,
+    clearShown: async () => undefined,
   };
 }
 

@@ -51,6 +51,8 @@ export interface LocalNotificationsAdapter {
   /** Creates the channel, or updates its name and description when it exists. */
   createChannel(channel: NotificationChannelConfig): Promise<void>;
   show(notification: LocalNotificationContent): Promise<void>;
+  /** Removes every notification of this app from the device's tray. */
+  clearShown(): Promise<void>;
 }
 
 /**
@@ -132,6 +134,10 @@ export function createCapacitorLocalNotifications(): LocalNotificationsAdapter {
         ],
       });
     },
+    async clearShown() {
+      const p = await load();
+      await p.removeAllDeliveredNotifications();
+    },
   };
 }
 
@@ -143,6 +149,7 @@ export function createUnavailableLocalNotifications(): LocalNotificationsAdapter
     requestPermission: async () => false,
     createChannel: async () => undefined,
     show: async () => undefined,
+    clearShown: async () => undefined,
   };
 }
 

@@ -5,6 +5,9 @@ import { AuthService, DEFAULT_BAN_TEXT, USER_REFRESH_MS } from './auth_service';
 import { FLUSH_BOUND_MS } from '../shared_theme/local_database/write_queue';
 import { ConfigService } from './config_service';
 import { SocketService } from './socket_service';
+import { NotificationService } from './notification_service';
+import { createFakeNotifier } from '../test_support/fake_local_notifications';
+import type { LocalNotificationContent } from '../platform/local_notifications';
 import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from '../test_support/services_harness';
 
 /** Nothing listens there: every request fails at once. */
@@ -388,5 +391,22 @@ describe('AuthService ban watch and local changes', () => {
     await until(() => env.push.deleted === 1, 'device token deleted');
     expect(await auth.restoreSessionToken()).toBe(false);
     auth.dispose();
+  });
+
+  it('signOut takes the player\'s shown notifications (a room password, a result) off the tray', async () => {
+    const notifier = createFakeNotifier();
+    NotificationService.setInstance(new NotificationService({ notifications: notifier, log: () => undefined }));
+    try {
+      await storeSignIn(env, 'tok-1', DEMO);
+      const auth = new AuthService({ log: () => undefined });
+      await auth.ready;
+      notifier.shown.set(41, { id: 41, title: 'Room ID & Password', body: 'ID 5566 · Pass 12' } as LocalNotificationContent);
+      notifier.shown.set(42, { id: 42, title: 'Result', body: 'You won ৳80' } as LocalNotificationContent);
+      await auth.signOut();
+      expect([...notifier.shown.keys()]).toEqual([]);
+      auth.dispose();
+    } finally {
+      NotificationService.setInstance(null);
+    }
   });
 });

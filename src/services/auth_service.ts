@@ -17,6 +17,7 @@ import { textAt } from '../utils/json_values';
 import * as requests from './auth_requests';
 import { ConfigService } from './config_service';
 import { KovraForegroundService } from './foreground_service';
+import { NotificationService } from './notification_service';
 import { PushService, USER_DATA_KEY } from './push_service';
 import { USER_TOKEN_KEY } from './realtime_sync';
 import { SocketService } from './socket_service';
@@ -386,6 +387,8 @@ export class AuthService extends ChangeNotifier {
     }
     await KovraForegroundService.stop();
     void PushService.instance.unregisterDevice();
+    // A room ID and password or a result shown for this player is not for the next one.
+    await NotificationService.instance.clearShown();
     this.isSigningOut = false;
     this._notify();
   }

@@ -87,6 +87,15 @@ export class NotificationService {
     (this.options.log ?? console.log)(line);
   }
 
+  /** Takes this app's notifications off the tray (at sign-out); never rejects. */
+  async clearShown(): Promise<void> {
+    try {
+      await this.notifications.clearShown();
+    } catch (e) {
+      this.log('Shown notifications not cleared: ' + String(e));
+    }
+  }
+
   /** The set-up, once per process; callers that overlap all wait for the same run. */
   initialize(): Promise<void> {
     if (this.initRun) return this.initRun;

@@ -58,6 +58,7 @@ function fakeNotifications(): LocalNotificationsAdapter & { shown: LocalNotifica
     requestPermission: async () => true,
     createChannel: async () => undefined,
     show: async (n) => void shown.push(n),
+    clearShown: async () => void shown.splice(0),
   };
 }
 

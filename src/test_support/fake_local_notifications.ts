@@ -53,6 +53,9 @@ export function createFakeNotifier(options: { available?: boolean; permission?: 
       fake.history.push(n);
       fake.shown.set(n.id, n);
     },
+    async clearShown() {
+      fake.shown.clear();
+    },
     tap(id) {
       const n = fake.shown.get(id);
       if (!n) throw new Error(`nothing shown with id ${id}`);
