@@ -76,25 +76,42 @@ describe('top bar', () => {
 
   it('counts only what is addressed to the signed-in user, and follows the notifications stream', async () => {
     serverNotifications = [
-      { id: 'a', targetUids: ['u-home'] },
-      { id: 'b', targetUids: ['someone-else'] },
-      { id: 'c', targetUids: 'u-home', isRead: true },
-      { id: 'd', targetUids: '*' },
+      { id: 'a', type: 'room', targetUids: ['u-home'] },
+      { id: 'b', type: 'room', targetUids: ['someone-else'] },
+      { id: 'c', type: 'warning', targetUids: 'u-home', isRead: true },
+      { id: 'd', type: 'broadcast', targetUids: '*' },
     ];
     const e = await mountHome('user');
     await waitFor(() => expect(screen.getByTestId('alerts-badge')).toHaveTextContent('2'));
-    act(() => e.store.db.upsertLocal('notifications', { id: 'e', targetUids: ['u-home'] }));
+    act(() => e.store.db.upsertLocal('notifications', { id: 'e', type: 'result', targetUids: ['u-home'] }));
     await waitFor(() => expect(screen.getByTestId('alerts-badge')).toHaveTextContent('3'));
   });
 
+  it('counts only the kinds the Alerts page lists: a broadcast among social notices is 1', async () => {
+    serverNotifications = [
+      { id: 'b', type: 'broadcast', targetUids: 'all' },
+      { id: 'l', type: 'like', targetUids: ['u-home'] },
+      { id: 'm', type: 'message', targetUids: ['u-home'] },
+      { id: 'f', type: 'friend_request', targetUids: ['u-home'] },
+    ];
+    await mountHome('user');
+    await waitFor(() => expect(screen.getByTestId('alerts-badge')).toHaveTextContent('1'));
+  });
+
   it('a list addressed to a user does not count for a guest; a broadcast does', async () => {
-    serverNotifications = [{ id: 'a', targetUids: ['u-home'] }, { id: 'b', targetUids: 'all' }];
+    serverNotifications = [
+      { id: 'a', type: 'system', targetUids: ['u-home'] },
+      { id: 'b', type: 'broadcast', targetUids: 'all' },
+    ];
     await mountHome('guest');
     await waitFor(() => expect(screen.getByTestId('alerts-badge')).toHaveTextContent('1'));
   });
 
   it('the bell marks the user\'s alerts read and opens the alerts screen', async () => {
-    serverNotifications = [{ id: 'a', targetUids: ['u-home'] }, { id: 'b' }];
+    serverNotifications = [
+      { id: 'a', type: 'match_live', targetUids: ['u-home'] },
+      { id: 'b', type: 'announcement' },
+    ];
     const e = await mountHome('user');
     await waitFor(() => expect(screen.getByTestId('alerts-badge')).toHaveTextContent('2'));
     fireEvent.click(screen.getByRole('button', { name: 'Notifications 2' }));

@@ -19,11 +19,22 @@ describe('unread alerts', () => {
     ['already read', { isRead: true }, ME, 0],
     ['isRead as text "true" is not read', { isRead: 'true' }, ME, 1],
   ])('%s counts %d', (_label, fields, uid, count) => {
-    expect(unreadAlertCount([{ id: 'n1', ...fields }], uid)).toBe(count);
+    expect(unreadAlertCount([{ id: 'n1', type: 'broadcast', ...fields }], uid)).toBe(count);
+  });
+
+  it.each<[string, number]>([
+    ...['broadcast', 'room', 'match_live', 'result', 'match_completed', 'warning', 'system', 'announcement', 'referral_bonus'].map((k): [string, number] => [k, 1]),
+    ...['like', 'comment', 'follow', 'friend_request', 'friend_accepted', 'message', '', 'BROADCAST'].map((k): [string, number] => [k, 0]),
+  ])('an unread alert of type %j counts %d', (type, count) => {
+    expect(unreadAlertCount([{ id: 'n1', type, targetUids: [ME] }], ME)).toBe(count);
+  });
+
+  it('an alert without a type is not counted', () => {
+    expect(unreadAlertCount([{ id: 'n1', targetUids: 'all' }], ME)).toBe(0);
   });
 
   it('skips entries that are not records', () => {
-    expect(unreadAlertCount([null, 'x', 7, { id: 'n' }], ME)).toBe(1);
+    expect(unreadAlertCount([null, 'x', 7, { id: 'n', type: 'system' }], ME)).toBe(1);
   });
 
   it.each<[number, string | null]>([

@@ -1,20 +1,11 @@
-// The bell's count: unread alerts addressed to the signed-in user (or, without one, to everyone).
-import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { isNotificationAddressedTo } from '../../shared_theme/local_database/notification_ops';
+// The bell's count: the unread alerts that the Alerts page lists for the signed-in user.
 import { isRecord } from '../../shared_theme/local_database/records';
-
-/** Addressed to everyone: no `targetUids`, or the text "all" or "*". */
-function isForEveryone(record: StoreRecord): boolean {
-  const t: unknown = record.targetUids;
-  return t === undefined || t === null || t === 'all' || t === '*';
-}
+import { isListedAlert, isUnread } from '../social/alerts_logic';
 
 export function unreadAlertCount(notifications: readonly unknown[], uid: string | null): number {
   let count = 0;
   for (const n of notifications) {
-    if (!isRecord(n) || n.isRead === true) continue;
-    const addressed = uid === null ? isForEveryone(n) : isNotificationAddressedTo(n, uid);
-    if (addressed) count++;
+    if (isRecord(n) && isUnread(n) && isListedAlert(n, uid)) count++;
   }
   return count;
 }

@@ -38,6 +38,14 @@ export function isEssentialNote(record: StoreRecord): boolean {
   return LISTED_KINDS.has(readNotification(record).type);
 }
 
+/**
+ * Listed on the Alerts page for this user: addressed to them and of a listed kind. The bell
+ * counts the unread ones of exactly these, so its badge matches the page.
+ */
+export function isListedAlert(record: StoreRecord, uid: string | null): boolean {
+  return isForMe(record, uid) && isEssentialNote(record);
+}
+
 /** Compared as text, largest first: millisecond times of one length come newest first. */
 export function sortKey(record: StoreRecord): string {
   return readNotification(record).timeText ?? '0';
@@ -45,7 +53,7 @@ export function sortKey(record: StoreRecord): string {
 
 /** The listed alerts, newest first (ties keep the store's order). */
 export function listedNotifications(list: readonly unknown[], uid: string | null): StoreRecord[] {
-  const shown = list.filter(isRecord).filter((n) => isForMe(n, uid) && isEssentialNote(n));
+  const shown = list.filter(isRecord).filter((n) => isListedAlert(n, uid));
   const keyed = shown.map((n) => ({ n, k: sortKey(n) }));
   keyed.sort((a, b) => (a.k < b.k ? 1 : a.k > b.k ? -1 : 0));
   return keyed.map((e) => e.n);

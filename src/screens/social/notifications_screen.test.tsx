@@ -6,6 +6,7 @@ import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_su
 import { DAY, HOUR, MIN, openSocial } from '../../test_support/seeded_envs';
 import { scrollListTo, windowedScroller, windowLimit } from '../../test_support/windowed_lists';
 import { ALERT_ROW_ESTIMATE, NotificationsScreen } from './notifications_screen';
+import { unreadAlertCount } from '../home/unread_alerts';
 
 const NOW = Date.now();
 
@@ -55,6 +56,24 @@ describe('NotificationsScreen', () => {
     await flush();
     expect(screen.getByText('ALERTS')).toBeInTheDocument();
     expect(titles()).toEqual(['T mine', 'T star', 'T all', 'T mine-text', 'T untimed']);
+  });
+
+  it('the bell\'s count for a mix of kinds is the number of unread cards and of the "new" chip', async () => {
+    const fx = await open([
+      alert('b'),
+      alert('r', { type: 'room', targetUids: ['u1'] }),
+      alert('w-read', { type: 'warning', targetUids: 'u1', isRead: true }),
+      alert('w-other', { type: 'warning', targetUids: ['u2'] }),
+      alert('untyped', { type: undefined }),
+      ...['like', 'comment', 'follow', 'friend_request', 'friend_accepted', 'message'].map((type) => alert(type, { type, targetUids: ['u1'] })),
+    ]);
+    fx.mount(<NotificationsScreen />);
+    await flush();
+    const unreadCards = screen.getAllByTestId('notification-card').filter((c) => c.dataset.read === 'false');
+    const count = unreadAlertCount(fx.db.notifications, 'u1');
+    expect(count).toBe(2);
+    expect(screen.getByTestId('unread-chip')).toHaveTextContent(`${count} new`);
+    expect(unreadCards).toHaveLength(count);
   });
 
   it('without a signed-in user lists only notices for everyone', async () => {
