@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { notificationNumber, timeNotificationNumber } from './notification_hash';
+import { notificationNumber, roomAlertNumber, timeNotificationNumber } from './notification_hash';
 
 describe('notificationNumber', () => {
   // Published FNV-1a 32-bit vectors, as signed integers: a change of hash breaks the
@@ -36,4 +36,31 @@ describe('notificationNumber', () => {
     expect(n).toBeGreaterThanOrEqual(0);
     expect(n).toBeLessThan(2 ** 31);
   });
+
+  describe('roomAlertNumber', () => {
+    const matchIds = Array.from({ length: 1000 }, (_, i) => (i % 2 === 0 ? `m${i}` : `match-${i * 7919}`));
+
+    // Pinned: a change would leave an earlier room alert of a match on the device beside the new one.
+    it.each([
+      ['m1', 455458743],
+      ['', 1898085881],
+      ['match-42', 47092155],
+    ])('room alert number of %j is %i', (id, expected) => {
+      expect(roomAlertNumber(id)).toBe(expected);
+    });
+
+    it('is a non-negative 31-bit integer for every match id', () => {
+      for (const id of [...matchIds, 'ঢাকা', 'a'.repeat(500)]) {
+        const n = roomAlertNumber(id);
+        expect(Number.isInteger(n)).toBe(true);
+        expect(n).toBeGreaterThanOrEqual(0);
+        expect(n).toBeLessThan(2 ** 31);
+      }
+    });
+
+    it('never shares a number with the alert of the same id text', () => {
+      expect(matchIds.filter((id) => roomAlertNumber(id) === notificationNumber(id))).toEqual([]);
+    });
+  });
 });
+

@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { onScriptedServer, settle, type ScreenEnv } from '../test_support/screen_env';
 import { signInReply } from '../test_support/scripted_server';
-import { notificationNumber } from '../services/notification_hash';
+import { roomAlertNumber } from '../services/notification_hash';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { json } from '../test_support/store_harness';
 import { KovraNotificationListener } from './notification_listener';
@@ -70,13 +70,13 @@ it('announces a newly published room only after the first 10 s, and never a room
   now += 5_000;
   await serverChanges(e, booked('m-other', 'WAITING'));
   expect(shown().map((n) => [n.id, n.title, n.body])).toEqual([
-    [notificationNumber('m-new'), 'Room Details Published!', 'Match: Match m-new\nRoom ID: 7788 | Pass: abc'],
+    [roomAlertNumber('m-new'), 'Room Details Published!', 'Match: Match m-new\nRoom ID: 7788 | Pass: abc'],
   ]);
 
   // A later password change of the room known at start alerts, under that match's id.
   await serverChanges(e, booked('m-known', '4411', 'pw2'));
-  expect(shown().map((n) => n.id)).toEqual([notificationNumber('m-new'), notificationNumber('m-known')]);
-  expect(e.notifier.shown.get(notificationNumber('m-known'))?.body).toBe('Match: Match m-known\nRoom ID: 4411 | Pass: pw2');
+  expect(shown().map((n) => n.id)).toEqual([roomAlertNumber('m-new'), roomAlertNumber('m-known')]);
+  expect(e.notifier.shown.get(roomAlertNumber('m-known'))?.body).toBe('Match: Match m-known\nRoom ID: 4411 | Pass: pw2');
 });
 
 it('a guest gets no alerts; signing in while shown starts watching with no new grace period', async () => {
@@ -93,7 +93,7 @@ it('a guest gets no alerts; signing in while shown starts watching with no new g
   await serverChanges(e, booked('m1', '1000', 'x'));
   expect(shown()).toEqual([]);
   await serverChanges(e, booked('m2', '2000', 'y'));
-  expect(shown().map((n) => n.id)).toEqual([notificationNumber('m2')]);
+  expect(shown().map((n) => n.id)).toEqual([roomAlertNumber('m2')]);
 });
 
 it('one malformed match does not silence the others', async () => {
@@ -101,7 +101,7 @@ it('one malformed match does not silence the others', async () => {
   now += 11_000;
   await serverChanges(e, { id: 'broken2', bookedSlots: [1, 2], roomId: 'R2' });
   await serverChanges(e, booked('m-ok', '5555', 'ok'));
-  expect(shown().map((n) => n.id)).toEqual([notificationNumber('m-ok')]);
+  expect(shown().map((n) => n.id)).toEqual([roomAlertNumber('m-ok')]);
 });
 
 it('stops watching when it is removed', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { notificationNumber } from '../services/notification_hash';
+import { roomAlertNumber } from '../services/notification_hash';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import {
   hasBooking,
@@ -102,7 +102,7 @@ describe('RoomAlertTracker', () => {
     const changed = { ...published, roomPassword: 'xyz' };
     const alerts = tracker.alertsFor([changed], UID);
     expect(alerts).toEqual([
-      { id: notificationNumber('m1'), title: ROOM_ALERT_TITLE, body: 'Match: Evening Squad\nRoom ID: 5566 | Pass: xyz' },
+      { id: roomAlertNumber('m1'), title: ROOM_ALERT_TITLE, body: 'Match: Evening Squad\nRoom ID: 5566 | Pass: xyz' },
     ]);
     // Announced once only.
     expect(tracker.alertsFor([changed], UID)).toEqual([]);
@@ -178,7 +178,7 @@ describe('RoomAlertTracker', () => {
     const untitled = { id: 'm1', roomId: 'R1', roomPassword: 'P1', bookedSlots: { '1': { userId: UID } } };
     const notMine = match({ id: 'm2', roomId: 'R2', bookedSlots: { '1': { userId: 'other' } } });
     expect(tracker.alertsFor([untitled, notMine], UID)).toEqual([
-      { id: notificationNumber('m1'), title: ROOM_ALERT_TITLE, body: 'Match: \nRoom ID: R1 | Pass: P1' },
+      { id: roomAlertNumber('m1'), title: ROOM_ALERT_TITLE, body: 'Match: \nRoom ID: R1 | Pass: P1' },
     ]);
   });
 
@@ -197,7 +197,7 @@ describe('RoomAlertTracker', () => {
       known,
     ];
     const alerts = tracker.alertsFor(list, UID);
-    expect(alerts.map((a) => a.id)).toEqual([notificationNumber('m1')]);
+    expect(alerts.map((a) => a.id)).toEqual([roomAlertNumber('m1')]);
   });
 
   it('watching another user forgets the keys but keeps the start time (no new grace)', () => {
@@ -210,6 +210,6 @@ describe('RoomAlertTracker', () => {
     tracker.watch('demo-user-2', [theirs]);
     expect(tracker.startedAtMs).toBe(T0);
     // Already published for the new user at the switch: seeded, not announced.
-    expect(tracker.alertsFor([theirs, fresh], 'demo-user-2').map((a) => a.id)).toEqual([notificationNumber('m2')]);
+    expect(tracker.alertsFor([theirs, fresh], 'demo-user-2').map((a) => a.id)).toEqual([roomAlertNumber('m2')]);
   });
 });

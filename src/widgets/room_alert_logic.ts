@@ -2,7 +2,7 @@
 // feeds it the store's match lists and the clock, and shows what comes back.
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { isRecord } from '../shared_theme/local_database/records';
-import { notificationNumber } from '../services/notification_hash';
+import { roomAlertNumber } from '../services/notification_hash';
 import { parseIntStrict, textAt, textOfValue } from '../utils/json_values';
 import { logCaught } from '../platform/log';
 
@@ -56,7 +56,7 @@ function isInAlertWindow(match: StoreRecord, nowMs: number): boolean {
 
 function roomAlertFor(match: StoreRecord): RoomAlert {
   const body = `Match: ${textAt(match, 'title')}\nRoom ID: ${textAt(match, 'roomId')} | Pass: ${textAt(match, 'roomPassword')}`;
-  return { id: notificationNumber(textAt(match, 'id')), title: ROOM_ALERT_TITLE, body };
+  return { id: roomAlertNumber(textAt(match, 'id')), title: ROOM_ALERT_TITLE, body };
 }
 
 /**
