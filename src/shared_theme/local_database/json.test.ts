@@ -147,6 +147,10 @@ describe('parseStoredJson reads what our writer wrote as parseJson does', () => 
     ['a text between two keys that looks like a key', '{"x,":":15.0",":":15}', '{":":15,"x,":":15.0"}'],
     ['a key spelled with an escape', '{"l":[{"vi\\u0065ws":5,"c":{"views":5.0}}]}', '{"l":[{"c":{"views":5.0},"views":5}]}'],
     ['a key ending with an escaped quote', '{"l":[{"a\\"v":5.0,"v":5}]}', '{"l":[{"a"v":5.0,"v":5}]}'],
+    ['a key spelled with an escaped slash', '{"l":[{"a\\/b":5,"c":{"a/b":5.0}}]}', '{"l":[{"a/b":5,"c":{"a/b":5.0}}]}'],
+    ['integers and reals of one key, records in two lists', '{"a":[{"v":1},{"v":2.0}],"v":3.0,"b":[{"v":4.0},{"w":5.0,"v":5}],"s":{"v":6,"x":{"v":7.0}}}', '{"a":[{"v":1},{"v":2.0}],"b":[{"v":4.0},{"v":5,"w":5.0}],"s":{"v":6,"x":{"v":7.0}},"v":3.0}'],
+    ['a key that objects list first', '{"l":[{"v":1.0}],"5":[{"v":2}]}', '{"5":[{"v":2}],"l":[{"v":1.0}]}'],
+    ['a field whose value holds the same key', '{"v":{"v":1.0},"l":[{"v":2}]}', '{"l":[{"v":2}],"v":{"v":1.0}}'],
     ['a key with a colon', '{"l":[{"a:b":5.0}]}', '{"l":[{"a:b":5.0}]}'],
     ['negative zero and negatives', '{"l":[{"v":-0.0,"w":-7.0}]}', '{"l":[{"v":0.0,"w":-7.0}]}'],
     ['big numbers', '{"l":[{"v":2251799813685248.0},{"v":12345678901234567890.0}]}', '{"l":[{"v":2251799813685248.0},{"v":12345678901234567000.0}]}'],
@@ -184,6 +188,35 @@ describe('parseStoredJson reads what our writer wrote as parseJson does', () => 
   it('throws on broken text like JSON.parse', () => {
     for (const text of ['{"a":1.0', '{"a":05.0}', '{"l":[{"v":1.0.0}]}', '{"l":[{"v":1.0x}]}']) {
       expect(() => parseStoredJson(text), text).toThrow(SyntaxError);
+    }
+  });
+
+  it('agrees with parseJson on random texts without unsigned exponents', () => {
+    let seed = 23;
+    const rnd = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+    // Key spellings include escaped ones ("\/", "\u…") and one that objects list first.
+    const keys = ['"v"', '"w"', '"v:"'];
+    const rareKeys = ['"5"', '"a/b"', '"a\\/b"', '"\\u0076"'];
+    const numbers = ['5', '5.0', '-0.0', '-0', '12.00', '5.05', '9007199254740993.0'];
+    const rareNumbers = ['1E+2', '2e-1'];
+    const strings = ['"v"', '"\\"v\\":1.0"', '": 5.0, "', '"x,"', '"a\\\\"', '"1.0"', '"[2.0]"'];
+    const blank = () => (rnd() < 0.2 ? ' ' : '');
+    // Numbers sit mostly in fields: a real in an array sends the text to parseJson anyway.
+    const gen = (depth: number, inArray: boolean): string => {
+      const r = rnd();
+      if (depth > 3 || r < 0.35) {
+        if (rnd() < (inArray ? 0.1 : 0.7)) return rnd() < 0.02 ? pick(rareNumbers) : pick(numbers);
+        return pick(strings);
+      }
+      const n = Math.floor(rnd() * 4);
+      if (r < 0.55) return `[${Array.from({ length: n }, () => gen(depth + 1, true)).join(',')}]`;
+      const fields = Array.from({ length: n }, () => `${blank()}${rnd() < 0.03 ? pick(rareKeys) : pick(keys)}${blank()}:${blank()}${gen(depth + 1, false)}`);
+      return `{${fields.join(',')}}`;
+    };
+    for (let i = 0; i < 3000; i++) {
+      const text = `{"l":[${gen(1, true)},${gen(2, true)}],"v":${gen(1, false)}}`;
+      expect(canonicalJson(parseStoredJson(text)), text).toBe(canonicalJson(parseJson(text)));
     }
   });
 

@@ -342,10 +342,11 @@ export function tryParseJson(text: string | null | undefined): unknown {
 // The cache file is written by stringifyJson below: JSON.stringify, marked reals as "n.0".
 // Such a text writes an exponent only with a sign ("1e+21", "1e-7"), so the rare "+" and
 // "-" find every exponent where a general text needs the /\d[eE]/ scan. Its reals are
-// fields of records, so they can be marked without rewriting the text: for a key k, when
-// every "k" key of the text belongs to an object of the first three levels and each of
-// those fields that holds an integral number was written as a real, all of them are reals.
-// Both are counts, checked exactly; anything else is read by parseJson.
+// fields of records, so they can be marked without rewriting the text. For a key k: when
+// the text holds as many "k" keys as there are objects with a k among the first three
+// levels, each of those keys is one of these fields (none deeper, none repeated), and the
+// j-th "k" of the text is the field of the j-th such object in key order; those written as
+// reals are marked. Anything else is read by parseJson.
 
 /** True when a number of the text may have a signed exponent (or text looks like one). */
 function hasSignedExponent(text: string): boolean {
@@ -365,37 +366,47 @@ function skipBlanksBack(text: string, i: number): number {
   return p;
 }
 
-/** End of the number token at `start` when it is an integral real with a ".0…" fraction at `dot`; -1 when it is not a real field we can take, -2 when it is a number but not integral. */
+const NOT_A_FIELD = -1;
+const NOT_INTEGRAL = -2;
+
+/** End of the number token at `start`, an integral real with its fraction at `dot`; else NOT_A_FIELD or NOT_INTEGRAL. */
 function integralRealEnd(text: string, start: number, dot: number): number {
   let j = start;
   if (text.charCodeAt(j) === 45 /* - */) j++;
   while (isDigit(text.charCodeAt(j))) j++;
-  if (j !== dot) return -1;
+  if (j !== dot) return NOT_A_FIELD;
   j++;
   let integral = true;
   while (isDigit(text.charCodeAt(j))) {
     if (text.charCodeAt(j) !== 48 /* 0 */) integral = false;
     j++;
   }
-  const c = text.charCodeAt(j);
-  if (c === 101 || c === 69) return -1; // an exponent: the general reader decides
-  if (!isValueEnd(c)) return -1;
-  return integral ? j : -2;
+  // After an exponent or anything odd, parseJson decides (or throws).
+  if (!isValueEnd(text.charCodeAt(j))) return NOT_A_FIELD;
+  return integral ? j : NOT_INTEGRAL;
 }
 
-/** True when the key text reads as itself: not empty, no escapes. */
+/**
+ * True when the key text can only be written this one way: not empty, no escape, no "/"
+ * (which may also be written "\/"). Together with a text free of "\u" escapes, every key
+ * equal to it is then found by its text.
+ */
 function isPlainKey(text: string, from: number, to: number): boolean {
   if (from === to) return false;
-  for (let i = from; i < to; i++) if (text.charCodeAt(i) === 92 /* \ */) return false;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 92 /* \ */ || c === 47 /* / */) return false;
+  }
   return true;
 }
 
 /**
- * Keys of the object fields written as integral reals, with how many; null when a real
- * may be anything else (an array item, a bare value, a key with escapes).
+ * For each key of an object field written as an integral real, the places of that key's
+ * closing quote, ascending; null when a real may be anything else (an array item, a bare
+ * value, a key with escapes).
  */
-function integralRealFields(text: string): Map<string, number> | null {
-  const fields = new Map<string, number>();
+function integralRealFields(text: string): Map<string, number[]> | null {
+  const fields = new Map<string, number[]>();
   for (let i = text.indexOf('.0'); i !== -1; i = text.indexOf('.0', i + 2)) {
     if (i === 0 || !isDigit(text.charCodeAt(i - 1))) continue;
     const start = tokenStart(text, i - 1);
@@ -406,62 +417,81 @@ function integralRealFields(text: string): Map<string, number> | null {
     // A number of the JSON follows ":", "," or "["; after anything else it is inside a string.
     if (b !== 58 /* : */) continue;
     // Outside strings ":" always follows a key's closing quote. What passes for a key here
-    // may still sit in a string ("a\"k\":5.0", "\":5.0"); keyCount then finds that
-    // "k" too, and the counts in realHolders send the text to parseJson.
+    // may still sit in a string ("a\"k\":5.0", "\":5.0"); keyPlaces then finds that "k"
+    // too, one more than there are fields, and the text goes to parseJson.
     const close = skipBlanksBack(text, before);
     if (close < 0 || text.charCodeAt(close) !== 34 /* " */) continue;
     const open = text.lastIndexOf('"', close - 1);
     if (open < 0 || !isPlainKey(text, open + 1, close)) return null;
     const end = integralRealEnd(text, start, i);
-    if (end === -1) return null;
-    if (end === -2) continue;
+    if (end === NOT_A_FIELD) return null;
+    if (end === NOT_INTEGRAL) continue;
     const key = text.slice(open + 1, close);
-    fields.set(key, (fields.get(key) ?? 0) + 1);
+    const places = fields.get(key);
+    if (places) places.push(close);
+    else fields.set(key, [close]);
   }
   return fields;
 }
 
-/** How many times `"key"` stands before a ":" in the text (keys, and text that looks like one). */
-function keyCount(text: string, key: string): number {
+/** Places of the closing quote of every `"key"` before a ":" (keys, and text that looks like one). */
+function keyPlaces(text: string, key: string): number[] {
   const tail = key + '"';
-  let n = 0;
+  const places: number[] = [];
   for (let i = text.indexOf(tail); i !== -1; i = text.indexOf(tail, i + 1)) {
     if (text.charCodeAt(i - 1) !== 34 /* " */) continue;
-    let j = i + tail.length;
+    const close = i + key.length;
+    let j = close + 1;
     while (isBlank(text.charCodeAt(j))) j++;
-    if (text.charCodeAt(j) === 58 /* : */) n++;
+    if (text.charCodeAt(j) === 58 /* : */) places.push(close);
   }
-  return n;
-}
-
-/** The objects among the value, its children and their children. */
-function shallowObjects(value: unknown, depth: number, into: object[]): object[] {
-  if (typeof value !== 'object' || value === null) return into;
-  const isArray = Array.isArray(value);
-  if (!isArray) into.push(value);
-  if (depth === 2) return into;
-  const items: unknown[] = isArray ? value : Object.values(value);
-  for (let i = 0; i < items.length; i++) shallowObjects(items[i], depth + 1, into);
-  return into;
+  return places;
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
+// Keys that objects list first, whatever their place in the text.
+const INDEX_LIKE = /^\d+$/;
 
-/** The holders whose `key` is an integral number, when they are exactly the reals written; else null. */
-function realHolders(text: string, holders: object[], key: string, written: number): object[] | null {
+/**
+ * The objects of the first three levels that have `key`, in the order of that key in the
+ * text; null when an object passed through lists its keys in another order.
+ */
+function fieldHolders(root: unknown, key: string): object[] | null {
+  const holders: object[] = [];
+  const visit = (value: unknown, depth: number): boolean => {
+    if (typeof value !== 'object' || value === null) return true;
+    if (Array.isArray(value)) {
+      if (depth < 2) for (let i = 0; i < value.length; i++) if (!visit(value[i], depth + 1)) return false;
+      return true;
+    }
+    if (depth === 2) {
+      if (hasOwn.call(value, key)) holders.push(value);
+      return true;
+    }
+    const obj = value as Record<string, unknown>;
+    for (const k of Object.keys(obj)) {
+      if (INDEX_LIKE.test(k)) return false;
+      if (k === key) holders.push(obj);
+      if (!visit(obj[k], depth + 1)) return false;
+    }
+    return true;
+  };
+  return visit(root, 0) ? holders : null;
+}
+
+/** The objects whose `key` was written as a real (its quote at one of `reals`); null when unsure. */
+function realHolders(text: string, root: unknown, key: string, reals: number[]): object[] | null {
+  const places = keyPlaces(text, key);
+  const holders = fieldHolders(root, key);
+  if (!holders || holders.length !== places.length) return null;
   const found: object[] = [];
-  let withKey = 0;
-  for (let i = 0; i < holders.length; i++) {
-    const h = holders[i];
-    if (!hasOwn.call(h, key)) continue;
-    withKey++;
-    const v = (h as Record<string, unknown>)[key];
-    if (typeof v === 'number' && Number.isInteger(v)) found.push(h);
+  for (let j = 0, r = 0; j < places.length && r < reals.length; j++) {
+    if (places[j] !== reals[r]) continue;
+    r++;
+    if (typeof (holders[j] as Record<string, unknown>)[key] !== 'number') return null;
+    found.push(holders[j]);
   }
-  // Every "key" of the text is one of these fields (no deeper one, no repeat), and each
-  // integral one was written as a real.
-  if (found.length !== written || keyCount(text, key) !== withKey) return null;
-  return found;
+  return found.length === reals.length ? found : null;
 }
 
 /**
@@ -470,16 +500,14 @@ function realHolders(text: string, holders: object[], key: string, written: numb
  * writes, is read as an integer when it has no ".0" fraction.
  */
 export function parseStoredJson(text: string): unknown {
-  // "\u…" could spell a key in a way the key count would miss.
+  // A "\u" escape could spell a key that the search by its text would miss.
   if (hasSignedExponent(text) || text.indexOf('\\u') !== -1) return parseJson(text);
   const fields = integralRealFields(text);
   if (fields === null) return parseJson(text);
   const value: unknown = JSON.parse(text);
-  if (fields.size === 0) return value;
-  const holders = shallowObjects(value, 0, []);
   const marks: [string, object[]][] = [];
-  for (const [key, written] of fields) {
-    const found = realHolders(text, holders, key, written);
+  for (const [key, reals] of fields) {
+    const found = realHolders(text, value, key, reals);
     if (!found) return parseJson(text);
     marks.push([key, found]);
   }
