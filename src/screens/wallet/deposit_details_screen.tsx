@@ -2,7 +2,7 @@
 // the payment's transaction ID, which the deposit service checks with the server before it
 // records a pending deposit for the organisers to confirm.
 import { BookOpen, CircleCheck, CircleDollarSign, Copy, KeyRound, Phone } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { buildSettings } from '../../build_settings';
 import { wholeTaka } from '../../models/match_record';
 import { useNavigator } from '../../navigation';
@@ -20,6 +20,7 @@ import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
 import { InfoLine, MessageDialog, MoneyField, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
 import { logError } from '../../platform/log';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export const DEPOSIT_TEXTS = {
   notSignedIn: 'Please login to deposit',
@@ -113,54 +114,42 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
       });
   };
 
-  const ink = cssColor(AppColors.ink);
+  // The method's own colour, the one thing here that comes from data.
+  const accentColors = {
+    '--k-accent': cssColor(accent),
+    '--k-accent-tint': cssColor(accent, 8),
+    '--k-accent-line': cssColor(accent, 30),
+  } as CSSProperties;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundImage: MONEY_PAGE_BACKGROUND }}>
+    <div className="k-screen k-deposit-details" style={accentColors}>
+      <ScreenStyle name="deposit-details" css={DEPOSIT_DETAILS_CSS} />
       <PlainAppBar title={`Add Money — ${_cfg.name}`} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <div style={{ borderRadius: 20, padding: 18, background: cssColor(accent, 8), border: `1px solid ${cssColor(accent, 30)}` }}>
-          <div style={{ color: cssColor(accent), fontSize: 12, fontWeight: 800, letterSpacing: 1 }}>{`SEND MONEY TO THIS ${_cfg.name.toUpperCase()} NUMBER`}</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-            <span data-testid="receiving-number" style={{ flex: 1, fontSize: 26, fontWeight: 900, letterSpacing: 2, color: ink, overflowWrap: 'anywhere' }}>
+      <div className="k-dd-body">
+        <div className="k-dd-card">
+          <div className="k-dd-caption">{`SEND MONEY TO THIS ${_cfg.name.toUpperCase()} NUMBER`}</div>
+          <div className="k-dd-number-row">
+            <span data-testid="receiving-number" className="k-dd-number">
               {_cfg.number}
             </span>
-            <KitButton variant="icon" aria-label="Copy number" onTap={copyNumber} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 8 }}>
+            <KitButton variant="icon" aria-label="Copy number" onTap={copyNumber} className="k-dd-copy">
               <Copy size={22} color={cssColor(accent)} aria-hidden />
             </KitButton>
           </div>
           {_cfg.instructions !== '' && (
-            <div data-testid="method-instructions" style={{ marginTop: 14, borderRadius: 14, padding: 14, background: cssColor(AppColors.white, 70) }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: cssColor(accent), fontSize: 12, fontWeight: 800 }}>
+            <div data-testid="method-instructions" className="k-dd-instructions">
+              <div className="k-dd-instructions-title">
                 <BookOpen size={16} aria-hidden />
                 {`${_cfg.name.toUpperCase()} INSTRUCTIONS`}
               </div>
-              <div style={{ marginTop: 8, color: cssColor(AppColors.inkSoft), fontSize: 14, whiteSpace: 'pre-wrap' }}>{_cfg.instructions}</div>
+              <div className="k-dd-instructions-text">{_cfg.instructions}</div>
             </div>
           )}
         </div>
-        <div style={{ color: cssColor(AppColors.inkSoft), fontSize: 13, fontWeight: 800, letterSpacing: 1.2, marginTop: 6 }}>FILL THE DETAILS</div>
+        <div className="k-dd-section">FILL THE DETAILS</div>
         <MoneyField label="Amount (৳)" value={amount} onChange={setAmount} icon={CircleDollarSign} keyboard="number" />
         <MoneyField label="Sender Number" value={sender} onChange={setSender} icon={Phone} keyboard="phone" />
         <MoneyField label="Transaction ID (TrxID)" value={trx} onChange={setTrx} icon={KeyRound} keyboard="text" />
-        <KitButton
-          variant="text"
-          disabled={loading}
-          onTap={() => void _submit()}
-          style={{
-            height: 54,
-            borderRadius: 16,
-            border: 'none',
-            cursor: loading ? 'default' : 'pointer',
-            background: cssColor(StandardColors.green, loading ? 60 : 100),
-            color: cssColor(AppColors.white),
-            fontSize: 16,
-            fontWeight: 900,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 10,
-          }}
-        >
+        <KitButton variant="text" disabled={loading} onTap={() => void _submit()} className="k-dd-verify">
           {loading ? <CircularProgress size={18} strokeWidth={2.4} color={cssColor(AppColors.white)} /> : <CircleCheck size={20} aria-hidden />}
           {loading ? 'CHECKING...' : 'VERIFY PAYMENT'}
         </KitButton>
@@ -169,3 +158,24 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
     </div>
   );
 }
+
+// Built once from the palette; the method's colour comes in through the --k-accent variables
+// set on the screen, and the button rules carry the kit's class to sit above its variant look.
+const DEPOSIT_DETAILS_CSS = `
+.k-deposit-details { background-image: ${MONEY_PAGE_BACKGROUND}; }
+.k-dd-body { flex: 1; overflow-y: auto; padding: 20px 16px 32px; display: flex; flex-direction: column; gap: 14px; }
+.k-dd-card { border-radius: 20px; padding: 18px; background: var(--k-accent-tint); border: 1px solid var(--k-accent-line); }
+.k-dd-caption { color: var(--k-accent); font-size: 12px; font-weight: 800; letter-spacing: 1px; }
+.k-dd-number-row { display: flex; align-items: center; gap: 8px; margin-top: 8px; }
+.k-dd-number { flex: 1; font-size: 26px; font-weight: 900; letter-spacing: 2px; color: ${cssColor(AppColors.ink)}; overflow-wrap: anywhere; }
+.k-button.k-dd-copy { padding: 8px; }
+.k-dd-instructions { margin-top: 14px; border-radius: 14px; padding: 14px; background: ${cssColor(AppColors.white, 70)}; }
+.k-dd-instructions-title { display: flex; align-items: center; gap: 8px; color: var(--k-accent); font-size: 12px; font-weight: 800; }
+.k-dd-instructions-text { margin-top: 8px; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; white-space: pre-wrap; }
+.k-dd-section { color: ${cssColor(AppColors.inkSoft)}; font-size: 13px; font-weight: 800; letter-spacing: 1.2px; margin-top: 6px; }
+.k-button.k-dd-verify {
+  height: 54px; border-radius: 16px; background: ${cssColor(StandardColors.green)}; color: ${cssColor(AppColors.white)};
+  font-size: 16px; font-weight: 900; display: inline-flex; align-items: center; justify-content: center; gap: 10px;
+}
+.k-button.k-dd-verify:disabled { background: ${cssColor(StandardColors.green, 60)}; }
+`;

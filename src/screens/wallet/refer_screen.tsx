@@ -12,6 +12,7 @@ import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { Entrance, GlassAppBar, GlassButton, GlassCard, KitButton, LiquidBackground, type IconType } from '../../shared_theme/glass_widgets';
+import { ScreenStyle } from '../../theme/screen_style';
 import { showWalletSnackBar } from './wallet_snack_bars';
 
 const OFFER_FIRST = 'Free Fire খেলুন & প্রতিদিন টুর্নামেন্টে অংশ নিয়ে জিতুন ৳২,০০০–৳৩,০০০ পর্যন্ত! সাথে Post করতে এবং অন্যদের সাথে Message করতে পারবেন।';
@@ -55,12 +56,8 @@ export function ReferScreen() {
     body = (
       <Centred>
         <UserPlus size={64} color={cssColor(AppColors.primary)} aria-hidden />
-        <p style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(AppColors.ink) }}>Login to get your referral code</p>
-        <KitButton
-          variant="text"
-          onTap={() => void nav.open('login')}
-          style={{ width: '100%', height: 50, borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(BLUE_ACCENT), color: cssColor(AppColors.white), fontSize: 16, fontWeight: 700 }}
-        >
+        <p className="k-refer-login-text">Login to get your referral code</p>
+        <KitButton variant="text" onTap={() => void nav.open('login')} className="k-refer-login">
           Login Now
         </KitButton>
       </Centred>
@@ -69,7 +66,7 @@ export function ReferScreen() {
     body = (
       <Centred>
         <Gift size={64} color={cssColor(AppColors.primary)} aria-hidden />
-        <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line', color: cssColor(AppColors.inkSoft), fontSize: 15 }}>
+        <p className="k-refer-preparing">
           {'Your referral code is being prepared.\nPlease check back in a moment.'}
         </p>
       </Centred>
@@ -77,12 +74,12 @@ export function ReferScreen() {
   } else {
     const code = user.referralCode;
     body = (
-      <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div className="k-refer-body">
         <Entrance index={0}>
-          <div style={{ borderRadius: 24, padding: 22, backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div className="k-refer-hero">
             <div className="k-grow">
-              <div style={{ color: cssColor(AppColors.white), fontSize: 20, fontWeight: 900 }}>Invite Friend & Earn!</div>
-              <div style={{ color: cssColor(AppColors.white, 85), fontSize: 13, marginTop: 6 }}>Share your referral code and earn commission!</div>
+              <div className="k-refer-hero-title">Invite Friend & Earn!</div>
+              <div className="k-refer-hero-text">Share your referral code and earn commission!</div>
             </div>
             <Gift size={56} color={cssColor(AppColors.white)} aria-hidden />
           </div>
@@ -90,24 +87,24 @@ export function ReferScreen() {
         <Entrance index={1}>
           <GlassCard>
             <Caption text="YOUR REFERRAL CODE" />
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, padding: '12px 14px', borderRadius: 16, background: cssColor(AppColors.primary, 8) }}>
-              <span data-testid="referral-code" style={{ flex: 1, fontSize: 26, fontWeight: 900, letterSpacing: 3, color: cssColor(AppColors.primary) }}>
+            <div className="k-refer-code-box">
+              <span data-testid="referral-code" className="k-refer-code">
                 {code}
               </span>
-              <KitButton variant="icon" aria-label="Copy code" onTap={() => copy(code, 'Code')} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 6 }}>
+              <KitButton variant="icon" aria-label="Copy code" onTap={() => copy(code, 'Code')} className="k-refer-copy-code">
                 <Copy size={22} color={cssColor(AppColors.primary)} aria-hidden />
               </KitButton>
             </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12, padding: '10px 12px', borderRadius: 14, background: cssColor(AMBER, 10), border: `1px solid ${cssColor(AMBER, 35)}` }}>
+            <div className="k-refer-link-box">
               <Link size={18} color={cssColor(AMBER)} aria-hidden />
-              <span data-testid="site-link" style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13, color: cssColor(AppColors.ink) }}>
+              <span data-testid="site-link" className="k-refer-link">
                 {siteLink}
               </span>
-              <KitButton variant="icon" aria-label="Copy link" onTap={() => copy(siteLink, 'Link')} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 4 }}>
+              <KitButton variant="icon" aria-label="Copy link" onTap={() => copy(siteLink, 'Link')} className="k-refer-copy-link">
                 <Copy size={16} color={cssColor(AMBER)} aria-hidden />
               </KitButton>
             </div>
-            <div style={{ marginTop: 16 }}>
+            <div className="k-refer-share">
               <GlassButton label="SHARE NOW" fullWidth height={50} onPressed={() => void share().shareText(shareText(code, siteLink))} />
             </div>
           </GlassCard>
@@ -115,11 +112,11 @@ export function ReferScreen() {
         <Entrance index={2}>
           <GlassCard>
             <Caption text="OFFER DETAILS" />
-            <p data-testid="offer-text" style={{ margin: '8px 0 18px', whiteSpace: 'pre-line', color: cssColor(AppColors.inkSoft), fontSize: 14, lineHeight: 1.6 }}>
+            <p data-testid="offer-text" className="k-refer-offer">
               {OFFER_TEXT}
             </p>
             <Caption text="HOW IT WORKS" />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 14, marginTop: 10 }}>
+            <div className="k-refer-steps">
               {STEPS.map((s) => (
                 <Step key={s.title} {...s} />
               ))}
@@ -132,8 +129,9 @@ export function ReferScreen() {
 
   return (
     <div className="k-overlay">
+      <ScreenStyle name="refer" css={REFER_CSS} />
       <LiquidBackground>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <div className="k-scroll-screen k-refer-scroller">
           <GlassAppBar title="Refer & Earn" />
           {body}
         </div>
@@ -143,23 +141,65 @@ export function ReferScreen() {
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 }}>{children}</div>;
+  return <div className="k-refer-centred">{children}</div>;
 }
 
 function Caption({ text }: { text: string }) {
-  return <div style={{ color: cssColor(AppColors.inkSoft), fontSize: 12, fontWeight: 800, letterSpacing: 1.2 }}>{text}</div>;
+  return <div className="k-refer-caption">{text}</div>;
 }
 
 function Step({ icon: Icon, title, text }: { icon: IconType; title: string; text: string }) {
   return (
-    <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-      <div style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(AppColors.primary, 10), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+    <div className="k-refer-step">
+      <div className="k-refer-step-icon">
         <Icon size={20} color={cssColor(AppColors.primary)} aria-hidden />
       </div>
       <div>
-        <div style={{ fontWeight: 800, color: cssColor(AppColors.ink) }}>{title}</div>
-        <div style={{ fontSize: 13, color: cssColor(AppColors.muted), marginTop: 2 }}>{text}</div>
+        <div className="k-refer-step-title">{title}</div>
+        <div className="k-refer-step-text">{text}</div>
       </div>
     </div>
   );
 }
+
+// Built once from the palette; the button rules carry the kit's class to sit above its variant look.
+const REFER_CSS = `
+.k-refer-scroller { display: flex; flex-direction: column; }
+.k-refer-centred { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; padding: 32px; }
+.k-refer-login-text { margin: 0; font-size: 16px; font-weight: 700; color: ${cssColor(AppColors.ink)}; }
+.k-button.k-refer-login {
+  width: 100%; height: 50px; border-radius: 14px; background: ${cssColor(BLUE_ACCENT)}; color: ${cssColor(AppColors.white)};
+  font-size: 16px; font-weight: 700;
+}
+.k-refer-preparing { margin: 0; text-align: center; white-space: pre-line; color: ${cssColor(AppColors.inkSoft)}; font-size: 15px; }
+.k-refer-body { padding: 16px 16px 32px; display: flex; flex-direction: column; gap: 16px; }
+.k-refer-hero {
+  border-radius: 24px; padding: 22px; background-image: ${cssGradient(AppGradients.primary, 'to bottom right')};
+  display: flex; align-items: center; gap: 12px;
+}
+.k-refer-hero-title { color: ${cssColor(AppColors.white)}; font-size: 20px; font-weight: 900; }
+.k-refer-hero-text { color: ${cssColor(AppColors.white, 85)}; font-size: 13px; margin-top: 6px; }
+.k-refer-caption { color: ${cssColor(AppColors.inkSoft)}; font-size: 12px; font-weight: 800; letter-spacing: 1.2px; }
+.k-refer-code-box {
+  display: flex; align-items: center; gap: 8px; margin-top: 10px; padding: 12px 14px; border-radius: 16px;
+  background: ${cssColor(AppColors.primary, 8)};
+}
+.k-refer-code { flex: 1; font-size: 26px; font-weight: 900; letter-spacing: 3px; color: ${cssColor(AppColors.primary)}; }
+.k-button.k-refer-copy-code { padding: 6px; }
+.k-refer-link-box {
+  display: flex; align-items: center; gap: 8px; margin-top: 12px; padding: 10px 12px; border-radius: 14px;
+  background: ${cssColor(AMBER, 10)}; border: 1px solid ${cssColor(AMBER, 35)};
+}
+.k-refer-link { flex: 1; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 13px; color: ${cssColor(AppColors.ink)}; }
+.k-button.k-refer-copy-link { padding: 4px; }
+.k-refer-share { margin-top: 16px; }
+.k-refer-offer { margin: 8px 0 18px; white-space: pre-line; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; line-height: 1.6; }
+.k-refer-steps { display: flex; flex-direction: column; gap: 14px; margin-top: 10px; }
+.k-refer-step { display: flex; gap: 12px; align-items: flex-start; }
+.k-refer-step-icon {
+  width: 40px; height: 40px; border-radius: 12px; background: ${cssColor(AppColors.primary, 10)};
+  display: flex; align-items: center; justify-content: center; flex-shrink: 0;
+}
+.k-refer-step-title { font-weight: 800; color: ${cssColor(AppColors.ink)}; }
+.k-refer-step-text { font-size: 13px; color: ${cssColor(AppColors.muted)}; margin-top: 2px; }
+`;

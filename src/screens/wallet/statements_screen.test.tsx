@@ -70,7 +70,7 @@ describe('StatementsScreen', () => {
     expect(list[5]).toHaveTextContent('Admin Deducted');
     expect(list[5]).toHaveTextContent('Admin Balance Deducted');
     expect(within(list[6]).getByTestId('statement-amount')).toHaveTextContent('-৳20');
-    expect(within(list[6]).getByTestId('statement-amount').style.color).toBe(RED);
+    expect(getComputedStyle(within(list[6]).getByTestId('statement-amount')).color).toBe(RED);
     expect(list[7]).toHaveTextContent('#2');
     expect(list[7]).not.toHaveTextContent('kills');
     expect(within(list[8]).queryByTestId('statement-amount')).toBeNull();
@@ -113,7 +113,7 @@ describe('StatementsScreen', () => {
     e.putLocal('withdrawals', spent ? [{ id: 'w', userId: UID, amount: spent, method: 'bKash', status: 'approved', createdAt: 1 }] : []);
     await show(e);
     expect(screen.getByTestId('net-balance')).toHaveTextContent(text);
-    expect(screen.getByTestId('net-balance').style.color).toBe(color);
+    expect(getComputedStyle(screen.getByTestId('net-balance')).color).toBe(color);
   });
 
   it('shows the empty state, and an entry without a time with a dash for its date, last', async () => {

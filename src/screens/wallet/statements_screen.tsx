@@ -16,7 +16,7 @@ import {
   TrendingDown,
   Trophy,
 } from 'lucide-react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../navigation';
 import { platform } from '../../platform';
 import { getFileOpenerAdapter } from '../../platform/file_opener';
@@ -44,6 +44,7 @@ import { useCollection } from '../../navigation/store_hooks';
 import { viewerUid } from './viewer_uid';
 import { showWalletSnackBar } from './wallet_snack_bars';
 import { logError } from '../../platform/log';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export const STATEMENT_TEXTS = {
   downloaded: 'Statement PDF downloaded',
@@ -133,14 +134,15 @@ export function StatementsScreen() {
   const entries = _buildItems();
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'rgb(245, 247, 250)' }}>
+    <div className="k-screen k-statement">
+      <ScreenStyle name="statement" css={STATEMENT_CSS} />
       <StatementAppBar onRefresh={() => void refresh().catch(logError('STATEMENT REFRESH'))} onPdf={() => void _downloadPdf()} exporting={exporting} />
-      <DebouncedRefreshIndicator onRefresh={refresh} minimumIntervalMs={0} style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <DebouncedRefreshIndicator onRefresh={refresh} minimumIntervalMs={0}>
+        <div className="k-statement-body">
           <BalanceHeader entries={entries} />
           <FilterChips selected={filter} onSelect={setFilter} />
           {entries.length === 0 ? (
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '48px 0', color: cssColor(SLATE) }}>
+            <div className="k-statement-empty">
               <Receipt size={48} aria-hidden />
               <span>No transactions yet</span>
             </div>
@@ -164,20 +166,25 @@ export function StatementsScreen() {
 
 function StatementAppBar({ onRefresh, onPdf, exporting }: { onRefresh: () => void; onPdf: () => void; exporting: boolean }) {
   const nav = useNavigator();
-  const white = cssColor(WHITE);
-  const iconButton: CSSProperties = { width: 48, height: 48, color: white };
   return (
-    <header style={{ background: cssColor(DARK), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-      <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-        <KitButton variant="icon" aria-label="Back" style={{ ...iconButton, marginLeft: 4 }} onTap={() => nav.maybePop()}>
+    <header className="k-statement-bar">
+      <div className="k-statement-bar-row">
+        <KitButton variant="icon" aria-label="Back" className="k-statement-bar-button k-statement-bar-first" onTap={() => nav.maybePop()}>
           <ArrowLeft size={22} aria-hidden />
         </KitButton>
-        <h1 style={{ margin: 0, flex: 1, color: white, fontSize: 19, fontWeight: 700 }}>Statement</h1>
-        <KitButton variant="icon" title="Refresh" aria-label="Refresh" style={iconButton} onTap={onRefresh}>
+        <h1 className="k-statement-bar-title">Statement</h1>
+        <KitButton variant="icon" title="Refresh" aria-label="Refresh" className="k-statement-bar-button" onTap={onRefresh}>
           <RefreshCw size={22} aria-hidden />
         </KitButton>
-        <KitButton variant="icon" title="Download PDF" aria-label="Download PDF" style={{ ...iconButton, marginRight: 4 }} disabled={exporting} onTap={onPdf}>
-          {exporting ? <CircularProgress size={20} strokeWidth={2.2} color={white} label="Exporting" /> : <FileDown size={22} aria-hidden />}
+        <KitButton
+          variant="icon"
+          title="Download PDF"
+          aria-label="Download PDF"
+          className="k-statement-bar-button k-statement-bar-last"
+          disabled={exporting}
+          onTap={onPdf}
+        >
+          {exporting ? <CircularProgress size={20} strokeWidth={2.2} color={cssColor(WHITE)} label="Exporting" /> : <FileDown size={22} aria-hidden />}
         </KitButton>
       </div>
     </header>
@@ -188,12 +195,12 @@ function BalanceHeader({ entries }: { entries: readonly StatementEntry[] }) {
   const { earned, spent, net } = statementPaisa(entries);
   const negative = net < 0n;
   return (
-    <div data-testid="statement-header" style={{ borderRadius: 22, padding: 20, backgroundImage: 'linear-gradient(to bottom right, rgb(26, 31, 54), rgb(45, 53, 97))', color: cssColor(WHITE) }}>
-      <div style={{ fontSize: 13, color: cssColor(WHITE, 70) }}>Net Balance</div>
-      <div data-testid="net-balance" style={{ fontSize: 32, fontWeight: 900, margin: '4px 0 16px', color: cssColor(negative ? RED : GREEN) }}>
+    <div data-testid="statement-header" className="k-statement-header">
+      <div className="k-statement-net-label">Net Balance</div>
+      <div data-testid="net-balance" className="k-statement-net" data-negative={negative}>
         {negative ? '-' : '+'}৳{paisaText(negative ? -net : net)}
       </div>
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div className="k-statement-minis">
         <MiniStat label="Earned" icon={ArrowDown} value={`৳${paisaText(earned)}`} color={cssColor(GREEN)} />
         <MiniStat label="Spent" icon={ArrowUp} value={`৳${paisaText(spent)}`} color={cssColor(RED)} />
         <MiniStat label="Transactions" icon={Receipt} value={String(entries.length)} color={cssColor(WHITE, 85)} />
@@ -205,11 +212,11 @@ function BalanceHeader({ entries }: { entries: readonly StatementEntry[] }) {
 function MiniStat({ label, icon: Icon, value, color }: { label: string; icon: IconType; value: string; color: string }) {
   return (
     <div className="k-grow-fit">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: cssColor(WHITE, 70) }}>
+      <div className="k-statement-mini-label">
         <Icon size={14} aria-hidden />
         {label}
       </div>
-      <div data-testid={`mini-${label}`} style={{ fontSize: 15, fontWeight: 800, color, marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div data-testid={`mini-${label}`} className="k-statement-mini" style={{ color }}>
         {value}
       </div>
     </div>
@@ -218,7 +225,7 @@ function MiniStat({ label, icon: Icon, value, color }: { label: string; icon: Ic
 
 function FilterChips({ selected, onSelect }: { selected: string; onSelect: (label: string) => void }) {
   return (
-    <div role="tablist" aria-label="Filter" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 4 }}>
+    <div role="tablist" aria-label="Filter" className="k-statement-chips">
       {FILTER_CHIPS.map((label) => {
         const on = label === selected;
         return (
@@ -228,19 +235,7 @@ function FilterChips({ selected, onSelect }: { selected: string; onSelect: (labe
             role="tab"
             aria-selected={on}
             onTap={() => onSelect(label)}
-            style={{
-              flexShrink: 0,
-              padding: '8px 16px',
-              borderRadius: 20,
-              cursor: 'pointer',
-              fontSize: 13,
-              fontWeight: 700,
-              background: on ? cssColor(DARK) : cssColor(WHITE),
-              color: on ? cssColor(WHITE) : cssColor(SLATE),
-              border: on ? `1px solid ${cssColor(DARK)}` : '1px solid rgb(226, 232, 240)',
-              boxShadow: on ? `0 4px 10px ${cssColor(DARK, 25)}` : 'none',
-              transition: 'background-color 200ms, color 200ms, box-shadow 200ms, border-color 200ms',
-            }}
+            className="k-statement-chip"
           >
             {label}
           </KitButton>
@@ -251,7 +246,11 @@ function FilterChips({ selected, onSelect }: { selected: string; onSelect: (labe
 }
 
 function Tag({ text, color }: { text: string; color: number }) {
-  return <span style={{ fontSize: 11, fontWeight: 800, padding: '2px 8px', borderRadius: 8, color: cssColor(color), background: cssColor(color, 10) }}>{text}</span>;
+  return (
+    <span className="k-statement-tag" style={{ color: cssColor(color), background: cssColor(color, 10) }}>
+      {text}
+    </span>
+  );
 }
 
 function presentNonZero(v: string | null): boolean {
@@ -269,36 +268,82 @@ function StatementRow({ entry }: { entry: StatementEntry }) {
   const statusLook = STATUS_COLOURS[status] ?? OTHER_STATUS;
   const hasRank = presentNonZero(rank);
   return (
-    <div
-      data-testid="statement-row"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, background: cssColor(WHITE), borderRadius: 18, border: '1px solid rgb(237, 241, 247)', boxShadow: '0 4px 12px rgba(15, 23, 42, 0.04)' }}
-    >
-      <div style={{ width: 44, height: 44, borderRadius: 14, background: cssColor(look.background), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+    <div data-testid="statement-row" className="k-statement-row">
+      <div className="k-statement-row-icon" style={{ background: cssColor(look.background) }}>
         <Icon size={22} color={cssColor(look.color)} aria-hidden />
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <span style={{ fontWeight: 800, color: cssColor(DARK) }}>{kind !== '' ? kind : entry.type.toUpperCase()}</span>
-        {method !== '' && <span style={{ fontSize: 13, color: cssColor(SLATE), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{method}</span>}
+      <div className="k-statement-row-text">
+        <span className="k-statement-row-kind">{kind !== '' ? kind : entry.type.toUpperCase()}</span>
+        {method !== '' && <span className="k-statement-row-method">{method}</span>}
         {hasRank && (
-          <span style={{ display: 'flex', gap: 6 }}>
+          <span className="k-statement-row-tags">
             <Tag text={`#${rank}`} color={0xff8b5cf6} />
             {presentNonZero(kills) && <Tag text={`${kills} kills`} color={0xfff97316} />}
           </span>
         )}
-        <span style={{ fontSize: 12, color: 'rgb(148, 163, 184)', whiteSpace: 'pre' }}>{entryDateText(entry)}</span>
+        <span className="k-statement-row-date">{entryDateText(entry)}</span>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 }}>
+      <div className="k-statement-row-end">
         {lost ? (
-          <span style={{ fontSize: 12, fontWeight: 900, padding: '3px 10px', borderRadius: 10, color: 'rgb(249, 115, 22)', background: 'rgb(255, 247, 237)' }}>LOST</span>
+          <span className="k-statement-lost">LOST</span>
         ) : (
-          <span data-testid="statement-amount" style={{ fontWeight: 900, fontSize: 15, color: cssColor(credit ? GREEN : RED) }}>
+          <span data-testid="statement-amount" className="k-statement-amount" data-credit={credit}>
             {credit ? '+' : '-'}৳{paisaText(paisaOf(entry.amount))}
           </span>
         )}
-        <span data-testid="statement-status" style={{ fontSize: 11, fontWeight: 800, padding: '3px 10px', borderRadius: 10, color: cssColor(statusLook.text), background: cssColor(statusLook.chip) }}>
+        <span data-testid="statement-status" className="k-statement-status" style={{ color: cssColor(statusLook.text), background: cssColor(statusLook.chip) }}>
           {lost ? 'NO WIN' : _label(status)}
         </span>
       </div>
     </div>
   );
 }
+
+// Built once from the statement's own colours; the button rules carry the kit's class to sit
+// above its variant look, and a chip's chosen look follows its aria-selected.
+const STATEMENT_CSS = `
+.k-statement { background: rgb(245, 247, 250); }
+.k-statement-body { padding: 16px 16px 32px; display: flex; flex-direction: column; gap: 14px; }
+.k-statement-empty { display: flex; flex-direction: column; align-items: center; gap: 10px; padding: 48px 0; color: ${cssColor(SLATE)}; }
+.k-statement-bar { background: ${cssColor(DARK)}; padding-top: env(safe-area-inset-top, 0px); }
+.k-statement-bar-row { height: 56px; display: flex; align-items: center; }
+.k-button.k-statement-bar-button { width: 48px; height: 48px; color: ${cssColor(WHITE)}; }
+.k-button.k-statement-bar-first { margin-left: 4px; }
+.k-button.k-statement-bar-last { margin-right: 4px; }
+.k-statement-bar-title { margin: 0; flex: 1; color: ${cssColor(WHITE)}; font-size: 19px; font-weight: 700; }
+.k-statement-header {
+  border-radius: 22px; padding: 20px; background-image: linear-gradient(to bottom right, rgb(26, 31, 54), rgb(45, 53, 97));
+  color: ${cssColor(WHITE)};
+}
+.k-statement-net-label { font-size: 13px; color: ${cssColor(WHITE, 70)}; }
+.k-statement-net { font-size: 32px; font-weight: 900; margin: 4px 0 16px; color: ${cssColor(GREEN)}; }
+.k-statement-net[data-negative="true"] { color: ${cssColor(RED)}; }
+.k-statement-minis { display: flex; gap: 8px; }
+.k-statement-mini-label { display: flex; align-items: center; gap: 4px; font-size: 12px; color: ${cssColor(WHITE, 70)}; }
+.k-statement-mini { font-size: 15px; font-weight: 800; margin-top: 2px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-statement-chips { display: flex; gap: 8px; overflow-x: auto; padding-bottom: 4px; }
+.k-button.k-statement-chip {
+  flex-shrink: 0; padding: 8px 16px; border-radius: 20px; font-size: 13px; font-weight: 700;
+  background: ${cssColor(WHITE)}; color: ${cssColor(SLATE)}; border: 1px solid rgb(226, 232, 240); box-shadow: none;
+  transition: background-color 200ms, color 200ms, box-shadow 200ms, border-color 200ms;
+}
+.k-button.k-statement-chip[aria-selected="true"] {
+  background: ${cssColor(DARK)}; color: ${cssColor(WHITE)}; border: 1px solid ${cssColor(DARK)}; box-shadow: 0 4px 10px ${cssColor(DARK, 25)};
+}
+.k-statement-tag { font-size: 11px; font-weight: 800; padding: 2px 8px; border-radius: 8px; }
+.k-statement-row {
+  display: flex; align-items: center; gap: 12px; padding: 14px; background: ${cssColor(WHITE)}; border-radius: 18px;
+  border: 1px solid rgb(237, 241, 247); box-shadow: 0 4px 12px rgba(15, 23, 42, 0.04);
+}
+.k-statement-row-icon { width: 44px; height: 44px; border-radius: 14px; display: flex; align-items: center; justify-content: center; flex-shrink: 0; }
+.k-statement-row-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 3px; }
+.k-statement-row-kind { font-weight: 800; color: ${cssColor(DARK)}; }
+.k-statement-row-method { font-size: 13px; color: ${cssColor(SLATE)}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-statement-row-tags { display: flex; gap: 6px; }
+.k-statement-row-date { font-size: 12px; color: rgb(148, 163, 184); white-space: pre; }
+.k-statement-row-end { display: flex; flex-direction: column; align-items: flex-end; gap: 6px; flex-shrink: 0; }
+.k-statement-lost { font-size: 12px; font-weight: 900; padding: 3px 10px; border-radius: 10px; color: rgb(249, 115, 22); background: rgb(255, 247, 237); }
+.k-statement-amount { font-weight: 900; font-size: 15px; color: ${cssColor(RED)}; }
+.k-statement-amount[data-credit="true"] { color: ${cssColor(GREEN)}; }
+.k-statement-status { font-size: 11px; font-weight: 800; padding: 3px 10px; border-radius: 10px; }
+`;

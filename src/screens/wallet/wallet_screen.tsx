@@ -26,6 +26,7 @@ import {
   type HistoryEntry,
 } from './wallet_history';
 import { logCaught, logError } from '../../platform/log';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export const WALLET_REFRESH_MS = 30_000;
 const MUTED = 0xff8e8bc0;
@@ -73,16 +74,17 @@ export function WalletScreen() {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(AppColors.pageBackground), overflowY: 'auto' }}>
+    <div className="k-scroll-screen k-wallet">
+      <ScreenStyle name="wallet" css={WALLET_CSS} />
       <GlassAppBar title="My Wallet" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.fullRefresh()} />]} />
-      <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 20 }}>
+      <div className="k-wallet-body">
         <BalanceCard total={play + win} play={play} win={win} />
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div className="k-wallet-pair">
           <ActionButton label="Deposit" icon={CirclePlus} color={StandardColors.green} onTap={openDeposit} />
           <ActionButton label="Withdraw" icon={CircleMinus} color={StandardColors.redAccent} onTap={openWithdraw} />
         </div>
         <SectionTitle text="QUICK STATS" />
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div className="k-wallet-pair">
           <StatTile label="Deposited" value={depositedPaisa(deposits)} icon={ArrowDownLeft} color={StandardColors.blue} />
           <StatTile label="Withdrawn" value={withdrawnPaisa(withdrawals)} icon={ArrowUpRight} color={StandardColors.orange} />
         </div>
@@ -94,27 +96,22 @@ export function WalletScreen() {
 }
 
 function BalanceCard({ total, play, win }: { total: Paisa; play: Paisa; win: Paisa }) {
-  const white = cssColor(AppColors.white);
-  const caption = { color: cssColor(AppColors.white, 80), fontSize: 12, fontWeight: 700, letterSpacing: 1.2 } as const;
   return (
-    <div
-      data-testid="balance-card"
-      style={{ borderRadius: 24, padding: 22, backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), boxShadow: `0 12px 24px ${cssColor(AppColors.primary, 30)}` }}
-    >
-      <div style={caption}>TOTAL BALANCE</div>
-      <div data-testid="total-balance" style={{ color: white, fontSize: 34, fontWeight: 900, margin: '6px 0 18px' }}>
+    <div data-testid="balance-card" className="k-wallet-balance-card">
+      <div className="k-wallet-caption">TOTAL BALANCE</div>
+      <div data-testid="total-balance" className="k-wallet-total">
         ৳{paisaText(total)}
       </div>
-      <div style={{ display: 'flex' }}>
+      <div className="k-wallet-split">
         <div className="k-grow">
-          <div style={caption}>PLAY BALANCE</div>
-          <div data-testid="play-balance" style={{ color: white, fontSize: 18, fontWeight: 800, marginTop: 4 }}>
+          <div className="k-wallet-caption">PLAY BALANCE</div>
+          <div data-testid="play-balance" className="k-wallet-part">
             ৳{paisaText(play)}
           </div>
         </div>
         <div className="k-grow">
-          <div style={caption}>WIN BALANCE</div>
-          <div data-testid="win-balance" style={{ color: white, fontSize: 18, fontWeight: 800, marginTop: 4 }}>
+          <div className="k-wallet-caption">WIN BALANCE</div>
+          <div data-testid="win-balance" className="k-wallet-part">
             ৳{paisaText(win)}
           </div>
         </div>
@@ -125,12 +122,7 @@ function BalanceCard({ total, play, win }: { total: Paisa; play: Paisa; win: Pai
 
 function ActionButton({ label, icon: Icon, color, onTap }: { label: string; icon: IconType; color: number; onTap: () => void }) {
   return (
-    <KitButton
-      variant="filled"
-      color={color}
-      onTap={onTap}
-      style={{ flex: 1, height: 52, borderRadius: 16, fontSize: 15, fontWeight: 800, gap: 8, boxShadow: `0 8px 16px ${cssColor(color, 30)}` }}
-    >
+    <KitButton variant="filled" color={color} onTap={onTap} className="k-wallet-action" style={{ boxShadow: `0 8px 16px ${cssColor(color, 30)}` }}>
       <Icon size={20} aria-hidden />
       {label}
     </KitButton>
@@ -138,7 +130,7 @@ function ActionButton({ label, icon: Icon, color, onTap }: { label: string; icon
 }
 
 function SectionTitle({ text }: { text: string }) {
-  return <div style={{ color: cssColor(AppColors.inkSoft), fontSize: 13, fontWeight: 800, letterSpacing: 1.2 }}>{text}</div>;
+  return <div className="k-wallet-section">{text}</div>;
 }
 
 function StatTile({ label, value, icon: Icon, color }: { label: string; value: Paisa; icon: IconType; color: number }) {
@@ -146,13 +138,10 @@ function StatTile({ label, value, icon: Icon, color }: { label: string; value: P
     <div className="k-grow-fit">
       <GlassCard padding={16} radius={20}>
         <Icon size={22} color={cssColor(color)} aria-hidden />
-        <div
-          data-testid={`stat-${label}`}
-          style={{ marginTop: 8, color: cssColor(color), fontSize: 18, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        <div data-testid={`stat-${label}`} className="k-wallet-stat" style={{ color: cssColor(color) }}>
           ৳{paisaText(value)}
         </div>
-        <div style={{ color: cssColor(AppColors.muted), fontSize: 12, fontWeight: 600 }}>{label}</div>
+        <div className="k-wallet-stat-label">{label}</div>
       </GlassCard>
     </div>
   );
@@ -160,10 +149,10 @@ function StatTile({ label, value, icon: Icon, color }: { label: string; value: P
 
 function History({ entries }: { entries: HistoryEntry[] }) {
   if (entries.length === 0) {
-    return <div style={{ textAlign: 'center', color: cssColor(AppColors.muted), padding: '24px 0' }}>No transactions yet</div>;
+    return <div className="k-wallet-empty">No transactions yet</div>;
   }
   return (
-    <div data-testid="wallet-history" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div data-testid="wallet-history" className="k-wallet-history">
       {entries.map((e, i) => (
         <HistoryRow key={`${e.type}-${readWithdrawal(e).id}-${i}`} entry={e} />
       ))}
@@ -182,25 +171,49 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
   return (
     <GlassCard padding="12px 14px" radius={18}>
       <div data-testid="history-row" className="k-row-12">
-        <div style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(color, 12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <div className="k-wallet-row-icon" style={{ background: cssColor(color, 12) }}>
           <Icon size={22} color={cssColor(color)} aria-hidden />
         </div>
         <div className="k-grow-fit">
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-            <span style={{ color: cssColor(AppColors.ink), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{historyTitle(entry)}</span>
-            <span
-              data-testid="history-badge"
-              style={{ flexShrink: 0, fontSize: 9, fontWeight: 900, padding: '2px 8px', borderRadius: 10, color: cssColor(badge.color), background: cssColor(badge.color, 12) }}
-            >
+          <div className="k-wallet-row-head">
+            <span className="k-wallet-row-title">{historyTitle(entry)}</span>
+            <span data-testid="history-badge" className="k-wallet-badge" style={{ color: cssColor(badge.color), background: cssColor(badge.color, 12) }}>
               {badge.label}
             </span>
           </div>
-          {date !== '' && <div style={{ color: cssColor(AppColors.muted), fontSize: 12, marginTop: 2 }}>{date}</div>}
+          {date !== '' && <div className="k-wallet-row-date">{date}</div>}
         </div>
-        <div data-testid="history-amount" style={{ fontWeight: 900, fontSize: 15, color: cssColor(muted ? MUTED : color), whiteSpace: 'nowrap' }}>
+        <div data-testid="history-amount" className="k-wallet-amount" style={{ color: cssColor(muted ? MUTED : color) }}>
           {entry.credit ? '+' : '-'}৳{paisaText(paisaOf(entry.amount))}
         </div>
       </div>
     </GlassCard>
   );
 }
+
+// Built once from the palette; the action button's rule carries the kit's class to sit above its variant look.
+const WALLET_CSS = `
+.k-wallet { background: ${cssColor(AppColors.pageBackground)}; }
+.k-wallet-body { padding: 16px 16px 32px; display: flex; flex-direction: column; gap: 20px; }
+.k-wallet-pair { display: flex; gap: 12px; }
+.k-wallet-balance-card {
+  border-radius: 24px; padding: 22px; background-image: ${cssGradient(AppGradients.primary, 'to bottom right')};
+  box-shadow: 0 12px 24px ${cssColor(AppColors.primary, 30)};
+}
+.k-wallet-caption { color: ${cssColor(AppColors.white, 80)}; font-size: 12px; font-weight: 700; letter-spacing: 1.2px; }
+.k-wallet-total { color: ${cssColor(AppColors.white)}; font-size: 34px; font-weight: 900; margin: 6px 0 18px; }
+.k-wallet-split { display: flex; }
+.k-wallet-part { color: ${cssColor(AppColors.white)}; font-size: 18px; font-weight: 800; margin-top: 4px; }
+.k-button.k-wallet-action { flex: 1; height: 52px; border-radius: 16px; font-size: 15px; font-weight: 800; gap: 8px; }
+.k-wallet-section { color: ${cssColor(AppColors.inkSoft)}; font-size: 13px; font-weight: 800; letter-spacing: 1.2px; }
+.k-wallet-stat { margin-top: 8px; font-size: 18px; font-weight: 900; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-wallet-stat-label { color: ${cssColor(AppColors.muted)}; font-size: 12px; font-weight: 600; }
+.k-wallet-empty { text-align: center; color: ${cssColor(AppColors.muted)}; padding: 24px 0; }
+.k-wallet-history { display: flex; flex-direction: column; gap: 10px; }
+.k-wallet-row-icon { width: 40px; height: 40px; border-radius: 12px; display: flex; align-items: center; justify-content: center; flex-shrink: 0; }
+.k-wallet-row-head { display: flex; align-items: center; gap: 8px; min-width: 0; }
+.k-wallet-row-title { color: ${cssColor(AppColors.ink)}; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-wallet-badge { flex-shrink: 0; font-size: 9px; font-weight: 900; padding: 2px 8px; border-radius: 10px; }
+.k-wallet-row-date { color: ${cssColor(AppColors.muted)}; font-size: 12px; margin-top: 2px; }
+.k-wallet-amount { font-weight: 900; font-size: 15px; white-space: nowrap; }
+`;

@@ -1,11 +1,12 @@
 // Small pieces the deposit and withdraw screens share: the plain white app bar, the filled
 // text field, the payment logo with its fallback icon, and the one-button message dialog.
 import { ArrowLeft, Rocket, Send, Smartphone, Wallet } from 'lucide-react';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useMaybeNavigator } from '../../navigation';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { assetUrl } from '../../theme/app_assets';
+import { ScreenStyle } from '../../theme/screen_style';
 import { StandardColors } from './wallet_colors';
 
 /** The vertical page gradient of the money screens. */
@@ -15,17 +16,13 @@ export function PlainAppBar({ title }: { title: string }) {
   const nav = useMaybeNavigator();
   const ink = cssColor(AppColors.ink);
   return (
-    <header style={{ position: 'sticky', top: 0, zIndex: 10, background: cssColor(AppColors.white), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4 }}>
-        <KitButton
-          variant="icon"
-          aria-label="Back"
-          onTap={() => nav?.maybePop()}
-          style={{ width: 48, height: 48, marginLeft: 4, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer' }}
-        >
+    <header className="k-money-bar">
+      <MoneyStyle />
+      <div className="k-money-bar-row">
+        <KitButton variant="icon" aria-label="Back" onTap={() => nav?.maybePop()} className="k-money-back">
           <ArrowLeft size={22} color={ink} aria-hidden />
         </KitButton>
-        <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700, color: ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+        <h1 className="k-money-bar-title">{title}</h1>
       </div>
     </header>
   );
@@ -51,10 +48,11 @@ export interface MoneyFieldProps {
 }
 
 /** A single-line filled, rounded field without a border line, with a leading icon. */
-export function MoneyField({ label, value, onChange, icon: Icon, keyboard, fill = cssColor(AppColors.white) }: MoneyFieldProps) {
+export function MoneyField({ label, value, onChange, icon: Icon, keyboard, fill }: MoneyFieldProps) {
   const props = INPUT_PROPS[keyboard];
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 10, background: fill, borderRadius: 14, padding: '0 14px', height: 56 }}>
+    <label className="k-money-field" style={fill === undefined ? undefined : { background: fill }}>
+      <MoneyStyle />
       <Icon size={20} color={cssColor(StandardColors.blueAccent)} aria-hidden />
       <input
         aria-label={label}
@@ -63,7 +61,7 @@ export function MoneyField({ label, value, onChange, icon: Icon, keyboard, fill 
         inputMode={props.inputMode}
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, color: cssColor(AppColors.ink) }}
+        className="k-money-input"
       />
     </label>
   );
@@ -88,19 +86,25 @@ export function MethodLogo({ assetPath, name, size, color, fallback }: { assetPa
   const src = assetUrl(assetPath);
   const Icon = fallback ?? _getIconForMethod(name);
   if (failed || src === null) return <Icon size={size * 0.8} color={cssColor(color)} aria-label={name} />;
-  return <img src={src} alt={name} width={size} height={size} style={{ objectFit: 'contain' }} onError={() => setFailed(true)} />;
+  return <img src={src} alt={name} width={size} height={size} className="k-money-logo" onError={() => setFailed(true)} />;
 }
 
-export function InfoLine({ text, style }: { text: string; style?: CSSProperties }) {
-  return <p style={{ margin: 0, color: cssColor(AppColors.inkSoft), fontSize: 13, lineHeight: 1.5, textAlign: 'center', ...style }}>{text}</p>;
+export function InfoLine({ text }: { text: string }) {
+  return (
+    <p className="k-money-info">
+      <MoneyStyle />
+      {text}
+    </p>
+  );
 }
 
 /** A titled message with one "OK" button. */
 export function MessageDialog({ title, text, onOk }: { title: string; text: string; onOk: () => void }) {
   return (
-    <div style={{ background: cssColor(AppColors.white), borderRadius: 20, padding: 22, width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: cssColor(AppColors.ink) }}>{title}</h2>
-      <p style={{ margin: '12px 0 18px', color: cssColor(AppColors.inkSoft), fontSize: 14, whiteSpace: 'pre-wrap' }}>{text}</p>
+    <div className="k-money-dialog">
+      <MoneyStyle />
+      <h2 className="k-money-dialog-title">{title}</h2>
+      <p className="k-money-dialog-text">{text}</p>
       <div className="k-row-end">
         <KitButton variant="link" onTap={onOk}>
           OK
@@ -108,4 +112,27 @@ export function MessageDialog({ title, text, onOk }: { title: string; text: stri
       </div>
     </div>
   );
+}
+
+// Built once from the palette. Each piece puts the sheet in the head itself (React keeps one
+// copy), so a piece shown on its own, such as the dialog, still has its looks.
+const MONEY_CSS = `
+.k-money-bar { position: sticky; top: 0; z-index: 10; background: ${cssColor(AppColors.white)}; padding-top: env(safe-area-inset-top, 0px); }
+.k-money-bar-row { height: 56px; display: flex; align-items: center; gap: 4px; }
+.k-button.k-money-back { width: 48px; height: 48px; margin-left: 4px; display: flex; }
+.k-money-bar-title {
+  margin: 0; font-size: 19px; font-weight: 700; color: ${cssColor(AppColors.ink)};
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.k-money-field { display: flex; align-items: center; gap: 10px; background: ${cssColor(AppColors.white)}; border-radius: 14px; padding: 0 14px; height: 56px; }
+.k-money-input { flex: 1; min-width: 0; border: none; outline: none; background: transparent; font-size: 15px; color: ${cssColor(AppColors.ink)}; }
+.k-money-logo { object-fit: contain; }
+.k-money-info { margin: 0; color: ${cssColor(AppColors.inkSoft)}; font-size: 13px; line-height: 1.5; text-align: center; }
+.k-money-dialog { background: ${cssColor(AppColors.white)}; border-radius: 20px; padding: 22px; width: 300px; max-width: 100%; box-sizing: border-box; }
+.k-money-dialog-title { margin: 0; font-size: 18px; font-weight: 800; color: ${cssColor(AppColors.ink)}; }
+.k-money-dialog-text { margin: 12px 0 18px; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; white-space: pre-wrap; }
+`;
+
+function MoneyStyle() {
+  return <ScreenStyle name="money" css={MONEY_CSS} />;
 }

@@ -21,6 +21,7 @@ import { useCollection } from '../../navigation/store_hooks';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
 import { InfoLine, MethodLogo, MoneyField, MONEY_PAGE_BACKGROUND } from './wallet_widgets';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export const WITHDRAW_TEXTS = {
   insufficient: 'Insufficient win balance',
@@ -130,21 +131,22 @@ export function WithdrawScreen() {
 
   const text = instructions();
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundImage: MONEY_PAGE_BACKGROUND }}>
+    <div className="k-scroll-screen k-withdraw">
+      <ScreenStyle name="withdraw" css={WITHDRAW_CSS} />
       <GlassAppBar title="Withdraw" />
-      <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div className="k-withdraw-body">
         <WinBalanceCard win={auth.user?.winBalance ?? 0} min={_minW()} max={_maxW()} />
         {text !== '' && (
-          <div data-testid="withdraw-instructions" style={{ borderRadius: 16, padding: 14, background: cssColor(AppColors.white, 70), border: `1px solid ${cssColor(StandardColors.redAccent, 25)}` }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: cssColor(StandardColors.redAccent), fontSize: 12, fontWeight: 800 }}>
+          <div data-testid="withdraw-instructions" className="k-withdraw-instructions">
+            <div className="k-withdraw-instructions-title">
               <BookOpen size={16} aria-hidden />
               WITHDRAWAL INSTRUCTIONS
             </div>
-            <div style={{ marginTop: 8, color: cssColor(AppColors.inkSoft), fontSize: 14, whiteSpace: 'pre-wrap' }}>{text}</div>
+            <div className="k-withdraw-instructions-text">{text}</div>
           </div>
         )}
-        <div style={{ color: cssColor(AppColors.inkSoft), fontSize: 13, fontWeight: 800, letterSpacing: 1.2 }}>PAYMENT METHOD</div>
-        <div role="radiogroup" aria-label="Payment method" style={{ display: 'flex', gap: 10 }}>
+        <div className="k-withdraw-section">PAYMENT METHOD</div>
+        <div role="radiogroup" aria-label="Payment method" className="k-withdraw-methods">
           {methods.map((m) => (
             <MethodItem key={m.name} method={m} selected={m.name === method} onTap={() => setSelectedMethod(m.name)} />
           ))}
@@ -166,14 +168,13 @@ export function WithdrawScreen() {
 }
 
 function WinBalanceCard({ win, min, max }: { win: number; min: number; max: number }) {
-  const white = cssColor(AppColors.white);
   return (
-    <div style={{ borderRadius: 24, padding: 22, backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), boxShadow: `0 12px 24px ${cssColor(AppColors.primary, 30)}` }}>
-      <div style={{ color: cssColor(AppColors.white, 80), fontSize: 12, fontWeight: 700, letterSpacing: 1.2 }}>WIN BALANCE</div>
-      <div data-testid="withdraw-win-balance" style={{ color: white, fontSize: 32, fontWeight: 900, margin: '6px 0 10px' }}>
+    <div className="k-withdraw-card">
+      <div className="k-withdraw-caption">WIN BALANCE</div>
+      <div data-testid="withdraw-win-balance" className="k-withdraw-balance">
         ৳{winBalanceText(win)}
       </div>
-      <div data-testid="withdraw-limits" style={{ color: cssColor(AppColors.white, 85), fontSize: 13 }}>
+      <div data-testid="withdraw-limits" className="k-withdraw-limits">
         {`Withdrawal limit: ৳${wholeTaka(min)} – ৳${wholeTaka(max)}`}
       </div>
     </div>
@@ -190,22 +191,37 @@ function MethodItem({ method, selected, onTap }: { method: PaymentMethodConfig; 
       aria-checked={selected}
       aria-label={method.name}
       onTap={onTap}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        padding: '12px 6px',
-        borderRadius: 16,
-        cursor: 'pointer',
-        background: selected ? cssColor(accent, 15) : cssColor(AppColors.white, 30),
-        border: selected ? `1.5px solid ${cssColor(accent)}` : `1px solid ${cssColor(AppColors.white, 60)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-      }}
+      className="k-withdraw-method"
+      style={selected ? { background: cssColor(accent, 15), border: `1.5px solid ${cssColor(accent)}` } : undefined}
     >
       <MethodLogo assetPath={method.assetPath} name={method.name} size={28} color={tone} fallback={Wallet} />
-      <span style={{ fontSize: 13, fontWeight: 800, color: cssColor(tone) }}>{method.name}</span>
+      <span className="k-withdraw-method-name" style={{ color: cssColor(tone) }}>
+        {method.name}
+      </span>
     </KitButton>
   );
 }
+
+// Built once from the palette; the method's rule carries the kit's class to sit above its variant
+// look, and a chosen method takes its service's colours inline.
+const WITHDRAW_CSS = `
+.k-withdraw { background-image: ${MONEY_PAGE_BACKGROUND}; }
+.k-withdraw-body { padding: 16px 16px 32px; display: flex; flex-direction: column; gap: 16px; }
+.k-withdraw-instructions { border-radius: 16px; padding: 14px; background: ${cssColor(AppColors.white, 70)}; border: 1px solid ${cssColor(StandardColors.redAccent, 25)}; }
+.k-withdraw-instructions-title { display: flex; align-items: center; gap: 8px; color: ${cssColor(StandardColors.redAccent)}; font-size: 12px; font-weight: 800; }
+.k-withdraw-instructions-text { margin-top: 8px; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; white-space: pre-wrap; }
+.k-withdraw-section { color: ${cssColor(AppColors.inkSoft)}; font-size: 13px; font-weight: 800; letter-spacing: 1.2px; }
+.k-withdraw-methods { display: flex; gap: 10px; }
+.k-withdraw-card {
+  border-radius: 24px; padding: 22px; background-image: ${cssGradient(AppGradients.primary, 'to bottom right')};
+  box-shadow: 0 12px 24px ${cssColor(AppColors.primary, 30)};
+}
+.k-withdraw-caption { color: ${cssColor(AppColors.white, 80)}; font-size: 12px; font-weight: 700; letter-spacing: 1.2px; }
+.k-withdraw-balance { color: ${cssColor(AppColors.white)}; font-size: 32px; font-weight: 900; margin: 6px 0 10px; }
+.k-withdraw-limits { color: ${cssColor(AppColors.white, 85)}; font-size: 13px; }
+.k-button.k-withdraw-method {
+  flex: 1; min-width: 0; padding: 12px 6px; border-radius: 16px; background: ${cssColor(AppColors.white, 30)};
+  border: 1px solid ${cssColor(AppColors.white, 60)}; display: flex; flex-direction: column; align-items: center; gap: 6px;
+}
+.k-withdraw-method-name { font-size: 13px; font-weight: 800; }
+`;
