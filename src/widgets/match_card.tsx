@@ -3,7 +3,7 @@
 // nothing; a record the store updates in place shows its changes when the list redraws.
 import { isPresent } from '../models/record_fields';
 import { Award, Check, Copy, Crosshair, Gamepad2, KeyRound, Trophy } from 'lucide-react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../navigation';
 import type { ModalHandle } from '../navigation';
 import { useRead } from '../providers/state_container';
@@ -36,6 +36,7 @@ import {
   type MatchRecord,
 } from '../models/match_record';
 import { AppAssets } from '../theme/app_assets';
+import { ScreenStyle } from '../theme/screen_style';
 import { matchStartLocal } from '../utils/match_time';
 import { copyWithNotice } from './copy_with_notice';
 
@@ -76,60 +77,48 @@ export function MatchCard({ match }: MatchCardProps) {
 
   return (
     <GlassCard padding={0} margin="8px 16px" radius={22} onTap={openDetails} className="k-match-card">
+      <MatchCardStyle />
       <CardHeader status={status} matchNumber={cardMatchNumber(match)} onTap={openDetails} />
-      <div style={{ padding: '14px 16px 16px' }}>
-        <div style={{ color: ink, fontSize: 17, fontWeight: 800, letterSpacing: 0.3 }}>
-          {textOr(match, 'title', 'BR SOLO MODE').toUpperCase()}
-        </div>
-        <div style={{ color: muted, fontSize: 12, fontWeight: 600, marginTop: 4 }}>
+      <div className="k-mc-body">
+        <div className="k-mc-title">{textOr(match, 'title', 'BR SOLO MODE').toUpperCase()}</div>
+        <div className="k-mc-subtitle">
           {`${textOr(match, 'category', 'Solo').toUpperCase()} • ${editionOf(match)} • ${textOr(match, 'map', 'Bermuda')}`}
         </div>
 
-        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 14 }}>
+        <div className="k-mc-figures">
           <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(AppColors.warning)} />
           <Figure value={`৳${wholeTaka(match.perKill)}`} label="PER KILL" color={ink} />
           <Figure value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY FEE" color={ink} />
         </div>
 
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 14 }}>
-          <div
-            role="progressbar"
-            aria-label="Slots filled"
-            aria-valuenow={Math.round(fill * 100)}
-            style={{ flex: 1, height: 6, borderRadius: 3, background: cssColor(AppColors.primary, 12), overflow: 'hidden' }}
-          >
-            <div
-              style={{
-                width: `${fill * 100}%`,
-                height: '100%',
-                borderRadius: 3,
-                background: argbToCss(full ? AppColors.error : AppColors.success),
-              }}
-            />
+        <div className="k-mc-slots">
+          <div role="progressbar" aria-label="Slots filled" aria-valuenow={Math.round(fill * 100)} className="k-mc-track">
+            {/* The width follows the match's own count. */}
+            <div className="k-mc-fill" data-full={full} style={{ width: `${fill * 100}%` }} />
           </div>
-          <span style={{ color: ink, fontSize: 12, fontWeight: 700 }}>{`${joinedPlayers}/${total}`}</span>
+          <span className="k-mc-count">{`${joinedPlayers}/${total}`}</span>
         </div>
 
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 12, fontSize: 12 }}>
-          <span style={{ color: muted, fontWeight: 600 }}>{matchStart ? formatDate(matchStart) : 'TBA'}</span>
+        <div className="k-mc-when">
+          <span className="k-mc-date">{matchStart ? formatDate(matchStart) : 'TBA'}</span>
           {live ? (
-            <span style={{ color: argbToCss(AppColors.error), fontWeight: 800 }}>LIVE NOW</span>
+            <span className="k-mc-live">LIVE NOW</span>
           ) : !completed && !cancelled ? (
             <CountdownLabel start={matchStart} />
           ) : (
-            <span style={{ color: muted, fontWeight: 800 }}>{cancelled ? 'CANCELLED' : 'ENDED'}</span>
+            <span className="k-mc-over">{cancelled ? 'CANCELLED' : 'ENDED'}</span>
           )}
         </div>
 
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 14 }}>
-          <KitButton variant="text" onTap={stop(openPrizes)} style={prizeChipStyle}>
+        <div className="k-mc-actions">
+          <KitButton variant="text" onTap={stop(openPrizes)} className="k-mc-prize">
             <Trophy size={14} color={argbToCss(AppColors.warning)} aria-hidden />
-            <span style={{ marginLeft: 6 }}>PRIZE</span>
+            <span className="k-mc-gap-6">PRIZE</span>
           </KitButton>
           {joined ? (
-            <KitButton variant="text" onTap={stop(openDetails)} style={joinedBoxStyle}>
+            <KitButton variant="text" onTap={stop(openDetails)} className="k-mc-joined">
               <Check size={16} aria-hidden />
-              <span style={{ marginLeft: 6 }}>JOINED</span>
+              <span className="k-mc-gap-6">JOINED</span>
             </KitButton>
           ) : (
             <span onClick={(e) => e.stopPropagation()}>
@@ -139,9 +128,9 @@ export function MatchCard({ match }: MatchCardProps) {
         </div>
 
         {joined && roomId !== '' && roomPassword !== '' && (
-          <KitButton variant="text" onTap={stop(openRoom)} style={roomRowStyle}>
+          <KitButton variant="text" onTap={stop(openRoom)} className="k-mc-room">
             <KeyRound size={16} aria-hidden />
-            <span style={{ marginLeft: 8 }}>ROOM DETAILS</span>
+            <span className="k-mc-gap-8">ROOM DETAILS</span>
           </KitButton>
         )}
       </div>
@@ -160,13 +149,9 @@ function stop(action: () => void) {
 function CardHeader({ status, matchNumber, onTap }: { status: { label: string; color: number }; matchNumber: number; onTap: () => void }) {
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
-    <div
-      className="k-match-card-header"
-      onClick={stop(onTap)}
-      style={{ position: 'relative', height: 120, background: cssGradient(AppGradients.accent), overflow: 'hidden' }}
-    >
+    <div className="k-match-card-header k-mc-header" onClick={stop(onTap)}>
       {pictureFailed ? (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="k-overlay k-mc-center">
           <Gamepad2 size={40} color={argbToCss(AppColors.white)} aria-hidden />
         </div>
       ) : (
@@ -174,16 +159,13 @@ function CardHeader({ status, matchNumber, onTap }: { status: { label: string; c
           src={AppAssets.matchCard}
           alt=""
           onError={() => setPictureFailed(true)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          className="k-overlay k-mc-cover"
         />
       )}
-      <span
-        className="k-match-status"
-        style={{ position: 'absolute', top: 10, left: 10, ...pillStyle, background: argbToCss(status.color) }}
-      >
+      <span className="k-match-status k-mc-pill k-mc-corner-left" style={{ background: argbToCss(status.color) }}>
         {status.label}
       </span>
-      <span style={{ position: 'absolute', top: 10, right: 10, ...pillStyle, background: 'rgba(0, 0, 0, 0.45)' }}>
+      <span className="k-mc-pill k-mc-corner-right">
         {`MATCH #${matchNumber}`}
       </span>
     </div>
@@ -192,9 +174,11 @@ function CardHeader({ status, matchNumber, onTap }: { status: { label: string; c
 
 function Figure({ value, label, color }: { value: string; label: string; color: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1 }}>
-      <span style={{ color, fontSize: 16, fontWeight: 800 }}>{value}</span>
-      <span style={{ color: muted, fontSize: 10, fontWeight: 700, letterSpacing: 0.5, marginTop: 2 }}>{label}</span>
+    <div className="k-mc-figure">
+      <span className="k-mc-figure-value" style={{ color }}>
+        {value}
+      </span>
+      <span className="k-mc-figure-label">{label}</span>
     </div>
   );
 }
@@ -208,9 +192,7 @@ function CountdownLabel({ start }: { start: Date | null }) {
   }, []);
   const text = start ? formatCountdown(remainingMs(start, now)) : 'TBA';
   return (
-    <span className="k-countdown" style={{ color: argbToCss(AppColors.primary), fontWeight: 800 }}>
-      {text}
-    </span>
+    <span className="k-countdown k-mc-countdown">{text}</span>
   );
 }
 
@@ -224,30 +206,22 @@ const PLACES: { label: string; key: string; color: number; icon: IconType }[] = 
 function PrizeListDialog({ match, handle }: { match: MatchRecord; handle: ModalHandle<void> }) {
   const first = isPresent(match, 'prize1') ? match.prize1 : match.winPrize;
   return (
-    <div style={{ ...dialogStyle, maxHeight: '80vh', overflowY: 'auto' }}>
-      <div style={{ color: ink, fontSize: 18, fontWeight: 900, textAlign: 'center', letterSpacing: 1 }}>PRIZE DISTRIBUTION</div>
-      <div
-        style={{
-          marginTop: 16,
-          padding: 16,
-          borderRadius: 16,
-          background: cssGradient(AppGradients.primary),
-          color: argbToCss(AppColors.white),
-          textAlign: 'center',
-        }}
-      >
-        <div style={{ fontSize: 11, fontWeight: 700, letterSpacing: 1 }}>TOTAL PRIZE POOL</div>
-        <div style={{ fontSize: 26, fontWeight: 900 }}>{`৳${prizePool(match)}`}</div>
+    <div className="k-mc-dialog">
+      <MatchCardStyle />
+      <div className="k-mc-sheet-title">PRIZE DISTRIBUTION</div>
+      <div className="k-mc-pool">
+        <div className="k-mc-pool-label">TOTAL PRIZE POOL</div>
+        <div className="k-mc-pool-value">{`৳${prizePool(match)}`}</div>
       </div>
-      <div style={{ marginTop: 12 }}>
+      <div className="k-mc-places">
         <PrizeRow icon={Trophy} color={0xfff59f00} label="1st Place" value={`৳${prizeVal(first)}`} />
         {PLACES.filter((p) => num(match[p.key]) > 0).map((p) => (
           <PrizeRow key={p.key} icon={p.icon} color={p.color} label={p.label} value={`৳${prizeVal(match[p.key])}`} />
         ))}
       </div>
-      <div style={{ height: 1, background: argbToCss(AppColors.hairline), margin: '8px 0' }} />
+      <div className="k-mc-separator" />
       <PrizeRow icon={Crosshair} color={AppColors.success} label="PER KILL" value={`৳${prizeVal(match.perKill)}`} />
-      <div style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>
+      <div className="k-mc-close k-mc-close-centred">
         <GlassButton label="CLOSE" onPressed={() => handle.close()} fullWidth />
       </div>
     </div>
@@ -256,22 +230,23 @@ function PrizeListDialog({ match, handle }: { match: MatchRecord; handle: ModalH
 
 function PrizeRow({ icon: Icon, color, label, value }: { icon: IconType; color: number; label: string; value: string }) {
   return (
-    <div className="k-prize-row" style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
+    <div className="k-prize-row k-mc-prize-row">
       <Icon size={18} color={argbToCss(color)} aria-hidden />
-      <span style={{ marginLeft: 10, color: ink, fontWeight: 600, flex: 1 }}>{label}</span>
-      <span style={{ color: ink, fontWeight: 800 }}>{value}</span>
+      <span className="k-mc-prize-label">{label}</span>
+      <span className="k-mc-prize-value">{value}</span>
     </div>
   );
 }
 
 function RoomSheet({ roomId, roomPassword, handle }: { roomId: string; roomPassword: string; handle: ModalHandle<void> }) {
   return (
-    <div style={{ background: argbToCss(AppColors.white), borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 24 }}>
-      <div style={{ color: ink, fontSize: 18, fontWeight: 900, textAlign: 'center', letterSpacing: 1 }}>ROOM DETAILS</div>
-      <div style={{ color: muted, fontSize: 12, textAlign: 'center', marginTop: 4 }}>Tap the copy icon to copy</div>
+    <div className="k-mc-room-sheet">
+      <MatchCardStyle />
+      <div className="k-mc-sheet-title">ROOM DETAILS</div>
+      <div className="k-mc-sheet-hint">Tap the copy icon to copy</div>
       <CopyTile label="ROOM ID" value={roomId} />
       <CopyTile label="ROOM PASSWORD" value={roomPassword} />
-      <div style={{ marginTop: 16 }}>
+      <div className="k-mc-close">
         <GlassButton label="CLOSE" onPressed={() => handle.close()} fullWidth />
       </div>
     </div>
@@ -281,95 +256,87 @@ function RoomSheet({ roomId, roomPassword, handle }: { roomId: string; roomPassw
 function CopyTile({ label, value }: { label: string; value: string }) {
   const copy = () => copyWithNotice(label, value);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        marginTop: 12,
-        padding: '12px 14px',
-        borderRadius: 14,
-        background: argbToCss(AppColors.fieldFill),
-      }}
-    >
+    <div className="k-mc-copy-tile">
       <div className="k-grow-fit">
-        <div style={{ color: muted, fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }}>{label}</div>
-        <div style={{ color: ink, fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {value}
-        </div>
+        <div className="k-mc-copy-label">{label}</div>
+        <div className="k-mc-copy-value">{value}</div>
       </div>
-      <KitButton variant="icon" aria-label={`Copy ${label}`} onTap={copy} style={iconButtonStyle}>
+      <KitButton variant="icon" aria-label={`Copy ${label}`} onTap={copy} className="k-mc-copy">
         <Copy size={18} color={argbToCss(AppColors.primary)} aria-hidden />
       </KitButton>
     </div>
   );
 }
 
-const pillStyle: CSSProperties = {
-  color: argbToCss(AppColors.white),
-  fontSize: 11,
-  fontWeight: 800,
-  letterSpacing: 0.5,
-  padding: '4px 10px',
-  borderRadius: 10,
-};
+// Built once from the palette. The card, its prize dialog and its room sheet each put the sheet
+// in the head (React keeps one copy); the button rules carry the kit's class to sit above its
+// variant look.
+const MATCH_CARD_CSS = `
+.k-mc-body { padding: 14px 16px 16px; }
+.k-mc-title { color: ${ink}; font-size: 17px; font-weight: 800; letter-spacing: 0.3px; }
+.k-mc-subtitle { color: ${muted}; font-size: 12px; font-weight: 600; margin-top: 4px; }
+.k-mc-figures { display: flex; justify-content: space-between; margin-top: 14px; }
+.k-mc-figure { display: flex; flex-direction: column; align-items: center; flex: 1; }
+.k-mc-figure-value { font-size: 16px; font-weight: 800; }
+.k-mc-figure-label { color: ${muted}; font-size: 10px; font-weight: 700; letter-spacing: 0.5px; margin-top: 2px; }
+.k-mc-slots { display: flex; align-items: center; gap: 10px; margin-top: 14px; }
+.k-mc-track { flex: 1; height: 6px; border-radius: 3px; background: ${cssColor(AppColors.primary, 12)}; overflow: hidden; }
+.k-mc-fill { height: 100%; border-radius: 3px; background: ${argbToCss(AppColors.success)}; }
+.k-mc-fill[data-full="true"] { background: ${argbToCss(AppColors.error)}; }
+.k-mc-count { color: ${ink}; font-size: 12px; font-weight: 700; }
+.k-mc-when { display: flex; justify-content: space-between; align-items: center; margin-top: 12px; font-size: 12px; }
+.k-mc-date { color: ${muted}; font-weight: 600; }
+.k-mc-live { color: ${argbToCss(AppColors.error)}; font-weight: 800; }
+.k-mc-over { color: ${muted}; font-weight: 800; }
+.k-mc-countdown { color: ${argbToCss(AppColors.primary)}; font-weight: 800; }
+.k-mc-actions { display: flex; justify-content: space-between; align-items: center; margin-top: 14px; }
+.k-mc-gap-6 { margin-left: 6px; }
+.k-mc-gap-8 { margin-left: 8px; }
+.k-button.k-mc-prize {
+  display: inline-flex; align-items: center; border-radius: 12px; border: 1px solid ${cssColor(AppColors.warning, 25)};
+  background: ${cssColor(AppColors.warning, 10)}; color: ${argbToCss(AppColors.warning)}; font-size: 12px; font-weight: 800; padding: 7px 12px;
+}
+.k-button.k-mc-joined {
+  display: inline-flex; align-items: center; border-radius: 14px; background: ${argbToCss(AppColors.success)};
+  color: ${argbToCss(AppColors.white)}; font-size: 14px; font-weight: 900; padding: 11px 20px;
+}
+.k-button.k-mc-room {
+  display: flex; align-items: center; justify-content: center; width: 100%; margin-top: 12px; padding: 10px 14px; border-radius: 12px;
+  border: 1px solid ${cssColor(AppColors.primary, 25)}; background: ${cssColor(AppColors.primary, 8)}; color: ${argbToCss(AppColors.primary)};
+  font-size: 13px; font-weight: 800;
+}
+.k-mc-header { position: relative; height: 120px; background: ${cssGradient(AppGradients.accent)}; overflow: hidden; }
+.k-mc-center { display: flex; align-items: center; justify-content: center; }
+.k-mc-cover { width: 100%; height: 100%; object-fit: cover; }
+.k-mc-pill { color: ${argbToCss(AppColors.white)}; font-size: 11px; font-weight: 800; letter-spacing: 0.5px; padding: 4px 10px; border-radius: 10px; }
+.k-mc-corner-left { position: absolute; top: 10px; left: 10px; }
+.k-mc-corner-right { position: absolute; top: 10px; right: 10px; background: rgba(0, 0, 0, 0.45); }
+.k-mc-dialog {
+  width: min(340px, 86vw); box-sizing: border-box; background: ${argbToCss(AppColors.white)}; border-radius: 24px; padding: 20px;
+  max-height: 80vh; overflow-y: auto;
+}
+.k-mc-sheet-title { color: ${ink}; font-size: 18px; font-weight: 900; text-align: center; letter-spacing: 1px; }
+.k-mc-sheet-hint { color: ${muted}; font-size: 12px; text-align: center; margin-top: 4px; }
+.k-mc-pool {
+  margin-top: 16px; padding: 16px; border-radius: 16px; background: ${cssGradient(AppGradients.primary)};
+  color: ${argbToCss(AppColors.white)}; text-align: center;
+}
+.k-mc-pool-label { font-size: 11px; font-weight: 700; letter-spacing: 1px; }
+.k-mc-pool-value { font-size: 26px; font-weight: 900; }
+.k-mc-places { margin-top: 12px; }
+.k-mc-separator { height: 1px; background: ${argbToCss(AppColors.hairline)}; margin: 8px 0; }
+.k-mc-close { margin-top: 16px; }
+.k-mc-close-centred { display: flex; justify-content: center; }
+.k-mc-prize-row { display: flex; align-items: center; padding: 8px 0; }
+.k-mc-prize-label { margin-left: 10px; color: ${ink}; font-weight: 600; flex: 1; }
+.k-mc-prize-value { color: ${ink}; font-weight: 800; }
+.k-mc-room-sheet { background: ${argbToCss(AppColors.white)}; border-top-left-radius: 22px; border-top-right-radius: 22px; padding: 24px; }
+.k-mc-copy-tile { display: flex; align-items: center; margin-top: 12px; padding: 12px 14px; border-radius: 14px; background: ${argbToCss(AppColors.fieldFill)}; }
+.k-mc-copy-label { color: ${muted}; font-size: 11px; font-weight: 700; letter-spacing: 0.5px; }
+.k-mc-copy-value { color: ${ink}; font-size: 16px; font-weight: 800; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-button.k-mc-copy { width: 40px; height: 40px; }
+`;
 
-const prizeChipStyle: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  borderRadius: 12,
-  border: `1px solid ${cssColor(AppColors.warning, 25)}`,
-  background: cssColor(AppColors.warning, 10),
-  color: argbToCss(AppColors.warning),
-  fontSize: 12,
-  fontWeight: 800,
-  padding: '7px 12px',
-  cursor: 'pointer',
-};
-
-const joinedBoxStyle: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  borderRadius: 14,
-  border: 'none',
-  background: argbToCss(AppColors.success),
-  color: argbToCss(AppColors.white),
-  fontSize: 14,
-  fontWeight: 900,
-  padding: '11px 20px',
-  cursor: 'pointer',
-};
-
-const roomRowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  marginTop: 12,
-  padding: '10px 14px',
-  borderRadius: 12,
-  border: `1px solid ${cssColor(AppColors.primary, 25)}`,
-  background: cssColor(AppColors.primary, 8),
-  color: argbToCss(AppColors.primary),
-  fontSize: 13,
-  fontWeight: 800,
-  cursor: 'pointer',
-};
-
-const iconButtonStyle: CSSProperties = {
-  width: 40,
-  height: 40,
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'none',
-  border: 'none',
-  cursor: 'pointer',
-};
-
-const dialogStyle: CSSProperties = {
-  width: 'min(340px, 86vw)',
-  boxSizing: 'border-box',
-  background: argbToCss(AppColors.white),
-  borderRadius: 24,
-  padding: 20,
-};
+function MatchCardStyle() {
+  return <ScreenStyle name="match-card" css={MATCH_CARD_CSS} />;
+}

@@ -5,6 +5,7 @@
 // The join itself runs in JoinController; this screen draws its state and shows its notices.
 import { ArrowRight, Ban, Check, Hourglass, KeyRound, Lock, Trophy, User, Users, UsersRound } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ScreenStyle } from '../../theme/screen_style';
 import { showSnackBar, useNavigator, useNotifier, type ModalHandle } from '../../navigation';
 import { AppProvider } from '../../providers/app_provider';
 import { useRead, useWatch } from '../../providers/state_container';
@@ -86,7 +87,8 @@ function LoginRequiredPage() {
 
 function BannedPage() {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="k-join-page">
+      <ScreenStyle name="join" css={JOIN_CSS} />
       <GlassAppBar title="SELECT SLOT" />
       <CenteredNote icon={<Ban size={56} color={argbToCss(AppColors.error)} aria-hidden />} title="You have been banned" text="You can no longer join matches." />
     </div>
@@ -95,10 +97,11 @@ function BannedPage() {
 
 function CenteredNote({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
   return (
-    <div style={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 }}>
+    <div className="k-join-note">
+      <ScreenStyle name="join" css={JOIN_CSS} />
       {icon}
-      <div style={{ color: ink, fontSize: 20, fontWeight: 800 }}>{title}</div>
-      <div style={{ color: muted, textAlign: 'center' }}>{text}</div>
+      <div className="k-join-note-title">{title}</div>
+      <div className="k-join-note-text">{text}</div>
     </div>
   );
 }
@@ -210,23 +213,24 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
   const slotWord = chosen.length >= 2 ? 'slots' : 'slot';
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="k-join-page">
+      <ScreenStyle name="join" css={JOIN_CSS} />
       <GlassAppBar title={alreadyJoined ? 'JOINED MATCH' : 'SELECT SLOT'} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
-          <div style={{ color: ink, fontSize: 18, fontWeight: 800, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div className="k-join-body">
+        <div className="k-join-heading">
+          <div className="k-join-title">
             {textOr(match, 'title', 'Free Fire Match')}
           </div>
           {alreadyJoined && (unconfirmed ? <StatusBadge label="NOT CONFIRMED" color={ORANGE} /> : <StatusBadge label="JOINED" color={AppColors.success} />)}
         </div>
 
         <GlassCard padding={16}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div className="k-join-spread">
             <div>
-              <div style={{ color: ink, fontWeight: 700 }}>Your Balance</div>
-              <div style={{ color: muted, fontSize: 12 }}>{`${seatsLeft} seats left`}</div>
+              <div className="k-join-strong">Your Balance</div>
+              <div className="k-join-small">{`${seatsLeft} seats left`}</div>
             </div>
-            <div style={{ color: argbToCss(AppColors.primary), fontSize: 22, fontWeight: 900 }}>{`৳${wholeTaka(funds)}`}</div>
+            <div className="k-join-funds">{`৳${wholeTaka(funds)}`}</div>
           </div>
         </GlassCard>
 
@@ -234,12 +238,12 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
           <JoinedPanel match={live} mySlots={mySlots} names={session.names} />
         ) : (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: argbToCss(AppColors.inkSoft), fontSize: 12, fontWeight: 800, letterSpacing: 0.5 }}>
+            <div className="k-join-hint">
               {teamSize === 1 ? <User size={16} aria-hidden /> : teamSize === 2 ? <Users size={16} aria-hidden /> : <UsersRound size={16} aria-hidden />}
               {teamSize === 1 ? 'TAP A SLOT TO JOIN' : 'SELECT SLOTS THEN PRESS NEXT'}
             </div>
             {teamSize === 1 ? (
-              <div className="k-slot-grid" style={gridStyle}>
+              <div className="k-slot-grid k-join-grid" style={slotColours(AppColors.primary)}>
                 {Array.from({ length: Math.max(0, total) }, (_, i) => i + 1).map((n) => (
                   <SlotTile
                     key={n}
@@ -247,7 +251,6 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
                     match={live}
                     mySlots={mySlots}
                     chosen={selected.includes(n)}
-                    color={AppColors.primary}
                     tappable={!alreadyJoined}
                     onTap={tapSlot}
                   />
@@ -263,14 +266,14 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
       </div>
 
       {!alreadyJoined && teamSize > 1 && chosen.length > 0 && (
-        <div className="k-bottom-panel" style={{ padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))', background: cssColor(AppColors.white, 85), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+        <div className="k-bottom-panel k-join-bottom">
           <PrimaryButton
             label={`NEXT • ৳${wholeTaka(fee * chosen.length)} (${chosen.length} ${slotWord})`}
             icon={ArrowRight}
             fullWidth
             onPressed={() => openJoinPopup(chosen)}
           />
-          <div style={{ color: muted, fontSize: 12 }}>{`Tap ${teamSize === 2 ? 2 : 4} slots for a full team, or 1 slot to join solo`}</div>
+          <div className="k-join-small">{`Tap ${teamSize === 2 ? 2 : 4} slots for a full team, or 1 slot to join solo`}</div>
         </div>
       )}
     </div>
@@ -300,15 +303,15 @@ function TeamGroup({
   const color = g % 2 === 0 ? AppColors.primary : AppColors.secondary;
   const letter = groupLetter(g);
   return (
-    <div className="k-team-group" data-group={letter} style={{ background: cssColor(AppColors.white, 60), border: `1px solid ${cssColor(color, 25)}`, borderRadius: 16, padding: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
-        <span style={{ width: 26, height: 26, borderRadius: 8, background: argbToCss(color), color: white, fontWeight: 900, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>{letter}</span>
-        <span style={{ flex: 1, color: ink, fontWeight: 800, letterSpacing: 0.5 }}>{`GROUP ${letter}`}</span>
-        <span style={{ color: muted, fontSize: 12, fontWeight: 700 }}>{`${free} free`}</span>
+    <div className="k-team-group k-join-group" data-group={letter} style={slotColours(color)}>
+      <div className="k-join-group-head">
+        <span className="k-join-group-letter">{letter}</span>
+        <span className="k-join-group-name">{`GROUP ${letter}`}</span>
+        <span className="k-join-group-free">{`${free} free`}</span>
       </div>
-      <div style={gridStyle}>
+      <div className="k-join-grid">
         {slots.map((n) => (
-          <SlotTile key={n} n={n} match={match} mySlots={mySlots} chosen={selected.includes(n)} color={color} tappable onTap={onTap} />
+          <SlotTile key={n} n={n} match={match} mySlots={mySlots} chosen={selected.includes(n)} tappable onTap={onTap} />
         ))}
       </div>
     </div>
@@ -320,7 +323,6 @@ function SlotTile({
   match,
   mySlots,
   chosen,
-  color,
   tappable,
   onTap,
 }: {
@@ -328,18 +330,11 @@ function SlotTile({
   match: MatchRecord;
   mySlots: number[];
   chosen: boolean;
-  color: number;
   tappable: boolean;
   onTap: (n: number) => void;
 }) {
   const booked = bookingAt(match, n) !== null;
   const state = booked && mySlots.includes(n) ? 'mine' : booked ? 'taken' : chosen ? 'chosen' : 'free';
-  const looks: Record<typeof state, CSSProperties> = {
-    mine: { background: argbToCss(AppColors.success), color: white, border: `1px solid ${argbToCss(AppColors.success)}` },
-    taken: { background: cssColor(AppColors.muted, 15), color: muted, border: '1px solid transparent' },
-    chosen: { background: argbToCss(color), color: white, border: `1px solid ${argbToCss(color)}`, boxShadow: `0 4px 12px ${cssColor(color, 45)}` },
-    free: { background: white, color: ink, border: `1px solid ${argbToCss(AppColors.hairline)}` },
-  };
   return (
     <KitButton
       variant="text"
@@ -349,19 +344,9 @@ function SlotTile({
       data-state={state}
       disabled={booked || !tappable}
       onTap={() => onTap(n)}
-      style={{
-        position: 'relative',
-        aspectRatio: '1',
-        borderRadius: 12,
-        fontSize: 15,
-        fontWeight: 800,
-        cursor: booked || !tappable ? 'default' : 'pointer',
-        transition: 'background-color 160ms, color 160ms, box-shadow 160ms, border-color 160ms',
-        ...looks[state],
-      }}
     >
       {n}
-      {booked && <Lock size={10} aria-hidden style={{ position: 'absolute', top: 4, right: 4 }} />}
+      {booked && <Lock size={10} aria-hidden className="k-join-lock" />}
     </KitButton>
   );
 }
@@ -370,18 +355,18 @@ function JoinedPanel({ match, mySlots, names }: { match: MatchRecord; mySlots: n
   const nav = useNavigator();
   return (
     <GlassCard padding={16}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={{ color: ink, fontWeight: 800 }}>Your Slot</span>
-        <span style={{ color: argbToCss(AppColors.success), fontWeight: 900 }}>{mySlots.length === 1 ? `#${mySlots[0]}` : mySlots.join(', ')}</span>
+      <div className="k-join-spread">
+        <span className="k-join-bold">Your Slot</span>
+        <span className="k-join-my-slots">{mySlots.length === 1 ? `#${mySlots[0]}` : mySlots.join(', ')}</span>
       </div>
-      <div style={{ height: 1, background: argbToCss(AppColors.hairline), margin: '12px 0' }} />
+      <div className="k-join-separator" />
       {mySlots.map((slot, i) => (
-        <div key={slot} style={{ display: 'flex', justifyContent: 'space-between', padding: '4px 0' }}>
-          <span style={{ color: muted }}>{`Player ${i + 1} Name`}</span>
-          <span style={{ color: ink, fontWeight: 700 }}>{names[i] ?? 'Player'}</span>
+        <div key={slot} className="k-join-player">
+          <span className="k-join-muted">{`Player ${i + 1} Name`}</span>
+          <span className="k-join-strong">{names[i] ?? 'Player'}</span>
         </div>
       ))}
-      <div style={{ marginTop: 14 }}>
+      <div className="k-join-gap-14">
         <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.open('room', { matchId: matchIdOf(match) })} />
       </div>
     </GlassCard>
@@ -412,36 +397,35 @@ function JoinDialog({ session, controller, match, slots, fee, onJoin, onCancel }
   const names = session.names;
   const allNamed = names.length === count && names.every((n) => n.trim() !== '');
   const enabled = allNamed && !insufficient && !joining;
-  const primary = argbToCss(AppColors.primary);
-
   return (
-    <div className="k-join-dialog" style={dialogStyle}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-        <span style={{ width: 56, height: 56, borderRadius: 28, background: cssColor(AppColors.warning, 15), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="k-join-dialog">
+      <ScreenStyle name="join" css={JOIN_CSS} />
+      <div className="k-join-dialog-head">
+        <span className="k-join-trophy">
           <Trophy size={28} color={argbToCss(AppColors.warning)} aria-hidden />
         </span>
-        <div style={{ color: ink, fontSize: 18, fontWeight: 900, letterSpacing: 1 }}>JOIN MATCH</div>
-        <div style={{ color: muted, fontSize: 13, fontWeight: 600 }}>{count === 1 ? `Slot #${slots[0]}` : `Slots: ${slots.join(', ')}`}</div>
+        <div className="k-join-dialog-title">JOIN MATCH</div>
+        <div className="k-join-dialog-slots">{count === 1 ? `Slot #${slots[0]}` : `Slots: ${slots.join(', ')}`}</div>
       </div>
 
-      <div style={{ marginTop: 14, padding: 12, borderRadius: 14, background: argbToCss(AppColors.fieldFill), display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
-        <div style={{ minWidth: 0 }}>
-          <div style={{ color: ink, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>{textOr(match, 'title', 'Match')}</div>
-          <div style={{ color: muted, fontSize: 12 }}>{`Entry ৳${wholeTaka(fee)}${count >= 2 ? ` × ${count} slots` : ''}`}</div>
+      <div className="k-join-summary">
+        <div className="k-join-fit">
+          <div className="k-join-summary-title">{textOr(match, 'title', 'Match')}</div>
+          <div className="k-join-small">{`Entry ৳${wholeTaka(fee)}${count >= 2 ? ` × ${count} slots` : ''}`}</div>
         </div>
-        <div style={{ color: primary, fontWeight: 900, fontSize: 18 }}>{`৳${wholeTaka(total)}`}</div>
+        <div className="k-join-total">{`৳${wholeTaka(total)}`}</div>
       </div>
 
-      <div style={{ marginTop: 14, color: argbToCss(AppColors.inkSoft), fontSize: 12, fontWeight: 800, letterSpacing: 0.5 }}>PLAYER DETAILS</div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 8 }}>
+      <div className="k-join-details-caption">PLAYER DETAILS</div>
+      <div className="k-join-names">
         {names.map((name, i) => (
           <NameField key={i} index={i} value={name} onChange={(v) => session.setName(i, v)} />
         ))}
       </div>
 
-      {insufficient && <div style={{ marginTop: 10, color: argbToCss(AppColors.error), fontWeight: 700, textAlign: 'center' }}>Insufficient Balance</div>}
+      {insufficient && <div className="k-join-insufficient">Insufficient Balance</div>}
 
-      <div style={{ marginTop: 16 }}>
+      <div className="k-join-gap-16">
         <PrimaryButton
           label={joining ? 'JOINING...' : `JOIN NOW • ৳${wholeTaka(total)}`}
           icon={joining ? Hourglass : Check}
@@ -450,7 +434,7 @@ function JoinDialog({ session, controller, match, slots, fee, onJoin, onCancel }
           onPressed={enabled ? onJoin : undefined}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 6 }}>
+      <div className="k-join-cancel">
         <KitButton
           variant="link"
           onTap={() => {
@@ -468,29 +452,96 @@ function NameField({ index, value, onChange }: { index: number; value: string; o
   const id = `join-name-${index}`;
   const Icon = index === 0 ? User : Users;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, background: argbToCss(AppColors.fieldFill), borderRadius: 12, padding: '6px 12px' }}>
+    <div className="k-join-field">
       <Icon size={18} color={argbToCss(AppColors.primary)} aria-hidden />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <label htmlFor={id} style={{ fontSize: 12, color: argbToCss(AppColors.inkSoft) }}>{`Player ${index + 1} Game Name`}</label>
-        <input
-          id={id}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          style={{ border: 'none', outline: 'none', background: 'transparent', fontSize: 16, padding: '2px 0', color: ink, fontFamily: 'inherit' }}
-        />
+      <div className="k-join-field-column">
+        <label htmlFor={id} className="k-join-field-label">{`Player ${index + 1} Game Name`}</label>
+        <input id={id} value={value} onChange={(e) => onChange(e.target.value)} className="k-join-input" />
       </div>
     </div>
   );
 }
 
-const gridStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(52px, 1fr))', gap: 8 };
+/** A slot group's colour (primary or secondary by group), handed to its tiles as variables. */
+function slotColours(color: number): CSSProperties {
+  return {
+    '--k-slot-colour': argbToCss(color),
+    '--k-slot-line': cssColor(color, 25),
+    '--k-slot-glow': cssColor(color, 45),
+  } as CSSProperties;
+}
 
-const dialogStyle: CSSProperties = {
-  width: 'min(360px, 88vw)',
-  maxHeight: '85vh',
-  overflowY: 'auto',
-  boxSizing: 'border-box',
-  background: white,
-  borderRadius: 24,
-  padding: 20,
-};
+// Built once from the palette; a group's colour comes in through the --k-slot variables, a
+// slot's look follows its data-state, and the slot rules carry the kit's class to sit above its
+// variant look.
+const JOIN_CSS = `
+.k-join-page { height: 100%; display: flex; flex-direction: column; }
+.k-join-note { flex: 1; height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 10px; padding: 24px; }
+.k-join-note-title { color: ${ink}; font-size: 20px; font-weight: 800; }
+.k-join-note-text { color: ${muted}; text-align: center; }
+.k-join-body { flex: 1; overflow-y: auto; padding: 12px 16px 24px; display: flex; flex-direction: column; gap: 14px; }
+.k-join-heading { display: flex; align-items: center; justify-content: space-between; gap: 10px; }
+.k-join-title { color: ${ink}; font-size: 18px; font-weight: 800; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
+.k-join-spread { display: flex; align-items: center; justify-content: space-between; }
+.k-join-strong { color: ${ink}; font-weight: 700; }
+.k-join-bold { color: ${ink}; font-weight: 800; }
+.k-join-muted { color: ${muted}; }
+.k-join-small { color: ${muted}; font-size: 12px; }
+.k-join-funds { color: ${argbToCss(AppColors.primary)}; font-size: 22px; font-weight: 900; }
+.k-join-hint { display: flex; align-items: center; gap: 8px; color: ${argbToCss(AppColors.inkSoft)}; font-size: 12px; font-weight: 800; letter-spacing: 0.5px; }
+.k-join-grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(52px, 1fr)); gap: 8px; }
+.k-join-bottom {
+  padding: 12px 16px calc(12px + env(safe-area-inset-bottom, 0px)); background: ${cssColor(AppColors.white, 85)};
+  display: flex; flex-direction: column; align-items: center; gap: 8px;
+}
+.k-join-group { background: ${cssColor(AppColors.white, 60)}; border: 1px solid var(--k-slot-line); border-radius: 16px; padding: 12px; }
+.k-join-group-head { display: flex; align-items: center; gap: 8px; margin-bottom: 10px; }
+.k-join-group-letter {
+  width: 26px; height: 26px; border-radius: 8px; background: var(--k-slot-colour); color: ${white}; font-weight: 900;
+  display: inline-flex; align-items: center; justify-content: center;
+}
+.k-join-group-name { flex: 1; color: ${ink}; font-weight: 800; letter-spacing: 0.5px; }
+.k-join-group-free { color: ${muted}; font-size: 12px; font-weight: 700; }
+.k-button.k-slot {
+  position: relative; aspect-ratio: 1; border-radius: 12px; font-size: 15px; font-weight: 800;
+  transition: background-color 160ms, color 160ms, box-shadow 160ms, border-color 160ms;
+}
+.k-button.k-slot[data-state="mine"] { background: ${argbToCss(AppColors.success)}; color: ${white}; border: 1px solid ${argbToCss(AppColors.success)}; }
+.k-button.k-slot[data-state="taken"] { background: ${cssColor(AppColors.muted, 15)}; color: ${muted}; border: 1px solid transparent; }
+.k-button.k-slot[data-state="chosen"] {
+  background: var(--k-slot-colour); color: ${white}; border: 1px solid var(--k-slot-colour); box-shadow: 0 4px 12px var(--k-slot-glow);
+}
+.k-button.k-slot[data-state="free"] { background: ${white}; color: ${ink}; border: 1px solid ${argbToCss(AppColors.hairline)}; }
+.k-join-lock { position: absolute; top: 4px; right: 4px; }
+.k-join-my-slots { color: ${argbToCss(AppColors.success)}; font-weight: 900; }
+.k-join-separator { height: 1px; background: ${argbToCss(AppColors.hairline)}; margin: 12px 0; }
+.k-join-player { display: flex; justify-content: space-between; padding: 4px 0; }
+.k-join-gap-14 { margin-top: 14px; }
+.k-join-gap-16 { margin-top: 16px; }
+.k-join-dialog {
+  width: min(360px, 88vw); max-height: 85vh; overflow-y: auto; box-sizing: border-box; background: ${white};
+  border-radius: 24px; padding: 20px;
+}
+.k-join-dialog-head { display: flex; flex-direction: column; align-items: center; gap: 6px; }
+.k-join-trophy {
+  width: 56px; height: 56px; border-radius: 28px; background: ${cssColor(AppColors.warning, 15)};
+  display: inline-flex; align-items: center; justify-content: center;
+}
+.k-join-dialog-title { color: ${ink}; font-size: 18px; font-weight: 900; letter-spacing: 1px; }
+.k-join-dialog-slots { color: ${muted}; font-size: 13px; font-weight: 600; }
+.k-join-summary {
+  margin-top: 14px; padding: 12px; border-radius: 14px; background: ${argbToCss(AppColors.fieldFill)};
+  display: flex; justify-content: space-between; align-items: center; gap: 8px;
+}
+.k-join-fit { min-width: 0; }
+.k-join-summary-title { color: ${ink}; font-weight: 700; overflow: hidden; text-overflow: ellipsis; }
+.k-join-total { color: ${argbToCss(AppColors.primary)}; font-weight: 900; font-size: 18px; }
+.k-join-details-caption { margin-top: 14px; color: ${argbToCss(AppColors.inkSoft)}; font-size: 12px; font-weight: 800; letter-spacing: 0.5px; }
+.k-join-names { display: flex; flex-direction: column; gap: 10px; margin-top: 8px; }
+.k-join-insufficient { margin-top: 10px; color: ${argbToCss(AppColors.error)}; font-weight: 700; text-align: center; }
+.k-join-cancel { display: flex; justify-content: center; margin-top: 6px; }
+.k-join-field { display: flex; align-items: center; gap: 10px; background: ${argbToCss(AppColors.fieldFill)}; border-radius: 12px; padding: 6px 12px; }
+.k-join-field-column { flex: 1; display: flex; flex-direction: column; }
+.k-join-field-label { font-size: 12px; color: ${argbToCss(AppColors.inkSoft)}; }
+.k-join-input { border: none; outline: none; background: transparent; font-size: 16px; padding: 2px 0; color: ${ink}; font-family: inherit; }
+`;
