@@ -55,6 +55,7 @@ import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, ty
 import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from './rest_refresh';
 import * as chatOps from './chat_ops';
 import * as feedOps from './feed_ops';
+import { DeviceMarks } from './device_marks';
 import * as notificationOps from './notification_ops';
 import { microId, msId } from './op_support';
 import * as socialOps from './social_ops';
@@ -115,7 +116,12 @@ export class LocalDatabase extends ChangeNotifier {
   apiSyncEnabled = false;
   currentUid: string | null = null;
   readonly loadedCollections = new Set<string>();
-  readonly hiddenPostIds = new Set<string>();
+  /** Read marks of alerts for everyone and hidden posts, per account (device only). */
+  readonly deviceMarks: DeviceMarks = new DeviceMarks(this);
+  /** The "not interested" posts of the account signed in now. */
+  get hiddenPostIds(): Set<string> {
+    return this.deviceMarks.hidden();
+  }
   lightMode = false;
 
   /** Each list collection's live list and its stream (blocks has none). Readers hold the lists, so they change in place. */
@@ -757,6 +763,7 @@ export class LocalDatabase extends ChangeNotifier {
   /** Null clears the token; once sync runs, the store socket reconnects with the new one. */
   setAuthToken(token: string | null): void {
     this.authToken = token;
+    this._followAccount();
     if (this.apiSyncEnabled) this._initSocket();
     // Writes a player left queued when signing out go once they are signed in again.
     if (token !== null && this.writeQueue.entries.length > 0) this.writeQueue.kick();
@@ -766,8 +773,17 @@ export class LocalDatabase extends ChangeNotifier {
   /** Null when nobody is signed in; once sync runs, the store socket reconnects for the new uid. */
   setCurrentUid(uid: string | null): void {
     this.currentUid = uid;
+    this._followAccount();
     if (this.apiSyncEnabled) this._initSocket();
     this.notifyListeners();
+  }
+
+  /** Puts the device-only marks of the account of this moment on the held records. */
+  private _followAccount(): void {
+    if (!this.deviceMarks.follow()) return;
+    this._emitStreamFor('notifications');
+    this._emitStreamFor('feed');
+    this._scheduleCacheSave();
   }
 
   _initSocket(): void {

@@ -1,0 +1,72 @@
+// Marks made on this device alone, kept per account so that a shared phone never shows one
+// player's marks to the next: read marks of alerts for everyone (the server keeps those
+// unread for all) and "not interested" post hides.
+//
+// The account the marks are for is the signed-in uid while a token is held; without a
+// token it is nobody (a guest, or after a sign-out). While a token is held but the uid is
+// not known yet (the start-up restore), the marks stay as they are.
+import type { LocalDatabase } from './local_database';
+import { isRecord, keyText } from './records';
+
+const NOBODY = '';
+
+/** Alerts for everyone: no `targetUids`, or the text "all" or "*". */
+function isForEveryone(record: Record<string, unknown>): boolean {
+  const t = record.targetUids;
+  return t === undefined || t === null || t === 'all' || t === '*';
+}
+
+function setIn(map: Map<string, Set<string>>, owner: string): Set<string> {
+  let set = map.get(owner);
+  if (!set) {
+    set = new Set();
+    map.set(owner, set);
+  }
+  return set;
+}
+
+export class DeviceMarks {
+  /** The account the marks on the held records are for; null until one is known. */
+  private owner: string | null = null;
+  private readonly readAlerts = new Map<string, Set<string>>();
+  private readonly hiddenPosts = new Map<string, Set<string>>();
+
+  constructor(private readonly db: LocalDatabase) {}
+
+  private currentOwner(): string | null {
+    const token = this.db.authToken;
+    if (token === null || token === '') return NOBODY;
+    const uid = this.db.currentUid;
+    return uid !== null && uid !== '' ? uid : null;
+  }
+
+  /** The hidden post ids of the account of this moment. */
+  hidden(): Set<string> {
+    return setIn(this.hiddenPosts, this.owner ?? NOBODY);
+  }
+
+  /**
+   * Called whenever the token or the uid changes: when the account changed, the read marks
+   * of alerts for everyone are kept for the one leaving and those of the one coming are
+   * put on the held records. True when the account changed (the screens filter again).
+   */
+  follow(): boolean {
+    const next = this.currentOwner();
+    if (next === null || next === this.owner) return false;
+    const previous = this.owner;
+    this.owner = next;
+    const everyone = this.db.notifications.filter((n) => isRecord(n) && isForEveryone(n) && keyText(n.id) !== '');
+    if (previous !== null) {
+      const read = setIn(this.readAlerts, previous);
+      read.clear();
+      for (const n of everyone) if (n.isRead === true) read.add(keyText(n.id));
+    }
+    if (previous === null) {
+      // The first account known in this run: the held records are its own (the cache file).
+      return false;
+    }
+    const mine = setIn(this.readAlerts, next);
+    for (const n of everyone) n.isRead = mine.has(keyText(n.id));
+    return true;
+  }
+}
