@@ -113,3 +113,15 @@ it('without any push in between, a late list still changes and prunes as before'
   expect(roomOf(t.db)?.roomId).toBe('R-1');
   expect(t.db.messages).toEqual([]);
 });
+
+it('settings pushed after the settings request went out are not undone by its reply', async () => {
+  later += REFRESH_THROTTLE_MS;
+  const held = holdListReplies('settings');
+  const refresh = t.db._refreshCollection('settings');
+  await until(held.computed, 'settings computed at the server');
+  server.db.updateSettings({ minWithdraw: 250 });
+  await until(() => t.db.settings.minWithdraw === 250, 'pushed settings');
+  held.release();
+  await refresh;
+  expect(t.db.settings).toMatchObject({ minWithdraw: 250, dataEpoch: 1 });
+});
