@@ -342,11 +342,11 @@ export function tryParseJson(text: string | null | undefined): unknown {
 // The cache file is written by stringifyJson below: JSON.stringify, marked reals as "n.0".
 // Such a text writes an exponent only with a sign ("1e+21", "1e-7"), so the rare "+" and
 // "-" find every exponent where a general text needs the /\d[eE]/ scan. Its reals are
-// fields of records, so they can be marked without rewriting the text. For a key k: when
-// the text holds as many "k" keys as there are objects with a k among the first three
-// levels, each of those keys is one of these fields (none deeper, none repeated), and the
-// j-th "k" of the text is the field of the j-th such object in key order; those written as
-// reals are marked. Anything else is read by parseJson.
+// marked without rewriting the text. For a key k: when the text holds as many "k" keys as
+// there are objects with a k (first among the fields of records, the first three levels,
+// else in the whole value), each of those keys is one of these fields (none elsewhere,
+// none repeated), and the j-th "k" of the text is the field of the j-th such object in key
+// order; those written as reals are marked. Anything else is read by parseJson.
 
 /** True when a number of the text may have a signed exponent (or text looks like one). */
 function hasSignedExponent(text: string): boolean {
@@ -449,40 +449,54 @@ function keyPlaces(text: string, key: string): number[] {
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
-// Keys that objects list first, whatever their place in the text.
-const INDEX_LIKE = /^\d+$/;
+
+/** Keys such as "5" that objects list first, whatever their place in the text. */
+function isIndexLike(key: string): boolean {
+  const c = key.charCodeAt(0);
+  return c >= 48 && c <= 57 && /^\d+$/.test(key);
+}
 
 /**
- * The objects of the first three levels that have `key`, in the order of that key in the
- * text; null when an object passed through lists its keys in another order.
+ * The objects down to `maxDepth` that have `key`, in the order of that key in the text;
+ * null when an object lists two of them in another order.
  */
-function fieldHolders(root: unknown, key: string): object[] | null {
+function fieldHolders(root: unknown, key: string, maxDepth: number): object[] | null {
   const holders: object[] = [];
-  const visit = (value: unknown, depth: number): boolean => {
-    if (typeof value !== 'object' || value === null) return true;
+  let inTextOrder = true;
+  const visit = (value: unknown, depth: number): void => {
+    if (typeof value !== 'object' || value === null) return;
     if (Array.isArray(value)) {
-      if (depth < 2) for (let i = 0; i < value.length; i++) if (!visit(value[i], depth + 1)) return false;
-      return true;
+      if (depth < maxDepth) for (let i = 0; i < value.length; i++) visit(value[i], depth + 1);
+      return;
     }
-    if (depth === 2) {
+    if (depth === maxDepth) {
       if (hasOwn.call(value, key)) holders.push(value);
-      return true;
+      return;
     }
     const obj = value as Record<string, unknown>;
-    for (const k of Object.keys(obj)) {
-      if (INDEX_LIKE.test(k)) return false;
+    const before = holders.length;
+    let indexLike = false;
+    // for-in: the order of Object.keys (parsed objects inherit nothing enumerable), no array.
+    for (const k in obj) {
+      if (isIndexLike(k)) indexLike = true;
       if (k === key) holders.push(obj);
-      if (!visit(obj[k], depth + 1)) return false;
+      visit(obj[k], depth + 1);
     }
-    return true;
+    // The object's text is one stretch, so its own order matters only among its holders.
+    if (indexLike && holders.length - before > 1) inTextOrder = false;
   };
-  return visit(root, 0) ? holders : null;
+  visit(root, 0);
+  return inTextOrder ? holders : null;
 }
+
+/** Levels enough for the fields of records in lists, as in the cache file. */
+const RECORD_DEPTH = 2;
 
 /** The objects whose `key` was written as a real (its quote at one of `reals`); null when unsure. */
 function realHolders(text: string, root: unknown, key: string, reals: number[]): object[] | null {
   const places = keyPlaces(text, key);
-  const holders = fieldHolders(root, key);
+  let holders = fieldHolders(root, key, RECORD_DEPTH);
+  if (!holders || holders.length !== places.length) holders = fieldHolders(root, key, Infinity);
   if (!holders || holders.length !== places.length) return null;
   const found: object[] = [];
   for (let j = 0, r = 0; j < places.length && r < reals.length; j++) {
