@@ -417,8 +417,8 @@ function integralRealFields(text: string): Map<string, number[]> | null {
     // A number of the JSON follows ":", "," or "["; after anything else it is inside a string.
     if (b !== 58 /* : */) continue;
     // Outside strings ":" always follows a key's closing quote. What passes for a key here
-    // may still sit in a string ("a\"k\":5.0", "\":5.0"); keyPlaces then finds that "k"
-    // too, one more than there are fields, and the text goes to parseJson.
+    // may be a string's tail ({"x":":5.0"} shows a key ":"); keyPlaces then counts that
+    // one too, one more than there are fields, and the text goes to parseJson.
     const close = skipBlanksBack(text, before);
     if (close < 0 || text.charCodeAt(close) !== 34 /* " */) continue;
     const open = text.lastIndexOf('"', close - 1);
