@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../server/app';
 import { overrideBuildSettings, resetBuildSettings } from './build_settings';
 import type { LocalNotificationsAdapter } from './platform/local_notifications';
-import { AppProvider } from './providers/app_provider';
+import { AppProvider } from './services/app_provider';
 import type { StateEntry } from './providers/state_container';
 import { LocalDatabase } from './shared_theme/local_database/local_database';
 import { until } from './test_support/store_harness';

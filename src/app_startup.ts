@@ -3,7 +3,7 @@
 // the second real-time channel. Each awaited step is bounded, so a plugin that never
 // answers cannot keep the interface from starting.
 import { provide, read, type StateEntry } from './providers/state_container';
-import { AppProvider } from './providers/app_provider';
+import { AppProvider } from './services/app_provider';
 import { LocalDatabase } from './shared_theme/local_database/local_database';
 import { AuthService } from './services/auth_service';
 import { ConfigService } from './services/config_service';
@@ -16,6 +16,7 @@ import { RealtimeSync } from './services/realtime_sync';
 import { WalletService } from './services/wallet_service';
 import { WithdrawalService } from './services/withdrawal_service';
 import { logCaught, logError } from './platform/log';
+import { openTappedChat } from './app/push_chat_taps';
 
 export const STARTUP_STEP_TIMEOUT_MS = 5_000;
 
@@ -74,6 +75,8 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
   db.init();
   await bounded('the notification set-up', () => NotificationService.instance.initialize(), limit, log);
   await bounded('the notification permission', () => NotificationService.instance.ensurePermission(), limit, log);
+  // Before the service starts: the tap that launched the app is handed on at start.
+  PushService.instance.onChatTap(openTappedChat);
   await bounded('push messaging', () => PushService.instance.initialize(), limit, log);
 
   const hook = installNewNotificationHook(db);

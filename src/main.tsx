@@ -2,7 +2,7 @@
 // app to the services, and runs the start-up sequence, which renders it.
 import './platform/defaults';
 import { createRoot } from 'react-dom/client';
-import { wireApp } from './app/app_wiring';
+import { wireApp } from './providers/app_wiring';
 import { KovraApp } from './app/kovra_app';
 import { startApp } from './app_startup';
 import { StateProvider } from './providers/state_container';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorKey } from '../navigation/navigator_state';
 import { SnackBarMessenger } from '../navigation/snack_bars';
-import { resetAppWiring } from './app_wiring';
+import { resetAppWiring } from '../providers/app_wiring';
 import { AuthGate } from './auth_gate';
 import { FakeAuth, stubRoutes, withFakeAuth } from '../test_support/fake_auth';
 

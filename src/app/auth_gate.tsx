@@ -6,7 +6,7 @@ import { NamedScreen } from '../navigation/navigator';
 import { useWatch, type StateClass } from '../providers/state_container';
 import { AppColors, argbToCss } from '../shared_theme/app_colors';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
-import { wiredAuthService, type AuthGateAuth } from './app_wiring';
+import { wiredAuthService, type AuthGateAuth } from '../providers/app_wiring';
 import { logError } from '../platform/log';
 
 export interface AuthGateProps {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../navigation/navigator_state';
 import { logLines } from '../test_support/log_lines';
-import { resetAppWiring } from './app_wiring';
+import { resetAppWiring } from '../providers/app_wiring';
 import { KovraApp } from './kovra_app';
 
 afterEach(() => {

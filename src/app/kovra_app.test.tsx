@@ -5,7 +5,7 @@ import { setBackButtonAdapter } from '../platform/back_button';
 import { setBatteryChannel } from '../platform/battery';
 import { resetPlatform, setPlatform } from '../platform/index';
 import { createMemoryPrefs } from '../test_support/memory_prefs';
-import { resetAppWiring } from './app_wiring';
+import { resetAppWiring } from '../providers/app_wiring';
 import { KovraApp } from './kovra_app';
 import { PERMISSIONS_REQUESTED_KEY } from './splash_screen';
 import { FakeAuth, stubRoutes, withFakeAuth } from '../test_support/fake_auth';

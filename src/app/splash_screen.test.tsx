@@ -8,7 +8,7 @@ import { setStatusBarAdapter } from '../platform/status_bar';
 import { resetPlatform, setPlatform } from '../platform/index';
 import { createMemoryPrefs } from '../test_support/memory_prefs';
 import type { PreferencesAdapter } from '../platform/types';
-import { resetAppWiring, wireApp } from './app_wiring';
+import { resetAppWiring, wireApp } from '../providers/app_wiring';
 import { PERMISSIONS_REQUESTED_KEY, SplashScreen } from './splash_screen';
 
 let prefs: PreferencesAdapter;

@@ -12,7 +12,7 @@ import { KitButton } from '../shared_theme/glass_widgets/kit_button';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { AppAssets } from '../theme/app_assets';
 import { useMountedRef } from '../widgets/use_mounted';
-import { wiredEnsureNotificationPermission } from './app_wiring';
+import { wiredEnsureNotificationPermission } from '../providers/app_wiring';
 import { logCaught, logError } from '../platform/log';
 
 export const PERMISSIONS_REQUESTED_KEY = 'kovra_permissions_requested_v1';

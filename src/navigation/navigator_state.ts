@@ -2,7 +2,7 @@
 // the pushed route is closed with. Works from React (useNavigator) and from outside it
 // (navigatorKey.currentState).
 import { createElement, type ReactNode } from 'react';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { Route, transitionMs, type ModalOptions, type RouteOptions } from './route';
 import type { RouteName, RouteParams } from './route_params';
 import { RouteScreen } from './route_screen';

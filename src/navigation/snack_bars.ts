@@ -1,7 +1,7 @@
 // App-level snack bars: one shown at a time, the next when it has gone. They belong to the
 // app, not to a screen, so a snack bar shown just before a pop stays up on the screen below.
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { BroadcastStream } from '../shared_theme/local_database/broadcast_stream';
 import { useCollection, useNotifier } from './store_hooks';
 

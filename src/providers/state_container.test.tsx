@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { provide, read, StateProvider, useRead, useWatch } from './state_container';
 
 const made: string[] = [];

@@ -10,7 +10,7 @@ import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { useWatch } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
-import { useUpdateContext } from '../services/update_dialogs';
+import { useUpdateContext } from '../widgets/use_update_context';
 import { UpdateService } from '../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType, KitButton } from '../shared_theme/glass_widgets';

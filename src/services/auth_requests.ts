@@ -7,14 +7,33 @@ import { platform } from '../platform';
 import { getGoogleSignInAdapter } from '../platform/google_sign_in';
 import { UserModel } from '../models/user_model';
 import { parseJson, stringifyJson, type StoreRecord } from '../shared_theme/local_database/json';
+import type { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { isRecord } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
-import type { AuthService } from './auth_service';
 import { PushService, USER_DATA_KEY } from './push_service';
 import { USER_TOKEN_KEY } from './realtime_sync';
 import { logError } from '../platform/log';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Wait 30 seconds and try again.';
+
+/** What the requests read and set of the sign-in state: AuthService is the one host. */
+export interface AuthRequestHost {
+  user: UserModel | null;
+  error: string | null;
+  isGuest: boolean;
+  isBanned: boolean;
+  banMessage: string | null;
+  _signedOut: boolean;
+  readonly _store: LocalDatabase;
+  readonly _baseUrl: string;
+  _headers(): Record<string, string>;
+  _log(line: string): void;
+  _notify(): void;
+  _newSession(): number;
+  _formatBanMessage(record: StoreRecord, nowMs?: number): string;
+  _connectSocket(): Promise<void>;
+  _startUserRefreshTimer(): void;
+}
 
 export interface RegistrationForm {
   email: string;
@@ -24,7 +43,7 @@ export interface RegistrationForm {
   referralCode: string;
 }
 
-function post(auth: AuthService, path: string, body: StoreRecord): Promise<HttpResponse> {
+function post(auth: AuthRequestHost, path: string, body: StoreRecord): Promise<HttpResponse> {
   return platform.http.request({ method: 'POST', url: auth._baseUrl + path, headers: auth._headers(), body: stringifyJson(body) });
 }
 
@@ -58,7 +77,7 @@ function signedInUser(body: StoreRecord): StoreRecord | null {
 }
 
 /** Starts the signed-in state from a 200 reply's `user` and `token`. */
-async function startSignedIn(auth: AuthService, userRecord: StoreRecord, token: unknown, clearBan: boolean): Promise<boolean> {
+async function startSignedIn(auth: AuthRequestHost, userRecord: StoreRecord, token: unknown, clearBan: boolean): Promise<boolean> {
   const user = UserModel.fromMap(userRecord, userRecord.uid as string);
   auth._newSession();
   auth.user = user;
@@ -97,7 +116,7 @@ async function startSignedIn(auth: AuthService, userRecord: StoreRecord, token: 
 }
 
 /** Shared by the e-mail sign-in and the verification of a registration. */
-async function signInByPost(auth: AuthService, path: string, body: StoreRecord, fallback: string, withThrottle: boolean): Promise<boolean> {
+async function signInByPost(auth: AuthRequestHost, path: string, body: StoreRecord, fallback: string, withThrottle: boolean): Promise<boolean> {
   auth.error = null;
   auth._notify();
   let reply: HttpResponse;
@@ -131,15 +150,15 @@ async function signInByPost(auth: AuthService, path: string, body: StoreRecord, 
   return false;
 }
 
-export function signInWithEmail(auth: AuthService, email: string, password: string): Promise<boolean> {
+export function signInWithEmail(auth: AuthRequestHost, email: string, password: string): Promise<boolean> {
   return signInByPost(auth, '/api/auth/login', { email: email.trim().toLowerCase(), password }, 'Login failed', true);
 }
 
-export function registerVerify(auth: AuthService, email: string, code: string): Promise<boolean> {
+export function registerVerify(auth: AuthRequestHost, email: string, code: string): Promise<boolean> {
   return signInByPost(auth, '/api/auth/register-verify', { email: email.trim().toLowerCase(), code: code.trim() }, 'Verification failed', false);
 }
 
-export async function signInWithGoogle(auth: AuthService): Promise<boolean> {
+export async function signInWithGoogle(auth: AuthRequestHost): Promise<boolean> {
   auth.error = null;
   auth._notify();
   try {
@@ -172,7 +191,7 @@ export async function signInWithGoogle(auth: AuthService): Promise<boolean> {
   return false;
 }
 
-export async function registerSendOtp(auth: AuthService, form: RegistrationForm): Promise<StoreRecord> {
+export async function registerSendOtp(auth: AuthRequestHost, form: RegistrationForm): Promise<StoreRecord> {
   auth._notify();
   try {
     const reply = await post(auth, '/api/auth/register-otp', {
@@ -191,7 +210,7 @@ export async function registerSendOtp(auth: AuthService, form: RegistrationForm)
   }
 }
 
-export async function forgotPassword(auth: AuthService, email: string): Promise<StoreRecord> {
+export async function forgotPassword(auth: AuthRequestHost, email: string): Promise<StoreRecord> {
   try {
     const decoded = decodeObject(await post(auth, '/api/auth/forgot-password', { email: email.trim() }));
     return decoded ? forScreen(decoded) : { error: 'Connection failed' };
@@ -200,7 +219,7 @@ export async function forgotPassword(auth: AuthService, email: string): Promise<
   }
 }
 
-export async function resetPassword(auth: AuthService, email: string, code: string, newPassword: string): Promise<boolean> {
+export async function resetPassword(auth: AuthRequestHost, email: string, code: string, newPassword: string): Promise<boolean> {
   // An earlier attempt's text (a failed sign-in, say) must not stand in for this one's.
   auth.error = null;
   auth._notify();
@@ -223,7 +242,7 @@ export async function resetPassword(auth: AuthService, email: string, code: stri
   return false;
 }
 
-export async function changePassword(auth: AuthService, currentPassword: string, newPassword: string): Promise<boolean> {
+export async function changePassword(auth: AuthRequestHost, currentPassword: string, newPassword: string): Promise<boolean> {
   const user = auth.user;
   if (!user) return false;
   auth._notify();

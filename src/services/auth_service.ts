@@ -8,7 +8,7 @@
 import { buildSettings } from '../build_settings';
 import { platform } from '../platform';
 import { UserModel } from '../models/user_model';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import type { StreamSubscription } from '../shared_theme/local_database/broadcast_stream';
 import { parseJson, stringifyJson, tryParseJson, type StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
@@ -44,7 +44,7 @@ function recordUid(record: StoreRecord, allowId: boolean): string | null {
   return v !== null && v !== '' ? v : null;
 }
 
-export class AuthService extends ChangeNotifier {
+export class AuthService extends ChangeNotifier implements requests.AuthRequestHost {
   user: UserModel | null = null;
   isLoading = true;
   error: string | null = null;

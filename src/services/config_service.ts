@@ -2,7 +2,7 @@
 // the server publishes at /api/app-config (of which the app uses the newest version).
 import { buildSettings } from '../build_settings';
 import { platform } from '../platform';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { parseJson } from '../shared_theme/local_database/json';
 import { isRecord } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';

@@ -1,6 +1,6 @@
 // Turns a deposit claim into a pending deposit record, after asking the server whether
 // its transaction ID was claimed before. The organisers approve or reject it on the server.
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { withReal, type StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import type { ApiVerdict } from '../shared_theme/local_database/api_reply';

@@ -4,7 +4,7 @@
 // API's 200, or its copy of the match holding this user's booking. A refusal counts as
 // "already joined" only when that copy holds the user; a reply that is not the API
 // speaking (a portal's page, a gateway's 502) leaves the join unconfirmed.
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { hasJoined, UNCONFIRMED_JOIN, unconfirmedJoinOf } from '../models/match_record';
 import { apiVerdict, replyErrorText, type ApiVerdict } from '../shared_theme/local_database/api_reply';
 import { copyRecord, parseJson, type StoreRecord } from '../shared_theme/local_database/json';

@@ -5,7 +5,7 @@ import { setForegroundServiceAdapter } from '../platform/foreground_service';
 import { setLocalNotificationsAdapter } from '../platform/local_notifications';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { json, makeStore, startScriptedServer, until } from '../test_support/store_harness';
-import { PushNotificationService } from '../shared_theme/notification_service';
+import { PushNotificationService } from '../platform/push_notification_service';
 import { KovraForegroundService } from './foreground_service';
 import { MatchAlertService } from './match_alert_service';
 import { NotificationService, toNotificationId } from './notification_service';

@@ -10,7 +10,7 @@ import {
   DEFAULT_ICON,
   channelConfig,
   requestNotificationPermission,
-} from '../shared_theme/notification_channel';
+} from '../platform/notification_channel';
 
 const APP_CHANNEL_DESCRIPTION = 'Match alerts, room details, and broadcasts';
 const APP_NAME = 'Kovra';

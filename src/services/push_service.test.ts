@@ -9,6 +9,7 @@ import { NotificationService } from './notification_service';
 import { fcmBackgroundHandler } from './push_background';
 import { alertFromMessage } from './push_alert';
 import { PushService } from './push_service';
+import { openTappedChat } from '../app/push_chat_taps';
 import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from '../test_support/services_harness';
 
 const NOW = 1_700_000_000_000;
@@ -136,6 +137,7 @@ describe('PushService', () => {
     const nav = new NavigatorState('home', { routes: new RouteTable({}).withScreens({ chat: () => null }) });
     navigatorKey.attach(nav);
     const opened = () => nav.routes.slice(1).map((r) => [r.name, r.params]);
+    PushService.instance.onChatTap(openTappedChat);
     try {
       await PushService.instance.initialize();
       env.push.tap(msg({ type: 'chat', senderId: 'demo-user-2' }));
@@ -150,6 +152,24 @@ describe('PushService', () => {
       navigatorKey.detach(nav);
       nav.dispose();
     }
+  });
+
+  it('chat-tap listeners: one that throws is logged and the others still hear; a listener added twice hears once; an unsubscribed one hears nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const heard: string[] = [];
+    const twice = (tap: { peerUid: string }) => heard.push('twice:' + tap.peerUid);
+    PushService.instance.onChatTap(() => {
+      throw new Error('boom');
+    });
+    PushService.instance.onChatTap(twice);
+    PushService.instance.onChatTap(twice);
+    const stop = PushService.instance.onChatTap((tap) => heard.push('gone:' + tap.peerUid));
+    stop();
+    await PushService.instance.initialize();
+    env.push.tap(msg({ type: 'message', senderId: 'demo-user-3', senderName: 'Rafi' }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(heard).toEqual(['twice:demo-user-3']);
+    expect(env.lines).toContain('[FCM] could not open the chat: boom');
   });
 
   it('the background handler shows the alert and waits for it', async () => {

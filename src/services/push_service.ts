@@ -1,10 +1,9 @@
 // Push messages: registers the device's messaging token with the server for the
 // signed-in user, shows organiser alerts as local notifications while the app runs, and
-// opens the chat when a chat message's notification is tapped. The token is registered
+// tells its listeners which chat's notification was tapped (the app opens it). The token is registered
 // only while a sign-in token is held, and deleted at sign-out, so the next person on the
 // phone does not get the previous user's alerts.
 import { buildSettings } from '../build_settings';
-import { navigatorKey } from '../navigation';
 import { platform, type HttpAdapter } from '../platform';
 import { getPushMessagesAdapter, type PushMessage, type PushMessagesAdapter } from '../platform/push_messages';
 import { stringifyJson, tryParseJson } from '../shared_theme/local_database/json';
@@ -27,6 +26,14 @@ export interface PushServiceOptions {
   log?: (line: string) => void;
 }
 
+/** The sender of a tapped chat notification: the chat to open. */
+export interface ChatTap {
+  peerUid: string;
+  peerName: string;
+}
+
+type ChatTapListener = (tap: ChatTap) => void;
+
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -47,7 +54,16 @@ export class PushService {
   /** Device-token steps (fetch, delete) run one after the other, in call order. */
   private tokenQueue: Promise<unknown> = Promise.resolve();
 
+  /** A set: the same listener added twice is told once. */
+  private readonly chatTapListeners = new Set<ChatTapListener>();
+
   constructor(private readonly options: PushServiceOptions = {}) {}
+
+  /** Hears of each tapped chat notification, half a second after the tap. */
+  onChatTap(listener: ChatTapListener): () => void {
+    this.chatTapListeners.add(listener);
+    return () => this.chatTapListeners.delete(listener);
+  }
 
   private get messages(): PushMessagesAdapter {
     return this.options.messages ?? getPushMessagesAdapter();
@@ -162,11 +178,12 @@ export class PushService {
     const senderName = message.data.senderName === undefined || message.data.senderName === null ? 'Player' : dataText(message, 'senderName');
     if ((type !== 'chat' && type !== 'message') || senderId === '') return;
     setTimeout(() => {
-      try {
-        const nav = navigatorKey.currentState;
-        if (nav) void nav.open('chat', { peerUid: senderId, peerName: senderName });
-      } catch (e) {
-        this.log('[FCM] could not open the chat: ' + describe(e));
+      for (const listener of Array.from(this.chatTapListeners)) {
+        try {
+          listener({ peerUid: senderId, peerName: senderName });
+        } catch (e) {
+          this.log('[FCM] could not open the chat: ' + describe(e));
+        }
       }
     }, CHAT_OPEN_DELAY_MS);
   }

@@ -1,15 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorState } from '../navigation';
-import { resetPlatform, setPlatform } from '../platform';
-import { createMemoryPrefs } from '../test_support/memory_prefs';
-import { setPackageInfoAdapter } from '../platform/package_info';
-import { AppConfig, ConfigService } from './config_service';
+import { describe, expect, it, vi } from 'vitest';
 import type { DownloadOptions } from './update_download';
-import { UpdateDialogContent, UpdateDialogState, UpToDateDialog, useUpdateContext } from './update_dialogs';
-import { UpdateService } from './update_service';
+import { UpdateDialogContent, UpdateDialogState, UpToDateDialog } from './update_dialogs';
 
 function controlledDownload() {
   let resolve!: (uri: string) => void;
@@ -117,45 +110,5 @@ describe('UpToDateDialog', () => {
     expect(screen.getByText(/Current version: v1\.0\.2/).textContent).toBe('Current version: v1.0.2\nServer version: v1.0.0');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the check through a real navigator', () => {
-  afterEach(() => {
-    resetPlatform();
-    setPackageInfoAdapter(null);
-  });
-
-  function Screen({ config, force }: { config: ConfigService; force: boolean }) {
-    const context = useUpdateContext(config);
-    useEffect(() => {
-      void UpdateService.checkForUpdate(context, force);
-    }, [context, force]);
-    return <p>settings</p>;
-  }
-
-  function loaded(version: string): ConfigService {
-    const config = new ConfigService(() => undefined);
-    config.config = new AppConfig(version);
-    config.isLoaded = true;
-    return config;
-  }
-
-  it('the up-to-date dialog closes by its button; the update dialog survives the back button', async () => {
-    setPlatform({ prefs: createMemoryPrefs() });
-    setPackageInfoAdapter({ getInfo: async () => ({ version: '1.0.2', build: '' }) });
-    const nav = new NavigatorState(<Screen config={loaded('1.0.2')} force={false} />);
-    render(<Navigator initialRoute={null} state={nav} />);
-    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText("You're Up to Date")).toBeNull());
-
-    act(() => {
-      void nav.push(<Screen config={loaded('1.1.0')} force={false} />);
-    });
-    expect(await screen.findByText('Update Available!')).toBeInTheDocument();
-    act(() => {
-      nav.handleBack();
-    });
-    expect(await screen.findByText('Update Available!')).toBeInTheDocument();
   });
 });

@@ -2,13 +2,11 @@
 // not be made, and the update dialog with its download (state kept outside the view, so
 // the dialog can come back with it should the system take it off the screen).
 import { Check, CloudOff, RefreshCw } from 'lucide-react';
-import { useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { useNavigator } from '../navigation';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { ChangeNotifier } from '../change_notifier';
 import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
 import { ConfigService } from './config_service';
 import { downloadInstaller, openInstaller } from './update_download';
-import type { UpdateContext } from './update_service';
 
 const INDIGO = 0xff3f51b5;
 
@@ -205,30 +203,5 @@ export function UpdateDialogContent({ state }: { state: UpdateDialogState }) {
       )}
       <p style={{ ...body, fontSize: 12, color: argbToCss(AppColors.muted) }}>Keep your app secure and fast.</p>
     </div>
-  );
-}
-
-/**
- * The update check's context for the screen that calls it: its navigator while it is open.
- * Pass the object itself to checkForUpdate (a copy would freeze `mounted`).
- */
-export function useUpdateContext(configService?: ConfigService): UpdateContext {
-  const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(
-    () => ({
-      get mounted() {
-        return mounted.current;
-      },
-      configService,
-      showDialog: (build, options) => navigator.showDialog((handle) => build(() => handle.close()), options),
-    }),
-    [navigator, configService],
   );
 }

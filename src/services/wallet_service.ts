@@ -1,6 +1,6 @@
 // App-wide wallet object. Balances come from the signed-in user and the wallet screens
 // read the store directly; this holds nothing yet.
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 
 export class TransactionModel {}
 

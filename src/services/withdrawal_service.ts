@@ -1,5 +1,5 @@
 // App-wide withdrawal object. Withdrawals go straight to the store from the withdraw
 // screen; this holds and offers nothing.
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 
 export class WithdrawalService extends ChangeNotifier {}

@@ -1,9 +1,9 @@
 // Fakes of the wired parts for component tests.
 import type { ReactNode } from 'react';
 import { RouteTable } from '../navigation/route_table';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { StateProvider, provide } from '../providers/state_container';
-import { wireApp, type AuthGateAuth } from '../app/app_wiring';
+import { wireApp, type AuthGateAuth } from '../providers/app_wiring';
 
 /** A sign-in state the test drives by hand. */
 export class FakeAuth extends ChangeNotifier implements AuthGateAuth {

@@ -7,7 +7,7 @@ import { act, cleanup as unmountAll, configure, render, screen, waitFor, type Re
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startServer, type DemoData, type LocalServer, type ReceivedRequest } from '../../server/app';
-import { resetAppWiring, wireApp } from '../app/app_wiring';
+import { resetAppWiring, wireApp } from '../providers/app_wiring';
 import { UserModel } from '../models/user_model';
 import { ALL_ROUTES, appRoutes } from '../app/routes';
 import { appMessenger, Navigator, navigatorKey, NavigatorState, type RouteScreens, type RouteTable } from '../navigation';
@@ -27,7 +27,7 @@ import { setShareAdapter } from '../platform/share';
 import { createSocketIoFactory } from '../platform/socket_factory';
 import type { HttpAdapter } from '../platform/types';
 import { setUrlLauncher } from '../platform/url_launcher';
-import { AppProvider } from '../providers/app_provider';
+import { AppProvider } from '../services/app_provider';
 import { provide, read, StateProvider } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { ConfigService } from '../services/config_service';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetAppWiring } from '../app/app_wiring';
+import { resetAppWiring } from '../providers/app_wiring';
 import { FakeAuth, stubRoutes, withFakeAuth } from '../test_support/fake_auth';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorKey, navigatorKey } from '../navigation/navigator_state';

@@ -1,7 +1,7 @@
 // Puts an action behind sign-in with one call: true at once for a signed-in user; otherwise
 // the "Login Required" sheet opens and the answer is false at once.
 import { Lock } from 'lucide-react';
-import { wiredAuthService, type AuthGateAuth } from '../app/app_wiring';
+import { wiredAuthService, type AuthGateAuth } from '../providers/app_wiring';
 import { navigatorKey, type NavigatorState } from '../navigation/navigator_state';
 import { read } from '../providers/state_container';
 import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';

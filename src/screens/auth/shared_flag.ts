@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../change_notifier';
 
 /** One boolean that several views show at once (the login screen and its dialog share "hidden"). */
 export class SharedFlag extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServer } from '../../../server/app';
-import { AppProvider } from '../../providers/app_provider';
+import { AppProvider } from '../../services/app_provider';
 import { AuthService } from '../../services/auth_service';
 import { SERVER_COPY_WAIT_MS } from '../../services/join_settlement';
 import { MatchService } from '../../services/match_service';

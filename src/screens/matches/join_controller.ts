@@ -9,8 +9,8 @@
 // token back to the store and books once more; a failure goes back to idle, silently.
 import { entryFeeOf, hasConfirmedJoin, hasUnconfirmedJoin, joinTeamSize, matchTypeName, type MatchRecord } from '../../models/match_record';
 import { logCaught, logError } from '../../platform/log';
-import type { AppProvider } from '../../providers/app_provider';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import type { AppProvider } from '../../services/app_provider';
+import { ChangeNotifier } from '../../change_notifier';
 import type { AuthService } from '../../services/auth_service';
 import type { JoinRequest } from '../../shared_theme/local_database/join_request';
 import { afterJoinVerdict } from './join_outcome';

@@ -7,7 +7,7 @@ import { ArrowRight, Ban, Check, Hourglass, KeyRound, Lock, Trophy, User, Users,
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ScreenStyle } from '../../theme/screen_style';
 import { showSnackBar, useNavigator, useNotifier, type ModalHandle } from '../../navigation';
-import { AppProvider } from '../../providers/app_provider';
+import { AppProvider } from '../../services/app_provider';
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';

@@ -2,7 +2,7 @@
 // kept while the screen is open so a name typed once is offered again) and whether the
 // dialog is open. The dialog is its own route, so it follows this object rather than props.
 // The join itself runs in the JoinController.
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../change_notifier';
 
 export class JoinSession extends ChangeNotifier {
   names: string[] = [''];

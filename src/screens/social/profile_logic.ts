@@ -1,7 +1,7 @@
 // What the profile screen shows, worked out from the signed-in user and the store. Nothing
 // here draws.
 import type { UserModel } from '../../models/user_model';
-import type { ProfileUpdate } from '../../providers/app_provider';
+import type { ProfileUpdate } from '../../services/app_provider';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { isRecord, keyText } from '../../shared_theme/local_database/records';
 import { isAdminAccount } from '../../utils/kovra_id';

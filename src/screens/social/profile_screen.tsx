@@ -7,7 +7,7 @@ import { showSnackBar, useNavigator, type ModalHandle } from '../../navigation';
 import { bytesToBase64 } from '../../platform/base64';
 import { clipboard } from '../../platform/clipboard';
 import { getImagePickerAdapter, type PickImageOptions } from '../../platform/image_picker';
-import { AppProvider, BLANK_NAME_ERROR, type ProfileUpdate } from '../../providers/app_provider';
+import { AppProvider, BLANK_NAME_ERROR, type ProfileUpdate } from '../../services/app_provider';
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';

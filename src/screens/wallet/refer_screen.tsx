@@ -7,7 +7,7 @@ import { buildSettings } from '../../build_settings';
 import { useNavigator } from '../../navigation';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
-import { AppProvider } from '../../providers/app_provider';
+import { AppProvider } from '../../services/app_provider';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';

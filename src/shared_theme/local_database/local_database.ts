@@ -13,7 +13,7 @@ import type {
   PreferencesAdapter,
   SocketFactory,
 } from '../../platform/types';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../change_notifier';
 import type { ApiVerdict } from './api_reply';
 import { BroadcastStream, type StoreStream } from './broadcast_stream';
 import {

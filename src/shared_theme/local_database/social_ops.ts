@@ -4,7 +4,7 @@ import type { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
 import { apiVerdict } from './api_reply';
 import { isRecord, keyText, type StoreReply } from './records';
-import { isAdminUid } from '../../utils/admin';
+import { isAdminUid } from './admin';
 import { asText, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification, removeFriendRequestNotifications } from './notification_ops';
 import { logError } from '../../platform/log';

@@ -1,7 +1,7 @@
 // How the store comes up: `init` before the UI (housekeeping, then the store's files in a
 // fixed order, not awaited), and `enableApiSync` once the UI runs (REST, the store socket,
 // the 30 s auto-sync and the 4 s drain).
-import { PushNotificationService } from '../notification_service';
+import { PushNotificationService } from '../../platform/push_notification_service';
 import type { LocalDatabase } from './local_database';
 import { HOUSEKEEPING_INTERVAL_MS, housekeepingTick } from './housekeeping';
 import { DRAIN_INTERVAL_MS } from './write_queue';

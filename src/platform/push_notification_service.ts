@@ -1,8 +1,8 @@
-// The shared package's own set-up of the local-notification facility, started by the
-// store at launch beside the app's NotificationService set-up.
-import { getLocalNotificationsAdapter } from '../platform/local_notifications';
+// The store's own set-up of the local-notification facility, started by the store at
+// launch beside the app's NotificationService set-up.
+import { getLocalNotificationsAdapter } from './local_notifications';
 import { DEFAULT_ICON, channelConfig, requestNotificationPermission } from './notification_channel';
-import { logCaught } from '../platform/log';
+import { logCaught } from './log';
 
 const PUSH_CHANNEL_DESCRIPTION = 'Match alerts, results and account updates';
 

@@ -1,7 +1,7 @@
 // What the root app needs from parts written elsewhere: the sign-in state class and the
 // notification permission. main.tsx wires them once at start-up; tests wire fakes. The gate
 // and the guest guard read only the members below.
-import type { StateClass } from '../providers/state_container';
+import type { StateClass } from './state_container';
 
 /** What the gate and the guest guard read of the app-wide sign-in state. */
 export interface AuthGateAuth {

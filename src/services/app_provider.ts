@@ -1,5 +1,5 @@
 // What screens act on the signed-in user through: the user, profile changes and joins.
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import type { StreamSubscription } from '../shared_theme/local_database/broadcast_stream';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import type { StoreReply } from '../shared_theme/local_database/records';
@@ -8,8 +8,8 @@ import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import type { JoinRequest } from '../shared_theme/local_database/join_request';
 import { hasConfirmedJoin } from '../models/match_record';
 import type { UserModel } from '../models/user_model';
-import type { AuthService } from '../services/auth_service';
-import type { JoinAttempt, JoinErrorCallback, MatchService } from '../services/match_service';
+import type { AuthService } from './auth_service';
+import type { JoinAttempt, JoinErrorCallback, MatchService } from './match_service';
 import { logCaught, logError } from '../platform/log';
 
 export interface ProfileChanges {

@@ -1,7 +1,7 @@
 // The one notification channel the app posts on, and the one gate through which every
 // permission request goes: Android shows one permission dialog at a time, so requests
 // that overlap share the running one and all get its answer.
-import type { LocalNotificationsAdapter, NotificationChannelConfig } from '../platform/local_notifications';
+import type { LocalNotificationsAdapter, NotificationChannelConfig } from './local_notifications';
 
 export const CHANNEL_ID = 'kovra_push_v8';
 const CHANNEL_NAME = 'Kovra Notifications';

@@ -3,8 +3,8 @@ import type { LocalServer } from '../../server/app';
 import { MATCH_JOIN_TIMEOUT_MS } from '../shared_theme/local_database/money_user_match';
 import { FAKE_TIMERS, until } from '../test_support/store_harness';
 import { startTestProxy } from '../test_support/test_proxy';
-import { AuthService } from '../services/auth_service';
-import { MatchService, type JoinVerdict } from '../services/match_service';
+import { AuthService } from './auth_service';
+import { MatchService, type JoinVerdict } from './match_service';
 import { accountsEnv, localServer, type AccountsEnv } from '../test_support/services_harness';
 import { AppProvider } from './app_provider';
 

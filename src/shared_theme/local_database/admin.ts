@@ -1,5 +1,5 @@
 // The organisers' accounts, told by their uid alone (when no user record is at hand).
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../../build_settings';
 
 const ADMIN_UIDS: readonly string[] = ['qv-admin', 'qvadmin'];
 

@@ -1,4 +1,4 @@
-import { overrideBuildSettings, resetBuildSettings } from '../build_settings';
+import { overrideBuildSettings, resetBuildSettings } from '../../build_settings';
 import { isAdminUid } from './admin';
 
 afterEach(() => resetBuildSettings());

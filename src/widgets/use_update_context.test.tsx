@@ -1,0 +1,51 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorState } from '../navigation';
+import { resetPlatform, setPlatform } from '../platform';
+import { setPackageInfoAdapter } from '../platform/package_info';
+import { AppConfig, ConfigService } from '../services/config_service';
+import { UpdateService } from '../services/update_service';
+import { createMemoryPrefs } from '../test_support/memory_prefs';
+import { useUpdateContext } from './use_update_context';
+
+describe('the check through a real navigator', () => {
+  afterEach(() => {
+    resetPlatform();
+    setPackageInfoAdapter(null);
+  });
+
+  function Screen({ config, force }: { config: ConfigService; force: boolean }) {
+    const context = useUpdateContext(config);
+    useEffect(() => {
+      void UpdateService.checkForUpdate(context, force);
+    }, [context, force]);
+    return <p>settings</p>;
+  }
+
+  function loaded(version: string): ConfigService {
+    const config = new ConfigService(() => undefined);
+    config.config = new AppConfig(version);
+    config.isLoaded = true;
+    return config;
+  }
+
+  it('the up-to-date dialog closes by its button; the update dialog survives the back button', async () => {
+    setPlatform({ prefs: createMemoryPrefs() });
+    setPackageInfoAdapter({ getInfo: async () => ({ version: '1.0.2', build: '' }) });
+    const nav = new NavigatorState(<Screen config={loaded('1.0.2')} force={false} />);
+    render(<Navigator initialRoute={null} state={nav} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText("You're Up to Date")).toBeNull());
+
+    act(() => {
+      void nav.push(<Screen config={loaded('1.1.0')} force={false} />);
+    });
+    expect(await screen.findByText('Update Available!')).toBeInTheDocument();
+    act(() => {
+      nav.handleBack();
+    });
+    expect(await screen.findByText('Update Available!')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,31 @@
+// The update check's context for a screen: the check opens its dialogs on the screen's
+// navigator and opens none after the screen has closed.
+import { useEffect, useMemo, useRef } from 'react';
+import { useNavigator } from '../navigation';
+import type { ConfigService } from '../services/config_service';
+import type { UpdateContext } from '../services/update_service';
+
+/**
+ * The update check's context for the screen that calls it: its navigator while it is open.
+ * Pass the object itself to checkForUpdate (a copy would freeze `mounted`).
+ */
+export function useUpdateContext(configService?: ConfigService): UpdateContext {
+  const navigator = useNavigator();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      get mounted() {
+        return mounted.current;
+      },
+      configService,
+      showDialog: (build, options) => navigator.showDialog((handle) => build(() => handle.close()), options),
+    }),
+    [navigator, configService],
+  );
+}
