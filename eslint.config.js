@@ -13,6 +13,54 @@ const NOT_IN_PRODUCT = [
   { regex: '(^|/)test_support(/|$)', message: 'Test harnesses are for tests only.' },
 ];
 
+// The layers of src/, from the bottom up: a product file imports only from its own layer and
+// the ones below it. Folders are told by a whole segment of a relative import ('../services/x').
+const LAYERS = [
+  {
+    name: 'the build settings, the notifier base and the colours',
+    files: ['src/build_settings.ts', 'src/change_notifier.ts', 'src/shared_theme/app_colors.ts', 'src/shared_theme/readable_colors.ts'],
+    folders: [],
+  },
+  { name: 'the platform', files: ['src/platform/**'], folders: ['platform'] },
+  { name: 'the store', files: ['src/shared_theme/local_database/**'], folders: ['local_database'] },
+  { name: 'the record readers', files: ['src/utils/**', 'src/models/**'], folders: ['utils', 'models'] },
+  { name: 'the providers', files: ['src/providers/**'], folders: ['providers'] },
+  { name: 'the services', files: ['src/services/**'], folders: ['services'] },
+  {
+    name: 'navigation and the UI kit',
+    files: ['src/navigation/**', 'src/theme/**', 'src/shared_theme/glass_widgets/**', 'src/shared_theme/image_cache/**', 'src/shared_theme/support_links.ts'],
+    folders: ['navigation', 'theme', 'glass_widgets', 'image_cache', 'support_links'],
+  },
+  { name: 'the widgets', files: ['src/widgets/**'], folders: ['widgets'] },
+  { name: 'the screens', files: ['src/screens/**'], folders: ['screens'] },
+  { name: 'the app', files: ['src/app/**', 'src/app_startup.ts', 'src/main.tsx', 'src/page_server_url.ts'], folders: ['app', 'app_startup', 'main', 'page_server_url'] },
+];
+
+const PRODUCT_TESTS = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
+
+function restricted(patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(({ regex, message }) => ({
+        // A selector's regex ends at the first "/", so slashes are written as \x2F.
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+        message,
+      })),
+    ],
+  };
+}
+
+/** Patterns for the imports of the layers above layer `index`. */
+function upwardImports(index) {
+  const above = LAYERS.slice(index + 1);
+  return above.map(({ name, folders }) => ({
+    regex: `^\\.{1,2}/(.*/)?(${folders.join('|')})(\\.tsx?)?(/|$)`,
+    message: `Imports run one way, from the bottom layer up: ${LAYERS[index].name} may not import ${name}.`,
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'coverage/', 'e2e/output/'] },
   js.configs.recommended,
@@ -42,19 +90,15 @@ export default tseslint.config(
   {
     // Product code runs in the phone's web view. Tests and src/test_support/ may import anything.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: NOT_IN_PRODUCT }],
-      'no-restricted-syntax': [
-        'error',
-        ...NOT_IN_PRODUCT.map(({ regex, message }) => ({
-          // A selector's regex ends at the first "/", so slashes are written as \x2F.
-          selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
-          message,
-        })),
-      ],
-    },
+    ignores: PRODUCT_TESTS,
+    rules: restricted(NOT_IN_PRODUCT),
   },
+  // Each layer's own block repeats the product patterns: a later block's rule replaces an earlier one.
+  ...LAYERS.map(({ files }, index) => ({
+    files,
+    ignores: PRODUCT_TESTS,
+    rules: restricted([...NOT_IN_PRODUCT, ...upwardImports(index)]),
+  })),
   {
     files: ['**/*.js'],
     extends: [tseslint.configs.disableTypeChecked],
