@@ -13,4 +13,5 @@ export const LAYOUT_CSS = `
 .k-row-end { display: flex; justify-content: flex-end; }
 .k-inline-row-6 { display: inline-flex; align-items: center; gap: 6px; }
 .k-center-text { text-align: center; }
+.k-one-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-width: 0; }
 `;

@@ -1,14 +1,15 @@
 // "Top Players": every player who is not an organiser, ranked by points, with a podium for
 // the first three, the signed-in user's own place below it, and the full list.
 import { Medal, SquareUserRound, Trophy } from 'lucide-react';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { CircularProgress, GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { ownRank, rankPlayers, totalMatches, type RankedPlayer } from './leaderboard_logic';
-import { firstChar, oneLine, PlayerAvatar } from './match_visuals';
+import { firstChar, PlayerAvatar } from './match_visuals';
+import { ScreenStyle } from '../../theme/screen_style';
 import { BRONZE, GOLD, SILVER } from './result_detail_logic';
 import { useCollection } from '../../navigation/store_hooks';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -53,17 +54,16 @@ export function LeaderboardScreen() {
 
   return (
     <div className="k-screen k-page">
+      <ScreenStyle name="leaderboard" css={LEADERBOARD_CSS} />
       <GlassAppBar title="Top Players" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.fullRefresh()} />]} />
       {players.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {loaded ? <span style={{ color: muted, fontWeight: 600 }}>{NO_PLAYERS_TEXT}</span> : <CircularProgress label="Loading players" />}
-        </div>
+        <div className="k-lb-empty">{loaded ? <span className="k-lb-empty-text">{NO_PLAYERS_TEXT}</span> : <CircularProgress label="Loading players" />}</div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className="k-lb-board">
           <Header playerCount={players.length} matches={totalMatches(players)} />
           <Podium players={players} />
           {uid !== null && rank > 3 && <YourRank rank={rank} user={players[rank - 1]} />}
-          <div style={{ flex: 'none', display: 'grid', gridTemplateColumns: '56px 1fr auto', padding: '8px 28px 6px', color: muted, fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>
+          <div className="k-lb-columns">
             <span>RANK</span>
             <span>PLAYER</span>
             <span>POINTS</span>
@@ -84,13 +84,13 @@ export function LeaderboardScreen() {
 
 function Header({ playerCount, matches }: { playerCount: number; matches: number }) {
   return (
-    <div data-testid="leaderboard-header" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '16px 18px', borderRadius: '0 0 24px 24px', backgroundImage: cssGradient([AppColors.primary, PINK]) }}>
-      <span style={{ width: 46, height: 46, borderRadius: '50%', background: cssColor(AppColors.white, 20), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="leaderboard-header" className="k-lb-header">
+      <span className="k-lb-header-icon">
         <Trophy size={24} color={white} aria-hidden />
       </span>
       <div className="k-grow">
-        <div style={{ color: white, fontSize: 18, fontWeight: 900, letterSpacing: 1 }}>LEADERBOARD</div>
-        <div style={{ color: cssColor(AppColors.white, 80), fontSize: 12 }}>Battle for the top spot</div>
+        <div className="k-lb-title">LEADERBOARD</div>
+        <div className="k-lb-subtitle">Battle for the top spot</div>
       </div>
       <HeaderFigure value={playerCount} label="PLAYERS" />
       <HeaderFigure value={matches} label="MATCHES" />
@@ -100,9 +100,9 @@ function Header({ playerCount, matches }: { playerCount: number; matches: number
 
 function HeaderFigure({ value, label }: { value: number; label: string }) {
   return (
-    <div data-testid={`header-${label}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 52 }}>
-      <span style={{ color: white, fontSize: 18, fontWeight: 900 }}>{value}</span>
-      <span style={{ color: cssColor(AppColors.white, 80), fontSize: 10, fontWeight: 700 }}>{label}</span>
+    <div data-testid={`header-${label}`} className="k-lb-figure">
+      <span className="k-lb-figure-value">{value}</span>
+      <span className="k-lb-figure-label">{label}</span>
     </div>
   );
 }
@@ -115,7 +115,7 @@ function Podium({ players }: { players: readonly RankedPlayer[] }) {
     { index: 2, size: 64 },
   ];
   return (
-    <div data-testid="podium" style={{ flex: 'none', display: 'flex', justifyContent: 'center', alignItems: 'flex-end', gap: 14, padding: '16px 12px 8px' }}>
+    <div data-testid="podium" className="k-lb-podium">
       {spots
         .filter((s) => s.index < players.length)
         .map((s) => (
@@ -126,66 +126,134 @@ function Podium({ players }: { players: readonly RankedPlayer[] }) {
 }
 
 function TopAvatar({ user, place, size }: { user: RankedPlayer; place: number; size: number }) {
-  const color = PLACE_COLORS[place - 1];
-  const css = argbToCss(color);
   const isWinner = place === 1;
   return (
-    <div data-testid={`podium-${place}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: Math.max(size + 16, 96) }}>
-      <div style={{ height: 26, display: 'flex', alignItems: 'center' }}>{isWinner && <Medal size={24} color={argbToCss(GOLD)} aria-hidden />}</div>
-      <div style={{ position: 'relative', padding: 3, borderRadius: '50%', border: `3px solid ${css}`, boxShadow: `0 0 16px ${cssColor(color, 60)}` }}>
+    // The spot's width follows its avatar's size on the podium.
+    <div data-testid={`podium-${place}`} data-place={place} className="k-lb-spot" style={{ width: Math.max(size + 16, 96) }}>
+      <div className="k-lb-medal">{isWinner && <Medal size={24} color={argbToCss(GOLD)} aria-hidden />}</div>
+      <div className="k-lb-ring">
         <PlayerAvatar picture={user.profileImage} letter={letterOf(user)} size={size} color={ink} background={white} />
-        <span style={{ position: 'absolute', left: '50%', bottom: -10, transform: 'translateX(-50%)', width: 22, height: 22, borderRadius: '50%', background: css, border: `2px solid ${white}`, color: white, fontSize: 12, fontWeight: 900, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          {place}
-        </span>
+        <span className="k-lb-place">{place}</span>
       </div>
-      <div style={{ ...oneLine, maxWidth: '100%', marginTop: 14, color: ink, fontSize: 13, fontWeight: 800 }}>{user.name}</div>
-      <div data-testid="podium-amount" style={{ color: argbToCss(PLACE_AMOUNT_COLORS[place - 1]), fontSize: 13, fontWeight: 800 }}>{`৳${user.winMoney}`}</div>
-      <div style={{ color: muted, fontSize: 11 }}>{`${user.matchesText} matches`}</div>
+      <div className="k-one-line k-lb-spot-name">{user.name}</div>
+      <div data-testid="podium-amount" className="k-lb-spot-amount">{`৳${user.winMoney}`}</div>
+      <div className="k-lb-spot-matches">{`${user.matchesText} matches`}</div>
     </div>
   );
 }
 
 function YourRank({ rank, user }: { rank: number; user: RankedPlayer }) {
   return (
-    <div data-testid="your-rank" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10, margin: '8px 16px', padding: '12px 14px', borderRadius: 18, backgroundImage: cssGradient(AppGradients.primary) }}>
-      <span style={{ padding: '4px 10px', borderRadius: 12, background: cssColor(AppColors.white, 25), color: white, fontWeight: 900, fontSize: 14 }}>{`#${rank}`}</span>
+    <div data-testid="your-rank" className="k-lb-yours">
+      <span className="k-lb-yours-rank">{`#${rank}`}</span>
       <SquareUserRound size={20} color={white} aria-hidden />
-      <span style={{ ...oneLine, flex: 1, color: white, fontWeight: 800, fontSize: 14 }}>{user.name}</span>
-      <span style={{ color: white, fontWeight: 700, fontSize: 12 }}>{`${user.winsText} wins · ${user.points} pts`}</span>
+      <span className="k-one-line k-lb-yours-name">{user.name}</span>
+      <span className="k-lb-yours-figures">{`${user.winsText} wins · ${user.points} pts`}</span>
     </div>
   );
 }
 
 function RankRow({ rank, user, isMe }: { rank: number; user: RankedPlayer; isMe: boolean }) {
   const placeColor = rank <= 3 ? PLACE_COLORS[rank - 1] : null;
-  const textColor = isMe ? white : ink;
-  const subColor = isMe ? cssColor(AppColors.white, 80) : muted;
-  const row: CSSProperties = isMe
-    ? { backgroundImage: cssGradient(AppGradients.primary), border: '1px solid transparent' }
-    : { background: white, border: `1px solid ${cssColor(AppColors.cardLine)}` };
   return (
-    <div data-testid="rank-row" data-key={user.key} data-me={isMe} style={{ ...row, display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 16, marginBottom: 8 }}>
-      <span style={{ width: 40, flex: 'none', display: 'inline-flex', justifyContent: 'center' }}>
+    <div data-testid="rank-row" data-key={user.key} data-me={isMe} className="k-lb-row">
+      <span className="k-lb-row-rank">
         {placeColor === null ? (
-          <span style={{ color: isMe ? white : muted, fontWeight: 800, fontSize: 14 }}>{`#${rank}`}</span>
+          <span className="k-lb-row-number">{`#${rank}`}</span>
         ) : (
-          <span data-testid="row-trophy" style={{ width: 32, height: 32, borderRadius: '50%', background: cssColor(placeColor, 18), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span data-testid="row-trophy" data-place={rank} className="k-lb-row-trophy">
             <Trophy size={17} color={argbToCss(placeColor)} aria-hidden />
           </span>
         )}
       </span>
       <PlayerAvatar picture={user.profileImage} letter={letterOf(user)} size={38} color={ink} background={cssColor(AppColors.primary, 10)} />
       <div className="k-grow-fit">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span style={{ ...oneLine, color: textColor, fontSize: 14, fontWeight: 800 }}>{user.name}</span>
-          {isMe && <span style={{ padding: '1px 6px', borderRadius: 8, background: cssColor(AppColors.white, 25), color: white, fontSize: 10, fontWeight: 900 }}>YOU</span>}
+        <div className="k-lb-row-head">
+          <span className="k-one-line k-lb-row-name">{user.name}</span>
+          {isMe && <span className="k-lb-you">YOU</span>}
         </div>
-        <div style={{ color: subColor, fontSize: 11, marginTop: 2 }}>{`${user.matchesText} matches · ${user.winsText} wins`}</div>
+        <div className="k-lb-row-sub">{`${user.matchesText} matches · ${user.winsText} wins`}</div>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <span data-testid="row-points" style={{ color: textColor, fontSize: 18, fontWeight: 900 }}>{user.points}</span>
-        <span data-testid="row-money" style={{ color: subColor, fontSize: 11, fontWeight: 700 }}>{`৳${user.winMoney}`}</span>
+      <div className="k-lb-row-end">
+        <span data-testid="row-points" className="k-lb-row-points">
+          {user.points}
+        </span>
+        <span data-testid="row-money" className="k-lb-row-sub k-lb-row-money">{`৳${user.winMoney}`}</span>
       </div>
     </div>
   );
 }
+
+// Built once from the palette; the podium and the row trophies take each place's colours by
+// their data-place, and a row of the signed-in player its own look by data-me.
+const placeRules = PLACE_COLORS.map((color, i) => {
+  const place = i + 1;
+  const css = argbToCss(color);
+  return `
+.k-lb-spot[data-place="${place}"] .k-lb-ring { border-color: ${css}; box-shadow: 0 0 16px ${cssColor(color, 60)}; }
+.k-lb-spot[data-place="${place}"] .k-lb-place { background: ${css}; }
+.k-lb-spot[data-place="${place}"] .k-lb-spot-amount { color: ${argbToCss(PLACE_AMOUNT_COLORS[i])}; }
+.k-lb-row-trophy[data-place="${place}"] { background: ${cssColor(color, 18)}; }`;
+}).join('');
+
+const LEADERBOARD_CSS = `
+.k-lb-empty { flex: 1; display: flex; align-items: center; justify-content: center; }
+.k-lb-empty-text { color: ${muted}; font-weight: 600; }
+.k-lb-board { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+.k-lb-columns {
+  flex: none; display: grid; grid-template-columns: 56px 1fr auto; padding: 8px 28px 6px;
+  color: ${muted}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px;
+}
+.k-lb-header {
+  flex: none; display: flex; align-items: center; gap: 12px; padding: 16px 18px; border-radius: 0 0 24px 24px;
+  background-image: ${cssGradient([AppColors.primary, PINK])};
+}
+.k-lb-header-icon {
+  width: 46px; height: 46px; border-radius: 50%; background: ${cssColor(AppColors.white, 20)};
+  display: inline-flex; align-items: center; justify-content: center;
+}
+.k-lb-title { color: ${white}; font-size: 18px; font-weight: 900; letter-spacing: 1px; }
+.k-lb-subtitle { color: ${cssColor(AppColors.white, 80)}; font-size: 12px; }
+.k-lb-figure { display: flex; flex-direction: column; align-items: center; min-width: 52px; }
+.k-lb-figure-value { color: ${white}; font-size: 18px; font-weight: 900; }
+.k-lb-figure-label { color: ${cssColor(AppColors.white, 80)}; font-size: 10px; font-weight: 700; }
+.k-lb-podium { flex: none; display: flex; justify-content: center; align-items: flex-end; gap: 14px; padding: 16px 12px 8px; }
+.k-lb-spot { display: flex; flex-direction: column; align-items: center; }
+.k-lb-medal { height: 26px; display: flex; align-items: center; }
+.k-lb-ring { position: relative; padding: 3px; border-radius: 50%; border: 3px solid; }
+.k-lb-place {
+  position: absolute; left: 50%; bottom: -10px; transform: translateX(-50%); width: 22px; height: 22px; border-radius: 50%;
+  border: 2px solid ${white}; color: ${white}; font-size: 12px; font-weight: 900;
+  display: inline-flex; align-items: center; justify-content: center;
+}
+.k-lb-spot-name { max-width: 100%; margin-top: 14px; color: ${ink}; font-size: 13px; font-weight: 800; }
+.k-lb-spot-amount { font-size: 13px; font-weight: 800; }
+.k-lb-spot-matches { color: ${muted}; font-size: 11px; }
+.k-lb-yours {
+  flex: none; display: flex; align-items: center; gap: 10px; margin: 8px 16px; padding: 12px 14px; border-radius: 18px;
+  background-image: ${cssGradient(AppGradients.primary)};
+}
+.k-lb-yours-rank { padding: 4px 10px; border-radius: 12px; background: ${cssColor(AppColors.white, 25)}; color: ${white}; font-weight: 900; font-size: 14px; }
+.k-lb-yours-name { flex: 1; color: ${white}; font-weight: 800; font-size: 14px; }
+.k-lb-yours-figures { color: ${white}; font-weight: 700; font-size: 12px; }
+.k-lb-row {
+  display: flex; align-items: center; gap: 10px; padding: 10px 12px; border-radius: 16px; margin-bottom: 8px;
+  background: ${white}; border: 1px solid ${cssColor(AppColors.cardLine)};
+}
+.k-lb-row[data-me="true"] { background: none; background-image: ${cssGradient(AppGradients.primary)}; border: 1px solid transparent; }
+.k-lb-row-rank { width: 40px; flex: none; display: inline-flex; justify-content: center; }
+.k-lb-row-number { color: ${muted}; font-weight: 800; font-size: 14px; }
+.k-lb-row-trophy { width: 32px; height: 32px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }
+.k-lb-row-head { display: flex; align-items: center; gap: 6px; min-width: 0; }
+.k-lb-row-name { color: ${ink}; font-size: 14px; font-weight: 800; }
+.k-lb-you { padding: 1px 6px; border-radius: 8px; background: ${cssColor(AppColors.white, 25)}; color: ${white}; font-size: 10px; font-weight: 900; }
+.k-lb-row-sub { color: ${muted}; font-size: 11px; margin-top: 2px; }
+.k-lb-row-end { display: flex; flex-direction: column; align-items: flex-end; }
+.k-lb-row-points { color: ${ink}; font-size: 18px; font-weight: 900; }
+.k-lb-row-sub.k-lb-row-money { font-weight: 700; margin-top: 0; }
+.k-lb-row[data-me="true"] .k-lb-row-number,
+.k-lb-row[data-me="true"] .k-lb-row-name,
+.k-lb-row[data-me="true"] .k-lb-row-points { color: ${white}; }
+.k-lb-row[data-me="true"] .k-lb-row-sub { color: ${cssColor(AppColors.white, 80)}; }
+${placeRules}
+`;

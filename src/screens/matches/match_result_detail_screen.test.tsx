@@ -95,7 +95,7 @@ describe('MatchResultDetailScreen', () => {
       { n: '—', name: 'Slot seven', kills: '1', prize: '৳0', color: argbToCss(BRONZE), tinted: 'false' },
       { n: '—', name: 'Mina FF', kills: '0', prize: '৳0', color: muted, tinted: 'false' },
     ]);
-    const prizeColors = screen.getAllByTestId('row-prize').map((p) => p.style.color);
+    const prizeColors = screen.getAllByTestId('row-prize').map((p) => getComputedStyle(p).color);
     expect(prizeColors).toEqual([argbToCss(AppColors.success), argbToCss(AppColors.success), muted, muted]);
     // The store's picture of the player named by uid; letters elsewhere.
     const avatars = screen.getAllByTestId('result-row').map((r) => within(r).getByTestId('player-avatar'));

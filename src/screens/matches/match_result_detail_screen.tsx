@@ -13,7 +13,8 @@ import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../..
 import { KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { AppAssets } from '../../theme/app_assets';
-import { firstChar, MatchPicture, oneLine, Pill, PlayerAvatar } from './match_visuals';
+import { firstChar, MatchPicture, Pill, PlayerAvatar } from './match_visuals';
+import { ScreenStyle } from '../../theme/screen_style';
 import {
   BRONZE,
   GOLD,
@@ -54,7 +55,7 @@ interface PrizePlace {
 function digitBox(digit: string, color: number): ReactNode {
   const c = argbToCss(color);
   return (
-    <span aria-hidden style={{ width: 18, height: 18, borderRadius: 4, border: `2px solid ${c}`, color: c, fontSize: 11, fontWeight: 900, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+    <span aria-hidden className="k-rd-digit" style={{ borderColor: c, color: c }}>
       {digit}
     </span>
   );
@@ -86,23 +87,24 @@ function MatchResultPage({ match }: { match: MatchRecord }) {
   const letter = name === '' ? 'U' : firstChar(name).toUpperCase();
   return (
     <div className="k-screen k-page">
-      <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', backgroundImage: cssGradient(AppGradients.primary, 'to bottom right') }}>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 8 }}>
+      <ScreenStyle name="result-detail" css={RESULT_DETAIL_CSS} />
+      <header className="k-rd-top">
+        <div className="k-rd-top-row">
           <Logo />
-          <span style={{ color: white, fontWeight: 900, fontSize: 18, letterSpacing: 1.5, flex: 1 }}>KOVRA</span>
-          <KitButton variant="icon" aria-label="My profile" onTap={() => void nav.open('profile')} style={{ background: 'none', border: `2px solid ${white}`, borderRadius: '50%', padding: 0, cursor: 'pointer', display: 'inline-flex' }}>
+          <span className="k-rd-brand">KOVRA</span>
+          <KitButton variant="icon" aria-label="My profile" onTap={() => void nav.open('profile')} className="k-rd-avatar-button">
             <PlayerAvatar picture={user?.profileImage ?? null} letter={letter} size={34} color={argbToCss(AppColors.primary)} background={white} />
           </KitButton>
         </div>
       </header>
-      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)' }}>
-        <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} style={{ width: 38, height: 38, borderRadius: '50%', border: 'none', background: cssColor(AppColors.primary, 10), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+      <div className="k-rd-heading">
+        <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} className="k-rd-back">
           <ArrowLeft size={20} color={ink} aria-hidden />
         </KitButton>
-        <h1 style={{ ...oneLine, flex: 1, margin: 0, textAlign: 'center', color: ink, fontSize: 16, fontWeight: 800 }}>{textOr(match, 'title', 'Match Result')}</h1>
-        <span style={{ width: 38, flex: 'none' }} />
+        <h1 className="k-one-line k-rd-title">{textOr(match, 'title', 'Match Result')}</h1>
+        <span className="k-rd-balance" />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 32px' }}>
+      <div className="k-rd-body">
         <SmoothEntrance delayMs={0}>
           <BannerCard match={match} />
         </SmoothEntrance>
@@ -120,12 +122,12 @@ function MatchResultPage({ match }: { match: MatchRecord }) {
 function Logo() {
   const [failed, setFailed] = useState(false);
   if (failed) return <Trophy size={26} color={white} aria-hidden />;
-  return <img src={AppAssets.logo} alt="" width={32} height={32} onError={() => setFailed(true)} style={{ borderRadius: 9, objectFit: 'cover', display: 'block' }} />;
+  return <img src={AppAssets.logo} alt="" width={32} height={32} onError={() => setFailed(true)} className="k-rd-logo" />;
 }
 
 function Card({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <section data-testid={testId} style={{ background: white, borderRadius: 20, marginBottom: 14, overflow: 'hidden', boxShadow: `0 8px 20px ${cssColor(AppColors.primary, 10)}` }}>
+    <section data-testid={testId} className="k-rd-card">
       {children}
     </section>
   );
@@ -136,9 +138,9 @@ function BannerCard({ match }: { match: MatchRecord }) {
   const completedOn = completedOnText(match);
   return (
     <Card testId="banner-card">
-      <MatchPicture fallback={cssGradient(AppGradients.primary)} overlay="linear-gradient(to bottom, rgba(0, 0, 0, 0.05), rgba(0, 0, 0, 0.65))" style={{ height: 160 }}>
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: 12, boxSizing: 'border-box' }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <MatchPicture fallback={cssGradient(AppGradients.primary)} overlay="linear-gradient(to bottom, rgba(0, 0, 0, 0.05), rgba(0, 0, 0, 0.65))" className="k-rd-banner">
+        <div className="k-rd-banner-content">
+          <div className="k-rd-spread">
             <Pill color={green}>
               <Check size={12} aria-hidden />
               COMPLETED
@@ -146,13 +148,13 @@ function BannerCard({ match }: { match: MatchRecord }) {
             <Pill color="rgba(0, 0, 0, 0.55)">{`#${displayMatchId(match)}`}</Pill>
           </div>
           <div>
-            <div style={{ color: white, fontSize: 20, fontWeight: 900, letterSpacing: 0.5 }}>{modeNameOf(match)}</div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4, color: cssColor(AppColors.white, 85), fontSize: 12, fontWeight: 600 }}>
+            <div className="k-rd-mode">{modeNameOf(match)}</div>
+            <div className="k-rd-platform">
               <Gamepad2 size={14} aria-hidden />
               <span>{platformOf(match)}</span>
               {map !== '' && (
                 <>
-                  <MapIcon size={14} aria-hidden style={{ marginLeft: 8 }} />
+                  <MapIcon size={14} aria-hidden className="k-rd-map-icon" />
                   <span>{map}</span>
                 </>
               )}
@@ -160,15 +162,15 @@ function BannerCard({ match }: { match: MatchRecord }) {
           </div>
         </div>
       </MatchPicture>
-      <div style={{ display: 'flex', justifyContent: 'space-around', padding: '14px 8px' }}>
+      <div className="k-rd-stats">
         <Stat icon={Users} value={playersText(match)} label="Players" />
         <Stat icon={Trophy} value={`৳${bannerPrize(match)}`} label="Prize Pool" />
         <Stat icon={MapIcon} value={map === '' ? '—' : map} label="Map" />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 14px', background: cssColor(AppColors.success, 8) }}>
+      <div className="k-rd-completed">
         <CircleCheck size={16} color={green} aria-hidden />
-        <span style={{ flex: 1, color: ink, fontSize: 12, fontWeight: 600 }}>{completedOn === '' ? 'Match completed' : `Completed: ${completedOn}`}</span>
-        <Pill color={cssColor(AppColors.success, 15)} textColor={green} style={{ fontSize: 10 }}>
+        <span className="k-rd-completed-text">{completedOn === '' ? 'Match completed' : `Completed: ${completedOn}`}</span>
+        <Pill color={cssColor(AppColors.success, 15)} textColor={green} className="k-rd-small-pill">
           <BadgeCheck size={12} aria-hidden />
           COMPLETED
         </Pill>
@@ -179,27 +181,27 @@ function BannerCard({ match }: { match: MatchRecord }) {
 
 function Stat({ icon: Icon, value, label }: { icon: IconType; value: string; label: string }) {
   return (
-    <div data-testid={`stat-${label}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, minWidth: 0 }}>
+    <div data-testid={`stat-${label}`} className="k-rd-stat">
       <Icon size={18} color={argbToCss(AppColors.primary)} aria-hidden />
-      <span style={{ color: ink, fontSize: 15, fontWeight: 800 }}>{value}</span>
-      <span style={{ color: muted, fontSize: 11, fontWeight: 600 }}>{label}</span>
+      <span className="k-rd-stat-value">{value}</span>
+      <span className="k-rd-stat-label">{label}</span>
     </div>
   );
 }
 
 function Heading({ icon: Icon, title, right }: { icon: IconType; title: string; right: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 14px 10px' }}>
-      <span style={{ width: 34, height: 34, borderRadius: 10, backgroundImage: cssGradient(AppGradients.primary), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="k-rd-card-head">
+      <span className="k-rd-card-icon">
         <Icon size={18} color={white} aria-hidden />
       </span>
-      <span style={{ flex: 1, color: ink, fontSize: 16, fontWeight: 800 }}>{title}</span>
+      <span className="k-rd-card-title">{title}</span>
       {right}
     </div>
   );
 }
 
-const divider = <div style={{ height: 1, background: cssColor(AppColors.hairline), margin: '0 14px' }} />;
+const divider = <div className="k-rd-divider" />;
 
 function PrizeCard({ match }: { match: MatchRecord }) {
   const places = shownPlaces(match);
@@ -209,32 +211,32 @@ function PrizeCard({ match }: { match: MatchRecord }) {
       {places.map((place, i) => (
         <div key={place.key}>
           {i > 0 && divider}
-          <div data-testid="prize-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px' }}>
-            <span style={{ width: 34, height: 34, borderRadius: '50%', background: cssColor(place.color, 15), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>{place.icon}</span>
+          <div data-testid="prize-row" className="k-rd-prize-row">
+            <span className="k-rd-round-icon" style={{ background: cssColor(place.color, 15) }}>
+              {place.icon}
+            </span>
             <div className="k-grow">
-              <div style={{ color: ink, fontSize: 14, fontWeight: 700 }}>{place.label}</div>
-              {place.sub && <div style={{ color: muted, fontSize: 11 }}>{place.sub}</div>}
+              <div className="k-rd-prize-label">{place.label}</div>
+              {place.sub && <div className="k-rd-prize-sub">{place.sub}</div>}
             </div>
-            <span style={{ color: green, fontSize: 15, fontWeight: 800 }}>{`৳${wholeTaka(match[place.key])}`}</span>
+            <span className="k-rd-prize-value">{`৳${wholeTaka(match[place.key])}`}</span>
           </div>
         </div>
       ))}
       {divider}
-      <div data-testid="per-kill-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px 14px' }}>
-        <span style={{ width: 34, height: 34, borderRadius: '50%', background: cssColor(AppColors.error, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="per-kill-row" className="k-rd-prize-row k-rd-last-row">
+        <span className="k-rd-round-icon k-rd-kill-icon">
           <Swords size={18} color={argbToCss(AppColors.error)} aria-hidden />
         </span>
         <div className="k-grow">
-          <div style={{ color: ink, fontSize: 14, fontWeight: 700 }}>Per Kill</div>
-          <div style={{ color: muted, fontSize: 11 }}>Reward for every elimination</div>
+          <div className="k-rd-prize-label">Per Kill</div>
+          <div className="k-rd-prize-sub">Reward for every elimination</div>
         </div>
-        <span style={{ color: green, fontSize: 15, fontWeight: 800 }}>{`৳${perKillText(match)} / kill`}</span>
+        <span className="k-rd-prize-value">{`৳${perKillText(match)} / kill`}</span>
       </div>
     </Card>
   );
 }
-
-const columns = '44px 1fr 44px 64px';
 
 function StandingsCard({ match }: { match: MatchRecord }) {
   const entries = useMemo(() => standingsOf(match), [match]);
@@ -242,14 +244,14 @@ function StandingsCard({ match }: { match: MatchRecord }) {
     <Card testId="standings-card">
       <Heading icon={ChartNoAxesColumnIncreasing} title="Final Standings" right={<Pill color={cssColor(AppColors.primary, 12)} textColor={argbToCss(AppColors.primary)}>{`${entries.length} PLAYERS`}</Pill>} />
       {entries.length === 0 ? (
-        <div style={{ padding: '20px 14px 26px', textAlign: 'center', color: muted, fontSize: 13, fontWeight: 600 }}>No results recorded yet</div>
+        <div className="k-rd-no-results">No results recorded yet</div>
       ) : (
-        <div style={{ paddingBottom: 8 }}>
-          <div style={{ display: 'grid', gridTemplateColumns: columns, padding: '6px 14px', color: muted, fontSize: 11, fontWeight: 800, letterSpacing: 0.6 }}>
+        <div className="k-rd-standings">
+          <div className="k-rd-columns k-rd-column-heads">
             <span>RANK</span>
             <span>PLAYER</span>
             <span className="k-center-text">KILL</span>
-            <span style={{ textAlign: 'right' }}>PRIZE</span>
+            <span className="k-rd-right">PRIZE</span>
           </div>
           {divider}
           {entries.map((entry, i) => (
@@ -275,15 +277,81 @@ function ResultRow({ index, entry }: { index: number; entry: MatchResult }) {
       data-testid="result-row"
       data-color={argbToCss(color)}
       data-tinted={tinted}
-      style={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center', padding: '8px 14px', background: tinted ? cssColor(color, 10) : undefined }}
+      className="k-rd-columns k-rd-row"
+      style={tinted ? { background: cssColor(color, 10) } : undefined}
     >
-      <span data-testid="row-rank" style={{ color: argbToCss(color), fontSize: 16, fontWeight: 900 }}>{rankText(entry.rankValue)}</span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        <PlayerAvatar picture={picture} letter={firstChar(name).toUpperCase()} size={30} color={argbToCss(color)} background={cssColor(color, 15)} />
-        <span data-testid="row-name" style={{ ...oneLine, color: ink, fontSize: 13, fontWeight: 700 }}>{name}</span>
+      <span data-testid="row-rank" className="k-rd-rank" style={{ color: argbToCss(color) }}>
+        {rankText(entry.rankValue)}
       </span>
-      <span data-testid="row-kills" style={{ textAlign: 'center', color: ink, fontSize: 13, fontWeight: 700 }}>{entry.kills}</span>
-      <span data-testid="row-prize" style={{ textAlign: 'right', color: entry.prize > 0 ? green : muted, fontSize: 13, fontWeight: 800 }}>{`৳${wholeTaka(entry.prize)}`}</span>
+      <span className="k-rd-player">
+        <PlayerAvatar picture={picture} letter={firstChar(name).toUpperCase()} size={30} color={argbToCss(color)} background={cssColor(color, 15)} />
+        <span data-testid="row-name" className="k-one-line k-rd-name">
+          {name}
+        </span>
+      </span>
+      <span data-testid="row-kills" className="k-rd-kills">
+        {entry.kills}
+      </span>
+      <span data-testid="row-prize" className="k-rd-row-prize" data-won={entry.prize > 0}>{`৳${wholeTaka(entry.prize)}`}</span>
     </div>
   );
 }
+
+// Built once from the palette; the button rules carry the kit's class to sit above its variant
+// look, and the pill's size rule carries the pill's class.
+const RESULT_DETAIL_CSS = `
+.k-rd-digit {
+  width: 18px; height: 18px; border-radius: 4px; border: 2px solid; font-size: 11px; font-weight: 900;
+  display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box;
+}
+.k-rd-top { flex: none; padding-top: env(safe-area-inset-top, 0px); background-image: ${cssGradient(AppGradients.primary, 'to bottom right')}; }
+.k-rd-top-row { height: 56px; display: flex; align-items: center; padding: 0 12px; gap: 8px; }
+.k-rd-brand { color: ${white}; font-weight: 900; font-size: 18px; letter-spacing: 1.5px; flex: 1; }
+.k-button.k-rd-avatar-button { border: 2px solid ${white}; border-radius: 50%; display: inline-flex; }
+.k-rd-logo { border-radius: 9px; object-fit: cover; display: block; }
+.k-rd-heading { flex: none; display: flex; align-items: center; gap: 8px; padding: 8px 12px; background: ${white}; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.06); }
+.k-button.k-rd-back { width: 38px; height: 38px; border-radius: 50%; background: ${cssColor(AppColors.primary, 10)}; flex: none; }
+.k-rd-title { flex: 1; margin: 0; text-align: center; color: ${ink}; font-size: 16px; font-weight: 800; }
+.k-rd-balance { width: 38px; flex: none; }
+.k-rd-body { flex: 1; min-height: 0; overflow-y: auto; padding: 12px 16px 32px; }
+.k-rd-card { background: ${white}; border-radius: 20px; margin-bottom: 14px; overflow: hidden; box-shadow: 0 8px 20px ${cssColor(AppColors.primary, 10)}; }
+.k-rd-banner { height: 160px; }
+.k-rd-banner-content { height: 100%; display: flex; flex-direction: column; justify-content: space-between; padding: 12px; box-sizing: border-box; }
+.k-rd-spread { display: flex; justify-content: space-between; }
+.k-rd-mode { color: ${white}; font-size: 20px; font-weight: 900; letter-spacing: 0.5px; }
+.k-rd-platform { display: flex; align-items: center; gap: 6px; margin-top: 4px; color: ${cssColor(AppColors.white, 85)}; font-size: 12px; font-weight: 600; }
+.k-rd-map-icon { margin-left: 8px; }
+.k-rd-stats { display: flex; justify-content: space-around; padding: 14px 8px; }
+.k-rd-completed { display: flex; align-items: center; gap: 8px; padding: 10px 14px; background: ${cssColor(AppColors.success, 8)}; }
+.k-rd-completed-text { flex: 1; color: ${ink}; font-size: 12px; font-weight: 600; }
+.k-pill.k-rd-small-pill { font-size: 10px; }
+.k-rd-stat { display: flex; flex-direction: column; align-items: center; gap: 3px; min-width: 0; }
+.k-rd-stat-value { color: ${ink}; font-size: 15px; font-weight: 800; }
+.k-rd-stat-label { color: ${muted}; font-size: 11px; font-weight: 600; }
+.k-rd-card-head { display: flex; align-items: center; gap: 10px; padding: 14px 14px 10px; }
+.k-rd-card-icon {
+  width: 34px; height: 34px; border-radius: 10px; background-image: ${cssGradient(AppGradients.primary)};
+  display: inline-flex; align-items: center; justify-content: center;
+}
+.k-rd-card-title { flex: 1; color: ${ink}; font-size: 16px; font-weight: 800; }
+.k-rd-divider { height: 1px; background: ${cssColor(AppColors.hairline)}; margin: 0 14px; }
+.k-rd-prize-row { display: flex; align-items: center; gap: 12px; padding: 10px 14px; }
+.k-rd-last-row { padding-bottom: 14px; }
+.k-rd-round-icon { width: 34px; height: 34px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }
+.k-rd-kill-icon { background: ${cssColor(AppColors.error, 12)}; }
+.k-rd-prize-label { color: ${ink}; font-size: 14px; font-weight: 700; }
+.k-rd-prize-sub { color: ${muted}; font-size: 11px; }
+.k-rd-prize-value { color: ${green}; font-size: 15px; font-weight: 800; }
+.k-rd-no-results { padding: 20px 14px 26px; text-align: center; color: ${muted}; font-size: 13px; font-weight: 600; }
+.k-rd-standings { padding-bottom: 8px; }
+.k-rd-columns { display: grid; grid-template-columns: 44px 1fr 44px 64px; }
+.k-rd-column-heads { padding: 6px 14px; color: ${muted}; font-size: 11px; font-weight: 800; letter-spacing: 0.6px; }
+.k-rd-right { text-align: right; }
+.k-rd-row { align-items: center; padding: 8px 14px; }
+.k-rd-rank { font-size: 16px; font-weight: 900; }
+.k-rd-player { display: flex; align-items: center; gap: 8px; min-width: 0; }
+.k-rd-name { color: ${ink}; font-size: 13px; font-weight: 700; }
+.k-rd-kills { text-align: center; color: ${ink}; font-size: 13px; font-weight: 700; }
+.k-rd-row-prize { text-align: right; color: ${muted}; font-size: 13px; font-weight: 800; }
+.k-rd-row-prize[data-won="true"] { color: ${green}; }
+`;

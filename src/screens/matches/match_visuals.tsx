@@ -1,8 +1,9 @@
 // Small pieces the match result and list screens share: the match-card picture with its
 // fallback, a round player picture with a letter fallback, and a little pill.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { AppAssets } from '../../theme/app_assets';
+import { ScreenStyle } from '../../theme/screen_style';
 import { RoundAvatar } from '../../widgets/round_avatar';
 
 /** Room left under a tab's list for the shell's floating bottom bar. */
@@ -15,25 +16,18 @@ export interface MatchPictureProps {
   overlay?: string;
   /** The box's size and shape, from the caller's style sheet. */
   className?: string;
-  style?: CSSProperties;
   children?: ReactNode;
 }
 
 /** The bundled match picture filling its box; the fallback shows when it fails to load. */
-export function MatchPicture({ fallback, overlay, className, style, children }: MatchPictureProps) {
+export function MatchPicture({ fallback, overlay, className, children }: MatchPictureProps) {
   const [failed, setFailed] = useState(false);
   return (
-    <div data-picture={failed ? 'fallback' : 'asset'} className={className} style={{ position: 'relative', overflow: 'hidden', background: fallback, ...style }}>
-      {!failed && (
-        <img
-          src={AppAssets.matchCard}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
-      {overlay && <div style={{ position: 'absolute', inset: 0, background: overlay }} />}
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    <div data-picture={failed ? 'fallback' : 'asset'} className={className ? `k-match-picture ${className}` : 'k-match-picture'} style={{ background: fallback }}>
+      <MatchVisualsStyle />
+      {!failed && <img src={AppAssets.matchCard} alt="" onError={() => setFailed(true)} className="k-overlay k-match-picture-img" />}
+      {overlay && <div className="k-overlay" style={{ background: overlay }} />}
+      <div className="k-match-picture-content">{children}</div>
     </div>
   );
 }
@@ -58,28 +52,27 @@ export function firstChar(text: string): string {
   return Array.from(text)[0] ?? '';
 }
 
-export function Pill({ color, textColor = argbToCss(AppColors.white), children, style }: { color: string; textColor?: string; children: ReactNode; style?: CSSProperties }) {
+/** A small rounded label in the caller's colours; `className` may resize it (its rule as `.k-pill.name`). */
+export function Pill({ color, textColor = argbToCss(AppColors.white), children, className }: { color: string; textColor?: string; children: ReactNode; className?: string }) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        background: color,
-        color: textColor,
-        borderRadius: 20,
-        padding: '4px 10px',
-        fontSize: 11,
-        fontWeight: 800,
-        letterSpacing: 0.5,
-        whiteSpace: 'nowrap',
-        ...style,
-      }}
-    >
+    <span className={className ? `k-pill ${className}` : 'k-pill'} style={{ background: color, color: textColor }}>
+      <MatchVisualsStyle />
       {children}
     </span>
   );
 }
 
-/** Texts: one line, cut with an ellipsis. */
-export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+// Built once; the picture and the pill each put it in the head (React keeps one copy).
+const MATCH_VISUALS_CSS = `
+.k-match-picture { position: relative; overflow: hidden; }
+.k-match-picture-img { width: 100%; height: 100%; object-fit: cover; display: block; }
+.k-match-picture-content { position: relative; width: 100%; height: 100%; }
+.k-pill {
+  display: inline-flex; align-items: center; gap: 4px; border-radius: 20px; padding: 4px 10px;
+  font-size: 11px; font-weight: 800; letter-spacing: 0.5px; white-space: nowrap;
+}
+`;
+
+function MatchVisualsStyle() {
+  return <ScreenStyle name="match-visuals" css={MATCH_VISUALS_CSS} />;
+}

@@ -7,6 +7,7 @@ import { matchIdOf } from '../../models/match_record';
 import { MatchCard } from '../../widgets/match_card';
 import { modeMatches, modeTitle, type ModeRecord } from './mode_list';
 import { useCollection } from '../../navigation/store_hooks';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export interface ModeDetailScreenProps {
   /** The mode as it stood when its cell was tapped; not refreshed while the screen is open. */
@@ -24,13 +25,14 @@ export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
   const listed = modeMatches(mode, matches);
   return (
     <div className="k-scroll-screen k-page">
+      <ScreenStyle name="mode-detail" css={MODE_DETAIL_CSS} />
       <GlassAppBar title={modeTitle(mode)} actions={[<GlassRefreshButton key="refresh" onRefresh={() => refreshModeDetail(db)} />]} />
       {listed.length === 0 ? (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(AppColors.muted), fontSize: 14, fontWeight: 600, pointerEvents: 'none' }}>
+        <div className="k-overlay k-mode-empty">
           No active matches.
         </div>
       ) : (
-        <div style={{ padding: '8px 0 24px' }}>
+        <div className="k-mode-list">
           {listed.map((match, i) => (
             <MatchCard key={matchIdOf(match) || `#${i}`} match={match} />
           ))}
@@ -39,3 +41,12 @@ export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
     </div>
   );
 }
+
+// Built once from the palette.
+const MODE_DETAIL_CSS = `
+.k-mode-empty {
+  display: flex; align-items: center; justify-content: center; color: ${argbToCss(AppColors.muted)};
+  font-size: 14px; font-weight: 600; pointer-events: none;
+}
+.k-mode-list { padding: 8px 0 24px; }
+`;

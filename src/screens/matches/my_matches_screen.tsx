@@ -29,7 +29,8 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { matchStartLocal } from '../../utils/match_time';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
-import { MatchPicture, oneLine, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
+import { MatchPicture, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
+import { ScreenStyle } from '../../theme/screen_style';
 import { entryFeeText, hasResults, modeLineOf, myMatchStatus, myPrizePool, ownResult, ownResultEntry } from './my_matches_logic';
 import { GOLD } from './result_detail_logic';
 
@@ -160,16 +161,17 @@ export function MyMatchesScreen() {
 
   return (
     <div className="k-my-matches k-screen">
-      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '14px 16px 8px', gap: 12 }}>
+      <ScreenStyle name="my-matches" css={MY_MATCHES_CSS} />
+      <div className="k-mm-heading">
         <div className="k-grow-fit">
           <GradientText text="My Matches" colors={AppGradients.accent} style={{ fontSize: 24, fontWeight: 900 }} />
-          <div style={{ color: mutedOnPage, fontSize: 12, fontWeight: 600, marginTop: 2 }}>Track your games &amp; winnings</div>
+          <div className="k-mm-subtitle">Track your games &amp; winnings</div>
         </div>
         <TogglePill showResults={showResults} onTap={() => setShowResults((s) => !s)} />
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="k-mm-list">
         <DebouncedRefreshIndicator onRefresh={refresh} minimumIntervalMs={0}>
-          <div style={{ minHeight: '100%', paddingBottom: TAB_BOTTOM_SPACE, boxSizing: 'border-box' }}>{body}</div>
+          <div className="k-mm-list-inner">{body}</div>
         </DebouncedRefreshIndicator>
       </div>
     </div>
@@ -183,23 +185,7 @@ function TogglePill({ showResults, onTap }: { showResults: boolean; onTap: () =>
       variant="text"
       onTap={onTap}
       data-results={showResults}
-      style={{
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '8px 14px',
-        borderRadius: 20,
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-        fontSize: 13,
-        fontWeight: 800,
-        border: `1px solid ${showResults ? 'transparent' : cssColor(AppColors.primary, 30)}`,
-        backgroundColor: showResults ? 'transparent' : white,
-        backgroundImage: showResults ? cssGradient(AppGradients.primary, 'to right') : 'none',
-        color: showResults ? white : primary,
-        transition: `all ${TOGGLE_ANIMATION_MS}ms ease`,
-      }}
+      className="k-mm-toggle"
     >
       <Icon size={16} aria-hidden />
       {showResults ? 'Matches' : 'Result'}
@@ -209,10 +195,10 @@ function TogglePill({ showResults, onTap }: { showResults: boolean; onTap: () =>
 
 function EmptyState({ icon: Icon, title, subtitle }: { icon: IconType; title: string; subtitle?: string }) {
   return (
-    <div style={{ marginTop: '25vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '0 32px', textAlign: 'center' }}>
+    <div className="k-mm-empty">
       <Icon size={56} color={muted} aria-hidden />
-      <div style={{ color: ink, fontSize: 17, fontWeight: 800 }}>{title}</div>
-      {subtitle && <div style={{ color: mutedOnPage, fontSize: 13 }}>{subtitle}</div>}
+      <div className="k-mm-empty-title">{title}</div>
+      {subtitle && <div className="k-mm-empty-text">{subtitle}</div>}
     </div>
   );
 }
@@ -226,21 +212,21 @@ function MyResultCard({ match, uid }: { match: MatchRecord; uid: string }) {
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-my-result-card">
       <div data-testid="my-result" data-top-three={own.topThree} className="k-row-12">
-        <MatchPicture fallback={cssGradient(AppGradients.primary)} overlay={cssColor(accentArgb, 55)} style={{ width: 58, height: 58, borderRadius: 14, flex: 'none' }}>
-          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <MatchPicture fallback={cssGradient(AppGradients.primary)} overlay={cssColor(accentArgb, 55)} className="k-mm-result-picture">
+          <div className="k-mm-centre">
             {own.topThree ? <Trophy size={24} color={white} aria-hidden /> : <Clock size={24} color={white} aria-hidden />}
           </div>
         </MatchPicture>
         <div className="k-grow-fit">
-          <div style={{ color: accent, fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
-          <div style={{ ...oneLine, color: ink, fontSize: 15, fontWeight: 800, marginTop: 2 }}>{textOr(match, 'title', 'Match Result')}</div>
-          <div style={{ display: 'flex', gap: 8, marginTop: 6 }}>
+          <div className="k-mm-result-kind" data-top-three={own.topThree}>{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
+          <div className="k-one-line k-mm-result-title">{textOr(match, 'title', 'Match Result')}</div>
+          <div className="k-mm-chips">
             <Chip icon={<Heart size={12} color={argbToCss(AppColors.secondary)} aria-hidden />} text={own.kills} testId="kills-chip" />
             <Chip icon={<Medal size={12} color={gold} aria-hidden />} text={own.prize} testId="prize-chip" />
           </div>
         </div>
         <span data-testid="rank-pill">
-          <Pill color={accent} style={{ fontSize: 13, padding: '6px 12px' }}>
+          <Pill color={accent} className="k-mm-rank">
             {own.rankText}
           </Pill>
         </span>
@@ -251,7 +237,7 @@ function MyResultCard({ match, uid }: { match: MatchRecord; uid: string }) {
 
 function Chip({ icon, text, testId }: { icon: ReactNode; text: string; testId: string }) {
   return (
-    <span data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 10, background: cssColor(AppColors.primary, 8), color: ink, fontSize: 11, fontWeight: 700 }}>
+    <span data-testid={testId} className="k-mm-chip">
       {icon}
       {text}
     </span>
@@ -295,42 +281,37 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
       <MatchPicture
         fallback={cssGradient(AppGradients.accent)}
         overlay="linear-gradient(to bottom, rgba(0, 0, 0, 0.05), rgba(0, 0, 0, 0.6))"
-        style={{ height: 130 }}
+        className="k-mm-banner"
       >
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: 12, boxSizing: 'border-box' }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <div className="k-mm-banner-content">
+          <div className="k-mm-banner-top">
             <span data-testid="status-pill" data-color={argbToCss(status.color)}>
               <Pill color={argbToCss(underWhiteText(status.color))}>{status.label}</Pill>
             </span>
             {number >= 1 && <Pill color="rgba(0, 0, 0, 0.5)">{`MATCH #${number}`}</Pill>}
           </div>
-          <div style={{ minWidth: 0 }}>
-            <div style={{ ...oneLine, color: white, fontSize: 17, fontWeight: 900 }}>{textOr(match, 'title', 'BR SOLO MODE').toUpperCase()}</div>
-            <div data-testid="mode-line" style={{ ...oneLine, color: cssColor(AppColors.white, 85), fontSize: 12, fontWeight: 700, marginTop: 2 }}>
+          <div className="k-mm-fit">
+            <div className="k-one-line k-mm-title">{textOr(match, 'title', 'BR SOLO MODE').toUpperCase()}</div>
+            <div data-testid="mode-line" className="k-one-line k-mm-mode-line">
               {modeLineOf(match, modes)}
             </div>
           </div>
         </div>
       </MatchPicture>
-      <div style={{ padding: '12px 16px 14px' }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <div className="k-mm-card-body">
+        <div className="k-mm-figures">
           <Figure value={entryFeeText(match)} label="ENTRY FEE" color={ink} />
           <Figure value={`৳${myPrizePool(match)}`} label="PRIZE POOL" color={goldOnCard} />
           <Figure value={`৳${wholeTaka(match.perKill)}`} label="PER KILL" color={cyanOnCard} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12 }}>
-          <div
-            role="progressbar"
-            aria-label="Slots filled"
-            aria-valuenow={Math.round(fill * 100)}
-            data-color={argbToCss(barColor)}
-            style={{ flex: 1, height: 6, borderRadius: 3, background: cssColor(AppColors.primary, 12), overflow: 'hidden' }}
-          >
-            <div style={{ width: `${fill * 100}%`, height: '100%', borderRadius: 3, background: argbToCss(barColor) }} />
+        <div className="k-mm-slots">
+          <div role="progressbar" aria-label="Slots filled" aria-valuenow={Math.round(fill * 100)} data-color={argbToCss(barColor)} className="k-mm-track">
+            {/* The width follows the match's own count. */}
+            <div className="k-mm-fill" data-full={joined >= total} style={{ width: `${fill * 100}%` }} />
           </div>
-          <span style={{ color: ink, fontSize: 12, fontWeight: 700 }}>{`${joined}/${total}`}</span>
+          <span className="k-mm-count">{`${joined}/${total}`}</span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
+        <div className="k-mm-bottom">
           <div className="k-grow">{bottom}</div>
           <ChevronRight size={18} color={muted} aria-hidden />
         </div>
@@ -341,18 +322,70 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
 
 function Figure({ value, label, color }: { value: string; label: string; color: string }) {
   return (
-    <div data-testid={`figure-${label}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
-      <span style={{ color, fontSize: 16, fontWeight: 900 }}>{value}</span>
-      <span style={{ color: mutedOnCard, fontSize: 10, fontWeight: 700, letterSpacing: 0.6, marginTop: 2 }}>{label}</span>
+    <div data-testid={`figure-${label}`} className="k-mm-figure">
+      <span className="k-mm-figure-value" style={{ color }}>
+        {value}
+      </span>
+      <span className="k-mm-figure-label">{label}</span>
     </div>
   );
 }
 
 function BottomLine({ icon: Icon, text, color }: { icon: IconType | null; text: string; color: string }) {
   return (
-    <span data-testid="bottom-line" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, color, fontSize: 13, fontWeight: 800 }}>
+    <span data-testid="bottom-line" className="k-mm-bottom-line" style={{ color }}>
       {Icon && <Icon size={16} aria-hidden />}
       {text}
     </span>
   );
 }
+
+// Built once from the palette; the toggle's rules carry the kit's class to sit above its variant
+// look and follow its data-results, the pill's size rule carries the pill's class.
+const MY_MATCHES_CSS = `
+.k-mm-heading { flex: none; display: flex; align-items: center; padding: 14px 16px 8px; gap: 12px; }
+.k-mm-subtitle { color: ${mutedOnPage}; font-size: 12px; font-weight: 600; margin-top: 2px; }
+.k-mm-list { flex: 1; min-height: 0; }
+.k-mm-list-inner { min-height: 100%; padding-bottom: ${TAB_BOTTOM_SPACE}px; box-sizing: border-box; }
+.k-button.k-mm-toggle {
+  flex: none; display: inline-flex; align-items: center; gap: 6px; padding: 8px 14px; border-radius: 20px;
+  font-family: inherit; font-size: 13px; font-weight: 800;
+  border: 1px solid ${cssColor(AppColors.primary, 30)}; background-color: ${white}; background-image: none; color: ${primary};
+  transition: all ${TOGGLE_ANIMATION_MS}ms ease;
+}
+.k-button.k-mm-toggle[data-results="true"] {
+  border: 1px solid transparent; background-color: transparent; background-image: ${cssGradient(AppGradients.primary, 'to right')}; color: ${white};
+}
+.k-mm-empty { margin-top: 25vh; display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 0 32px; text-align: center; }
+.k-mm-empty-title { color: ${ink}; font-size: 17px; font-weight: 800; }
+.k-mm-empty-text { color: ${mutedOnPage}; font-size: 13px; }
+.k-mm-result-picture { width: 58px; height: 58px; border-radius: 14px; flex: none; }
+.k-mm-centre { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
+.k-mm-result-kind { color: ${primary}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px; }
+.k-mm-result-kind[data-top-three="true"] { color: ${gold}; }
+.k-mm-result-title { color: ${ink}; font-size: 15px; font-weight: 800; margin-top: 2px; }
+.k-mm-chips { display: flex; gap: 8px; margin-top: 6px; }
+.k-pill.k-mm-rank { font-size: 13px; padding: 6px 12px; }
+.k-mm-chip {
+  display: inline-flex; align-items: center; gap: 4px; padding: 3px 8px; border-radius: 10px;
+  background: ${cssColor(AppColors.primary, 8)}; color: ${ink}; font-size: 11px; font-weight: 700;
+}
+.k-mm-banner { height: 130px; }
+.k-mm-banner-content { height: 100%; display: flex; flex-direction: column; justify-content: space-between; padding: 12px; box-sizing: border-box; }
+.k-mm-banner-top { display: flex; justify-content: space-between; align-items: flex-start; }
+.k-mm-fit { min-width: 0; }
+.k-mm-title { color: ${white}; font-size: 17px; font-weight: 900; }
+.k-mm-mode-line { color: ${cssColor(AppColors.white, 85)}; font-size: 12px; font-weight: 700; margin-top: 2px; }
+.k-mm-card-body { padding: 12px 16px 14px; }
+.k-mm-figures { display: flex; justify-content: space-between; }
+.k-mm-slots { display: flex; align-items: center; gap: 10px; margin-top: 12px; }
+.k-mm-track { flex: 1; height: 6px; border-radius: 3px; background: ${cssColor(AppColors.primary, 12)}; overflow: hidden; }
+.k-mm-fill { height: 100%; border-radius: 3px; background: ${argbToCss(AppColors.success)}; }
+.k-mm-fill[data-full="true"] { background: ${argbToCss(AppColors.error)}; }
+.k-mm-count { color: ${ink}; font-size: 12px; font-weight: 700; }
+.k-mm-bottom { display: flex; align-items: center; margin-top: 12px; }
+.k-mm-figure { display: flex; flex-direction: column; align-items: center; min-width: 0; }
+.k-mm-figure-value { font-size: 16px; font-weight: 900; }
+.k-mm-figure-label { color: ${mutedOnCard}; font-size: 10px; font-weight: 700; letter-spacing: 0.6px; margin-top: 2px; }
+.k-mm-bottom-line { display: inline-flex; align-items: center; gap: 6px; font-size: 13px; font-weight: 800; }
+`;

@@ -9,7 +9,8 @@ import { CachedImage } from '../../shared_theme/image_cache';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { BannerSlider } from '../../widgets/banner_slider';
 import { isModeLive, liveCategories, modeChipKey, modeName, modePicture, sortByPosition, type ModeRecord } from './mode_list';
-import { oneLine, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
+import { Pill, TAB_BOTTOM_SPACE } from './match_visuals';
+import { ScreenStyle } from '../../theme/screen_style';
 import { useCollection } from '../../navigation/store_hooks';
 
 const TABS = ['Matches', 'Results'] as const;
@@ -18,8 +19,9 @@ export function PlayPage() {
   const [selectedTab, setSelectedTab] = useState(0);
   return (
     <div className="k-play-page k-screen">
+      <ScreenStyle name="play" css={PLAY_CSS} />
       <GlassCard padding={4} margin="12px 16px 4px" radius={18}>
-        <div role="tablist" style={{ display: 'flex', gap: 4 }}>
+        <div role="tablist" className="k-play-tabs">
           {TABS.map((label, i) => {
             const selected = i === selectedTab;
             return (
@@ -29,18 +31,7 @@ export function PlayPage() {
                 role="tab"
                 aria-selected={selected}
                 onTap={() => setSelectedTab(i)}
-                style={{
-                  flex: 1,
-                  height: 40,
-                  border: 'none',
-                  borderRadius: 14,
-                  cursor: 'pointer',
-                  fontFamily: 'inherit',
-                  fontSize: 14,
-                  fontWeight: 800,
-                  background: selected ? cssGradient(AppGradients.primary, 'to right') : 'transparent',
-                  color: selected ? argbToCss(AppColors.white) : argbToCss(AppColors.inkSoft),
-                }}
+                className="k-play-tab"
               >
                 {label}
               </KitButton>
@@ -48,7 +39,7 @@ export function PlayPage() {
           })}
         </div>
       </GlassCard>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{selectedTab === 1 ? <NamedScreen name="results" /> : <ModesView />}</div>
+      <div className="k-play-content">{selectedTab === 1 ? <NamedScreen name="results" /> : <ModesView />}</div>
     </div>
   );
 }
@@ -59,7 +50,7 @@ function ModesView() {
   const modes = sortByPosition(delivered);
   if (modes.length === 0) {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(AppColors.muted), fontSize: 14, fontWeight: 600 }}>
+      <div className="k-overlay k-play-empty">
         No modes available yet
       </div>
     );
@@ -67,11 +58,11 @@ function ModesView() {
   // Taken from the matches as they are now; a change of the matches alone does not redraw.
   const live = liveCategories(db.matches);
   return (
-    <div data-testid="modes-view" style={{ position: 'absolute', inset: 0, overflowY: 'scroll', paddingBottom: TAB_BOTTOM_SPACE }}>
-      <div style={{ padding: '8px 0' }}>
+    <div data-testid="modes-view" className="k-overlay k-play-modes">
+      <div className="k-play-banner">
         <BannerSlider />
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 14, padding: '8px 16px' }}>
+      <div className="k-play-grid">
         {modes.map((mode, i) => (
           <ModeCell key={modeChipKey(mode) || `#${i}`} mode={mode} live={isModeLive(mode, live)} />
         ))}
@@ -87,25 +78,49 @@ function ModeCell({ mode, live }: { mode: ModeRecord; live: boolean }) {
   const open = () => void nav.open('modeDetail', { mode });
   return (
     <GlassCard padding={0} radius={24} onTap={open} className="k-mode-cell">
-      <div data-testid="mode-cell" data-live={live} style={{ aspectRatio: '1 / 1', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: '24px 24px 0 0', overflow: 'hidden' }}>
+      <div data-testid="mode-cell" data-live={live} className="k-play-cell">
+        <div className="k-play-cell-picture">
           {picture === null ? (
-            <div data-testid="mode-placeholder" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(AppColors.primary, 8) }}>
+            <div data-testid="mode-placeholder" className="k-play-placeholder">
               <Gamepad2 size={40} color={argbToCss(AppColors.primary)} aria-hidden />
             </div>
           ) : (
             <CachedImage src={picture} width="100%" height="100%" fit="cover" />
           )}
           {live && (
-            <span style={{ position: 'absolute', top: 8, right: 8 }}>
-              <Pill color={argbToCss(AppColors.success)} style={{ fontSize: 10, padding: '3px 8px' }}>
+            <span className="k-play-live">
+              <Pill color={argbToCss(AppColors.success)} className="k-play-live-pill">
                 LIVE
               </Pill>
             </span>
           )}
         </div>
-        <div style={{ ...oneLine, padding: '10px 12px', color: argbToCss(AppColors.ink), fontWeight: 800, fontSize: 14 }}>{name}</div>
+        <div className="k-one-line k-play-cell-name">{name}</div>
       </div>
     </GlassCard>
   );
 }
+
+// Built once from the palette; the tab's rules carry the kit's class to sit above its variant look
+// and follow its aria-selected, the pill's size rule carries the pill's class.
+const PLAY_CSS = `
+.k-play-tabs { display: flex; gap: 4px; }
+.k-button.k-play-tab {
+  flex: 1; height: 40px; border-radius: 14px; font-family: inherit; font-size: 14px; font-weight: 800;
+  background: transparent; color: ${argbToCss(AppColors.inkSoft)};
+}
+.k-button.k-play-tab[aria-selected="true"] { background: ${cssGradient(AppGradients.primary, 'to right')}; color: ${argbToCss(AppColors.white)}; }
+.k-play-content { position: relative; flex: 1; min-height: 0; }
+.k-play-empty { display: flex; align-items: center; justify-content: center; color: ${argbToCss(AppColors.muted)}; font-size: 14px; font-weight: 600; }
+.k-play-modes { overflow-y: scroll; padding-bottom: ${TAB_BOTTOM_SPACE}px; }
+.k-play-banner { padding: 8px 0; }
+.k-play-grid { display: grid; grid-template-columns: 1fr 1fr; gap: 14px; padding: 8px 16px; }
+.k-play-cell { aspect-ratio: 1 / 1; display: flex; flex-direction: column; }
+.k-play-cell-picture { position: relative; flex: 1; min-height: 0; border-radius: 24px 24px 0 0; overflow: hidden; }
+.k-play-placeholder {
+  width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; background: ${cssColor(AppColors.primary, 8)};
+}
+.k-play-live { position: absolute; top: 8px; right: 8px; }
+.k-pill.k-play-live-pill { font-size: 10px; padding: 3px 8px; }
+.k-play-cell-name { padding: 10px 12px; color: ${argbToCss(AppColors.ink)}; font-weight: 800; font-size: 14px; }
+`;
