@@ -155,6 +155,26 @@ describe('ChatScreen messages', () => {
     expect(within(own('seen one')).queryByText('Sent')).toBeNull();
   });
 
+  const unsent: [name: string, entry: { attempts: number; ownerUid: string } | null, shown: string][] = [
+    ['queued and not failed yet', { attempts: 0, ownerUid: 'u1' }, 'Sending…'],
+    ['its send failed', { attempts: 1, ownerUid: 'u1' }, 'Not sent'],
+    ['no write of it left in the queue', null, 'Not sent'],
+  ];
+  it.each(unsent)('a message of mine still syncing, %s, shows %s', async (_name, queued, shown) => {
+    const fx = await openChat();
+    act(() => {
+      fx.db.messages.push(msg('o9', 'u1', 'u2', 'left from before', { syncing: true }));
+      if (queued) {
+        // Not due for a while, so no drain sends it during the test.
+        fx.db.pendingWrites.push({ collection: 'messages', id: 'o9', data: { id: 'o9' }, delete: false, nextAttemptAt: Date.now() + 3_600_000, ...queued });
+      }
+      fx.db._emitStreamFor('messages');
+    });
+    await flush();
+    const own = bubble('left from before').closest('[data-testid="own-message"]') as HTMLElement;
+    expect(within(own).getByText(shown)).toBeInTheDocument();
+  });
+
   it('sends from the field, clears it and shows "Sending…" until the server has it', async () => {
     const fx = await openChat();
     const field = screen.getByRole('textbox', { name: 'Message' });

@@ -323,13 +323,14 @@ interface BubbleProps {
 }
 
 function Bubble({ message, own, peerUid, peerName, avatar, onLongPress }: BubbleProps) {
+  const db = LocalDatabase.instance;
   const m = readMessage(message);
   const text = m.text ?? '';
   const { image } = m;
   const press = useLongPress(onLongPress);
   let status: ReactNode = null;
   if (own) {
-    if (m.syncing) status = <span style={statusText}>Sending…</span>;
+    if (m.syncing) status = <span style={statusText}>{db.isWriteOnItsWay('messages', m.id) ? 'Sending…' : 'Not sent'}</span>;
     else if (m.read) status = <span data-testid="seen-mark">{avatar(7)}</span>;
     else status = <span style={statusText}>Sent</span>;
   }

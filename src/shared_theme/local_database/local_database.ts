@@ -480,6 +480,11 @@ export class LocalDatabase extends ChangeNotifier {
     return this.writeQueue.deleteData(collection, id);
   }
 
+  /** A write of this record is being sent, or queued and not failed yet, for who is signed in. */
+  isWriteOnItsWay(collection: string, id: string): boolean {
+    return this.writeQueue.isOnItsWay(collection, id);
+  }
+
   /** One bounded pass over the queue (see WriteQueue.flush); `boundMs` for tests. */
   flushPendingWrites(boundMs?: number): Promise<void> {
     return this.writeQueue.flush(boundMs);

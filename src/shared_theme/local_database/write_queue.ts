@@ -91,6 +91,22 @@ export class WriteQueue {
     return false;
   }
 
+  /**
+   * True while a write of the record is being sent or has not failed yet, for its owner
+   * signed in now: a chat message otherwise shows as not sent rather than "Sending…".
+   */
+  isOnItsWay(collection: string, id: string): boolean {
+    return this.entries.some(
+      (e) =>
+        keyText(e.collection) === collection &&
+        keyText(e.id) === id &&
+        e.delete !== true &&
+        e.view !== true &&
+        this.mayGoNow(e) &&
+        (e.inFlight === true || asCount(e.attempts) === 0),
+    );
+  }
+
   private remove(entry: PendingWrite): void {
     const i = this.entries.indexOf(entry);
     if (i >= 0) this.entries.splice(i, 1);
@@ -286,6 +302,8 @@ export class WriteQueue {
           entry.attempts = attempts;
           entry.nextAttemptAt = now + Math.min(BACKOFF_STEP_MS * attempts, BACKOFF_MAX_MS);
           void this.save();
+          // The chat shows a message whose send failed as not sent.
+          if (attempts === 1 && keyText(entry.collection) === 'messages') db._emitStreamFor('messages');
         }
       }
     } catch (e) {
