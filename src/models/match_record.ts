@@ -15,7 +15,7 @@ export interface BookingEntry {
   gameId: string;
 }
 
-export const DEFAULT_TOTAL_SLOTS = 48;
+const DEFAULT_TOTAL_SLOTS = 48;
 
 // ---------------------------------------------------------------------------------------
 // Plain readers
@@ -25,7 +25,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A flag is set only by the JSON value true; the text "true" is not. */
-export function flagOf(match: MatchRecord, key: 'isLive' | 'isCompleted' | 'isCancelled'): boolean {
+function flagOf(match: MatchRecord, key: 'isLive' | 'isCompleted' | 'isCancelled'): boolean {
   return match[key] === true;
 }
 
@@ -42,7 +42,7 @@ export function isPublished(match: MatchRecord): boolean {
  * The integer part of a count key (3.7 reads as 3), or `fallback` when it is absent or not a
  * number. A numeric text is read too, so an organiser's "48" does not turn into the default.
  */
-export function countOf(match: MatchRecord, key: string, fallback: number): number {
+function countOf(match: MatchRecord, key: string, fallback: number): number {
   const value = match[key];
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
   if (typeof value === 'string') {
@@ -127,7 +127,7 @@ export function prizeVal(value: unknown): string {
 }
 
 /** The prize pool amount: `totalPrize` when above 0, else `winPrize`. */
-export function prizePoolAmount(match: MatchRecord): number {
+function prizePoolAmount(match: MatchRecord): number {
   const total = num(match.totalPrize);
   return total > 0 ? total : num(match.winPrize);
 }
@@ -145,7 +145,7 @@ export function entryFeeOf(match: MatchRecord): number {
 // ---------------------------------------------------------------------------------------
 // Status
 
-export type MatchStatusLabel = 'CANCELLED' | 'LIVE' | 'COMPLETE' | 'UPCOMING';
+type MatchStatusLabel = 'CANCELLED' | 'LIVE' | 'COMPLETE' | 'UPCOMING';
 
 export interface MatchStatus {
   label: MatchStatusLabel;
@@ -170,7 +170,7 @@ export function isMatchFull(match: MatchRecord): boolean {
 // Bookings
 
 /** `bookedSlots` as an object; absent or not an object reads as empty. */
-export function bookedSlotsOf(match: MatchRecord): Record<string, unknown> {
+function bookedSlotsOf(match: MatchRecord): Record<string, unknown> {
   const slots = match.bookedSlots;
   return isObject(slots) ? slots : {};
 }
@@ -318,7 +318,7 @@ export function matchTypeName(teamSize: number): 'Squad' | 'Duo' | 'Solo' {
 const TITLE_NUMBER = /match\s*#\s*(\d+)/i;
 
 /** The number in "Match #<n>" anywhere in the title, when above 0; else 0. */
-export function titleMatchNumber(match: MatchRecord): number {
+function titleMatchNumber(match: MatchRecord): number {
   const found = TITLE_NUMBER.exec(textAt(match, 'title'));
   if (!found) return 0;
   const n = Number(found[1]);
@@ -326,7 +326,7 @@ export function titleMatchNumber(match: MatchRecord): number {
 }
 
 /** The digits at the very end of the id, when they read 1 to 999 999; else 0. */
-export function idNumber(match: MatchRecord): number {
+function idNumber(match: MatchRecord): number {
   const found = /(\d+)$/.exec(matchIdOf(match));
   if (!found) return 0;
   const n = Number(found[1]);

@@ -9,4 +9,4 @@ export {
   type SnackBarSpec,
   type ShownSnackBar,
 } from './snack_bars';
-export { useCollection, useNotifier, type VersionedNotifier } from './store_hooks';
+export { useNotifier } from './store_hooks';

@@ -28,8 +28,8 @@ export const JOIN_TEXTS = {
 } as const;
 
 /** How often and how far apart the store is looked at after a join that was not booked here. */
-export const STORE_CHECKS = 8;
-export const STORE_CHECK_GAP_MS = 250;
+const STORE_CHECKS = 8;
+const STORE_CHECK_GAP_MS = 250;
 
 export interface JoinNotice {
   text: string;
@@ -60,7 +60,7 @@ export type JoinState =
 export type JoinPhase = JoinState['phase'];
 
 /** What the screen lends the controller. */
-export interface JoinHost {
+interface JoinHost {
   /** The names typed in the dialog now, one per chosen slot. */
   names(): readonly string[];
   /** The join dialog is on screen: a server's refusal text is shown only while it is. */

@@ -7,7 +7,7 @@ import { json, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest
 import { onDemoServer, screenEnv, type ScreenEnv } from '../../test_support/screen_env';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import { SERVER_COPY_WAIT_MS } from '../../services/join_settlement';
-import { groupLetter, JOIN_TEXTS, JoinMatchScreen } from './join_match_screen';
+import { JOIN_TEXTS, JoinMatchScreen } from './join_match_screen';
 
 const ME = { uid: 'u-me', name: 'Me', balance: 100, winBalance: 0 };
 const TOKEN = 'tok-1';
@@ -156,7 +156,7 @@ describe('JoinMatchScreen without a server', () => {
     expect(groups[26]).toHaveAttribute('data-group', '[');
     expect(groups[26]).toHaveTextContent('GROUP [');
     expect(groups[26]).toHaveTextContent('1 free');
-    expect(groupLetter(25)).toBe('Z');
+    expect(groups[25]).toHaveAttribute('data-group', 'Z');
     expect(groups[1]).toHaveTextContent('GROUP B2 free');
   });
 

@@ -33,7 +33,7 @@ import { JoinSession } from './join_session';
 import { MissingMatch } from './missing_match';
 import { useStoreMatch } from './use_store_match';
 
-export { JOIN_TEXTS, STORE_CHECKS, STORE_CHECK_GAP_MS } from './join_controller';
+export { JOIN_TEXTS } from './join_controller';
 
 const ORANGE = 0xffff9800;
 const ink = argbToCss(AppColors.ink);
@@ -41,7 +41,7 @@ const muted = argbToCss(AppColors.muted);
 const white = argbToCss(AppColors.white);
 
 /** The letter of group g: "A" for 0, then on through the character table. */
-export function groupLetter(g: number): string {
+function groupLetter(g: number): string {
   return String.fromCharCode(65 + g);
 }
 

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { countText, moneyText, ownRank, playerName, pointsOf, rankPlayers, rowKey, totalMatches } from './leaderboard_logic';
+import { ownRank, rankPlayers, totalMatches } from './leaderboard_logic';
+
+/** The ranked row of a board that holds this one user. */
+const only = (user: Record<string, unknown>) => rankPlayers([user])[0];
 
 describe('leaderboard ranking', () => {
   it('points cut each balance toward zero on its own', () => {
-    expect(pointsOf({ balance: 10.9, winBalance: 5.9 })).toBe(15);
-    expect(pointsOf({ balance: '7.5' })).toBe(7);
-    expect(pointsOf({})).toBe(0);
+    expect(only({ balance: 10.9, winBalance: 5.9 }).points).toBe(15);
+    expect(only({ balance: '7.5' }).points).toBe(7);
+    expect(only({}).points).toBe(0);
   });
 
   it('leaves out organisers and orders by points, highest first', () => {
@@ -34,15 +37,16 @@ describe('leaderboard ranking', () => {
     ['abc', '0'],
     ['40', '40'],
   ])('money text of %s is %s', (value, text) => {
-    expect(moneyText(value)).toBe(text);
+    expect(only({ winBalance: value }).winMoney).toBe(text);
   });
 
   it('names, counts and row keys', () => {
-    expect(playerName({})).toBe('User');
-    expect(playerName({ name: '' })).toBe('');
-    expect(countText({ wins: 3 }, 'wins')).toBe('3');
-    expect(countText({}, 'matches')).toBe('0');
-    expect(rowKey({ uid: 'u1' }, 4)).toBe('rank-u1');
-    expect(rowKey({}, 4)).toBe('rank-r4');
+    expect(only({}).name).toBe('User');
+    expect(only({ name: '' }).name).toBe('');
+    expect(only({ wins: 3 }).winsText).toBe('3');
+    expect(only({}).matchesText).toBe('0');
+    // Equal points keep the store's order, so the last of four is fourth.
+    expect(rankPlayers([{}, {}, {}, { uid: 'u1' }])[3].key).toBe('rank-u1');
+    expect(rankPlayers([{}, {}, {}, {}])[3].key).toBe('rank-r4');
   });
 });

@@ -25,32 +25,23 @@ export interface RankedPlayer {
 }
 
 /** The whole part of `balance` plus that of `winBalance`, each cut toward zero on its own. */
-export function pointsOf(user: StoreRecord): number {
+function pointsOf(user: StoreRecord): number {
   return Math.trunc(num(user.balance)) + Math.trunc(num(user.winBalance));
 }
 
-/** The `name`, "User" when absent. */
-export function playerName(user: StoreRecord): string {
-  return readUserRecord(user).name ?? 'User';
-}
-
 /** A count key's text, "0" when absent. */
-export function countText(user: StoreRecord, key: 'matches' | 'wins'): string {
+function countText(user: StoreRecord, key: 'matches' | 'wins'): string {
   return textOrNull(user, key) ?? '0';
 }
 
 /** A money value as whole-number text; "0" for anything that is not a finite number. */
-export function moneyText(value: unknown): string {
+function moneyText(value: unknown): string {
   const n = num(value ?? 0);
   return Number.isFinite(n) ? roundHalfAway(n).toFixed(0) : '0';
 }
 
-const keyOf = (uid: string, rank: number): string => (uid !== '' ? `rank-${uid}` : `rank-r${rank}`);
-
 /** The row's list identity: the uid, else the rank. */
-export function rowKey(user: StoreRecord, rank: number): string {
-  return keyOf(readUserRecord(user).uid, rank);
-}
+const keyOf = (uid: string, rank: number): string => (uid !== '' ? `rank-${uid}` : `rank-r${rank}`);
 
 /** The ranked players, highest points first; equal points keep the store's order. */
 export function rankPlayers(users: readonly StoreRecord[]): RankedPlayer[] {

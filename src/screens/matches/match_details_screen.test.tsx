@@ -6,7 +6,7 @@ import type { ScriptedServer } from '../../test_support/store_harness';
 import { screenEnv, type LocalScreenEnv, type ScreenEnv } from '../../test_support/screen_env';
 import { openPlay } from '../../test_support/seeded_envs';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
-import { distributionTotal, MatchDetailsScreen, NO_RULES_TEXT, resolveRules } from './match_details_screen';
+import { MatchDetailsScreen, NO_RULES_TEXT } from './match_details_screen';
 
 const ME = { uid: 'u-me', name: 'Me Myself', balance: 100, winBalance: 0 };
 
@@ -224,16 +224,20 @@ describe('rules and prize total', () => {
     [{ modeId: 'missing', rules: 'own' }, 'own'],
     [{ rules: '  ' }, NO_RULES_TEXT],
     [{}, NO_RULES_TEXT],
-  ])('rules of %j', (match, text) => {
-    expect(resolveRules(match, modes)).toBe(text);
+  ])('rules of %j', async (match, text) => {
+    for (const mode of modes) t.db.upsertLocal('modes', mode);
+    show(base(match));
+    await userEvent.click(screen.getByText('RULES'));
+    expect(within(screen.getByRole('dialog')).getByText(text)).toBeInTheDocument();
   });
 
-  it.each<[MatchRecord, number]>([
-    [{ totalPrize: '900', winPrize: 500 }, 900],
-    [{ winPrize: 500, prize4: 100 }, 600],
-    [{ winPrize: '500', prize2: 200, prize3: '-5', prize5: 'x' }, 700],
-  ])('total of %j is %d', (match, total) => {
-    expect(distributionTotal(match)).toBe(total);
+  it.each<[MatchRecord, string]>([
+    [{ totalPrize: '900', winPrize: 500 }, '৳900 total'],
+    [{ winPrize: 500, prize4: 100 }, '৳600 total'],
+    [{ winPrize: '500', prize2: 200, prize3: '-5', prize5: 'x' }, '৳700 total'],
+  ])('total of %j is %s', (match, total) => {
+    show(base(match));
+    expect(document.querySelector('.k-md-prize-total')).toHaveTextContent(total);
   });
 });
 

@@ -84,7 +84,7 @@ export interface MatchDetailsScreenProps {
 }
 
 /** Prize total of the distribution: `totalPrize`, else first prize plus the places above 0. */
-export function distributionTotal(match: MatchRecord): number {
+function distributionTotal(match: MatchRecord): number {
   const total = num(match.totalPrize);
   if (total > 0) return total;
   let sum = num(match.winPrize);
@@ -96,7 +96,7 @@ export function distributionTotal(match: MatchRecord): number {
 }
 
 /** The mode's rules, else the match's own, else the fixed text. */
-export function resolveRules(match: MatchRecord, modes: readonly StoreRecord[]): string {
+function resolveRules(match: MatchRecord, modes: readonly StoreRecord[]): string {
   const modeId = matchText(match, 'modeId');
   if (modeId !== '') {
     const mode = modes.map(readMode).find((r) => r.id === modeId);

@@ -8,20 +8,22 @@ import {
   bannerPrize,
   completedOnText,
   displayMatchId,
-  displayNameOf,
   distributionTotal,
-  entryUid,
   modeNameOf,
   playersText,
-  rankValueOf,
-  resultEntries,
-  shownRank,
-  sortStandings,
+  rankText,
   standingColor,
+  standingsOf,
 } from './result_detail_logic';
 
+/** The standing of a match whose results hold this one entry. */
+function standing(entry: Record<string, unknown>) {
+  return standingsOf({ results: [entry] })[0];
+}
+
+/** Each row is told by its name. */
 function rows(results: Record<string, unknown>[]) {
-  return sortStandings(results).map((e, i) => ({ tag: e.tag, color: standingColor(rankValueOf(e), i) }));
+  return standingsOf({ results }).map((r, i) => ({ name: r.displayName, color: standingColor(r.rankValue, i) }));
 }
 
 describe('the rank column', () => {
@@ -36,50 +38,50 @@ describe('the rank column', () => {
     [{ rank: 'first' }, '—'],
     [{}, '—'],
   ])('%j shows %s', (entry, shown) => {
-    expect(shownRank(entry)).toBe(shown);
+    expect(rankText(standing(entry).rankValue)).toBe(shown);
   });
 });
 
 describe('final standings', () => {
   it('ranks 2, 1, unplaced slot 7 and unplaced without slot: placed first, then by slot; colours by place, then by row', () => {
     const out = rows([
-      { tag: 'r2', rank: 2 },
-      { tag: 'slot7', slot: 7 },
-      { tag: 'noslot' },
-      { tag: 'r1', rank: 1 },
+      { name: 'r2', rank: 2 },
+      { name: 'slot7', slot: 7 },
+      { name: 'noslot' },
+      { name: 'r1', rank: 1 },
     ]);
     expect(out).toEqual([
-      { tag: 'r1', color: GOLD },
-      { tag: 'r2', color: SILVER },
-      { tag: 'slot7', color: BRONZE },
-      { tag: 'noslot', color: AppColors.muted },
+      { name: 'r1', color: GOLD },
+      { name: 'r2', color: SILVER },
+      { name: 'slot7', color: BRONZE },
+      { name: 'noslot', color: AppColors.muted },
     ]);
   });
 
   it('ranks 1 and 3 with no second: the rank-3 row is second, in bronze', () => {
-    expect(rows([{ tag: 'r3', rank: 3 }, { tag: 'r1', rank: '1' }])).toEqual([
-      { tag: 'r1', color: GOLD },
-      { tag: 'r3', color: BRONZE },
+    expect(rows([{ name: 'r3', rank: 3 }, { name: 'r1', rank: '1' }])).toEqual([
+      { name: 'r1', color: GOLD },
+      { name: 'r3', color: BRONZE },
     ]);
   });
 
   it('`position` places an entry; `pos` only colours it', () => {
     const out = rows([
-      { tag: 'pos1', pos: 1, slot: 9 },
-      { tag: 'slot2', slot: 2 },
-      { tag: 'p4', position: 4 },
+      { name: 'pos1', pos: 1, slot: 9 },
+      { name: 'slot2', slot: 2 },
+      { name: 'p4', position: 4 },
     ]);
     expect(out).toEqual([
-      { tag: 'p4', color: AppColors.muted },
-      { tag: 'slot2', color: SILVER },
-      { tag: 'pos1', color: GOLD },
+      { name: 'p4', color: AppColors.muted },
+      { name: 'slot2', color: SILVER },
+      { name: 'pos1', color: GOLD },
     ]);
   });
 
   it('skips entries that are not records and reads an absent list as empty', () => {
-    expect(resultEntries({ results: [{ rank: 1 }, 'x', null, 3, [1]] })).toEqual([{ rank: 1 }]);
-    expect(resultEntries({})).toEqual([]);
-    expect(resultEntries({ results: 'nope' })).toEqual([]);
+    expect(standingsOf({ results: [{ rank: 1 }, 'x', null, 3, [1]] }).map((r) => r.rankValue)).toEqual([1]);
+    expect(standingsOf({})).toEqual([]);
+    expect(standingsOf({ results: 'nope' })).toEqual([]);
   });
 
   it.each([
@@ -92,14 +94,14 @@ describe('final standings', () => {
     [{ gameName: 'null' }, 'Player'],
     [{ gameName: '', player: '' }, 'Player'],
   ])('display name of %j is %s', (entry, name) => {
-    expect(displayNameOf(entry)).toBe(name);
+    expect(standing(entry).displayName).toBe(name);
   });
 
   it('the player id is `uid`, else `userId`', () => {
-    expect(entryUid({ uid: 'a', userId: 'b' })).toBe('a');
-    expect(entryUid({ uid: '', userId: 'b' })).toBe('b');
-    expect(entryUid({ userId: 42 })).toBe('42');
-    expect(entryUid({})).toBe('');
+    expect(standing({ uid: 'a', userId: 'b' }).uid).toBe('a');
+    expect(standing({ uid: '', userId: 'b' }).uid).toBe('b');
+    expect(standing({ userId: 42 }).uid).toBe('42');
+    expect(standing({}).uid).toBe('');
   });
 });
 

@@ -12,18 +12,10 @@ export const GOLD = 0xfff59f00;
 export const SILVER = 0xffc0c0c0;
 export const BRONZE = 0xffcd7f32;
 
-/** The entries of `results` that are records (an empty list when it is absent). */
-export const resultEntries = (match: MatchRecord): ResultEntry[] => matchResultRecords(match);
-
 /** The RANK column of a row: its own placing (tied entries show the same), "—" when unplaced. */
 export function rankText(rankValue: number): string {
   return rankValue >= 1 ? rankValue.toFixed(0) : '—';
 }
-
-export const shownRank = (entry: ResultEntry): string => rankText(readMatchResult(entry).rankValue);
-export const rankValueOf = (entry: ResultEntry): number => readMatchResult(entry).rankValue;
-export const displayNameOf = (entry: ResultEntry): string => readMatchResult(entry).displayName;
-export const entryUid = (entry: ResultEntry): string => readMatchResult(entry).uid;
 
 /** Placed entries by placing, then the unplaced ones by slot (99 when absent). */
 function compareStandings(a: MatchResult, b: MatchResult): number {
@@ -33,16 +25,9 @@ function compareStandings(a: MatchResult, b: MatchResult): number {
   return a.slot - b.slot;
 }
 
-export function sortStandings(entries: readonly ResultEntry[]): ResultEntry[] {
-  return entries
-    .map((entry) => ({ entry, result: readMatchResult(entry) }))
-    .sort((a, b) => compareStandings(a.result, b.result))
-    .map((x) => x.entry);
-}
-
 /** The match's standings, each entry read once, in their shown order. */
 export function standingsOf(match: MatchRecord): MatchResult[] {
-  return resultEntries(match).map(readMatchResult).sort(compareStandings);
+  return matchResultRecords(match).map(readMatchResult).sort(compareStandings);
 }
 
 /** Gold, silver and bronze for places 1–3, or for the first three unplaced rows. */

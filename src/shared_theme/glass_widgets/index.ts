@@ -2,7 +2,7 @@
 export { GlassCard } from './glass_card';
 export { GlassAppBar } from './glass_app_bar';
 export { GlassButton, PrimaryButton } from './glass_button';
-export { KitButton, type KitButtonProps, type KitButtonVariant } from './kit_button';
+export { KitButton } from './kit_button';
 export { InfoChip, StatusBadge } from './chips';
 export { GradientText } from './gradient_text';
 export { GlassBottomNav, glassNavItem, type GlassNavItem } from './glass_bottom_nav';

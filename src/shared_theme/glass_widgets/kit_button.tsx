@@ -8,7 +8,7 @@ import { argbToCss } from '../app_colors';
  * icon: a round, borderless box centring one icon (give it an aria-label);
  * link: the theme's primary-coloured text action (its k-text-button rule), as in dialogs and under forms.
  */
-export type KitButtonVariant = 'filled' | 'outlined' | 'text' | 'icon' | 'link';
+type KitButtonVariant = 'filled' | 'outlined' | 'text' | 'icon' | 'link';
 
 export interface KitButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick' | 'type' | 'color'> {
   variant: KitButtonVariant;
