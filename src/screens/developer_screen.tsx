@@ -15,12 +15,13 @@ import {
   Server,
   Smartphone,
 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { buildSettings } from '../build_settings';
 import { openLink, urlLauncher } from '../platform/url_launcher';
 import { AppColors, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, KitButton, LiquidBackground, type IconType } from '../shared_theme/glass_widgets';
 import { logCaught, logError } from '../platform/log';
+import { ScreenStyle } from '../theme/screen_style';
 
 const DEVELOPER_NAME = 'Brennik';
 const STUDIO_NAME = 'KEL STUDIO';
@@ -70,14 +71,13 @@ const writeMail = () => void sendEmail().catch(logError('OPEN MAIL'));
 
 function Portrait() {
   const [failed, setFailed] = useState(false);
-  const white = cssColor(AppColors.white);
   return (
-    <div style={{ padding: 6, borderRadius: '50%', background: cssColor(AppColors.white, 25) }}>
-      <div style={{ width: 104, height: 104, borderRadius: '50%', border: `3px solid ${white}`, overflow: 'hidden', background: cssColor(AppColors.primary), display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+    <div className="k-dev-portrait-ring">
+      <div className="k-dev-portrait">
         {failed ? (
-          <span style={{ color: white, fontSize: 42, fontWeight: 800 }}>{DEVELOPER_NAME[0]}</span>
+          <span className="k-dev-initial">{DEVELOPER_NAME[0]}</span>
         ) : (
-          <img src={DEVELOPER_PORTRAIT_ASSET} alt={DEVELOPER_NAME} width={104} height={104} style={{ objectFit: 'cover', display: 'block' }} onError={() => setFailed(true)} />
+          <img src={DEVELOPER_PORTRAIT_ASSET} alt={DEVELOPER_NAME} width={104} height={104} className="k-dev-portrait-img" onError={() => setFailed(true)} />
         )}
       </div>
     </div>
@@ -86,29 +86,28 @@ function Portrait() {
 
 function HeroStat({ value, label }: { value: string; label: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1 }}>
-      <span style={{ color: cssColor(AppColors.white), fontWeight: 800, fontSize: 18 }}>{value}</span>
-      <span style={{ color: cssColor(AppColors.white, 80), fontSize: 11 }}>{label}</span>
+    <div className="k-dev-hero-stat">
+      <span className="k-dev-hero-value">{value}</span>
+      <span className="k-dev-hero-label">{label}</span>
     </div>
   );
 }
 
 function HeroDivider() {
-  return <span aria-hidden style={{ width: 1, height: 28, background: cssColor(AppColors.white, 40) }} />;
+  return <span aria-hidden className="k-dev-hero-divider" />;
 }
 
 function Hero() {
-  const white = cssColor(AppColors.white);
   return (
-    <div style={{ backgroundImage: PRIMARY_TO_SECONDARY, borderRadius: 28, padding: '28px 20px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, boxShadow: `0 12px 28px ${cssColor(AppColors.primary, 30)}` }}>
+    <div className="k-dev-hero">
       <Portrait />
-      <h2 style={{ margin: '6px 0 0', color: white, fontSize: 26, fontWeight: 900 }}>{DEVELOPER_NAME}</h2>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: cssColor(AppColors.white, 22), borderRadius: 20, padding: '5px 14px', color: white, fontWeight: 800, fontSize: 12, letterSpacing: 1 }}>
+      <h2 className="k-dev-name">{DEVELOPER_NAME}</h2>
+      <span className="k-dev-studio">
         <Rocket size={14} aria-hidden />
         {STUDIO_NAME}
       </span>
-      <span style={{ color: cssColor(AppColors.white, 85), fontSize: 13, textAlign: 'center' }}>{ROLE_TITLE}</span>
-      <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', background: cssColor(AppColors.white, 18), borderRadius: 18, padding: '12px 8px', marginTop: 6 }}>
+      <span className="k-dev-role">{ROLE_TITLE}</span>
+      <div className="k-dev-hero-stats">
         <HeroStat value="50+" label="Projects" />
         <HeroDivider />
         <HeroStat value="3+" label="Years" />
@@ -127,11 +126,11 @@ function StatsRow() {
     [Cloud, ORANGE, 'Cloud'],
   ];
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 10 }}>
+    <div className="k-dev-tiles">
       {tiles.map(([Icon, color, label]) => (
-        <div key={label} style={{ background: cssColor(AppColors.white, 60), borderRadius: 16, padding: '12px 4px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+        <div key={label} className="k-dev-tile">
           <Icon size={24} color={cssColor(color)} aria-hidden />
-          <span style={{ fontSize: 11, fontWeight: 800, color: cssColor(AppColors.ink) }}>{label}</span>
+          <span className="k-dev-tile-label">{label}</span>
         </div>
       ))}
     </div>
@@ -139,7 +138,7 @@ function StatsRow() {
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
-  return <h3 style={{ margin: '8px 0 0', fontSize: 12, fontWeight: 900, letterSpacing: 1.2, color: cssColor(AppColors.inkSoft), textAlign: 'left' }}>{children}</h3>;
+  return <h3 className="k-dev-section">{children}</h3>;
 }
 
 function TechStack() {
@@ -151,11 +150,11 @@ function TechStack() {
     [Container, CYAN, 'Docker'],
   ];
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+    <div className="k-dev-chips">
       {chips.map(([Icon, color, label]) => (
-        <span key={label} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '7px 12px', borderRadius: 20, background: cssColor(color, 12), border: `1px solid ${cssColor(color, 40)}` }}>
+        <span key={label} className="k-dev-chip" style={{ background: cssColor(color, 12), borderColor: cssColor(color, 40) }}>
           <Icon size={16} color={cssColor(color)} aria-hidden />
-          <span style={{ fontWeight: 800, fontSize: 13, color: cssColor(AppColors.ink) }}>{label}</span>
+          <span className="k-dev-chip-label">{label}</span>
         </span>
       ))}
     </div>
@@ -176,14 +175,14 @@ function ContactCard({ color, hint, icon: Icon, caption, action, value, badge: B
   const muted = cssColor(AppColors.muted);
   return (
     <GlassCard onTap={action} padding={16}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }} aria-label={caption}>
-        <span style={{ width: 46, height: 46, borderRadius: 14, background: cssColor(color), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <div className="k-dev-contact" aria-label={caption} style={{ '--k-tone': cssColor(color) } as CSSProperties}>
+        <span className="k-dev-contact-icon">
           <Icon size={22} color={cssColor(AppColors.white)} aria-hidden />
         </span>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={{ fontSize: 12, color: muted }}>{caption}</span>
-          <span style={{ fontSize: 15, fontWeight: 800, color: cssColor(AppColors.ink), wordBreak: 'break-word' }}>{value}</span>
-          <span style={{ fontSize: 12, color: cssColor(color) }}>{hint}</span>
+        <div className="k-dev-contact-text">
+          <span className="k-dev-contact-caption">{caption}</span>
+          <span className="k-dev-contact-value">{value}</span>
+          <span className="k-dev-contact-hint">{hint}</span>
         </div>
         {Badge ? <Badge size={20} color={muted} aria-hidden /> : <ArrowRight size={16} color={muted} aria-hidden />}
       </div>
@@ -204,20 +203,15 @@ function ContactSection() {
 
 function OrderButton() {
   const host = hostOf(buildSettings.developerSiteUrl);
-  const primary = cssColor(AppColors.primary);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-      <KitButton
-        variant="text"
-        onTap={launch}
-        style={{ width: '100%', height: 58, border: 'none', borderRadius: 18, backgroundImage: PRIMARY_TO_SECONDARY, color: cssColor(AppColors.white), fontWeight: 900, fontSize: 16, letterSpacing: 1, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 10, cursor: 'pointer', fontFamily: 'inherit', boxShadow: `0 10px 22px ${cssColor(AppColors.primary, 30)}` }}
-      >
+    <div className="k-dev-order">
+      <KitButton variant="text" onTap={launch} className="k-dev-order-button">
         <Rocket size={20} aria-hidden />
         ORDER CUSTOM APP
       </KitButton>
-      <KitButton variant="text" onTap={launch} aria-label={`Open ${host}`} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', cursor: 'pointer', color: primary, fontSize: 14, fontFamily: 'inherit' }}>
+      <KitButton variant="text" onTap={launch} aria-label={`Open ${host}`} className="k-dev-site">
         <Globe size={16} aria-hidden />
-        <span style={{ textDecoration: 'underline' }}>{host}</span>
+        <span className="k-dev-underline">{host}</span>
         <ExternalLink size={14} aria-hidden />
       </KitButton>
     </div>
@@ -227,10 +221,11 @@ function OrderButton() {
 export function DeveloperScreen() {
   return (
     <div className="k-overlay">
+      <ScreenStyle name="developer" css={DEVELOPER_CSS} />
       <LiquidBackground>
         <div className="k-scroll-screen">
           <GlassAppBar title="Developer Details" />
-          <div style={{ padding: '16px 16px 36px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div className="k-dev-body">
             <Hero />
             <StatsRow />
             <SectionTitle>TECH STACK & SKILLS</SectionTitle>
@@ -238,10 +233,69 @@ export function DeveloperScreen() {
             <SectionTitle>CONTACT & PORTFOLIO</SectionTitle>
             <ContactSection />
             <OrderButton />
-            <p style={{ margin: 0, textAlign: 'center', fontSize: 12, color: cssColor(AppColors.muted) }}>Available for high-performance custom mobile & web apps.</p>
+            <p className="k-dev-footer">Available for high-performance custom mobile & web apps.</p>
           </div>
         </div>
       </LiquidBackground>
     </div>
   );
 }
+
+// Built once from the palette; a contact card's own colour comes in as --k-tone, and the button
+// rules carry the kit's class to sit above its variant look.
+const DEVELOPER_CSS = `
+.k-dev-body { padding: 16px 16px 36px; display: flex; flex-direction: column; gap: 16px; }
+.k-dev-portrait-ring { padding: 6px; border-radius: 50%; background: ${cssColor(AppColors.white, 25)}; }
+.k-dev-portrait {
+  width: 104px; height: 104px; border-radius: 50%; border: 3px solid ${cssColor(AppColors.white)}; overflow: hidden;
+  background: ${cssColor(AppColors.primary)}; display: flex; align-items: center; justify-content: center; box-sizing: border-box;
+}
+.k-dev-initial { color: ${cssColor(AppColors.white)}; font-size: 42px; font-weight: 800; }
+.k-dev-portrait-img { object-fit: cover; display: block; }
+.k-dev-hero-stat { display: flex; flex-direction: column; align-items: center; flex: 1; }
+.k-dev-hero-value { color: ${cssColor(AppColors.white)}; font-weight: 800; font-size: 18px; }
+.k-dev-hero-label { color: ${cssColor(AppColors.white, 80)}; font-size: 11px; }
+.k-dev-hero-divider { width: 1px; height: 28px; background: ${cssColor(AppColors.white, 40)}; }
+.k-dev-hero {
+  background-image: ${PRIMARY_TO_SECONDARY}; border-radius: 28px; padding: 28px 20px 20px; display: flex; flex-direction: column;
+  align-items: center; gap: 10px; box-shadow: 0 12px 28px ${cssColor(AppColors.primary, 30)};
+}
+.k-dev-name { margin: 6px 0 0; color: ${cssColor(AppColors.white)}; font-size: 26px; font-weight: 900; }
+.k-dev-studio {
+  display: inline-flex; align-items: center; gap: 6px; background: ${cssColor(AppColors.white, 22)}; border-radius: 20px; padding: 5px 14px;
+  color: ${cssColor(AppColors.white)}; font-weight: 800; font-size: 12px; letter-spacing: 1px;
+}
+.k-dev-role { color: ${cssColor(AppColors.white, 85)}; font-size: 13px; text-align: center; }
+.k-dev-hero-stats {
+  align-self: stretch; display: flex; align-items: center; justify-content: space-evenly; background: ${cssColor(AppColors.white, 18)};
+  border-radius: 18px; padding: 12px 8px; margin-top: 6px;
+}
+.k-dev-tiles { display: grid; grid-template-columns: repeat(4, 1fr); gap: 10px; }
+.k-dev-tile {
+  background: ${cssColor(AppColors.white, 60)}; border-radius: 16px; padding: 12px 4px; display: flex; flex-direction: column;
+  align-items: center; gap: 6px;
+}
+.k-dev-tile-label { font-size: 11px; font-weight: 800; color: ${cssColor(AppColors.ink)}; }
+.k-dev-section { margin: 8px 0 0; font-size: 12px; font-weight: 900; letter-spacing: 1.2px; color: ${cssColor(AppColors.inkSoft)}; text-align: left; }
+.k-dev-chips { display: flex; flex-wrap: wrap; justify-content: center; gap: 8px; }
+.k-dev-chip { display: inline-flex; align-items: center; gap: 6px; padding: 7px 12px; border-radius: 20px; border: 1px solid; }
+.k-dev-chip-label { font-weight: 800; font-size: 13px; color: ${cssColor(AppColors.ink)}; }
+.k-dev-contact { display: flex; align-items: center; gap: 14px; }
+.k-dev-contact-icon {
+  width: 46px; height: 46px; border-radius: 14px; background: var(--k-tone); display: inline-flex; align-items: center;
+  justify-content: center; flex: none;
+}
+.k-dev-contact-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
+.k-dev-contact-caption { font-size: 12px; color: ${cssColor(AppColors.muted)}; }
+.k-dev-contact-value { font-size: 15px; font-weight: 800; color: ${cssColor(AppColors.ink)}; word-break: break-word; }
+.k-dev-contact-hint { font-size: 12px; color: var(--k-tone); }
+.k-dev-order { display: flex; flex-direction: column; align-items: center; gap: 10px; }
+.k-button.k-dev-order-button {
+  width: 100%; height: 58px; border-radius: 18px; background-image: ${PRIMARY_TO_SECONDARY}; color: ${cssColor(AppColors.white)};
+  font-weight: 900; font-size: 16px; letter-spacing: 1px; display: inline-flex; align-items: center; justify-content: center;
+  gap: 10px; font-family: inherit; box-shadow: 0 10px 22px ${cssColor(AppColors.primary, 30)};
+}
+.k-button.k-dev-site { display: inline-flex; align-items: center; gap: 6px; color: ${cssColor(AppColors.primary)}; font-size: 14px; font-family: inherit; }
+.k-dev-underline { text-decoration: underline; }
+.k-dev-footer { margin: 0; text-align: center; font-size: 12px; color: ${cssColor(AppColors.muted)}; }
+`;

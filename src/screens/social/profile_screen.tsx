@@ -23,6 +23,7 @@ import { PopupMenu, type PopupMenuItem } from './popup_menu';
 import { pictureOf, profileUpdateNotice, profileView } from './profile_logic';
 import { logError } from '../../platform/log';
 import { useCollection } from '../../navigation/store_hooks';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export const AVATAR_PICK: PickImageOptions = { imageQuality: 70, maxWidth: 512 };
 export const COVER_PICK: PickImageOptions = { imageQuality: 75, maxWidth: 1280 };
@@ -163,48 +164,41 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   };
 
   const ink = cssColor(AppColors.ink);
-  const primaryText = cssColor(PRIMARY_TEXT);
   const following = db.isFollowing(myUid, shownUid);
   const letter = initialOf(name, 'K');
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(PAGE) }}>
-      <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: cssColor(AppColors.white) }}>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
-          <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} style={iconButton}>
+    <div className="k-screen k-profile">
+      <ScreenStyle name="profile" css={PROFILE_CSS} />
+      <header className="k-profile-bar">
+        <div className="k-profile-bar-row">
+          <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} className="k-profile-back">
             <ArrowLeft size={22} color={ink} aria-hidden />
           </KitButton>
-          <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 18, fontWeight: 800, color: ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{own ? 'My Profile' : name}</h1>
+          <h1 className="k-profile-bar-title">{own ? 'My Profile' : name}</h1>
           <PopupMenu label="Profile menu" button={<MoreVertical size={22} color={ink} aria-hidden />} items={menuItems} onSelected={onMenu} />
         </div>
       </header>
-      <div data-testid="profile-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <div style={{ background: cssColor(AppColors.white), borderRadius: '0 0 28px 28px', paddingBottom: 20, boxShadow: `0 8px 20px ${cssColor(AppColors.primary, 8)}` }}>
+      <div data-testid="profile-scroll" className="k-profile-scroll">
+        <div className="k-profile-head">
           <Cover src={pictureOf(record, 'coverPhoto')} letter={letter} />
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: -34, padding: '0 16px' }}>
+          <div className="k-profile-identity">
             <Avatar src={pictureOf(record, 'profileImage')} letter={letter} />
-            <h2 data-testid="profile-name" style={{ margin: '10px 0 6px', fontSize: 22, fontWeight: 900, color: ink, textAlign: 'center', overflowWrap: 'anywhere' }}>
+            <h2 data-testid="profile-name" className="k-profile-name">
               {name}
             </h2>
             {adminView ? (
-              <span
-                data-testid="admin-badge"
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, background: cssColor(AppColors.primary, 12), color: primaryText, fontSize: 12, fontWeight: 900, letterSpacing: 1 }}
-              >
+              <span data-testid="admin-badge" className="k-profile-admin">
                 <ShieldCheck size={15} aria-hidden />
                 ADMIN
               </span>
             ) : (
-              <KitButton
-                variant="text"
-                onTap={() => void copyId()}
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 12px', borderRadius: 14, border: 'none', cursor: 'pointer', background: cssColor(AppColors.primary, 10), color: primaryText, fontSize: 12, fontWeight: 800, fontFamily: 'inherit' }}
-              >
+              <KitButton variant="text" onTap={() => void copyId()} className="k-profile-id">
                 {'ID: ' + kovraId(shownUid)}
                 <Copy size={13} aria-hidden />
               </KitButton>
             )}
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 18, width: '100%', maxWidth: 360 }}>
+            <div className="k-profile-stats">
               <Stat value={posts.length} label="Posts" />
               <Divider />
               <Stat value={db.followerCount(shownUid)} label="Followers" />
@@ -212,17 +206,12 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
               <Stat value={db.followingCount(shownUid)} label="Following" />
             </div>
             {!own && (
-              <div style={{ display: 'flex', gap: 10, marginTop: 18, width: '100%', maxWidth: 360 }}>
-                <KitButton
-                  variant={following ? 'outlined' : 'filled'}
-                  data-testid="follow-button"
-                  onTap={toggleFollow}
-                  style={following ? { ...pill, flex: 1, color: primaryText, border: `1.5px solid ${cssColor(AppColors.primary, 45)}` } : { ...pill, flex: 1 }}
-                >
+              <div className="k-profile-actions">
+                <KitButton variant={following ? 'outlined' : 'filled'} data-testid="follow-button" onTap={toggleFollow} className="k-profile-pill">
                   {following ? 'Following' : 'Follow'}
                 </KitButton>
                 {!adminView && (
-                  <KitButton variant="filled" data-testid="message-button" onTap={openChat} style={{ ...pill, flex: 1 }}>
+                  <KitButton variant="filled" data-testid="message-button" onTap={openChat} className="k-profile-pill">
                     <MessageCircle size={17} aria-hidden />
                     Message
                   </KitButton>
@@ -231,12 +220,12 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
             )}
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '20px 16px 6px', color: ink }}>
+        <div className="k-profile-posts-head">
           <LayoutGrid size={18} aria-hidden />
-          <h3 style={{ margin: 0, fontSize: 16, fontWeight: 800 }}>{own ? 'My Posts' : 'Posts'}</h3>
+          <h3 className="k-profile-posts-title">{own ? 'My Posts' : 'Posts'}</h3>
         </div>
         {posts.length === 0 ? (
-          <p style={{ textAlign: 'center', color: cssColor(AppColors.inkSoft), fontSize: 14, margin: '28px 0' }}>No posts yet</p>
+          <p className="k-profile-no-posts">No posts yet</p>
         ) : (
           posts.map((p) => {
             const id = keyText(p.id);
@@ -252,29 +241,26 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
             );
           })
         )}
-        <div style={{ height: 40 }} />
+        <div className="k-profile-end" />
       </div>
     </div>
   );
 }
 
-const iconButton = { width: 44, height: 44 } as const;
-const pill = { height: 42, borderRadius: 21, fontWeight: 800, fontSize: 14, gap: 6 } as const;
-
 function Picture({ src, children }: { src: string | null; children: ReactNode }) {
   const picture = avatarImageProvider(src);
   const [failed, setFailed] = useState<string | null>(null);
   if (picture === null || failed === picture.src) return <>{children}</>;
-  return <img src={picture.src} alt="" onError={() => setFailed(picture.src)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  return <img src={picture.src} alt="" onError={() => setFailed(picture.src)} className="k-profile-picture" />;
 }
 
 function Cover({ src, letter }: { src: string | null; letter: string }) {
   return (
-    <div data-testid="profile-cover" style={{ height: 150, width: '100%', overflow: 'hidden', borderRadius: '0 0 24px 24px', backgroundImage: cssGradient(AppGradients.primary) }}>
+    <div data-testid="profile-cover" className="k-profile-cover">
       <Picture src={src}>
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="k-profile-centre">
           {/* White on the light end of the gradient is unreadable; a dark disc keeps 4.5:1. */}
-          <span style={{ width: 96, height: 96, borderRadius: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(AppColors.ink, 50), color: cssColor(AppColors.white), fontSize: 64, fontWeight: 900 }}>
+          <span className="k-profile-cover-letter">
             {letter}
           </span>
         </div>
@@ -285,12 +271,9 @@ function Cover({ src, letter }: { src: string | null; letter: string }) {
 
 function Avatar({ src, letter }: { src: string | null; letter: string }) {
   return (
-    <div
-      data-testid="profile-avatar"
-      style={{ position: 'relative', width: 100, height: 100, borderRadius: '50%', overflow: 'hidden', background: cssColor(AppColors.primary, 20), border: `4px solid ${cssColor(AppColors.white)}`, boxSizing: 'content-box' }}
-    >
+    <div data-testid="profile-avatar" className="k-profile-avatar">
       <Picture src={src}>
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(PRIMARY_TEXT), fontSize: 40, fontWeight: 900 }}>{letter}</div>
+        <div className="k-profile-centre k-profile-avatar-letter">{letter}</div>
       </Picture>
     </div>
   );
@@ -298,15 +281,15 @@ function Avatar({ src, letter }: { src: string | null; letter: string }) {
 
 function Stat({ value, label }: { value: number; label: string }) {
   return (
-    <div data-testid={`stat-${label}`} style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: 20, fontWeight: 900, color: cssColor(AppColors.ink) }}>{value}</div>
-      <div style={{ fontSize: 12, fontWeight: 600, color: cssColor(AppColors.inkSoft) }}>{label}</div>
+    <div data-testid={`stat-${label}`} className="k-profile-stat">
+      <div className="k-profile-stat-value">{value}</div>
+      <div className="k-profile-stat-label">{label}</div>
     </div>
   );
 }
 
 function Divider() {
-  return <div style={{ width: 1, height: 30, background: cssColor(AppColors.hairline) }} />;
+  return <div className="k-profile-divider" />;
 }
 
 function ChangeNameDialog({ initial, handle, onSave }: { initial: string; handle: ModalHandle<void>; onSave: (text: string) => void }) {
@@ -323,8 +306,9 @@ function ChangeNameDialog({ initial, handle, onSave }: { initial: string; handle
     handle.close();
   };
   return (
-    <div style={{ background: cssColor(AppColors.white), borderRadius: 18, padding: '20px 20px 10px', width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <h2 style={{ margin: '0 0 14px', fontSize: 18, fontWeight: 800, color: cssColor(AppColors.ink) }}>Change Name</h2>
+    <div className="k-profile-dialog">
+      <ScreenStyle name="profile" css={PROFILE_CSS} />
+      <h2 className="k-profile-dialog-title">Change Name</h2>
       <input
         type="text"
         value={text}
@@ -335,18 +319,18 @@ function ChangeNameDialog({ initial, handle, onSave }: { initial: string; handle
           setText(e.target.value);
           setError(null);
         }}
-        style={{ width: '100%', boxSizing: 'border-box', height: 44, borderRadius: 12, border: `1px solid ${cssColor(error !== null ? AppColors.error : AppColors.cardLine)}`, padding: '0 12px', fontSize: 15, fontFamily: 'inherit' }}
+        className="k-profile-name-input"
       />
       {error !== null && (
-        <p role="alert" style={{ margin: '8px 2px 0', fontSize: 13, fontWeight: 600, color: cssColor(RED_TEXT) }}>
+        <p role="alert" className="k-profile-name-error">
           {error}
         </p>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 6, marginTop: 12 }}>
-        <KitButton variant="text" onTap={() => handle.close()} style={dialogButton}>
+      <div className="k-profile-dialog-actions">
+        <KitButton variant="text" onTap={() => handle.close()} className="k-profile-dialog-button">
           Cancel
         </KitButton>
-        <KitButton variant="text" onTap={save} style={{ ...dialogButton, fontWeight: 800, color: cssColor(PRIMARY_TEXT) }}>
+        <KitButton variant="text" onTap={save} className="k-profile-dialog-button k-profile-save">
           Save
         </KitButton>
       </div>
@@ -354,4 +338,63 @@ function ChangeNameDialog({ initial, handle, onSave }: { initial: string; handle
   );
 }
 
-const dialogButton = { padding: '10px 12px', fontSize: 14, fontWeight: 600, color: cssColor(AppColors.inkSoft) } as const;
+// Built once from the palette; the button rules carry the kit's class to sit above its variant
+// look (the follow button's outlined look while following), and the name field's error line
+// follows its aria-invalid.
+const PROFILE_CSS = `
+.k-profile { background: ${cssColor(PAGE)}; }
+.k-profile-bar { flex: none; padding-top: env(safe-area-inset-top, 0px); background: ${cssColor(AppColors.white)}; }
+.k-profile-bar-row { height: 56px; display: flex; align-items: center; gap: 4px; padding: 0 4px; }
+.k-button.k-profile-back { width: 44px; height: 44px; }
+.k-profile-bar-title {
+  flex: 1; min-width: 0; margin: 0; font-size: 18px; font-weight: 800; color: ${cssColor(AppColors.ink)};
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.k-profile-scroll { flex: 1; min-height: 0; overflow-y: scroll; }
+.k-profile-head { background: ${cssColor(AppColors.white)}; border-radius: 0 0 28px 28px; padding-bottom: 20px; box-shadow: 0 8px 20px ${cssColor(AppColors.primary, 8)}; }
+.k-profile-identity { display: flex; flex-direction: column; align-items: center; margin-top: -34px; padding: 0 16px; }
+.k-profile-name { margin: 10px 0 6px; font-size: 22px; font-weight: 900; color: ${cssColor(AppColors.ink)}; text-align: center; overflow-wrap: anywhere; }
+.k-profile-admin {
+  display: inline-flex; align-items: center; gap: 6px; padding: 5px 12px; border-radius: 14px; background: ${cssColor(AppColors.primary, 12)};
+  color: ${cssColor(PRIMARY_TEXT)}; font-size: 12px; font-weight: 900; letter-spacing: 1px;
+}
+.k-button.k-profile-id {
+  display: inline-flex; align-items: center; gap: 6px; padding: 5px 12px; border-radius: 14px; background: ${cssColor(AppColors.primary, 10)};
+  color: ${cssColor(PRIMARY_TEXT)}; font-size: 12px; font-weight: 800; font-family: inherit;
+}
+.k-profile-stats { display: flex; align-items: center; justify-content: center; margin-top: 18px; width: 100%; max-width: 360px; }
+.k-profile-actions { display: flex; gap: 10px; margin-top: 18px; width: 100%; max-width: 360px; }
+.k-button.k-profile-pill { height: 42px; border-radius: 21px; font-weight: 800; font-size: 14px; gap: 6px; flex: 1; }
+.k-button.k-button-outlined.k-profile-pill { color: ${cssColor(PRIMARY_TEXT)}; border: 1.5px solid ${cssColor(AppColors.primary, 45)}; }
+.k-profile-posts-head { display: flex; align-items: center; gap: 8px; padding: 20px 16px 6px; color: ${cssColor(AppColors.ink)}; }
+.k-profile-posts-title { margin: 0; font-size: 16px; font-weight: 800; }
+.k-profile-no-posts { text-align: center; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; margin: 28px 0; }
+.k-profile-end { height: 40px; }
+.k-profile-picture { width: 100%; height: 100%; object-fit: cover; display: block; }
+.k-profile-cover { height: 150px; width: 100%; overflow: hidden; border-radius: 0 0 24px 24px; background-image: ${cssGradient(AppGradients.primary)}; }
+.k-profile-centre { height: 100%; display: flex; align-items: center; justify-content: center; }
+.k-profile-cover-letter {
+  width: 96px; height: 96px; border-radius: 48px; display: flex; align-items: center; justify-content: center;
+  background: ${cssColor(AppColors.ink, 50)}; color: ${cssColor(AppColors.white)}; font-size: 64px; font-weight: 900;
+}
+.k-profile-avatar {
+  position: relative; width: 100px; height: 100px; border-radius: 50%; overflow: hidden; background: ${cssColor(AppColors.primary, 20)};
+  border: 4px solid ${cssColor(AppColors.white)}; box-sizing: content-box;
+}
+.k-profile-avatar-letter { color: ${cssColor(PRIMARY_TEXT)}; font-size: 40px; font-weight: 900; }
+.k-profile-stat { flex: 1; text-align: center; }
+.k-profile-stat-value { font-size: 20px; font-weight: 900; color: ${cssColor(AppColors.ink)}; }
+.k-profile-stat-label { font-size: 12px; font-weight: 600; color: ${cssColor(AppColors.inkSoft)}; }
+.k-profile-divider { width: 1px; height: 30px; background: ${cssColor(AppColors.hairline)}; }
+.k-profile-dialog { background: ${cssColor(AppColors.white)}; border-radius: 18px; padding: 20px 20px 10px; width: 300px; max-width: 100%; box-sizing: border-box; }
+.k-profile-dialog-title { margin: 0 0 14px; font-size: 18px; font-weight: 800; color: ${cssColor(AppColors.ink)}; }
+.k-profile-name-input {
+  width: 100%; box-sizing: border-box; height: 44px; border-radius: 12px; border: 1px solid ${cssColor(AppColors.cardLine)};
+  padding: 0 12px; font-size: 15px; font-family: inherit;
+}
+.k-profile-name-input[aria-invalid="true"] { border-color: ${cssColor(AppColors.error)}; }
+.k-profile-name-error { margin: 8px 2px 0; font-size: 13px; font-weight: 600; color: ${cssColor(RED_TEXT)}; }
+.k-profile-dialog-actions { display: flex; justify-content: flex-end; gap: 6px; margin-top: 12px; }
+.k-button.k-profile-dialog-button { padding: 10px 12px; font-size: 14px; font-weight: 600; color: ${cssColor(AppColors.inkSoft)}; }
+.k-button.k-profile-dialog-button.k-profile-save { font-weight: 800; color: ${cssColor(PRIMARY_TEXT)}; }
+`;
