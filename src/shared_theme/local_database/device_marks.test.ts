@@ -64,4 +64,24 @@ describe('marks made on this device, per account', () => {
     switchTo('u1');
     expect(readIds()).toEqual(['n-all']);
   });
+
+  it('a player who comes back after a restart of the app finds their own read marks again', async () => {
+    switchTo('u1');
+    f.db.markNotificationsRead('u1');
+    switchTo(null);
+    switchTo('u2');
+    await f.db._saveCacheNow(); // the cache file holds the held records, with u2's marks
+    await f.db._filesIdle();
+
+    const again = f.store.reopen();
+    await again._loadCacheAsync();
+    again.setAuthToken(f.server.issueToken('u2')); // the restore: token first, then the uid
+    again.setCurrentUid('u2');
+    const read = () => again.notifications.filter((n) => n.isRead === true).map((n) => n.id);
+    expect(read()).toEqual([]);
+    again.setAuthToken(null);
+    again.setCurrentUid('u1');
+    again.setAuthToken(f.server.issueToken('u1'));
+    expect(read()).toEqual(['n-all', 'n-star']);
+  });
 });

@@ -5,10 +5,19 @@
 // The account the marks are for is the signed-in uid while a token is held; without a
 // token it is nobody (a guest, or after a sign-out). While a token is held but the uid is
 // not known yet (the start-up restore), the marks stay as they are.
+//
+// The held records carry the marks of the account of the moment (and the cache file keeps
+// them); the read marks of the other accounts are kept in `kovra_read_marks.json`, so a
+// player who comes back after a restart finds their own again.
 import type { LocalDatabase } from './local_database';
+import { cacheDirectory } from './cache_files';
+import { parseJson, stringifyJson } from './json';
+import { LatestWriter } from './latest_writer';
 import { isRecord, keyText } from './records';
+import { logCaught } from '../../platform/log';
 
 const NOBODY = '';
+export const READ_MARKS_FILE = 'kovra_read_marks.json';
 
 /** Alerts for everyone: no `targetUids`, or the text "all" or "*". */
 function isForEveryone(record: Record<string, unknown>): boolean {
@@ -30,8 +39,49 @@ export class DeviceMarks {
   private owner: string | null = null;
   private readonly readAlerts = new Map<string, Set<string>>();
   private readonly hiddenPosts = new Map<string, Set<string>>();
+  private readonly writer: LatestWriter;
+  private loading: Promise<void> | null = null;
 
-  constructor(private readonly db: LocalDatabase) {}
+  constructor(private readonly db: LocalDatabase) {
+    this.writer = new LatestWriter(
+      () => this.writeFile(),
+      (e) => db.log('❌ READ MARKS SAVE FAILED: ' + String(e)),
+    );
+  }
+
+  /** Reads the other accounts' read marks once; marks kept meanwhile stay. */
+  load(): Promise<void> {
+    this.loading ??= this.readFile();
+    return this.loading;
+  }
+
+  private async readFile(): Promise<void> {
+    try {
+      const text = await this.db.files.readText(cacheDirectory(), READ_MARKS_FILE);
+      if (text === null) return;
+      const value = parseJson(text);
+      if (!isRecord(value)) return;
+      for (const [owner, ids] of Object.entries(value)) {
+        if (!Array.isArray(ids) || this.readAlerts.has(owner)) continue;
+        this.readAlerts.set(owner, new Set(ids.filter((x): x is string => typeof x === 'string')));
+      }
+    } catch (e) {
+      // an unreadable file only loses the marks of accounts not signed in now
+      logCaught('READ MARKS LOAD', e);
+    }
+  }
+
+  private async writeFile(): Promise<void> {
+    await this.load();
+    const out: Record<string, string[]> = {};
+    for (const [owner, ids] of this.readAlerts) out[owner] = [...ids];
+    await this.db.files.writeText(cacheDirectory(), READ_MARKS_FILE, stringifyJson(out));
+  }
+
+  /** Resolves once no save of the file runs or waits. */
+  idle(): Promise<void> {
+    return this.writer.idle();
+  }
 
   private currentOwner(): string | null {
     const token = this.db.authToken;
@@ -60,6 +110,7 @@ export class DeviceMarks {
       const read = setIn(this.readAlerts, previous);
       read.clear();
       for (const n of everyone) if (n.isRead === true) read.add(keyText(n.id));
+      void this.writer.request();
     }
     if (previous === null) {
       // The first account known in this run: the held records are its own (the cache file).

@@ -562,7 +562,7 @@ export class LocalDatabase extends ChangeNotifier {
 
   /** Resolves once no save of the cache, queue or dismissed file runs or waits. */
   async _filesIdle(): Promise<void> {
-    await Promise.all([this._cacheWriter.idle(), this.writeQueue.idle(), this._dismissedWriter.idle()]);
+    await Promise.all([this._cacheWriter.idle(), this.writeQueue.idle(), this._dismissedWriter.idle(), this.deviceMarks.idle()]);
   }
 
   /**

@@ -35,6 +35,7 @@ export async function loadCacheAsync(db: LocalDatabase): Promise<void> {
   await db._loadCacheFile().catch(logError('CACHE LOAD'));
   await db._loadPendingWrites().catch(logError('QUEUE LOAD'));
   await db._loadDismissedNotifications().catch(logError('DISMISSED LOAD'));
+  await db.deviceMarks.load();
   try {
     const ids = await db.prefs.getStringList(REPORTED_VIEW_IDS_KEY);
     for (const id of ids ?? []) db.reportedViewIds.add(id);
