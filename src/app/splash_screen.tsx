@@ -11,6 +11,7 @@ import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../sh
 import { KitButton } from '../shared_theme/glass_widgets/kit_button';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { AppAssets } from '../theme/app_assets';
+import { ScreenStyle } from '../theme/screen_style';
 import { useMountedRef } from '../widgets/use_mounted';
 import { wiredEnsureNotificationPermission } from '../providers/app_wiring';
 import { logCaught, logError } from '../platform/log';
@@ -54,24 +55,20 @@ async function runBatteryPrompt(nav: NavigatorState, isShown: () => boolean): Pr
 }
 
 function BackgroundAlertsDialog({ onNotNow, onAllow }: { onNotNow: () => void; onAllow: () => void }) {
-  const white = argbToCss(AppColors.white);
   return (
-    <div style={{ background: argbToCss(0xff1a1f36), borderRadius: 20, padding: '24px 24px 12px', maxWidth: 340, boxSizing: 'border-box' }}>
-      <div style={{ color: white, fontWeight: 700, fontSize: 20 }}>Allow Background Alerts</div>
-      <p style={{ color: cssColor(AppColors.white, 70), fontSize: 14, lineHeight: 1.5, margin: '16px 0 20px' }}>
+    <div className="k-background-alerts">
+      <ScreenStyle name="splash" css={SPLASH_CSS} />
+      <div className="k-background-alerts-title">Allow Background Alerts</div>
+      <p className="k-background-alerts-text">
         To receive match alerts &amp; broadcasts even when the app is closed, please allow Kovra to run in the background.
       </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingBottom: 12 }}>
-        <KitButton variant="link" style={{ color: cssColor(AppColors.white, 60), fontSize: 14 }} onTap={onNotNow}>
+      <div className="k-background-alerts-actions">
+        <KitButton variant="link" className="k-background-alerts-not-now" onTap={onNotNow}>
           Not Now
         </KitButton>
-        <button
-          type="button"
-          onClick={onAllow}
-          style={{ background: argbToCss(AppColors.primary), color: white, fontWeight: 700, border: 'none', borderRadius: 20, padding: '10px 24px', fontSize: 14, cursor: 'pointer' }}
-        >
+        <KitButton variant="filled" className="k-background-alerts-allow" onTap={onAllow}>
           Allow
-        </button>
+        </KitButton>
       </div>
     </div>
   );
@@ -127,18 +124,19 @@ export function SplashScreen({ next }: { next: ReactNode }) {
 
   const white = argbToCss(AppColors.white);
   return (
-    <div className="k-splash" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+    <div className="k-splash">
+      <ScreenStyle name="splash" css={SPLASH_CSS} />
       {!openingFailed ? (
         <img
           src={AppAssets.opening}
           alt=""
           onError={() => setOpeningFailed(true)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          className="k-splash-opening"
         />
       ) : (
         <div
           data-testid="splash-fallback"
-          style={{ position: 'absolute', inset: 0, backgroundImage: cssGradient(AppGradients.primary), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          className="k-splash-fallback"
         >
           {!logoFailed ? (
             <img src={AppAssets.logo} alt="Kovra Play" width={110} height={110} onError={() => setLogoFailed(true)} />
@@ -147,27 +145,44 @@ export function SplashScreen({ next }: { next: ReactNode }) {
           )}
         </div>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: '77.5%',
-          transform: 'translateY(-77.5%)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+      <div className="k-splash-loading">
         <CircularProgress size={40} strokeWidth={3.5} color="rgb(255, 215, 0)" trackColor={cssColor(AppColors.white, 24)} />
-        <div style={{ height: 14 }} />
-        <div style={{ color: cssColor(AppColors.white, 70), letterSpacing: 2, fontWeight: 600 }}>LOADING</div>
+        <div className="k-splash-loading-text">LOADING</div>
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(42px + env(safe-area-inset-bottom, 0px))', display: 'flex', justifyContent: 'center' }}>
-        <div style={{ background: 'rgba(0, 0, 0, 0.45)', borderRadius: 22, padding: '10px 22px', color: white, fontWeight: 700, letterSpacing: 2 }}>
+      <div className="k-splash-name-row">
+        <div className="k-splash-name">
           KOVRA PLAY
         </div>
       </div>
     </div>
   );
 }
+
+// Built once from the palette: the splash and its background-alerts prompt.
+const SPLASH_CSS = `
+.k-splash { position: absolute; inset: 0; background: #000; overflow: hidden; }
+.k-splash-opening { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.k-splash-fallback {
+  position: absolute; inset: 0; background-image: ${cssGradient(AppGradients.primary)};
+  display: flex; align-items: center; justify-content: center;
+}
+.k-splash-loading {
+  position: absolute; left: 0; right: 0; top: 77.5%; transform: translateY(-77.5%);
+  display: flex; flex-direction: column; align-items: center;
+}
+.k-splash-loading-text { margin-top: 14px; color: ${cssColor(AppColors.white, 70)}; letter-spacing: 2px; font-weight: 600; }
+.k-splash-name-row {
+  position: absolute; left: 0; right: 0; bottom: calc(42px + env(safe-area-inset-bottom, 0px));
+  display: flex; justify-content: center;
+}
+.k-splash-name {
+  background: rgba(0, 0, 0, 0.45); border-radius: 22px; padding: 10px 22px; color: ${argbToCss(AppColors.white)};
+  font-weight: 700; letter-spacing: 2px;
+}
+.k-background-alerts { background: ${argbToCss(0xff1a1f36)}; border-radius: 20px; padding: 24px 24px 12px; max-width: 340px; box-sizing: border-box; }
+.k-background-alerts-title { color: ${argbToCss(AppColors.white)}; font-weight: 700; font-size: 20px; }
+.k-background-alerts-text { color: ${cssColor(AppColors.white, 70)}; font-size: 14px; line-height: 1.5; margin: 16px 0 20px; }
+.k-background-alerts-actions { display: flex; justify-content: flex-end; gap: 8px; padding-bottom: 12px; }
+.k-button.k-background-alerts-not-now { color: ${cssColor(AppColors.white, 60)}; font-size: 14px; }
+.k-button.k-background-alerts-allow { font-weight: 700; border-radius: 20px; padding: 10px 24px; font-size: 14px; }
+`;

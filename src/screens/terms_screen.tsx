@@ -2,6 +2,7 @@
 import { Ban, Gavel, Trophy, User, UserCheck, Wallet } from 'lucide-react';
 import { AppColors, cssColor } from '../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, LiquidBackground, type IconType } from '../shared_theme/glass_widgets';
+import { ScreenStyle } from '../theme/screen_style';
 
 export interface TermsSection {
   icon: IconType;
@@ -77,16 +78,16 @@ function TermsSectionCard({ section }: { section: TermsSection }) {
   return (
     <GlassCard>
       <section aria-label={section.title}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }}>
-          <span style={{ width: 36, height: 36, borderRadius: 10, background: cssColor(AppColors.primary, 12), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <div className="k-terms-head">
+          <span className="k-terms-icon">
             <Icon size={20} color={primary} aria-hidden />
           </span>
-          <h2 style={{ margin: 0, fontSize: 16, fontWeight: 800, color: cssColor(AppColors.ink) }}>{section.title}</h2>
+          <h2 className="k-terms-title">{section.title}</h2>
         </div>
-        <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <ul className="k-terms-items">
           {section.items.map((item) => (
-            <li key={item} style={{ display: 'flex', fontSize: 14, lineHeight: 1.45, color: cssColor(AppColors.inkSoft) }}>
-              <span aria-hidden style={{ color: primary, fontWeight: 800, flex: 'none', whiteSpace: 'pre' }}>
+            <li key={item} className="k-terms-item">
+              <span aria-hidden className="k-terms-bullet">
                 {'• '}
               </span>
               <span>{item}</span>
@@ -101,10 +102,11 @@ function TermsSectionCard({ section }: { section: TermsSection }) {
 export function TermsScreen() {
   return (
     <div className="k-overlay">
+      <ScreenStyle name="terms" css={TERMS_CSS} />
       <LiquidBackground>
         <div className="k-scroll-screen">
           <GlassAppBar title="Terms & Conditions" />
-          <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <div className="k-terms-body">
             {TERMS_SECTIONS.map((section) => (
               <TermsSectionCard key={section.title} section={section} />
             ))}
@@ -114,3 +116,17 @@ export function TermsScreen() {
     </div>
   );
 }
+
+// Built once from the palette.
+const TERMS_CSS = `
+.k-terms-body { padding: 16px 16px 32px; display: flex; flex-direction: column; gap: 14px; }
+.k-terms-head { display: flex; align-items: center; gap: 12px; margin-bottom: 12px; }
+.k-terms-icon {
+  width: 36px; height: 36px; border-radius: 10px; background: ${cssColor(AppColors.primary, 12)};
+  display: inline-flex; align-items: center; justify-content: center; flex: none;
+}
+.k-terms-title { margin: 0; font-size: 16px; font-weight: 800; color: ${cssColor(AppColors.ink)}; }
+.k-terms-items { list-style: none; margin: 0; padding: 0; display: flex; flex-direction: column; gap: 8px; }
+.k-terms-item { display: flex; font-size: 14px; line-height: 1.45; color: ${cssColor(AppColors.inkSoft)}; }
+.k-terms-bullet { color: ${cssColor(AppColors.primary)}; font-weight: 800; flex: none; white-space: pre; }
+`;

@@ -5,6 +5,8 @@ import { wiredAuthService, type AuthGateAuth } from '../providers/app_wiring';
 import { navigatorKey, type NavigatorState } from '../navigation/navigator_state';
 import { read } from '../providers/state_container';
 import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
+import { KitButton } from '../shared_theme/glass_widgets/kit_button';
+import { ScreenStyle } from '../theme/screen_style';
 
 const BRIGHT_BLUE = 0xff448aff;
 
@@ -31,37 +33,32 @@ export function requireLogin(message: string, options: RequireLoginOptions = {})
 }
 
 function LoginRequiredSheet({ message, onLogin }: { message: string; onLogin: () => void }) {
-  const blue = argbToCss(BRIGHT_BLUE);
   return (
-    <div
-      className="k-login-required"
-      style={{
-        background: argbToCss(AppColors.white),
-        borderTopLeftRadius: 22,
-        borderTopRightRadius: 22,
-        padding: '24px 24px calc(24px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ width: 70, height: 70, borderRadius: '50%', background: cssColor(BRIGHT_BLUE, 12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Lock size={34} color={blue} strokeWidth={1.75} aria-hidden />
+    <div className="k-login-required">
+      <ScreenStyle name="login-required" css={LOGIN_REQUIRED_CSS} />
+      <div className="k-login-required-badge">
+        <Lock size={34} color={argbToCss(BRIGHT_BLUE)} strokeWidth={1.75} aria-hidden />
       </div>
-      <div style={{ height: 16 }} />
-      <div className="k-text-title-large" style={{ color: argbToCss(AppColors.ink), fontSize: 18, fontWeight: 700 }}>
-        Login Required
-      </div>
-      <div style={{ height: 8 }} />
-      <div style={{ color: argbToCss(AppColors.inkSoft), textAlign: 'center' }}>{message}</div>
-      <div style={{ height: 24 }} />
-      <button
-        type="button"
-        onClick={onLogin}
-        style={{ width: '100%', height: 50, borderRadius: 25, border: 'none', background: blue, color: argbToCss(AppColors.white), fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
-      >
+      <div className="k-text-title-large k-login-required-title">Login Required</div>
+      <div className="k-login-required-message">{message}</div>
+      <KitButton variant="filled" color={BRIGHT_BLUE} onTap={onLogin} className="k-login-required-login">
         Login Now
-      </button>
+      </KitButton>
     </div>
   );
 }
+
+// Built once from the palette.
+const LOGIN_REQUIRED_CSS = `
+.k-login-required {
+  background: ${argbToCss(AppColors.white)}; border-top-left-radius: 22px; border-top-right-radius: 22px;
+  padding: 24px 24px calc(24px + env(safe-area-inset-bottom, 0px)); display: flex; flex-direction: column; align-items: center;
+}
+.k-login-required-badge {
+  width: 70px; height: 70px; border-radius: 50%; background: ${cssColor(BRIGHT_BLUE, 12)};
+  display: flex; align-items: center; justify-content: center;
+}
+.k-text-title-large.k-login-required-title { margin-top: 16px; color: ${argbToCss(AppColors.ink)}; font-size: 18px; font-weight: 700; }
+.k-login-required-message { margin-top: 8px; color: ${argbToCss(AppColors.inkSoft)}; text-align: center; }
+.k-button.k-login-required-login { margin-top: 24px; width: 100%; height: 50px; border-radius: 25px; font-size: 16px; font-weight: 600; }
+`;

@@ -3,7 +3,9 @@
 import { ArrowLeft } from 'lucide-react';
 import { useRef, useState, type TouchEvent as ReactTouchEvent } from 'react';
 import { useNavigator } from '../navigation';
+import { KitButton } from '../shared_theme/glass_widgets';
 import { CachedImage } from '../shared_theme/image_cache';
+import { ScreenStyle } from '../theme/screen_style';
 
 const MIN_ZOOM = 0.5;
 const MAX_ZOOM = 4;
@@ -42,17 +44,13 @@ export function PostImagePage({ src, heroTag }: PostImagePageProps) {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: '#000', color: '#fff', flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => nav.maybePop()}
-          style={{ background: 'none', border: 'none', color: '#fff', padding: 8, cursor: 'pointer', display: 'flex' }}
-        >
+    <div className="k-screen k-post-image">
+      <ScreenStyle name="post-image" css={POST_IMAGE_CSS} />
+      <div className="k-post-image-bar">
+        <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} className="k-post-image-back">
           <ArrowLeft size={24} aria-hidden />
-        </button>
-        <span style={{ fontSize: 18, fontWeight: 600 }}>Post Image</span>
+        </KitButton>
+        <span className="k-post-image-title">Post Image</span>
       </div>
       <div
         data-testid="post-image-backdrop"
@@ -63,12 +61,21 @@ export function PostImagePage({ src, heroTag }: PostImagePageProps) {
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', touchAction: 'none' }}
+        className="k-post-image-backdrop"
       >
-        <div data-hero-tag={heroTag} data-zoom={scale} style={{ width: '100%', transform: `scale(${scale})`, transformOrigin: 'center' }}>
+        <div data-hero-tag={heroTag} data-zoom={scale} className="k-post-image-zoom" style={{ transform: `scale(${scale})` }}>
           <CachedImage src={src} width="100%" fit="contain" />
         </div>
       </div>
     </div>
   );
 }
+
+const POST_IMAGE_CSS = `
+.k-post-image { background: #000; }
+.k-post-image-bar { height: 56px; display: flex; align-items: center; gap: 8px; padding: 0 8px; background: #000; color: #fff; flex: none; }
+.k-button.k-post-image-back { color: #fff; padding: 8px; display: flex; border-radius: 0; }
+.k-post-image-title { font-size: 18px; font-weight: 600; }
+.k-post-image-backdrop { flex: 1; display: flex; align-items: center; justify-content: center; overflow: hidden; touch-action: none; }
+.k-post-image-zoom { width: 100%; transform-origin: center; }
+`;
