@@ -2,7 +2,7 @@
 // alive (only one shown), the top bar with the wallet pill and the alerts bell, the guest
 // strip, the floating bottom bar and one floating button per tab.
 import { Bell, Eye, Gamepad2, Headset, House, Joystick, MessageCircle, Send, Settings, Trophy, Wallet, X } from 'lucide-react';
-import { createElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { roundHalfAway } from '../models/match_record';
 import { NamedScreen, showSnackBar, useNavigator, type RouteName } from '../navigation';
 import { useCollection } from '../navigation/store_hooks';
@@ -16,6 +16,7 @@ import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/
 import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType, KitButton } from '../shared_theme/glass_widgets';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { AppAssets } from '../theme/app_assets';
+import { ScreenStyle } from '../theme/screen_style';
 import { Curves } from '../theme/curves';
 import { requireLogin } from '../widgets/guest_guard';
 import { KovraNotificationListener } from '../widgets/notification_listener';
@@ -112,6 +113,7 @@ export function NewHomeScreen() {
   return (
     <KovraNotificationListener>
       <div className="k-home-shell k-screen k-page">
+        <ScreenStyle name="home" css={HOME_CSS} />
         <TopNav
           walletText={`৳${auth.user ? roundHalfAway(auth.user.balance + auth.user.winBalance).toFixed(0) : '0'}`}
           onWallet={() => void nav.open('wallet')}
@@ -119,7 +121,7 @@ export function NewHomeScreen() {
           uid={auth.user?.uid ?? null}
         />
         {auth.isGuest && <GuestBanner onLogin={() => void nav.open('login')} />}
-        <div ref={tabArea} data-testid="tab-area" data-fade-run={fadeRun} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div ref={tabArea} data-testid="tab-area" data-fade-run={fadeRun} className="k-home-tabs">
           {TAB_ROUTES.map((name, i) => {
             const shown = i === tabIndex;
             return (
@@ -128,7 +130,7 @@ export function NewHomeScreen() {
                 role="tabpanel"
                 aria-label={NAV_ITEMS[i].label}
                 data-shown={shown}
-                style={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden', pointerEvents: shown ? undefined : 'none' }}
+                className="k-home-tab"
                 {...(shown ? {} : { inert: true, 'aria-hidden': true })}
               >
                 <NamedScreen name={name} />
@@ -136,16 +138,16 @@ export function NewHomeScreen() {
             );
           })}
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)', pointerEvents: 'none' }}>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 12px', pointerEvents: 'none' }}>
+        <div className="k-home-bottom">
+          <div className="k-home-fabs">
             {tabIndex === 0 && (
-              <RoundFab label="Messages" size={46} onTap={() => void nav.open('chatList')}>
+              <RoundFab label="Messages" className="k-home-fab-messages" onTap={() => void nav.open('chatList')}>
                 <MessageCircle size={20} aria-hidden />
               </RoundFab>
             )}
             {tabIndex === 1 && <ContactFab open={supportOpen} onToggle={() => setSupportOpen((o) => !o)} onLaunch={launchSupport} />}
           </div>
-          <div style={{ pointerEvents: 'auto' }}>
+          <div className="k-home-nav">
             <GlassBottomNav currentIndex={tabIndex} onTap={goToTab} items={NAV_ITEMS} />
           </div>
         </div>
@@ -157,55 +159,33 @@ export function NewHomeScreen() {
 function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onWallet: () => void; onBell: () => void; uid: string | null }) {
   const notifications = useCollection(LocalDatabase.instance.notificationsStream);
   const badge = unreadBadgeText(unreadAlertCount(notifications, uid));
-  const white = cssColor(AppColors.white);
-  const primary = cssColor(AppColors.primary);
   return (
-    <header
-      style={{
-        flex: 'none',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'),
-        boxShadow: `0 4px 14px ${cssColor(AppColors.primary, 40)}`,
-        position: 'relative',
-        zIndex: 2,
-      }}
-    >
-      <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-        <span style={{ width: 12 }} />
+    <header className="k-home-top">
+      <div className="k-home-top-row">
         <Logo />
-        <span style={{ width: 8 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', lineHeight: 1 }}>
-          <span style={{ color: white, fontWeight: 900, fontSize: 18, letterSpacing: 1.5 }}>KOVRA</span>
-          <span style={{ color: cssColor(AppColors.white, 70), fontSize: 9, fontWeight: 700, letterSpacing: 1.2, marginTop: 3 }}>WIN AND PLAY</span>
+        <div className="k-home-brand">
+          <span className="k-home-brand-name">KOVRA</span>
+          <span className="k-home-brand-motto">WIN AND PLAY</span>
         </div>
         <span className="k-grow" />
-        <button
-          type="button"
+        <KitButton
+          variant="outlined"
           // The name holds what the pill shows, so a voice command by the visible text finds it.
           aria-label={`Wallet ${walletText}`}
-          onClick={onWallet}
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 5, background: white, border: 'none', borderRadius: 20, padding: '6px 12px', boxShadow: '0 3px 8px rgba(0, 0, 0, 0.12)', cursor: 'pointer', color: primary, fontWeight: 800, fontSize: 14, fontFamily: 'inherit' }}
+          onTap={onWallet}
+          className="k-home-wallet"
         >
           <Wallet size={16} aria-hidden />
           <span data-testid="wallet-balance">{walletText}</span>
-        </button>
-        <button
-          type="button"
-          aria-label={badge === null ? 'Notifications' : `Notifications ${badge}`}
-          onClick={onBell}
-          style={{ position: 'relative', width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer' }}
-        >
-          <Bell size={24} color={white} aria-hidden />
+        </KitButton>
+        <KitButton variant="icon" aria-label={badge === null ? 'Notifications' : `Notifications ${badge}`} onTap={onBell} className="k-home-bell">
+          <Bell size={24} color={cssColor(AppColors.white)} aria-hidden />
           {badge !== null && (
-            <span
-              data-testid="alerts-badge"
-              style={{ position: 'absolute', top: 4, right: 3, background: cssColor(BADGE_RED), border: `1.5px solid ${white}`, borderRadius: 10, color: white, fontSize: 10, fontWeight: 800, padding: '1px 5px', lineHeight: '14px', minWidth: 10, textAlign: 'center' }}
-            >
+            <span data-testid="alerts-badge" className="k-home-badge">
               {badge}
             </span>
           )}
-        </button>
-        <span style={{ width: 10 }} />
+        </KitButton>
       </div>
     </header>
   );
@@ -214,40 +194,31 @@ function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onW
 function Logo() {
   const [failed, setFailed] = useState(false);
   if (failed) return <Trophy size={26} color={cssColor(AppColors.white)} aria-hidden />;
-  return <img src={AppAssets.logo} alt="" width={32} height={32} style={{ borderRadius: 9, objectFit: 'cover', display: 'block' }} onError={() => setFailed(true)} />;
+  return <img src={AppAssets.logo} alt="" width={32} height={32} className="k-home-logo" onError={() => setFailed(true)} />;
 }
 
 function GuestBanner({ onLogin }: { onLogin: () => void }) {
-  const white = cssColor(AppColors.white);
   return (
-    <div role="note" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '8px 14px', backgroundImage: cssGradient(AppGradients.primary, 'to bottom right') }}>
-      <Eye size={18} color={white} aria-hidden />
-      <span style={{ flex: 1, color: white, fontSize: 13, fontWeight: 600 }}>Guest Mode — Login to join matches.</span>
-      <button
-        type="button"
-        onClick={onLogin}
-        style={{ background: cssColor(AppColors.white, 20), border: `1px solid ${cssColor(AppColors.white, 40)}`, borderRadius: 20, color: white, padding: '5px 14px', fontWeight: 700, fontSize: 13, cursor: 'pointer', fontFamily: 'inherit' }}
-      >
+    <div role="note" className="k-home-guest">
+      <Eye size={18} color={cssColor(AppColors.white)} aria-hidden />
+      <span className="k-home-guest-text">Guest Mode — Login to join matches.</span>
+      <KitButton variant="outlined" onTap={onLogin} className="k-home-guest-login">
         Login
-      </button>
+      </KitButton>
     </div>
   );
 }
 
-function RoundFab({ label, size, onTap, children }: { label: string; size: number; onTap: () => void; children: ReactNode }) {
+function RoundFab({ label, className, onTap, children }: { label: string; className: string; onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" className="k-fab" aria-label={label} onClick={onTap} style={{ width: size, height: size, pointerEvents: 'auto' }}>
+    <KitButton variant="filled" className={`k-fab ${className}`} aria-label={label} onTap={onTap}>
       {children}
-    </button>
+    </KitButton>
   );
 }
 
 const SWITCH_IN_MS = 320;
 const SWITCH_OUT_MS = 200;
-// In: up from 0.6 of its height below while fading in. Out: the same way back.
-const SWITCH_KEYFRAMES =
-  '@keyframes k-support-in { from { opacity: 0; transform: translateY(60%); } to { opacity: 1; transform: none; } }' +
-  '@keyframes k-support-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(60%); } }';
 
 /** The support button of the Play tab with its menu of two contact pills. */
 function ContactFab({ open, onToggle, onLaunch }: { open: boolean; onToggle: () => void; onLaunch: (whatsapp: boolean) => void }) {
@@ -264,46 +235,83 @@ function ContactFab({ open, onToggle, onLaunch }: { open: boolean; onToggle: () 
     return () => clearTimeout(t);
   }, [leaving]);
 
-  const menu = (entering: boolean) => {
-    const style: CSSProperties = {
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'flex-end',
-      animation: entering ? `k-support-in ${SWITCH_IN_MS}ms ${Curves.easeOutBack} both` : `k-support-out ${SWITCH_OUT_MS}ms ${Curves.easeOut} both`,
-      pointerEvents: entering ? 'auto' : 'none',
-    };
-    return (
-      <div data-testid="support-menu" style={style} {...(entering ? {} : { inert: true, 'aria-hidden': true })}>
-        <ContactPill color={WHATSAPP_GREEN} icon={MessageCircle} label="WhatsApp" onTap={() => onLaunch(true)} />
-        <div style={{ height: 10 }} />
-        <ContactPill color={TELEGRAM_BLUE} icon={Send} label="Telegram" onTap={() => onLaunch(false)} />
-        <div style={{ height: 10 }} />
-      </div>
-    );
-  };
+  const menu = (entering: boolean) => (
+    <div
+      data-testid="support-menu"
+      className={entering ? 'k-home-support-menu k-home-support-in' : 'k-home-support-menu k-home-support-out'}
+      {...(entering ? {} : { inert: true, 'aria-hidden': true })}
+    >
+      <ContactPill color={WHATSAPP_GREEN} className="k-home-contact-whatsapp" icon={MessageCircle} label="WhatsApp" onTap={() => onLaunch(true)} />
+      <ContactPill color={TELEGRAM_BLUE} className="k-home-contact-telegram" icon={Send} label="Telegram" onTap={() => onLaunch(false)} />
+    </div>
+  );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-      <style>{SWITCH_KEYFRAMES}</style>
+    <div className="k-home-support">
       {open ? menu(true) : <div data-testid="support-closed" />}
       {!open && leaving && menu(false)}
-      <RoundFab label={open ? 'Close support' : 'Support'} size={40} onTap={onToggle}>
+      <RoundFab label={open ? 'Close support' : 'Support'} className="k-home-fab-support" onTap={onToggle}>
         {open ? <X size={20} aria-hidden /> : <Headset size={20} aria-hidden />}
       </RoundFab>
     </div>
   );
 }
 
-function ContactPill({ color, icon: Icon, label, onTap }: { color: number; icon: IconType; label: string; onTap: () => void }) {
-  const white = cssColor(AppColors.white);
+function ContactPill({ color, className, icon: Icon, label, onTap }: { color: number; className: string; icon: IconType; label: string; onTap: () => void }) {
   return (
-    <KitButton
-      variant="filled"
-      color={color}
-      onTap={onTap}
-      style={{ gap: 6, borderRadius: 22, padding: '10px 16px', boxShadow: `0 4px 12px ${cssColor(color, 45)}`, fontWeight: 700, fontSize: 14, pointerEvents: 'auto' }}
-    >
-      <Icon size={17} color={white} aria-hidden />
+    <KitButton variant="filled" color={color} onTap={onTap} className={`k-home-contact ${className}`}>
+      <Icon size={17} color={cssColor(AppColors.white)} aria-hidden />
       {label}
     </KitButton>
   );
 }
+
+// Built once from the palette. The support menu comes in up from 0.6 of its height below
+// while fading in, and leaves the same way back.
+const HOME_CSS = `
+.k-home-tabs { position: relative; flex: 1; min-height: 0; }
+.k-home-tab { position: absolute; inset: 0; }
+.k-home-tab[data-shown='false'] { visibility: hidden; pointer-events: none; }
+.k-home-bottom { position: absolute; left: 0; right: 0; bottom: 0; padding-bottom: env(safe-area-inset-bottom, 0px); pointer-events: none; }
+.k-home-fabs { display: flex; justify-content: flex-end; padding: 0 16px 12px; pointer-events: none; }
+.k-home-nav { pointer-events: auto; }
+.k-button.k-fab { pointer-events: auto; }
+.k-home-fab-messages { width: 46px; height: 46px; }
+.k-home-fab-support { width: 40px; height: 40px; }
+.k-home-top {
+  flex: none; padding-top: env(safe-area-inset-top, 0px); background-image: ${cssGradient(AppGradients.primary, 'to bottom right')};
+  box-shadow: 0 4px 14px ${cssColor(AppColors.primary, 40)}; position: relative; z-index: 2;
+}
+.k-home-top-row { height: 56px; display: flex; align-items: center; padding: 0 10px 0 12px; }
+.k-home-logo { border-radius: 9px; object-fit: cover; display: block; }
+.k-home-brand { display: flex; flex-direction: column; line-height: 1; margin-left: 8px; }
+.k-home-brand-name { color: ${cssColor(AppColors.white)}; font-weight: 900; font-size: 18px; letter-spacing: 1.5px; }
+.k-home-brand-motto { color: ${cssColor(AppColors.white, 70)}; font-size: 9px; font-weight: 700; letter-spacing: 1.2px; margin-top: 3px; }
+.k-button.k-home-wallet {
+  gap: 5px; background: ${cssColor(AppColors.white)}; border: none; border-radius: 20px; padding: 6px 12px;
+  box-shadow: 0 3px 8px rgba(0, 0, 0, 0.12); color: ${cssColor(AppColors.primary)}; font-weight: 800; font-size: 14px;
+}
+.k-button.k-home-bell { position: relative; width: 44px; height: 44px; }
+.k-home-badge {
+  position: absolute; top: 4px; right: 3px; background: ${cssColor(BADGE_RED)}; border: 1.5px solid ${cssColor(AppColors.white)};
+  border-radius: 10px; color: ${cssColor(AppColors.white)}; font-size: 10px; font-weight: 800; padding: 1px 5px;
+  line-height: 14px; min-width: 10px; text-align: center;
+}
+.k-home-guest {
+  flex: none; display: flex; align-items: center; gap: 8px; padding: 8px 14px;
+  background-image: ${cssGradient(AppGradients.primary, 'to bottom right')};
+}
+.k-home-guest-text { flex: 1; color: ${cssColor(AppColors.white)}; font-size: 13px; font-weight: 600; }
+.k-button.k-home-guest-login {
+  background: ${cssColor(AppColors.white, 20)}; border: 1px solid ${cssColor(AppColors.white, 40)}; border-radius: 20px;
+  color: ${cssColor(AppColors.white)}; padding: 5px 14px; font-weight: 700; font-size: 13px;
+}
+.k-home-support { display: flex; flex-direction: column; align-items: flex-end; }
+.k-home-support-menu { display: flex; flex-direction: column; align-items: flex-end; gap: 10px; padding-bottom: 10px; }
+.k-home-support-in { animation: k-support-in ${SWITCH_IN_MS}ms ${Curves.easeOutBack} both; pointer-events: auto; }
+.k-home-support-out { animation: k-support-out ${SWITCH_OUT_MS}ms ${Curves.easeOut} both; pointer-events: none; }
+@keyframes k-support-in { from { opacity: 0; transform: translateY(60%); } to { opacity: 1; transform: none; } }
+@keyframes k-support-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(60%); } }
+.k-button.k-home-contact { gap: 6px; border-radius: 22px; padding: 10px 16px; font-weight: 700; font-size: 14px; pointer-events: auto; }
+.k-home-contact-whatsapp { box-shadow: 0 4px 12px ${cssColor(WHATSAPP_GREEN, 45)}; }
+.k-home-contact-telegram { box-shadow: 0 4px 12px ${cssColor(TELEGRAM_BLUE, 45)}; }
+`;

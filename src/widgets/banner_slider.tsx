@@ -9,6 +9,7 @@ import type { StoreStream } from '../shared_theme/local_database/broadcast_strea
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { Curves } from '../theme/curves';
+import { ScreenStyle } from '../theme/screen_style';
 import { useMountedRef } from './use_mounted';
 import { logCaught } from '../platform/log';
 
@@ -122,12 +123,12 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
     if (link !== '') void openBannerLink(link);
   };
 
-  const primary = AppColors.primary;
   return (
     <div className="k-banner-slider">
+      <ScreenStyle name="banner-slider" css={BANNER_CSS} />
       <div
         ref={pagerRef}
-        style={{ height: PAGER_HEIGHT, overflow: 'hidden', touchAction: 'pan-y' }}
+        className="k-banner-pager"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -137,8 +138,6 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
           data-page={current}
           className="k-banner-track"
           style={{
-            display: 'flex',
-            height: '100%',
             transform: `translateX(calc(${-current * 100}% + ${drag ?? 0}px))`,
             transition: drag === null ? `transform ${settleMs}ms ${Curves.easeInOutCubic}` : 'none',
           }}
@@ -146,19 +145,19 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
           {shown.map((banner, i) => {
             const picture = pictureOf(banner);
             return (
-              <div key={String(banner.id ?? i)} style={{ flex: '0 0 100%', height: '100%', boxSizing: 'border-box', padding: '0 6px' }}>
+              <div key={String(banner.id ?? i)} className="k-banner-page">
                 <div
                   role="link"
                   aria-label={`Banner ${i + 1}`}
                   tabIndex={0}
                   onClick={() => onTap(banner)}
-                  style={{ height: '100%', borderRadius: 20, boxShadow: `0 5px 10px ${cssColor(primary, 15)}`, cursor: linkOf(banner) ? 'pointer' : undefined }}
+                  className={linkOf(banner) ? 'k-banner k-banner-linked' : 'k-banner'}
                 >
-                  <div style={{ height: '100%', borderRadius: 20, overflow: 'hidden' }}>
+                  <div className="k-banner-clip">
                     {picture !== '' ? (
                       <CachedImage src={picture} width="100%" height={PAGER_HEIGHT} fit="cover" />
                     ) : (
-                      <div style={{ height: '100%', background: argbToCss(primary), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                      <div className="k-banner-blank">
                         <ImageIcon size={40} color={argbToCss(AppColors.white)} aria-hidden />
                       </div>
                     )}
@@ -169,8 +168,7 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
           })}
         </div>
       </div>
-      <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }} role="tablist" aria-label="Banners">
+      <div className="k-banner-dots" role="tablist" aria-label="Banners">
         {shown.map((_, i) => (
           <span
             key={i}
@@ -178,17 +176,26 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
             aria-label={`Banner ${i + 1}`}
             aria-selected={i === current}
             className="k-banner-dot"
-            style={{
-              height: 7,
-              width: i === current ? 20 : 7,
-              borderRadius: 4,
-              margin: '0 3px',
-              background: i === current ? argbToCss(primary) : cssColor(AppColors.muted, 30),
-              transition: 'width 300ms, background-color 300ms',
-            }}
           />
         ))}
       </div>
     </div>
   );
 }
+
+// Built once from the palette; the track's offset follows the page and the finger, so it stays inline.
+const BANNER_CSS = `
+.k-banner-pager { height: ${PAGER_HEIGHT}px; overflow: hidden; touch-action: pan-y; }
+.k-banner-track { display: flex; height: 100%; }
+.k-banner-page { flex: 0 0 100%; height: 100%; box-sizing: border-box; padding: 0 6px; }
+.k-banner { height: 100%; border-radius: 20px; box-shadow: 0 5px 10px ${cssColor(AppColors.primary, 15)}; }
+.k-banner-linked { cursor: pointer; }
+.k-banner-clip { height: 100%; border-radius: 20px; overflow: hidden; }
+.k-banner-blank { height: 100%; background: ${argbToCss(AppColors.primary)}; display: flex; align-items: center; justify-content: center; }
+.k-banner-dots { display: flex; justify-content: center; margin-top: 10px; }
+.k-banner-dot {
+  height: 7px; width: 7px; border-radius: 4px; margin: 0 3px; background: ${cssColor(AppColors.muted, 30)};
+  transition: width 300ms, background-color 300ms;
+}
+.k-banner-dot[aria-selected='true'] { width: 20px; background: ${argbToCss(AppColors.primary)}; }
+`;
