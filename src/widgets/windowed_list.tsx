@@ -51,8 +51,12 @@ export interface WindowedListProps<T> {
   stickToEnd?: boolean;
   /** Style of the own scroller (ignored with `scrollParent`). */
   style?: CSSProperties;
+  /** A class of the own scroller, next to k-windowed-list (ignored with `scrollParent`). */
+  className?: string;
   /** Style around the rows (padding); rows fill its content width. */
   listStyle?: CSSProperties;
+  /** A class of the box around the rows. */
+  listClassName?: string;
   /** Attributes of the own scroller, e.g. a test id. */
   scrollerProps?: Record<`data-${string}`, string>;
   handle?: Ref<WindowedListHandle>;
@@ -78,7 +82,9 @@ export function WindowedList<T>({
   overscan = DEFAULT_OVERSCAN,
   stickToEnd = false,
   style,
+  className,
   listStyle,
+  listClassName,
   scrollerProps,
   handle,
 }: WindowedListProps<T>) {
@@ -172,7 +178,7 @@ export function WindowedList<T>({
   const body = (
     <>
       {header}
-      <div style={listStyle}>
+      <div className={listClassName} style={listStyle}>
         <div ref={rowsBox} data-shown-count={items.length} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {rows.map((row) => (
             <div
@@ -195,7 +201,7 @@ export function WindowedList<T>({
 
   if (scrollParent) return body;
   return (
-    <div ref={ownScroller} className="k-windowed-list" {...scrollerProps} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>
+    <div ref={ownScroller} className={className ? `k-windowed-list ${className}` : 'k-windowed-list'} {...scrollerProps} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>
       {body}
     </div>
   );

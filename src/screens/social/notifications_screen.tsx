@@ -7,7 +7,7 @@ import { showSnackBar } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient, withOpacity } from '../../shared_theme/app_colors';
-import { GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
+import { GlassAppBar, GlassRefreshButton, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -17,6 +17,8 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { alertLook, alertTimeText, isUnread, listedNotifications } from './alerts_logic';
 import { logError } from '../../platform/log';
 import { useCollection } from '../../navigation/store_hooks';
+import { ScreenStyle } from '../../theme/screen_style';
+import type { CSSProperties } from 'react';
 
 const DISMISS_MS = 300;
 /** A swipe this far (share of the card's width) towards the start dismisses the card. */
@@ -61,6 +63,7 @@ export function NotificationsScreen() {
 
   return (
     <div className="k-screen k-page">
+      <ScreenStyle name="alerts" css={ALERTS_CSS} />
       <GlassAppBar title="Alerts" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.refreshNotifications()} />]} />
       {listed.length === 0 ? (
         <EmptyAlerts />
@@ -69,26 +72,19 @@ export function NotificationsScreen() {
           items={listed}
           itemKey={(n) => 'notif_' + readNotification(n).id}
           estimateSize={ALERT_ROW_ESTIMATE}
-          style={{ padding: '8px 16px 24px' }}
+          className="k-alerts-list"
           header={
             unread > 0 && (
-              <div style={{ display: 'flex', alignItems: 'center', margin: '4px 0 12px' }}>
-                <span
-                  data-testid="unread-chip"
-                  style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '5px 10px', borderRadius: 12, background: cssColor(AppColors.primary, 12), color: cssColor(AppColors.primary), fontSize: 12, fontWeight: 800 }}
-                >
+              <div className="k-alerts-head">
+                <span data-testid="unread-chip" className="k-alerts-unread">
                   <MailOpen size={14} aria-hidden />
                   {`${unread} new`}
                 </span>
                 <span className="k-grow" />
-                <button
-                  type="button"
-                  onClick={markAllRead}
-                  style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', cursor: 'pointer', color: cssColor(AppColors.primary), fontWeight: 800, fontSize: 12, letterSpacing: 0.5, fontFamily: 'inherit', padding: '6px 4px' }}
-                >
+                <KitButton variant="text" onTap={markAllRead} className="k-alerts-mark-all">
                   <CheckCheck size={16} aria-hidden />
                   MARK ALL READ
-                </button>
+                </KitButton>
               </div>
             )
           }
@@ -101,14 +97,12 @@ export function NotificationsScreen() {
 
 function EmptyAlerts() {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 32, textAlign: 'center' }}>
-      <div
-        style={{ width: 84, height: 84, borderRadius: '50%', backgroundImage: cssGradient(AppGradients.primary), display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 10px 24px ${cssColor(AppColors.primary, 30)}` }}
-      >
+    <div className="k-alerts-empty">
+      <div className="k-alerts-empty-badge">
         <Bell size={38} color={cssColor(AppColors.white)} aria-hidden />
       </div>
-      <h2 style={{ margin: '20px 0 8px', color: cssColor(AppColors.ink), fontSize: 20, fontWeight: 900 }}>No updates yet</h2>
-      <p style={{ margin: 0, color: cssColor(AppColors.inkSoft), fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+      <h2 className="k-alerts-empty-title">No updates yet</h2>
+      <p className="k-alerts-empty-text">
         {'Everything is quiet right now.\nNew alerts will appear here.'}
       </p>
     </div>
@@ -173,26 +167,17 @@ function NotificationCard({ record, onOpen, onDismiss }: CardProps) {
     }
   };
 
-  const ink = unread ? cssColor(AppColors.ink) : cssColor(AppColors.inkSoft);
+  // The kind's colour comes in as variables; the offset follows the finger.
+  const lookColors = {
+    '--k-alert-line': cssColor(look.color, 35),
+    '--k-alert-shadow': cssColor(look.color, 20),
+    '--k-alert-icon': cssGradient([look.color, withOpacity(look.color, 70)]),
+  } as CSSProperties;
+  const offset = leaving ? 'translateX(-100%)' : dx < 0 ? `translateX(${dx}px)` : undefined;
   return (
-    <div
-      data-testid="notification-card"
-      data-read={!unread}
-      style={{
-        position: 'relative',
-        marginBottom: leaving ? 0 : 12,
-        maxHeight: leaving ? 0 : 600,
-        opacity: leaving ? 0 : 1,
-        overflow: 'hidden',
-        borderRadius: 18,
-        transition: leaving ? `max-height ${DISMISS_MS}ms ease-in, margin ${DISMISS_MS}ms ease-in, opacity ${DISMISS_MS}ms ease-in` : undefined,
-      }}
-    >
+    <div data-testid="notification-card" data-read={!unread} data-leaving={leaving} className="k-alert">
       {dx < 0 && (
-        <div
-          aria-hidden
-          style={{ position: 'absolute', inset: 0, background: cssColor(DISMISS_RED), borderRadius: 18, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8, paddingRight: 20, color: '#fff', fontWeight: 800, fontSize: 13, letterSpacing: 1 }}
-        >
+        <div aria-hidden className="k-alert-dismissing">
           <Trash2 size={20} />
           DISMISS
         </div>
@@ -215,60 +200,101 @@ function NotificationCard({ record, onOpen, onDismiss }: CardProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        style={{
-          position: 'relative',
-          display: 'flex',
-          gap: 12,
-          padding: 14,
-          borderRadius: 18,
-          cursor: 'pointer',
-          touchAction: 'pan-y',
-          background: unread ? cssColor(AppColors.white, 90) : cssColor(AppColors.white, 55),
-          border: `1px solid ${unread ? cssColor(look.color, 35) : cssColor(AppColors.cardLine)}`,
-          boxShadow: unread ? `0 6px 16px ${cssColor(look.color, 20)}` : 'none',
-          transform: leaving ? 'translateX(-100%)' : dx < 0 ? `translateX(${dx}px)` : undefined,
-          transition: drag.current ? undefined : 'transform 200ms ease-out',
-        }}
+        className={drag.current ? 'k-alert-box' : 'k-alert-box k-alert-box-settling'}
+        style={{ ...lookColors, transform: offset }}
       >
-        <div
-          style={{ flex: 'none', width: 44, height: 44, borderRadius: 12, backgroundImage: cssGradient([look.color, withOpacity(look.color, 70)]), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <div className="k-alert-icon">
           <Icon size={22} color="#fff" aria-hidden />
         </div>
         <div className="k-grow-fit">
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ fontWeight: 800, fontSize: 15, color: ink, overflowWrap: 'anywhere' }}>{alert.title}</span>
-            {unread && <span data-testid="unread-dot" style={{ flex: 'none', width: 8, height: 8, borderRadius: 4, background: cssColor(AppColors.primary) }} />}
+          <div className="k-alert-title-row">
+            <span className="k-alert-title">{alert.title}</span>
+            {unread && <span data-testid="unread-dot" className="k-alert-dot" />}
           </div>
-          <div style={{ marginTop: 4, fontSize: 13, lineHeight: 1.4, color: cssColor(AppColors.inkSoft), fontWeight: unread ? 600 : 400, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {alert.body}
-          </div>
-          <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: cssColor(AppColors.muted) }}>
+          <div className="k-alert-body">{alert.body}</div>
+          <div className="k-alert-meta">
             <Clock size={12} aria-hidden />
             <span data-testid="alert-time">{time}</span>
-            <span style={{ width: 8 }} />
+            <span className="k-alert-meta-gap" />
             <Globe size={12} aria-hidden />
             <span>Platform</span>
           </div>
           {image !== null && (
-            <div data-testid="alert-image" style={{ marginTop: 10, borderRadius: 12, overflow: 'hidden' }}>
+            <div data-testid="alert-image" className="k-alert-image">
               <CachedImage src={image} width="100%" height={120} fit="cover" />
             </div>
           )}
         </div>
-        <button
-          type="button"
+        <KitButton
+          variant="icon"
           aria-label="Dismiss"
-          onClick={(e) => {
+          onTap={(e) => {
             e.stopPropagation();
             onDismiss();
           }}
           onPointerDown={(e) => e.stopPropagation()}
-          style={{ flex: 'none', alignSelf: 'flex-start', width: 28, height: 28, borderRadius: 14, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(AppColors.muted) }}
+          className="k-alert-dismiss"
         >
           <X size={16} aria-hidden />
-        </button>
+        </KitButton>
       </div>
     </div>
   );
 }
+
+// Built once from the palette; a card's kind colour comes in through its variables.
+const ALERTS_CSS = `
+.k-alerts-list { padding: 8px 16px 24px; }
+.k-alerts-head { display: flex; align-items: center; margin: 4px 0 12px; }
+.k-alerts-unread {
+  display: inline-flex; align-items: center; gap: 6px; padding: 5px 10px; border-radius: 12px;
+  background: ${cssColor(AppColors.primary, 12)}; color: ${cssColor(AppColors.primary)}; font-size: 12px; font-weight: 800;
+}
+.k-button.k-alerts-mark-all {
+  display: inline-flex; align-items: center; gap: 6px; color: ${cssColor(AppColors.primary)};
+  font-weight: 800; font-size: 12px; letter-spacing: 0.5px; padding: 6px 4px;
+}
+.k-alerts-empty { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 32px; text-align: center; }
+.k-alerts-empty-badge {
+  width: 84px; height: 84px; border-radius: 50%; background-image: ${cssGradient(AppGradients.primary)};
+  display: flex; align-items: center; justify-content: center; box-shadow: 0 10px 24px ${cssColor(AppColors.primary, 30)};
+}
+.k-alerts-empty-title { margin: 20px 0 8px; color: ${cssColor(AppColors.ink)}; font-size: 20px; font-weight: 900; }
+.k-alerts-empty-text { margin: 0; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; line-height: 1.5; white-space: pre-line; }
+.k-alert { position: relative; margin-bottom: 12px; max-height: 600px; opacity: 1; overflow: hidden; border-radius: 18px; }
+.k-alert[data-leaving='true'] {
+  margin-bottom: 0; max-height: 0; opacity: 0;
+  transition: max-height ${DISMISS_MS}ms ease-in, margin ${DISMISS_MS}ms ease-in, opacity ${DISMISS_MS}ms ease-in;
+}
+.k-alert-dismissing {
+  position: absolute; inset: 0; background: ${cssColor(DISMISS_RED)}; border-radius: 18px; display: flex; align-items: center;
+  justify-content: flex-end; gap: 8px; padding-right: 20px; color: #fff; font-weight: 800; font-size: 13px; letter-spacing: 1px;
+}
+.k-alert-box {
+  position: relative; display: flex; gap: 12px; padding: 14px; border-radius: 18px; cursor: pointer; touch-action: pan-y;
+  background: ${cssColor(AppColors.white, 55)}; border: 1px solid ${cssColor(AppColors.cardLine)}; box-shadow: none;
+}
+.k-alert[data-read='false'] .k-alert-box {
+  background: ${cssColor(AppColors.white, 90)}; border: 1px solid var(--k-alert-line); box-shadow: 0 6px 16px var(--k-alert-shadow);
+}
+.k-alert-box-settling { transition: transform 200ms ease-out; }
+.k-alert-icon {
+  flex: none; width: 44px; height: 44px; border-radius: 12px; background-image: var(--k-alert-icon);
+  display: flex; align-items: center; justify-content: center;
+}
+.k-alert-title-row { display: flex; align-items: center; gap: 6px; }
+.k-alert-title { font-weight: 800; font-size: 15px; color: ${cssColor(AppColors.inkSoft)}; overflow-wrap: anywhere; }
+.k-alert[data-read='false'] .k-alert-title { color: ${cssColor(AppColors.ink)}; }
+.k-alert-dot { flex: none; width: 8px; height: 8px; border-radius: 4px; background: ${cssColor(AppColors.primary)}; }
+.k-alert-body {
+  margin-top: 4px; font-size: 13px; line-height: 1.4; color: ${cssColor(AppColors.inkSoft)}; font-weight: 400;
+  white-space: pre-wrap; overflow-wrap: anywhere;
+}
+.k-alert[data-read='false'] .k-alert-body { font-weight: 600; }
+.k-alert-meta { margin-top: 8px; display: flex; align-items: center; gap: 4px; font-size: 11px; color: ${cssColor(AppColors.muted)}; }
+.k-alert-meta-gap { width: 8px; }
+.k-alert-image { margin-top: 10px; border-radius: 12px; overflow: hidden; }
+.k-button.k-alert-dismiss {
+  flex: none; align-self: flex-start; width: 28px; height: 28px; border-radius: 14px; display: flex; color: ${cssColor(AppColors.muted)};
+}
+`;
