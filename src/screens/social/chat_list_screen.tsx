@@ -2,7 +2,7 @@
 // (PEOPLE). Everything is read from the store on each build; friendships change only
 // through the store's social operations.
 import { Check, MessageCircle, MessagesSquare, RefreshCw, Search, UserPlus, UserRoundMinus, UserRoundSearch, UserRoundX, Users, X } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
@@ -16,6 +16,7 @@ import { listTimeText } from './chat_logic';
 import { useCollection } from '../../navigation/store_hooks';
 import { UserAvatar } from './user_avatar';
 import { logError } from '../../platform/log';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -69,18 +70,14 @@ export function ChatListScreen() {
   const query = searchQuery(searchText.current);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.white) }}>
-      <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: cssColor(AppColors.white) }}>
-        <div style={{ height: 60, display: 'flex', alignItems: 'center', padding: '0 12px 0 16px' }}>
-          <h1 style={{ flex: 1, margin: 0, fontSize: 28, fontWeight: 900, color: '#000' }}>Chats</h1>
-          <button
-            type="button"
-            aria-label="Refresh"
-            onClick={() => void db.fullRefresh().catch(logError('FULL REFRESH'))}
-            style={{ width: 40, height: 40, borderRadius: 20, border: 'none', cursor: 'pointer', background: cssColor(LIGHT_BLUE), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+    <div className="k-screen k-chats">
+      <ScreenStyle name="chats" css={CHATS_CSS} />
+      <header className="k-chats-header">
+        <div className="k-chats-header-row">
+          <h1 className="k-chats-title">Chats</h1>
+          <KitButton variant="icon" aria-label="Refresh" onTap={() => void db.fullRefresh().catch(logError('FULL REFRESH'))} className="k-chats-refresh">
             <RefreshCw size={19} color={cssColor(BLUE)} aria-hidden />
-          </button>
+          </KitButton>
         </div>
       </header>
       {myUid === '' ? (
@@ -88,17 +85,17 @@ export function ChatListScreen() {
       ) : (
         <>
           <SearchField initial={searchText.current} onChange={onSearch} />
-          <div style={{ display: 'flex', gap: 10, padding: '10px 16px 4px' }}>
-            <ToggleButton look={tabLook} label="MESSAGES" selected={tab === 0} onTap={() => selectTab(0)} />
-            <ToggleButton look={tabLook} label="PEOPLE" selected={tab === 1} onTap={() => selectTab(1)} />
+          <div className="k-chats-tabs">
+            <ToggleButton className="k-chats-tab" label="MESSAGES" selected={tab === 0} onTap={() => selectTab(0)} />
+            <ToggleButton className="k-chats-tab" label="PEOPLE" selected={tab === 1} onTap={() => selectTab(1)} />
           </div>
           {tab === 1 && (
-            <div style={{ display: 'flex', gap: 8, padding: '8px 16px 2px' }}>
-              <ToggleButton look={subTabLook} label="ALL" selected={subTab === 0} onTap={() => setSubTab(0)} />
-              <ToggleButton look={subTabLook} label="REQUESTS" selected={subTab === 1} onTap={() => setSubTab(1)} />
+            <div className="k-chats-subtabs">
+              <ToggleButton className="k-chats-subtab" label="ALL" selected={subTab === 0} onTap={() => setSubTab(0)} />
+              <ToggleButton className="k-chats-subtab" label="REQUESTS" selected={subTab === 1} onTap={() => setSubTab(1)} />
             </div>
           )}
-          <div className="k-chat-list-body" data-testid="chat-list-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 12px 24px' }}>
+          <div className="k-chat-list-body" data-testid="chat-list-body">
             {tab === 0 ? (
               <ChatsTab myUid={myUid} query={query} onOpen={(r) => openChat(r.peerUid, r.name, r.image)} />
             ) : (
@@ -113,23 +110,19 @@ export function ChatListScreen() {
 
 function LoginPrompt({ onLogin }: { onLogin: () => void }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 }}>
+    <div className="k-chats-login">
       <MessageCircle size={84} color={cssColor(BLUE, 35)} aria-hidden />
-      <p style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#444', textAlign: 'center' }}>Log in to see your messages</p>
-      <button
-        type="button"
-        onClick={onLogin}
-        style={{ width: '100%', maxWidth: 360, height: 48, borderRadius: 24, border: 'none', cursor: 'pointer', background: cssColor(BLUE), color: '#fff', fontWeight: 800, fontSize: 16, fontFamily: 'inherit' }}
-      >
+      <p className="k-chats-login-text">Log in to see your messages</p>
+      <KitButton variant="filled" color={BLUE} onTap={onLogin} className="k-chats-login-button">
         Log In
-      </button>
+      </KitButton>
     </div>
   );
 }
 
 function SearchField({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
   return (
-    <div style={{ margin: '4px 16px 0', display: 'flex', alignItems: 'center', gap: 8, height: 40, borderRadius: 20, background: '#f0f2f5', padding: '0 14px' }}>
+    <div className="k-chats-search">
       <Search size={18} color={cssColor(GREY)} aria-hidden />
       <input
         type="search"
@@ -139,55 +132,35 @@ function SearchField({ initial, onChange }: { initial: string; onChange: (text: 
         autoCapitalize="none"
         autoCorrect="off"
         onChange={(e) => onChange(e.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, fontFamily: 'inherit' }}
+        className="k-chats-search-input"
       />
     </div>
   );
 }
 
-/** A pressed-or-not choice; `look` styles it for its state. */
-function ToggleButton({ label, selected, onTap, look }: { label: string; selected: boolean; onTap: () => void; look: (selected: boolean) => CSSProperties }) {
+/** A pressed-or-not choice; its class styles it for both states. */
+function ToggleButton({ label, selected, onTap, className }: { label: string; selected: boolean; onTap: () => void; className: string }) {
   return (
-    <button type="button" aria-pressed={selected} onClick={onTap} style={{ flex: 1, cursor: 'pointer', fontWeight: 800, fontFamily: 'inherit', ...look(selected) }}>
+    <KitButton variant="text" aria-pressed={selected} onTap={onTap} className={`k-chats-toggle ${className}`}>
       {label}
-    </button>
+    </KitButton>
   );
 }
 
-const tabLook = (selected: boolean): CSSProperties => ({
-  height: 38,
-  borderRadius: 19,
-  fontSize: 13,
-  letterSpacing: 0.5,
-  background: selected ? cssColor(BLUE) : '#fff',
-  color: selected ? '#fff' : cssColor(GREY),
-  border: selected ? `1px solid ${cssColor(BLUE)}` : `1px solid ${cssColor(BORDER)}`,
-  transition: 'background-color 200ms, color 200ms, border-color 200ms',
-});
-
-const subTabLook = (selected: boolean): CSSProperties => ({
-  height: 32,
-  borderRadius: 16,
-  border: 'none',
-  fontSize: 12,
-  background: selected ? cssColor(LIGHT_BLUE) : 'transparent',
-  color: selected ? cssColor(BLUE) : cssColor(GREY),
-});
-
 function EmptyState({ icon: Icon, text }: { icon: IconType; text: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '60px 16px', gap: 12 }}>
+    <div className="k-chats-empty">
       <Icon size={72} color="#d0d3d8" aria-hidden />
-      <span style={{ color: cssColor(GREY), fontWeight: 700, fontSize: 15, textAlign: 'center' }}>{text}</span>
+      <span className="k-chats-empty-text">{text}</span>
     </div>
   );
 }
 
 function ListAvatar({ uid, name, image }: { uid: string; name: string; image: string | null }) {
   return (
-    <span style={{ position: 'relative', flex: 'none', display: 'inline-flex', borderRadius: '50%', border: '1.5px solid #e4e6eb', padding: 1 }}>
+    <span className="k-chats-avatar">
       <UserAvatar uid={uid} name={name} image={image} radius={28} />
-      <span style={{ position: 'absolute', right: 1, bottom: 1, width: 12, height: 12, borderRadius: 6, background: cssColor(GREEN), border: '2px solid #fff', boxSizing: 'border-box' }} />
+      <span className="k-chats-avatar-online" />
     </span>
   );
 }
@@ -218,53 +191,35 @@ function ChatsTab({ myUid, query, onOpen }: { myUid: string; query: string; onOp
 function ChatTile({ row, time, onTap }: { row: ConversationRow; time: string; onTap: () => void }) {
   const emphasised = row.unread >= 1;
   return (
-    <button
-      type="button"
+    <KitButton
+      variant="text"
       data-testid="chat-tile"
       data-unread={row.unread}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 12px',
-        marginBottom: 8,
-        borderRadius: 16,
-        cursor: 'pointer',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        background: emphasised ? '#fff' : 'rgba(255, 255, 255, 0.7)',
-        border: emphasised ? `1.5px solid ${cssColor(BLUE)}` : `1px solid ${cssColor(BORDER)}`,
-        boxShadow: emphasised ? `0 4px 14px ${cssColor(BLUE, 18)}` : 'none',
-      }}
+      onTap={onTap}
+      className={emphasised ? 'k-chats-tile k-chats-tile-unread' : 'k-chats-tile'}
     >
       <ListAvatar uid={row.peerUid} name={row.name} image={row.image} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span data-testid="chat-name" style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: emphasised ? 900 : 700, color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.name}</span>
-          <span data-testid="chat-time" style={{ flex: 'none', fontSize: 12, color: emphasised ? cssColor(BLUE) : cssColor(GREY), fontWeight: emphasised ? 800 : 400 }}>
+      <span className="k-chats-tile-text">
+        <span className="k-chats-tile-top">
+          <span data-testid="chat-name" className="k-chats-tile-name">
+            {row.name}
+          </span>
+          <span data-testid="chat-time" className="k-chats-tile-time">
             {time}
           </span>
         </span>
         <span className="k-row-8">
-          <span
-            data-testid="chat-last-text"
-            style={{ flex: 1, minWidth: 0, fontSize: 13, color: emphasised ? '#000' : '#65676b', fontWeight: emphasised ? 700 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}
-          >
+          <span data-testid="chat-last-text" className="k-chats-tile-last">
             {row.lastText}
           </span>
           {emphasised && (
-            <span
-              data-testid="unread-count"
-              style={{ flex: 'none', minWidth: 22, height: 22, borderRadius: 11, background: cssColor(BLUE), color: '#fff', fontSize: 12, fontWeight: 800, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px', boxSizing: 'border-box' }}
-            >
+            <span data-testid="unread-count" className="k-chats-tile-count">
               {row.unread}
             </span>
           )}
         </span>
       </span>
-    </button>
+    </KitButton>
   );
 }
 
@@ -298,11 +253,11 @@ function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
         estimateSize={PERSON_TILE_ESTIMATE}
         scrollParent={inChatListBody}
         renderItem={(r) => (
-          <PersonTile uid={r.uid} name={r.name} image={r.image} subtitle="Sent you a friend request" subtitleColor={cssColor(BLUE)}>
-            <RoundIconButton label="Accept" color={GREEN} onTap={() => db.acceptFriendRequest(r.uid, myUid)}>
+          <PersonTile uid={r.uid} name={r.name} image={r.image} subtitle="Sent you a friend request" subtitleTone="accent">
+            <RoundIconButton label="Accept" tone="accept" onTap={() => db.acceptFriendRequest(r.uid, myUid)}>
               <Check size={22} aria-hidden />
             </RoundIconButton>
-            <RoundIconButton label="Reject" color={RED} onTap={() => db.rejectFriendRequest(r.uid, myUid)}>
+            <RoundIconButton label="Reject" tone="reject" onTap={() => db.rejectFriendRequest(r.uid, myUid)}>
               <X size={22} aria-hidden />
             </RoundIconButton>
           </PersonTile>
@@ -338,7 +293,7 @@ function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
           );
         } else if (r.relation === 'asked') {
           end = (
-            <RoundIconButton label="Accept" color={GREEN} onTap={() => db.acceptFriendRequest(r.uid, myUid)}>
+            <RoundIconButton label="Accept" tone="accept" onTap={() => db.acceptFriendRequest(r.uid, myUid)}>
               <Check size={22} aria-hidden />
             </RoundIconButton>
           );
@@ -356,7 +311,7 @@ function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
           );
         }
         return (
-          <PersonTile uid={r.uid} name={r.name} image={r.image} subtitle={subtitle} subtitleColor={cssColor(GREY)} onTap={() => onOpen(r.uid, r.name, r.image)}>
+          <PersonTile uid={r.uid} name={r.name} image={r.image} subtitle={subtitle} subtitleTone="plain" onTap={() => onOpen(r.uid, r.name, r.image)}>
             {end}
           </PersonTile>
         );
@@ -370,12 +325,13 @@ interface PersonTileProps {
   name: string;
   image: string | null;
   subtitle: string;
-  subtitleColor: string;
+  /** accent: the blue of a request; plain: grey. */
+  subtitleTone: 'accent' | 'plain';
   onTap?: () => void;
   children: ReactNode;
 }
 
-function PersonTile({ uid, name, image, subtitle, subtitleColor, onTap, children }: PersonTileProps) {
+function PersonTile({ uid, name, image, subtitle, subtitleTone, onTap, children }: PersonTileProps) {
   return (
     <div
       data-testid="person-tile"
@@ -389,25 +345,25 @@ function PersonTile({ uid, name, image, subtitle, subtitleColor, onTap, children
             }
           : undefined
       }
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', marginBottom: 8, borderRadius: 16, background: 'rgba(255, 255, 255, 0.7)', border: `1px solid ${cssColor(BORDER)}`, cursor: onTap ? 'pointer' : undefined }}
+      className={onTap ? 'k-chats-person k-chats-person-open' : 'k-chats-person'}
     >
       <ListAvatar uid={uid} name={name} image={image} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <span data-testid="person-name" style={{ fontSize: 15, fontWeight: 700, color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span className="k-chats-person-text">
+        <span data-testid="person-name" className="k-chats-person-name">
           {name}
         </span>
-        <span style={{ fontSize: 12, color: subtitleColor, fontWeight: 600 }}>{subtitle}</span>
+        <span className={`k-chats-person-subtitle k-chats-person-subtitle-${subtitleTone}`}>{subtitle}</span>
       </span>
-      <span style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8 }} onClick={(e) => e.stopPropagation()}>
+      <span className="k-chats-person-actions" onClick={(e) => e.stopPropagation()}>
         {children}
       </span>
     </div>
   );
 }
 
-function RoundIconButton({ label, color, onTap, children }: { label: string; color: number; onTap: () => void; children: ReactNode }) {
+function RoundIconButton({ label, tone, onTap, children }: { label: string; tone: 'accept' | 'reject'; onTap: () => void; children: ReactNode }) {
   return (
-    <KitButton variant="icon" aria-label={label} onTap={onTap} style={{ width: 44, height: 44, background: cssColor(color, 12), color: cssColor(color) }}>
+    <KitButton variant="icon" aria-label={label} onTap={onTap} className={`k-chats-round k-chats-round-${tone}`}>
       {children}
     </KitButton>
   );
@@ -415,8 +371,79 @@ function RoundIconButton({ label, color, onTap, children }: { label: string; col
 
 function PlainIconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <KitButton variant="icon" aria-label={label} onTap={onTap} style={{ width: 40, height: 40 }}>
+    <KitButton variant="icon" aria-label={label} onTap={onTap} className="k-chats-plain">
       {children}
     </KitButton>
   );
 }
+
+// Built once from the palette; a toggle's look follows aria-pressed, a tile's its unread mark.
+const CHATS_CSS = `
+.k-chats { background: ${cssColor(AppColors.white)}; }
+.k-chats-header { flex: none; padding-top: env(safe-area-inset-top, 0px); background: ${cssColor(AppColors.white)}; }
+.k-chats-header-row { height: 60px; display: flex; align-items: center; padding: 0 12px 0 16px; }
+.k-chats-title { flex: 1; margin: 0; font-size: 28px; font-weight: 900; color: #000; }
+.k-button.k-chats-refresh { width: 40px; height: 40px; border-radius: 20px; background: ${cssColor(LIGHT_BLUE)}; }
+.k-chats-login { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 32px; gap: 16px; }
+.k-chats-login-text { margin: 0; font-size: 16px; font-weight: 700; color: #444; text-align: center; }
+.k-button.k-chats-login-button {
+  width: 100%; max-width: 360px; height: 48px; border-radius: 24px; color: #fff; font-weight: 800; font-size: 16px;
+}
+.k-chats-search { margin: 4px 16px 0; display: flex; align-items: center; gap: 8px; height: 40px; border-radius: 20px; background: #f0f2f5; padding: 0 14px; }
+.k-chats-search-input { flex: 1; min-width: 0; border: none; outline: none; background: transparent; font-size: 15px; font-family: inherit; }
+.k-chats-tabs { display: flex; gap: 10px; padding: 10px 16px 4px; }
+.k-chats-subtabs { display: flex; gap: 8px; padding: 8px 16px 2px; }
+.k-button.k-chats-toggle { flex: 1; font-weight: 800; }
+.k-button.k-chats-tab {
+  height: 38px; border-radius: 19px; font-size: 13px; letter-spacing: 0.5px; background: #fff; color: ${cssColor(GREY)};
+  border: 1px solid ${cssColor(BORDER)}; transition: background-color 200ms, color 200ms, border-color 200ms;
+}
+.k-button.k-chats-tab[aria-pressed='true'] { background: ${cssColor(BLUE)}; color: #fff; border: 1px solid ${cssColor(BLUE)}; }
+.k-button.k-chats-subtab { height: 32px; border-radius: 16px; font-size: 12px; background: transparent; color: ${cssColor(GREY)}; }
+.k-button.k-chats-subtab[aria-pressed='true'] { background: ${cssColor(LIGHT_BLUE)}; color: ${cssColor(BLUE)}; }
+.k-chat-list-body { flex: 1; min-height: 0; overflow-y: auto; padding: 8px 12px 24px; }
+.k-chats-empty { display: flex; flex-direction: column; align-items: center; padding: 60px 16px; gap: 12px; }
+.k-chats-empty-text { color: ${cssColor(GREY)}; font-weight: 700; font-size: 15px; text-align: center; }
+.k-chats-avatar { position: relative; flex: none; display: inline-flex; border-radius: 50%; border: 1.5px solid #e4e6eb; padding: 1px; }
+.k-chats-avatar-online {
+  position: absolute; right: 1px; bottom: 1px; width: 12px; height: 12px; border-radius: 6px; background: ${cssColor(GREEN)};
+  border: 2px solid #fff; box-sizing: border-box;
+}
+.k-button.k-chats-tile {
+  width: 100%; display: flex; align-items: center; gap: 12px; padding: 10px 12px; margin-bottom: 8px; border-radius: 16px;
+  text-align: left; color: #000; background: rgba(255, 255, 255, 0.7); border: 1px solid ${cssColor(BORDER)}; box-shadow: none;
+}
+.k-button.k-chats-tile-unread { background: #fff; border: 1.5px solid ${cssColor(BLUE)}; box-shadow: 0 4px 14px ${cssColor(BLUE, 18)}; }
+.k-chats-tile-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 4px; }
+.k-chats-tile-top { display: flex; align-items: baseline; gap: 8px; }
+.k-chats-tile-name {
+  flex: 1; min-width: 0; font-size: 15px; font-weight: 700; color: #000; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.k-chats-tile-time { flex: none; font-size: 12px; color: ${cssColor(GREY)}; font-weight: 400; }
+.k-chats-tile-last {
+  flex: 1; min-width: 0; font-size: 13px; color: #65676b; font-weight: 400; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; min-height: 1.2em;
+}
+.k-chats-tile-unread .k-chats-tile-name { font-weight: 900; }
+.k-chats-tile-unread .k-chats-tile-time { color: ${cssColor(BLUE)}; font-weight: 800; }
+.k-chats-tile-unread .k-chats-tile-last { color: #000; font-weight: 700; }
+.k-chats-tile-count {
+  flex: none; min-width: 22px; height: 22px; border-radius: 11px; background: ${cssColor(BLUE)}; color: #fff; font-size: 12px;
+  font-weight: 800; display: inline-flex; align-items: center; justify-content: center; padding: 0 6px; box-sizing: border-box;
+}
+.k-chats-person {
+  display: flex; align-items: center; gap: 12px; padding: 10px 12px; margin-bottom: 8px; border-radius: 16px;
+  background: rgba(255, 255, 255, 0.7); border: 1px solid ${cssColor(BORDER)};
+}
+.k-chats-person-open { cursor: pointer; }
+.k-chats-person-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 3px; }
+.k-chats-person-name { font-size: 15px; font-weight: 700; color: #000; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-chats-person-subtitle { font-size: 12px; font-weight: 600; }
+.k-chats-person-subtitle-accent { color: ${cssColor(BLUE)}; }
+.k-chats-person-subtitle-plain { color: ${cssColor(GREY)}; }
+.k-chats-person-actions { flex: none; display: flex; align-items: center; gap: 8px; }
+.k-button.k-chats-round { width: 44px; height: 44px; }
+.k-button.k-chats-round-accept { background: ${cssColor(GREEN, 12)}; color: ${cssColor(GREEN)}; }
+.k-button.k-chats-round-reject { background: ${cssColor(RED, 12)}; color: ${cssColor(RED)}; }
+.k-button.k-chats-plain { width: 40px; height: 40px; }
+`;
