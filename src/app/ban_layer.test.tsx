@@ -5,6 +5,7 @@ import { NewHomeScreen } from '../screens/new_home_screen';
 import { TermsScreen } from '../screens/terms_screen';
 import { SocketService } from '../services/socket_service';
 import { onDemoServer, type ScreenEnv } from '../test_support/screen_env';
+import { startCorsScriptedServer } from '../test_support/scripted_server';
 
 const demo = onDemoServer();
 
@@ -130,5 +131,26 @@ describe('ban layer', () => {
     expect(within(banLayer()!).getByText('You have been banned. Reason: Teaming in solo')).toBeInTheDocument();
     expect(document.querySelector('.k-ban-layer-app')).toHaveAttribute('inert');
     expect(e.auth.isBanned).toBe(true);
+  });
+
+  it('LOG OUT says it is working while the queued writes go, and what could not go stays queued for the player', async () => {
+    const e = await signedInOnTerms();
+    const hanging = await startCorsScriptedServer(() => 'hang');
+    const db = e.db;
+    const uid = e.auth.user!.uid;
+    db.baseUrl = hanging.url; // a network that takes the request and never answers
+    db.pendingWrites.push({ collection: 'feed', id: 'p-like', data: { id: 'p-like' }, delete: false, attempts: 0, nextAttemptAt: 0, ownerUid: uid });
+    act(() => {
+      e.auth.isBanned = true;
+      e.auth.notifyListeners();
+    });
+    fireEvent.click(within(banLayer()!).getByRole('button', { name: 'LOG OUT' }));
+    const busy = await within(banLayer()!).findByRole('button', { name: /LOGGING OUT…/ });
+    expect(busy).toBeDisabled();
+    await waitFor(() => expect(hanging.requests.filter((r) => r.method === 'POST' && r.path === '/api/feed')).toHaveLength(1));
+    await hanging.close(); // the connection drops: no reply
+    await screen.findByText('Sign in to continue');
+    expect(banLayer()).toBeNull();
+    expect(db.pendingWrites.map((w) => [w.id, w.ownerUid])).toEqual([['p-like', uid]]);
   });
 });
