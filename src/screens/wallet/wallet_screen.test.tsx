@@ -114,15 +114,15 @@ describe('WalletScreen', () => {
     expect(row(0).amount).toHaveTextContent('+৳250');
     expect(row(1).badge).toBe('COMPLETED');
     expect(row(1).amount).toHaveTextContent('-৳40');
-    expect(row(1).amount.style.color).toBe(RED_ACCENT);
+    expect(getComputedStyle(row(1).amount).color).toBe(RED_ACCENT);
     expect(row(2).amount).toHaveTextContent('+৳0');
     expect(row(4).amount).toHaveTextContent('+৳0');
     expect(row(5).badge).toBe('FAILED');
     expect(row(5).amount).toHaveTextContent('+৳70');
-    expect(row(5).amount.style.color).toBe(MUTED); // refused: no money came in
-    expect(row(0).amount.style.color).toBe(GREEN);
+    expect(getComputedStyle(row(5).amount).color).toBe(MUTED); // refused: no money came in
+    expect(getComputedStyle(row(0).amount).color).toBe(GREEN);
     expect(row(6).badge).toBe('PENDING');
-    expect(row(6).amount.style.color).toBe(MUTED);
+    expect(getComputedStyle(row(6).amount).color).toBe(MUTED);
   });
 
   it('lists the 15 newest of 20 records, newest first, and follows the store', async () => {

@@ -80,8 +80,8 @@ export function WalletScreen() {
       <div className="k-wallet-body">
         <BalanceCard total={play + win} play={play} win={win} />
         <div className="k-wallet-pair">
-          <ActionButton label="Deposit" icon={CirclePlus} color={StandardColors.green} onTap={openDeposit} />
-          <ActionButton label="Withdraw" icon={CircleMinus} color={StandardColors.redAccent} onTap={openWithdraw} />
+          <ActionButton label="Deposit" icon={CirclePlus} tone="in" onTap={openDeposit} />
+          <ActionButton label="Withdraw" icon={CircleMinus} tone="out" onTap={openWithdraw} />
         </div>
         <SectionTitle text="QUICK STATS" />
         <div className="k-wallet-pair">
@@ -120,9 +120,13 @@ function BalanceCard({ total, play, win }: { total: Paisa; play: Paisa; win: Pai
   );
 }
 
-function ActionButton({ label, icon: Icon, color, onTap }: { label: string; icon: IconType; color: number; onTap: () => void }) {
+/** Money coming in (green) or going out (red). */
+type Tone = 'in' | 'out';
+const TONE_COLORS: Record<Tone, number> = { in: StandardColors.green, out: StandardColors.redAccent };
+
+function ActionButton({ label, icon: Icon, tone, onTap }: { label: string; icon: IconType; tone: Tone; onTap: () => void }) {
   return (
-    <KitButton variant="filled" color={color} onTap={onTap} className="k-wallet-action" style={{ boxShadow: `0 8px 16px ${cssColor(color, 30)}` }}>
+    <KitButton variant="filled" color={TONE_COLORS[tone]} onTap={onTap} className="k-wallet-action" data-tone={tone}>
       <Icon size={20} aria-hidden />
       {label}
     </KitButton>
@@ -162,7 +166,7 @@ function History({ entries }: { entries: HistoryEntry[] }) {
 
 function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const badge = badgeOf(entry);
-  const color = entry.credit ? StandardColors.green : StandardColors.redAccent;
+  const tone: Tone = entry.credit ? 'in' : 'out';
   // Green only for money that came in; a refused withdrawal took nothing.
   const state = historyState(entry);
   const muted = entry.credit ? state !== 'confirmed' : state === 'refused';
@@ -170,9 +174,9 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const date = historyDate(entry);
   return (
     <GlassCard padding="12px 14px" radius={18}>
-      <div data-testid="history-row" className="k-row-12">
-        <div className="k-wallet-row-icon" style={{ background: cssColor(color, 12) }}>
-          <Icon size={22} color={cssColor(color)} aria-hidden />
+      <div data-testid="history-row" className="k-row-12" data-tone={tone}>
+        <div className="k-wallet-row-icon">
+          <Icon size={22} color={cssColor(TONE_COLORS[tone])} aria-hidden />
         </div>
         <div className="k-grow-fit">
           <div className="k-wallet-row-head">
@@ -183,7 +187,7 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
           </div>
           {date !== '' && <div className="k-wallet-row-date">{date}</div>}
         </div>
-        <div data-testid="history-amount" className="k-wallet-amount" style={{ color: cssColor(muted ? MUTED : color) }}>
+        <div data-testid="history-amount" className="k-wallet-amount" data-muted={muted}>
           {entry.credit ? '+' : '-'}৳{paisaText(paisaOf(entry.amount))}
         </div>
       </div>
@@ -205,6 +209,8 @@ const WALLET_CSS = `
 .k-wallet-split { display: flex; }
 .k-wallet-part { color: ${cssColor(AppColors.white)}; font-size: 18px; font-weight: 800; margin-top: 4px; }
 .k-button.k-wallet-action { flex: 1; height: 52px; border-radius: 16px; font-size: 15px; font-weight: 800; gap: 8px; }
+.k-button.k-wallet-action[data-tone="in"] { box-shadow: 0 8px 16px ${cssColor(TONE_COLORS.in, 30)}; }
+.k-button.k-wallet-action[data-tone="out"] { box-shadow: 0 8px 16px ${cssColor(TONE_COLORS.out, 30)}; }
 .k-wallet-section { color: ${cssColor(AppColors.inkSoft)}; font-size: 13px; font-weight: 800; letter-spacing: 1.2px; }
 .k-wallet-stat { margin-top: 8px; font-size: 18px; font-weight: 900; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .k-wallet-stat-label { color: ${cssColor(AppColors.muted)}; font-size: 12px; font-weight: 600; }
@@ -216,4 +222,9 @@ const WALLET_CSS = `
 .k-wallet-badge { flex-shrink: 0; font-size: 9px; font-weight: 900; padding: 2px 8px; border-radius: 10px; }
 .k-wallet-row-date { color: ${cssColor(AppColors.muted)}; font-size: 12px; margin-top: 2px; }
 .k-wallet-amount { font-weight: 900; font-size: 15px; white-space: nowrap; }
+[data-tone="in"] > .k-wallet-row-icon { background: ${cssColor(TONE_COLORS.in, 12)}; }
+[data-tone="out"] > .k-wallet-row-icon { background: ${cssColor(TONE_COLORS.out, 12)}; }
+[data-tone="in"] > .k-wallet-amount { color: ${cssColor(TONE_COLORS.in)}; }
+[data-tone="out"] > .k-wallet-amount { color: ${cssColor(TONE_COLORS.out)}; }
+[data-tone] > .k-wallet-amount[data-muted="true"] { color: ${cssColor(MUTED)}; }
 `;
