@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setPackageInfoAdapter } from '../../platform/package_info';
 import { kovraId } from '../../utils/kovra_id';
 import { onDemoServer, waitForSnackBar } from '../../test_support/screen_env';
+import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import { SettingsScreen, settingsStats, winRateText } from './settings_screen';
 import { UserModel } from '../../models/user_model';
 
@@ -140,5 +141,24 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(e.routeNames()).toEqual(['login']));
     expect(e.auth.user).toBeNull();
     expect(e.nav().canPop()).toBe(false);
+  });
+
+  it('shows Logging out… while the queued writes go out; what could not go stays queued', async () => {
+    const e = start();
+    await e.signIn();
+    const hanging = await startCorsScriptedServer(() => 'hang');
+    e.db.baseUrl = hanging.url; // a network that takes the request and never answers
+    e.db.pendingWrites.push({ collection: 'feed', id: 'p-like', data: { id: 'p-like' }, delete: false, attempts: 0, nextAttemptAt: 0, ownerUid: e.auth.user!.uid });
+    e.mount(<div>home</div>);
+    act(() => {
+      void e.nav().push(<SettingsScreen />, { name: 'settings' });
+    });
+    item('Logout');
+    await screen.findByRole('button', { name: 'Logging out…' });
+    const feedWrites = () => hanging.requests.filter((r) => r.method === 'POST' && r.path === '/api/feed');
+    await waitFor(() => expect(feedWrites()).toHaveLength(1));
+    await hanging.close(); // the connection drops: no reply
+    await waitFor(() => expect(e.routeNames()).toEqual(['login']));
+    expect(e.db.pendingWrites.map((w) => w.id)).toEqual(['p-like']);
   });
 });
