@@ -24,6 +24,7 @@ import { PopupMenu } from './popup_menu';
 import { useCollection } from '../../navigation/store_hooks';
 import { UserAvatar } from './user_avatar';
 import { logCaught, logError } from '../../platform/log';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export const MESSAGES_REFRESH_MS = 8000;
 const SCROLL_AFTER_SEND_MS = 50;
@@ -62,10 +63,11 @@ export function ChatScreen(props: ChatScreenProps) {
 function ChatUnavailable({ text }: { text: string }) {
   const nav = useNavigator();
   return (
-    <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, background: cssColor(AppColors.white), textAlign: 'center' }}>
+    <div role="alert" className="k-chat-unavailable">
+      <ScreenStyle name="chat" css={CHAT_CSS} />
       <Users size={40} color={cssColor(GATE_GREY)} aria-hidden />
-      <span style={{ color: '#444', fontWeight: 700, fontSize: 15 }}>{text}</span>
-      <KitButton variant="text" onTap={() => nav.maybePop()} style={{ color: cssColor(BLUE), fontWeight: 800, fontSize: 15, padding: '8px 14px' }}>
+      <span className="k-chat-unavailable-text">{text}</span>
+      <KitButton variant="text" onTap={() => nav.maybePop()} className="k-chat-unavailable-back">
         Back
       </KitButton>
     </div>
@@ -227,19 +229,20 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
   const avatar = (radius: number) => <UserAvatar uid={peerUid} name={peerName} image={peerImage} radius={radius} />;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(AppColors.white) }}>
-      <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: cssColor(AppColors.white), borderBottom: '1px solid #eceef1' }}>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
-          <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} style={iconButton}>
+    <div className="k-screen k-chat">
+      <ScreenStyle name="chat" css={CHAT_CSS} />
+      <header className="k-chat-header">
+        <div className="k-chat-header-row">
+          <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} className="k-chat-icon-button">
             <ArrowLeft size={22} color={cssColor(BLUE)} aria-hidden />
           </KitButton>
-          <button type="button" aria-label={`${peerName} profile`} onClick={openProfile} style={{ ...plain, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, textAlign: 'left' }}>
+          <KitButton variant="text" aria-label={`${peerName} profile`} onTap={openProfile} className="k-chat-peer">
             {avatar(18)}
-            <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <span style={{ color: '#000', fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{peerName}</span>
-              <span style={{ color: cssColor(AppColors.success), fontSize: 12, fontWeight: 600 }}>Active now</span>
+            <span className="k-chat-peer-text">
+              <span className="k-chat-peer-name">{peerName}</span>
+              <span className="k-chat-peer-active">Active now</span>
             </span>
-          </button>
+          </KitButton>
           <PopupMenu
             label="Chat options"
             button={<Info size={22} color={cssColor(BLUE)} aria-hidden />}
@@ -255,13 +258,10 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
         </div>
       </header>
       <MessageList myUid={myUid} peerUid={peerUid} peerName={peerName} avatar={avatar} listRef={listRef} onLongPress={(m) => void showMessageActions(m)} />
-      <div style={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)', background: cssColor(AppColors.white) }}>{bottom}</div>
+      <div className="k-chat-bottom">{bottom}</div>
     </div>
   );
 }
-
-const plain = { background: 'none', border: 'none', padding: 0, cursor: 'pointer', fontFamily: 'inherit' } as const;
-const iconButton = { width: 44, height: 44 } as const;
 
 interface MessageListProps {
   myUid: string;
@@ -294,14 +294,14 @@ function MessageList({ myUid, peerUid, peerName, avatar, listRef, onLongPress }:
       handle={listRef}
       scrollerProps={{ 'data-testid': 'message-list' }}
       // A short conversation sits at the bottom.
-      style={{ display: 'flex', flexDirection: 'column', padding: '8px 12px' }}
-      listStyle={{ marginTop: 'auto' }}
+      className="k-chat-messages"
+      listClassName="k-chat-messages-rows"
       renderItem={(m, j) => {
         const i = oldestFirst.length - 1 - j;
         return (
           <div data-testid="message-item">
             {hasDayChip(newestFirst, i) && (
-              <div data-testid="day-chip" style={{ textAlign: 'center', margin: '14px 0', color: cssColor(GATE_GREY), fontSize: 11, fontWeight: 700, letterSpacing: 0.8 }}>
+              <div data-testid="day-chip" className="k-chat-day">
                 {formatDate(messageTime(m), now).toUpperCase()}
               </div>
             )}
@@ -330,43 +330,29 @@ function Bubble({ message, own, peerUid, peerName, avatar, onLongPress }: Bubble
   const press = useLongPress(onLongPress);
   let status: ReactNode = null;
   if (own) {
-    if (m.syncing) status = <span style={statusText}>{db.isWriteOnItsWay('messages', m.id) ? 'Sending…' : 'Not sent'}</span>;
+    if (m.syncing) status = <span className="k-chat-status">{db.isWriteOnItsWay('messages', m.id) ? 'Sending…' : 'Not sent'}</span>;
     else if (m.read) status = <span data-testid="seen-mark">{avatar(7)}</span>;
-    else status = <span style={statusText}>Sent</span>;
+    else status = <span className="k-chat-status">Sent</span>;
   }
   return (
-    <div data-testid={own ? 'own-message' : 'peer-message'} style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', margin: '2px 0' }}>
+    <div data-testid={own ? 'own-message' : 'peer-message'} className={own ? 'k-chat-message k-chat-message-own' : 'k-chat-message'}>
       {!own && text !== '' && (
-        <span data-testid="peer-name" style={{ marginLeft: 36, marginBottom: 2, color: cssColor(colorForUid(peerUid)), fontSize: 11, fontWeight: 700 }}>
+        // The peer's own colour, from their id.
+        <span data-testid="peer-name" className="k-chat-message-peer" style={{ color: cssColor(colorForUid(peerUid)) }}>
           {peerName}
         </span>
       )}
-      <div style={{ display: 'flex', alignItems: 'flex-end', maxWidth: '100%' }}>
-        {!own && <span style={{ marginRight: 8, display: 'inline-flex' }}>{avatar(14)}</span>}
-        <div
-          data-testid="bubble"
-          {...press}
-          style={{
-            maxWidth: '72vw',
-            borderRadius: 18,
-            overflow: 'hidden',
-            background: cssColor(own ? BLUE : PEER_GREY),
-            color: own ? '#fff' : '#000',
-            userSelect: 'none',
-            WebkitUserSelect: 'none',
-            WebkitTouchCallout: 'none',
-          }}
-        >
+      <div className="k-chat-message-row">
+        {!own && <span className="k-chat-message-avatar">{avatar(14)}</span>}
+        <div data-testid="bubble" {...press} className="k-chat-bubble">
           {image !== null && <CachedImage src={image} width={220} height={220} fit="cover" />}
-          {text !== '' && <div style={{ padding: '8px 12px', fontSize: 15, lineHeight: 1.35, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</div>}
+          {text !== '' && <div className="k-chat-bubble-text">{text}</div>}
         </div>
       </div>
-      {status !== null && <div style={{ marginTop: 2, marginRight: 2 }}>{status}</div>}
+      {status !== null && <div className="k-chat-message-status">{status}</div>}
     </div>
   );
 }
-
-const statusText = { fontSize: 11, color: cssColor(GATE_GREY) } as const;
 
 interface GateProps {
   icon: ReactNode;
@@ -377,11 +363,11 @@ interface GateProps {
 
 function Gate({ icon, text, btn, onTap }: GateProps) {
   return (
-    <div data-testid="chat-gate" style={{ background: cssColor(AppColors.white), borderTop: '1px solid #eceef1', padding: '14px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, color: cssColor(GATE_GREY) }}>
+    <div data-testid="chat-gate" className="k-chat-gate">
       {icon}
-      <span style={{ textAlign: 'center', fontWeight: 700, fontSize: 14 }}>{text}</span>
+      <span className="k-chat-gate-text">{text}</span>
       {btn !== undefined && (
-        <KitButton variant="text" onTap={onTap} style={{ color: cssColor(BLUE), fontWeight: 800, fontSize: 14, padding: '6px 12px' }}>
+        <KitButton variant="text" onTap={onTap} className="k-chat-gate-button">
           {btn}
         </KitButton>
       )}
@@ -440,8 +426,8 @@ interface InputBarProps {
 function InputBar({ value, onChange, onSend, onThumbsUp, onPhoto }: InputBarProps) {
   const blue = cssColor(BLUE);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 8px', borderTop: '1px solid #eceef1', background: cssColor(AppColors.white) }}>
-      <KitButton variant="icon" aria-label="Send photo" onTap={onPhoto} style={iconButton}>
+    <div className="k-chat-input-bar">
+      <KitButton variant="icon" aria-label="Send photo" onTap={onPhoto} className="k-chat-icon-button">
         <ImageIcon size={24} color={blue} aria-hidden />
       </KitButton>
       <input
@@ -458,14 +444,14 @@ function InputBar({ value, onChange, onSend, onThumbsUp, onPhoto }: InputBarProp
             onSend();
           }
         }}
-        style={{ flex: 1, minWidth: 0, height: 38, borderRadius: 19, border: 'none', outline: 'none', background: '#f0f2f5', padding: '0 14px', fontSize: 15, fontFamily: 'inherit' }}
+        className="k-chat-input"
       />
       {value.trim() !== '' ? (
-        <KitButton variant="icon" aria-label="Send" onTap={onSend} style={iconButton}>
+        <KitButton variant="icon" aria-label="Send" onTap={onSend} className="k-chat-icon-button">
           <SendHorizontal size={24} color={blue} aria-hidden />
         </KitButton>
       ) : (
-        <KitButton variant="icon" aria-label="Thumbs up" onTap={onThumbsUp} style={iconButton}>
+        <KitButton variant="icon" aria-label="Thumbs up" onTap={onThumbsUp} className="k-chat-icon-button">
           <ThumbsUp size={24} color={blue} aria-hidden />
         </KitButton>
       )}
@@ -476,9 +462,9 @@ function InputBar({ value, onChange, onSend, onThumbsUp, onPhoto }: InputBarProp
 function SendPhotoSheet({ base64, caption, handle }: { base64: string; caption: { text: string }; handle: ModalHandle<boolean> }) {
   const [text, setText] = useState('');
   return (
-    <div style={{ background: cssColor(AppColors.white), borderRadius: '20px 20px 0 0', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 800, color: '#000' }}>Send Photo</h2>
-      <div data-testid="photo-preview" style={{ borderRadius: 12, overflow: 'hidden', height: 250 }}>
+    <div className="k-chat-photo-sheet">
+      <h2 className="k-chat-photo-title">Send Photo</h2>
+      <div data-testid="photo-preview" className="k-chat-photo-preview">
         <CachedImage src={base64} width="100%" height={250} fit="cover" cacheWidth={800} />
       </div>
       <textarea
@@ -491,17 +477,13 @@ function SendPhotoSheet({ base64, caption, handle }: { base64: string; caption: 
           setText(e.target.value);
           caption.text = e.target.value;
         }}
-        style={{ resize: 'none', borderRadius: 12, border: '1px solid #dadde1', padding: '10px 12px', fontSize: 15, fontFamily: 'inherit' }}
+        className="k-chat-caption"
       />
-      <div style={{ display: 'flex', gap: 10 }}>
-        <KitButton
-          variant="outlined"
-          onTap={() => handle.close(false)}
-          style={{ flex: 1, height: 44, borderRadius: 10, border: `1.5px solid ${cssColor(BLUE)}`, background: 'none', color: cssColor(BLUE), fontWeight: 800 }}
-        >
+      <div className="k-chat-photo-actions">
+        <KitButton variant="outlined" onTap={() => handle.close(false)} className="k-chat-photo-cancel">
           CANCEL
         </KitButton>
-        <KitButton variant="filled" color={BLUE} onTap={() => handle.close(true)} style={{ flex: 1, height: 44, borderRadius: 10, fontWeight: 800 }}>
+        <KitButton variant="filled" color={BLUE} onTap={() => handle.close(true)} className="k-chat-photo-send">
           SEND
         </KitButton>
       </div>
@@ -510,18 +492,14 @@ function SendPhotoSheet({ base64, caption, handle }: { base64: string; caption: 
 }
 
 function MessageActionsSheet({ canCopy, own, choose }: { canCopy: boolean; own: boolean; choose: (a: MessageAction) => void }) {
-  const row = (label: string, icon: ReactNode, action: MessageAction, color?: string) => (
-    <button
-      type="button"
-      onClick={() => choose(action)}
-      style={{ ...plain, display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '14px 20px', fontSize: 15, fontWeight: 600, color: color ?? '#000', textAlign: 'left' }}
-    >
+  const row = (label: string, icon: ReactNode, action: MessageAction) => (
+    <KitButton variant="text" onTap={() => choose(action)} className="k-chat-action">
       {icon}
       {label}
-    </button>
+    </KitButton>
   );
   return (
-    <div role="menu" style={{ background: cssColor(AppColors.white), borderRadius: '20px 20px 0 0', padding: '10px 0 16px' }}>
+    <div role="menu" className="k-chat-actions">
       {canCopy && row('Copy', <Copy size={20} aria-hidden />, 'copy')}
       {own && row('Unsend', <Undo2 size={20} color={cssColor(AppColors.error)} aria-hidden />, 'delete_everyone')}
       {row('Remove', <Trash2 size={20} aria-hidden />, 'delete')}
@@ -534,17 +512,84 @@ const DIALOG_ACTION_SIZE = 13.3333;
 
 function ClearChatDialog({ peerName, answer }: { peerName: string; answer: (yes: boolean) => void }) {
   return (
-    <div style={{ background: cssColor(AppColors.white), borderRadius: 16, padding: '20px 20px 10px', width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <h2 style={{ margin: '0 0 10px', fontSize: 18, fontWeight: 800, color: '#000' }}>Clear Chat?</h2>
-      <p style={{ margin: 0, fontSize: 14, color: '#444', lineHeight: 1.45 }}>{'Delete all messages with ' + peerName + ' for you?'}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 14 }}>
-        <KitButton variant="text" onTap={() => answer(false)} style={{ padding: '10px 12px', color: cssColor(GATE_GREY), fontWeight: 700, fontSize: DIALOG_ACTION_SIZE }}>
+    <div className="k-chat-clear">
+      <h2 className="k-chat-clear-title">Clear Chat?</h2>
+      <p className="k-chat-clear-text">{'Delete all messages with ' + peerName + ' for you?'}</p>
+      <div className="k-chat-clear-actions">
+        <KitButton variant="text" onTap={() => answer(false)} className="k-chat-clear-cancel">
           CANCEL
         </KitButton>
-        <KitButton variant="text" onTap={() => answer(true)} style={{ padding: '10px 12px', color: cssColor(AppColors.error), fontWeight: 900, fontSize: DIALOG_ACTION_SIZE }}>
+        <KitButton variant="text" onTap={() => answer(true)} className="k-chat-clear-yes">
           CLEAR
         </KitButton>
       </div>
     </div>
   );
 }
+
+// Built once from the palette. The bubble ignores selection and the long-press callout, so a
+// long press opens the message's actions instead.
+const CHAT_CSS = `
+.k-chat-unavailable {
+  position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
+  gap: 14px; padding: 24px; background: ${cssColor(AppColors.white)}; text-align: center;
+}
+.k-chat-unavailable-text { color: #444; font-weight: 700; font-size: 15px; }
+.k-button.k-chat-unavailable-back { color: ${cssColor(BLUE)}; font-weight: 800; font-size: 15px; padding: 8px 14px; }
+.k-chat { background: ${cssColor(AppColors.white)}; }
+.k-chat-header { flex: none; padding-top: env(safe-area-inset-top, 0px); background: ${cssColor(AppColors.white)}; border-bottom: 1px solid #eceef1; }
+.k-chat-header-row { height: 56px; display: flex; align-items: center; gap: 4px; padding: 0 4px; }
+.k-button.k-chat-icon-button { width: 44px; height: 44px; }
+.k-button.k-chat-peer { flex: 1; min-width: 0; display: flex; align-items: center; gap: 10px; text-align: left; }
+.k-chat-peer-text { min-width: 0; display: flex; flex-direction: column; }
+.k-chat-peer-name { color: #000; font-weight: 700; font-size: 16px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-chat-peer-active { color: ${cssColor(AppColors.success)}; font-size: 12px; font-weight: 600; }
+.k-chat-bottom { flex: none; padding-bottom: env(safe-area-inset-bottom, 0px); background: ${cssColor(AppColors.white)}; }
+.k-chat-messages { display: flex; flex-direction: column; padding: 8px 12px; }
+.k-chat-messages-rows { margin-top: auto; }
+.k-chat-day { text-align: center; margin: 14px 0; color: ${cssColor(GATE_GREY)}; font-size: 11px; font-weight: 700; letter-spacing: 0.8px; }
+.k-chat-message { display: flex; flex-direction: column; align-items: flex-start; margin: 2px 0; }
+.k-chat-message-own { align-items: flex-end; }
+.k-chat-message-peer { margin-left: 36px; margin-bottom: 2px; font-size: 11px; font-weight: 700; }
+.k-chat-message-row { display: flex; align-items: flex-end; max-width: 100%; }
+.k-chat-message-avatar { margin-right: 8px; display: inline-flex; }
+.k-chat-bubble {
+  max-width: 72vw; border-radius: 18px; overflow: hidden; background: ${cssColor(PEER_GREY)}; color: #000;
+  user-select: none; -webkit-user-select: none; -webkit-touch-callout: none;
+}
+.k-chat-message-own .k-chat-bubble { background: ${cssColor(BLUE)}; color: #fff; }
+.k-chat-bubble-text { padding: 8px 12px; font-size: 15px; line-height: 1.35; white-space: pre-wrap; overflow-wrap: anywhere; }
+.k-chat-message-status { margin-top: 2px; margin-right: 2px; }
+.k-chat-status { font-size: 11px; color: ${cssColor(GATE_GREY)}; }
+.k-chat-gate {
+  background: ${cssColor(AppColors.white)}; border-top: 1px solid #eceef1; padding: 14px 16px; display: flex; flex-direction: column;
+  align-items: center; gap: 6px; color: ${cssColor(GATE_GREY)};
+}
+.k-chat-gate-text { text-align: center; font-weight: 700; font-size: 14px; }
+.k-button.k-chat-gate-button { color: ${cssColor(BLUE)}; font-weight: 800; font-size: 14px; padding: 6px 12px; }
+.k-chat-input-bar { display: flex; align-items: center; gap: 6px; padding: 8px 8px; border-top: 1px solid #eceef1; background: ${cssColor(AppColors.white)}; }
+.k-chat-input {
+  flex: 1; min-width: 0; height: 38px; border-radius: 19px; border: none; outline: none; background: #f0f2f5;
+  padding: 0 14px; font-size: 15px; font-family: inherit;
+}
+.k-chat-photo-sheet { background: ${cssColor(AppColors.white)}; border-radius: 20px 20px 0 0; padding: 16px; display: flex; flex-direction: column; gap: 12px; }
+.k-chat-photo-title { margin: 0; font-size: 17px; font-weight: 800; color: #000; }
+.k-chat-photo-preview { border-radius: 12px; overflow: hidden; height: 250px; }
+.k-chat-caption { resize: none; border-radius: 12px; border: 1px solid #dadde1; padding: 10px 12px; font-size: 15px; font-family: inherit; }
+.k-chat-photo-actions { display: flex; gap: 10px; }
+.k-button.k-chat-photo-cancel {
+  flex: 1; height: 44px; border-radius: 10px; border: 1.5px solid ${cssColor(BLUE)}; background: none; color: ${cssColor(BLUE)}; font-weight: 800;
+}
+.k-button.k-chat-photo-send { flex: 1; height: 44px; border-radius: 10px; font-weight: 800; }
+.k-chat-actions { background: ${cssColor(AppColors.white)}; border-radius: 20px 20px 0 0; padding: 10px 0 16px; }
+.k-button.k-chat-action {
+  display: flex; align-items: center; gap: 14px; width: 100%; padding: 14px 20px; font-size: 15px; font-weight: 600;
+  color: #000; text-align: left;
+}
+.k-chat-clear { background: ${cssColor(AppColors.white)}; border-radius: 16px; padding: 20px 20px 10px; width: 300px; max-width: 100%; box-sizing: border-box; }
+.k-chat-clear-title { margin: 0 0 10px; font-size: 18px; font-weight: 800; color: #000; }
+.k-chat-clear-text { margin: 0; font-size: 14px; color: #444; line-height: 1.45; }
+.k-chat-clear-actions { display: flex; justify-content: flex-end; gap: 8px; margin-top: 14px; }
+.k-button.k-chat-clear-cancel { padding: 10px 12px; color: ${cssColor(GATE_GREY)}; font-weight: 700; font-size: ${DIALOG_ACTION_SIZE}px; }
+.k-button.k-chat-clear-yes { padding: 10px 12px; color: ${cssColor(AppColors.error)}; font-weight: 900; font-size: ${DIALOG_ACTION_SIZE}px; }
+`;
