@@ -307,7 +307,7 @@ describe('FeedScreen', () => {
     for (const [name, step, enabled] of steps) {
       await step();
       expect([name, postButton().hasAttribute('disabled')]).toEqual([name, !enabled]);
-      expect([name, postButton().style.opacity]).toEqual([name, enabled ? '1' : '0.4']);
+      expect([name, getComputedStyle(postButton()).opacity]).toEqual([name, enabled ? '1' : '0.4']);
     }
   });
 

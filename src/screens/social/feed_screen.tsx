@@ -2,7 +2,7 @@
 // user scrolls, with an All/Friends toggle, pull-to-refresh and the composer bar. The screen
 // never asks the server for posts; it follows the store's feed stream.
 import { CloudOff, Globe, ImagePlus, Newspaper, Users, X } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showSnackBar, useNavigator } from '../../navigation';
 import { useCollection } from '../../navigation/store_hooks';
 import { bytesToBase64 } from '../../platform/base64';
@@ -24,6 +24,7 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
 import { feedNeverLoaded, orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, publishPost, shownPostId } from './feed_logic';
 import { logError } from '../../platform/log';
+import { ScreenStyle } from '../../theme/screen_style';
 
 const REFRESH_MIN_INTERVAL_MS = 5000;
 const REFRESH_DISPLACEMENT = 90;
@@ -157,20 +158,20 @@ export function FeedScreen() {
     setVisibleCount(PAGE_SIZE);
   };
 
-  const page: CSSProperties = { position: 'absolute', inset: 0, background: cssColor(AppColors.pageBackground) };
-
   if (spinnerOnly) {
     return (
-      <div data-testid="feed-screen" style={{ ...page, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="feed-screen" className="k-feed k-feed-waiting">
+        <ScreenStyle name="feed" css={FEED_CSS} />
         <CircularProgress label="Loading feed" />
       </div>
     );
   }
 
   return (
-    <div data-testid="feed-screen" style={page}>
+    <div data-testid="feed-screen" className="k-feed">
+      <ScreenStyle name="feed" css={FEED_CSS} />
       <DebouncedRefreshIndicator onRefresh={onRefresh} minimumIntervalMs={REFRESH_MIN_INTERVAL_MS} displacement={REFRESH_DISPLACEMENT}>
-        <div ref={contentRef} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div ref={contentRef} className="k-feed-content">
           <ComposerBar
             user={user}
             friendsOnly={friendsOnly}
@@ -180,23 +181,19 @@ export function FeedScreen() {
             onToggle={toggleFriends}
           />
           {loadFailed ? (
-            <div data-testid="feed-load-failed" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32, textAlign: 'center' }}>
+            <div data-testid="feed-load-failed" className="k-feed-empty">
               <CloudOff size={56} color={cssColor(AppColors.inkSoft)} aria-hidden />
-              <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink) }}>Couldn&apos;t load the feed</div>
-              <div style={{ fontSize: 13, color: cssColor(AppColors.inkSoft) }}>Check your connection and try again.</div>
-              <KitButton
-                variant="text"
-                onTap={() => void onRefresh().catch(logError('FEED REFRESH'))}
-                style={{ marginTop: 8, height: 40, padding: '0 22px', borderRadius: 20, background: PRIMARY, color: '#fff', fontWeight: 700, fontSize: 14 }}
-              >
+              <div className="k-feed-empty-title">Couldn&apos;t load the feed</div>
+              <div className="k-feed-empty-text">Check your connection and try again.</div>
+              <KitButton variant="text" onTap={() => void onRefresh().catch(logError('FEED REFRESH'))} className="k-feed-retry">
                 Try again
               </KitButton>
             </div>
           ) : shown.length === 0 ? (
-            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32, textAlign: 'center' }}>
+            <div className="k-feed-empty">
               <Newspaper size={56} color={cssColor(AppColors.muted)} aria-hidden />
-              <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink) }}>No posts yet</div>
-              <div style={{ fontSize: 13, color: cssColor(AppColors.inkSoft) }}>Be the first to share something with the community!</div>
+              <div className="k-feed-empty-title">No posts yet</div>
+              <div className="k-feed-empty-text">Be the first to share something with the community!</div>
             </div>
           ) : (
             <WindowedList
@@ -207,7 +204,7 @@ export function FeedScreen() {
               renderItem={(post, i) => <FeedPost post={post} id={shownPostId(post, i)} myUid={myUid} />}
               footer={
                 ordered.length > shown.length && (
-                  <div data-testid="feed-more" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+                  <div data-testid="feed-more" className="k-feed-more">
                     <CircularProgress size={22} strokeWidth={2.5} label="Loading more" />
                   </div>
                 )
@@ -248,49 +245,21 @@ interface ComposerBarProps {
 
 function ComposerBar({ user, friendsOnly, onAvatar, onWrite, onPhoto, onToggle }: ComposerBarProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', background: '#fff', flex: 'none' }}>
+    <div className="k-feed-composer-bar">
       <KitButton variant="text" aria-label="My profile" onTap={onAvatar}>
         <FeedAvatar user={user} />
       </KitButton>
-      <KitButton
-        variant="text"
-        onTap={onWrite}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: 40,
-          padding: '0 14px',
-          borderRadius: 20,
-          background: cssColor(AppColors.fieldFill),
-          border: `1px solid ${cssColor(AppColors.cardLine)}`,
-          color: cssColor(ReadableText.mutedOnField),
-          textAlign: 'left',
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <KitButton variant="text" onTap={onWrite} className="k-feed-write">
         What&apos;s on your mind?
       </KitButton>
-      <KitButton variant="text" aria-label="Post a photo" onTap={onPhoto} style={{ padding: 6, color: GREEN, display: 'flex' }}>
+      <KitButton variant="text" aria-label="Post a photo" onTap={onPhoto} className="k-feed-photo">
         <ImagePlus size={24} aria-hidden />
       </KitButton>
       <KitButton
         variant="text"
         aria-pressed={friendsOnly}
         onTap={onToggle}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '6px 10px',
-          borderRadius: 16,
-          fontSize: 12,
-          fontWeight: 600,
-          background: friendsOnly ? cssColor(AppColors.primary, 12) : cssColor(AppColors.fieldFill),
-          color: friendsOnly ? PRIMARY : cssColor(ReadableText.mutedOnField),
-        }}
+        className="k-feed-audience"
       >
         {friendsOnly ? <Users size={14} aria-hidden /> : <Globe size={14} aria-hidden />}
         {friendsOnly ? 'Friends' : 'All'}
@@ -303,23 +272,9 @@ function FeedAvatar({ user }: { user: { name: string; profileImage: string } | n
   const image = user && user.profileImage !== '' ? avatarImageProvider(user.profileImage) : null;
   const first = user ? Array.from(user.name)[0] : undefined;
   return (
-    <span style={{ padding: 2, borderRadius: '50%', background: cssGradient(AppGradients.primary), display: 'inline-flex' }}>
-      <span
-        data-testid="feed-avatar"
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: PRIMARY,
-          color: '#fff',
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {image ? <img src={image.src} alt="" style={{ width: 36, height: 36, objectFit: 'cover' }} /> : (first ?? 'U').toUpperCase()}
+    <span className="k-feed-avatar-ring">
+      <span data-testid="feed-avatar" className="k-feed-avatar">
+        {image ? <img src={image.src} alt="" className="k-feed-avatar-image" /> : (first ?? 'U').toUpperCase()}
       </span>
     </span>
   );
@@ -436,8 +391,8 @@ function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProp
   const lines = text.split('\n').length;
 
   return (
-    <div style={{ background: '#fff', borderRadius: '20px 20px 0 0', padding: '18px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <div style={{ fontSize: 17, fontWeight: 700, color: cssColor(AppColors.ink), marginBottom: 12 }}>Create Post</div>
+    <div className="k-feed-composer">
+      <div className="k-feed-composer-title">Create Post</div>
       <textarea
         ref={fieldRef}
         aria-label="Post text"
@@ -445,41 +400,29 @@ function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProp
         onChange={(e) => setText(e.target.value)}
         placeholder="Share something with the community..."
         rows={Math.min(4, Math.max(3, lines))}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          resize: 'none',
-          border: `1px solid ${cssColor(AppColors.cardLine)}`,
-          borderRadius: 12,
-          padding: '10px 12px',
-          fontSize: 15,
-          fontFamily: 'inherit',
-          background: cssColor(AppColors.fieldFill),
-          color: cssColor(AppColors.ink),
-          outline: 'none',
-        }}
+        className="k-feed-composer-text"
       />
       {picked && (
-        <div style={{ position: 'relative', marginTop: 10 }}>
-          <img data-testid="composer-preview" src={picked.previewUrl} alt="" style={{ display: 'block', width: '100%', height: 180, objectFit: 'cover', borderRadius: 12 }} />
+        <div className="k-feed-composer-picked">
+          <img data-testid="composer-preview" src={picked.previewUrl} alt="" className="k-feed-composer-preview" />
           <KitButton
             variant="text"
             aria-label="Remove photo"
             disabled={posting}
             onTap={() => keepPicture(null)}
-            style={{ position: 'absolute', top: 8, right: 8, width: 32, height: 32, borderRadius: 16, background: 'rgba(0, 0, 0, 0.6)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            className="k-feed-composer-unpick"
           >
             <X size={18} aria-hidden />
           </KitButton>
         </div>
       )}
       {error !== null && (
-        <p role="alert" style={{ margin: '10px 2px 0', fontSize: 13, fontWeight: 600, color: cssColor(ERROR_TEXT) }}>
+        <p role="alert" className="k-feed-composer-error">
           {error}
         </p>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
-        <KitButton variant="text" aria-label="Pick a photo" onTap={() => void choose()} style={{ padding: 6, color: GREEN, display: 'flex' }}>
+      <div className="k-feed-composer-actions">
+        <KitButton variant="text" aria-label="Pick a photo" onTap={() => void choose()} className="k-feed-photo">
           <ImagePlus size={26} aria-hidden />
         </KitButton>
         <KitButton
@@ -487,23 +430,8 @@ function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProp
           aria-label="Post"
           disabled={!canPost}
           onTap={() => void publish()}
-          style={{
-            marginLeft: 'auto',
-            minWidth: 88,
-            height: 40,
-            padding: '0 20px',
-            borderRadius: 20,
-            background: PRIMARY,
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: 15,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            // Sending looks busy; nothing to post looks switched off.
-            opacity: posting ? 0.8 : canPost ? 1 : 0.4,
-            cursor: canPost ? 'pointer' : 'default',
-          }}
+          data-busy={posting}
+          className="k-feed-publish"
         >
           {posting ? <CircularProgress size={18} strokeWidth={2} color="#fff" label="Posting" /> : 'Post'}
         </KitButton>
@@ -511,3 +439,55 @@ function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProp
     </div>
   );
 }
+
+// Built once from the palette. The audience toggle's look follows aria-pressed; the Post button
+// looks busy while sending and switched off with nothing to post.
+const FEED_CSS = `
+.k-feed { position: absolute; inset: 0; background: ${cssColor(AppColors.pageBackground)}; }
+.k-feed-waiting { display: flex; align-items: center; justify-content: center; }
+.k-feed-content { min-height: 100%; display: flex; flex-direction: column; }
+.k-feed-empty { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px; padding: 32px; text-align: center; }
+.k-feed-empty-title { font-size: 17px; font-weight: 700; color: ${cssColor(AppColors.ink)}; }
+.k-feed-empty-text { font-size: 13px; color: ${cssColor(AppColors.inkSoft)}; }
+.k-button.k-feed-retry { margin-top: 8px; height: 40px; padding: 0 22px; border-radius: 20px; background: ${PRIMARY}; color: #fff; font-weight: 700; font-size: 14px; }
+.k-feed-more { display: flex; justify-content: center; padding: 16px; }
+.k-feed-composer-bar { display: flex; align-items: center; gap: 8px; padding: 10px 12px; background: #fff; flex: none; }
+.k-button.k-feed-write {
+  flex: 1; min-width: 0; height: 40px; padding: 0 14px; border-radius: 20px; background: ${cssColor(AppColors.fieldFill)};
+  border: 1px solid ${cssColor(AppColors.cardLine)}; color: ${cssColor(ReadableText.mutedOnField)}; text-align: left; font-size: 14px;
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.k-button.k-feed-photo { padding: 6px; color: ${GREEN}; display: flex; }
+.k-button.k-feed-audience {
+  display: inline-flex; align-items: center; gap: 4px; padding: 6px 10px; border-radius: 16px; font-size: 12px; font-weight: 600;
+  background: ${cssColor(AppColors.fieldFill)}; color: ${cssColor(ReadableText.mutedOnField)};
+}
+.k-button.k-feed-audience[aria-pressed='true'] { background: ${cssColor(AppColors.primary, 12)}; color: ${PRIMARY}; }
+.k-feed-avatar-ring { padding: 2px; border-radius: 50%; background: ${cssGradient(AppGradients.primary)}; display: inline-flex; }
+.k-feed-avatar {
+  width: 36px; height: 36px; border-radius: 50%; overflow: hidden; background: ${PRIMARY}; color: #fff; font-weight: 700;
+  display: flex; align-items: center; justify-content: center;
+}
+.k-feed-avatar-image { width: 36px; height: 36px; object-fit: cover; }
+.k-feed-composer { background: #fff; border-radius: 20px 20px 0 0; padding: 18px 16px calc(16px + env(safe-area-inset-bottom, 0px)); }
+.k-feed-composer-title { font-size: 17px; font-weight: 700; color: ${cssColor(AppColors.ink)}; margin-bottom: 12px; }
+.k-feed-composer-text {
+  width: 100%; box-sizing: border-box; resize: none; border: 1px solid ${cssColor(AppColors.cardLine)}; border-radius: 12px;
+  padding: 10px 12px; font-size: 15px; font-family: inherit; background: ${cssColor(AppColors.fieldFill)}; color: ${cssColor(AppColors.ink)};
+  outline: none;
+}
+.k-feed-composer-picked { position: relative; margin-top: 10px; }
+.k-feed-composer-preview { display: block; width: 100%; height: 180px; object-fit: cover; border-radius: 12px; }
+.k-button.k-feed-composer-unpick {
+  position: absolute; top: 8px; right: 8px; width: 32px; height: 32px; border-radius: 16px; background: rgba(0, 0, 0, 0.6);
+  color: #fff; display: flex; align-items: center; justify-content: center;
+}
+.k-feed-composer-error { margin: 10px 2px 0; font-size: 13px; font-weight: 600; color: ${cssColor(ERROR_TEXT)}; }
+.k-feed-composer-actions { display: flex; align-items: center; margin-top: 12px; }
+.k-button.k-feed-publish {
+  margin-left: auto; min-width: 88px; height: 40px; padding: 0 20px; border-radius: 20px; background: ${PRIMARY}; color: #fff;
+  font-weight: 700; font-size: 15px; display: flex; align-items: center; justify-content: center; opacity: 1;
+}
+.k-button.k-feed-publish:disabled { opacity: 0.4; }
+.k-button.k-feed-publish[data-busy='true'] { opacity: 0.8; }
+`;
