@@ -3,7 +3,7 @@
 // given and hands the whole list to the store, whose stream brings the change back later.
 import { readPost } from '../models/post';
 import { EyeOff, Globe, Heart, ImageOff, MessageCircle, MessageSquare, MoreHorizontal, ThumbsUp, Trash2 } from 'lucide-react';
-import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
@@ -17,6 +17,7 @@ import { PostImagePage } from './post_image_page';
 import { firstChar, fixedMediaHeight, postTimeAgo } from './post_card_logic';
 import { RoleBadge } from './role_badge';
 import { logCaught, logError } from '../platform/log';
+import { ScreenStyle } from '../theme/screen_style';
 
 export interface PostCardProps {
   /** The store's own record: the card writes `likes` back into it. */
@@ -235,36 +236,32 @@ function PostCardView(props: PostCardProps) {
       ref={cardRef}
       data-testid="post-card"
       data-post-id={postId}
-      style={{ background: '#fff', margin: '8px 0', boxShadow: '0 1px 2px rgba(0, 0, 0, 0.08)', position: 'relative' }}
+      className="k-post"
     >
+      <PostCardStyle />
       {read.syncing && (
-        <div
-          data-testid="post-pending"
-          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', background: cssColor(AppColors.socialBlue, 8), color: SOCIAL_BLUE_TEXT, fontSize: 12, fontWeight: 600 }}
-        >
+        <div data-testid="post-pending" className="k-post-pending">
           <CircularProgress size={12} strokeWidth={2} color={SOCIAL_BLUE} label="Posting" />
           Loading...
         </div>
       )}
 
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
+      <div className="k-post-head">
         <KitButton variant="text" aria-label={`${authorName} avatar`} onTap={() => openProfile()}>
           <Avatar src={avatarSrc} name={authorName} />
         </KitButton>
-        <KitButton variant="text" onTap={() => openProfile()} style={{ flex: 1, minWidth: 0, textAlign: 'left', display: 'block' }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span style={{ fontWeight: 700, fontSize: 15, color: cssColor(0xff050505), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {authorName}
-            </span>
+        <KitButton variant="text" onTap={() => openProfile()} className="k-post-author">
+          <div className="k-post-author-row">
+            <span className="k-post-author-name">{authorName}</span>
             {authorUid !== '' && <RoleBadge role={author?.role} />}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: cssColor(GREY) }}>
+          <div className="k-post-time">
             <span data-testid="post-time">{postTimeAgo(read.createdAt, Date.now())}</span>
             <Globe size={11} aria-hidden />
           </div>
         </KitButton>
-        <div style={{ position: 'relative' }}>
-          <KitButton variant="text" aria-label="Post options" onTap={() => setMenuOpen((o) => !o)} style={{ padding: 6, color: cssColor(GREY) }}>
+        <div className="k-post-options">
+          <KitButton variant="text" aria-label="Post options" onTap={() => setMenuOpen((o) => !o)} className="k-post-options-button">
             <MoreHorizontal size={20} aria-hidden />
           </KitButton>
           {menuOpen && (
@@ -281,7 +278,7 @@ function PostCardView(props: PostCardProps) {
       </div>
 
       {read.text !== '' && (
-        <div style={{ padding: '0 12px 10px', fontSize: 15, lineHeight: 1.4, color: cssColor(0xff050505), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{read.text}</div>
+        <div className="k-post-text">{read.text}</div>
       )}
 
       {imageSrc !== '' && (
@@ -289,15 +286,9 @@ function PostCardView(props: PostCardProps) {
           data-testid="post-media"
           data-hero-tag={heroPrefix + 'post_img_' + postId}
           onClick={onPictureTap}
-          style={{
-            position: 'relative',
-            width: '100%',
-            overflow: 'hidden',
-            cursor: 'pointer',
-            ...(imageSize
-              ? { aspectRatio: `${imageSize.width} / ${imageSize.height}` }
-              : { height: fixedMediaHeight(width), background: cssColor(0xfff1f2f5), display: 'flex', alignItems: 'center', justifyContent: 'center' }),
-          }}
+          // The picture's own proportions once known; until then a height from the screen's width.
+          className={imageSize ? 'k-post-media' : 'k-post-media k-post-media-unsized'}
+          style={imageSize ? { aspectRatio: `${imageSize.width} / ${imageSize.height}` } : { height: fixedMediaHeight(width) }}
         >
           <CachedImage
             src={imageSrc}
@@ -313,37 +304,29 @@ function PostCardView(props: PostCardProps) {
             ref={heartRef}
             data-testid="like-burst"
             data-burst={burstCount}
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -50%) scale(0.5)',
-              opacity: 0,
-              pointerEvents: 'none',
-              filter: 'drop-shadow(0 0 10px rgba(0, 0, 0, 0.45))',
-            }}
+            className="k-post-burst"
           >
             <Heart size={100} color="#fff" fill="#fff" aria-hidden />
           </div>
         </div>
       )}
 
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 12px', fontSize: 13, color: cssColor(GREY) }}>
+      <div className="k-post-stats">
         {likes.length > 0 && (
           <span data-testid="like-count" className="k-inline-row-6">
-            <span style={{ width: 18, height: 18, borderRadius: 9, background: SOCIAL_BLUE, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span className="k-post-like-mark">
               <ThumbsUp size={10} color="#fff" fill="#fff" aria-hidden />
             </span>
             {likes.length}
           </span>
         )}
-        <span data-testid="post-counts" style={{ marginLeft: 'auto', whiteSpace: 'pre' }}>
+        <span data-testid="post-counts" className="k-post-counts">
           {`${commentsCount} comments  •  ${views} views`}
         </span>
       </div>
 
-      <div style={{ height: 1, background: cssColor(0xffe4e6eb), margin: '0 12px' }} />
-      <div style={{ display: 'flex', padding: '2px 4px' }}>
+      <div className="k-post-rule" />
+      <div className="k-post-actions">
         <ActionButton
           label="Like"
           active={liked}
@@ -363,27 +346,15 @@ function nonEmpty(v: unknown): string | null {
 
 function Avatar({ src, name }: { src: string | null; name: string }) {
   const image = src ? avatarImageProvider(src) : null;
-  const box: CSSProperties = {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    border: `1px solid ${cssColor(0xffdadde1)}`,
-    overflow: 'hidden',
-    flex: 'none',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: cssColor(0xfff0f2f5),
-  };
   if (image) {
     return (
-      <span style={box}>
-        <img src={image.src} alt="" width={40} height={40} style={{ objectFit: 'cover', width: 40, height: 40 }} />
+      <span className="k-post-avatar">
+        <img src={image.src} alt="" width={40} height={40} className="k-post-avatar-image" />
       </span>
     );
   }
   return (
-    <span data-testid="avatar-letter" style={{ ...box, color: SOCIAL_BLUE_TEXT, fontWeight: 700, fontSize: 16 }}>
+    <span data-testid="avatar-letter" className="k-post-avatar k-post-avatar-letter">
       {firstChar(name)}
     </span>
   );
@@ -391,7 +362,7 @@ function Avatar({ src, name }: { src: string | null; name: string }) {
 
 function MediaPlaceholder() {
   return (
-    <div data-testid="media-placeholder" style={{ width: '100%', height: '100%', minHeight: 220, background: cssColor(0xfff1f2f5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="media-placeholder" className="k-post-media-placeholder">
       <ImageOff size={40} color={cssColor(0xff9ca3af)} aria-hidden />
     </div>
   );
@@ -403,18 +374,7 @@ function ActionButton({ label, icon, onTap, active = false }: { label: string; i
       variant="text"
       onTap={onTap}
       aria-pressed={label === 'Like' ? active : undefined}
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        padding: '9px 0',
-        borderRadius: 6,
-        color: active ? SOCIAL_BLUE_TEXT : cssColor(GREY),
-        fontWeight: active ? 800 : 600,
-        fontSize: 14,
-      }}
+      className={active ? 'k-post-action k-post-action-on' : 'k-post-action'}
     >
       {icon}
       {label}
@@ -423,20 +383,16 @@ function ActionButton({ label, icon, onTap, active = false }: { label: string; i
 }
 
 function PostMenu({ onClose, onHide, onDelete }: { onClose: () => void; onHide: () => void; onDelete: (() => void) | null }) {
-  const item: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: '10px 14px', fontSize: 14, whiteSpace: 'nowrap' };
   return (
     <>
-      <div data-testid="post-menu-barrier" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 20 }} />
-      <div
-        role="menu"
-        style={{ position: 'absolute', right: 0, top: '100%', zIndex: 21, background: '#fff', borderRadius: 10, boxShadow: '0 4px 16px rgba(0, 0, 0, 0.16)', padding: '4px 0', minWidth: 170 }}
-      >
-        <KitButton variant="text" role="menuitem" onTap={onHide} style={{ ...item, color: cssColor(AppColors.ink) }}>
+      <div data-testid="post-menu-barrier" onClick={onClose} className="k-post-menu-barrier" />
+      <div role="menu" className="k-post-menu">
+        <KitButton variant="text" role="menuitem" onTap={onHide} className="k-post-menu-item k-post-menu-hide">
           <EyeOff size={18} aria-hidden />
           Not interested
         </KitButton>
         {onDelete && (
-          <KitButton variant="text" role="menuitem" onTap={onDelete} style={{ ...item, color: cssColor(AppColors.error) }}>
+          <KitButton variant="text" role="menuitem" onTap={onDelete} className="k-post-menu-item k-post-menu-delete">
             <Trash2 size={18} aria-hidden />
             Delete Post
           </KitButton>
@@ -448,17 +404,78 @@ function PostMenu({ onClose, onHide, onDelete }: { onClose: () => void; onHide: 
 
 function DeletePostDialog({ answer }: { answer: (yes: boolean) => void }) {
   return (
-    <div style={{ background: '#fff', borderRadius: 16, padding: '20px 20px 12px', width: 300, maxWidth: '100%', boxShadow: '0 8px 30px rgba(0, 0, 0, 0.2)' }}>
-      <h2 style={{ margin: '0 0 10px', fontSize: 18, fontWeight: 700, color: cssColor(AppColors.ink) }}>Delete Post?</h2>
-      <p style={{ margin: '0 0 16px', fontSize: 14, color: cssColor(AppColors.inkSoft) }}>Are you sure you want to permanently remove this post?</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <KitButton variant="text" onTap={() => answer(false)} style={{ padding: '8px 12px', color: cssColor(0xff9e9e9e), fontWeight: 600 }}>
+    <div className="k-post-delete">
+      <PostCardStyle />
+      <h2 className="k-post-delete-title">Delete Post?</h2>
+      <p className="k-post-delete-text">Are you sure you want to permanently remove this post?</p>
+      <div className="k-post-delete-actions">
+        <KitButton variant="text" onTap={() => answer(false)} className="k-post-delete-cancel">
           CANCEL
         </KitButton>
-        <KitButton variant="text" onTap={() => answer(true)} style={{ padding: '8px 12px', color: cssColor(AppColors.error), fontWeight: 800 }}>
+        <KitButton variant="text" onTap={() => answer(true)} className="k-post-delete-yes">
           DELETE
         </KitButton>
       </div>
     </div>
   );
+}
+
+// Built once from the palette; every card and the delete dialog share it.
+const POST_CARD_CSS = `
+.k-post { background: #fff; margin: 8px 0; box-shadow: 0 1px 2px rgba(0, 0, 0, 0.08); position: relative; }
+.k-post-pending {
+  display: flex; align-items: center; gap: 8px; padding: 6px 12px; background: ${cssColor(AppColors.socialBlue, 8)};
+  color: ${SOCIAL_BLUE_TEXT}; font-size: 12px; font-weight: 600;
+}
+.k-post-head { display: flex; align-items: center; gap: 10px; padding: 12px 12px 8px; }
+.k-button.k-post-author { flex: 1; min-width: 0; text-align: left; display: block; }
+.k-post-author-row { display: flex; align-items: center; min-width: 0; }
+.k-post-author-name { font-weight: 700; font-size: 15px; color: ${cssColor(0xff050505)}; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.k-post-time { display: flex; align-items: center; gap: 4px; font-size: 12px; color: ${cssColor(GREY)}; }
+.k-post-options { position: relative; }
+.k-button.k-post-options-button { padding: 6px; color: ${cssColor(GREY)}; }
+.k-post-text { padding: 0 12px 10px; font-size: 15px; line-height: 1.4; color: ${cssColor(0xff050505)}; white-space: pre-wrap; overflow-wrap: anywhere; }
+.k-post-media { position: relative; width: 100%; overflow: hidden; cursor: pointer; }
+.k-post-media-unsized { background: ${cssColor(0xfff1f2f5)}; display: flex; align-items: center; justify-content: center; }
+.k-post-burst {
+  position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%) scale(0.5); opacity: 0; pointer-events: none;
+  filter: drop-shadow(0 0 10px rgba(0, 0, 0, 0.45));
+}
+.k-post-stats { display: flex; align-items: center; padding: 10px 12px; font-size: 13px; color: ${cssColor(GREY)}; }
+.k-post-like-mark { width: 18px; height: 18px; border-radius: 9px; background: ${SOCIAL_BLUE}; display: inline-flex; align-items: center; justify-content: center; }
+.k-post-counts { margin-left: auto; white-space: pre; }
+.k-post-rule { height: 1px; background: ${cssColor(0xffe4e6eb)}; margin: 0 12px; }
+.k-post-actions { display: flex; padding: 2px 4px; }
+.k-post-avatar {
+  width: 40px; height: 40px; border-radius: 20px; border: 1px solid ${cssColor(0xffdadde1)}; overflow: hidden; flex: none;
+  display: flex; align-items: center; justify-content: center; background: ${cssColor(0xfff0f2f5)};
+}
+.k-post-avatar-image { object-fit: cover; width: 40px; height: 40px; }
+.k-post-avatar-letter { color: ${SOCIAL_BLUE_TEXT}; font-weight: 700; font-size: 16px; }
+.k-post-media-placeholder {
+  width: 100%; height: 100%; min-height: 220px; background: ${cssColor(0xfff1f2f5)}; display: flex; align-items: center; justify-content: center;
+}
+.k-button.k-post-action {
+  flex: 1; display: flex; align-items: center; justify-content: center; gap: 6px; padding: 9px 0; border-radius: 6px;
+  color: ${cssColor(GREY)}; font-weight: 600; font-size: 14px;
+}
+.k-button.k-post-action-on { color: ${SOCIAL_BLUE_TEXT}; font-weight: 800; }
+.k-post-menu-barrier { position: fixed; inset: 0; z-index: 20; }
+.k-post-menu {
+  position: absolute; right: 0; top: 100%; z-index: 21; background: #fff; border-radius: 10px; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.16);
+  padding: 4px 0; min-width: 170px;
+}
+.k-button.k-post-menu-item { display: flex; align-items: center; gap: 10px; width: 100%; padding: 10px 14px; font-size: 14px; white-space: nowrap; }
+.k-button.k-post-menu-hide { color: ${cssColor(AppColors.ink)}; }
+.k-button.k-post-menu-delete { color: ${cssColor(AppColors.error)}; }
+.k-post-delete { background: #fff; border-radius: 16px; padding: 20px 20px 12px; width: 300px; max-width: 100%; box-shadow: 0 8px 30px rgba(0, 0, 0, 0.2); }
+.k-post-delete-title { margin: 0 0 10px; font-size: 18px; font-weight: 700; color: ${cssColor(AppColors.ink)}; }
+.k-post-delete-text { margin: 0 0 16px; font-size: 14px; color: ${cssColor(AppColors.inkSoft)}; }
+.k-post-delete-actions { display: flex; justify-content: flex-end; gap: 8px; }
+.k-button.k-post-delete-cancel { padding: 8px 12px; color: ${cssColor(0xff9e9e9e)}; font-weight: 600; }
+.k-button.k-post-delete-yes { padding: 8px 12px; color: ${cssColor(AppColors.error)}; font-weight: 800; }
+`;
+
+function PostCardStyle() {
+  return <ScreenStyle name="post-card" css={POST_CARD_CSS} />;
 }
