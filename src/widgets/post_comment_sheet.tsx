@@ -2,7 +2,7 @@
 // The post is read from the store on every build, so comments merged in from elsewhere and
 // the user's own new comment show while the sheet is open.
 import { CornerDownRight, MessageCircle, MessagesSquare, Send, X } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../navigation';
 import { useCollection } from '../navigation/store_hooks';
 import { useRead } from '../providers/state_container';
@@ -27,6 +27,7 @@ import {
 } from './post_comment_sheet_logic';
 import { animateScrollTop } from './animate_scroll';
 import { RoleBadge } from './role_badge';
+import { ScreenStyle } from '../theme/screen_style';
 
 export interface PostCommentSheetProps {
   postId: string;
@@ -129,19 +130,12 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
     scrollToEnd();
   };
 
-  const frame: CSSProperties = {
-    // The app's sheet frame stops at 90 % of the screen.
-    height: '90vh',
-    background: '#fff',
-    borderRadius: '24px 24px 0 0',
-    display: 'flex',
-    flexDirection: 'column',
-    overflow: 'hidden',
-  };
-
   if (!post) {
     return (
-      <div style={{ ...frame, alignItems: 'center', justifyContent: 'center', color: cssColor(AppColors.muted), fontSize: 15 }}>Post unavailable</div>
+      <div className="k-comments k-comments-unavailable">
+        <ScreenStyle name="comments" css={COMMENTS_CSS} />
+        Post unavailable
+      </div>
     );
   }
 
@@ -149,42 +143,40 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
   const now = Date.now();
 
   return (
-    <div data-testid="post-comment-sheet" style={frame}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 12px 12px 18px', flex: 'none' }}>
+    <div data-testid="post-comment-sheet" className="k-comments">
+      <ScreenStyle name="comments" css={COMMENTS_CSS} />
+      <div className="k-comments-head">
         <MessageCircle size={20} color={PRIMARY} aria-hidden />
-        <span style={{ fontWeight: 700, fontSize: 17, color: cssColor(AppColors.ink) }}>Comments</span>
-        <span
-          data-testid="comment-count"
-          style={{ padding: '1px 8px', borderRadius: 10, background: cssColor(AppColors.primary, 12), color: PRIMARY, fontSize: 12, fontWeight: 700 }}
-        >
+        <span className="k-comments-title">Comments</span>
+        <span data-testid="comment-count" className="k-comments-count">
           {commentCount(post)}
         </span>
-        <KitButton variant="text" aria-label="Close" onTap={close} style={{ marginLeft: 'auto', padding: 6, color: cssColor(AppColors.inkSoft) }}>
+        <KitButton variant="text" aria-label="Close" onTap={close} className="k-comments-close">
           <X size={22} aria-hidden />
         </KitButton>
       </div>
-      <div style={{ height: 1, background: cssColor(AppColors.hairline), flex: 'none' }} />
+      <div className="k-comments-rule" />
 
       {comments.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: cssColor(AppColors.muted) }}>
+        <div className="k-comments-empty">
           <MessagesSquare size={48} aria-hidden />
-          <div style={{ fontWeight: 700, fontSize: 16, color: cssColor(AppColors.inkSoft) }}>No comments yet</div>
-          <div style={{ fontSize: 13 }}>Be the first to comment</div>
+          <div className="k-comments-empty-title">No comments yet</div>
+          <div className="k-comments-empty-text">Be the first to comment</div>
         </div>
       ) : (
-        <div ref={listRef} data-testid="comment-list" style={{ flex: 1, overflowY: 'auto', padding: '10px 14px' }}>
+        <div ref={listRef} data-testid="comment-list" className="k-comments-list">
           {comments.map((c, i) => {
             const replies = repliesOf(c);
             const n = replyCountOf(c);
             return (
-              <div key={LocalDatabase.feedCommentKey(c) + ':' + i} data-testid="comment" style={{ marginBottom: 12 }}>
+              <div key={LocalDatabase.feedCommentKey(c) + ':' + i} data-testid="comment" className="k-comments-thread">
                 <Row record={c} radius={16} now={now} onName={openProfile} onReply={() => startReply(c)} db={db} />
                 {replies.map((r, j) => (
-                  <div key={readComment(r).id + ':' + j} data-testid="reply" style={{ marginLeft: 40, marginTop: 8 }}>
+                  <div key={readComment(r).id + ':' + j} data-testid="reply" className="k-comments-reply">
                     <Row record={r} radius={13} now={now} onName={openProfile} db={db} />
                   </div>
                 ))}
-                {n > 0 && <div style={{ marginLeft: 48, marginTop: 4, fontSize: 11, color: cssColor(AppColors.muted) }}>{repliesLabel(n)}</div>}
+                {n > 0 && <div className="k-comments-replies">{repliesLabel(n)}</div>}
               </div>
             );
           })}
@@ -192,12 +184,12 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
       )}
 
       {currentUid !== '' && (
-        <div style={{ flex: 'none', borderTop: `1px solid ${cssColor(AppColors.hairline)}`, padding: '8px 12px 12px', background: '#fff' }}>
+        <div className="k-comments-bar">
           {replyTarget && (
-            <div data-testid="reply-strip" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '4px 4px 8px', fontSize: 12, color: cssColor(AppColors.inkSoft) }}>
+            <div data-testid="reply-strip" className="k-comments-replying">
               <CornerDownRight size={14} aria-hidden />
-              <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{'Replying to ' + commenterName(replyTarget)}</span>
-              <KitButton variant="text" aria-label="Cancel reply" onTap={cancelReply} style={{ display: 'flex', padding: 2 }}>
+              <span className="k-comments-replying-to">{'Replying to ' + commenterName(replyTarget)}</span>
+              <KitButton variant="text" aria-label="Cancel reply" onTap={cancelReply} className="k-comments-cancel-reply">
                 <X size={14} aria-hidden />
               </KitButton>
             </div>
@@ -216,25 +208,9 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
               placeholder={replyTarget ? 'Write a reply...' : 'Write a comment...'}
               autoCapitalize="sentences"
               enterKeyHint="send"
-              style={{
-                flex: 1,
-                minWidth: 0,
-                height: 42,
-                padding: '0 14px',
-                borderRadius: 21,
-                border: `1px solid ${replyTarget ? PRIMARY : cssColor(AppColors.cardLine)}`,
-                background: cssColor(AppColors.fieldFill),
-                fontSize: 14,
-                outline: 'none',
-                color: cssColor(AppColors.ink),
-              }}
+              className={replyTarget ? 'k-comments-input k-comments-input-replying' : 'k-comments-input'}
             />
-            <KitButton
-              variant="text"
-              aria-label="Send"
-              onTap={submit}
-              style={{ width: 42, height: 42, borderRadius: 21, background: RING, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
-            >
+            <KitButton variant="text" aria-label="Send" onTap={submit} className="k-comments-send">
               <Send size={18} aria-hidden />
             </KitButton>
           </div>
@@ -261,22 +237,22 @@ function Row({ record, radius, now, db, onName, onReply }: RowProps) {
   const small = radius < 16;
   const time = commentTimeAgo(comment.at, now);
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-      <CommentAvatar image={typeof user?.profileImage === 'string' ? user.profileImage : ''} name={name} radius={radius} />
-      <div style={{ minWidth: 0, flex: '0 1 auto' }}>
-        <div style={{ background: cssColor(AppColors.fieldFill), borderRadius: 14, padding: small ? '6px 10px' : '8px 12px' }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <KitButton variant="text" onTap={() => onName(uid)} style={{ fontWeight: 700, fontSize: small ? 12 : 13, color: cssColor(AppColors.ink) }}>
+    <div className={small ? 'k-comment k-comment-small' : 'k-comment'}>
+      <CommentAvatar image={typeof user?.profileImage === 'string' ? user.profileImage : ''} name={name} small={small} />
+      <div className="k-comment-main">
+        <div className="k-comment-bubble">
+          <div className="k-comment-author">
+            <KitButton variant="text" onTap={() => onName(uid)} className="k-comment-name">
               {name}
             </KitButton>
             {uid !== '' && <RoleBadge role={user?.role} />}
           </div>
-          <div style={{ fontSize: small ? 13 : 14, color: cssColor(AppColors.ink), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.text}</div>
+          <div className="k-comment-text">{comment.text}</div>
         </div>
-        <div style={{ display: 'flex', gap: 14, padding: '3px 10px 0', fontSize: 11, color: cssColor(AppColors.muted) }}>
+        <div className="k-comment-meta">
           {time !== '' && <span>{time}</span>}
           {onReply && (
-            <KitButton variant="text" onTap={onReply} style={{ fontWeight: 700, fontSize: 11, color: cssColor(AppColors.inkSoft) }}>
+            <KitButton variant="text" onTap={onReply} className="k-comment-reply">
               Reply
             </KitButton>
           )}
@@ -286,29 +262,66 @@ function Row({ record, radius, now, db, onName, onReply }: RowProps) {
   );
 }
 
-function CommentAvatar({ image, name, radius }: { image: string; name: string; radius: number }) {
+/** A comment's avatar is 32 px across, a reply's (small) 26 px. */
+function CommentAvatar({ image, name, small }: { image: string; name: string; small: boolean }) {
   const provided = image !== '' ? avatarImageProvider(image) : null;
-  const size = radius * 2;
   const first = Array.from(name)[0];
   return (
-    <span style={{ padding: 1.5, borderRadius: '50%', background: RING, display: 'inline-flex', flex: 'none' }}>
-      <span
-        style={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: cssColor(AppColors.fieldFill),
-          color: PRIMARY,
-          fontWeight: 700,
-          fontSize: radius * 0.9,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {provided ? <img src={provided.src} alt="" style={{ width: size, height: size, objectFit: 'cover' }} /> : first === undefined ? '?' : first.toUpperCase()}
+    <span className="k-comment-avatar-ring">
+      <span className={small ? 'k-comment-avatar k-comment-avatar-small' : 'k-comment-avatar'}>
+        {provided ? <img src={provided.src} alt="" className="k-comment-avatar-image" /> : first === undefined ? '?' : first.toUpperCase()}
       </span>
     </span>
   );
 }
+
+// Built once from the palette. The sheet stops at 90 % of the screen, as the app's sheet frame
+// does; a reply's row is the small one.
+const COMMENTS_CSS = `
+.k-comments { height: 90vh; background: #fff; border-radius: 24px 24px 0 0; display: flex; flex-direction: column; overflow: hidden; }
+.k-comments-unavailable { align-items: center; justify-content: center; color: ${cssColor(AppColors.muted)}; font-size: 15px; }
+.k-comments-head { display: flex; align-items: center; gap: 8px; padding: 14px 12px 12px 18px; flex: none; }
+.k-comments-title { font-weight: 700; font-size: 17px; color: ${cssColor(AppColors.ink)}; }
+.k-comments-count { padding: 1px 8px; border-radius: 10px; background: ${cssColor(AppColors.primary, 12)}; color: ${PRIMARY}; font-size: 12px; font-weight: 700; }
+.k-button.k-comments-close { margin-left: auto; padding: 6px; color: ${cssColor(AppColors.inkSoft)}; }
+.k-comments-rule { height: 1px; background: ${cssColor(AppColors.hairline)}; flex: none; }
+.k-comments-empty { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px; color: ${cssColor(AppColors.muted)}; }
+.k-comments-empty-title { font-weight: 700; font-size: 16px; color: ${cssColor(AppColors.inkSoft)}; }
+.k-comments-empty-text { font-size: 13px; }
+.k-comments-list { flex: 1; overflow-y: auto; padding: 10px 14px; }
+.k-comments-thread { margin-bottom: 12px; }
+.k-comments-reply { margin-left: 40px; margin-top: 8px; }
+.k-comments-replies { margin-left: 48px; margin-top: 4px; font-size: 11px; color: ${cssColor(AppColors.muted)}; }
+.k-comments-bar { flex: none; border-top: 1px solid ${cssColor(AppColors.hairline)}; padding: 8px 12px 12px; background: #fff; }
+.k-comments-replying { display: flex; align-items: center; gap: 6px; padding: 4px 4px 8px; font-size: 12px; color: ${cssColor(AppColors.inkSoft)}; }
+.k-comments-replying-to { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.k-button.k-comments-cancel-reply { display: flex; padding: 2px; }
+.k-comments-input {
+  flex: 1; min-width: 0; height: 42px; padding: 0 14px; border-radius: 21px; border: 1px solid ${cssColor(AppColors.cardLine)};
+  background: ${cssColor(AppColors.fieldFill)}; font-size: 14px; outline: none; color: ${cssColor(AppColors.ink)};
+}
+.k-comments-input-replying { border: 1px solid ${PRIMARY}; }
+.k-button.k-comments-send {
+  width: 42px; height: 42px; border-radius: 21px; background: ${RING}; color: #fff; display: flex; align-items: center;
+  justify-content: center; flex: none;
+}
+.k-comment { display: flex; align-items: flex-start; gap: 8px; }
+.k-comment-main { min-width: 0; flex: 0 1 auto; }
+.k-comment-bubble { background: ${cssColor(AppColors.fieldFill)}; border-radius: 14px; padding: 8px 12px; }
+.k-comment-small .k-comment-bubble { padding: 6px 10px; }
+.k-comment-author { display: flex; align-items: center; }
+.k-button.k-comment-name { font-weight: 700; font-size: 13px; color: ${cssColor(AppColors.ink)}; }
+.k-comment-small .k-button.k-comment-name { font-size: 12px; }
+.k-comment-text { font-size: 14px; color: ${cssColor(AppColors.ink)}; white-space: pre-wrap; overflow-wrap: anywhere; }
+.k-comment-small .k-comment-text { font-size: 13px; }
+.k-comment-meta { display: flex; gap: 14px; padding: 3px 10px 0; font-size: 11px; color: ${cssColor(AppColors.muted)}; }
+.k-button.k-comment-reply { font-weight: 700; font-size: 11px; color: ${cssColor(AppColors.inkSoft)}; }
+.k-comment-avatar-ring { padding: 1.5px; border-radius: 50%; background: ${RING}; display: inline-flex; flex: none; }
+.k-comment-avatar {
+  width: 32px; height: 32px; border-radius: 50%; overflow: hidden; background: ${cssColor(AppColors.fieldFill)}; color: ${PRIMARY};
+  font-weight: 700; font-size: 14.4px; display: flex; align-items: center; justify-content: center;
+}
+.k-comment-avatar-small { width: 26px; height: 26px; font-size: 11.7px; }
+.k-comment-avatar-image { width: 32px; height: 32px; object-fit: cover; }
+.k-comment-avatar-small .k-comment-avatar-image { width: 26px; height: 26px; }
+`;
