@@ -103,6 +103,8 @@ describe('MatchService local checks and booking', () => {
   it('reads counts given as text and ignores counts that are not numbers', async () => {
     expect(await join({ id: 'm1', joinedPlayers: '4', totalSlots: '4' }, [], 1)).toBe(false);
     expect(await join({ id: 'm2', joinedPlayers: 'many', totalSlots: { n: 2 } }, [48], 0)).toBe(true);
+    // A decimal text counts by its integer part, as the match screens read it: 3 of 3 is full.
+    expect(await join({ id: 'm3', joinedPlayers: '3.0', totalSlots: '3.9' }, [], 1)).toBe(false);
   });
 
   it('never finds a match stored under a number by its text id', async () => {

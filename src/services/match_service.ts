@@ -5,7 +5,7 @@
 // "already joined" only when that copy holds the user; a reply that is not the API
 // speaking (a portal's page, a gateway's 502) leaves the join unconfirmed.
 import { ChangeNotifier } from '../change_notifier';
-import { hasJoined, UNCONFIRMED_JOIN, unconfirmedJoinOf } from '../models/match_record';
+import { hasJoined, joinedPlayersOf, totalSlotsOf, UNCONFIRMED_JOIN, unconfirmedJoinOf } from '../models/match_record';
 import { apiVerdict, replyErrorText, type ApiVerdict } from '../shared_theme/local_database/api_reply';
 import { copyRecord, parseJson, type StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
@@ -13,8 +13,6 @@ import { wantedSlotCount, type JoinRequest } from '../shared_theme/local_databas
 import { isRecord, type StoreReply } from '../shared_theme/local_database/records';
 import { awaitServerCopy, storeMatch } from './join_settlement';
 import { parseIntStrict, textOfValue } from '../utils/json_values';
-
-const DEFAULT_TOTAL_SLOTS = 48;
 
 export type JoinVerdict =
   /** The server booked the join (its reply, or its copy of the match, says so); `match` is the store's copy. */
@@ -39,13 +37,6 @@ export interface JoinAttempt {
 }
 
 export type JoinErrorCallback = (error: string) => void;
-
-/** An integer count of a match record: a number cut toward zero, a text of digits, else the fallback. */
-function countOf(value: unknown, fallback: number): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (typeof value === 'string') return parseIntStrict(value) ?? fallback;
-  return fallback;
-}
 
 /** A copy of the match's slot bookings (slot number text → booking). */
 function bookingsOf(match: StoreRecord): StoreRecord {
@@ -95,8 +86,8 @@ export class MatchService extends ChangeNotifier {
     const refused: JoinAttempt = { booked: false, verdict: REFUSED_LOCALLY };
     const match = this.findMatch(matchId);
     if (!match) return refused;
-    const joined = countOf(match.joinedPlayers, 0);
-    const total = countOf(match.totalSlots, DEFAULT_TOTAL_SLOTS);
+    const joined = joinedPlayersOf(match);
+    const total = totalSlotsOf(match);
     if (joined >= total) return refused;
     const booked = bookingsOf(match);
     if (hasBookingOf(booked, userId)) return refused;
@@ -231,6 +222,6 @@ function withoutLocalBooking(match: StoreRecord): StoreRecord {
     }
   }
   copy.bookedSlots = bookings;
-  copy.joinedPlayers = Math.max(0, countOf(match.joinedPlayers, 0) - removed);
+  copy.joinedPlayers = Math.max(0, joinedPlayersOf(match) - removed);
   return copy;
 }
