@@ -3,7 +3,7 @@
 // every screen: flags count only as JSON true, money reads leniently, counts use their
 // integer part, and a missing slot count is 48.
 import { AppColors } from '../shared_theme/app_colors';
-import { parseDecimalStrict, textAt, textOfValue } from '../utils/json_values';
+import { parseDecimalStrict, parseIntStrict, textAt, textOfValue } from '../utils/json_values';
 
 /** A match record: the server's JSON object, keyed by `id`. */
 export type MatchRecord = Record<string, unknown>;
@@ -91,6 +91,11 @@ export function textOr(match: MatchRecord, key: string, placeholder: string): st
 /** The match's id as text ("" when absent). */
 export function matchIdOf(match: MatchRecord): string {
   return textAt(match, 'id');
+}
+
+/** Start time in ms, 0 when there is none or it does not read as an integer. */
+export function startAtMsOf(match: MatchRecord): number {
+  return parseIntStrict(textAt(match, 'startAt')) ?? 0;
 }
 
 /** The game edition shown on cards: `gameType`, else `version`, else "Mobile". */

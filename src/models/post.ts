@@ -40,6 +40,16 @@ function imageOf(record: RawRecord): string {
   return typeof record.imageBase64 === 'string' ? record.imageBase64 : '';
 }
 
+/** A post's id alone, for lists that key or filter many posts without reading them whole. */
+export function postIdOf(value: unknown): string {
+  return idAt(asRecord(value), 'id');
+}
+
+/** A post's author uid alone, read as `readPost` reads it. */
+export function postAuthorOf(value: unknown): string {
+  return idAt(asRecord(value), 'userId');
+}
+
 export function readPost(value: unknown): Post {
   const record = asRecord(value);
   return {

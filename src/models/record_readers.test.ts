@@ -4,7 +4,9 @@ import { readComment } from './comment';
 import { readMessage } from './message';
 import { ownedBy, readDeposit, readTransaction, readWithdrawal } from './money_records';
 import { readNotification } from './notification';
-import { readPost } from './post';
+import { postAuthorOf, postIdOf, readPost } from './post';
+import { readBanner } from './banner';
+import { startAtMsOf } from './match_record';
 import { readUserRecord } from './user_record';
 
 // Each case: a reader, the server's record (as JSON text, so reals such as 5.0 arrive as the
@@ -104,6 +106,30 @@ const cases: { name: string; read: (v: unknown) => object; json: string; want: o
     read: readUserRecord,
     json: '{"uid":3,"name":404,"gameId":12345,"profileImage":"p.png"}',
     want: { uid: '3', name: '404', gameId: '12345', profileImage: 'p.png', isAdmin: false },
+  },
+  {
+    name: 'post: the id and author alone read as the whole post reads them',
+    read: (v) => ({ id: postIdOf(v), userId: postAuthorOf(v), whole: readPost(v).id }),
+    json: '{"id":17,"userId":5}',
+    want: { id: '17', userId: '5', whole: '17' },
+  },
+  {
+    name: 'banner: shown by default, the base64 picture first, the link trimmed',
+    read: readBanner,
+    json: '{"id":4,"image":"/b.png","imageBase64":"data:x","linkUrl":"  https://a.test  "}',
+    want: { id: '4', picture: 'data:x', link: 'https://a.test', shown: true },
+  },
+  {
+    name: 'banner: hidden by either flag set to exactly false; an empty base64 falls back to the image',
+    read: (v) => ({ ...readBanner(v), inactive: readBanner({ isActive: false }).shown, truthy: readBanner({ active: 0 }).shown }),
+    json: '{"active":false,"image":"/b.png","imageBase64":""}',
+    want: { id: '', picture: '/b.png', link: '', shown: false, inactive: false, truthy: true },
+  },
+  {
+    name: 'match: a start time as a number, as integer text, or unreadable',
+    read: (v) => (v as unknown[]).map((m) => startAtMsOf(m as Record<string, unknown>)),
+    json: '[{"startAt":1700000000000},{"startAt":"1700"},{"startAt":"soon"},{}]',
+    want: [1_700_000_000_000, 1700, 0, 0],
   },
 ];
 

@@ -8,6 +8,7 @@ import { CachedImage } from '../shared_theme/image_cache/cached_image';
 import type { StoreStream } from '../shared_theme/local_database/broadcast_stream';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { readBanner, type Banner } from '../models/banner';
 import { Curves } from '../theme/curves';
 import { ScreenStyle } from '../theme/screen_style';
 import { useMountedRef } from './use_mounted';
@@ -20,24 +21,6 @@ const PAGER_HEIGHT = 160;
 /** Where the banners come from: the store, unless a test says otherwise. */
 export interface BannerSource {
   readonly bannersStream: StoreStream<StoreRecord[]>;
-}
-
-/** Shown unless `active` or `isActive` is exactly false. */
-function isBannerShown(banner: StoreRecord): boolean {
-  return banner.active !== false && banner.isActive !== false;
-}
-
-function pictureOf(banner: StoreRecord): string {
-  for (const key of ['imageBase64', 'image'] as const) {
-    const v = banner[key];
-    if (typeof v === 'string' && v !== '') return v;
-  }
-  return '';
-}
-
-function linkOf(banner: StoreRecord): string {
-  const v = banner.linkUrl;
-  return v === undefined || v === null ? '' : String(v).trim();
 }
 
 /** Opens a banner's link outside the app; only web links, and failures are silent. */
@@ -63,7 +46,7 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
   const lastDragDistance = useRef(0);
   const pagerRef = useRef<HTMLDivElement>(null);
 
-  const shown = banners.filter(isBannerShown);
+  const shown = banners.map(readBanner).filter((b) => b.shown);
   const current = shown.length === 0 ? 0 : Math.min(page, shown.length - 1);
   shownRef.current = shown.length;
 
@@ -116,11 +99,10 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
     setPage(next);
   };
 
-  const onTap = (banner: StoreRecord) => {
+  const onTap = (banner: Banner) => {
     // A swipe ends with a click on some browsers; it is not a tap.
     if (lastDragDistance.current > 10) return;
-    const link = linkOf(banner);
-    if (link !== '') void openBannerLink(link);
+    if (banner.link !== '') void openBannerLink(banner.link);
   };
 
   return (
@@ -143,15 +125,15 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
           }}
         >
           {shown.map((banner, i) => {
-            const picture = pictureOf(banner);
+            const { picture } = banner;
             return (
-              <div key={String(banner.id ?? i)} className="k-banner-page">
+              <div key={banner.id !== '' ? banner.id : String(i)} className="k-banner-page">
                 <div
                   role="link"
                   aria-label={`Banner ${i + 1}`}
                   tabIndex={0}
                   onClick={() => onTap(banner)}
-                  className={linkOf(banner) ? 'k-banner k-banner-linked' : 'k-banner'}
+                  className={banner.link !== '' ? 'k-banner k-banner-linked' : 'k-banner'}
                 >
                   <div className="k-banner-clip">
                     {picture !== '' ? (

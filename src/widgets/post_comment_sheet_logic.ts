@@ -1,7 +1,8 @@
 // Reading a post's comments and replies, the sheet's time texts, and who hears of a new
 // comment or reply. No drawing here.
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { isRecord, keyText } from '../shared_theme/local_database/records';
+import { isRecord } from '../shared_theme/local_database/records';
+import { postIdOf } from '../models/post';
 import { readComment } from '../models/comment';
 import { msOf } from './post_card_logic';
 import { logCaught } from '../platform/log';
@@ -13,7 +14,7 @@ const DAY = 24 * HOUR;
 /** The first post of the list whose `id`, as text, is `postId`. */
 export function livePost(feed: readonly unknown[], postId: string): StoreRecord | null {
   try {
-    for (const p of feed) if (isRecord(p) && keyText(p.id) === postId) return p;
+    for (const p of feed) if (isRecord(p) && postIdOf(p) === postId) return p;
   } catch (e) {
     // a list that cannot be searched holds no post
     logCaught('POST LOOKUP', e);

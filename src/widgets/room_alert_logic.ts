@@ -3,7 +3,8 @@
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { isRecord } from '../shared_theme/local_database/records';
 import { roomAlertNumber } from '../services/notification_hash';
-import { parseIntStrict, textAt, textOfValue } from '../utils/json_values';
+import { textOfValue } from '../utils/json_values';
+import { matchIdOf, matchText, roomPasswordOf, startAtMsOf } from '../models/match_record';
 import { logCaught } from '../platform/log';
 
 /** Emissions of the first ten seconds are ignored, so the start-up refresh never alerts. */
@@ -26,11 +27,11 @@ export interface RoomAlert {
 
 /** Match id, room ID and password: a changed ID or password makes a new key. */
 export function roomKey(match: StoreRecord): string {
-  return `${textAt(match, 'id')}_${textAt(match, 'roomId')}_${textAt(match, 'roomPassword')}`;
+  return `${matchIdOf(match)}_${matchText(match, 'roomId')}_${roomPasswordOf(match)}`;
 }
 
 export function isRoomReady(match: StoreRecord): boolean {
-  const roomId = textAt(match, 'roomId');
+  const roomId = matchText(match, 'roomId');
   return roomId !== '' && !NOT_READY_ROOM_IDS.has(roomId);
 }
 
@@ -44,7 +45,7 @@ export function hasBooking(match: StoreRecord, uid: string): boolean {
 
 /** Start time in ms, 0 when there is none or it does not read as an integer. */
 export function startAtMs(match: StoreRecord): number {
-  return parseIntStrict(textAt(match, 'startAt')) ?? 0;
+  return startAtMsOf(match);
 }
 
 /** A match without a start time is always inside the window. */
@@ -55,8 +56,8 @@ function isInAlertWindow(match: StoreRecord, nowMs: number): boolean {
 }
 
 function roomAlertFor(match: StoreRecord): RoomAlert {
-  const body = `Match: ${textAt(match, 'title')}\nRoom ID: ${textAt(match, 'roomId')} | Pass: ${textAt(match, 'roomPassword')}`;
-  return { id: roomAlertNumber(textAt(match, 'id')), title: ROOM_ALERT_TITLE, body };
+  const body = `Match: ${matchText(match, 'title')}\nRoom ID: ${matchText(match, 'roomId')} | Pass: ${roomPasswordOf(match)}`;
+  return { id: roomAlertNumber(matchIdOf(match)), title: ROOM_ALERT_TITLE, body };
 }
 
 /**

@@ -3,6 +3,7 @@ import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { apiVerdict } from '../../shared_theme/local_database/api_reply';
 import { isRecord, keyText, noReply, type StoreReply } from '../../shared_theme/local_database/records';
 import { parseDecimalStrict } from '../../utils/json_values';
+import { postAuthorOf, postIdOf } from '../../models/post';
 
 export const PAGE_SIZE = 10;
 /** Paging starts this close to the end of the list, in pixels. */
@@ -28,10 +29,10 @@ export interface FeedFilter {
 
 /** The ordered posts before paging: hidden ones dropped, friends only when asked, newest first. */
 export function orderedPosts(list: readonly unknown[], myUid: string, friendsOnly: boolean, filter: FeedFilter): StoreRecord[] {
-  let posts = list.filter(isRecord).filter((p) => !filter.isHidden(keyText(p.id)));
+  let posts = list.filter(isRecord).filter((p) => !filter.isHidden(postIdOf(p)));
   if (friendsOnly) {
     posts = posts.filter((p) => {
-      const author = keyText(p.userId);
+      const author = postAuthorOf(p);
       if (author === '') return true;
       if (myUid === '') return false;
       return author === myUid || filter.isFriend(myUid, author);
@@ -44,7 +45,7 @@ export function orderedPosts(list: readonly unknown[], myUid: string, friendsOnl
 
 /** The id a shown post is keyed by: its `id`, else "p" and its place in the shown list. */
 export function shownPostId(post: StoreRecord, index: number): string {
-  const id = keyText(post.id);
+  const id = postIdOf(post);
   return id !== '' ? id : 'p' + index;
 }
 
@@ -71,7 +72,7 @@ const POST_REFUSED_TEXT = 'Your post could not be published. Please try again.';
  * as still sending, until the next refresh.
  */
 export async function publishPost(store: PublishStore, post: StoreRecord): Promise<PublishOutcome> {
-  const id = keyText(post.id);
+  const id = postIdOf(post);
   let reply: StoreReply;
   try {
     reply = await store.addFeedPost(post);

@@ -15,7 +15,7 @@ import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { canonicalJson, type StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { keyText } from '../../shared_theme/local_database/records';
+import { postAuthorOf } from '../../models/post';
 import { animateScrollTop } from '../../widgets/animate_scroll';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { requireLogin } from '../../widgets/guest_guard';
@@ -223,7 +223,7 @@ export function FeedScreen() {
  */
 function FeedPost({ post, id, myUid }: { post: StoreRecord; id: string; myUid: string }) {
   const db = LocalDatabase.instance;
-  const owns = myUid !== '' && keyText(post.userId) === myUid;
+  const owns = myUid !== '' && postAuthorOf(post) === myUid;
   const hide = useCallback(() => db.hidePost(id), [db, id]);
   const remove = useCallback(() => void db.deleteFeedPost(id).catch(logError('POST DELETE')), [db, id]);
   return (
