@@ -85,3 +85,94 @@ describe('marks made on this device, per account', () => {
     expect(read()).toEqual(['n-all', 'n-star']);
   });
 });
+
+describe('dismissed alerts follow the signed-in account', () => {
+  const listed = () => f.db.notifications.map((n) => n.id);
+
+  it('a guest after a sign-out and the next player use their own dismissals; the first finds theirs again', async () => {
+    switchTo('u1');
+    await f.db.deleteNotification('n-all');
+    expect(f.db._dismissedFor('u1')).toEqual(new Set(['n-all']));
+
+    switchTo(null); // the store's uid stays u1
+    f.clock.advance(5000);
+    await f.db.refreshNotifications();
+    expect(listed()).toContain('n-all');
+    await f.db.deleteNotification('n-star');
+    expect(f.db.dismissedNotifications.get('_all')).toEqual(new Set(['n-star']));
+    expect(f.db._dismissedFor('u1')).toEqual(new Set(['n-all']));
+
+    switchTo('u2');
+    f.clock.advance(5000);
+    await f.db.refreshNotifications();
+    expect(listed()).toEqual(['n-all']); // n-star was dismissed on this device with nobody signed in
+
+    switchTo(null);
+    switchTo('u1'); // off the held list at once, before any refresh
+    expect(listed()).toEqual([]);
+    await f.db._filesIdle();
+    const file = JSON.parse((await f.store.files.readText('documents', 'kovra_dismissed.json'))!) as unknown;
+    expect(file).toEqual({ u1: ['n-all'], _all: ['n-star'] });
+  });
+
+  it('a view a guest reports after a sign-out is nobody\'s, not the last player\'s', async () => {
+    switchTo('u1');
+    switchTo(null);
+    await f.db.reportFeedView('p1');
+    expect(f.db.pendingWrites.filter((e) => e.view === true).map((e) => e.ownerUid)).toEqual([undefined]);
+  });
+});
+
+describe('marks made during the start-up restore, before the token\'s account is known', () => {
+  async function restoring(): Promise<OpsFixture['db']> {
+    await f.db._saveCacheNow();
+    await f.db._filesIdle();
+    const again = f.store.reopen();
+    await again._loadCacheAsync();
+    again.setAuthToken(f.server.issueToken('u1')); // the restore: the token first, the uid once the server answers
+    return again;
+  }
+
+  it('are filed under the account once known, and stay that account\'s alone', async () => {
+    const db = await restoring();
+    db.hidePost('p1');
+    await db.deleteNotification('n-star');
+    expect(db.isPostHidden('p1')).toBe(true);
+    expect(db.notifications.map((n) => n.id)).toEqual(['n-all']);
+
+    db.setCurrentUid('u1');
+    expect(db.isPostHidden('p1')).toBe(true);
+    expect(db._dismissedFor('u1')).toEqual(new Set(['n-star']));
+
+    for (const [who, hidden, dismissed] of [
+      ['a guest', false, false],
+      ['the next player', false, false],
+      ['the first player again', true, true],
+    ] as const) {
+      db.setAuthToken(null);
+      if (who === 'the next player') {
+        db.setCurrentUid('u2');
+        db.setAuthToken(f.server.issueToken('u2'));
+      } else if (who === 'the first player again') {
+        db.setCurrentUid('u1');
+        db.setAuthToken(f.server.issueToken('u1'));
+      }
+      expect([who, db.isPostHidden('p1'), db._isNotificationDismissed('n-star')]).toEqual([who, hidden, dismissed]);
+    }
+    await db._filesIdle();
+    const file = JSON.parse((await f.store.files.readText('documents', 'kovra_dismissed.json'))!) as Record<string, string[]>;
+    expect(Object.entries(file).filter(([, ids]) => ids.length > 0)).toEqual([['u1', ['n-star']]]);
+  });
+
+  it('are dropped when the token is refused: the guest who follows gets none of them', async () => {
+    const db = await restoring();
+    db.hidePost('p1');
+    await db.deleteNotification('n-star');
+    db.setAuthToken(null); // the stored sign-in was refused
+    expect(db.isPostHidden('p1')).toBe(false);
+    expect(db._isNotificationDismissed('n-star')).toBe(false);
+    db.setCurrentUid('u1');
+    db.setAuthToken(f.server.issueToken('u1'));
+    expect(db.isPostHidden('p1')).toBe(false);
+  });
+});

@@ -294,6 +294,7 @@ describe('_updateLocalList', () => {
   });
 
   it('a dismissed notification is neither inserted nor kept', () => {
+    db.authToken = 'token-of-u1';
     db.currentUid = 'u1';
     db._dismissedFor('u1').add('n1');
     db.notifications.push({ id: 'n1' }, { id: 'n2' });
@@ -304,6 +305,7 @@ describe('_updateLocalList', () => {
   it('dismissals of another user do not hide an alert; those made signed out hide it for everyone', () => {
     db._dismissedFor('someone-else').add('n1');
     db._dismissedFor(null).add('n2');
+    db.authToken = 'token-of-u1';
     db.currentUid = 'u1';
     db._updateLocalList('notifications', [{ id: 'n1' }, { id: 'n2' }]);
     expect(db.notifications.map((n) => n.id)).toEqual(['n1']);

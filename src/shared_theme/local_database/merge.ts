@@ -35,7 +35,8 @@ export function dismissedFor(db: LocalDatabase, uid: string | null | undefined):
 }
 
 export function isNotificationDismissed(db: LocalDatabase, id: string): boolean {
-  return dismissedFor(db, db.currentUid).has(id) || dismissedFor(db, null).has(id);
+  // The signed-in account's dismissals, not those of whoever signed in last.
+  return db.deviceMarks.dismissed().has(id) || dismissedFor(db, null).has(id);
 }
 
 function callNewNotificationHook(db: LocalDatabase, record: StoreRecord): void {

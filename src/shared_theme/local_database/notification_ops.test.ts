@@ -161,10 +161,12 @@ describe('deleteNotification', () => {
   });
 
   it('an alert dismissed with nobody signed in is hidden for everyone on this device', async () => {
-    f.db.currentUid = null;
+    f.db.authToken = null; // signed out: the store's uid stays u1
     await f.db.deleteNotification('n-star');
     expect(f.db.dismissedNotifications.get('_all')).toEqual(new Set(['n-star']));
+    expect(f.db._dismissedFor('u1').has('n-star')).toBe(false);
     for (const uid of ['u1', 'u2']) {
+      f.db.authToken = f.server.issueToken(uid);
       f.db.currentUid = uid;
       f.db.upsertLocal('notifications', alert('n-star', '*'));
       expect(byId('n-star')).toBeUndefined();

@@ -67,7 +67,7 @@ export async function deleteNotification(db: LocalDatabase, idInput: unknown): P
     }
     if (db.pendingWrites.length !== before) void db._savePendingNow();
     if (id !== '') {
-      db._dismissedFor(db.currentUid).add(id);
+      db.deviceMarks.dismissed().add(id);
       db._persistDismissedNotifications();
     }
     for (let i = db.notifications.length - 1; i >= 0; i--) {

@@ -106,6 +106,7 @@ describe('saveData', () => {
 
   it('queue entries have their keys in order and the owner uid at the end', async () => {
     writeAnswer = () => answer(500);
+    t.db.authToken = 'token-of-u1';
     t.db.currentUid = 'u1';
     await t.db.saveData('matches', { id: 'm1', x: 1 });
     await t.db.deleteData('matches', 'm2');

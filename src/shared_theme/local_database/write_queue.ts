@@ -123,7 +123,10 @@ export class WriteQueue {
 
   /** Appends an entry (stamped with the signed-in uid), saves the queue and kicks the drain. */
   enqueue(entry: PendingWrite): Promise<void> {
-    if (entry.ownerUid === undefined && this.db.currentUid) entry.ownerUid = this.db.currentUid;
+    // The uid stays set after a sign-out: a guest's write is nobody's, not the last player's.
+    const token = this.db.authToken;
+    const signedIn = token !== null && token !== '';
+    if (entry.ownerUid === undefined && signedIn && this.db.currentUid) entry.ownerUid = this.db.currentUid;
     this.entries.push(entry);
     const saved = this.save();
     this.kick();
