@@ -6,6 +6,7 @@ import { useWatch } from '../providers/state_container';
 import { AuthService, DEFAULT_BAN_TEXT } from '../services/auth_service';
 import { AppColors, cssColor } from '../shared_theme/app_colors';
 import { PrimaryButton } from '../shared_theme/glass_widgets';
+import { ScreenStyle } from '../theme/screen_style';
 import { logError } from '../platform/log';
 
 export function BannedScreen() {
@@ -25,16 +26,16 @@ export function BannedScreen() {
     void navigatorKey.currentState?.openAndRemoveAll('login').catch(logError('NAVIGATE LOGIN'));
   };
 
-  const red = cssColor(AppColors.error);
   return (
     <div className="k-banned-screen k-scroll-screen k-page">
-      <div style={{ minHeight: '100%', boxSizing: 'border-box', padding: '40px 28px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
-        <div aria-hidden style={{ width: 120, height: 120, borderRadius: '50%', background: cssColor(AppColors.error, 12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ScreenStyle name="banned" css={BANNED_CSS} />
+      <div className="k-banned-body">
+        <div aria-hidden className="k-banned-disc">
           <Ban size={72} color={red} />
         </div>
-        <h1 style={{ margin: '28px 0 12px', color: red, fontSize: 28, fontWeight: 900, letterSpacing: 1 }}>ACCOUNT BANNED</h1>
-        <p style={{ margin: '0 0 32px', color: cssColor(AppColors.inkSoft), fontSize: 16, lineHeight: 1.5, whiteSpace: 'pre-line', wordBreak: 'break-word' }}>{auth.banMessage || DEFAULT_BAN_TEXT}</p>
-        <div style={{ alignSelf: 'stretch', display: 'flex' }}>
+        <h1 className="k-banned-title">ACCOUNT BANNED</h1>
+        <p className="k-banned-text">{auth.banMessage || DEFAULT_BAN_TEXT}</p>
+        <div className="k-banned-action">
           <PrimaryButton
             label={auth.isSigningOut ? 'LOGGING OUT…' : 'LOG OUT'}
             icon={LogOut}
@@ -47,3 +48,19 @@ export function BannedScreen() {
     </div>
   );
 }
+
+const red = cssColor(AppColors.error);
+
+const BANNED_CSS = `
+.k-banned-body {
+  min-height: 100%; box-sizing: border-box; padding: 40px 28px;
+  display: flex; flex-direction: column; align-items: center; justify-content: center; text-align: center;
+}
+.k-banned-disc {
+  width: 120px; height: 120px; border-radius: 50%; background: ${cssColor(AppColors.error, 12)};
+  display: flex; align-items: center; justify-content: center;
+}
+.k-banned-title { margin: 28px 0 12px; color: ${red}; font-size: 28px; font-weight: 900; letter-spacing: 1px; }
+.k-banned-text { margin: 0 0 32px; color: ${cssColor(AppColors.inkSoft)}; font-size: 16px; line-height: 1.5; white-space: pre-line; word-break: break-word; }
+.k-banned-action { align-self: stretch; display: flex; }
+`;

@@ -7,6 +7,7 @@ import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { GlassAppBar, GlassButton, GlassCard, KitButton, LiquidBackground } from '../shared_theme/glass_widgets';
+import { ScreenStyle } from '../theme/screen_style';
 import { showErrorSnackBar, showSuccessSnackBar } from './account_snack_bars';
 import { AuthTextField } from './auth/auth_text_field';
 import { useMountedRef } from '../widgets/use_mounted';
@@ -73,22 +74,19 @@ export function ChangePasswordScreen() {
     }
   };
 
-  const ink = cssColor(AppColors.ink);
   return (
     <div className="k-overlay">
+      <ScreenStyle name="change-password" css={CHANGE_PASSWORD_CSS} />
       <LiquidBackground>
         <div className="k-scroll-screen">
           <GlassAppBar title="Change Password" />
-          <div style={{ padding: '24px 20px 40px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 18 }}>
-            <div
-              aria-hidden
-              style={{ alignSelf: 'center', width: 84, height: 84, borderRadius: '50%', backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 10px 24px ${cssColor(AppColors.primary, 30)}` }}
-            >
+          <div className="k-change-password-body">
+            <div aria-hidden className="k-change-password-badge">
               <Lock size={38} color={cssColor(AppColors.white)} />
             </div>
             <div className="k-center-text">
-              <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: ink }}>Update your password</h2>
-              <p style={{ margin: '6px 0 0', color: cssColor(AppColors.inkSoft), fontSize: 14 }}>Choose a strong password to keep your account secure.</p>
+              <h2 className="k-change-password-title">Update your password</h2>
+              <p className="k-change-password-hint">Choose a strong password to keep your account secure.</p>
             </div>
             <GlassCard>
               <div className="k-column-12">
@@ -96,7 +94,7 @@ export function ChangePasswordScreen() {
                 <AuthTextField label="New Password" icon={FingerprintPattern} autoComplete="new-password" value={next} onChange={setNext} obscured={hidden} />
                 <AuthTextField label="Confirm New Password" icon={Shield} autoComplete="new-password" value={confirmation} onChange={setConfirmation} obscured={hidden} />
                 <div className="k-row-end">
-                  <KitButton variant="link" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 14 }} onTap={() => setHidden((h) => !h)}>
+                  <KitButton variant="link" className="k-change-password-toggle" onTap={() => setHidden((h) => !h)}>
                     {hidden ? <Eye size={18} aria-hidden /> : <EyeOff size={18} aria-hidden />}
                     {hidden ? 'Show' : 'Hide'}
                   </KitButton>
@@ -110,3 +108,14 @@ export function ChangePasswordScreen() {
     </div>
   );
 }
+
+const CHANGE_PASSWORD_CSS = `
+.k-change-password-body { padding: 24px 20px 40px; display: flex; flex-direction: column; align-items: stretch; gap: 18px; }
+.k-change-password-badge {
+  align-self: center; width: 84px; height: 84px; border-radius: 50%; background-image: ${cssGradient(AppGradients.primary, 'to bottom right')};
+  display: flex; align-items: center; justify-content: center; box-shadow: 0 10px 24px ${cssColor(AppColors.primary, 30)};
+}
+.k-change-password-title { margin: 0; font-size: 22px; font-weight: 800; color: ${cssColor(AppColors.ink)}; }
+.k-change-password-hint { margin: 6px 0 0; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; }
+.k-button.k-change-password-toggle { display: inline-flex; align-items: center; gap: 6px; font-size: 14px; }
+`;

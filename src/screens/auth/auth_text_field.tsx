@@ -2,8 +2,9 @@
 // border line; a password field has an eye at its end that hides or shows every password.
 import { Eye, EyeOff } from 'lucide-react';
 import { useId, type HTMLInputTypeAttribute } from 'react';
-import type { IconType } from '../../shared_theme/glass_widgets';
+import { KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
+import { ScreenStyle } from '../../theme/screen_style';
 
 export interface AuthTextFieldProps {
   label: string;
@@ -25,10 +26,11 @@ export function AuthTextField({ label, icon: Icon, value, onChange, type = 'text
   const isPassword = obscured !== undefined;
   const muted = cssColor(AppColors.muted);
   return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', background: cssColor(AppColors.fieldFill), borderRadius: 14, padding: '6px 12px', gap: 10 }}>
+    <div className="k-auth-field">
+      <ScreenStyle name="auth-field" css={AUTH_FIELD_CSS} />
       <Icon size={20} color={cssColor(AppColors.primary)} aria-hidden />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <label htmlFor={id} style={{ fontSize: 12, color: cssColor(AppColors.inkSoft) }}>
+      <div className="k-auth-field-body">
+        <label htmlFor={id} className="k-auth-field-label">
           {label}
         </label>
         <input
@@ -39,19 +41,26 @@ export function AuthTextField({ label, icon: Icon, value, onChange, type = 'text
           autoComplete={autoComplete}
           maxLength={maxLength}
           onChange={(e) => onChange(e.target.value)}
-          style={{ border: 'none', outline: 'none', background: 'transparent', fontSize: 16, padding: '2px 0', color: cssColor(AppColors.ink), width: '100%', fontFamily: 'inherit' }}
+          className="k-auth-field-input"
         />
       </div>
       {isPassword && onToggleObscured && (
-        <button
-          type="button"
-          aria-label={obscured ? 'Show password' : 'Hide password'}
-          onClick={onToggleObscured}
-          style={{ border: 'none', background: 'none', cursor: 'pointer', padding: 4, display: 'inline-flex' }}
-        >
+        <KitButton variant="text" aria-label={obscured ? 'Show password' : 'Hide password'} onTap={onToggleObscured} className="k-auth-field-eye">
           {obscured ? <Eye size={20} color={muted} aria-hidden /> : <EyeOff size={20} color={muted} aria-hidden />}
-        </button>
+        </KitButton>
       )}
     </div>
   );
 }
+
+// Built once from the palette; shared by every screen that asks for an account's details.
+const AUTH_FIELD_CSS = `
+.k-auth-field { position: relative; display: flex; align-items: center; background: ${cssColor(AppColors.fieldFill)}; border-radius: 14px; padding: 6px 12px; gap: 10px; }
+.k-auth-field-body { flex: 1; min-width: 0; display: flex; flex-direction: column; }
+.k-auth-field-label { font-size: 12px; color: ${cssColor(AppColors.inkSoft)}; }
+.k-auth-field-input {
+  border: none; outline: none; background: transparent; font-size: 16px; padding: 2px 0;
+  color: ${cssColor(AppColors.ink)}; width: 100%; font-family: inherit;
+}
+.k-button.k-auth-field-eye { padding: 4px; display: inline-flex; }
+`;

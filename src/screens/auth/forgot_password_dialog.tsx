@@ -4,6 +4,7 @@ import { KeyRound, Lock, Mail } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { KitButton } from '../../shared_theme/glass_widgets';
+import { ScreenStyle } from '../../theme/screen_style';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { AuthTextField } from './auth_text_field';
 import { carriesDevCode, LOGIN_TEXTS, replyError, resetCodeSentText, type AuthReply } from './login_logic';
@@ -80,12 +81,13 @@ export function ForgotPasswordDialog({ auth, obscured, close, showError, showInf
   };
 
   return (
-    <div style={{ background: cssColor(AppColors.white), borderRadius: 20, padding: 20, width: 320, maxWidth: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: cssColor(AppColors.ink) }}>Forgot Password</h2>
+    <div className="k-forgot-dialog">
+      <ScreenStyle name="forgot-password" css={FORGOT_CSS} />
+      <h2 className="k-forgot-title">Forgot Password</h2>
       <AuthTextField label="Email" icon={Mail} type="email" inputMode="email" autoComplete="email" value={email} onChange={setEmail} />
       <AuthTextField label="Code" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" value={code} onChange={setCode} />
       <AuthTextField label="New Password" icon={Lock} autoComplete="new-password" value={newPassword} onChange={setNewPassword} obscured={hidden} onToggleObscured={() => obscured.toggle()} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 }}>
+      <div className="k-forgot-actions">
         <KitButton variant="link" onTap={close}>
           Cancel
         </KitButton>
@@ -99,3 +101,12 @@ export function ForgotPasswordDialog({ auth, obscured, close, showError, showInf
     </div>
   );
 }
+
+const FORGOT_CSS = `
+.k-forgot-dialog {
+  background: ${cssColor(AppColors.white)}; border-radius: 20px; padding: 20px; width: 320px; max-width: 100%;
+  box-sizing: border-box; display: flex; flex-direction: column; gap: 12px;
+}
+.k-forgot-title { margin: 0; font-size: 20px; font-weight: 700; color: ${cssColor(AppColors.ink)}; }
+.k-forgot-actions { display: flex; justify-content: flex-end; flex-wrap: wrap; gap: 4px; }
+`;

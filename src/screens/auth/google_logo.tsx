@@ -32,5 +32,5 @@ function DrawnGoogleLogo({ size = 20 }: { size?: number }) {
 export function GoogleLogo({ src = GOOGLE_LOGO_ASSET }: { src?: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <DrawnGoogleLogo size={20} />;
-  return <img src={src} width={22} height={22} alt="" onError={() => setFailed(true)} style={{ display: 'block' }} />;
+  return <img src={src} width={22} height={22} alt="" onError={() => setFailed(true)} className="k-google-logo" />;
 }

@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { ScreenStyle } from '../../theme/screen_style';
 import { ReadableText } from '../../shared_theme/readable_colors';
 import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
@@ -168,29 +169,27 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
   };
 
   const passwordProps = { obscured, onToggleObscured: () => obscuredFlag.toggle() };
-  const ink = cssColor(AppColors.ink);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundImage: PAGE_GRADIENT, display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '32px 16px', boxSizing: 'border-box' }}>
-      <main
-        style={{ width: '100%', maxWidth: 420, margin: 'auto', background: cssColor(AppColors.white), borderRadius: 24, padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 14, boxShadow: '0 20px 40px rgba(0, 0, 0, 0.3)' }}
-      >
+    <div className="k-login-page">
+      <ScreenStyle name="login" css={LOGIN_CSS} />
+      <main className="k-login-card">
         <div className="k-center-text">
-          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, color: ink }}>Welcome</h1>
-          <p style={{ margin: '4px 0 0', color: cssColor(AppColors.inkSoft) }}>{tab === 'register' ? 'Create your account' : 'Sign in to continue'}</p>
+          <h1 className="k-login-title">Welcome</h1>
+          <p className="k-login-subtitle">{tab === 'register' ? 'Create your account' : 'Sign in to continue'}</p>
         </div>
 
         {error !== '' && (
-          <div role="alert" style={{ display: 'flex', gap: 8, alignItems: 'flex-start', background: cssColor(AppColors.error, 10), border: `1px solid ${cssColor(AppColors.error, 40)}`, color: cssColor(AppColors.error), borderRadius: 12, padding: '10px 12px', fontSize: 14 }}>
-            <AlertCircle size={18} aria-hidden style={{ flex: 'none' }} />
-            <span style={{ wordBreak: 'break-word' }}>{error}</span>
+          <div role="alert" className="k-login-error">
+            <AlertCircle size={18} aria-hidden className="k-no-flex" />
+            <span className="k-login-error-text">{error}</span>
           </div>
         )}
 
         {codeStage ? (
           <>
-            <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: ink }}>Verify Email</h2>
-            <p style={{ margin: 0, color: cssColor(AppColors.inkSoft), fontSize: 14 }}>{codeInfo}</p>
+            <h2 className="k-login-code-title">Verify Email</h2>
+            <p className="k-login-code-info">{codeInfo}</p>
             <AuthTextField label="6-Digit OTP" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" value={otp} onChange={setOtp} />
             <ActionButton label="VERIFY & CONTINUE" busyLabel="VERIFYING..." busy={verifying} onTap={() => void verify()} />
             <KitButton variant="link" onTap={() => setCodeStage(false)}>
@@ -212,7 +211,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
                 <AuthTextField label="Email" icon={Mail} type="email" inputMode="email" autoComplete="email" value={loginEmail} onChange={setLoginEmail} />
                 <AuthTextField label="Password" icon={Lock} autoComplete="current-password" value={loginPassword} onChange={setLoginPassword} {...passwordProps} />
                 <div className="k-row-end">
-                  <KitButton variant="link" style={{ fontSize: 14 }} onTap={openForgotPassword}>
+                  <KitButton variant="link" className="k-login-forgot" onTap={openForgotPassword}>
                     Forgot Password?
                   </KitButton>
                 </div>
@@ -257,31 +256,13 @@ function TabSwitch({ tab, onChoose }: { tab: Tab; onChoose: (tab: Tab) => void }
   const part = (value: Tab, label: string): ReactNode => {
     const selected = tab === value;
     return (
-      <button
-        type="button"
-        aria-pressed={selected}
-        onClick={() => onChoose(value)}
-        style={{
-          flex: 1,
-          border: 'none',
-          cursor: 'pointer',
-          borderRadius: 12,
-          padding: '10px 0',
-          fontWeight: 700,
-          fontSize: 15,
-          fontFamily: 'inherit',
-          color: selected ? cssColor(AppColors.white) : cssColor(AppColors.inkSoft),
-          backgroundColor: 'transparent',
-          backgroundImage: selected ? cssGradient(AppGradients.primary, 'to bottom right') : 'none',
-          transition: 'color 200ms, background-image 200ms',
-        }}
-      >
+      <KitButton variant="text" aria-pressed={selected} onTap={() => onChoose(value)} className="k-login-tab">
         {label}
-      </button>
+      </KitButton>
     );
   };
   return (
-    <div style={{ display: 'flex', background: cssColor(AppColors.fieldFill), borderRadius: 14, padding: 4, gap: 4 }}>
+    <div className="k-login-tabs">
       {part('signIn', 'Sign In')}
       {part('register', 'Register')}
     </div>
@@ -295,7 +276,7 @@ function ActionButton({ label, busyLabel, busy, onTap }: { label: string; busyLa
       gradient
       disabled={busy}
       onTap={onTap}
-      style={{ height: 50, borderRadius: 14, fontWeight: 800, fontSize: 15, letterSpacing: 1, opacity: busy ? 0.7 : 1 }}
+      className="k-login-action"
     >
       {busy ? busyLabel : label}
     </KitButton>
@@ -303,9 +284,9 @@ function ActionButton({ label, busyLabel, busy, onTap }: { label: string; busyLa
 }
 
 function OrDivider() {
-  const line = <span style={{ flex: 1, height: 1, background: cssColor(AppColors.hairline) }} />;
+  const line = <span className="k-login-or-line" />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: cssColor(ReadableText.mutedOnWhite), fontSize: 13 }}>
+    <div className="k-login-or">
       {line}
       <span>OR</span>
       {line}
@@ -319,7 +300,7 @@ function GoogleButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
       variant="outlined"
       disabled={busy}
       onTap={onTap}
-      style={{ display: 'flex', gap: 10, height: 50, borderRadius: 25, fontWeight: 600, fontSize: 15, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)' }}
+      className="k-login-google"
     >
       <GoogleLogo />
       <span>Sign in with Google</span>
@@ -327,3 +308,39 @@ function GoogleButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
     </KitButton>
   );
 }
+
+// Built once from the palette. The button rules carry the kit's class to sit above its variant
+// looks; the selected tab follows aria-pressed.
+const LOGIN_CSS = `
+.k-login-page {
+  position: absolute; inset: 0; overflow-y: auto; background-image: ${PAGE_GRADIENT};
+  display: flex; justify-content: center; align-items: center; padding: 32px 16px; box-sizing: border-box;
+}
+.k-login-card {
+  width: 100%; max-width: 420px; margin: auto; background: ${cssColor(AppColors.white)}; border-radius: 24px; padding: 24px;
+  box-sizing: border-box; display: flex; flex-direction: column; gap: 14px; box-shadow: 0 20px 40px rgba(0, 0, 0, 0.3);
+}
+.k-login-title { margin: 0; font-size: 28px; font-weight: 800; color: ${cssColor(AppColors.ink)}; }
+.k-login-subtitle { margin: 4px 0 0; color: ${cssColor(AppColors.inkSoft)}; }
+.k-login-error {
+  display: flex; gap: 8px; align-items: flex-start; background: ${cssColor(AppColors.error, 10)}; border: 1px solid ${cssColor(AppColors.error, 40)};
+  color: ${cssColor(AppColors.error)}; border-radius: 12px; padding: 10px 12px; font-size: 14px;
+}
+.k-login-error-text { word-break: break-word; }
+.k-login-code-title { margin: 0; font-size: 18px; font-weight: 700; color: ${cssColor(AppColors.ink)}; }
+.k-login-code-info { margin: 0; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; }
+.k-button.k-login-forgot { font-size: 14px; }
+.k-login-tabs { display: flex; background: ${cssColor(AppColors.fieldFill)}; border-radius: 14px; padding: 4px; gap: 4px; }
+.k-button.k-login-tab {
+  flex: 1; border-radius: 12px; padding: 10px 0; font-weight: 700; font-size: 15px; line-height: normal;
+  color: ${cssColor(AppColors.inkSoft)}; background-color: transparent; background-image: none;
+  transition: color 200ms, background-image 200ms;
+}
+.k-button.k-login-tab[aria-pressed="true"] { color: ${cssColor(AppColors.white)}; background-image: ${cssGradient(AppGradients.primary, 'to bottom right')}; }
+.k-button.k-login-action { height: 50px; border-radius: 14px; font-weight: 800; font-size: 15px; letter-spacing: 1px; }
+.k-button.k-login-action:disabled { opacity: 0.7; }
+.k-login-or { display: flex; align-items: center; gap: 10px; color: ${cssColor(ReadableText.mutedOnWhite)}; font-size: 13px; }
+.k-login-or-line { flex: 1; height: 1px; background: ${cssColor(AppColors.hairline)}; }
+.k-button.k-login-google { display: flex; gap: 10px; height: 50px; border-radius: 25px; font-weight: 600; font-size: 15px; box-shadow: 0 2px 6px rgba(0, 0, 0, 0.08); }
+.k-google-logo { display: block; }
+`;

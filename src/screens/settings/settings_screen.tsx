@@ -32,7 +32,8 @@ import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { UpdateService, type UpdateContext } from '../../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { LiquidBackground, type IconType } from '../../shared_theme/glass_widgets';
+import { KitButton, LiquidBackground, type IconType } from '../../shared_theme/glass_widgets';
+import { ScreenStyle } from '../../theme/screen_style';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { kovraId } from '../../utils/kovra_id';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -118,9 +119,10 @@ export function SettingsScreen() {
 
   return (
     <div className="k-overlay">
+      <ScreenStyle name="settings" css={SETTINGS_CSS} />
       <LiquidBackground>
         <div className="k-scroll-screen">
-          <div style={{ padding: 'calc(16px + env(safe-area-inset-top, 0px)) 16px 120px', display: 'flex', flexDirection: 'column', gap: 18 }}>
+          <div className="k-settings-body">
             <ProfileCard user={user} onOpen={open('profile')} />
             <StatsDashboard user={user} />
             <MenuGroup title="ACCOUNT">
@@ -140,7 +142,7 @@ export function SettingsScreen() {
               <MenuItem icon={Download} label="Check for Update" onTap={checkForUpdate} />
               <MenuItem icon={LogOut} label={auth.isSigningOut ? 'Logging out…' : 'Logout'} onTap={() => void logout()} isDestructive />
             </MenuGroup>
-            <div data-testid="app-version" style={{ textAlign: 'center', fontSize: 12, color: cssColor(AppColors.muted, 80) }}>
+            <div data-testid="app-version" className="k-settings-version">
               {`Version ${version} (Stable)`}
             </div>
           </div>
@@ -151,19 +153,14 @@ export function SettingsScreen() {
 }
 
 function SettingsAvatar({ image, name }: { image: string; name: string }) {
-  const radius = 34;
   const picture = avatarImageProvider(image);
   const [failed, setFailed] = useState<string | null>(null);
   const initial = name === '' ? 'U' : Array.from(name)[0].toUpperCase();
-  const size = radius * 2;
   return (
-    <span style={{ padding: 3, borderRadius: '50%', backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), display: 'inline-flex', flexShrink: 0 }}>
-      <span
-        data-testid="settings-avatar"
-        style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: cssColor(AppColors.primary), color: cssColor(AppColors.white), fontSize: radius * 0.8, fontWeight: 800, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+    <span className="k-settings-avatar-ring">
+      <span data-testid="settings-avatar" className="k-settings-avatar">
         {picture && failed !== picture.src ? (
-          <img src={picture.src} alt="" width={size} height={size} style={{ objectFit: 'cover' }} onError={() => setFailed(picture.src)} />
+          <img src={picture.src} alt="" width={AVATAR_SIZE} height={AVATAR_SIZE} className="k-settings-avatar-picture" onError={() => setFailed(picture.src)} />
         ) : (
           initial
         )}
@@ -189,7 +186,7 @@ function ProfileCard({ user, onOpen }: { user: UserModel | null; onOpen: () => v
     <div
       data-testid="profile-card"
       onClick={onOpen}
-      style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 16, borderRadius: 24, cursor: 'pointer', background: cssColor(AppColors.white, 60), border: `1px solid ${cssColor(AppColors.white, 80)}`, boxShadow: `0 10px 20px ${cssColor(AppColors.primary, 10)}` }}
+      className="k-settings-card"
     >
       <SettingsAvatar image={user?.profileImage ?? ''} name={user ? user.name : 'User'} />
       <div className="k-grow-fit">
@@ -200,18 +197,13 @@ function ProfileCard({ user, onOpen }: { user: UserModel | null; onOpen: () => v
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') onOpen();
           }}
-          style={{ fontSize: 20, fontWeight: 900, color: cssColor(AppColors.ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: 24 }}>
+          className="k-settings-name">
           {user ? user.name : 'User'}
         </div>
-        <button
-          type="button"
-          data-testid="id-chip"
-          onClick={copyId}
-          style={{ marginTop: 6, display: 'inline-flex', alignItems: 'center', gap: 6, padding: '4px 10px', borderRadius: 12, border: 'none', cursor: 'pointer', backgroundImage: cssGradient(AppGradients.primary, 'to right'), color: cssColor(AppColors.white), fontSize: 12, fontWeight: 800 }}
-        >
+        <KitButton variant="text" data-testid="id-chip" onTap={copyId} className="k-settings-id-chip">
           {`ID: ${publicId}`}
           <Copy size={13} aria-hidden />
-        </button>
+        </KitButton>
       </div>
       <ChevronRight size={22} color={cssColor(AppColors.muted)} aria-hidden />
     </div>
@@ -219,14 +211,13 @@ function ProfileCard({ user, onOpen }: { user: UserModel | null; onOpen: () => v
 }
 
 function StatsDashboard({ user }: { user: UserModel | null }) {
-  const white = cssColor(AppColors.white);
   return (
-    <div style={{ borderRadius: 24, padding: 18, backgroundImage: cssGradient(AppGradients.primary, 'to bottom right'), boxShadow: `0 12px 24px ${cssColor(AppColors.primary, 25)}` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: white, fontWeight: 900, letterSpacing: 1.2, fontSize: 14 }}>
+    <div className="k-settings-stats">
+      <div className="k-settings-stats-title">
         <ChartLine size={18} aria-hidden />
         MY STATS
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10, marginTop: 14 }}>
+      <div className="k-settings-stats-grid">
         {settingsStats(user).map((s) => (
           <StatBox key={s.label} {...s} />
         ))}
@@ -236,66 +227,89 @@ function StatsDashboard({ user }: { user: UserModel | null }) {
 }
 
 function StatBox({ label, value, icon: Icon }: SettingsStat) {
-  const white = cssColor(AppColors.white);
   return (
-    <div
-      data-testid={`stat-${label}`}
-      style={{ aspectRatio: '1.25', minWidth: 0, borderRadius: 16, background: cssColor(AppColors.white, 18), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, padding: 6, boxSizing: 'border-box' }}
-    >
+    <div data-testid={`stat-${label}`} className="k-settings-stat">
       <Icon size={18} color={white} aria-hidden />
-      <span data-testid="stat-value" style={{ color: white, fontWeight: 900, fontSize: 15 }}>
+      <span data-testid="stat-value" className="k-settings-stat-value">
         {value}
       </span>
-      <span style={{ color: white, fontSize: 10, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{label}</span>
+      <span className="k-settings-stat-label">{label}</span>
     </div>
   );
 }
 
 function MenuGroup({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <h2 style={{ margin: '4px 0 0', fontSize: 12, fontWeight: 900, letterSpacing: 1.2, color: cssColor(AppColors.primary), textAlign: 'left' }}>{title}</h2>
+    <section className="k-settings-group">
+      <h2 className="k-settings-group-title">{title}</h2>
       {children}
     </section>
   );
 }
 
 function MenuItem({ icon: Icon, label, onTap, isDestructive = false }: { icon: IconType; label: string; onTap: () => void; isDestructive?: boolean }) {
-  const tone = isDestructive ? cssColor(DESTRUCTIVE) : cssColor(AppColors.ink);
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
-        padding: '12px 14px',
-        borderRadius: 18,
-        cursor: 'pointer',
-        textAlign: 'left',
-        background: cssColor(AppColors.white, 60),
-        border: `1px solid ${isDestructive ? cssColor(DESTRUCTIVE, 40) : cssColor(AppColors.white, 80)}`,
-      }}
-    >
-      <span
-        style={{
-          width: 38,
-          height: 38,
-          borderRadius: 12,
-          flexShrink: 0,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: isDestructive ? cssColor(DESTRUCTIVE, 12) : undefined,
-          backgroundImage: isDestructive ? undefined : cssGradient(AppGradients.primary, 'to bottom right'),
-        }}
-      >
-        <Icon size={20} color={isDestructive ? cssColor(DESTRUCTIVE) : cssColor(AppColors.white)} aria-hidden />
+    <KitButton variant="text" onTap={onTap} className="k-settings-item" data-tone={isDestructive ? 'destructive' : undefined}>
+      <span className="k-settings-item-icon">
+        <Icon size={20} color={isDestructive ? destructive : white} aria-hidden />
       </span>
-      <span style={{ flex: 1, fontWeight: 800, fontSize: 15, color: tone }}>{label}</span>
-      <ChevronRight size={20} color={isDestructive ? cssColor(DESTRUCTIVE) : cssColor(AppColors.muted)} aria-hidden />
-    </button>
+      <span className="k-settings-item-label">{label}</span>
+      <ChevronRight size={20} color={isDestructive ? destructive : muted} aria-hidden />
+    </KitButton>
   );
 }
+
+const AVATAR_RADIUS = 34;
+const AVATAR_SIZE = AVATAR_RADIUS * 2;
+const white = cssColor(AppColors.white);
+const muted = cssColor(AppColors.muted);
+const destructive = cssColor(DESTRUCTIVE);
+const primaryDiagonal = cssGradient(AppGradients.primary, 'to bottom right');
+
+// Built once from the palette. The button rules carry the kit's class to sit above its variant
+// looks; the logout row turns red by data-tone.
+const SETTINGS_CSS = `
+.k-settings-body { padding: calc(16px + env(safe-area-inset-top, 0px)) 16px 120px; display: flex; flex-direction: column; gap: 18px; }
+.k-settings-version { text-align: center; font-size: 12px; color: ${cssColor(AppColors.muted, 80)}; }
+.k-settings-avatar-ring { padding: 3px; border-radius: 50%; background-image: ${primaryDiagonal}; display: inline-flex; flex-shrink: 0; }
+.k-settings-avatar {
+  width: ${AVATAR_SIZE}px; height: ${AVATAR_SIZE}px; border-radius: 50%; overflow: hidden; background: ${cssColor(AppColors.primary)};
+  color: ${white}; font-size: ${AVATAR_RADIUS * 0.8}px; font-weight: 800; display: inline-flex; align-items: center; justify-content: center;
+}
+.k-settings-avatar-picture { object-fit: cover; }
+.k-settings-card {
+  display: flex; align-items: center; gap: 14px; padding: 16px; border-radius: 24px; cursor: pointer;
+  background: ${cssColor(AppColors.white, 60)}; border: 1px solid ${cssColor(AppColors.white, 80)}; box-shadow: 0 10px 20px ${cssColor(AppColors.primary, 10)};
+}
+.k-settings-name { font-size: 20px; font-weight: 900; color: ${cssColor(AppColors.ink)}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-height: 24px; }
+.k-button.k-settings-id-chip {
+  margin-top: 6px; display: inline-flex; align-items: center; gap: 6px; padding: 4px 10px; border-radius: 12px;
+  background-image: ${cssGradient(AppGradients.primary, 'to right')}; color: ${white}; font-size: 12px; font-weight: 800; line-height: normal;
+  /* a plain button's own fill, which shows at the rounded edges of the gradient */
+  background-color: ButtonFace;
+}
+.k-settings-stats { border-radius: 24px; padding: 18px; background-image: ${primaryDiagonal}; box-shadow: 0 12px 24px ${cssColor(AppColors.primary, 25)}; }
+.k-settings-stats-title { display: flex; align-items: center; gap: 8px; color: ${white}; font-weight: 900; letter-spacing: 1.2px; font-size: 14px; }
+.k-settings-stats-grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 10px; margin-top: 14px; }
+.k-settings-stat {
+  aspect-ratio: 1.25; min-width: 0; border-radius: 16px; background: ${cssColor(AppColors.white, 18)};
+  display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 3px; padding: 6px; box-sizing: border-box;
+}
+.k-settings-stat-value { color: ${white}; font-weight: 900; font-size: 15px; }
+.k-settings-stat-label { color: ${white}; font-size: 10px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 100%; }
+.k-settings-group { display: flex; flex-direction: column; gap: 10px; }
+.k-settings-group-title { margin: 4px 0 0; font-size: 12px; font-weight: 900; letter-spacing: 1.2px; color: ${cssColor(AppColors.primary)}; text-align: left; }
+.k-button.k-settings-item {
+  display: flex; align-items: center; gap: 14px; width: 100%; padding: 12px 14px; border-radius: 18px; text-align: left;
+  background: ${cssColor(AppColors.white, 60)}; border: 1px solid ${cssColor(AppColors.white, 80)};
+  font-size: 13.3333px; line-height: normal; color: ButtonText;
+}
+.k-button.k-settings-item[data-tone="destructive"] { border-color: ${cssColor(DESTRUCTIVE, 40)}; }
+.k-settings-item-icon {
+  width: 38px; height: 38px; border-radius: 12px; flex-shrink: 0; display: inline-flex; align-items: center; justify-content: center;
+  background-image: ${primaryDiagonal};
+}
+.k-settings-item[data-tone="destructive"] .k-settings-item-icon { background-image: none; background-color: ${cssColor(DESTRUCTIVE, 12)}; }
+.k-settings-item-label { flex: 1; font-weight: 800; font-size: 15px; color: ${cssColor(AppColors.ink)}; }
+.k-settings-item[data-tone="destructive"] .k-settings-item-label { color: ${destructive}; }
+`;
