@@ -7,6 +7,7 @@ import { readNotification } from './notification';
 import { postAuthorOf, postIdOf, readPost } from './post';
 import { readBanner } from './banner';
 import { startAtMsOf } from './match_record';
+import { readSupportContacts } from './support_contacts';
 import { readUserRecord } from './user_record';
 
 // Each case: a reader, the server's record (as JSON text, so reals such as 5.0 arrive as the
@@ -124,6 +125,18 @@ const cases: { name: string; read: (v: unknown) => object; json: string; want: o
     read: (v) => ({ ...readBanner(v), inactive: readBanner({ isActive: false }).shown, truthy: readBanner({ active: 0 }).shown }),
     json: '{"active":false,"image":"/b.png","imageBase64":""}',
     want: { id: '', picture: '/b.png', link: '', shown: false, inactive: false, truthy: true },
+  },
+  {
+    name: 'support contacts: a number as its digits, a null value as "", an absent key as null',
+    read: readSupportContacts,
+    json: '{"whatsappNumber":8801700000000,"telegramUsername":null}',
+    want: { whatsappNumber: '8801700000000', telegramUsername: '' },
+  },
+  {
+    name: 'support contacts: absent keys',
+    read: readSupportContacts,
+    json: '{}',
+    want: { whatsappNumber: null, telegramUsername: null },
   },
   {
     name: 'match: a start time as a number, as integer text, or unreadable',

@@ -5,16 +5,13 @@ import type { ClipboardAdapter } from '../../platform/clipboard';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { telegramSupportUrl, whatsAppSupportUrl } from '../../shared_theme/support_links';
-import { textAt } from '../../utils/json_values';
+import { readSupportContacts } from '../../models/support_contacts';
 
 /** The support link from the server's settings, with the build settings' contacts when a key is absent. */
 export function supportLink(settings: StoreRecord, whatsapp: boolean): string {
-  if (whatsapp) {
-    const number = settings.whatsappNumber === undefined ? buildSettings.supportWhatsApp : textAt(settings, 'whatsappNumber');
-    return whatsAppSupportUrl(number);
-  }
-  const name = settings.telegramUsername === undefined ? buildSettings.supportTelegram : textAt(settings, 'telegramUsername');
-  return telegramSupportUrl(name);
+  const contacts = readSupportContacts(settings);
+  if (whatsapp) return whatsAppSupportUrl(contacts.whatsappNumber ?? buildSettings.supportWhatsApp);
+  return telegramSupportUrl(contacts.telegramUsername ?? buildSettings.supportTelegram);
 }
 
 export function couldNotOpenText(link: string): string {
