@@ -87,6 +87,8 @@ export function accountsEnv(url: string): AccountsEnv {
     push,
     lines,
     async cleanup() {
+      // A sign-in's push registration may still be on its way: without the token it writes nothing.
+      await secure.remove('user_token');
       SocketService.instance.disconnect();
       SocketService.setInstance(null);
       PushService.setInstance(null);
