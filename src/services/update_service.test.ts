@@ -1,4 +1,3 @@
-import type { ReactElement, ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform, type PreferencesAdapter } from '../platform';
 import { createFetchHttp } from '../platform/fetch_http';
@@ -6,8 +5,8 @@ import { createMemoryPrefs } from '../test_support/memory_prefs';
 import { setPackageInfoAdapter } from '../platform/package_info';
 import { json, startScriptedServer, type ScriptedServer } from '../test_support/store_harness';
 import { ConfigService } from './config_service';
-import { CouldNotCheckDialog, UpdateDialogContent, UpToDateDialog, type UpdateDialogState } from './update_dialogs';
-import { UpdateService, type UpdateContext } from './update_service';
+import type { UpdateDialogState } from './update_dialog_state';
+import { UpdateService, type UpdateContext, type UpdateDialog } from './update_service';
 
 describe('UpdateService._isNewer', () => {
   it.each([
@@ -33,7 +32,7 @@ describe('UpdateService._isNewer', () => {
 });
 
 interface Shown {
-  element: ReactElement<{ state: UpdateDialogState }>;
+  dialog: UpdateDialog;
   dismissible: boolean;
 }
 
@@ -48,13 +47,12 @@ function fakeContext(config: ConfigService): UpdateContext & { shown: Shown[]; c
     configService: config,
     shown,
     closeNext,
-    showDialog(build: (close: () => void) => ReactNode, options: { barrierDismissible: boolean }) {
+    showDialog(dialog: UpdateDialog, options: { barrierDismissible: boolean }) {
       return new Promise<unknown>((resolve) => {
-        const element = build(() => resolve(undefined)) as ReactElement<{ state: UpdateDialogState }>;
-        shown.push({ element, dismissible: options.barrierDismissible });
+        shown.push({ dialog, dismissible: options.barrierDismissible });
         closeNext.push(() => resolve(undefined));
         // The plain dialogs are closed by their OK button at once in these tests.
-        if (element.type !== UpdateDialogContent) resolve(undefined);
+        if (dialog.kind !== 'update') resolve(undefined);
       });
     },
   };
@@ -83,7 +81,11 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   const newConfig = () => new ConfigService(() => undefined);
-  const kinds = (ctx: { shown: Shown[] }) => ctx.shown.map((s) => s.element.type);
+  const kinds = (ctx: { shown: Shown[] }) => ctx.shown.map((s) => s.dialog.kind);
+  const stateOf = (shown: Shown): UpdateDialogState => {
+    if (shown.dialog.kind !== 'update') throw new Error(`not the update dialog: ${shown.dialog.kind}`);
+    return shown.dialog.state;
+  };
 
   it('the quiet check at start never shows the up-to-date dialog', async () => {
     const ctx = fakeContext(newConfig());
@@ -97,8 +99,8 @@ describe('UpdateService.checkForUpdate', () => {
     const ctx = fakeContext(config);
     await UpdateService.checkForUpdate(ctx);
     await UpdateService.checkForUpdate(ctx);
-    expect(kinds(ctx)).toEqual([UpToDateDialog]);
-    expect(ctx.shown[0].element.props).toMatchObject({ installed: '1.0.2', server: '1.0.2' });
+    expect(kinds(ctx)).toEqual(['upToDate']);
+    expect(ctx.shown[0].dialog).toEqual({ kind: 'upToDate', installed: '1.0.2', server: '1.0.2' });
     expect(ctx.shown[0].dismissible).toBe(true);
     expect(await prefs.getBool('kovra_uptodate_seen_v1.0.2')).toBe(true);
   });
@@ -110,7 +112,7 @@ describe('UpdateService.checkForUpdate', () => {
     const before = scripted.requests.length;
     await UpdateService.checkForUpdate(ctx, true);
     await UpdateService.checkForUpdate(ctx, true);
-    expect(kinds(ctx)).toEqual([UpToDateDialog, UpToDateDialog]);
+    expect(kinds(ctx)).toEqual(['upToDate', 'upToDate']);
     expect(scripted.requests.length - before).toBe(2);
     expect(await prefs.getBool('kovra_uptodate_seen_v1.0.2')).toBeNull();
   });
@@ -119,7 +121,7 @@ describe('UpdateService.checkForUpdate', () => {
     serverVersion = 'down';
     const ctx = fakeContext(newConfig());
     await UpdateService.checkForUpdate(ctx, true);
-    expect(kinds(ctx)).toEqual([CouldNotCheckDialog]);
+    expect(kinds(ctx)).toEqual(['couldNotCheck']);
   });
 
   it('loads the configuration first when it is not loaded yet', async () => {
@@ -129,9 +131,9 @@ describe('UpdateService.checkForUpdate', () => {
     const check = UpdateService.checkForUpdate(ctx, false, false);
     await expect.poll(() => ctx.shown.length).toBe(1);
     expect(config.isLoaded).toBe(true);
-    expect(ctx.shown[0].element.type).toBe(UpdateDialogContent);
+    expect(kinds(ctx)).toEqual(['update']);
     expect(ctx.shown[0].dismissible).toBe(false);
-    expect((ctx.shown[0].element.props.state as UpdateDialogState).serverVersion).toBe('1.1.0');
+    expect(stateOf(ctx.shown[0]).serverVersion).toBe('1.1.0');
     ctx.open = false;
     ctx.closeNext[0]();
     await check;
@@ -142,10 +144,10 @@ describe('UpdateService.checkForUpdate', () => {
     const ctx = fakeContext(newConfig());
     const check = UpdateService.checkForUpdate(ctx, false, true);
     await expect.poll(() => ctx.shown.length).toBe(1);
-    const state = ctx.shown[0].element.props.state as UpdateDialogState;
+    const state = stateOf(ctx.shown[0]);
     ctx.closeNext[0]();
     await expect.poll(() => ctx.shown.length).toBe(2);
-    expect(ctx.shown[1].element.props.state).toBe(state);
+    expect(stateOf(ctx.shown[1])).toBe(state);
     // Once the calling screen is gone the dialog stays away and its state is released.
     ctx.open = false;
     ctx.closeNext[1]();

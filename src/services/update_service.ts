@@ -2,19 +2,26 @@
 // installed one and, when the server's is newer, shows the update dialog that cannot be
 // dismissed; otherwise it can tell the user, once per installed version, that the app is
 // up to date. The forced check (Settings) loads the configuration anew and says so when
-// it could not check, instead of claiming the app is up to date.
-import { createElement, type ReactNode } from 'react';
+// it could not check, instead of claiming the app is up to date. It draws nothing: it names
+// the dialog it wants and the calling screen's context shows it.
 import { platform } from '../platform';
 import { getPackageInfoAdapter } from '../platform/package_info';
 import { read } from '../providers/state_container';
 import { ConfigService } from './config_service';
-import { CouldNotCheckDialog, UpdateDialogContent, UpdateDialogState, UpToDateDialog } from './update_dialogs';
+import { UpdateDialogState } from './update_dialog_state';
+
+/** A dialog the check asks for; the update dialog follows the state of its download. */
+export type UpdateDialog =
+  | { kind: 'upToDate'; installed: string; server: string }
+  | { kind: 'couldNotCheck' }
+  | { kind: 'update'; state: UpdateDialogState };
 
 /** Where a check shows its dialogs: the calling screen's navigator, while that screen is open. */
 export interface UpdateContext {
   /** False once the calling screen has closed; no dialog opens after that. */
   readonly mounted: boolean;
-  showDialog(build: (close: () => void) => ReactNode, options: { barrierDismissible: boolean }): Promise<unknown>;
+  /** Resolves when the dialog has closed. */
+  showDialog(dialog: UpdateDialog, options: { barrierDismissible: boolean }): Promise<unknown>;
   /** Defaults to the app-wide one of the state container. */
   readonly configService?: ConfigService;
 }
@@ -62,7 +69,7 @@ export class UpdateService {
       const installed = (await getPackageInfoAdapter().getInfo()).version;
       if (force) {
         if (!(await config.load())) {
-          if (context.mounted) await context.showDialog((close) => createElement(CouldNotCheckDialog, { onClose: close }), { barrierDismissible: true });
+          if (context.mounted) await context.showDialog({ kind: 'couldNotCheck' }, { barrierDismissible: true });
           return;
         }
       } else if (!config.isLoaded) {
@@ -92,7 +99,7 @@ export class UpdateService {
     const state = new UpdateDialogState(serverVersion);
     try {
       while (context.mounted) {
-        await context.showDialog(() => createElement(UpdateDialogContent, { state }), { barrierDismissible: false });
+        await context.showDialog({ kind: 'update', state }, { barrierDismissible: false });
         // Let a screen that is being removed finish closing before the dialog returns.
         await new Promise<void>((resolve) => setTimeout(resolve, 0));
       }
@@ -102,6 +109,6 @@ export class UpdateService {
   }
 
   static async _showUpToDateDialog(context: UpdateContext, installed: string, server: string): Promise<void> {
-    await context.showDialog((close) => createElement(UpToDateDialog, { installed, server, onClose: close }), { barrierDismissible: true });
+    await context.showDialog({ kind: 'upToDate', installed, server }, { barrierDismissible: true });
   }
 }

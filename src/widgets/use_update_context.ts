@@ -1,9 +1,10 @@
 // The update check's context for a screen: the check opens its dialogs on the screen's
 // navigator and opens none after the screen has closed.
-import { useEffect, useMemo, useRef } from 'react';
+import { createElement, useEffect, useMemo, useRef } from 'react';
 import { useNavigator } from '../navigation';
 import type { ConfigService } from '../services/config_service';
 import type { UpdateContext } from '../services/update_service';
+import { UpdateDialogView } from './update_dialogs';
 
 /**
  * The update check's context for the screen that calls it: its navigator while it is open.
@@ -24,7 +25,7 @@ export function useUpdateContext(configService?: ConfigService): UpdateContext {
         return mounted.current;
       },
       configService,
-      showDialog: (build, options) => navigator.showDialog((handle) => build(() => handle.close()), options),
+      showDialog: (dialog, options) => navigator.showDialog((handle) => createElement(UpdateDialogView, { dialog, close: () => handle.close() }), options),
     }),
     [navigator, configService],
   );

@@ -25,18 +25,19 @@ import {
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { roundHalfAway, wholeTaka } from '../../models/match_record';
 import type { UserModel } from '../../models/user_model';
-import { useNavigator, type NavigatorState } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { clipboard } from '../../platform/clipboard';
 import { getPackageInfoAdapter } from '../../platform/package_info';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
-import { UpdateService, type UpdateContext } from '../../services/update_service';
+import { UpdateService } from '../../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { KitButton, LiquidBackground, type IconType } from '../../shared_theme/glass_widgets';
 import { ScreenStyle } from '../../theme/screen_style';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { kovraId } from '../../utils/kovra_id';
 import { useMountedRef } from '../../widgets/use_mounted';
+import { useUpdateContext } from '../../widgets/use_update_context';
 import { showSuccessSnackBar } from '../account_snack_bars';
 import { winBalanceText } from '../../models/money';
 import { logCaught, logError } from '../../platform/log';
@@ -70,19 +71,11 @@ export function settingsStats(user: UserModel | null): SettingsStat[] {
   ];
 }
 
-function updateContext(nav: NavigatorState, mounted: { current: boolean }): UpdateContext {
-  return {
-    get mounted() {
-      return mounted.current;
-    },
-    showDialog: (build, options) => nav.showDialog<void>((handle) => build(() => handle.close()), options),
-  };
-}
-
 export function SettingsScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const mounted = useMountedRef();
+  const updateContext = useUpdateContext();
   const [version, setVersion] = useState(FALLBACK_VERSION);
   const user = auth.user;
 
@@ -105,7 +98,7 @@ export function SettingsScreen() {
   }, []);
 
   const open = (name: 'profile' | 'wallet' | 'statements' | 'changePassword' | 'refer' | 'leaderboard' | 'rules' | 'terms' | 'developer') => () => void nav.open(name);
-  const checkForUpdate = () => void UpdateService.checkForUpdate(updateContext(nav, mounted), true).catch(logError('UPDATE CHECK'));
+  const checkForUpdate = () => void UpdateService.checkForUpdate(updateContext, true).catch(logError('UPDATE CHECK'));
   const logout = async () => {
     if (auth.isSigningOut) return;
     try {

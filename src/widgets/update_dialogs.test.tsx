@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { DownloadOptions } from './update_download';
-import { UpdateDialogContent, UpdateDialogState, UpToDateDialog } from './update_dialogs';
+import type { DownloadOptions } from '../services/update_download';
+import { UpdateDialogState } from '../services/update_dialog_state';
+import type { UpdateDialog } from '../services/update_service';
+import { UpdateDialogContent, UpdateDialogView, UpToDateDialog } from './update_dialogs';
 
 function controlledDownload() {
   let resolve!: (uri: string) => void;
@@ -110,5 +112,27 @@ describe('UpToDateDialog', () => {
     expect(screen.getByText(/Current version: v1\.0\.2/).textContent).toBe('Current version: v1.0.2\nServer version: v1.0.0');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UpdateDialogView', () => {
+  const cases: { name: string; dialog: () => UpdateDialog; title: string; closes: string | null }[] = [
+    { name: 'up to date', dialog: () => ({ kind: 'upToDate', installed: '1.0.2', server: '1.0.2' }), title: "You're Up to Date", closes: 'OK' },
+    { name: 'could not check', dialog: () => ({ kind: 'couldNotCheck' }), title: 'Could Not Check for Updates', closes: 'OK' },
+    { name: 'update', dialog: () => ({ kind: 'update', state: new UpdateDialogState('1.1.0', { log: () => undefined }) }), title: 'Update Available!', closes: null },
+  ];
+  it.each(cases)('draws the $name dialog the check asked for', async ({ dialog, title, closes }) => {
+    const close = vi.fn();
+    render(<UpdateDialogView dialog={dialog()} close={close} />);
+    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    if (closes === null) {
+      // The update dialog has no way to close itself.
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(close).not.toHaveBeenCalled();
+    } else {
+      await userEvent.click(screen.getByRole('button', { name: closes }));
+      expect(close).toHaveBeenCalledTimes(1);
+    }
   });
 });
