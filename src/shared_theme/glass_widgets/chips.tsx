@@ -14,18 +14,10 @@ export function InfoChip({ icon: Icon, label, color }: InfoChipProps) {
   return (
     <span
       className="k-info-chip"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: 12,
-        background: cssColor(color, 10),
-        border: `1px solid ${cssColor(color, 20)}`,
-        padding: '6px 10px',
-        boxSizing: 'border-box',
-      }}
+      style={{ background: cssColor(color, 10), border: `1px solid ${cssColor(color, 20)}` }}
     >
       <Icon size={14} color={text} aria-hidden />
-      <span style={{ marginLeft: 6, color: text, fontSize: 12, fontWeight: 700 }}>{label}</span>
+      <span className="k-info-chip-label" style={{ color: text }}>{label}</span>
     </span>
   );
 }

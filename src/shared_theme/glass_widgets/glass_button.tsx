@@ -29,26 +29,23 @@ export function GlassButton({ label, onPressed, icon: Icon, height, color, isLoa
       style={{
         // Disabled buttons take the theme's disabled look instead of the colour.
         background: disabled ? undefined : (color ?? argbToCss(AppColors.primary)),
-        borderRadius: 14,
-        padding: '12px 20px',
         height,
-        boxSizing: 'border-box',
         width: fullWidth ? '100%' : undefined,
       }}
     >
-      <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+      <span className="k-glass-button-row">
         {isLoading ? (
-          <span style={{ marginRight: 10, display: 'inline-flex' }}>
+          <span className="k-glass-button-spinner">
             <CircularProgress size={18} strokeWidth={2.4} color={white} />
           </span>
         ) : (
           Icon && (
-            <span style={{ marginRight: 8, display: 'inline-flex' }}>
+            <span className="k-glass-button-icon">
               <Icon size={18} aria-hidden />
             </span>
           )
         )}
-        <span style={{ fontWeight: 900 }}>{label.toUpperCase()}</span>
+        <span className="k-glass-button-label">{label.toUpperCase()}</span>
       </span>
     </KitButton>
   );

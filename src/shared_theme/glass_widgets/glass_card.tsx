@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, cssColor } from '../app_colors';
 
 type Spacing = number | string;
 
@@ -18,10 +17,10 @@ export function GlassCard({ children, padding = 20, margin, radius = 24, onTap, 
   return (
     <div
       className={className ? `k-glass-card ${className}` : 'k-glass-card'}
-      style={{ margin, borderRadius: radius, boxShadow: `0 10px 20px ${cssColor(AppColors.primary, 10)}`, ...style }}
+      style={{ margin, borderRadius: radius, ...style }}
     >
       <div
-        className={onTap ? 'k-ink' : undefined}
+        className={onTap ? 'k-glass-card-press k-ink' : 'k-glass-card-press'}
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
         onClick={onTap}
@@ -32,16 +31,11 @@ export function GlassCard({ children, padding = 20, margin, radius = 24, onTap, 
               }
             : undefined
         }
-        style={{ borderRadius: radius, overflow: 'hidden', cursor: onTap ? 'pointer' : undefined }}
+        style={{ borderRadius: radius }}
       >
         <div
           className="k-glass-box"
-          style={{
-            background: cssColor(AppColors.white, 55),
-            border: '1.5px solid rgba(124, 77, 255, 0.251)',
-            borderRadius: radius,
-            padding,
-          }}
+          style={{ borderRadius: radius, padding }}
         >
           {children}
         </div>

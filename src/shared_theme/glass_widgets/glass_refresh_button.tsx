@@ -49,18 +49,8 @@ export function GlassRefreshButton({ onRefresh, color = argbToCss(AppColors.ink)
       aria-label="Refresh"
       data-spinning={spinning}
       onClick={tap}
-      style={{
-        width: 48,
-        height: 48,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'none',
-        border: 'none',
-        cursor: 'pointer',
-        padding: 0,
-        animation: spinning ? `k-turn ${REFRESH_SPIN_MS}ms linear 1` : undefined,
-      }}
+      className="k-glass-refresh"
+      style={{ animation: spinning ? `k-turn ${REFRESH_SPIN_MS}ms linear 1` : undefined }}
     >
       <RefreshCw size={24} color={color} aria-hidden />
     </button>

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorKey } from '../../navigation/navigator_state';
 import { SnackBarMessenger } from '../../navigation/snack_bars';
+import { AppTheme } from '../../theme/app_theme';
+import { ThemeStyle } from '../../theme/theme_style';
 import {
   Entrance,
   GlassAppBar,
@@ -33,10 +35,15 @@ function withNavigator(first: ReactNode) {
 
 describe('GlassAppBar', () => {
   it('shows the title in capitals and the actions at the right', () => {
-    render(<GlassAppBar title="My Wallet" actions={[<button key="a">act</button>]} />);
+    render(
+      <>
+        <ThemeStyle theme={AppTheme.light()} />
+        <GlassAppBar title="My Wallet" actions={[<button key="a">act</button>]} />
+      </>,
+    );
     expect(screen.getByRole('heading')).toHaveTextContent('MY WALLET');
     expect(screen.getByText('act')).toBeInTheDocument();
-    expect(screen.getByRole('banner').style.backdropFilter).toBe('blur(15px)');
+    expect(getComputedStyle(screen.getByRole('banner')).backdropFilter).toBe('blur(15px)');
   });
 
   it('with an empty title shows only the back button and the actions', () => {

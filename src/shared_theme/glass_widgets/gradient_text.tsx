@@ -13,15 +13,7 @@ export function GradientText({ text, colors, style }: GradientTextProps) {
   return (
     <span
       className="k-gradient-text"
-      style={{
-        ...style,
-        display: 'inline-block',
-        color: '#fff',
-        backgroundImage: `linear-gradient(to right, ${stops.map((c) => argbToCss(c)).join(', ')})`,
-        WebkitBackgroundClip: 'text',
-        backgroundClip: 'text',
-        WebkitTextFillColor: 'transparent',
-      }}
+      style={{ ...style, backgroundImage: `linear-gradient(to right, ${stops.map((c) => argbToCss(c)).join(', ')})` }}
     >
       {text}
     </span>

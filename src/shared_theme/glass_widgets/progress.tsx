@@ -21,8 +21,7 @@ export function CircularProgress({ size = 36, strokeWidth = 4, color = argbToCss
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      className="k-spinner"
-      style={{ display: 'block', flex: 'none' }}
+      className="k-spinner k-progress"
     >
       {trackColor && <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={trackColor} strokeWidth={strokeWidth} />}
       <circle
