@@ -4,6 +4,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logCaught } from '../platform/log';
 import { AppColors, argbToCss } from '../shared_theme/app_colors';
+import { ScreenStyle } from '../theme/screen_style';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;
@@ -37,20 +38,30 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, State> {
   }
 }
 
+// Its own sheet, since the screen may stand in for a tree that failed before the theme's drew.
+const ERROR_SCREEN_CSS = `
+.k-error-screen {
+  position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
+  gap: 16px; padding: 24px; text-align: center; background: ${argbToCss(AppColors.pageBackground)}; color: ${argbToCss(AppColors.ink)};
+}
+.k-error-title { font-size: 20px; font-weight: 700; }
+.k-error-text { font-size: 14px; color: ${argbToCss(AppColors.inkSoft)}; }
+.k-error-back {
+  background: ${argbToCss(AppColors.primary)}; color: ${argbToCss(AppColors.white)}; font-weight: 700; border: none;
+  border-radius: 20px; padding: 10px 24px; font-size: 14px; cursor: pointer;
+}
+`;
+
 function ErrorScreen({ onBack }: { onBack: () => void }) {
   return (
     <div
       role="alert"
       className="k-error-screen"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center', background: argbToCss(AppColors.pageBackground), color: argbToCss(AppColors.ink) }}
     >
-      <div style={{ fontSize: 20, fontWeight: 700 }}>Something went wrong</div>
-      <div style={{ fontSize: 14, color: argbToCss(AppColors.inkSoft) }}>This screen could not be shown.</div>
-      <button
-        type="button"
-        onClick={onBack}
-        style={{ background: argbToCss(AppColors.primary), color: argbToCss(AppColors.white), fontWeight: 700, border: 'none', borderRadius: 20, padding: '10px 24px', fontSize: 14, cursor: 'pointer' }}
-      >
+      <ScreenStyle name="error-screen" css={ERROR_SCREEN_CSS} />
+      <div className="k-error-title">Something went wrong</div>
+      <div className="k-error-text">This screen could not be shown.</div>
+      <button type="button" className="k-error-back" onClick={onBack}>
         Back to start
       </button>
     </div>

@@ -7,7 +7,6 @@ import {
   useEffect,
   useRef,
   useState,
-  type CSSProperties,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
 } from 'react';
@@ -18,6 +17,8 @@ import { type Route, FORWARD_TRANSITION_MS } from './route';
 import { appMessenger, type SnackBarMessenger } from './snack_bars';
 import { SnackBarHost } from './snack_bar_host';
 import { useNotifier } from './store_hooks';
+import { NAVIGATION_CSS } from './navigation_css';
+import { ScreenStyle } from '../theme/screen_style';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<unknown> | null>(null);
@@ -58,8 +59,6 @@ export function NamedScreen<N extends RouteName>({ name, params }: NamedScreenPr
   return useNavigator().screenOf(name, params);
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
 export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger, state, routes: table }: NavigatorProps) {
   const [nav] = useState(() => state ?? new NavigatorState(initialRoute, { routes: table }));
   useNotifier(nav);
@@ -84,7 +83,8 @@ export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div className="k-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <ScreenStyle name="navigation" css={NAVIGATION_CSS} />
+      <div className="k-navigator">
         {routes.map((route, i) => {
           const isTop = i === routes.length - 1;
           // A page fully covered by a page above that has finished coming in is not painted
@@ -126,10 +126,10 @@ function RouteLayer({ route, zIndex, interactive, hidden, nav }: LayerProps) {
   if (route.kind === 'page') {
     return (
       <div
-        className="k-route k-page"
+        className="k-route k-route-page k-page"
         data-route-id={route.id}
         data-route-name={route.name}
-        style={{ ...fill, zIndex, overflow: 'hidden', animation: pageAnimation(route), visibility: hidden ? 'hidden' : undefined }}
+        style={{ zIndex, animation: pageAnimation(route), visibility: hidden ? 'hidden' : undefined }}
         {...inertProps(interactive)}
       >
         {route.content}
@@ -139,17 +139,12 @@ function RouteLayer({ route, zIndex, interactive, hidden, nav }: LayerProps) {
   const dismiss = () => {
     if (route.barrierDismissible) nav.removeRoute(route);
   };
-  const barrier: CSSProperties = {
-    ...fill,
-    background: route.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
-    animation: 'k-fade-in 150ms linear both',
-  };
   return (
-    <div className={`k-route k-modal k-${route.kind}`} data-route-id={route.id} data-route-name={route.name} style={{ ...fill, zIndex }} {...inertProps(interactive)}>
-      <div className="k-modal-barrier" data-testid="modal-barrier" style={barrier} onClick={dismiss} />
+    <div className={`k-route k-modal k-${route.kind}`} data-route-id={route.id} data-route-name={route.name} style={{ zIndex }} {...inertProps(interactive)}>
+      <div className="k-modal-barrier" data-testid="modal-barrier" style={route.barrierColor ? { background: route.barrierColor } : undefined} onClick={dismiss} />
       {route.kind === 'dialog' ? (
-        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', padding: '24px 40px' }}>
-          <div role="dialog" aria-modal="true" style={{ pointerEvents: 'auto', maxWidth: '100%', animation: 'k-dialog-in 150ms ease-out both' }}>
+        <div className="k-dialog-place">
+          <div role="dialog" aria-modal="true" className="k-dialog-box">
             {route.content}
           </div>
         </div>
@@ -195,15 +190,8 @@ function SheetFrame({ route, nav }: { route: Route<unknown>; nav: NavigatorState
       aria-modal="true"
       className="k-sheet-frame"
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        maxHeight: '90%',
-        overflowY: 'auto',
         transform: offset > 0 ? `translateY(${offset}px)` : undefined,
         transition: drag.current ? undefined : 'transform 200ms ease-out',
-        animation: 'k-sheet-in 250ms cubic-bezier(0.4, 0, 0.2, 1) both',
       }}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

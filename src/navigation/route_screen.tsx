@@ -36,7 +36,6 @@ function ScreenLoading() {
     <div
       className="k-page k-screen-loading"
       data-testid="screen-loading"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: argbToCss(AppColors.pageBackground) }}
     >
       <CircularProgress size={28} strokeWidth={3} color={argbToCss(AppColors.primary)} />
     </div>

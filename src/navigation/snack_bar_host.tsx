@@ -13,7 +13,7 @@ export function SnackBarHost({ messenger, zIndex }: { messenger: SnackBarMesseng
   return (
     <div
       className="k-snack-bar-layer"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex, padding: '0 16px 16px', pointerEvents: 'none' }}
+      style={{ zIndex }}
     >
       <div
         key={current.id}
@@ -21,18 +21,13 @@ export function SnackBarHost({ messenger, zIndex }: { messenger: SnackBarMesseng
         aria-live="polite"
         className="k-snack-bar"
         style={{
-          pointerEvents: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
           background: request.backgroundColor,
           color: request.textColor ?? (request.backgroundColor ? argbToCss(AppColors.white) : undefined),
-          animation: 'k-snack-in 200ms ease-out both',
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>{request.content}</div>
+        <div className="k-snack-bar-text">{request.content}</div>
         {request.action && (
-          <KitButton variant="link" style={{ fontSize: 14, padding: '4px 8px', color: 'inherit' }} onTap={() => messenger.pressAction(current.id)}>
+          <KitButton variant="link" className="k-snack-bar-action" onTap={() => messenger.pressAction(current.id)}>
             {request.action.label}
           </KitButton>
         )}

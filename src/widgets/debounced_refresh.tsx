@@ -5,11 +5,22 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { AppColors, argbToCss } from '../shared_theme/app_colors';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { useMountedRef } from './use_mounted';
+import { ScreenStyle } from '../theme/screen_style';
 import { logCaught } from '../platform/log';
 
 const DEFAULT_MIN_REFRESH_INTERVAL_MS = 5000;
 const DEBOUNCED_SPIN_MS = 350;
 const INDICATOR_SIZE = 40;
+
+const REFRESH_CSS = `
+.k-refresh { position: relative; height: 100%; overflow: hidden; }
+.k-refresh-scroller { height: 100%; overflow-y: auto; overscroll-behavior-y: contain; }
+.k-refresh-indicator {
+  position: absolute; left: 50%; top: 0; width: ${INDICATOR_SIZE}px; height: ${INDICATOR_SIZE}px; margin-left: ${-INDICATOR_SIZE / 2}px;
+  border-radius: 50%; background: ${argbToCss(AppColors.white)}; box-shadow: 0 1px 5px rgba(0, 0, 0, 0.24);
+  display: flex; align-items: center; justify-content: center; pointer-events: none; z-index: 5;
+}
+`;
 
 /** The refresh rules, apart from the gestures. */
 export class RefreshDebouncer {
@@ -163,31 +174,18 @@ export function DebouncedRefreshIndicator({
   const visible = mode !== 'idle';
 
   return (
-    <div className={className} style={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-refresh-state={mode}>
-      <div ref={scroller} className="k-refresh-scroller" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...style }}>
+    <div className={className ? `k-refresh ${className}` : 'k-refresh'} data-refresh-state={mode}>
+      <ScreenStyle name="debounced-refresh" css={REFRESH_CSS} />
+      <div ref={scroller} className="k-refresh-scroller" style={style}>
         {children}
       </div>
       <div
         aria-hidden={!visible}
         className="k-refresh-indicator"
         style={{
-          position: 'absolute',
-          left: '50%',
-          top: 0,
-          width: INDICATOR_SIZE,
-          height: INDICATOR_SIZE,
-          marginLeft: -INDICATOR_SIZE / 2,
-          borderRadius: '50%',
-          background: argbToCss(AppColors.white),
-          boxShadow: '0 1px 5px rgba(0, 0, 0, 0.24)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           transform: `translateY(${top}px) scale(${mode === 'done' ? 0 : 1})`,
           opacity: visible ? Math.max(0.3, fraction) : 0,
           transition: mode === 'drag' || mode === 'armed' ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out',
-          pointerEvents: 'none',
-          zIndex: 5,
         }}
       >
         {visible && <CircularProgress size={24} strokeWidth={2.5} label="Refreshing" />}

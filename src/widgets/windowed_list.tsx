@@ -6,6 +6,7 @@
 // scroller with a bar above the list). Where layout reports no size at all (a test DOM), the
 // viewport is taken as a phone's and rows at their estimate, so a first window still renders.
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { ScreenStyle } from '../theme/screen_style';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 /** For `scrollParent`: the pull-to-refresh scroller around the list. */
@@ -179,16 +180,14 @@ export function WindowedList<T>({
     <>
       {header}
       <div className={listClassName} style={listStyle}>
-        <div ref={rowsBox} data-shown-count={items.length} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        <div ref={rowsBox} data-shown-count={items.length} className="k-windowed-rows" style={{ height: virtualizer.getTotalSize() }}>
           {rows.map((row) => (
             <div
               key={row.key as string}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              // flow-root: the row's own margins count in its measured height. Placed by `top`,
-              // not a transform, so a row makes no stacking context or containing block: a card's
-              // menu still reaches over the next row and a fixed barrier covers the screen.
-              style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, width: '100%', display: 'flow-root' }}
+              className="k-windowed-row"
+              style={{ top: row.start - scrollMargin }}
             >
               {renderItem(items[row.index], row.index)}
             </div>
@@ -199,10 +198,28 @@ export function WindowedList<T>({
     </>
   );
 
-  if (scrollParent) return body;
+  const sheet = <ScreenStyle name="windowed-list" css={WINDOWED_LIST_CSS} />;
+  if (scrollParent) {
+    return (
+      <>
+        {sheet}
+        {body}
+      </>
+    );
+  }
   return (
-    <div ref={ownScroller} className={className ? `k-windowed-list ${className}` : 'k-windowed-list'} {...scrollerProps} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>
+    <div ref={ownScroller} className={className ? `k-windowed-list ${className}` : 'k-windowed-list'} {...scrollerProps} style={style}>
+      {sheet}
       {body}
     </div>
   );
 }
+
+// flow-root: a row's own margins count in its measured height. Rows are placed by `top`, not a
+// transform, so a row makes no stacking context or containing block: a card's menu still
+// reaches over the next row and a fixed barrier covers the screen.
+const WINDOWED_LIST_CSS = `
+.k-windowed-list { flex: 1; min-height: 0; overflow-y: auto; }
+.k-windowed-rows { position: relative; width: 100%; }
+.k-windowed-row { position: absolute; left: 0; width: 100%; display: flow-root; }
+`;
