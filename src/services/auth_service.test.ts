@@ -64,6 +64,31 @@ describe('AuthService restore against the local server', () => {
     auth.dispose();
   });
 
+  it('signOut leaves none of the player\'s alerts, chats or money records on the phone; alerts for everyone stay', async () => {
+    await storeSignIn(env, server.issueToken('demo-user-1'), DEMO);
+    const auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    const db = env.store.db;
+    await db.fullRefresh();
+    const held = () => ['notifications', 'messages', 'deposits', 'withdrawals', 'transactions'].map((c) => [c, (db._listFor(c) ?? []).map((r) => r.id).sort()]);
+    expect(held()).toEqual([
+      ['notifications', ['nt-follow-1', 'nt-result-99', 'nt-welcome']],
+      ['messages', ['m-demo-1', 'm-demo-2', 'm-demo-3']],
+      ['deposits', ['dep-demo-1', 'dep-demo-2']],
+      ['withdrawals', ['wd-demo-1']],
+      ['transactions', ['tx-demo-1', 'tx-demo-2']],
+    ]);
+    await auth.signOut();
+    expect(held()).toEqual([
+      ['notifications', ['nt-welcome']],
+      ['messages', []],
+      ['deposits', []],
+      ['withdrawals', []],
+      ['transactions', []],
+    ]);
+    auth.dispose();
+  });
+
   it('forgets a token the server refuses (401)', async () => {
     await storeSignIn(env, 'not-a-real-token', DEMO);
     const auth = new AuthService({ log: () => undefined });

@@ -380,6 +380,12 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
     await this._removeStoredSignIn();
     this._store.setAuthToken(null);
     try {
+      // Nothing of this player's is left for the next one on this phone.
+      await this._store.forgetPrivateRecords();
+    } catch (e) {
+      logCaught('FORGET PRIVATE RECORDS', e);
+    }
+    try {
       SocketService.instance.disconnect();
     } catch (e) {
       // already down

@@ -56,6 +56,7 @@ import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from '
 import * as chatOps from './chat_ops';
 import * as feedOps from './feed_ops';
 import { DeviceMarks } from './device_marks';
+import { forgetPrivateRecords } from './private_records';
 import * as notificationOps from './notification_ops';
 import { microId, msId } from './op_support';
 import * as socialOps from './social_ops';
@@ -773,6 +774,11 @@ export class LocalDatabase extends ChangeNotifier {
     // Writes a player left queued when signing out go once they are signed in again.
     if (token !== null && this.writeQueue.entries.length > 0) this.writeQueue.kick();
     this.notifyListeners();
+  }
+
+  /** At sign-out: the leaving player's alerts, chats and money records go; queued ones stay for them. */
+  forgetPrivateRecords(): Promise<void> {
+    return forgetPrivateRecords(this);
   }
 
   /** Null when nobody is signed in; once sync runs, the store socket reconnects for the new uid. */

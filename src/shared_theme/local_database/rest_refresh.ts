@@ -69,6 +69,7 @@ export async function refreshCollection(db: LocalDatabase, collection: string): 
     // Names can come from a socket payload: keep them one path segment.
     const url = db.baseUrl + '/api/' + encodeURIComponent(collection) + light;
     const requested = db._listReplyGuard.started();
+    const token = db.authToken;
     try {
       const reply = await db.http.request({
         method: 'GET',
@@ -76,7 +77,9 @@ export async function refreshCollection(db: LocalDatabase, collection: string): 
         headers: db._buildHeaders(),
         timeoutMs: REFRESH_TIMEOUT_MS,
       });
-      if (reply.status !== 200) {
+      // A list asked for under another sign-in is that player's, not the one of this moment;
+      // the next connect asks again.
+      if (reply.status !== 200 || db.authToken !== token) {
         db._unreachedCollections.add(collection);
         return;
       }
