@@ -9,6 +9,7 @@ import { readBanner } from './banner';
 import { startAtMsOf } from './match_record';
 import { readSupportContacts } from './support_contacts';
 import { readUserRecord } from './user_record';
+import { readWithdrawSettings } from './withdraw_settings';
 
 // Each case: a reader, the server's record (as JSON text, so reals such as 5.0 arrive as the
 // store reads them) and the fields it must give.
@@ -143,6 +144,24 @@ const cases: { name: string; read: (v: unknown) => object; json: string; want: o
     read: (v) => (v as unknown[]).map((m) => startAtMsOf(m as Record<string, unknown>)),
     json: '[{"startAt":1700000000000},{"startAt":"1700"},{"startAt":"soon"},{}]',
     want: [1_700_000_000_000, 1700, 0, 0],
+  },
+  {
+    name: 'withdraw settings: an empty record gives the limits 100 to 50000 and no instructions',
+    read: readWithdrawSettings,
+    json: '{}',
+    want: { minWithdraw: 100, maxWithdraw: 50000, instructions: '' },
+  },
+  {
+    name: 'withdraw settings: numbers as text, decimals, and instructions as they stand',
+    read: readWithdrawSettings,
+    json: '{"minWithdraw":"250","maxWithdraw":1500.5,"withdrawInstructions":"Send from your own number"}',
+    want: { minWithdraw: 250, maxWithdraw: 1500.5, instructions: 'Send from your own number' },
+  },
+  {
+    name: 'withdraw settings: null and unreadable values keep the defaults',
+    read: readWithdrawSettings,
+    json: '{"minWithdraw":null,"maxWithdraw":"lots","withdrawInstructions":null}',
+    want: { minWithdraw: 100, maxWithdraw: 50000, instructions: '' },
   },
 ];
 

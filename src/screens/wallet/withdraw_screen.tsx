@@ -13,7 +13,7 @@ import { GlassAppBar, GlassButton, KitButton } from '../../shared_theme/glass_wi
 import type { ApiVerdict } from '../../shared_theme/local_database/api_reply';
 import { withReal, type StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
-import { parseDecimalStrict, textAt } from '../../utils/json_values';
+import { readWithdrawSettings } from '../../models/withdraw_settings';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
 import { winBalancePaisa, winBalanceText } from '../../models/money';
@@ -34,22 +34,8 @@ export const WITHDRAW_TEXTS = {
 
 const UNSELECTED = 0xff5a56a6;
 
-function settingNumber(key: string, fallback: number): number {
-  const settings = LocalDatabase.instance.settings;
-  if (settings[key] === null || settings[key] === undefined) return fallback;
-  return parseDecimalStrict(textAt(settings, key)) ?? fallback;
-}
-
-function _minW(): number {
-  return settingNumber('minWithdraw', 100);
-}
-
-function _maxW(): number {
-  return settingNumber('maxWithdraw', 50000);
-}
-
-function instructions(): string {
-  return textAt(LocalDatabase.instance.settings, 'withdrawInstructions');
+function withdrawSettings() {
+  return readWithdrawSettings(LocalDatabase.instance.settings);
 }
 
 export function WithdrawScreen() {
@@ -82,8 +68,7 @@ export function WithdrawScreen() {
     const value = read.ok ? read.taka : read.reason === 'tooLarge' ? Infinity : 0;
     const accountNumber = number.trim();
     const accountHolder = holder.trim();
-    const min = _minW();
-    const max = _maxW();
+    const { minWithdraw: min, maxWithdraw: max } = withdrawSettings();
     if (value < min) return void showWalletSnackBar(`Minimum withdrawal is ৳${wholeTaka(min)}`);
     if (value > max) return void showWalletSnackBar(`Maximum withdrawal is ৳${wholeTaka(max)}`);
     if (!read.ok) return void showWalletSnackBar(WITHDRAW_TEXTS.badAmount);
@@ -129,13 +114,13 @@ export function WithdrawScreen() {
     nav.maybePop();
   };
 
-  const text = instructions();
+  const { minWithdraw, maxWithdraw, instructions: text } = withdrawSettings();
   return (
     <div className="k-scroll-screen k-withdraw">
       <ScreenStyle name="withdraw" css={WITHDRAW_CSS} />
       <GlassAppBar title="Withdraw" />
       <div className="k-withdraw-body">
-        <WinBalanceCard win={auth.user?.winBalance ?? 0} min={_minW()} max={_maxW()} />
+        <WinBalanceCard win={auth.user?.winBalance ?? 0} min={minWithdraw} max={maxWithdraw} />
         {text !== '' && (
           <div data-testid="withdraw-instructions" className="k-withdraw-instructions">
             <div className="k-withdraw-instructions-title">
