@@ -19,6 +19,7 @@ import { SnackBarHost } from './snack_bar_host';
 import { useNotifier } from './store_hooks';
 import { NAVIGATION_CSS } from './navigation_css';
 import { ScreenStyle } from '../theme/screen_style';
+import { BackAction } from '../shared_theme/glass_widgets/back_action';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<unknown> | null>(null);
@@ -61,6 +62,9 @@ export function NamedScreen<N extends RouteName>({ name, params }: NamedScreenPr
 
 export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger, state, routes: table }: NavigatorProps) {
   const [nav] = useState(() => state ?? new NavigatorState(initialRoute, { routes: table }));
+  const [closeTop] = useState(() => () => {
+    nav.maybePop();
+  });
   useNotifier(nav);
   const routes = nav.routes;
 
@@ -83,21 +87,23 @@ export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <ScreenStyle name="navigation" css={NAVIGATION_CSS} />
-      <div className="k-navigator">
-        {routes.map((route, i) => {
-          const isTop = i === routes.length - 1;
-          // A page fully covered by a page above that has finished coming in is not painted
-          // (visibility keeps its layout, so its scroll positions survive).
-          const coveredBy = routes.slice(i + 1).find((r) => !r.isModal && r.entered);
-          return (
-            <RouteContext.Provider key={route.id} value={route}>
-              <RouteLayer route={route} zIndex={2 * i} interactive={isTop} hidden={!route.isModal && coveredBy !== undefined} nav={nav} />
-            </RouteContext.Provider>
-          );
-        })}
-        <SnackBarHost messenger={messenger} zIndex={2 * Math.max(0, topPage) + 1} />
-      </div>
+      <BackAction.Provider value={closeTop}>
+        <ScreenStyle name="navigation" css={NAVIGATION_CSS} />
+        <div className="k-navigator">
+          {routes.map((route, i) => {
+            const isTop = i === routes.length - 1;
+            // A page fully covered by a page above that has finished coming in is not painted
+            // (visibility keeps its layout, so its scroll positions survive).
+            const coveredBy = routes.slice(i + 1).find((r) => !r.isModal && r.entered);
+            return (
+              <RouteContext.Provider key={route.id} value={route}>
+                <RouteLayer route={route} zIndex={2 * i} interactive={isTop} hidden={!route.isModal && coveredBy !== undefined} nav={nav} />
+              </RouteContext.Provider>
+            );
+          })}
+          <SnackBarHost messenger={messenger} zIndex={2 * Math.max(0, topPage) + 1} />
+        </div>
+      </BackAction.Provider>
     </NavigatorContext.Provider>
   );
 }

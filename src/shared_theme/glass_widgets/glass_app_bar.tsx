@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { useMaybeNavigator } from '../../navigation/navigator';
+import { useContext, type ReactNode } from 'react';
+import { BackAction } from './back_action';
 import { argbToCss, AppColors } from '../app_colors';
 
 export interface GlassAppBarProps {
@@ -9,12 +9,10 @@ export interface GlassAppBarProps {
 }
 
 export function GlassAppBar({ title, actions = [] }: GlassAppBarProps) {
-  const nav = useMaybeNavigator();
+  const back = useContext(BackAction);
   const ink = argbToCss(AppColors.ink);
   return (
-    <header
-      className="k-glass-app-bar"
-    >
+    <header className="k-glass-app-bar">
       <div className="k-glass-app-bar-row">
         <div className="k-glass-app-bar-start">
           <button
@@ -22,8 +20,8 @@ export function GlassAppBar({ title, actions = [] }: GlassAppBarProps) {
             aria-label="Back"
             className="k-icon-button k-glass-app-bar-back"
             onClick={() => {
-              // Closes this screen when the stack allows it; on the first screen nothing happens.
-              nav?.maybePop();
+              // The navigator closes this screen when its stack allows it; on the first screen nothing happens.
+              back?.();
             }}
           >
             <ArrowLeft size={20} strokeWidth={1.5} color={ink} aria-hidden />

@@ -20,10 +20,7 @@ export interface GlassBottomNavProps {
 
 export function GlassBottomNav({ currentIndex, onTap, items }: GlassBottomNavProps) {
   return (
-    <nav
-      className="k-glass-bottom-nav"
-      role="tablist"
-    >
+    <nav className="k-glass-bottom-nav" role="tablist">
       {items.map((item, index) => {
         const selected = index === currentIndex;
         const Icon = selected ? item.activeIcon : item.icon;

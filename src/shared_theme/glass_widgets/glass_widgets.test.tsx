@@ -7,6 +7,7 @@ import { NavigatorKey } from '../../navigation/navigator_state';
 import { SnackBarMessenger } from '../../navigation/snack_bars';
 import { AppTheme } from '../../theme/app_theme';
 import { ThemeStyle } from '../../theme/theme_style';
+import { BackAction } from './back_action';
 import {
   Entrance,
   GlassAppBar,
@@ -64,6 +65,19 @@ describe('GlassAppBar', () => {
     fireEvent.click(within(wallet).getByLabelText('Back'));
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByText('WALLET')).toBeNull();
+  });
+  it('the back button runs the action handed down to it, and outside any does nothing', () => {
+    const back = vi.fn();
+    const { unmount } = render(
+      <BackAction.Provider value={back}>
+        <GlassAppBar title="Wallet" />
+      </BackAction.Provider>,
+    );
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(back).toHaveBeenCalledTimes(1);
+    unmount();
+    render(<GlassAppBar title="Wallet" />);
+    expect(() => fireEvent.click(screen.getByLabelText('Back'))).not.toThrow();
   });
 });
 
