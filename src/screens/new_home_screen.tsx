@@ -17,7 +17,7 @@ import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType, KitButt
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { AppAssets } from '../theme/app_assets';
 import { ScreenStyle } from '../theme/screen_style';
-import { Curves } from '../theme/curves';
+import { Curves } from '../shared_theme/glass_widgets/curves';
 import { requireLogin } from '../widgets/guest_guard';
 import { KovraNotificationListener } from '../widgets/notification_listener';
 import { useMountedRef } from '../widgets/use_mounted';

@@ -9,7 +9,7 @@ import type { StoreStream } from '../shared_theme/local_database/broadcast_strea
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { readBanner, type Banner } from '../models/banner';
-import { Curves } from '../theme/curves';
+import { Curves } from '../shared_theme/glass_widgets/curves';
 import { ScreenStyle } from '../theme/screen_style';
 import { useMountedRef } from './use_mounted';
 import { logCaught } from '../platform/log';

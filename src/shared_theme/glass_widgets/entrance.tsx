@@ -1,7 +1,7 @@
 // Slide-up-and-fade entrances. The child waits invisible at its start offset, then runs once;
 // the effect never repeats for the same component, and a wait cut short by removal does nothing.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Curves } from '../../theme/curves';
+import { Curves } from './curves';
 
 export interface SmoothEntranceProps {
   children?: ReactNode;

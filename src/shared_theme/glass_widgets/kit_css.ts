@@ -2,7 +2,7 @@
 // class wins over a theme class of the same weight. Only values that come from a caller's data
 // (a colour, a size, a radius) stay inline in the components.
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../app_colors';
-import { Curves } from '../../theme/curves';
+import { Curves } from './curves';
 
 // The button family's looks, built once from the palette. Each variant holds only what all
 // its users share, so a caller's own sizes and spacing can sit on top of it unchanged.
