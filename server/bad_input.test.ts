@@ -141,6 +141,8 @@ const CASES: [string, string, string, Input, number][] = [
   // messages, alerts and links between users
   ["message: in another user's name", 'POST', '/api/messages', { body: { id: 'm-new', fromUid: 'demo-user-2', toUid: 'player-3', text: 'hi' } }, 403],
   ['message: text of the wrong type', 'POST', '/api/messages', { body: { id: 'm-new', fromUid: 'demo-user-1', toUid: 'demo-user-2', text: 7 } }, 400],
+  ['message: to a player who is no friend', 'POST', '/api/messages', { body: { id: 'm-new', fromUid: 'demo-user-1', toUid: 'player-3', text: 'hi' } }, 403],
+  ['friend request: accepting one made by nobody', 'POST', '/api/friends', { body: { id: 'frplayer-3demo-user-1', fromUid: 'player-3', toUid: 'demo-user-1', status: 'accepted' } }, 404],
   ['message: the receiver deleting it for both', 'DELETE', '/api/messages/m-demo-1', {}, 403],
   ['message: deleting with an unknown token', 'DELETE', '/api/messages/m-demo-1', { who: 'forged' }, 401],
   ["alert: an organisers' kind", 'POST', '/api/notifications', { body: { id: 'nt-new', type: 'result', targetUids: ['demo-user-2'], actorUid: 'demo-user-1' } }, 403],

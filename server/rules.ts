@@ -191,11 +191,20 @@ function blockedBetween(db: Db, a: string, b: string): boolean {
   return db.all('blocks').some((r) => (text(r.from) === a && text(r.to) === b) || (text(r.from) === b && text(r.to) === a));
 }
 
+/** An accepted friend request between the two users, sent by either of them. */
+function friendsWith(db: Db, a: string, b: string): boolean {
+  return db
+    .all('friends')
+    .some((r) => r.status === 'accepted' && ((text(r.fromUid) === a && text(r.toUid) === b) || (text(r.fromUid) === b && text(r.toUid) === a)));
+}
+
 const messages: Rule = {
   create(ctx, incoming) {
     if (text(incoming.fromUid) !== ctx.uid) forbid('Messages are sent by their sender');
     const toUid = requiredText(incoming, 'toUid');
     if (blockedBetween(ctx.db, ctx.uid, toUid)) forbid('You cannot message this player');
+    // The app offers the chat's input bar to friends only.
+    if (!friendsWith(ctx.db, ctx.uid, toUid)) forbid('You can only message your friends');
     const body = incoming.text ?? '';
     if (typeof body !== 'string') bad('text must be a text');
     const image = incoming.image ?? null;
@@ -255,6 +264,10 @@ const friends: Rule = {
     keepFields(stored, incoming, ['fromUid', 'toUid'], 'A friend request keeps its sender and receiver');
     if (text(stored.toUid) === ctx.uid) {
       if ('status' in incoming && incoming.status !== stored.status && incoming.status !== 'accepted') bad('status must be "accepted"');
+      // Accepting across a block would make friends of two players kept apart.
+      if (incoming.status === 'accepted' && stored.status !== 'accepted' && blockedBetween(ctx.db, text(stored.fromUid), ctx.uid)) {
+        forbid('You cannot accept a friend request from this player');
+      }
       return { record: limitedUpdate(stored, incoming, ['status', 'at'], 'You can only accept a friend request') };
     }
     if (text(stored.fromUid) === ctx.uid) {

@@ -157,6 +157,67 @@ describe('blocks keep two players apart', () => {
   });
 });
 
+describe('a friend request is not accepted across a block', () => {
+  // Mim (player-6) has asked Demo; the block is made by one of them before Demo answers.
+  const cases: [string, string, string][] = [
+    ['Demo blocked Mim', 'demo-user-1', 'player-6'],
+    ['Mim blocked Demo', 'player-6', 'demo-user-1'],
+  ];
+
+  it.each(cases)('%s: accepting is refused and nothing changes', async (_name, from, to) => {
+    server.db.put('blocks', { id: `bk${from}${to}`, from, to });
+    const before = server.db.snapshot();
+    const res = await write('demo', '/api/friends', { ...server.db.get('friends', 'frplayer-6demo-user-1'), status: 'accepted', at: 9 });
+    expect(res.status).toBe(403);
+    expect(at(res.body, 'error')).toBe('You cannot accept a friend request from this player');
+    expect(server.db.snapshot()).toEqual(before);
+  });
+
+  it('without a block, accepting makes the two friends', async () => {
+    const res = await write('demo', '/api/friends', { ...server.db.get('friends', 'frplayer-6demo-user-1'), status: 'accepted', at: 9 });
+    expect(res.status).toBe(200);
+    expect(server.db.get('friends', 'frplayer-6demo-user-1')?.status).toBe('accepted');
+  });
+
+  it('a block between others does not stop it', async () => {
+    server.db.put('blocks', { id: 'bkplayer-6player-3', from: 'player-6', to: 'player-3' });
+    const res = await write('demo', '/api/friends', { ...server.db.get('friends', 'frplayer-6demo-user-1'), status: 'accepted', at: 9 });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('messages go between friends only', () => {
+  const message = (from: string, to: string): JsonRecord => ({ id: 'm-x', fromUid: from, toUid: to, fromName: 'x', text: 'hi', at: 1, read: false });
+  // Demo and Rafi are friends (Rafi asked); Mim's request to Demo is pending; Sakib and Demo have none.
+  const cases: [string, Who, JsonRecord, (() => void) | null, number][] = [
+    ['to a friend who asked me', 'demo', message('demo-user-1', 'demo-user-2'), null, 200],
+    ['to a friend I asked', 'rafi', message('demo-user-2', 'demo-user-1'), null, 200],
+    ['to a player with no request between us', 'demo', message('demo-user-1', 'player-3'), null, 403],
+    ['to a player whose request is still pending', 'demo', message('demo-user-1', 'player-6'), null, 403],
+    ['a photo to a player who is no friend', 'sakib', { ...message('player-3', 'demo-user-1'), text: '', image: PHOTO }, null, 403],
+    [
+      'to a player once the request is accepted',
+      'demo',
+      message('demo-user-1', 'player-6'),
+      () => server.db.put('friends', { ...server.db.get('friends', 'frplayer-6demo-user-1')!, status: 'accepted' }),
+      200,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, who, body, arrange, status) => {
+    arrange?.();
+    const before = server.db.snapshot();
+    const res = await write(who, '/api/messages', body);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(server.db.get('messages', 'm-x')).toMatchObject({ text: body.text, fromUid: body.fromUid });
+    } else {
+      expect(at(res.body, 'error')).toBe('You can only message your friends');
+      expect(server.db.snapshot()).toEqual(before);
+    }
+  });
+});
+
 describe('crossing friend requests', () => {
   it('a request to a player who already asked me makes both requests accepted', async () => {
     // Mim (player-6) asked Demo; Demo, not knowing, asks Mim.
