@@ -203,8 +203,8 @@ const messages: Rule = {
     if (text(incoming.fromUid) !== ctx.uid) forbid('Messages are sent by their sender');
     const toUid = requiredText(incoming, 'toUid');
     if (blockedBetween(ctx.db, ctx.uid, toUid)) forbid('You cannot message this player');
-    // The app offers the chat's input bar to friends only.
-    if (!friendsWith(ctx.db, ctx.uid, toUid)) forbid('You can only message your friends');
+    // The app offers the chat's input bar to friends only (a note to oneself harms no one).
+    if (toUid !== ctx.uid && !friendsWith(ctx.db, ctx.uid, toUid)) forbid('You can only message your friends');
     const body = incoming.text ?? '';
     if (typeof body !== 'string') bad('text must be a text');
     const image = incoming.image ?? null;

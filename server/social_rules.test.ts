@@ -192,6 +192,7 @@ describe('messages go between friends only', () => {
   const cases: [string, Who, JsonRecord, (() => void) | null, number][] = [
     ['to a friend who asked me', 'demo', message('demo-user-1', 'demo-user-2'), null, 200],
     ['to a friend I asked', 'rafi', message('demo-user-2', 'demo-user-1'), null, 200],
+    ['a note to oneself', 'sakib', message('player-3', 'player-3'), null, 200],
     ['to a player with no request between us', 'demo', message('demo-user-1', 'player-3'), null, 403],
     ['to a player whose request is still pending', 'demo', message('demo-user-1', 'player-6'), null, 403],
     ['a photo to a player who is no friend', 'sakib', { ...message('player-3', 'demo-user-1'), text: '', image: PHOTO }, null, 403],

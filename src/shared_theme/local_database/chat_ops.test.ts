@@ -14,6 +14,8 @@ function seed() {
     { id: 'm3', fromUid: 'u3', toUid: 'u1', fromName: 'Tanvir', text: 'hello', at: T0 - 1000, read: false },
     { id: 'm4', fromUid: 'u2', toUid: 'u1', fromName: 'Mina', text: 'pic', image: 'aGk=', expiresAt: T0 + WEEK, at: T0 - 500, read: false },
   ];
+  // The server takes messages between friends only.
+  s.collections!.friends = [{ id: 'fru2u1', fromUid: 'u2', toUid: 'u1', status: 'accepted', at: T0 - 9000 }];
   return s;
 }
 

@@ -13,6 +13,8 @@ function seed(): DemoData {
       { id: 'n-all', title: 'Tournament tonight', body: 'Solo at 9', type: 'broadcast', targetUids: 'all', isRead: false, createdAt: T0 },
       { id: 'n-u1', title: 'Result', body: 'You won ৳80', type: 'result', targetUids: ['u1'], isRead: false, createdAt: T0 - 1 },
     ],
+    // The server takes messages between friends only.
+    friends: [{ id: 'fru2u1', fromUid: 'u2', toUid: 'u1', status: 'accepted', at: T0 }],
     messages: [{ id: 'm1', fromUid: 'u2', toUid: 'u1', fromName: 'Mina', text: 'room password?', at: T0, read: false }],
     deposits: [{ id: 'd1', userId: 'u1', amount: 200, transactionId: 'TRX1', status: 'pending', createdAt: T0 }],
     withdrawals: [{ id: 'w1', userId: 'u1', amount: 100, method: 'bKash', accountNumber: '01700000000', status: 'pending', createdAt: T0 }],
