@@ -2,10 +2,12 @@
 // the first download holds only the splash and the gate. This is the one place that names the
 // screens' modules; screens open each other through it by name.
 import { RouteTable, type RouteLoaders, type RouteName } from '../navigation';
+// The ban layer is in the first download anyway (the app root draws it).
+import { BannedBackdrop } from './ban_layer';
 
 const loaders: RouteLoaders = {
   login: () => import('../screens/auth/login_screen').then((m) => m.LoginScreen),
-  banned: () => import('./ban_layer').then((m) => m.BannedBackdrop),
+  banned: () => Promise.resolve(BannedBackdrop),
   home: () => import('../screens/new_home_screen').then((m) => m.NewHomeScreen),
   feed: () => import('../screens/social/feed_screen').then((m) => m.FeedScreen),
   play: () => import('../screens/matches/play_page').then((m) => m.PlayPage),
