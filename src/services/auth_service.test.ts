@@ -91,8 +91,11 @@ describe('AuthService restore against the local server', () => {
 
   it('forgets a token the server refuses (401)', async () => {
     await storeSignIn(env, 'not-a-real-token', DEMO);
+    // what the cache file brought of that sign-in's player
+    env.store.db.deposits.push({ id: 'dep-cached', userId: 'demo-user-1', amount: 200, status: 'pending' });
     const auth = new AuthService({ log: () => undefined });
     await auth.ready;
+    expect(env.store.db.deposits).toEqual([]);
     expect(auth.user).toBeNull();
     expect(auth.isLoading).toBe(false);
     expect(await env.secure.get('user_token')).toBeNull();

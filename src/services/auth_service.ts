@@ -175,6 +175,7 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
     this._signedOut = true;
     await this._removeStoredSignIn();
     this._store.setAuthToken(null);
+    await this._forgetPrivateRecords();
     try {
       SocketService.instance.disconnect();
     } catch (e) {
@@ -184,6 +185,15 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
     void PushService.instance.unregisterDevice();
     this.isLoading = false;
     this._notify();
+  }
+
+  /** Nothing of the player leaving is kept for the next one on this phone. */
+  private async _forgetPrivateRecords(): Promise<void> {
+    try {
+      await this._store.forgetPrivateRecords();
+    } catch (e) {
+      logCaught('FORGET PRIVATE RECORDS', e);
+    }
   }
 
   /** `user_data` first, then `user_token`. */
@@ -379,12 +389,7 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
     this.banMessage = null;
     await this._removeStoredSignIn();
     this._store.setAuthToken(null);
-    try {
-      // Nothing of this player's is left for the next one on this phone.
-      await this._store.forgetPrivateRecords();
-    } catch (e) {
-      logCaught('FORGET PRIVATE RECORDS', e);
-    }
+    await this._forgetPrivateRecords();
     try {
       SocketService.instance.disconnect();
     } catch (e) {
