@@ -27,6 +27,17 @@ export default defineConfig({
   plugins: [react(), chunkBudgets()],
   base: './',
   // No source maps: they would ship in the APK. Vite's own size check is replaced by the budgets.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: Math.max(...Object.values(CHUNK_BUDGETS)) },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: Math.max(...Object.values(CHUNK_BUDGETS)),
+    // A warning (a chunk over its budget, an import that cannot split) fails the build, so
+    // none reaches the APK unread.
+    rolldownOptions: {
+      onwarn(warning) {
+        throw new Error('build warning: ' + warning.message);
+      },
+    },
+  },
   worker: { format: 'es' },
 });
