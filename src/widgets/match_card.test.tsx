@@ -97,6 +97,26 @@ describe('MatchCard', () => {
     expect(t.routeNames()).toEqual(['first']);
   });
 
+  it.each<[string, MatchRecord, 'NOT CONFIRMED' | 'JOINED' | 'JOIN NOW']>([
+    ['my booking the server has not answered', { bookedSlots: { '4': { userId: 'u-me' } }, unconfirmedJoin: { userId: 'u-me', slots: ['4'] } }, 'NOT CONFIRMED'],
+    ['my booking the server holds', { bookedSlots: { '4': { userId: 'u-me' } } }, 'JOINED'],
+    ["my held booking beside another player's unanswered one", { bookedSlots: { '4': { userId: 'u-me' }, '5': { userId: 'u-2' } }, unconfirmedJoin: { userId: 'u-2', slots: ['5'] } }, 'JOINED'],
+    ['an unanswered mark of mine without my slot', { bookedSlots: {}, unconfirmedJoin: { userId: 'u-me', slots: ['4'] } }, 'JOIN NOW'],
+  ])('the join box for %s says %s', async (_name, extra, shown) => {
+    t.signInLocally(ME);
+    t.mount(<MatchCard match={base(extra)} />);
+    const others = ['NOT CONFIRMED', 'JOINED', 'JOIN NOW'].filter((x) => x !== shown);
+    for (const other of others) expect(screen.queryByText(other)).toBeNull();
+    if (shown === 'NOT CONFIRMED') {
+      // The join screen's badge, and a tap on it opens the details like the rest of the card.
+      expect(screen.getByText('NOT CONFIRMED').closest('.k-info-chip')).not.toBeNull();
+      await userEvent.click(screen.getByText('NOT CONFIRMED'));
+      expect(t.routeNames()).toEqual(['first', 'matchDetails']);
+    } else {
+      expect(button(shown)).toBeInTheDocument();
+    }
+  });
+
   it('takes roomCode when roomId is absent for the room row', async () => {
     t.signInLocally(ME);
     t.mount(<MatchCard match={base({ bookedSlots: { '1': { userId: 'u-me' } }, roomCode: 'C-77', roomPassword: 'x' })} />);

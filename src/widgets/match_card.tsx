@@ -17,6 +17,7 @@ import {
   formatCountdown,
   formatDate,
   hasJoined,
+  hasUnconfirmedJoin,
   isCancelled,
   isCompleted,
   isLive,
@@ -39,6 +40,7 @@ import { AppAssets } from '../theme/app_assets';
 import { ScreenStyle } from '../theme/screen_style';
 import { matchStartLocal } from '../utils/match_time';
 import { copyWithNotice } from './copy_with_notice';
+import { NotConfirmedBadge } from './not_confirmed_badge';
 
 
 const ink = argbToCss(AppColors.ink);
@@ -56,6 +58,8 @@ export function MatchCard({ match }: MatchCardProps) {
 
   const uid = auth.user?.uid ?? null;
   const joined = hasJoined(match, uid);
+  // A booking only this device has made waits for the server's yes.
+  const unconfirmed = hasUnconfirmedJoin(match, uid);
   const full = isMatchFull(match);
   const live = isLive(match);
   const completed = isCompleted(match);
@@ -115,7 +119,9 @@ export function MatchCard({ match }: MatchCardProps) {
             <Trophy size={14} color={argbToCss(AppColors.warning)} aria-hidden />
             <span className="k-mc-gap-6">PRIZE</span>
           </KitButton>
-          {joined ? (
+          {unconfirmed ? (
+            <NotConfirmedBadge />
+          ) : joined ? (
             <KitButton variant="text" onTap={stop(openDetails)} className="k-mc-joined">
               <Check size={16} aria-hidden />
               <span className="k-mc-gap-6">JOINED</span>

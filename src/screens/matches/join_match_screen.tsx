@@ -12,6 +12,7 @@ import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, KitButton, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
+import { NotConfirmedBadge } from '../../widgets/not_confirmed_badge';
 import { requireLogin } from '../../widgets/guest_guard';
 import {
   bookingAt,
@@ -221,7 +222,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
           <div className="k-join-title">
             {textOr(match, 'title', 'Free Fire Match')}
           </div>
-          {alreadyJoined && (unconfirmed ? <StatusBadge label="NOT CONFIRMED" color={ORANGE} /> : <StatusBadge label="JOINED" color={AppColors.success} />)}
+          {alreadyJoined && (unconfirmed ? <NotConfirmedBadge /> : <StatusBadge label="JOINED" color={AppColors.success} />)}
         </div>
 
         <GlassCard padding={16}>

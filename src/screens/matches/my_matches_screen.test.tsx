@@ -173,6 +173,24 @@ describe('MyMatchesScreen matches view', () => {
     expect(document.querySelector('[data-refresh-state]')).toHaveAttribute('data-refresh-state', 'done');
   });
 
+  it('marks a booking the server has not answered as NOT CONFIRMED until the server\'s copy arrives', async () => {
+    const waiting = { id: 'w', title: 'Waiting Cup', ...mine('5'), unconfirmedJoin: { userId: 'u1', slots: ['5'] } };
+    const fx = await show([
+      waiting,
+      { id: 'h', title: 'Held Cup', ...mine() },
+      // Another player's unanswered booking beside mine says nothing about mine.
+      { id: 'o', title: 'Other Cup', bookedSlots: { ...mine('1').bookedSlots, ...theirs.bookedSlots }, unconfirmedJoin: { userId: 'u2', slots: ['2'] } },
+    ]);
+    const badges = () => cards().map((c) => within(c).queryByText('NOT CONFIRMED') !== null);
+    expect(badges()).toEqual([true, false, false]);
+    expect(within(cardOf('WAITING CUP')).getByText('NOT CONFIRMED').closest('.k-info-chip')).not.toBeNull();
+
+    const { unconfirmedJoin: _mark, ...confirmed } = waiting;
+    act(() => fx.db.upsertLocal('matches', confirmed));
+    await flush();
+    expect(badges()).toEqual([false, false, false]);
+  });
+
   it('with nobody signed in shows the login text; with no joined match the empty texts', async () => {
     const fx = await show([{ id: 'b', title: 'Beta', ...theirs }]);
     expect(screen.getByText('No matches joined yet')).toBeInTheDocument();

@@ -6,6 +6,7 @@ import { useNavigator } from '../../navigation';
 import { useCollection } from '../../navigation/store_hooks';
 import {
   formatCountdown,
+  hasUnconfirmedJoin,
   isCancelled,
   isCompleted,
   isLive,
@@ -28,6 +29,7 @@ import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { matchStartLocal } from '../../utils/match_time';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
+import { NotConfirmedBadge } from '../../widgets/not_confirmed_badge';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
 import { MatchPicture, Pill, TAB_BOTTOM_SPACE } from './match_visuals';
 import { ScreenStyle } from '../../theme/screen_style';
@@ -141,7 +143,7 @@ export function MyMatchesScreen() {
           itemKey={(m, i) => `m-${matchIdOf(m) || i}`}
           estimateSize={MATCH_CARD_ESTIMATE}
           scrollParent={inRefreshScroller}
-          renderItem={(m, i) => entrance(`m-${matchIdOf(m) || i}`, i, <MyMatchCard match={m} />)}
+          renderItem={(m, i) => entrance(`m-${matchIdOf(m) || i}`, i, <MyMatchCard match={m} uid={user?.uid ?? ''} />)}
         />
       );
   } else {
@@ -245,7 +247,7 @@ function Chip({ icon, text, testId }: { icon: ReactNode; text: string; testId: s
 }
 
 /** One joined match with its own one-second countdown. */
-function MyMatchCard({ match }: { match: MatchRecord }) {
+function MyMatchCard({ match, uid }: { match: MatchRecord; uid: string }) {
   const nav = useNavigator();
   // Taken once when the card is made.
   const [matchStart] = useState(() => matchStartLocal(match));
@@ -313,6 +315,7 @@ function MyMatchCard({ match }: { match: MatchRecord }) {
         </div>
         <div className="k-mm-bottom">
           <div className="k-grow">{bottom}</div>
+          {hasUnconfirmedJoin(match, uid) && <NotConfirmedBadge />}
           <ChevronRight size={18} color={muted} aria-hidden />
         </div>
       </div>
