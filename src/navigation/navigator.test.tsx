@@ -6,6 +6,8 @@ import { connectBackButton } from './back_button';
 import { Navigator, useNavigator } from './navigator';
 import { NavigatorKey, NavigatorState } from './navigator_state';
 import { SnackBarMessenger } from './snack_bars';
+import { AppTheme } from '../theme/app_theme';
+import { ThemeStyle } from '../theme/theme_style';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -308,6 +310,19 @@ describe('snack bars', () => {
       vi.advanceTimersByTime(1);
     });
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('are drawn by the sheets: a bar in its colours, its action smaller than a text button', () => {
+    render(<ThemeStyle theme={AppTheme.light()} />);
+    const { messenger } = mount();
+    act(() => {
+      messenger.showSnackBar({ content: 'Deleted', backgroundColor: 'rgb(1, 2, 3)', textColor: 'rgb(250, 250, 250)', action: { label: 'UNDO', onTap: () => undefined } });
+    });
+    const bar = getComputedStyle(screen.getByRole('status'));
+    const action = getComputedStyle(screen.getByText('UNDO'));
+    expect([bar.display, bar.gap, bar.backgroundColor, bar.color]).toEqual(['flex', '12px', 'rgb(1, 2, 3)', 'rgb(250, 250, 250)']);
+    expect([action.fontSize, action.padding]).toEqual(['14px', '4px 8px']);
+    expect(getComputedStyle(screen.getByRole('status').closest('.k-snack-bar-layer')!).pointerEvents).toBe('none');
   });
 
   it('show one at a time, the next after the first has gone', async () => {

@@ -23,14 +23,13 @@ export function GlassButton({ label, onPressed, icon: Icon, height, color, isLoa
   return (
     <KitButton
       variant="filled"
-      className="k-raised-button k-glass-button"
+      className={fullWidth ? 'k-raised-button k-glass-button k-glass-button-full' : 'k-raised-button k-glass-button'}
       disabled={disabled}
       onTap={onPressed}
       style={{
         // Disabled buttons take the theme's disabled look instead of the colour.
         background: disabled ? undefined : (color ?? argbToCss(AppColors.primary)),
         height,
-        width: fullWidth ? '100%' : undefined,
       }}
     >
       <span className="k-glass-button-row">

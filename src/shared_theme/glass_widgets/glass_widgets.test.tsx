@@ -212,6 +212,28 @@ describe('GlassBottomNav', () => {
     // Still index 2: the bar keeps no selection of its own.
     expect(screen.getAllByRole('tab')[2]).toHaveAttribute('aria-selected', 'true');
   });
+
+  it('draws the current slot as the wider, shadowed pill from the sheet, and moves the look with the index', () => {
+    const looks = () =>
+      screen.getAllByRole('tab').map((tab) => {
+        const fill = tab.querySelector('.k-glass-nav-tab-fill')!;
+        return `${getComputedStyle(tab).padding} ${getComputedStyle(fill).opacity}`;
+      });
+    const { rerender } = render(
+      <>
+        <ThemeStyle theme={AppTheme.light()} />
+        <GlassBottomNav currentIndex={1} onTap={() => undefined} items={items} />
+      </>,
+    );
+    expect(looks()).toEqual(['9px 12px 0', '9px 16px 1', '9px 12px 0', '9px 12px 0']);
+    rerender(
+      <>
+        <ThemeStyle theme={AppTheme.light()} />
+        <GlassBottomNav currentIndex={3} onTap={() => undefined} items={items} />
+      </>,
+    );
+    expect(looks()).toEqual(['9px 12px 0', '9px 12px 0', '9px 12px 0', '9px 16px 1']);
+  });
 });
 
 describe('entrances', () => {

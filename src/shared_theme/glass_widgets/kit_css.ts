@@ -69,6 +69,7 @@ const GLASS_BOTTOM_NAV_CSS = `
 
 const GLASS_PARTS_CSS = `
 .k-glass-button { border-radius: 14px; padding: 12px 20px; box-sizing: border-box; }
+.k-glass-button-full { width: 100%; }
 .k-glass-button-row { display: inline-flex; align-items: center; }
 .k-glass-button-spinner { margin-right: 10px; display: inline-flex; }
 .k-glass-button-icon { margin-right: 8px; display: inline-flex; }
@@ -88,6 +89,12 @@ const GLASS_PARTS_CSS = `
   position: relative; width: 100%; height: 100%; min-height: 100%; background-image: ${cssGradient(AppGradients.page, 'to bottom')};
 }
 .k-progress { display: block; flex: none; }
+.k-cached-image[data-image-state='picture'] { display: block; }
+.k-cached-image[data-image-state='error'] { display: none; }
+.k-cached-image[data-image-state='loading'] { background: ${cssColor(AppColors.white, 8)}; }
+.k-cached-image[data-image-state='placeholder'] {
+  background: ${cssColor(AppColors.white, 15)}; display: flex; align-items: center; justify-content: center;
+}
 `;
 
 export const GLASS_KIT_CSS = KIT_BUTTON_CSS + `

@@ -2,7 +2,6 @@
 // decoding the same picture twice. States: placeholder, loading box, picture, error placeholder.
 import { ImageOff } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, AppColors } from '../app_colors';
 import { cachedBase64DecodeAsync } from './base64_cache';
 import { ImageDiskCache } from './disk_cache';
 import { classifyImageSource } from './image_source';
@@ -139,6 +138,7 @@ export function CachedImage(props: CachedImageProps) {
   }, [onIntrinsicSize, shown, ratio]);
 
   const box: CSSProperties = { width: cssSize(width), height: cssSize(height), ...style };
+  const classes = className ? `k-cached-image ${className}` : 'k-cached-image';
 
   if (bytes) {
     if (shown?.decoded) {
@@ -146,30 +146,26 @@ export function CachedImage(props: CachedImageProps) {
         <img
           src={shown.decoded.src}
           alt={alt}
-          className={className}
+          className={classes}
           data-image-state="picture"
           decoding="async"
           draggable={false}
-          style={{ display: 'block', objectFit: fit, objectPosition: alignment, ...box }}
+          style={{ objectFit: fit, objectPosition: alignment, ...box }}
         />
       );
     }
     if (shown && !shown.decoded) {
       // Bytes that do not decode: the caller's placeholder, or nothing.
-      return placeholder !== undefined ? <>{placeholder}</> : <span data-image-state="error" style={{ display: 'none' }} />;
+      return placeholder !== undefined ? <>{placeholder}</> : <span className="k-cached-image" data-image-state="error" />;
     }
-    return <div className={className} data-image-state="decoding" style={box} />;
+    return <div className={classes} data-image-state="decoding" style={box} />;
   }
   if (loading) {
-    return <div className={className} data-image-state="loading" style={{ background: cssColor(AppColors.white, 8), ...box }} />;
+    return <div className={classes} data-image-state="loading" style={box} />;
   }
   if (placeholder !== undefined) return <>{placeholder}</>;
   return (
-    <div
-      className={className}
-      data-image-state="placeholder"
-      style={{ background: cssColor(AppColors.white, 15), display: 'flex', alignItems: 'center', justifyContent: 'center', ...box }}
-    >
+    <div className={classes} data-image-state="placeholder" style={box}>
       <ImageOff size={28} color="rgb(156, 163, 175)" aria-hidden />
     </div>
   );
