@@ -7,6 +7,7 @@ import { fakePicker } from '../../test_support/fakes';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openSocial } from '../../test_support/seeded_envs';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
+import { api } from '../../../server/test_helpers';
 
 const NOW = Date.now();
 const friendship = (a: string, b: string): StoreRecord => ({ id: `fr${a}${b}`, fromUid: a, toUid: b, status: 'accepted', at: NOW - 86_400_000 });
@@ -220,6 +221,33 @@ describe('ChatScreen messages', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Thumbs up' }));
     expect(snackText()).toBe(text);
     expect(fx.db.messages).toHaveLength(0);
+  });
+});
+
+describe('ChatScreen input bar follows blocks pushed while open', () => {
+  // Another phone writes to the server; this phone's store hears it over its Socket.IO channel.
+  const block = (from: string, to: string) => ({ id: `bk${from}${to}`, from, to });
+  const cases: [string, 'u1' | 'u2', string, boolean][] = [
+    ['the peer blocks me', 'u2', 'This player has blocked you', false],
+    ['I block the peer on another phone', 'u1', 'You blocked this player', true],
+  ];
+
+  it.each(cases)('%s: the bar turns into the gate, and comes back when the block is lifted', async (_name, blocker, text, unblockOffered) => {
+    const fx = await openChat();
+    act(() => fx.db._initSocket());
+    await until(() => fx.db.realtimeConnected, 'the store channel');
+    expect(screen.getByRole('button', { name: 'Thumbs up' })).toBeInTheDocument();
+
+    const other = blocker === 'u1' ? 'u2' : 'u1';
+    const token = fx.server.issueToken(blocker);
+    expect((await api(fx.server, 'POST', '/api/blocks', { token, body: block(blocker, other) })).status).toBe(200);
+    await eventually(() => screen.queryByTestId('chat-gate')?.textContent?.includes(text) === true, 'the blocked gate');
+    expect(screen.queryByRole('button', { name: 'Thumbs up' })).toBeNull();
+    expect(screen.queryByText('Unblock') !== null).toBe(unblockOffered);
+
+    expect((await api(fx.server, 'DELETE', `/api/blocks/bk${blocker}${other}`, { token })).status).toBe(200);
+    await eventually(() => screen.queryByRole('button', { name: 'Thumbs up' }) !== null, 'the input bar again');
+    expect(screen.queryByTestId('chat-gate')).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 // build and stream event; every change goes through the store's chat and social operations.
 // The only own contact with the server is the periodic refresh of the messages.
 import { ArrowLeft, Ban, Copy, Image as ImageIcon, Info, SendHorizontal, ShieldCheck, ThumbsUp, Trash2, Undo2, Users } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { WindowedList, type WindowedListHandle } from '../../widgets/windowed_list';
 import { showSnackBar, useNavigator, type ModalHandle } from '../../navigation';
 import { bytesToBase64 } from '../../platform/base64';
@@ -200,7 +200,17 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
 
   const openProfile = () => void nav.open('profile', { uid: peerUid });
 
-  const bar = chooseChatBar(facts(myUid));
+  // The store tells its listeners of every block, friendship or user record that reaches it
+  // (blocks have no stream), so a block pushed while the chat is open closes the bar at once.
+  const followStore = useCallback(
+    (onChange: () => void) => {
+      db.addListener(onChange);
+      return () => db.removeListener(onChange);
+    },
+    [db],
+  );
+  const currentBar = () => chooseChatBar(facts(myUid));
+  const bar = useSyncExternalStore(followStore, currentBar, currentBar);
 
   let bottom: ReactNode;
   if (bar === 'admin') {
