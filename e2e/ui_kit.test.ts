@@ -149,3 +149,48 @@ describe('pull to refresh', () => {
     await page.context().close();
   });
 });
+
+describe('the frame as drawn', () => {
+  /** The computed values of the named properties of the first element the selector finds. */
+  async function looks(page: Page, selector: string, props: string[]): Promise<string[]> {
+    return page.locator(selector).first().evaluate((el, names) => names.map((n) => getComputedStyle(el).getPropertyValue(n)), props);
+  }
+
+  it('draws the app bar, the selected tab and a snack bar with its action in the kit\'s looks', async () => {
+    const page = await scenes.open('frame');
+    await page.evaluate(() => (window as unknown as { showSnack: () => void }).showSnack());
+    await page.getByRole('status').waitFor();
+    const shot = await page.locator('#frame').screenshot({ animations: 'disabled' });
+    writeFileSync(outputPath('ui_frame.last.png'), shot);
+
+    expect(await looks(page, '.k-glass-app-bar', ['position', 'backdrop-filter'])).toEqual(['sticky', 'blur(15px)']);
+    expect(await looks(page, 'h1', ['font-size', 'font-weight', 'letter-spacing'])).toEqual(['18px', '900', '1.5px']);
+    // A snack bar's action is smaller than a text button and takes the bar's own text colour.
+    expect(await looks(page, '[role="status"]', ['display', 'gap', 'background-color', 'color'])).toEqual(['flex', '12px', 'rgb(34, 30, 84)', 'rgb(250, 250, 250)']);
+    expect(await looks(page, '[role="status"] button', ['font-size', 'padding', 'color'])).toEqual(['14px', '4px 8px', 'rgb(250, 250, 250)']);
+    expect(await looks(page, '.k-snack-bar-layer', ['pointer-events'])).toEqual(['none']);
+
+    const tabLooks = () =>
+      page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => `${getComputedStyle(t).padding} ${getComputedStyle(t.firstElementChild!).opacity}`));
+    expect(await tabLooks()).toEqual(['9px 12px 0', '9px 16px 1', '9px 12px 0', '9px 12px 0']);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    // The pill slides over in 250 ms: wait for it to settle.
+    await expect.poll(tabLooks).toEqual(['9px 12px 0', '9px 12px 0', '9px 12px 0', '9px 16px 1']);
+    await page.context().close();
+  });
+
+  it('draws the error screen on the page background with its primary button', async () => {
+    const page = await scenes.open('error');
+    await page.getByRole('alert').waitFor();
+    writeFileSync(outputPath('ui_error.last.png'), await page.locator('#error').screenshot({ animations: 'disabled' }));
+    expect(await looks(page, '[role="alert"]', ['display', 'flex-direction', 'background-color', 'color'])).toEqual(['flex', 'column', 'rgb(243, 241, 255)', 'rgb(34, 30, 84)']);
+    expect(await looks(page, '[role="alert"] button', ['background-color', 'color', 'border-radius', 'padding', 'font-size'])).toEqual([
+      'rgb(106, 92, 255)',
+      'rgb(255, 255, 255)',
+      '20px',
+      '10px 24px',
+      '14px',
+    ]);
+    await page.context().close();
+  });
+});

@@ -6,7 +6,10 @@ import { useState } from 'react';
 import { Navigator } from '../../src/navigation/navigator';
 import { navigatorKey } from '../../src/navigation/navigator_state';
 import { AppGradients } from '../../src/shared_theme/app_colors';
-import { GlassAppBar, GradientText, LiquidBackground } from '../../src/shared_theme/glass_widgets';
+import { GlassAppBar, GlassBottomNav, glassNavItem, GradientText, LiquidBackground } from '../../src/shared_theme/glass_widgets';
+import { Gamepad2, Home, Settings, Trophy } from 'lucide-react';
+import { AppErrorBoundary } from '../../src/app/error_boundary';
+import { SnackBarMessenger } from '../../src/navigation/snack_bars';
 import { CachedImage } from '../../src/shared_theme/image_cache/cached_image';
 import { cachedBase64DecodeAsync } from '../../src/shared_theme/image_cache/base64_cache';
 import { base64WorkerStats } from '../../src/shared_theme/image_cache/base64_worker_client';
@@ -105,7 +108,57 @@ hooks.decodeAsync = async (text: string) => {
 };
 hooks.workerStats = base64WorkerStats;
 
+const frameMessenger = new SnackBarMessenger();
+hooks.showSnack = () =>
+  frameMessenger.showSnackBar({
+    content: 'Post deleted',
+    backgroundColor: 'rgb(34, 30, 84)',
+    textColor: 'rgb(250, 250, 250)',
+    durationMs: 600_000,
+    action: { label: 'UNDO', onTap: () => undefined },
+  });
+
+const TABS = [glassNavItem(Home, Home, 'Home'), glassNavItem(Gamepad2, Gamepad2, 'Play'), glassNavItem(Trophy, Trophy, 'My Matches'), glassNavItem(Settings, Settings, 'Settings')];
+
+function FramePage() {
+  const [tab, setTab] = useState(1);
+  return (
+    <LiquidBackground>
+      <GlassAppBar title="My Wallet" />
+      {/* Mid-page, clear of the snack bar at the bottom. */}
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 280 }}>
+        <GlassBottomNav currentIndex={tab} onTap={setTab} items={TABS} />
+      </div>
+    </LiquidBackground>
+  );
+}
+
+/** The app's frame: a page with the app bar and bottom nav, in a navigator that shows snack bars. */
+function FrameScene() {
+  return (
+    <div id="frame" style={{ width: 412, height: 640, position: 'relative' }}>
+      <Navigator initialRoute={<FramePage />} messenger={frameMessenger} />
+    </div>
+  );
+}
+
+function Faulty(): React.JSX.Element {
+  throw new Error('drawn to fail');
+}
+
+function ErrorScene() {
+  return (
+    <div id="error" style={{ width: 412, height: 640, position: 'relative' }}>
+      <AppErrorBoundary>
+        <Faulty />
+      </AppErrorBoundary>
+    </div>
+  );
+}
+
 const scenes: Record<string, () => React.JSX.Element> = {
+  frame: FrameScene,
+  error: ErrorScene,
   glass: GlassScene,
   stack: StackScene,
   refresh: RefreshScene,
