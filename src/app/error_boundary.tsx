@@ -38,7 +38,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, State> {
   }
 }
 
-// Its own sheet, since the screen may stand in for a tree that failed before the theme's drew.
+// The error screen's sheet, loaded with this module as a screen's is, and needing nothing of the kit.
 const ERROR_SCREEN_CSS = `
 .k-error-screen {
   position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
