@@ -58,6 +58,11 @@ export interface OpsFixture {
   received(method: string, path: string): ReceivedRequest[];
   /** Waits until the queue is empty (every write answered). */
   drained(): Promise<void>;
+  /**
+   * Signs `uid` in the account service's order (never one player's uid with another's token);
+   * null signs out, which leaves the uid as the account service does.
+   */
+  switchTo(uid: string | null): void;
   close(): Promise<void>;
 }
 
@@ -91,6 +96,12 @@ function fixtureOf(server: LocalServer, store: TestStore, clock: TestClock): Ops
         return false;
       }, 'an empty queue');
       await settle();
+    },
+    switchTo: (uid) => {
+      f.db.setAuthToken(null);
+      if (uid === null) return;
+      f.db.setCurrentUid(uid);
+      f.db.setAuthToken(f.server.issueToken(uid));
     },
     close: async () => {
       vi.useRealTimers();

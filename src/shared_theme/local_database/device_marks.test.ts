@@ -18,13 +18,6 @@ function seed(): DemoData {
 let f: OpsFixture;
 fixturePerTest(seed, (fresh) => (f = fresh));
 
-/** The account service's order: never one player's uid with another's token. */
-function switchTo(uid: string | null): void {
-  f.db.setAuthToken(null);
-  if (uid === null) return; // signed out: the uid stays, as the account service leaves it
-  f.db.setCurrentUid(uid);
-  f.db.setAuthToken(f.server.issueToken(uid));
-}
 
 const readIds = () => f.db.notifications.filter((n) => n.isRead === true).map((n) => n.id);
 
@@ -34,42 +27,42 @@ describe('marks made on this device, per account', () => {
     ['a guest after the sign-out', null],
   ];
   it.each(nextComers)('%s sees none of the first player\'s read alerts or hidden posts; the first gets them back', async (_n, next) => {
-    switchTo('u1');
+    f.switchTo('u1');
     f.db.markNotificationsRead('u1');
     f.db.hidePost('p1');
     expect(readIds()).toEqual(['n-all', 'n-star']);
     expect(f.db.isPostHidden('p1')).toBe(true);
 
-    switchTo(null);
-    switchTo(next);
+    f.switchTo(null);
+    f.switchTo(next);
     expect(readIds()).toEqual([]);
     expect(f.db.isPostHidden('p1')).toBe(false);
     await f.db.refreshNotifications(); // the server keeps alerts for everyone unread
     expect(readIds()).toEqual([]);
 
-    switchTo(null);
-    switchTo('u1');
+    f.switchTo(null);
+    f.switchTo('u1');
     expect(readIds()).toEqual(['n-all', 'n-star']);
     expect(f.db.isPostHidden('p1')).toBe(true);
   });
 
   it('the next player\'s own marks are theirs alone too', () => {
-    switchTo('u1');
+    f.switchTo('u1');
     f.db.markNotificationRead('n-all');
-    switchTo(null);
-    switchTo('u2');
+    f.switchTo(null);
+    f.switchTo('u2');
     f.db.markNotificationRead('n-star');
     expect(readIds()).toEqual(['n-star']);
-    switchTo(null);
-    switchTo('u1');
+    f.switchTo(null);
+    f.switchTo('u1');
     expect(readIds()).toEqual(['n-all']);
   });
 
   it('a player who comes back after a restart of the app finds their own read marks again', async () => {
-    switchTo('u1');
+    f.switchTo('u1');
     f.db.markNotificationsRead('u1');
-    switchTo(null);
-    switchTo('u2');
+    f.switchTo(null);
+    f.switchTo('u2');
     await f.db._saveCacheNow(); // the cache file holds the held records, with u2's marks
     await f.db._filesIdle();
 
@@ -90,11 +83,11 @@ describe('dismissed alerts follow the signed-in account', () => {
   const listed = () => f.db.notifications.map((n) => n.id);
 
   it('a guest after a sign-out and the next player use their own dismissals; the first finds theirs again', async () => {
-    switchTo('u1');
+    f.switchTo('u1');
     await f.db.deleteNotification('n-all');
     expect(f.db._dismissedFor('u1')).toEqual(new Set(['n-all']));
 
-    switchTo(null); // the store's uid stays u1
+    f.switchTo(null); // the store's uid stays u1
     f.clock.advance(5000);
     await f.db.refreshNotifications();
     expect(listed()).toContain('n-all');
@@ -102,13 +95,13 @@ describe('dismissed alerts follow the signed-in account', () => {
     expect(f.db.dismissedNotifications.get('_all')).toEqual(new Set(['n-star']));
     expect(f.db._dismissedFor('u1')).toEqual(new Set(['n-all']));
 
-    switchTo('u2');
+    f.switchTo('u2');
     f.clock.advance(5000);
     await f.db.refreshNotifications();
     expect(listed()).toEqual(['n-all']); // n-star was dismissed on this device with nobody signed in
 
-    switchTo(null);
-    switchTo('u1'); // off the held list at once, before any refresh
+    f.switchTo(null);
+    f.switchTo('u1'); // off the held list at once, before any refresh
     expect(listed()).toEqual([]);
     await f.db._filesIdle();
     const file = JSON.parse((await f.store.files.readText('documents', 'kovra_dismissed.json'))!) as unknown;
@@ -116,8 +109,8 @@ describe('dismissed alerts follow the signed-in account', () => {
   });
 
   it('a view a guest reports after a sign-out is nobody\'s, not the last player\'s', async () => {
-    switchTo('u1');
-    switchTo(null);
+    f.switchTo('u1');
+    f.switchTo(null);
     await f.db.reportFeedView('p1');
     expect(f.db.pendingWrites.filter((e) => e.view === true).map((e) => e.ownerUid)).toEqual([undefined]);
   });

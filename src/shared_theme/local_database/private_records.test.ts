@@ -26,13 +26,6 @@ function seed(): DemoData {
 let f: OpsFixture;
 fixturePerTest(seed, (fresh) => (f = fresh));
 
-/** The account service's order: never one player's uid with another's token. */
-function switchTo(uid: string | null): void {
-  f.db.setAuthToken(null);
-  if (uid === null) return; // signed out: the uid stays, as the account service leaves it
-  f.db.setCurrentUid(uid);
-  f.db.setAuthToken(f.server.issueToken(uid));
-}
 
 const PRIVATE = ['notifications', 'messages', 'deposits', 'withdrawals', 'transactions'] as const;
 
@@ -49,7 +42,7 @@ async function cached(): Promise<Record<string, unknown[]>> {
 
 describe('sign-out and the player\'s private records', () => {
   it('none stay in memory or in the cache file; alerts for everyone and a queued message do', async () => {
-    switchTo('u1');
+    f.switchTo('u1');
     expect(held()).toEqual({ notifications: ['n-all', 'n-u1'], messages: ['m1'], deposits: ['d1'], withdrawals: ['w1'], transactions: ['t1'] });
     // A message that found no network stays queued for its sender.
     const online = f.db.baseUrl;
@@ -62,14 +55,14 @@ describe('sign-out and the player\'s private records', () => {
     expect(queued()).toEqual([['messages', 'u1'], ['notifications', 'u1']]);
     const [unsent, alertToMina] = f.db.pendingWrites.map((e) => e.id);
 
-    switchTo(null);
+    f.switchTo(null);
     await f.db.forgetPrivateRecords();
     const left = { notifications: [alertToMina, 'n-all'], messages: [unsent], deposits: [], withdrawals: [], transactions: [] };
     expect(held()).toEqual(left);
     expect(await cached()).toEqual(left);
     expect(queued()).toEqual([['messages', 'u1'], ['notifications', 'u1']]);
 
-    switchTo('u1'); // back on this phone: the message goes, their records come back
+    f.switchTo('u1'); // back on this phone: the message goes, their records come back
     await f.drained();
     expect(f.server.db.get('messages', String(unsent))).toMatchObject({ fromUid: 'u1', text: 'still coming' });
     f.clock.advance(5000);
@@ -78,14 +71,14 @@ describe('sign-out and the player\'s private records', () => {
   });
 
   it('a list asked for under the player\'s sign-in and answered after the sign-out is not taken', async () => {
-    switchTo('u1');
-    switchTo(null);
+    f.switchTo('u1');
+    f.switchTo(null);
     await f.db.forgetPrivateRecords();
     f.db.setCurrentUid('u1');
     f.db.setAuthToken(f.server.issueToken('u1'));
     f.clock.advance(5000);
     const late = f.db._refreshCollection('deposits'); // on its way with u1's token
-    switchTo(null);
+    f.switchTo(null);
     await f.db.forgetPrivateRecords();
     await late;
     expect(held().deposits).toEqual([]);
