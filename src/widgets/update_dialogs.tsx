@@ -1,7 +1,7 @@
 // The dialogs of the in-app update: "You're Up to Date", the one that says the check could
 // not be made, and the update dialog that follows its download state.
 import { Check, CloudOff, RefreshCw } from 'lucide-react';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { UpdateDialogState } from '../services/update_dialog_state';
 import type { UpdateDialog } from '../services/update_service';
 import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
@@ -24,30 +24,41 @@ export function UpdateDialogView({ dialog, close }: { dialog: UpdateDialog; clos
 
 export function UpToDateDialog({ installed, server, onClose }: { installed: string; server: string; onClose: () => void }) {
   return (
-    <div className="k-update-card" role="dialog" aria-label="You're Up to Date">
-      <ScreenStyle name="update-dialogs" css={UPDATE_DIALOGS_CSS} />
-      <div className="k-update-disc" data-tone="success">
-        <Check size={34} color={argbToCss(AppColors.success)} aria-hidden />
-      </div>
-      <h2 className="k-update-title">You're Up to Date</h2>
-      <p className="k-update-body">{`Current version: v${installed}\nServer version: v${server}`}</p>
-      <KitButton variant="filled" color={AppColors.success} className="k-update-button" onTap={onClose}>
-        OK
-      </KitButton>
-    </div>
+    <NoticeDialog
+      title="You're Up to Date"
+      body={`Current version: v${installed}\nServer version: v${server}`}
+      tone="success"
+      icon={<Check size={34} color={argbToCss(AppColors.success)} aria-hidden />}
+      buttonColor={AppColors.success}
+      onClose={onClose}
+    />
   );
 }
 
 function CouldNotCheckDialog({ onClose }: { onClose: () => void }) {
   return (
-    <div className="k-update-card" role="dialog" aria-label="Could Not Check for Updates">
+    <NoticeDialog
+      title="Could Not Check for Updates"
+      body="Could not reach the update server. Check your internet connection and try again."
+      tone="warning"
+      icon={<CloudOff size={32} color={argbToCss(AppColors.warning)} aria-hidden />}
+      buttonColor={AppColors.primary}
+      onClose={onClose}
+    />
+  );
+}
+
+/** A disc with its icon, a title, a text and OK: the two dialogs that only tell something. */
+function NoticeDialog(props: { title: string; body: string; tone: 'success' | 'warning'; icon: ReactNode; buttonColor: number; onClose: () => void }) {
+  return (
+    <div className="k-update-card" role="dialog" aria-label={props.title}>
       <ScreenStyle name="update-dialogs" css={UPDATE_DIALOGS_CSS} />
-      <div className="k-update-disc" data-tone="warning">
-        <CloudOff size={32} color={argbToCss(AppColors.warning)} aria-hidden />
+      <div className="k-update-disc" data-tone={props.tone}>
+        {props.icon}
       </div>
-      <h2 className="k-update-title">Could Not Check for Updates</h2>
-      <p className="k-update-body">Could not reach the update server. Check your internet connection and try again.</p>
-      <KitButton variant="filled" color={AppColors.primary} className="k-update-button" onTap={onClose}>
+      <h2 className="k-update-title">{props.title}</h2>
+      <p className="k-update-body">{props.body}</p>
+      <KitButton variant="filled" color={props.buttonColor} className="k-update-button" onTap={props.onClose}>
         OK
       </KitButton>
     </div>
