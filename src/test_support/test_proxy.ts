@@ -29,19 +29,19 @@ export type Fault =
   /** Held at the proxy until `release()`; then passed through, or cut with `release('drop')`. */
   | 'hold';
 
-export interface ProxiedRequest extends SeenRequest {
+interface ProxiedRequest extends SeenRequest {
   /** The fault rule applied to it, or null when none was. */
   fault: Fault | null;
 }
 
 /** Which requests a fault is for: a method and a path (exact, or a pattern; the query is ignored). */
-export interface FaultTarget {
+interface FaultTarget {
   method?: string;
   path: string | RegExp;
 }
 
 /** The server's reply as the proxy received it. */
-export interface AppliedReply {
+interface AppliedReply {
   status: number;
   body: string;
   headers: Record<string, string>;

@@ -2,7 +2,7 @@
 // joined match is shown: the join screen, the match card and My Matches.
 import { StatusBadge } from '../shared_theme/glass_widgets';
 
-export const NOT_CONFIRMED_COLOR = 0xffff9800;
+const NOT_CONFIRMED_COLOR = 0xffff9800;
 
 export function NotConfirmedBadge() {
   return <StatusBadge label="NOT CONFIRMED" color={NOT_CONFIRMED_COLOR} />;

@@ -9,7 +9,7 @@ import { readNotification } from '../../models/notification';
 import { parseIntStrict } from '../../utils/json_values';
 
 /** The platform's own notices; the social ones (likes, follows, messages...) are not listed. */
-export const LISTED_KINDS: ReadonlySet<string> = new Set([
+const LISTED_KINDS: ReadonlySet<string> = new Set([
   'broadcast',
   'room',
   'match_live',
@@ -34,7 +34,7 @@ export function isForMe(record: StoreRecord, uid: string | null): boolean {
   return isNotificationAddressedTo(record, uid);
 }
 
-export function isEssentialNote(record: StoreRecord): boolean {
+function isEssentialNote(record: StoreRecord): boolean {
   return LISTED_KINDS.has(readNotification(record).type);
 }
 

@@ -19,7 +19,7 @@ import { isRecord, keyText } from './records';
 import { logCaught } from '../../platform/log';
 
 const NOBODY = '';
-export const READ_MARKS_FILE = 'kovra_read_marks.json';
+const READ_MARKS_FILE = 'kovra_read_marks.json';
 
 /** Alerts for everyone: no `targetUids`, or the text "all" or "*". */
 export function isForEveryone(record: Record<string, unknown>): boolean {

@@ -8,7 +8,6 @@
 // of which object or array hold such a real. The table is weak, so it costs nothing once
 // a record is dropped, and a copy made outside this module simply forgets the mark.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 /** A JSON object as the store holds it: insertion-ordered text keys. */
 export type StoreRecord = Record<string, unknown>;
 

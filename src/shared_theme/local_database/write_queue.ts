@@ -12,10 +12,10 @@ import { logCaught } from '../../platform/log';
 export const PENDING_FILE = 'kovra_pending.json';
 export const KICK_DELAY_MS = 300;
 export const DRAIN_INTERVAL_MS = 4000;
-export const WRITE_TIMEOUT_MS = 15000;
-export const VIEW_TIMEOUT_MS = 10000;
-export const BACKOFF_STEP_MS = 2000;
-export const BACKOFF_MAX_MS = 60000;
+const WRITE_TIMEOUT_MS = 15000;
+const VIEW_TIMEOUT_MS = 10000;
+const BACKOFF_STEP_MS = 2000;
+const BACKOFF_MAX_MS = 60000;
 export const QUEUE_SAVE_RETRY_MS = 2000;
 /** The flush before sign-out ends after this long as a whole; what is left stays queued. */
 export const FLUSH_BOUND_MS = 4000;
