@@ -240,12 +240,14 @@ describe('ChatScreen input bar follows blocks pushed while open', () => {
 
     const other = blocker === 'u1' ? 'u2' : 'u1';
     const token = fx.server.issueToken(blocker);
-    expect((await api(fx.server, 'POST', '/api/blocks', { token, body: block(blocker, other) })).status).toBe(200);
+    // The push may reach the screen while the request is still answering: inside act.
+    const write = (method: 'POST' | 'DELETE', path: string, body?: unknown) => act(async () => (await api(fx.server, method, path, { token, body })).status);
+    expect(await write('POST', '/api/blocks', block(blocker, other))).toBe(200);
     await eventually(() => screen.queryByTestId('chat-gate')?.textContent?.includes(text) === true, 'the blocked gate');
     expect(screen.queryByRole('button', { name: 'Thumbs up' })).toBeNull();
     expect(screen.queryByText('Unblock') !== null).toBe(unblockOffered);
 
-    expect((await api(fx.server, 'DELETE', `/api/blocks/bk${blocker}${other}`, { token })).status).toBe(200);
+    expect(await write('DELETE', `/api/blocks/bk${blocker}${other}`)).toBe(200);
     await eventually(() => screen.queryByRole('button', { name: 'Thumbs up' }) !== null, 'the input bar again');
     expect(screen.queryByTestId('chat-gate')).toBeNull();
   });
