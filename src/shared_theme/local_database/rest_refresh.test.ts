@@ -111,6 +111,7 @@ describe('_refreshCollection', () => {
     expect(t.db.feed).toEqual([{ id: 'keep' }]);
     expect(t.db.isLoaded).toBe(true); // the refresh passed the throttle
     expect(t.lines.some((l) => l.startsWith('❌ SYNC ERROR [feed]: '))).toBe(printed);
+    expect(t.db._unreachedCollections.has('feed')).toBe(true); // asked for again on the next connect
   });
 
   it('a list holding a non-object prints the sync error; records before it stay merged, nothing pruned', async () => {

@@ -83,8 +83,9 @@ export async function refreshCollection(db: LocalDatabase, collection: string): 
         db._unreachedCollections.add(collection);
         return;
       }
-      applyReply(db, collection, parseJson(reply.body), requested);
-      db._unreachedCollections.delete(collection);
+      // A 200 that is not the list (a portal's page, a JSON null) counts as no answer too.
+      if (applyReply(db, collection, parseJson(reply.body), requested)) db._unreachedCollections.delete(collection);
+      else db._unreachedCollections.add(collection);
     } finally {
       db._listReplyGuard.finished(requested);
     }
@@ -107,16 +108,21 @@ export function refreshUnreached(db: LocalDatabase): string[] {
   return behind;
 }
 
-function applyReply(db: LocalDatabase, collection: string, value: unknown, requested: ListRequestMark): void {
-  if (value === null) return;
-  if (collection === 'settings') return applySettingsReply(db, value, requested);
-  if (!Array.isArray(value)) return;
+/** Merges a reply; false when it was not the collection's list (or settings object). */
+function applyReply(db: LocalDatabase, collection: string, value: unknown, requested: ListRequestMark): boolean {
+  if (value === null) return false;
+  if (collection === 'settings') {
+    applySettingsReply(db, value, requested);
+    return true;
+  }
+  if (!Array.isArray(value)) return false;
   const changed = db._updateLocalList(collection, value, requested);
   if (db._listFor(collection)) db._refreshedCollections.add(collection);
   if (changed) {
     db.notifyListeners();
     db._scheduleCacheSave();
   }
+  return true;
 }
 
 function applySettingsReply(db: LocalDatabase, value: unknown, requested: ListRequestMark): void {
