@@ -143,6 +143,7 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
         if (!isRecord(body) || uid === null) throw new Error('the reply is not a user record');
         const user = UserModel.fromMap(body, uid);
         this.user = user;
+        if (user.isBanned) this._raiseBan(body);
         this._persistUser(user);
         this._signedOut = false;
         this._store.setCurrentUid(user.uid);
@@ -251,6 +252,7 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
       if (uid === null) return;
       this.user = UserModel.fromMap(got.record, uid);
       void platform.prefs.setString(USER_DATA_KEY, got.body).catch(logError('PREFS SAVE'));
+      if (this.user.isBanned) this._raiseBan(got.record);
       this._notify();
     } catch (e) {
       // kept as it was; the next tick tries again
@@ -279,6 +281,16 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
     }
   }
 
+  /**
+   * The player's own record arrived banned (a refresh, a push, the reload): the ban screen
+   * goes up. One already up keeps its text; the caller notifies.
+   */
+  private _raiseBan(record: StoreRecord): void {
+    if (this.isBanned) return;
+    this.isBanned = true;
+    this.banMessage = this._formatBanMessage(record);
+  }
+
   _formatBanMessage(record: StoreRecord, nowMs: number = Date.now()): string {
     const reason = textAt(record, 'banReason');
     const base = 'You have been banned. Reason: ' + (reason !== '' ? reason : DEFAULT_BAN_TEXT);
@@ -304,6 +316,8 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
         this._notify();
       };
       socket.onAuthExpired = () => undefined;
+      // A ban put while the channel was down sent its event to nobody: every link asks.
+      socket.onLinked = () => this.checkBanStatus();
       const token = await platform.secure.get(USER_TOKEN_KEY);
       if (generation !== this._generation || !token) return;
       this._store.setAuthToken(token);
@@ -322,9 +336,14 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
       const record = this._store.getUser(user.uid);
       if (!record) return;
       const candidate = UserModel.fromMap(record, user.uid);
-      if (SYNCED_FIELDS.every((k) => Object.is(candidate[k], user[k]))) return;
-      this.user = candidate;
-      this._persistUser(candidate);
+      const changed = !SYNCED_FIELDS.every((k) => Object.is(candidate[k], user[k]));
+      const banArrived = candidate.isBanned && !this.isBanned;
+      if (!changed && !banArrived) return;
+      if (changed) {
+        this.user = candidate;
+        this._persistUser(candidate);
+      }
+      if (banArrived) this._raiseBan(record);
       this._notify();
     } catch (e) {
       // the next event tries again

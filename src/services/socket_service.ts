@@ -64,6 +64,8 @@ export class SocketService {
   onBan: BanCallback | null = null;
   /** Set by the sign-in code: the server says the token has expired. */
   onAuthExpired: (() => unknown) | null = null;
+  /** Set by the sign-in code: called at every connect, since events sent while down are lost. */
+  onLinked: (() => unknown) | null = null;
 
   constructor(private readonly options: SocketServiceOptions = {}) {
     this.serverUrl = options.serverUrl ?? buildSettings.serverBaseUrl;
@@ -172,6 +174,7 @@ export class SocketService {
       this.reconnectTimer = null;
       db().realtimeConnected = true;
       this.log('✅ Real-time linked');
+      this.callBack(() => this.onLinked?.());
       // Plus whatever an earlier refresh could not reach (an app started offline).
       const behind = db().refreshUnreached();
       for (const c of ON_CONNECT_COLLECTIONS) {

@@ -1,0 +1,62 @@
+// The ban reaches the phone whichever way the player's own record arrives: the local server
+// (real HTTP and Socket.IO on 127.0.0.1), behind the test proxy where the network goes away,
+// a store installed as the app's one and the real second channel.
+import type { LocalServer } from '../../server/app';
+import { startTestProxy, type TestProxy } from '../test_support/test_proxy';
+import { until } from '../test_support/store_harness';
+import { accountsEnv, localServer, storeSignIn, type AccountsEnv } from '../test_support/services_harness';
+import { AuthService } from './auth_service';
+import { SocketService } from './socket_service';
+
+const UID = 'demo-user-1';
+const DEMO = { uid: UID, name: 'Demo Player', email: 'demo@kovra.test' };
+const BAN_TEXT = 'You have been banned. Reason: Teaming in solo';
+
+let server: LocalServer;
+let proxy: TestProxy;
+let env: AccountsEnv;
+let auth: AuthService | null = null;
+
+beforeEach(async () => {
+  server = await localServer();
+  proxy = await startTestProxy(server.url);
+  env = accountsEnv(proxy.url);
+});
+afterEach(async () => {
+  auth?.dispose();
+  auth = null;
+  await env.cleanup();
+  await proxy.close();
+  await server.close();
+});
+
+/** The ban checks (GET /api/users/<uid>) the server has answered so far. */
+const banChecks = (): number => server.received.filter((r) => r.path === '/api/users/' + UID).length;
+
+function banOnServer(): void {
+  const user = server.db.get('users', UID)!;
+  server.db.put('users', { ...user, isBanned: true, banReason: 'Teaming in solo' });
+}
+
+/** Restored from the stored sign-in, with the second channel linked and its ban checks answered. */
+async function signedIn(): Promise<AuthService> {
+  await storeSignIn(env, server.issueToken(UID), DEMO);
+  const signed = new AuthService({ log: () => undefined });
+  await signed.ready;
+  await until(() => SocketService.instance.connected, 'second channel linked');
+  // the restore's check and the link's check
+  await until(() => banChecks() >= 2, 'ban checks answered');
+  expect(signed.isBanned).toBe(false);
+  return signed;
+}
+
+it('a ban put while no socket is linked is raised by the next refresh of the users', async () => {
+  auth = await signedIn();
+  SocketService.instance.disconnect();
+  const checks = banChecks();
+  banOnServer(); // no socket hears of it: the store's own socket was never opened here
+  await env.store.db._refreshCollection('users');
+  await until(() => auth!.isBanned, 'ban screen');
+  expect(auth.banMessage).toBe(BAN_TEXT);
+  expect(banChecks()).toBe(checks); // the list did it, not a ban check
+});
