@@ -125,6 +125,94 @@ describe('cache file', () => {
     expect(t.lines.some((l) => l.startsWith('❌ CACHE LOAD FAILED: '))).toBe(true);
   });
 
+  describe('one bad element: the next save keeps what the load could not read', () => {
+    // The file of a phone with a little of everything; `bad` spoils one element of one list.
+    const file = (bad: { collection: string; element: unknown }) => {
+      const content: Record<string, unknown[]> = {
+        matches: [{ id: 'm1' }],
+        feed: [{ id: 'p1' }],
+        notifications: [{ id: 'n1' }],
+        deposits: [{ id: 'd1', amount: 500 }],
+        messages: [{ id: 'c1', text: 'hi' }],
+        transactions: [{ id: 't1', amount: 500 }],
+      };
+      content[bad.collection] = [...(content[bad.collection] ?? []), bad.element];
+      return JSON.stringify({ ...content, settings: { dataEpoch: 3, minWithdraw: 100 } });
+    };
+    type Row = {
+      name: string;
+      bad: { collection: string; element: unknown };
+      /** What the lists hold after the load (the load stops at the bad list). */
+      loaded: { matches: number; feed: number; deposits: number };
+      /** The saved file's deposits and transactions, after one offline change to the notifications. */
+      saved: { deposits: unknown[]; transactions: unknown[]; notifications: unknown[] };
+    };
+    const rows: Row[] = [
+      {
+        name: 'a null in matches',
+        bad: { collection: 'matches', element: null },
+        loaded: { matches: 0, feed: 0, deposits: 0 },
+        saved: { deposits: [{ id: 'd1', amount: 500 }], transactions: [{ id: 't1', amount: 500 }], notifications: [{ id: 'n1' }, { id: 'n9' }] },
+      },
+      {
+        name: 'a number in feed',
+        bad: { collection: 'feed', element: 7 },
+        loaded: { matches: 1, feed: 0, deposits: 0 },
+        saved: { deposits: [{ id: 'd1', amount: 500 }], transactions: [{ id: 't1', amount: 500 }], notifications: [{ id: 'n1' }, { id: 'n9' }] },
+      },
+      {
+        name: 'a text in deposits',
+        bad: { collection: 'deposits', element: 'd2' },
+        loaded: { matches: 1, feed: 1, deposits: 0 },
+        saved: { deposits: [{ id: 'd1', amount: 500 }, 'd2'], transactions: [{ id: 't1', amount: 500 }], notifications: [{ id: 'n9' }] },
+      },
+      {
+        name: 'a list inside transactions, the last list',
+        bad: { collection: 'transactions', element: [1] },
+        loaded: { matches: 1, feed: 1, deposits: 1 },
+        saved: { deposits: [{ id: 'd1', amount: 500 }], transactions: [{ id: 't1', amount: 500 }, [1]], notifications: [{ id: 'n9' }] },
+      },
+    ];
+
+    it.each(rows)('$name', async (row) => {
+      await t.files.writeText('documents', CACHE_FILE, file(row.bad));
+      await t.db._loadCacheFile();
+      expect(t.lines.some((l) => l.startsWith('❌ CACHE LOAD FAILED: '))).toBe(true);
+      expect({ matches: t.db.matches.length, feed: t.db.feed.length, deposits: t.db.deposits.length }).toEqual(row.loaded);
+
+      // Offline, an alert arrives; the list was either loaded ("n1" held) or not.
+      t.db.notifications.splice(0);
+      t.db.notifications.push({ id: 'n9' });
+      await t.db._saveCacheNow();
+      const saved = JSON.parse((await t.files.readText('documents', CACHE_FILE))!) as Record<string, unknown>;
+      expect({ deposits: saved.deposits, transactions: saved.transactions, notifications: saved.notifications }).toEqual(row.saved);
+      expect(saved.settings).toEqual({ dataEpoch: 3, minWithdraw: 100 });
+      expect(saved.messages).toEqual([{ id: 'c1', text: 'hi' }]);
+    });
+
+    it('a record of this run replaces the file’s copy; a refresh lets the file’s part go; a sign-out drops the private parts', async () => {
+      await t.files.writeText('documents', CACHE_FILE, file({ collection: 'matches', element: null }));
+      await t.db._loadCacheFile();
+      t.db.deposits.push({ id: 'd1', amount: 500, status: 'approved' }, { id: 'd2', amount: 50 });
+      t.db.settings = { minWithdraw: 200 };
+      await t.db._saveCacheNow();
+      let saved = JSON.parse((await t.files.readText('documents', CACHE_FILE))!) as Record<string, unknown>;
+      expect(saved.deposits).toEqual([{ id: 'd1', amount: 500, status: 'approved' }, { id: 'd2', amount: 50 }]);
+      expect(saved.matches).toEqual([{ id: 'm1' }, null]);
+      expect(saved.settings).toEqual({ dataEpoch: 3, minWithdraw: 200 });
+
+      // A refresh filled matches: the store's list is the whole truth now.
+      t.db._refreshedCollections.add('matches');
+      await t.db.forgetPrivateRecords();
+      saved = JSON.parse((await t.files.readText('documents', CACHE_FILE))!) as Record<string, unknown>;
+      expect(saved.matches).toEqual([]);
+      expect(saved.deposits).toEqual([]);
+      expect(saved.transactions).toEqual([]);
+      expect(saved.messages).toEqual([]);
+      expect(saved.feed).toEqual([{ id: 'p1' }]);
+    });
+  });
+
   it('does not overwrite a list or the settings that a refresh of this process already filled', async () => {
     await t.files.writeText('documents', CACHE_FILE, '{"matches":[{"id":"cached"}],"banners":[{"id":"cb"}],"settings":{"v":"old"}}');
     t.db.matches.push({ id: 'fresh' });

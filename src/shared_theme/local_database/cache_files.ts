@@ -2,8 +2,8 @@
 // file. Both are written whole through LatestWriter; reading them never throws.
 import type { DirKind } from '../../platform/types';
 import type { LocalDatabase } from './local_database';
-import { copyRecord, parseJson, parseStoredJson, stringifyJson } from './json';
-import { LIST_COLLECTIONS, isRecord, replaceListContent, requireRecord } from './records';
+import { assignFields, copyRecord, parseJson, parseStoredJson, stringifyJson, type StoreRecord } from './json';
+import { LIST_COLLECTIONS, isRecord, recordKey, replaceListContent, requireRecord } from './records';
 import { logCaught } from '../../platform/log';
 
 export const CACHE_FILE = 'kovra_cache.json';
@@ -34,11 +34,39 @@ export function flushCacheSave(db: LocalDatabase): void {
   void db._saveCacheNow();
 }
 
+/**
+ * What the file holds for a part the load could not read, with this run's records of it put
+ * over it: the list only has what arrived or was made since, never the whole. Once a refresh
+ * has filled the part, the store's own copy is whole and the file's is let go.
+ */
+function keptPart(db: LocalDatabase, name: string, held: unknown): unknown {
+  if (!db._unreadCacheParts.has(name)) return held;
+  if (db._refreshedCollections.has(name)) {
+    db._unreadCacheParts.delete(name);
+    return held;
+  }
+  const file = db._unreadCacheParts.get(name);
+  if (name === 'settings') {
+    if (!isRecord(file)) return held;
+    const settings = copyRecord(file);
+    assignFields(settings, db.settings);
+    return settings;
+  }
+  if (!Array.isArray(file)) return held;
+  const list = held as StoreRecord[];
+  const heldKeys = new Set(list.map(recordKey).filter((k) => k !== null));
+  const older = (file as unknown[]).filter((item) => {
+    const key = isRecord(item) ? recordKey(item) : null;
+    return key === null || !heldKeys.has(key);
+  });
+  return [...older, ...list];
+}
+
 /** Text of the cache file for the store's state now. */
 function encodeCache(db: LocalDatabase): string {
   const out: Record<string, unknown> = {};
-  for (const name of LIST_COLLECTIONS) out[name] = db._listFor(name);
-  out.settings = db.settings;
+  for (const name of LIST_COLLECTIONS) out[name] = keptPart(db, name, db._listFor(name));
+  out.settings = keptPart(db, 'settings', db.settings);
   return stringifyJson(out);
 }
 
@@ -54,14 +82,22 @@ export function reportCacheSaveError(db: LocalDatabase, error: unknown): void {
   db.log('❌ CACHE SAVE FAILED: ' + String(error));
 }
 
-/** The cache step of the start-up load: fills the lists from the file. Never throws. */
+/**
+ * The cache step of the start-up load: fills the lists from the file. Never throws. A bad
+ * element ends the load there; the parts from there on stay as the file has them (see
+ * `keptPart`), so a save before the next refresh does not write them away.
+ */
 export async function loadCacheFile(db: LocalDatabase): Promise<void> {
+  let value: unknown = null;
+  /** The collection being read, while the lists are read. */
+  let reading: number | null = null;
   try {
     const text = await db.files.readText(cacheDirectory(), CACHE_FILE);
     if (text === null) return;
-    const value = parseStoredJson(text);
+    value = parseStoredJson(text);
     if (!isRecord(value)) return;
-    for (const name of LIST_COLLECTIONS) {
+    for (const [i, name] of LIST_COLLECTIONS.entries()) {
+      reading = i;
       const items = value[name];
       if (!Array.isArray(items)) continue;
       // A list that a refresh of this process has filled already is newer than the file.
@@ -71,6 +107,7 @@ export async function loadCacheFile(db: LocalDatabase): Promise<void> {
       }
       db.loadedCollections.add(name);
     }
+    reading = null;
     if (isRecord(value.settings) && !db._refreshedCollections.has('settings')) {
       db.settings = copyRecord(value.settings);
     }
@@ -78,6 +115,13 @@ export async function loadCacheFile(db: LocalDatabase): Promise<void> {
     db.log('✅ CACHE LOADED');
   } catch (e) {
     db.log('❌ CACHE LOAD FAILED: ' + String(e));
+    if (isRecord(value) && reading !== null) keepUnreadParts(db, value, reading);
+  }
+}
+
+function keepUnreadParts(db: LocalDatabase, file: StoreRecord, from: number): void {
+  for (const name of [...LIST_COLLECTIONS.slice(from), 'settings']) {
+    if (name in file) db._unreadCacheParts.set(name, file[name]);
   }
 }
 

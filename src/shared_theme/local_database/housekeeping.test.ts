@@ -114,6 +114,60 @@ describe('pruneOldData limits', () => {
   });
 });
 
+describe('pruneOldData: messages a cut keeps', () => {
+  /** n read messages between me and `peer`, the newest at `newest`, one minute apart. */
+  const chat = (peer: string, n: number, newest: number): StoreRecord[] =>
+    Array.from({ length: n }, (_, i) => ({ id: `${peer}-${i}`, fromUid: i % 2 ? 'me' : peer, toUid: i % 2 ? peer : 'me', text: 'gg', at: newest - i * 60_000, read: true }));
+  const one = (id: string, from: string, to: string, at: number, fields: StoreRecord = {}): StoreRecord => ({ id, fromUid: from, toUid: to, text: id, at, read: false, ...fields });
+
+  type Row = { name: string; others: StoreRecord[]; kept: string[]; gone: string[] };
+  const rows: Row[] = [
+    { name: 'an unread message from another friend, older than 1,000 with one friend', others: [one('b-unread', 'b', 'me', NOW - 30 * DAY)], kept: ['b-unread'], gone: [] },
+    {
+      name: 'the newest message of an old conversation, read; its older ones go',
+      others: [one('c-new', 'c', 'me', NOW - 20 * DAY, { read: true }), one('c-old', 'me', 'c', NOW - 21 * DAY, { read: true })],
+      kept: ['c-new'],
+      gone: ['c-old'],
+    },
+    {
+      name: 'an unread message I deleted for myself is not kept for its own sake',
+      others: [one('d-deleted', 'd', 'me', NOW - 22 * DAY, { deletedFor: ['me'] }), one('d-new', 'd', 'me', NOW - 21 * DAY, { read: true })],
+      kept: ['d-new'],
+      gone: ['d-deleted'],
+    },
+    {
+      name: 'my own message the peer has not read yet is not kept for its own sake',
+      others: [one('e-mine', 'me', 'e', NOW - 23 * DAY), one('e-new', 'e', 'me', NOW - 22 * DAY, { read: true })],
+      kept: ['e-new'],
+      gone: ['e-mine'],
+    },
+  ];
+
+  it.each(rows)('$name', ({ others, kept, gone }) => {
+    t.db.currentUid = 'me';
+    fill(t.db.messages, [...chat('a', 1000, NOW), ...others]);
+    t.db.pruneOldData();
+    const ids = t.db.messages.map((m) => m.id);
+    expect(ids.slice(0, 150)).toEqual(chat('a', 150, NOW).map((m) => m.id));
+    expect(ids.slice(150)).toEqual(kept);
+    for (const id of gone) expect(ids).not.toContain(id);
+  });
+
+  it('a refresh that brings every message back and the next cut leave the conversations as they were', () => {
+    t.db.currentUid = 'me';
+    const all = [...chat('a', 1000, NOW), one('b-unread', 'b', 'me', NOW - 30 * DAY), one('c-new', 'c', 'me', NOW - 20 * DAY, { read: true })];
+    fill(t.db.messages, all.map((m) => ({ ...m })));
+    t.db.pruneOldData();
+    const before = t.db.conversationsFor('me').map((m) => m.id);
+    expect(before).toEqual(['a-0', 'c-new', 'b-unread']);
+    t.db._updateLocalList('messages', all.map((m) => ({ ...m })));
+    expect(t.db.conversationsFor('me').map((m) => m.id)).toEqual(before);
+    t.db.pruneOldData();
+    expect(t.db.conversationsFor('me').map((m) => m.id)).toEqual(before);
+    expect(t.db.unreadCountWith('me', 'b')).toBe(1);
+  });
+});
+
 describe('pruneOldData: old completed and cancelled matches', () => {
   it.each([
     ['completed, no times at all', { isCompleted: true }, false],

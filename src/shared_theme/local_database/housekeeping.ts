@@ -1,9 +1,11 @@
 // Keeps the growing lists, and with them the cache file, bounded: expired chat photos go,
-// and the endless collections are cut to their newest records. Local only, except that an
+// and the endless collections are cut to their newest records (a chat keeps its unread and
+// the newest message of every conversation besides). Local only, except that an
 // expired photo is also removed from the server's copy of its message.
 import type { LocalDatabase } from './local_database';
 import { copyRecord, unmarkReal, type StoreRecord } from './json';
-import { replaceListContent } from './records';
+import { keyText, replaceListContent } from './records';
+import { listOf } from './op_support';
 import { logError } from '../../platform/log';
 
 export const HOUSEKEEPING_INTERVAL_MS = 300_000;
@@ -48,6 +50,43 @@ function cutNewest(list: StoreRecord[], limit: number, ...keys: string[]): boole
   return true;
 }
 
+/** The two uids of a message, in a fixed order: one conversation, whoever wrote. */
+function conversationOf(m: StoreRecord): string {
+  const a = keyText(m.fromUid);
+  const b = keyText(m.toUid);
+  return a < b ? a + '\u0000' + b : b + '\u0000' + a;
+}
+
+/**
+ * Messages a cut never drops: the ones to the signed-in player still unread, and the newest of
+ * every conversation. Else a long chat with one friend pushes another friend's unread message,
+ * or the whole conversation, off the phone (and a refresh brings it back until the next cut).
+ */
+function lastingMessages(messages: readonly StoreRecord[], me: string | null): Set<StoreRecord> {
+  const lasting = new Set<StoreRecord>();
+  const newest = new Map<string, StoreRecord>();
+  for (const m of messages) {
+    if (me !== null && me !== '' && m.toUid === me && m.read !== true && !listOf(m.deletedFor).includes(me)) lasting.add(m);
+    const conversation = conversationOf(m);
+    const held = newest.get(conversation);
+    if (!held || timeOf(m, 'at') > timeOf(held, 'at')) newest.set(conversation, m);
+  }
+  for (const m of newest.values()) lasting.add(m);
+  return lasting;
+}
+
+/** The newest `limit` messages, and every lasting one besides, newest first. */
+function cutMessages(list: StoreRecord[], limit: number, me: string | null): boolean {
+  if (list.length <= limit) return false;
+  const lasting = lastingMessages(list, me);
+  const sorted = list.slice().sort((a, b) => timeOf(b, 'at') - timeOf(a, 'at'));
+  replaceListContent(
+    list,
+    sorted.filter((m, i) => i < limit || lasting.has(m)),
+  );
+  return true;
+}
+
 export function cleanupExpiredImages(db: LocalDatabase): void {
   const now = db.clock.now();
   let changed = false;
@@ -85,7 +124,7 @@ export function pruneOldData(db: LocalDatabase): void {
 
   if (cutNewest(db.notifications, LIMITS.notifications, 'at', 'createdAt')) changed = true;
   if (cutNewest(db.feed, LIMITS.feed, 'createdAt', 'at')) changed = true;
-  if (cutNewest(db.messages, LIMITS.messages, 'at')) changed = true;
+  if (cutMessages(db.messages, LIMITS.messages, db.currentUid)) changed = true;
 
   for (const m of db.messages) {
     if (!photoExpired(m, now)) continue;

@@ -143,10 +143,10 @@ describe('parseStoredJson reads what our writer wrote as parseJson does', () => 
     ['nested arrays and reals in strings', '["1.0",[2.0,["3.0"]],"x, 6.0"]', '["1.0",[2.0,["3.0"]],"x, 6.0"]'],
     ['figures inside texts', '{"l":[{"t":"version 2.0 is out: 3.0","v":1}]}', '{"l":[{"t":"version 2.0 is out: 3.0","v":1}]}'],
     ['a field written inside a text', '{"l":[{"t":"\\"v\\":5.0","v":5}]}', '{"l":[{"t":"\\"v\\":5.0","v":5}]}'],
-    ['an escaped backslash ending a key', '{"l":[{"a\\\\":5.0}]}', '{"l":[{"a\\":5.0}]}'],
+    ['an escaped backslash ending a key', '{"l":[{"a\\\\":5.0}]}', '{"l":[{"a\\\\":5.0}]}'],
     ['a text between two keys that looks like a key', '{"x,":":15.0",":":15}', '{":":15,"x,":":15.0"}'],
     ['a key spelled with an escape', '{"l":[{"vi\\u0065ws":5,"c":{"views":5.0}}]}', '{"l":[{"c":{"views":5.0},"views":5}]}'],
-    ['a key ending with an escaped quote', '{"l":[{"a\\"v":5.0,"v":5}]}', '{"l":[{"a"v":5.0,"v":5}]}'],
+    ['a key ending with an escaped quote', '{"l":[{"a\\"v":5.0,"v":5}]}', '{"l":[{"a\\"v":5.0,"v":5}]}'],
     ['a key spelled with an escaped slash', '{"l":[{"a\\/b":5,"c":{"a/b":5.0}}]}', '{"l":[{"a/b":5,"c":{"a/b":5.0}}]}'],
     ['integers and reals of one key, records in two lists', '{"a":[{"v":1},{"v":2.0}],"v":3.0,"b":[{"v":4.0},{"w":5.0,"v":5}],"s":{"v":6,"x":{"v":7.0}}}', '{"a":[{"v":1},{"v":2.0}],"b":[{"v":4.0},{"v":5,"w":5.0}],"s":{"v":6,"x":{"v":7.0}},"v":3.0}'],
     ['a key that objects list first', '{"l":[{"v":1.0}],"5":[{"v":2}]}', '{"5":[{"v":2}],"l":[{"v":1.0}]}'],
@@ -166,6 +166,15 @@ describe('parseStoredJson reads what our writer wrote as parseJson does', () => 
   ])('%s', (_name, text, canonical) => {
     expect(canonicalJson(parseStoredJson(text))).toBe(canonical);
     expect(canonicalJson(parseJson(text))).toBe(canonical);
+  });
+
+  it.each([
+    ['a quote and a comma in a key', { 'a":1,"b': 2 }, { a: 1, b: 2 }, '{"a\\":1,\\"b":2}'],
+    ['a backslash in a key', { 'a\\': 1 }, { 'a\\\\': 1 }, '{"a\\\\":1}'],
+    ['a line break in a key', { 'a\nb': 1 }, { 'a\\nb': 1 }, '{"a\\nb":1}'],
+  ])('escapes keys: %s', (_name, record, lookalike, canonical) => {
+    expect(canonicalJson(record)).toBe(canonical);
+    expect(canonicalJson(record)).not.toBe(canonicalJson(lookalike));
   });
 
   it('keeps the sign of a stored negative zero', () => {

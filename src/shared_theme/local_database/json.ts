@@ -585,7 +585,8 @@ function canonicalInto(value: unknown, real: boolean): string {
       for (let i = 0; i < keys.length; i++) {
         const k = keys[i];
         if (i > 0) out += ',';
-        out += '"' + k + '":' + canonicalInto((value as Record<string, unknown>)[k], marks !== undefined && marks.has(k));
+        // Escaped like any text: a key holding a quote must not read as two keys.
+        out += JSON.stringify(k) + ':' + canonicalInto((value as Record<string, unknown>)[k], marks !== undefined && marks.has(k));
       }
       return out + '}';
     }
@@ -599,8 +600,9 @@ function compareUtf16(a: string, b: string): number {
 }
 
 /**
- * Canonical text: keys sorted by UTF-16 code units, no white space, integral reals with
- * ".0". Two records are equal for the store when these texts are equal.
+ * Canonical text: keys sorted by UTF-16 code units and written as JSON strings, no white
+ * space, integral reals with ".0". Two records are equal for the store when these texts are
+ * equal.
  */
 export function canonicalJson(value: unknown): string {
   return canonicalInto(value, false);

@@ -1,11 +1,11 @@
 // Guarantee: a list reply never goes back in time. A REST list is computed when its request
-// reaches the server, and may arrive after single records that the server produced later
-// (a socket push, an operation's reply, a pushed deletion). Every single arrival made while a
-// list request is on its way is noted here with a sequence number; the merge of that list
-// then leaves a record that arrived after the request went out as it is (it keeps the
-// arrived copy and is not pruned), unless the list's copy is newer by `updatedAt`, and does
-// not bring back a record deleted in that time. Lists asked for after the arrival are
-// merged by the ordinary rules.
+// reaches the server, and may arrive after single records that the server produced later:
+// a socket push, an operation's reply, a pushed deletion, or a write or deletion of ours that
+// the server accepted. Every single arrival made while a list request is on its way is noted
+// here with a sequence number; the merge of that list then leaves a record that arrived
+// after the request went out as it is (it keeps the arrived copy and is not pruned), unless
+// the list's copy is newer by `updatedAt`, and does not bring back a record deleted in that
+// time. Lists asked for after the arrival are merged by the ordinary rules.
 
 /** The sequence number a list request started at. */
 export type ListRequestMark = number;

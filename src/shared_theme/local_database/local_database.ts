@@ -167,6 +167,8 @@ export class LocalDatabase extends ChangeNotifier {
   readonly _unreachedCollections = new Set<string>();
   /** Collections (and "settings") a REST reply has filled in this process. */
   readonly _refreshedCollections = new Set<string>();
+  /** Parts of the cache file the load could not read, as the file holds them; see cache_files.ts. */
+  readonly _unreadCacheParts = new Map<string, unknown>();
   /** The cache step while it runs; a cache save waits for it. */
   _cacheLoading: Promise<void> | null = null;
   private dismissedLoad: Promise<void> | null = null;

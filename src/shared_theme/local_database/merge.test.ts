@@ -10,6 +10,10 @@ function queue(db: LocalDatabase, collection: string, id: string): void {
   db.pendingWrites.push({ collection, id, data: { id }, delete: false, attempts: 0, nextAttemptAt: 0 });
 }
 
+function queueDelete(db: LocalDatabase, collection: string, id: string): void {
+  db.pendingWrites.push({ collection, id, delete: true, attempts: 0, nextAttemptAt: 0 });
+}
+
 /** Counts stream events of one collection. */
 async function watch(db: LocalDatabase, collection: string): Promise<{ events: StoreRecord[][]; stop(): void }> {
   const events: StoreRecord[][] = [];
@@ -35,6 +39,8 @@ describe('_updateLocalList', () => {
     local: string;
     server: string;
     pending?: string[];
+    /** Keys whose deletion is queued (the record was already taken out here). */
+    deleting?: string[];
     changed: boolean;
     after: string;
     dirty: boolean;
@@ -94,6 +100,26 @@ describe('_updateLocalList', () => {
       pending: ['p1'],
       changed: false,
       after: '[{"id":"p1","likes":["me"]}]',
+      dirty: true,
+    },
+    {
+      name: 'a post whose deletion is queued is not brought back by a list that still holds it',
+      collection: 'feed',
+      local: '[{"id":"p1"}]',
+      server: '[{"id":"p1"},{"id":"p2","text":"gone here"}]',
+      deleting: ['p2'],
+      changed: false,
+      after: '[{"id":"p1"}]',
+      dirty: false,
+    },
+    {
+      name: 'a queued deletion of one follow leaves the others to the list',
+      collection: 'follows',
+      local: '[]',
+      server: '[{"id":"f1"},{"id":"f2"}]',
+      deleting: ['f1'],
+      changed: true,
+      after: '[{"id":"f2"}]',
       dirty: true,
     },
     {
@@ -165,6 +191,7 @@ describe('_updateLocalList', () => {
     const list = db._listFor(c.collection)!;
     for (const r of parseJson(c.local) as StoreRecord[]) list.push(r);
     for (const key of c.pending ?? []) queue(db, c.collection, key);
+    for (const key of c.deleting ?? []) queueDelete(db, c.collection, key);
     const w = await watch(db, c.collection);
 
     const changed = db._updateLocalList(c.collection, parseJson(c.server) as unknown[]);

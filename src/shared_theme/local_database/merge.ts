@@ -1,7 +1,8 @@
 // How server data and local writes meet in the local lists. Whether anything changed
 // is decided on canonical text, so a refresh that brings the same data emits nothing.
 // A list reply never undoes a record that arrived singly after the list was asked for
-// (see list_reply_guard.ts); a queued local write wins over both until it leaves the queue.
+// (see list_reply_guard.ts); a queued local write wins over both until it leaves the queue,
+// and a record whose deletion is queued is not brought back.
 import type { LocalDatabase } from './local_database';
 import { assignFields, canonicalJson, copyRecord, replaceContent, unmarkReal, type StoreRecord } from './json';
 import { isRecord, keyText, recordKey, requireRecord } from './records';
@@ -15,6 +16,15 @@ function pendingKeys(db: LocalDatabase, collection: string): Set<string> {
   const keys = new Set<string>();
   for (const e of db.pendingWrites) {
     if (e.collection === collection) keys.add(keyText(e.id));
+  }
+  return keys;
+}
+
+/** Keys of a collection whose deletion is still queued: the record stays gone until the server answers. */
+function pendingDeleteKeys(db: LocalDatabase, collection: string): Set<string> {
+  const keys = new Set<string>();
+  for (const e of db.pendingWrites) {
+    if (e.collection === collection && e.delete === true) keys.add(keyText(e.id));
   }
   return keys;
 }
@@ -80,6 +90,7 @@ export function updateLocalList(
     if (key !== null) index.set(key, local);
   }
   const pending = pendingKeys(db, collection);
+  const deleting = pendingDeleteKeys(db, collection);
   const arrivedSince = (key: string) => db._listReplyGuard.arrivedSince(requested, collection, key);
 
   const seen = new Set<string>();
@@ -92,8 +103,8 @@ export function updateLocalList(
     const held = index.get(key);
     const arrived = arrivedSince(key);
     if (!held) {
-      // Deleted by a push after the list was computed: the list is older.
-      if (arrived === 'delete') continue;
+      // Deleted after the list was computed, or our deletion is still on its way: the list is older.
+      if (arrived === 'delete' || deleting.has(key)) continue;
       list.push(server);
       if (isNotifications) callNewNotificationHook(db, server);
       db.dirtyCollections.add(collection);

@@ -19,6 +19,8 @@ function isPrivate(collection: string, record: unknown): boolean {
 export async function forgetPrivateRecords(db: LocalDatabase): Promise<void> {
   let changed = false;
   for (const collection of PRIVATE_COLLECTIONS) {
+    // The file's part that the load could not read is theirs too.
+    if (db._unreadCacheParts.delete(collection)) changed = true;
     const list = db._listFor(collection);
     if (!list) continue;
     const before = list.length;

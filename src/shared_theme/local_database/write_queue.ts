@@ -43,6 +43,16 @@ function asCount(v: unknown): number {
   return 0;
 }
 
+/**
+ * No entry waits longer than the longest backoff from now. A `nextAttemptAt` stamped while the
+ * clock ran ahead would otherwise hold the entry (a deposit claim, say) for as long as it was off.
+ */
+function capWait(entry: PendingWrite, now: number): boolean {
+  if (asCount(entry.nextAttemptAt) <= now + BACKOFF_MAX_MS) return false;
+  entry.nextAttemptAt = now + BACKOFF_MAX_MS;
+  return true;
+}
+
 export class WriteQueue {
   /** Every entry not yet settled, in the order the changes were made. */
   readonly entries: PendingWrite[] = [];
@@ -252,12 +262,26 @@ export class WriteQueue {
           timeoutMs: WRITE_TIMEOUT_MS,
         });
       }
-      return { status: reply.status, body: reply.body };
+      const answer = { status: reply.status, body: reply.body };
+      this.noteAccepted(entry, answer);
+      return answer;
     } catch {
       return null;
     } finally {
       delete entry.inFlight;
     }
+  }
+
+  /**
+   * A write the server took is as new as a push: a list asked for before it must not put the
+   * old copy back (or bring a deleted record back) once the entry has left the queue.
+   */
+  private noteAccepted(entry: PendingWrite, reply: StoreReply): void {
+    if (entry.view === true || apiVerdict(reply).kind !== 'accepted') return;
+    const collection = keyText(entry.collection);
+    const key = collection === 'settings' ? '' : keyText(entry.id);
+    if (collection !== 'settings' && key === '') return;
+    this.db._listReplyGuard.arrived(collection, key, entry.delete === true ? 'delete' : 'put');
   }
 
   /** A drain pass shortly from now; a kick meanwhile moves it later. */
@@ -277,6 +301,9 @@ export class WriteQueue {
     this.draining = true;
     try {
       const now = db.clock.now();
+      let capped = false;
+      for (const e of this.entries) if (capWait(e, now)) capped = true;
+      if (capped) void this.save();
       const due = this.entries.filter((e) => asCount(e.nextAttemptAt) <= now && !e.inFlight && this.mayGoNow(e));
       for (const entry of due) {
         if (!this.entries.includes(entry) || this.waitsForEarlier(entry)) continue;
@@ -408,6 +435,8 @@ export class WriteQueue {
       const value = parseJson(text);
       if (!Array.isArray(value)) return;
       const restored = value.filter(isRecord).map((e) => fileEntry(copyWithout(e, 'inFlight')));
+      const now = this.db.clock.now();
+      for (const e of restored) capWait(e, now);
       const earlier = this.entries.slice();
       this.entries.length = 0;
       for (const e of restored) this.entries.push(e);
