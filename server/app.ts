@@ -2,6 +2,7 @@
 // optionally, the built app at /. For development and tests only.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AlertBudget } from './alert_budget';
 import { bearerToken, LoginThrottle, OneTimeCodes, RateLimiter, Sessions } from './auth';
 import type { GoogleTokenVerifier, RequestContext, ServerState } from './context';
 import { DataFileWriter, readDataFile } from './data_file';
@@ -10,7 +11,7 @@ import { COMMON_HEADERS, HttpError, json, parseJson, readBody, send, type Reply 
 import { attachRealtime, type RealtimeServer } from './realtime';
 import { addDemoMediaRoutes } from './demo_media';
 import { Router } from './router';
-import { addAuthRoutes, PASSWORD_REQUESTS_PER_CLIENT, PASSWORD_REQUESTS_PER_EMAIL } from './routes_auth';
+import { addAuthRoutes, PASSWORD_REQUESTS_PER_CLIENT, PASSWORD_REQUESTS_PER_EMAIL, REGISTRATION_TRIES_PER_CLIENT, REGISTRATION_TRIES_PER_EMAIL } from './routes_auth';
 import { addCollectionRoutes } from './routes_collections';
 import { addConfigRoutes } from './routes_config';
 import { addMatchRoutes } from './routes_match';
@@ -101,11 +102,18 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalServer>
     codes: new OneTimeCodes(),
     throttle: new LoginThrottle(),
     passwordRequests: { perEmail: new RateLimiter(PASSWORD_REQUESTS_PER_EMAIL), perClient: new RateLimiter(PASSWORD_REQUESTS_PER_CLIENT) },
+    registrationRequests: { perEmail: new RateLimiter(PASSWORD_REQUESTS_PER_EMAIL), perClient: new RateLimiter(PASSWORD_REQUESTS_PER_CLIENT) },
+    registrationTries: { perEmail: new RateLimiter(REGISTRATION_TRIES_PER_EMAIL), perClient: new RateLimiter(REGISTRATION_TRIES_PER_CLIENT) },
+    alerts: new AlertBudget(),
     pushTokens: new Map(),
     viewers: new Map(),
     verifyGoogleToken: opts.verifyGoogleToken,
     log,
   };
+  // A reset starts the data afresh, and with it what each player may still send.
+  db.onChange((change) => {
+    if (change.kind === 'reset') state.alerts.clear();
+  });
   const router = buildRouter();
   const received: ReceivedRequest[] = [];
 
