@@ -37,6 +37,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Checks Google identity tokens; without it Google sign-in answers 501. */
   verifyGoogleToken?: GoogleTokenVerifier;
+  /** How long a request body may take to arrive; default 30 s. */
+  bodyTimeoutMs?: number;
 }
 
 export interface ReceivedRequest {
@@ -131,7 +133,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalServer>
 
     let body: unknown;
     if (method !== 'GET' && method !== 'HEAD') {
-      const raw = await readBody(req);
+      const raw = await readBody(req, undefined, opts.bodyTimeoutMs);
       if (raw.tooLarge) throw new HttpError(413, 'Request body too large (limit 2 MiB)');
       entry.body = raw.text === '' ? undefined : raw.text;
       body = parseJson(raw.text);
