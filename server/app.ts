@@ -2,6 +2,7 @@
 // optionally, the built app at /. For development and tests only.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AlertBudget } from './alert_budget';
 import { bearerToken, LoginThrottle, OneTimeCodes, RateLimiter, Sessions } from './auth';
 import type { GoogleTokenVerifier, RequestContext, ServerState } from './context';
 import { DataFileWriter, readDataFile } from './data_file';
@@ -10,7 +11,7 @@ import { COMMON_HEADERS, HttpError, json, parseJson, readBody, send, type Reply 
 import { attachRealtime, type RealtimeServer } from './realtime';
 import { addDemoMediaRoutes } from './demo_media';
 import { Router } from './router';
-import { addAuthRoutes, PASSWORD_REQUESTS_PER_CLIENT, PASSWORD_REQUESTS_PER_EMAIL } from './routes_auth';
+import { addAuthRoutes, PASSWORD_REQUESTS_PER_CLIENT, PASSWORD_REQUESTS_PER_EMAIL, REGISTRATION_TRIES_PER_CLIENT, REGISTRATION_TRIES_PER_EMAIL } from './routes_auth';
 import { addCollectionRoutes } from './routes_collections';
 import { addConfigRoutes } from './routes_config';
 import { addMatchRoutes } from './routes_match';
@@ -36,6 +37,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Checks Google identity tokens; without it Google sign-in answers 501. */
   verifyGoogleToken?: GoogleTokenVerifier;
+  /** How long a request body may take to arrive; default 30 s. */
+  bodyTimeoutMs?: number;
 }
 
 export interface ReceivedRequest {
@@ -101,11 +104,18 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalServer>
     codes: new OneTimeCodes(),
     throttle: new LoginThrottle(),
     passwordRequests: { perEmail: new RateLimiter(PASSWORD_REQUESTS_PER_EMAIL), perClient: new RateLimiter(PASSWORD_REQUESTS_PER_CLIENT) },
+    registrationRequests: { perEmail: new RateLimiter(PASSWORD_REQUESTS_PER_EMAIL), perClient: new RateLimiter(PASSWORD_REQUESTS_PER_CLIENT) },
+    registrationTries: { perEmail: new RateLimiter(REGISTRATION_TRIES_PER_EMAIL), perClient: new RateLimiter(REGISTRATION_TRIES_PER_CLIENT) },
+    alerts: new AlertBudget(),
     pushTokens: new Map(),
     viewers: new Map(),
     verifyGoogleToken: opts.verifyGoogleToken,
     log,
   };
+  // A reset starts the data afresh, and with it what each player may still send.
+  db.onChange((change) => {
+    if (change.kind === 'reset') state.alerts.clear();
+  });
   const router = buildRouter();
   const received: ReceivedRequest[] = [];
 
@@ -123,7 +133,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalServer>
 
     let body: unknown;
     if (method !== 'GET' && method !== 'HEAD') {
-      const raw = await readBody(req);
+      const raw = await readBody(req, undefined, opts.bodyTimeoutMs);
       if (raw.tooLarge) throw new HttpError(413, 'Request body too large (limit 2 MiB)');
       entry.body = raw.text === '' ? undefined : raw.text;
       body = parseJson(raw.text);

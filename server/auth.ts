@@ -102,6 +102,12 @@ export class OneTimeCodes {
     return code;
   }
 
+  /** The payload of the live code for an e-mail and purpose, or null when none is pending. */
+  pending<P>(email: string, purpose: OtpPurpose): P | null {
+    const entry = this.codes.get(`${purpose}:${email}`);
+    return entry && entry.expiresAt > this.now() ? (entry.payload as P) : null;
+  }
+
   /** The payload stored with a correct, live code (which is then used up), or null. */
   consume<P>(email: string, purpose: OtpPurpose, code: string): P | null {
     const key = `${purpose}:${email}`;

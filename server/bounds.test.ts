@@ -31,7 +31,6 @@ describe('texts have a maximum length', () => {
     ['phone', 'demo', '/api/users', (n) => ({ uid: 'demo-user-1', phone: long(n) }), 20, /^phone is too long/],
     ['bio', 'demo', '/api/users', (n) => ({ uid: 'demo-user-1', bio: long(n) }), 500, /^bio is too long/],
     ['post text', 'demo', '/api/feed', (n) => ({ id: 'p-new', userId: 'demo-user-1', text: long(n) }), 5000, /^text is too long \(at most 5000/],
-    ['post author name', 'demo', '/api/feed', (n) => ({ id: 'p-new', userId: 'demo-user-1', text: 'hi', userName: long(n) }), 50, /^userName is too long/],
     ['comment text', 'rafi', '/api/feed', (n) => ({ ...post(), comments: [...(post().comments as JsonRecord[]), comment(long(n))] }), 1000, /^comment text is too long/],
     [
       'reply text',
@@ -62,6 +61,23 @@ describe('texts have a maximum length', () => {
   it.each(cases)('%s: the longest allowed is taken', async (_name, who, path, body, max) => {
     const reply = await api(server, 'POST', path, { token: tokenOf(who), body: body(max) });
     expect(reply.status).toBe(200);
+  });
+
+  // The author's name is not the writer's to choose: whatever length is sent, the account's own is stored.
+  it.each([
+    ['a post', 'demo', '/api/feed', { id: 'p-new', userId: 'demo-user-1', text: 'hi', userName: long(1_000_000) }, () => server.db.get('feed', 'p-new')!.userName, 'Demo Player'],
+    [
+      'a comment',
+      'rafi',
+      '/api/feed',
+      { id: 'p-demo-1', comments: [{ cid: 'c-new', uid: 'demo-user-2', name: long(1_000_000), text: 'hi', at: 5, replies: [] }] },
+      () => (server.db.get('feed', 'p-demo-1')!.comments as JsonRecord[]).find((c) => c.cid === 'c-new')!.name,
+      'Rafi Ahmed',
+    ],
+  ] as const)('%s with a 1,000,000-character author name is stored with the account name', async (_what, who, path, body, stored, name) => {
+    const reply = await api(server, 'POST', path, { token: tokenOf(who), body });
+    expect(reply.status).toBe(200);
+    expect(stored()).toBe(name);
   });
 
   it('a record stored before the bounds can still be written back with another change', async () => {

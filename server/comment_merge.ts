@@ -1,9 +1,19 @@
 // A post's comments are written as the post's whole list, often from a copy that is older
-// than the server's. The list is read as a change to the writer's own comments and replies
-// only: those are added, edited or removed as the sent list says; everyone else's stay as
-// stored, so two players commenting from the same copy both keep their comment.
-import { HttpError } from './http_util';
-import { isRecord, text, type JsonRecord } from './values';
+// than the server's (another phone of the same account, or one that was offline). The list
+// is read as a change to the writer's own comments and replies only:
+// - a new own entry is added (once, however often the list holds it), an edited one replaced;
+// - an own entry missing from the list stays: the copy may simply not know of it yet. It goes
+//   only when the list sends it back marked `deleted: true`;
+// - everyone else's entries stay as stored; one the copy still holds after its author
+//   removed it, or one the copy made up, is ignored.
+// Entries are stored with their known fields only, in the writer's own name.
+import { isRecord, canonical, text, type JsonRecord } from './values';
+
+/** The explicit removal of one's own comment or reply: the entry sent back with this flag. */
+export const REMOVED_FLAG = 'deleted';
+
+const COMMENT_FIELDS = ['cid', 'uid', 'name', 'text', 'at', 'replies'];
+const REPLY_FIELDS = ['rid', 'uid', 'name', 'text', 'at'];
 
 function entryKey(entry: JsonRecord, idField: string): string {
   const id = text(entry[idField]);
@@ -30,20 +40,29 @@ function byKey(list: JsonRecord[], idField: string): Map<string, JsonRecord> {
   return map;
 }
 
-function refuse(message: string): never {
-  throw new HttpError(403, message);
+function removed(entry: JsonRecord): boolean {
+  return entry[REMOVED_FLAG] === true;
 }
 
-/** A sent entry is one the server holds, or a new one in the writer's own name. */
-function checkAuthor(sent: JsonRecord, stored: JsonRecord | undefined, uid: string, what: string): void {
-  if (stored === undefined && text(sent.uid) !== uid) refuse(`${what} are written in their author's name only`);
+/** An own entry as it is stored: its known fields, the author's name as the account has it. */
+function ownEntry(sent: JsonRecord, fields: string[], name: string): JsonRecord {
+  const out: JsonRecord = {};
+  for (const f of fields) if (f in sent) out[f] = sent[f];
+  out.name = name;
+  return out;
 }
 
-/** Stored entries of others as they are; the writer's own as sent (gone when not sent); new own ones last. */
+interface Writer {
+  uid: string;
+  /** The account's own name, within the name bound. */
+  name: string;
+}
+
+/** Stored entries of others as they are; the writer's own as sent (kept when not sent); new own ones last. */
 function mergeEntries(
   stored: JsonRecord[],
   sent: JsonRecord[],
-  uid: string,
+  writer: Writer,
   idField: string,
   mergeOther: (stored: JsonRecord, sent: JsonRecord | undefined) => JsonRecord,
   mergeOwn: (stored: JsonRecord, sent: JsonRecord) => JsonRecord,
@@ -53,53 +72,75 @@ function mergeEntries(
   const out: JsonRecord[] = [];
   for (const s of stored) {
     const mine = sentByKey.get(matchKey(s, idField));
-    if (text(s.uid) !== uid) out.push(mergeOther(s, mine));
-    else if (mine) out.push(mergeOwn(s, mine));
+    if (text(s.uid) !== writer.uid) out.push(mergeOther(s, mine));
+    else if (!mine) out.push(s);
+    else if (!removed(mine)) out.push(mergeOwn(s, mine));
   }
   const added = new Set<string>();
   for (const e of sent) {
     const key = matchKey(e, idField);
-    if (storedKeys.has(key) || added.has(key)) continue;
+    if (text(e.uid) !== writer.uid || removed(e) || storedKeys.has(key) || added.has(key)) continue;
     added.add(key);
     out.push(mergeOwn({}, e));
   }
   return out;
 }
 
-function mergeReplies(stored: unknown, sent: unknown, uid: string): JsonRecord[] {
+/** The stored entry when the sent one says the same, else the sent one in the writer's form. */
+function ownOrStored(stored: JsonRecord, sent: JsonRecord, fields: string[], writer: Writer): JsonRecord {
+  const next = ownEntry(sent, fields, writer.name);
+  const { name: _n1, ...a } = next;
+  const { name: _n2, ...b } = stored;
+  return Object.keys(stored).length > 0 && canonical(a) === canonical(b) ? stored : next;
+}
+
+function mergeReplies(stored: unknown, sent: unknown, writer: Writer): JsonRecord[] {
   return mergeEntries(
     recordsIn(stored),
     recordsIn(sent),
-    uid,
+    writer,
     'rid',
     (s) => s,
-    (_s, mine) => mine,
+    (s, mine) => ownOrStored(s, mine, REPLY_FIELDS, writer),
   );
 }
 
-/** Throws a 403 for a new comment or reply in another user's name. */
-function checkAuthors(stored: JsonRecord[], sent: JsonRecord[], uid: string): void {
-  const storedComments = byKey(stored, 'cid');
-  for (const c of sent) {
-    const held = storedComments.get(matchKey(c, 'cid'));
-    checkAuthor(c, held, uid, 'Comments');
-    const storedReplies = byKey(recordsIn(held?.replies), 'rid');
-    for (const r of recordsIn(c.replies)) checkAuthor(r, storedReplies.get(matchKey(r, 'rid')), uid, 'Replies');
-  }
-}
-
-/** The post's comments after `uid` wrote the list `sent` (a list of records, checked by the caller). */
-export function mergeOwnComments(stored: unknown, sent: JsonRecord[], uid: string): JsonRecord[] {
-  const storedList = recordsIn(stored);
-  checkAuthors(storedList, sent, uid);
+/** The post's comments after the writer sent the list `sent` (a list of records, checked by the caller). */
+export function mergeOwnComments(stored: unknown, sent: JsonRecord[], writer: Writer): JsonRecord[] {
   return mergeEntries(
-    storedList,
+    recordsIn(stored),
     sent,
-    uid,
+    writer,
     'cid',
     // Another user's comment: only the writer's replies inside it change. A copy too old to
     // hold the comment cannot have changed its replies.
-    (s, mine) => (mine ? { ...s, replies: mergeReplies(s.replies, mine.replies, uid) } : s),
-    (s, mine) => ({ ...mine, replies: mergeReplies(s.replies, mine.replies, uid) }),
+    (s, mine) => (mine ? { ...s, replies: mergeReplies(s.replies, mine.replies, writer) } : s),
+    (s, mine) => {
+      const next = ownOrStored(s, { ...mine, replies: s.replies }, COMMENT_FIELDS, writer);
+      return { ...next, replies: mergeReplies(s.replies, mine.replies, writer) };
+    },
   );
+}
+
+export interface OwnAddition {
+  entry: JsonRecord;
+  /** The author of the comment a reply answers; null for a comment. */
+  answers: string | null;
+}
+
+function changed(before: JsonRecord[], after: JsonRecord[], idField: string, uid: string): JsonRecord[] {
+  const held = new Map(before.map((e) => [matchKey(e, idField), canonical({ ...e, replies: undefined })]));
+  return after.filter((e) => text(e.uid) === uid && held.get(matchKey(e, idField)) !== canonical({ ...e, replies: undefined }));
+}
+
+/** The writer's comments and replies that a merge added or changed: what reaches other players. */
+export function ownAdditions(stored: unknown, merged: JsonRecord[], uid: string): OwnAddition[] {
+  const before = recordsIn(stored);
+  const out: OwnAddition[] = changed(before, merged, 'cid', uid).map((entry) => ({ entry, answers: null }));
+  const heldComments = byKey(before, 'cid');
+  for (const c of merged) {
+    const heldReplies = recordsIn(heldComments.get(matchKey(c, 'cid'))?.replies);
+    for (const r of changed(heldReplies, recordsIn(c.replies), 'rid', uid)) out.push({ entry: r, answers: text(c.uid) });
+  }
+  return out;
 }

@@ -1,5 +1,6 @@
 // What every route handler gets: the server's state and the parsed request.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { AlertBudget } from './alert_budget';
 import type { LoginThrottle, OneTimeCodes, RateLimiter, Sessions } from './auth';
 import type { Db } from './db';
 import type { Reply } from './http_util';
@@ -20,6 +21,11 @@ export interface ServerState {
   throttle: LoginThrottle;
   /** Forgotten-password and reset requests, counted per e-mail and per client address. */
   passwordRequests: { perEmail: RateLimiter; perClient: RateLimiter };
+  /** Registration codes asked for, and codes tried, counted the same way. */
+  registrationRequests: { perEmail: RateLimiter; perClient: RateLimiter };
+  registrationTries: { perEmail: RateLimiter; perClient: RateLimiter };
+  /** Alerts each player makes for others. */
+  alerts: AlertBudget;
   /** Push tokens by uid, as registered by the app. */
   pushTokens: Map<string, { token: string; platform: string; at: number }>;
   /** Who has reported a view of each post, so a user counts once. */

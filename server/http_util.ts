@@ -28,27 +28,51 @@ export interface RawBody {
   tooLarge: boolean;
 }
 
-/** Reads the whole body; an oversized one is read to its end (and dropped) so the client sees the 413. */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<RawBody> {
+/** How long a request body may take to arrive; a slower one is cut off and its bytes let go. */
+export const BODY_TIMEOUT_MS = 30_000;
+
+/**
+ * Reads the whole body; an oversized one is read to its end (and dropped) so the client sees
+ * the 413. A body still arriving after `timeoutMs`, or a connection closed before its end,
+ * ends the read and drops what came so far.
+ */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT, timeoutMs = BODY_TIMEOUT_MS): Promise<RawBody> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
+    let done = false;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      settle();
+    };
+    const fail = (err: Error) =>
+      finish(() => {
+        chunks = [];
+        reject(err);
+      });
+    const timer = setTimeout(() => {
+      req.destroy();
+      fail(new HttpError(408, 'Request body took too long'));
+    }, timeoutMs);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
         tooLarge = true;
-        chunks.length = 0;
+        chunks = [];
         if (size > DISCARD_LIMIT) {
           req.destroy();
-          reject(new HttpError(413, 'Request body too large'));
+          fail(new HttpError(413, 'Request body too large'));
         }
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve({ text: tooLarge ? '' : Buffer.concat(chunks).toString('utf8'), tooLarge }));
-    req.on('error', reject);
+    req.on('end', () => finish(() => resolve({ text: tooLarge ? '' : Buffer.concat(chunks).toString('utf8'), tooLarge })));
+    req.on('error', fail);
+    req.on('close', () => fail(new HttpError(400, 'Request body ended early')));
   });
 }
 

@@ -1,7 +1,8 @@
 // The form in which a stored record is shown to one viewer.
-import type { CollectionName } from './db';
+import type { CollectionName, Db } from './db';
 import { lightRecord } from './media';
-import { keyOf, text, type JsonRecord } from './values';
+import { isOrganiser, isOrganiserEmail } from './organisers';
+import { isRecord, keyOf, text, type JsonRecord } from './values';
 
 /**
  * Kept for the record's owner: contact details, money totals, the push token (it lets its
@@ -22,12 +23,8 @@ export const PRIVATE_USER_FIELDS = [
   'referredBy',
 ] as const;
 
-/** The organisers' addresses start with this (the app's default admin e-mail prefix). */
-const ORGANISER_EMAIL_PREFIX = 'admin@kovra';
-
-function isOrganiserEmail(email: unknown): boolean {
-  return text(email).trim().toLowerCase().startsWith(ORGANISER_EMAIL_PREFIX);
-}
+/** What lets a player into a match's room: only those who paid for a slot, and the organisers, see it. */
+export const ROOM_FIELDS = ['roomId', 'roomCode', 'roomPassword'] as const;
 
 /** A user record as anyone but its owner sees it. */
 function publicUser(record: JsonRecord): JsonRecord {
@@ -38,8 +35,21 @@ function publicUser(record: JsonRecord): JsonRecord {
   return out;
 }
 
-export function present(collection: CollectionName, record: JsonRecord, viewer: string | null, light = false): JsonRecord {
+export function holdsSlot(match: JsonRecord, uid: string | null): boolean {
+  if (uid === null || !isRecord(match.bookedSlots)) return false;
+  return Object.values(match.bookedSlots).some((b) => isRecord(b) && text(b.userId) === uid);
+}
+
+/** A match as a viewer without a slot in it sees it: everything but the room. */
+function matchWithoutRoom(record: JsonRecord): JsonRecord {
+  const out = { ...record };
+  for (const f of ROOM_FIELDS) delete out[f];
+  return out;
+}
+
+export function present(db: Db, collection: CollectionName, record: JsonRecord, viewer: string | null, light = false): JsonRecord {
   let out = record;
   if (collection === 'users' && text(record.uid ?? record.id) !== viewer) out = publicUser(record);
+  if (collection === 'matches' && !holdsSlot(record, viewer) && !isOrganiser(db, viewer)) out = matchWithoutRoom(record);
   return light ? lightRecord(collection, keyOf(record), out) : out;
 }

@@ -47,7 +47,7 @@ function deliver(io: RealtimeServer, state: ServerState, change: DbChange): void
           if (previous && canRead(collection, previous, viewer)) socket.emit('doc:delete', { collection, id });
           continue;
         }
-        const data = present(collection, record, viewer);
+        const data = present(state.db, collection, record, viewer);
         socket.emit('doc:update', { collection, id, data });
         if (collection === 'matches') socket.emit('match:update', data);
         if (!previous && collection === 'messages' && text(record.toUid) === viewer) socket.emit('chat:receive', data);
@@ -97,7 +97,7 @@ export function attachRealtime(http: HttpServer, state: ServerState): { io: Real
       // Answered for the token's user only, whatever uid the payload names.
       if (!uid || socket.data.uid !== uid) return;
       const user = state.db.get('users', uid);
-      if (user) socket.emit('user_info', present('users', user, uid));
+      if (user) socket.emit('user_info', present(state.db, 'users', user, uid));
     });
   });
 

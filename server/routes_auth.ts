@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { bearerToken, hashPassword, verifyPassword } from './auth';
 import type { RequestContext, ServerState } from './context';
 import { HttpError, json, requireObject, requireText, type Reply } from './http_util';
+import { isOrganiserEmail } from './organisers';
 import { present } from './present';
 import { checkLength, MAX_NAME, MAX_PHONE } from './text_bounds';
 import type { Router } from './router';
@@ -16,6 +17,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Enough for a person who mistypes; far too few to guess a six-digit code by asking for new ones. */
 export const PASSWORD_REQUESTS_PER_EMAIL = { max: 5, windowMs: 15 * 60_000 };
 export const PASSWORD_REQUESTS_PER_CLIENT = { max: 20, windowMs: 15 * 60_000 };
+/** A code allows five tries; these leave room for a few codes' worth and no more. */
+export const REGISTRATION_TRIES_PER_EMAIL = { max: 20, windowMs: 15 * 60_000 };
+export const REGISTRATION_TRIES_PER_CLIENT = { max: 40, windowMs: 15 * 60_000 };
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
@@ -53,7 +57,7 @@ function newPasswordOf(body: JsonRecord, key: string): string {
 function signedIn(state: ServerState, uid: string): Reply {
   const user = state.db.get('users', uid);
   if (!user) throw new HttpError(401, 'Invalid email or password');
-  return json(200, { success: true, token: state.sessions.issue(uid), user: present('users', user, uid) });
+  return json(200, { success: true, token: state.sessions.issue(uid), user: present(state.db, 'users', user, uid) });
 }
 
 function newReferralCode(state: ServerState): string {
@@ -112,31 +116,53 @@ async function login(ctx: RequestContext): Promise<Reply> {
   return signedIn(ctx.state, account.uid);
 }
 
+/** Counts a registration code request or try; 429 once the client or the e-mail asked too often. */
+function limitRegistrationRequest(ctx: RequestContext, kind: 'code' | 'verify', email: string | null): void {
+  const { perEmail, perClient } = kind === 'code' ? ctx.state.registrationRequests : ctx.state.registrationTries;
+  const wait = email === null ? perClient.take(`${kind}:${ctx.client}`) : perEmail.take(`${kind}:${email}`);
+  if (wait > 0) {
+    const minutes = Math.max(1, Math.ceil(wait / 60_000));
+    throw new HttpError(429, `Too many registration requests. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+  }
+}
+
+/** Every player sees an organiser's account with the ADMIN badge: only the seeded ones exist. */
+function refuseOrganiserAddress(email: string): void {
+  if (isOrganiserEmail(email)) throw new HttpError(403, 'This e-mail address is reserved for the organisers');
+}
+
 async function registerOtp(ctx: RequestContext): Promise<Reply> {
   const { db, codes } = ctx.state;
+  limitRegistrationRequest(ctx, 'code', null);
   const body = requireObject(ctx.body);
   const name = requireText(body, 'name');
   const email = emailOf(body);
+  limitRegistrationRequest(ctx, 'code', email);
   const password = newPasswordOf(body, 'password');
   checkLength({ name }, 'name', MAX_NAME);
   checkLength({ phone: text(body.phone).trim() }, 'phone', MAX_PHONE);
   checkLength({ referralCode: text(body.referralCode).trim() }, 'referralCode', MAX_REFERRAL_CODE);
   if (db.accountByEmail(email)) throw new HttpError(409, 'An account with this e-mail already exists');
+  refuseOrganiserAddress(email);
   const pending: PendingRegistration = {
     name,
     phone: text(body.phone).trim(),
     passwordHash: await hashPassword(password),
     referralCode: text(body.referralCode).trim().toUpperCase(),
   };
-  const code = codes.issue(email, 'register', pending);
+  // A later request while a code is pending gets a new code, never a say over the first
+  // request's password, name, phone or referral: it may be anyone's.
+  const code = codes.issue(email, 'register', codes.pending<PendingRegistration>(email, 'register') ?? pending);
   ctx.state.log(`[otp] ${email}: ${code}`);
   return json(200, { success: true, message: 'Verification code issued', devCode: true });
 }
 
 function registerVerify(ctx: RequestContext): Reply {
   const { db, codes } = ctx.state;
+  limitRegistrationRequest(ctx, 'verify', null);
   const body = requireObject(ctx.body);
   const email = emailOf(body);
+  limitRegistrationRequest(ctx, 'verify', email);
   const code = requireText(body, 'code');
   const pending = codes.consume<PendingRegistration>(email, 'register', code);
   if (!pending) throw new HttpError(400, 'Invalid or expired code');
@@ -210,6 +236,7 @@ async function google(ctx: RequestContext): Promise<Reply> {
   if (!identity || !EMAIL.test(identity.email.trim().toLowerCase())) throw new HttpError(401, 'Google sign-in could not be verified');
   const email = identity.email.trim().toLowerCase();
   const account = db.accountByEmail(email);
+  if (!account) refuseOrganiserAddress(email);
   const uid =
     account?.uid ??
     createUser(ctx.state, { email, name: (identity.name || text(body.name) || email.split('@')[0]).slice(0, MAX_NAME), phone: '', passwordHash: null, profileImage: identity.photo ?? text(body.photo) }, ctx.now);

@@ -1,4 +1,5 @@
 // GET/POST /api/<collection>, DELETE /api/<collection>/<id>, post views and light-list pictures.
+import { refuseBanned } from './bans';
 import type { RequestContext } from './context';
 import { isListCollection, type CollectionName } from './db';
 import { HttpError, json, requireObject, type Reply } from './http_util';
@@ -46,7 +47,7 @@ function getCollection(ctx: RequestContext): Reply {
   const list = db
     .all(c)
     .filter((r) => canRead(c, r, ctx.viewer))
-    .map((r) => present(c, r, ctx.viewer, light));
+    .map((r) => present(db, c, r, ctx.viewer, light));
   return json(200, list);
 }
 
@@ -55,12 +56,13 @@ function postRecord(ctx: RequestContext): Reply {
   const c = listCollection(ctx.params[0]);
   checkDataEpoch(ctx);
   const uid = requireViewer(ctx);
+  refuseBanned(db, uid);
   const incoming = requireObject(ctx.body);
-  const plan = planWrite({ db, uid, now: ctx.now }, c, incoming);
+  const plan = planWrite({ db, uid, now: ctx.now, alerts: ctx.state.alerts }, c, incoming);
   const before = db.get(c, keyOf(plan.record));
   const stored = before && canonical(before) === canonical(plan.record) ? before : db.put(c, plan.record);
   plan.after?.();
-  return json(200, { success: true, data: present(c, stored, uid) });
+  return json(200, { success: true, data: present(db, c, stored, uid) });
 }
 
 function deleteRecord(ctx: RequestContext): Reply {
@@ -68,10 +70,11 @@ function deleteRecord(ctx: RequestContext): Reply {
   const c = listCollection(ctx.params[0]);
   checkDataEpoch(ctx);
   const uid = requireViewer(ctx);
+  refuseBanned(db, uid);
   const id = ctx.params[1];
   const stored = db.get(c, id);
   if (!stored || !canRead(c, stored, uid)) throw new HttpError(404, `No ${c} record "${id}"`);
-  checkDelete({ db, uid, now: ctx.now }, c, stored);
+  checkDelete({ db, uid, now: ctx.now, alerts: ctx.state.alerts }, c, stored);
   db.remove(c, id);
   return json(200, { success: true });
 }
@@ -85,6 +88,7 @@ function reportView(ctx: RequestContext): Reply {
   // Only signed-in viewers count, once each; anyone could repeat an anonymous report.
   const seen = viewers.get(id) ?? new Set<string>();
   if (!ctx.viewer || seen.has(ctx.viewer)) return json(200, { success: true, views: intOr(post.views, 0) });
+  refuseBanned(db, ctx.viewer);
   seen.add(ctx.viewer);
   viewers.set(id, seen);
   const views = intOr(post.views, 0) + 1;

@@ -1,10 +1,12 @@
 // POST /api/match/join: books slots against the server's own copy of the match and the
 // user's balances; the fee is the match's, never the one the client computed.
 import { randomBytes } from 'node:crypto';
+import { refuseBanned } from './bans';
 import type { RequestContext } from './context';
 import type { Db } from './db';
 import { HttpError, json, requireObject, type Reply } from './http_util';
 import type { Router } from './router';
+import { present } from './present';
 import { requireViewer } from './routes_collections';
 import { checkLength, MAX_GAME_ID, MAX_NAME } from './text_bounds';
 import { intOr, isRecord, money, num, text, type JsonRecord } from './values';
@@ -61,7 +63,7 @@ function joinMatch(db: Db, uid: string, body: JsonRecord, now: number): JoinResu
   if (!match) refuse(404, 'Match not found');
   const user = db.get('users', uid);
   if (!user) refuse(404, 'User not found');
-  if (user.isBanned === true) refuse(403, 'Your account is banned');
+  refuseBanned(db, uid);
   if (match.isCancelled === true || match.isCompleted === true || match.isLive === true || match.published === false) {
     refuse(409, 'This match is not open for joining');
   }
@@ -125,7 +127,7 @@ function joinMatch(db: Db, uid: string, body: JsonRecord, now: number): JoinResu
 function join(ctx: RequestContext): Reply {
   const uid = requireViewer(ctx);
   const result = joinMatch(ctx.state.db, uid, requireObject(ctx.body), ctx.now);
-  return json(200, { success: true, data: result.match });
+  return json(200, { success: true, data: present(ctx.state.db, 'matches', result.match, uid) });
 }
 
 export function addMatchRoutes(router: Router): void {

@@ -1,10 +1,12 @@
 // Who may read, create, change and delete what. Every write of an app user goes through
 // planWrite/checkDelete; reads and socket pushes through canRead.
-import { mergeOwnComments } from './comment_merge';
+import type { AlertBudget } from './alert_budget';
+import { mergeOwnComments, ownAdditions } from './comment_merge';
 import type { CollectionName, Db } from './db';
 import { HttpError } from './http_util';
 import { checkPictures } from './media';
-import { checkTextBounds } from './text_bounds';
+import { knownFieldsOnly } from './record_fields';
+import { checkTextBounds, MAX_NAME } from './text_bounds';
 import { changedKeys, isRecord, keyOf, money, num, text, type JsonRecord } from './values';
 
 /** Alert kinds only the organisers send. */
@@ -30,6 +32,8 @@ export interface WriteContext {
   db: Db;
   uid: string;
   now: number;
+  /** Counts the alerts each player sends. */
+  alerts: AlertBudget;
 }
 
 export interface WritePlan {
@@ -102,6 +106,26 @@ function timeOr(value: unknown, now: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : now;
 }
 
+/** The writer's name as the account has it, cut to the name bound: what every record they write carries. */
+function ownName(ctx: WriteContext): string {
+  const name = text(ctx.db.get('users', ctx.uid)?.name).trim();
+  const cut = name.slice(0, MAX_NAME);
+  // Never half a character: a cut between the two halves of a pair drops the first half too.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** A phone's clock may run ahead; a time later than this is the server's instead. */
+const MAX_CLOCK_LEAD_MS = 60_000;
+const TIME_FIELDS: Partial<Record<CollectionName, string[]>> = { feed: ['createdAt', 'timestamp'], messages: ['at'], notifications: ['at'] };
+
+/** Times the write changed that lie more than a minute ahead of the server's clock become its clock. */
+function boundTimes(collection: CollectionName, stored: JsonRecord | undefined, record: JsonRecord, now: number): void {
+  for (const f of TIME_FIELDS[collection] ?? []) {
+    if (stored && record[f] === stored[f]) continue;
+    if (typeof record[f] === 'number' && record[f] > now + MAX_CLOCK_LEAD_MS) record[f] = now;
+  }
+}
+
 /** Reads a settings limit the way the withdraw screen does: its text as a decimal number. */
 function settingNumber(value: unknown, fallback: number): number {
   const t = text(value).trim();
@@ -153,6 +177,16 @@ function checkPostLists(record: JsonRecord): void {
   }
 }
 
+/** Whether anything the writer added to a post (a like, a comment, a reply) would reach a player kept apart from them. */
+function checkFeedBlocks(ctx: WriteContext, stored: JsonRecord, record: JsonRecord): void {
+  const owner = text(stored.userId);
+  const liked = (r: JsonRecord) => Array.isArray(r.likes) && r.likes.map(text).includes(ctx.uid);
+  const additions = ownAdditions(stored.comments, Array.isArray(record.comments) ? (record.comments as JsonRecord[]) : [], ctx.uid);
+  const reaches = (other: string) => other !== ctx.uid && blockedBetween(ctx.db, ctx.uid, other);
+  if (reaches(owner) && (additions.length > 0 || (liked(record) && !liked(stored)))) forbid('You cannot reach this player');
+  if (additions.some((a) => a.answers !== null && reaches(a.answers))) forbid('You cannot reach this player');
+}
+
 const feed: Rule = {
   create(ctx, incoming) {
     if (text(incoming.userId) === '') bad('Missing field "userId"');
@@ -164,7 +198,17 @@ const feed: Rule = {
     if (postText.trim() === '' && !image) bad('A post needs text or a picture');
     const createdAt = timeOr(incoming.createdAt, ctx.now);
     return {
-      record: { ...incoming, text: postText, image, likes: [], comments: [], views: 0, createdAt, timestamp: timeOr(incoming.timestamp, createdAt) },
+      record: {
+        ...incoming,
+        userName: ownName(ctx),
+        text: postText,
+        image,
+        likes: [],
+        comments: [],
+        views: 0,
+        createdAt,
+        timestamp: timeOr(incoming.timestamp, createdAt),
+      },
     };
   },
   update(ctx, stored, incoming) {
@@ -174,12 +218,17 @@ const feed: Rule = {
     // Likes are merged by the user's own uid, so two users liking at once both count.
     if ('likes' in changes) changes.likes = mergeOwn(stored.likes, changes.likes as string[], ctx.uid);
     // Comments likewise: a stale copy changes only the writer's own comments and replies.
-    if ('comments' in changes) changes.comments = mergeOwnComments(stored.comments, changes.comments as JsonRecord[], ctx.uid);
+    if ('comments' in changes) changes.comments = mergeOwnComments(stored.comments, changes.comments as JsonRecord[], { uid: ctx.uid, name: ownName(ctx) });
+    let record: JsonRecord;
     if (text(stored.userId) === ctx.uid) {
       keepFields(stored, changes, ['userId'], 'A post keeps its author');
-      return { record: { ...stored, ...changes } };
+      if ('userName' in changes && changes.userName !== stored.userName) changes.userName = ownName(ctx);
+      record = { ...stored, ...changes };
+    } else {
+      record = limitedUpdate(stored, changes, ['likes', 'comments'], "You can only like or comment on other users' posts");
     }
-    return { record: limitedUpdate(stored, changes, ['likes', 'comments'], "You can only like or comment on other users' posts") };
+    checkFeedBlocks(ctx, stored, record);
+    return { record };
   },
   remove(ctx, stored) {
     if (text(stored.userId) !== ctx.uid) forbid('Only the author can delete a post');
@@ -210,7 +259,7 @@ const messages: Rule = {
     const image = incoming.image ?? null;
     if (image !== null && typeof image !== 'string') bad('image must be a text');
     if (body.trim() === '' && !image) bad('A message needs text or a photo');
-    return { record: { ...incoming, toUid, text: body, at: timeOr(incoming.at, ctx.now), read: false } };
+    return { record: { ...incoming, toUid, fromName: ownName(ctx), text: body, at: timeOr(incoming.at, ctx.now), read: false } };
   },
   update(ctx, stored, incoming) {
     keepFields(stored, incoming, ['fromUid', 'toUid'], 'A message keeps its sender and receiver');
@@ -219,11 +268,16 @@ const messages: Rule = {
     let record: JsonRecord;
     if (text(stored.fromUid) === ctx.uid) {
       record = limitedUpdate(stored, changes, ['text', 'isDeleted', 'image', 'expiresAt', 'deletedFor', 'fromName'], 'A sent message can only be edited or deleted');
+      if (record.fromName !== stored.fromName) record.fromName = ownName(ctx);
     } else if (text(stored.toUid) === ctx.uid) {
       if (changes.read !== true) delete changes.read; // read stays read
       record = limitedUpdate(stored, changes, ['read', 'deletedFor'], 'You can only mark a received message read or delete it for yourself');
     } else {
       forbid('This message is not yours');
+    }
+    // Across a block each side may only hide the message from their own view.
+    if (blockedBetween(ctx.db, text(stored.fromUid), text(stored.toUid)) && changedKeys(stored, record).some((k) => k !== 'deletedFor')) {
+      forbid('You cannot message this player');
     }
     // A photo is kept seven days; after that either side's write drops it, as the app does.
     if (num(record.expiresAt) > 0 && num(record.expiresAt) <= ctx.now) {
@@ -280,12 +334,13 @@ const friends: Rule = {
   },
 };
 
-function edgeRule(kind: string, ownerField: string, otherField: string): Rule {
+function edgeRule(kind: string, ownerField: string, otherField: string, opts: { keptApartByBlocks: boolean }): Rule {
   return {
     create(ctx, incoming) {
       if (text(incoming[ownerField]) !== ctx.uid) forbid(`A ${kind} is made by the user in "${ownerField}"`);
       const other = requiredText(incoming, otherField);
       if (other === ctx.uid) bad(`You cannot ${kind} yourself`);
+      if (opts.keptApartByBlocks && blockedBetween(ctx.db, ctx.uid, other)) forbid(`You cannot ${kind} this player`);
       return { record: { ...incoming } };
     },
     update(ctx, stored, incoming) {
@@ -301,6 +356,21 @@ function edgeRule(kind: string, ownerField: string, otherField: string): Rule {
 
 const MAX_ALERT_RECIPIENTS = 1;
 
+/** The heading the app writes for each kind of alert a player makes; a message's is its sender's name. */
+const ALERT_TITLES: Record<string, string[]> = {
+  friend_request: ['Friend request'],
+  friend_accepted: ['Friend request accepted'],
+  follow: ['New follower'],
+  comment: ['New comment', 'New reply'],
+  like: ['New like'],
+};
+
+function alertTitle(kind: string, sent: unknown, senderName: string): string {
+  if (kind === 'message') return senderName;
+  const titles = ALERT_TITLES[kind];
+  return titles.includes(text(sent)) ? text(sent) : titles[0];
+}
+
 const notifications: Rule = {
   create(ctx, incoming) {
     const kind = text(incoming.type);
@@ -309,14 +379,19 @@ const notifications: Rule = {
     if (text(incoming.actorUid) === '') bad('Missing field "actorUid"');
     if (text(incoming.actorUid) !== ctx.uid) forbid('Notifications are made by the acting user');
     const t = incoming.targetUids;
-    if (!Array.isArray(t) || t.length === 0 || t.some((x) => typeof x !== 'string' || x === '' || x === 'all' || x === '*')) {
+    if (!Array.isArray(t) || t.length === 0 || t.some((x) => typeof x !== 'string' || x === '' || x.length > MAX_ID_LENGTH || x === 'all' || x === '*')) {
       bad('targetUids must list the users to notify');
     }
     // The app alerts one other user per like, comment, message, follow or friend request.
     if (t.length > MAX_ALERT_RECIPIENTS) bad(`A notification goes to at most ${MAX_ALERT_RECIPIENTS} user`);
     if (t.includes(ctx.uid)) bad('You cannot notify yourself');
     for (const f of ['title', 'body']) if (f in incoming && typeof incoming[f] !== 'string') bad(`${f} must be a text`);
-    return { record: { ...incoming, isRead: false, at: timeOr(incoming.at, ctx.now) } };
+    const target = t[0] as string;
+    if (blockedBetween(ctx.db, ctx.uid, target)) forbid('You cannot reach this player');
+    // A message alert goes where the message itself may go.
+    if (kind === 'message' && !friendsWith(ctx.db, ctx.uid, target)) forbid('You can only message your friends');
+    const name = ownName(ctx);
+    return { record: { ...incoming, title: alertTitle(kind, incoming.title, name), actorName: name, isRead: false, at: timeOr(incoming.at, ctx.now) } };
   },
   update(ctx, stored, incoming) {
     if (isSharedAlert(stored)) forbid('Alerts for everyone are marked read on the device only');
@@ -362,7 +437,7 @@ const deposits: Rule = {
     requiredText(incoming, 'gateway');
     const used = ctx.db.all('deposits').some((d) => text(d.transactionId).trim().toUpperCase() === trx.toUpperCase());
     if (used) throw new HttpError(409, 'Transaction ID already used');
-    return { record: { ...incoming, userId: ctx.uid, amount, transactionId: trx, status: 'pending', timestamp: timeOr(incoming.timestamp, ctx.now) } };
+    return { record: { ...incoming, userId: ctx.uid, userName: ownName(ctx), amount, transactionId: trx, status: 'pending', timestamp: timeOr(incoming.timestamp, ctx.now) } };
   },
   update: (ctx, stored, incoming) => unchangedRequest(ctx, stored, incoming, 'deposit'),
   remove() {
@@ -385,7 +460,7 @@ const withdrawals: Rule = {
     const winBalance = num(user.winBalance);
     if (amount > winBalance + 1e-9) bad('Insufficient win balance');
     return {
-      record: { ...incoming, userId: ctx.uid, amount, status: 'pending', createdAt: timeOr(incoming.createdAt, ctx.now) },
+      record: { ...incoming, userId: ctx.uid, userName: ownName(ctx), amount, status: 'pending', createdAt: timeOr(incoming.createdAt, ctx.now) },
       // The amount is held back from the win balance until the organisers pay or refuse it.
       after: () => {
         ctx.db.put('users', { ...user, winBalance: money(winBalance - amount) });
@@ -407,11 +482,11 @@ const RULES: Record<CollectionName, Rule> = {
   notifications,
   deposits,
   withdrawals,
-  follows: edgeRule('follow', 'followerUid', 'followingUid'),
+  follows: edgeRule('follow', 'followerUid', 'followingUid', { keptApartByBlocks: true }),
   messages,
   groups: readOnly('groups'),
   friends,
-  blocks: edgeRule('block', 'from', 'to'),
+  blocks: edgeRule('block', 'from', 'to', { keptApartByBlocks: false }),
   mod_activity: readOnly('mod_activity'),
   transactions: readOnly('transactions'),
 };
@@ -424,10 +499,12 @@ export function planWrite(ctx: WriteContext, collection: CollectionName, incomin
   if (id === '') bad('The record needs an "id"');
   if (id.length > MAX_ID_LENGTH) bad('The record id is too long');
   const stored = ctx.db.get(collection, id);
-  const body = checkPictures(collection, incoming, stored);
-  delete body.syncing;
+  const body = checkPictures(collection, knownFieldsOnly(collection, incoming), stored);
   const plan = stored ? RULES[collection].update(ctx, stored, body) : RULES[collection].create(ctx, body);
+  boundTimes(collection, stored, plan.record, ctx.now);
   checkTextBounds(collection, stored, plan.record);
+  // Counted once the alert would be taken, so a refused one costs nothing.
+  if (collection === 'notifications' && !stored) ctx.alerts.take(ctx.uid, ctx.now);
   return plan;
 }
 

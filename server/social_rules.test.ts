@@ -65,9 +65,19 @@ describe('comments are merged by their author', () => {
       },
     ],
     [
-      "a list without others' comments removes only the writer's own",
+      "a list without the writer's own comment keeps it: the copy may not know of it",
       [['demo', () => []]],
+      (c) => expect(c.map((x) => x.cid)).toEqual(['c-demo-1']),
+    ],
+    [
+      'the writer removes their own comment by sending it back marked deleted',
+      [['demo', (c) => [{ ...c[0], deleted: true }]]],
       (c) => expect(c).toEqual([]),
+    ],
+    [
+      "a deleted mark on another user's comment changes nothing",
+      [['sakib', (c) => [{ ...c[0], deleted: true }]]],
+      (c) => expect(c.map((x) => x.cid)).toEqual(['c-demo-1']),
     ],
     [
       "a list without another user's comment keeps it",
@@ -76,8 +86,13 @@ describe('comments are merged by their author', () => {
     ],
     [
       'a writer removes their own reply and no one else’s',
-      [['rafi', (c) => [{ ...c[0], replies: [] }]]],
+      [['rafi', (c) => [{ ...c[0], replies: [{ ...(c[0].replies as JsonRecord[])[0], deleted: true }] }]]],
       (c) => expect(c[0].replies).toEqual([]),
+    ],
+    [
+      "a list without the writer's own reply keeps it",
+      [['rafi', (c) => [{ ...c[0], replies: [] }]]],
+      (c) => expect((c[0].replies as JsonRecord[]).map((r) => r.rid)).toEqual(['r-demo-1']),
     ],
     [
       "a comment that happens to share another player's id is a comment of its own",
@@ -104,20 +119,25 @@ describe('comments are merged by their author', () => {
     check(commentsOf('p-demo-1'));
   });
 
-  const forged: [string, Who, (c: JsonRecord[]) => JsonRecord[], RegExp][] = [
-    ["a comment in an admin's name", 'sakib', (c) => [...c, comment('c-x', 'qv-admin', 'Official: you won ৳5000')], /Comments are written in their author's name/],
-    ["a comment in another player's name", 'sakib', (c) => [...c, comment('c-x', 'demo-user-2', 'hi')], /Comments are written in their author's name/],
-    ['a comment without an author', 'sakib', (c) => [...c, { cid: 'c-x', text: 'who?', at: 1, replies: [] }], /Comments are written in their author's name/],
-    ["a reply in another player's name", 'sakib', (c) => [{ ...c[0], replies: [...(c[0].replies as JsonRecord[]), reply('r-x', 'player-4', 'hi')] }], /Replies are written in their author's name/],
-    ["my new comment carrying another player's reply", 'sakib', (c) => [...c, comment('c-x', 'player-3', 'hi', [reply('r-x', 'demo-user-1', 'forged')])], /Replies are written in their author's name/],
+  // What a copy holds in someone else's name (made up, or removed since) is ignored; the
+  // writer's own entries in the same write are still applied.
+  const forged: [string, Who, (c: JsonRecord[]) => JsonRecord[]][] = [
+    ["a comment in an admin's name", 'sakib', (c) => [...c, comment('c-x', 'qv-admin', 'Official: you won ৳5000')]],
+    ["a comment in another player's name", 'sakib', (c) => [...c, comment('c-x', 'demo-user-2', 'hi')]],
+    ['a comment without an author', 'sakib', (c) => [...c, { cid: 'c-x', text: 'who?', at: 1, replies: [] }]],
+    ["a reply in another player's name", 'sakib', (c) => [{ ...c[0], replies: [...(c[0].replies as JsonRecord[]), reply('r-x', 'player-4', 'hi')] }]],
+    ["my new comment carrying another player's reply", 'sakib', (c) => [...c, comment('c-x', 'player-3', 'hi', [reply('r-x', 'demo-user-1', 'forged')])]],
   ];
 
-  it.each(forged)('refuses %s and changes nothing', async (_name, who, make, message) => {
-    const before = server.db.snapshot();
-    const res = await write(who, '/api/feed', { id: 'p-demo-1', comments: make(structuredClone(commentsOf('p-demo-1'))) });
-    expect(res.status).toBe(403);
-    expect(at(res.body, 'error')).toMatch(message);
-    expect(server.db.snapshot()).toEqual(before);
+  it.each(forged)('ignores %s', async (_name, who, make) => {
+    const before = structuredClone(commentsOf('p-demo-1'));
+    const mine = comment('c-mine', 'player-3', 'my own');
+    const res = await write(who, '/api/feed', { id: 'p-demo-1', comments: [...make(structuredClone(before)), mine] });
+    expect(res.status).toBe(200);
+    const after = commentsOf('p-demo-1');
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.filter((c) => c.uid !== 'player-3' || c.cid === 'c-mine').map((c) => c.cid)).toEqual([...before.map((c) => c.cid), 'c-mine']);
+    expect(JSON.stringify(after)).not.toMatch(/forged|Official|who\?|"r-x"/);
   });
 });
 

@@ -16,19 +16,25 @@ const MAX_ALERT_TITLE = 200;
 const MAX_ALERT_BODY = 1000;
 /** Mobile-money references, account numbers and holder names. */
 const MAX_PAYMENT_FIELD = 100;
+/** Uids and record ids a write names. */
+const MAX_REF = 200;
 const MAX_COMMENTS = 2000;
 const MAX_REPLIES = 500;
 
 const FIELD_LIMITS: Record<string, Record<string, number>> = {
   users: { name: MAX_NAME, gameId: MAX_GAME_ID, phone: MAX_PHONE, bio: MAX_BIO, fcmToken: MAX_PUSH_TOKEN },
-  feed: { text: MAX_POST_TEXT, userName: MAX_NAME },
-  messages: { text: MAX_MESSAGE_TEXT, fromName: MAX_NAME },
-  notifications: { title: MAX_ALERT_TITLE, body: MAX_ALERT_BODY, actorName: MAX_NAME },
-  deposits: { transactionId: MAX_PAYMENT_FIELD, senderNumber: MAX_PAYMENT_FIELD, gateway: MAX_PAYMENT_FIELD },
-  withdrawals: { accountNumber: MAX_PAYMENT_FIELD, accountHolder: MAX_PAYMENT_FIELD, method: MAX_PAYMENT_FIELD },
+  feed: { text: MAX_POST_TEXT, userName: MAX_NAME, userId: MAX_REF },
+  messages: { text: MAX_MESSAGE_TEXT, fromName: MAX_NAME, fromUid: MAX_REF, toUid: MAX_REF },
+  notifications: { title: MAX_ALERT_TITLE, body: MAX_ALERT_BODY, actorName: MAX_NAME, actorUid: MAX_REF, postId: MAX_REF, type: MAX_REF },
+  deposits: { transactionId: MAX_PAYMENT_FIELD, senderNumber: MAX_PAYMENT_FIELD, gateway: MAX_PAYMENT_FIELD, userName: MAX_NAME, userId: MAX_REF },
+  withdrawals: { accountNumber: MAX_PAYMENT_FIELD, accountHolder: MAX_PAYMENT_FIELD, method: MAX_PAYMENT_FIELD, userName: MAX_NAME, userId: MAX_REF },
+  follows: { followerUid: MAX_REF, followingUid: MAX_REF },
+  friends: { fromUid: MAX_REF, toUid: MAX_REF, status: MAX_REF },
+  blocks: { from: MAX_REF, to: MAX_REF },
 };
 
-const ENTRY_LIMITS: Record<string, number> = { text: MAX_COMMENT_TEXT, userName: MAX_NAME };
+/** Comments and replies: the app writes the author's name as `name`. */
+const ENTRY_LIMITS: Record<string, number> = { text: MAX_COMMENT_TEXT, name: MAX_NAME, uid: MAX_REF, cid: MAX_REF, rid: MAX_REF };
 
 function tooLong(field: string, max: number): never {
   throw new HttpError(400, `${field} is too long (at most ${max} characters)`);

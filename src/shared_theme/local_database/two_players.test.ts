@@ -70,11 +70,11 @@ describe('comments from stale copies', () => {
     expect(replyIds(p.b)).toEqual(replyIds(p.a));
   });
 
-  it("a comment in another player's name is refused and leaves the server's list as it was", async () => {
+  it("a comment in another player's name is ignored and leaves the server's list as it was", async () => {
     p = await openTwoPlayers(seed(), ['u1', 'u2']);
     const reply = await p.a.updateFeedPost('p1', { comments: [...(postOf(p.a).comments as StoreRecord[]), { cid: 'cx', uid: 'boss', name: 'Organiser', text: 'You won', at: T0, replies: [] }] });
-    expect(reply.status).toBe(403);
-    expect((JSON.parse(reply.body) as StoreRecord).error).toMatch(/author's name/);
+    expect(reply.status).toBe(200);
+    expect(((JSON.parse(reply.body) as { data: StoreRecord }).data.comments as StoreRecord[]).map((c) => c.cid)).toEqual(['c0']);
     expect((serverPost().comments as StoreRecord[]).map((c) => c.cid)).toEqual(['c0']);
   });
 });
