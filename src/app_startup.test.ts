@@ -17,6 +17,9 @@ import { accountsEnv, fakePush, localServer, type AccountsEnv } from './test_sup
 import { WalletService } from './services/wallet_service';
 import { WithdrawalService } from './services/withdrawal_service';
 import { startApp, STARTUP_STEP_TIMEOUT_MS } from './app_startup';
+import { NavigatorState, navigatorKey, RouteTable } from './navigation';
+import { createCapacitorPushMessages } from './platform/push_messages';
+import { pushPluginDouble } from './test_support/push_plugin_double';
 
 function notifications(steps: string[], hang = false): LocalNotificationsAdapter {
   const never = new Promise<never>(() => undefined);
@@ -143,5 +146,48 @@ describe('start-up', () => {
     expect(RealtimeSync.started).toBe(false);
     await until(() => started.configService.isLoaded, 'configuration loaded');
     expect(printed.some((l) => l.startsWith('🔌 Real-time sync'))).toBe(false);
+  });
+
+  describe('a chat notification that launched the app from a stopped state', () => {
+    it.each([
+      ['at once', 0],
+      ['after 1.5 s', 1500],
+    ])('opens that chat half a second after the interface is up, with the device token %s', async (_label, tokenDelayMs) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      NotificationService.setInstance(new NotificationService({ notifications: notifications(steps), log: () => undefined }));
+      const plugin = pushPluginDouble({
+        launchedBy: { id: 'n-chat-1', data: { type: 'chat', senderId: 'demo-user-2', senderName: 'Rafi' } },
+        tokenDelayMs,
+      });
+      PushService.setInstance(new PushService({ messages: createCapacitorPushMessages(async () => plugin.plugin), log: () => undefined }));
+      const nav = new NavigatorState('home', { routes: new RouteTable({}).withScreens({ chat: () => null }) });
+      const opened = () => nav.routes.slice(1).map((r) => [r.name, r.params]);
+      let renderedAt: number | null = null;
+      try {
+        const started = startApp({
+          log: () => undefined,
+          render: () => {
+            renderedAt = Date.now();
+            navigatorKey.attach(nav);
+          },
+        });
+        const t0 = Date.now();
+        while (renderedAt === null) {
+          await vi.advanceTimersByTimeAsync(10);
+          if (Date.now() - t0 > STARTUP_STEP_TIMEOUT_MS) throw new Error('the interface did not start');
+        }
+        const shownAt: number = renderedAt;
+        await vi.advanceTimersByTimeAsync(shownAt + 499 - Date.now());
+        expect(opened()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(shownAt + 500 - Date.now());
+        expect(opened()).toEqual([['chat', { peerUid: 'demo-user-2', peerName: 'Rafi' }]]);
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(opened()).toHaveLength(1);
+        await started;
+      } finally {
+        navigatorKey.detach(nav);
+        nav.dispose();
+      }
+    });
   });
 });

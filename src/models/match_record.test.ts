@@ -134,7 +134,11 @@ describe('room', () => {
     ['N/A', false],
     ['WAITING', false],
     ['PENDING', false],
-    [' ', true],
+    [' ', false],
+    ['\t \n', false],
+    [' WAITING ', false],
+    ['waiting', true],
+    [' 123456 ', true],
     ['123456', true],
   ])('room ID %j published: %s', (id, published) => {
     expect(isRoomPublished(id)).toBe(published);

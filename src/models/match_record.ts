@@ -283,9 +283,10 @@ export function roomPasswordOf(match: MatchRecord): string {
 
 const UNPUBLISHED_ROOM_IDS = new Set(['N/A', 'WAITING', 'PENDING']);
 
-/** A room is published once its ID is set to something other than a placeholder. */
+/** A room is published once its ID is set to something other than blanks or a placeholder. */
 export function isRoomPublished(roomId: string): boolean {
-  return roomId !== '' && !UNPUBLISHED_ROOM_IDS.has(roomId);
+  const id = roomId.trim();
+  return id !== '' && !UNPUBLISHED_ROOM_IDS.has(id);
 }
 
 // ---------------------------------------------------------------------------------------

@@ -260,6 +260,7 @@ function stacked<T>(route: Route<T>): Route<unknown> {
 /** A process-wide handle on the root navigator, for code outside any screen. */
 export class NavigatorKey {
   private state: NavigatorState | null = null;
+  private readonly attachListeners = new Set<(state: NavigatorState) => void>();
 
   get currentState(): NavigatorState | null {
     return this.state;
@@ -267,6 +268,13 @@ export class NavigatorKey {
 
   attach(state: NavigatorState): void {
     this.state = state;
+    for (const listener of Array.from(this.attachListeners)) listener(state);
+  }
+
+  /** Hears of each navigator attached from now on, until the returned function is called. */
+  onAttach(listener: (state: NavigatorState) => void): () => void {
+    this.attachListeners.add(listener);
+    return () => this.attachListeners.delete(listener);
   }
 
   detach(state: NavigatorState): void {

@@ -35,7 +35,11 @@ export interface PushMessagesAdapter {
 
 const TOKEN_WAIT_MS = 15_000;
 
-type Plugin = typeof import('@capacitor/push-notifications').PushNotifications;
+/** The part of the messaging plugin the adapter uses. */
+export type PushPlugin = Pick<
+  import('@capacitor/push-notifications').PushNotificationsPlugin,
+  'addListener' | 'register' | 'unregister' | 'requestPermissions'
+>;
 type Schema = import('@capacitor/push-notifications').PushNotificationSchema;
 
 function toMessage(n: Schema): PushMessage {
@@ -44,8 +48,14 @@ function toMessage(n: Schema): PushMessage {
   return { data, notification: hasBlock ? { title: n.title ?? null, body: n.body ?? null } : null };
 }
 
-function createCapacitorPushMessages(): PushMessagesAdapter {
-  let plugin: Promise<Plugin> | null = null;
+const loadCapacitorPlugin = (): Promise<PushPlugin> => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+
+/**
+ * The plugin keeps the tap that launched the app and hands it to the first tap listener
+ * added: subscribe to onMessageOpenedApp before initialize() so that tap is not lost.
+ */
+export function createCapacitorPushMessages(loadPlugin: () => Promise<PushPlugin> = loadCapacitorPlugin): PushMessagesAdapter {
+  let plugin: Promise<PushPlugin> | null = null;
   let listening: Promise<void> | null = null;
   const foreground = new Set<PushListener>();
   const opened = new Set<PushListener>();
@@ -54,8 +64,8 @@ function createCapacitorPushMessages(): PushMessagesAdapter {
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   let lastToken: string | null = null;
 
-  const load = (): Promise<Plugin> => {
-    plugin ??= import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  const load = (): Promise<PushPlugin> => {
+    plugin ??= loadPlugin();
     return plugin;
   };
 
@@ -75,9 +85,12 @@ function createCapacitorPushMessages(): PushMessagesAdapter {
         p.addListener('registration', (token) => {
           const changed = token.value !== lastToken;
           lastToken = token.value;
+          // The answer to a getToken() is registered by its caller: told as a refresh too, one
+          // sign-in after a sign-out (which deletes the token) would register it twice.
+          const answered = waiting.size > 0;
           for (const w of waiting) w.resolve(token.value);
           waiting.clear();
-          if (changed) for (const l of refresh) l(token.value);
+          if (changed && !answered) for (const l of refresh) l(token.value);
         }),
         p.addListener('registrationError', () => {
           for (const w of waiting) w.resolve(null);

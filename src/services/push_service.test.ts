@@ -11,6 +11,9 @@ import { alertFromMessage } from './push_alert';
 import { PushService } from './push_service';
 import { openTappedChat } from '../app/push_chat_taps';
 import { accountsEnv, gate, localServer, storeSignIn, type AccountsEnv } from '../test_support/services_harness';
+import { createCapacitorPushMessages } from '../platform/push_messages';
+import { pushPluginDouble } from '../test_support/push_plugin_double';
+import { AuthService } from './auth_service';
 
 const NOW = 1_700_000_000_000;
 const msg = (data: Record<string, unknown>, notification: PushMessage['notification'] = null): PushMessage => ({ data, notification });
@@ -176,6 +179,43 @@ describe('PushService', () => {
     await fcmBackgroundHandler(msg({ type: 'match_live', body: 'Live now', id: 'nt-live' }));
     expect(notifications.shown).toHaveLength(1);
     expect(notifications.shown[0]).toMatchObject({ id: notificationNumber('nt-live'), title: 'Kovra', body: 'Live now', group: 'kovra_match_live' });
+  });
+
+  describe('on the messaging plugin', () => {
+    const onPlugin = (plugin: ReturnType<typeof pushPluginDouble>) =>
+      PushService.setInstance(new PushService({ messages: createCapacitorPushMessages(async () => plugin.plugin), log: (l) => env.lines.push(l) }));
+    const userWrites = (token: string) =>
+      server.received.filter((r) => r.path === '/api/users' && (r.body as { fcmToken?: string } | undefined)?.fcmToken === token);
+
+    it('one sign-in after a sign-out registers the new device token once', async () => {
+      const plugin = pushPluginDouble();
+      onPlugin(plugin);
+      await PushService.instance.initialize();
+      const auth = new AuthService({ log: () => undefined });
+      try {
+        expect(await auth.signInWithEmail('demo@kovra.test', 'demo1234')).toBe(true);
+        await until(() => userWrites('device-token-1').length === 1, 'the first token kept for the user');
+        await auth.signOut();
+        await until(() => plugin.token === 'device-token-2', 'the device token deleted');
+        expect(await auth.signInWithEmail('demo@kovra.test', 'demo1234')).toBe(true);
+        // Once the registration's reply is in and the token is written, a second POST would long be there.
+        await until(() => userWrites('device-token-2').length === 1, 'the new token kept for the user');
+        expect(registrations().map((r) => (r.body as { token: string }).token)).toEqual(['device-token-1', 'device-token-2']);
+      } finally {
+        auth.dispose();
+      }
+    });
+
+    it('a token the messaging service makes on its own is still registered', async () => {
+      const plugin = pushPluginDouble();
+      onPlugin(plugin);
+      await storeSignIn(env, server.issueToken('demo-user-2'), { uid: 'demo-user-2' });
+      await PushService.instance.initialize();
+      await until(() => registrations().length === 1, 'registration at start');
+      plugin.newToken('device-token-9');
+      await until(() => registrations().length === 2, 'registration of the new token');
+      expect(registrations()[1].body).toMatchObject({ uid: 'demo-user-2', token: 'device-token-9' });
+    });
   });
 
   it('deleting the device token runs after a token fetch that started before it', async () => {

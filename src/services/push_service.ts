@@ -87,6 +87,11 @@ export class PushService {
   async initialize(): Promise<void> {
     try {
       const messages = this.messages;
+      // Listening comes first: the plugin hands the tap that launched the app to the first
+      // listener as soon as initialize() adds its own, and nobody would be there to hear it.
+      messages.setBackgroundHandler(fcmBackgroundHandler);
+      messages.onForegroundMessage((m) => this._handleForeground(m));
+      messages.onMessageOpenedApp((m) => this._handleNotificationClick(m));
       await messages.initialize();
       try {
         await messages.requestPermission();
@@ -94,9 +99,6 @@ export class PushService {
         // without the permission the system drops notifications; nothing else changes
         logCaught('PUSH PERMISSION', e);
       }
-      messages.setBackgroundHandler(fcmBackgroundHandler);
-      messages.onForegroundMessage((m) => this._handleForeground(m));
-      messages.onMessageOpenedApp((m) => this._handleNotificationClick(m));
       const initial = await messages.getInitialMessage();
       if (initial) this._handleNotificationClick(initial);
       const token = await this.inTokenQueue(() => messages.getToken());

@@ -44,6 +44,8 @@ describe('match fields', () => {
     ['WAITING', false],
     ['PENDING', false],
     ['N/A', false],
+    ['   ', false],
+    [' PENDING', false],
     ['waiting', true],
     ['123456', true],
   ])('room ID %j is ready: %s', (roomId, ready) => {
@@ -130,6 +132,17 @@ describe('RoomAlertTracker', () => {
     expect(tracker.alertsFor([match({ id: 'm1', roomId: 'WAITING', roomPassword: 'p' })], UID)).toEqual([]);
     expect(tracker.alertsFor([match({ id: 'm1', roomId: 'PENDING' }), match({ id: 'm2', roomId: 'N/A' })], UID)).toEqual([]);
     expect(tracker.alertsFor([match({ id: 'm1', roomId: 'waiting', roomPassword: 'p' })], UID)).toHaveLength(1);
+  });
+
+  it('a cancelled match never alerts, even when a room is put on it', () => {
+    const clock = fakeClock();
+    const tracker = new RoomAlertTracker(clock.now);
+    tracker.watch(UID, [match({ id: 'm1', startAt: T0 + 10 * MIN })]);
+    clock.advance(10_000);
+    const cancelled = match({ id: 'm1', roomId: '4321', roomPassword: 'pw', startAt: T0 + 10 * MIN, isCancelled: true });
+    expect(tracker.alertsFor([cancelled], UID)).toEqual([]);
+    // Only the JSON value true cancels, as on the screens.
+    expect(tracker.alertsFor([{ ...cancelled, isCancelled: 'true' }], UID)).toHaveLength(1);
   });
 
   it('a match starting in 31 minutes waits until it is within 30 minutes, then alerts once', () => {

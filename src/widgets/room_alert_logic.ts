@@ -4,7 +4,7 @@ import type { StoreRecord } from '../shared_theme/local_database/json';
 import { isRecord } from '../shared_theme/local_database/records';
 import { roomAlertNumber } from '../services/notification_hash';
 import { textOfValue } from '../utils/json_values';
-import { matchIdOf, matchText, roomPasswordOf, startAtMsOf } from '../models/match_record';
+import { isCancelled, isRoomPublished, matchIdOf, matchText, roomPasswordOf, startAtMsOf } from '../models/match_record';
 import { logCaught } from '../platform/log';
 
 /** Emissions of the first ten seconds are ignored, so the start-up refresh never alerts. */
@@ -15,8 +15,6 @@ const ROOM_ALERT_AHEAD_MS = 30 * 60 * 1000;
 const ROOM_ALERT_BEHIND_MS = 15 * 60 * 1000;
 
 export const ROOM_ALERT_TITLE = 'Room Details Published!';
-
-const NOT_READY_ROOM_IDS: ReadonlySet<string> = new Set(['WAITING', 'PENDING', 'N/A']);
 
 export interface RoomAlert {
   /** Notification number: the same match always gets the same one, so a new alert replaces the old. */
@@ -30,9 +28,9 @@ export function roomKey(match: StoreRecord): string {
   return `${matchIdOf(match)}_${matchText(match, 'roomId')}_${roomPasswordOf(match)}`;
 }
 
+/** The same test as the match screens', so the alert never names a room they do not show. */
 export function isRoomReady(match: StoreRecord): boolean {
-  const roomId = matchText(match, 'roomId');
-  return roomId !== '' && !NOT_READY_ROOM_IDS.has(roomId);
+  return isRoomPublished(matchText(match, 'roomId'));
 }
 
 /** Some booking of the match is an object whose `userId`, as text, is the uid. */
@@ -92,7 +90,8 @@ function roomAlertsFor(
   for (const match of matches) {
     try {
       if (!isRecord(match) || !hasBooking(match, uid)) continue;
-      if (!isRoomReady(match) || !isInAlertWindow(match, nowMs)) continue;
+      // A cancelled match has no room to enter, whatever its room fields say.
+      if (isCancelled(match) || !isRoomReady(match) || !isInAlertWindow(match, nowMs)) continue;
       const key = roomKey(match);
       if (seen.has(key)) continue;
       seen.add(key);

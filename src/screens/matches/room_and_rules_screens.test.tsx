@@ -60,6 +60,7 @@ describe('RoomScreen', () => {
     ['PENDING', { roomId: 'PENDING' }],
     ['N/A', { roomId: 'N/A', roomCode: 'R1' }],
     ['no room keys', {}],
+    ['a room ID of blanks', { roomId: '   ', roomPassword: 'x' }],
   ])('%s: the amber note and no copy rows', (_case, fields) => {
     showRoom({ id: 'm-2', title: 'T', ...fields });
     expect(screen.getByRole('note')).toHaveTextContent(ROOM_NOT_READY_TEXT);
