@@ -234,7 +234,8 @@ describe('JoinMatchScreen against a scripted server', () => {
   });
 
   it('sends the match type Solo for a team of 3 and the names trimmed', async () => {
-    await open(match({ teamSize: 3, bookedSlots: {}, joinedPlayers: 0 }), () => json(200, { success: true, data: match({ teamSize: 3 }) }));
+    const mine = { '1': { userId: 'u-me', gameName: 'Ace', gameId: '' }, '2': { userId: 'u-me', gameName: 'Bee', gameId: '' } };
+    await open(match({ teamSize: 3, bookedSlots: {}, joinedPlayers: 0 }), () => json(200, { success: true, data: match({ teamSize: 3, bookedSlots: mine, joinedPlayers: 2 }) }));
     await userEvent.click(slot(1));
     await userEvent.click(slot(2));
     await userEvent.click(button(/NEXT/i));
