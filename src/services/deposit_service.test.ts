@@ -107,12 +107,12 @@ describe('DepositService with scripted answers', () => {
     ['200 saying no', json(200, { success: false, error: 'Service temporarily unavailable' }), { refused: true, status: 200, error: 'Service temporarily unavailable' }],
     ['500', json(500, { error: 'boom' }), 'busy'],
     ['429', json(429, { error: 'slow down' }), 'busy'],
-    ['201', json(201, { success: true }), 'waiting'],
+    ['201', json(201, { success: true }), 'unconfirmed'],
     ['a portal page', { status: 200, body: '<html>login</html>' }, 'waiting'],
   ])('a claim answered %s', async (_label, reply, expected) => {
     scripted.setScript((req) => (req.path === '/api/deposit/check' ? json(200, { duplicate: false }) : reply));
     const answer = await new DepositService().verifyAndSubmit('Rocket', '019', 'z7', 'u1', 'U', 100);
-    if (expected === 'waiting' || expected === 'busy') {
+    if (typeof expected === 'string') {
       expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) as unknown, state: expected });
       expect(store.db.deposits.map((d) => d.transactionId)).toEqual(['Z7']);
       expect(store.db.pendingWrites.map((w) => w.collection)).toEqual(['deposits']);

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import { withReal, type StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import type { ApiVerdict } from '../shared_theme/local_database/api_reply';
+import type { ApiVerdict, NoVerdictReason } from '../shared_theme/local_database/api_reply';
 import { isRecord, keyText } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 
@@ -11,10 +11,11 @@ export type DepositAnswer =
   /** The transaction ID was claimed before (said by the server, or found on this device). */
   | { duplicate: true; reason: string }
   /**
-   * The record was made: `submitted` once the server took it; `waiting` while it is queued
-   * without an answer, `busy` while it is queued because the server asked for time.
+   * The record was made: `submitted` once the server took it; else it is queued: `waiting`
+   * without an answer, `busy` because the server asked for time, `unconfirmed` because the
+   * server answered without its plain yes.
    */
-  | { id: string; state: 'submitted' | 'waiting' | 'busy' }
+  | { id: string; state: 'submitted' | 'waiting' | NoVerdictReason }
   /** The server refused the claim (its status and error text); the record is gone again. */
   | { refused: true; status: number; error: string };
 
@@ -84,7 +85,7 @@ export class DepositService extends ChangeNotifier {
       verdict = { kind: 'unanswered' };
     }
     if (verdict.kind === 'refused') return { refused: true, status: verdict.status, error: verdict.error };
-    return { id, state: verdict.kind === 'accepted' ? 'submitted' : verdict.busy === true ? 'busy' : 'waiting' };
+    return { id, state: verdict.kind === 'accepted' ? 'submitted' : (verdict.why ?? 'waiting') };
   }
 }
 

@@ -31,7 +31,7 @@ export type JoinVerdict =
    * so the store keeps the booking, marked as unconfirmed (`busy`: the server answered that
    * it is busy); false: the server's copy holds none, so nothing was booked or charged.
    */
-  | { status: 'unconfirmed'; bookingKept: boolean; busy?: boolean }
+  | { status: 'unconfirmed'; bookingKept: boolean; busy?: true }
   /** The request got no answer at all and no server copy came: it did not reach the server; no booking is shown. */
   | { status: 'unsent' };
 
@@ -216,7 +216,7 @@ export class MatchService extends ChangeNotifier {
     if (joinedOnServer) return { status: 'confirmed', match: copy.match };
     if (copy.settled) return { status: 'unconfirmed', bookingKept: false };
     if (unsent) return { status: 'unsent' };
-    return verdict.kind === 'unanswered' && verdict.busy === true ? { status: 'unconfirmed', bookingKept: true, busy: true } : { status: 'unconfirmed', bookingKept: true };
+    return verdict.kind === 'unanswered' && verdict.why === 'busy' ? { status: 'unconfirmed', bookingKept: true, busy: true } : { status: 'unconfirmed', bookingKept: true };
   }
 
   /**

@@ -160,6 +160,14 @@ describe('JoinMatchScreen without a server', () => {
     expect(groups[1]).toHaveTextContent('GROUP B2 free');
   });
 
+  it('offers no VIEW ROOM DETAILS for a booking the server has not confirmed, on a live match with its room published', async () => {
+    const bookedSlots = { '3': { userId: 'u-me', gameName: 'Ace' } };
+    open(match({ isLive: true, roomId: 'R-1', roomPassword: 'pw', bookedSlots, unconfirmedJoin: { userId: 'u-me', slots: ['3'] } }));
+    await waitFor(() => expect(screen.getByText('JOINED MATCH')).toBeInTheDocument());
+    expect(screen.getByText('NOT CONFIRMED')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'VIEW ROOM DETAILS' })).toBeNull();
+  });
+
   it('shows the joined panel to a user who already holds slots 3 and 4', async () => {
     const bookedSlots = { '4': { userId: 'u-me', gameName: 'Bee' }, '3': { userId: 'u-me', gameName: 'Ace' }, '1': { userId: 'x' } };
     open(match({ category: 'Duo', bookedSlots }));

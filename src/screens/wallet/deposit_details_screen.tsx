@@ -31,6 +31,7 @@ export const DEPOSIT_TEXTS = {
   submitted: 'Request Submitted! Waiting for confirmation.',
   waiting: 'No connection. Your deposit request is saved and will be sent when you are back online.',
   busy: 'The server is busy. Your deposit request is saved and will be sent when the server answers.',
+  unconfirmed: 'The server has not confirmed your deposit request yet. It is saved and will be sent again until it does.',
   refused: 'The server did not accept this deposit request.',
   duplicateTitle: 'Transaction ID Already Used',
 } as const;
@@ -108,7 +109,7 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
     refreshQuietly('deposits');
     refreshQuietly('users');
     if (answer.state === 'submitted') showWalletConfirmation(DEPOSIT_TEXTS.submitted);
-    else showWalletSnackBar(answer.state === 'busy' ? DEPOSIT_TEXTS.busy : DEPOSIT_TEXTS.waiting);
+    else showWalletSnackBar(DEPOSIT_TEXTS[answer.state]);
     // Back past the method list to the wallet.
     nav.pop();
     nav.pop();

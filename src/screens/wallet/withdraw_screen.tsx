@@ -31,6 +31,7 @@ export const WITHDRAW_TEXTS = {
   submitted: 'Withdrawal submitted! Amount deducted from win balance.',
   waiting: 'No connection. Your withdrawal request is saved and will be sent when you are back online.',
   busy: 'The server is busy. Your withdrawal request is saved and will be sent when the server answers.',
+  unconfirmed: 'The server has not confirmed your withdrawal request yet. It is saved and will be sent again until it does.',
   refused: 'The server did not accept this withdrawal request.',
 } as const;
 
@@ -124,7 +125,7 @@ export function WithdrawScreen() {
       return;
     }
     if (verdict.kind === 'accepted') showWalletConfirmation(WITHDRAW_TEXTS.submitted);
-    else showWalletSnackBar(verdict.busy === true ? WITHDRAW_TEXTS.busy : WITHDRAW_TEXTS.waiting);
+    else showWalletSnackBar(WITHDRAW_TEXTS[verdict.why ?? 'waiting']);
     nav.maybePop();
   };
 

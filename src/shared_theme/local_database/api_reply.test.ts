@@ -41,12 +41,15 @@ describe('apiVerdict', () => {
     });
   }
 
-  it('a 204 is a yes where the caller takes one (a delete, the drain)', () => {
+  it('a 204 is a yes where the caller takes one (a delete, the drain); elsewhere, like a 201, not confirmed', () => {
     expect(apiVerdict({ status: 204, body: '' }, { take204: true })).toEqual({ kind: 'accepted', body: undefined });
+    expect(apiVerdict({ status: 204, body: '' })).toEqual({ kind: 'unanswered', why: 'unconfirmed' });
+    expect(apiVerdict({ status: 201, body: '{"success":true}' })).toEqual({ kind: 'unanswered', why: 'unconfirmed' });
+    expect(apiVerdict({ status: 201, body: '<html>Created</html>' })).toEqual({ kind: 'unanswered' });
   });
 
   it.each([429, 500, 502, 503])('%i is the server, busy; a time-out or no reply is not', (status) => {
-    expect(apiVerdict({ status, body: '{"error":"later"}' })).toEqual({ kind: 'unanswered', busy: true });
+    expect(apiVerdict({ status, body: '{"error":"later"}' })).toEqual({ kind: 'unanswered', why: 'busy' });
     expect(apiVerdict({ status: 408, body: '' })).toEqual({ kind: 'unanswered' });
     expect(apiVerdict(null)).toEqual({ kind: 'unanswered' });
   });

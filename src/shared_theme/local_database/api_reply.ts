@@ -5,7 +5,7 @@
 // write is kept (and retried) rather than dropped or reported done.
 //
 // A yes is a 200 whose JSON does not say no (a bodiless 204 too, where the caller takes
-// one). Any other 2xx is no verdict: the write is sent again until the server says 200.
+// one). Any other 2xx is not a confirmation: the write is sent again until the server says 200.
 // A 2xx whose JSON says no (`success` false, "false" or 0, or an `error` text without
 // `success`) is a refusal with its text. A 429 or a 5xx is the server, busy: no verdict.
 import { parseJson } from './json';
@@ -17,10 +17,13 @@ export type ApiVerdict =
   /** The server itself refused the write and will refuse it again (its JSON says no). */
   | { kind: 'refused'; status: number; error: string; body: unknown }
   /**
-   * No verdict: nothing came back, or what came back is not the API speaking.
-   * `busy`: the server was reached and asked for time (a 429 or a 5xx).
+   * No verdict: nothing came back, or what came back is not the API speaking (`why` absent).
+   * `why`: 'busy', the server asked for time (a 429 or a 5xx); 'unconfirmed', the API
+   * answered with a 2xx other than its plain yes (a 201, a 204 where none is taken).
    */
-  | { kind: 'unanswered'; busy?: true };
+  | { kind: 'unanswered'; why?: NoVerdictReason };
+
+export type NoVerdictReason = 'busy' | 'unconfirmed';
 
 export interface VerdictOptions {
   /** A 204 is a yes (a delete, a resend by the drain); elsewhere it is sent again. */
@@ -69,14 +72,14 @@ export function isBusyStatus(status: number): boolean {
 export function apiVerdict(reply: StoreReply | null | undefined, options: VerdictOptions = {}): ApiVerdict {
   if (!reply || reply.status === 0) return { kind: 'unanswered' };
   const { status } = reply;
-  if (status === 204) return options.take204 === true ? { kind: 'accepted', body: undefined } : { kind: 'unanswered' };
-  if (isBusyStatus(status)) return { kind: 'unanswered', busy: true };
+  if (status === 204) return options.take204 === true ? { kind: 'accepted', body: undefined } : { kind: 'unanswered', why: 'unconfirmed' };
+  if (isBusyStatus(status)) return { kind: 'unanswered', why: 'busy' };
   const body = apiJson(reply.body);
   const apiSpeaks = body !== undefined && (isRecord(body) || Array.isArray(body));
   if (status >= 200 && status <= 299) {
     if (!apiSpeaks) return { kind: 'unanswered' };
     if (saysNo(body)) return { kind: 'refused', status, error: replyErrorText(body), body };
-    return status === 200 ? { kind: 'accepted', body } : { kind: 'unanswered' };
+    return status === 200 ? { kind: 'accepted', body } : { kind: 'unanswered', why: 'unconfirmed' };
   }
   if (status >= 400 && status <= 499 && !RETRIED_4XX.has(status) && isRecord(body)) {
     return { kind: 'refused', status, error: replyErrorText(body), body };
