@@ -20,6 +20,7 @@ import { ScreenStyle } from '../theme/screen_style';
 import { Curves } from '../shared_theme/glass_widgets/curves';
 import { requireLogin } from '../widgets/guest_guard';
 import { KovraNotificationListener } from '../widgets/notification_listener';
+import { PlayerNoticeTeller } from '../widgets/player_notice_teller';
 import { useMountedRef } from '../widgets/use_mounted';
 import { launchSupportLink, supportLink } from './home/support_launch';
 import { unreadAlertCount, unreadBadgeText } from './home/unread_alerts';
@@ -114,6 +115,7 @@ export function NewHomeScreen() {
     <KovraNotificationListener>
       <div className="k-home-shell k-screen k-page">
         <ScreenStyle name="home" css={HOME_CSS} />
+        <PlayerNoticeTeller />
         <TopNav
           walletText={`৳${auth.user ? roundHalfAway(auth.user.balance + auth.user.winBalance).toFixed(0) : '0'}`}
           onWallet={() => void nav.open('wallet')}

@@ -42,6 +42,8 @@ const NOBODY: JoinAttempt = { booked: false, verdict: Promise.resolve({ status: 
 
 export class AppProvider extends ChangeNotifier {
   private readonly matchesSubscription: StreamSubscription | null;
+  /** Stops the watch that settles joins left without a verdict (see MatchService). */
+  private readonly stopJoinWatch: () => void;
   private readonly forward = () => this.notifyListeners();
   /** Watches of joins that no server copy has confirmed yet; each ends by itself. */
   private readonly lateJoinWatches = new Set<() => void>();
@@ -58,6 +60,14 @@ export class AppProvider extends ChangeNotifier {
       sub = null;
     }
     this.matchesSubscription = sub;
+    let stopJoinWatch: () => void = () => undefined;
+    try {
+      stopJoinWatch = matchService.watchUnsettledJoins();
+    } catch (e) {
+      // a closed store has nothing to settle
+      logCaught('JOIN WATCH', e);
+    }
+    this.stopJoinWatch = stopJoinWatch;
     matchService.addListener(this.forward);
   }
 
@@ -125,7 +135,8 @@ export class AppProvider extends ChangeNotifier {
       void attempt.verdict
         .then((v) => {
           if (v.status === 'confirmed' || (v.status === 'refused' && v.alreadyJoined)) return this.auth.reloadUser();
-          if (v.status === 'unconfirmed') this.reloadWhenConfirmed(request.matchId, uid);
+          // Not settled, or a reply lost on the way: the server's copy may still show the booking.
+          if (v.status === 'unconfirmed' || v.status === 'unsent') this.reloadWhenConfirmed(request.matchId, uid);
           return undefined;
         })
         .catch((e: unknown) => LocalDatabase.instance.log('❌ join balance reload: ' + String(e)));
@@ -163,6 +174,7 @@ export class AppProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.matchesSubscription?.cancel();
+    this.stopJoinWatch();
     for (const stop of [...this.lateJoinWatches]) stop();
     this.matchService.removeListener(this.forward);
     super.dispose();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type LocalServer } from '../../server/app';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { json, makeStore, startScriptedServer, until, type ScriptedServer, type TestStore } from '../test_support/store_harness';
-import { CLAIMED_HERE_REASON, DepositService } from './deposit_service';
+import { CLAIM_WAITING_REASON, CLAIMED_HERE_REASON, DepositService } from './deposit_service';
 
 describe('DepositService against the local server', () => {
   let server: LocalServer;
@@ -92,6 +92,10 @@ describe('DepositService with scripted answers', () => {
     const answer = await new DepositService().verifyAndSubmit('Rocket', '019', ' x1 ', 'u1', 'U', 100);
     expect(answer).toEqual({ duplicate: true, reason: CLAIMED_HERE_REASON });
     expect(scripted.requests).toEqual([]);
+    // While that claim still waits in the queue, the words say so.
+    store.db.pendingWrites.push({ collection: 'deposits', id: 'dep-1', data: {}, delete: false, attempts: 1, nextAttemptAt: 0 });
+    expect(await new DepositService().verifyAndSubmit('Rocket', '019', 'X1', 'u1', 'U', 100)).toEqual({ duplicate: true, reason: CLAIM_WAITING_REASON });
+    store.db.pendingWrites.length = 0;
     // Another user's claim of the same ID is the server's to judge.
     const other = await new DepositService().verifyAndSubmit('Rocket', '019', 'y2', 'u1', 'U', 100);
     expect(other).toMatchObject({ id: expect.stringMatching(/^dep-/) as unknown, state: 'submitted' });
@@ -100,13 +104,16 @@ describe('DepositService with scripted answers', () => {
   it.each([
     ['409', json(409, { error: 'Transaction ID already used' }), { refused: true, status: 409, error: 'Transaction ID already used' }],
     ['400', json(400, { error: 'amount must be a positive number' }), { refused: true, status: 400, error: 'amount must be a positive number' }],
-    ['500', json(500, { error: 'boom' }), 'waiting'],
+    ['200 saying no', json(200, { success: false, error: 'Service temporarily unavailable' }), { refused: true, status: 200, error: 'Service temporarily unavailable' }],
+    ['500', json(500, { error: 'boom' }), 'busy'],
+    ['429', json(429, { error: 'slow down' }), 'busy'],
+    ['201', json(201, { success: true }), 'unconfirmed'],
     ['a portal page', { status: 200, body: '<html>login</html>' }, 'waiting'],
   ])('a claim answered %s', async (_label, reply, expected) => {
     scripted.setScript((req) => (req.path === '/api/deposit/check' ? json(200, { duplicate: false }) : reply));
     const answer = await new DepositService().verifyAndSubmit('Rocket', '019', 'z7', 'u1', 'U', 100);
-    if (expected === 'waiting') {
-      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) as unknown, state: 'waiting' });
+    if (typeof expected === 'string') {
+      expect(answer).toMatchObject({ id: expect.stringMatching(/^dep-/) as unknown, state: expected });
       expect(store.db.deposits.map((d) => d.transactionId)).toEqual(['Z7']);
       expect(store.db.pendingWrites.map((w) => w.collection)).toEqual(['deposits']);
     } else {

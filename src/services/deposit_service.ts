@@ -3,20 +3,26 @@
 import { ChangeNotifier } from '../change_notifier';
 import { withReal, type StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import type { ApiVerdict } from '../shared_theme/local_database/api_reply';
+import type { ApiVerdict, NoVerdictReason } from '../shared_theme/local_database/api_reply';
 import { isRecord, keyText } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 
 export type DepositAnswer =
   /** The transaction ID was claimed before (said by the server, or found on this device). */
   | { duplicate: true; reason: string }
-  /** The record was made: `submitted` once the server took it, `waiting` while it is queued. */
-  | { id: string; state: 'submitted' | 'waiting' }
+  /**
+   * The record was made: `submitted` once the server took it; else it is queued: `waiting`
+   * without an answer, `busy` because the server asked for time, `unconfirmed` because the
+   * server answered without its plain yes.
+   */
+  | { id: string; state: 'submitted' | 'waiting' | NoVerdictReason }
   /** The server refused the claim (its status and error text); the record is gone again. */
   | { refused: true; status: number; error: string };
 
 /** Why a claim is stopped on the device: this user claimed the same transaction ID already. */
 export const CLAIMED_HERE_REASON = 'This transaction ID has already been submitted';
+/** The same, while that claim still waits on this device to reach the server. */
+export const CLAIM_WAITING_REASON = 'This transaction ID is already in a deposit request that is waiting to be sent. It goes to the server as soon as the connection is back.';
 
 /** How a transaction ID is compared and stored: trimmed and upper-cased. */
 function normaliseTransactionId(transactionId: string): string {
@@ -37,7 +43,8 @@ export class DepositService extends ChangeNotifier {
     userName: string,
     amount: number,
   ): Promise<DepositAnswer> {
-    if (claimedHere(userId, transactionId)) return { duplicate: true, reason: CLAIMED_HERE_REASON };
+    const here = claimHere(userId, transactionId);
+    if (here) return { duplicate: true, reason: LocalDatabase.instance.isWriteQueued('deposits', keyText(here.id)) ? CLAIM_WAITING_REASON : CLAIMED_HERE_REASON };
     // The check asks about the same ID that the record will carry.
     let answer: StoreRecord | null = null;
     try {
@@ -78,14 +85,14 @@ export class DepositService extends ChangeNotifier {
       verdict = { kind: 'unanswered' };
     }
     if (verdict.kind === 'refused') return { refused: true, status: verdict.status, error: verdict.error };
-    return { id, state: verdict.kind === 'accepted' ? 'submitted' : 'waiting' };
+    return { id, state: verdict.kind === 'accepted' ? 'submitted' : (verdict.why ?? 'waiting') };
   }
 }
 
-/** Whether this user's deposits on the device hold the transaction ID (normalised). */
-function claimedHere(userId: string, transactionId: string): boolean {
+/** This user's deposit on the device with the transaction ID (normalised), if any. */
+function claimHere(userId: string, transactionId: string): StoreRecord | undefined {
   const trx = normaliseTransactionId(transactionId);
-  return LocalDatabase.instance.deposits.some(
+  return LocalDatabase.instance.deposits.find(
     (d) => isRecord(d) && keyText(d.userId) === userId && normaliseTransactionId(keyText(d.transactionId)) === trx,
   );
 }

@@ -9,7 +9,7 @@ import { canonicalJson } from '../shared_theme/local_database/json';
 import { FAKE_TIMERS, json, makeStore, startScriptedServer, until, type ScriptedAnswer, type ScriptedServer, type SeenRequest, type TestStore } from '../test_support/store_harness';
 import { REFRESH_THROTTLE_MS } from '../shared_theme/local_database/rest_refresh';
 import { SERVER_COPY_WAIT_MS } from './join_settlement';
-import { MatchService, type JoinVerdict } from './match_service';
+import { JOIN_BUSY_TEXT, MatchService, type JoinVerdict } from './match_service';
 import { localServer } from '../test_support/services_harness';
 
 /** A join of the match as the screen makes one: solo, one slot at ৳20 unless the fields say otherwise. */
@@ -36,6 +36,9 @@ describe('MatchService local checks and booking', () => {
     LocalDatabase.setInstance(null);
   });
 
+  /** The store's matches as shown the moment the join was booked here. */
+  let shown: StoreRecord[] = [];
+  const shownBooking = (matchId: string) => (shown.find((m) => m.id === matchId)?.bookedSlots ?? {}) as StoreRecord;
   const held = (...slots: number[]) => Object.fromEntries(slots.map((s) => [String(s), { userId: 'other-' + s, gameName: 'P' + s, gameId: '' }]));
 
   async function join(match: StoreRecord, slots: number[], slotCount: number, details: JoinPlayerDetail[] = [], players: StoreRecord[] = []) {
@@ -43,11 +46,13 @@ describe('MatchService local checks and booking', () => {
     vi.useFakeTimers(FAKE_TIMERS);
     try {
       const attempt = await service.startJoin(request(String(match.id), { playerDetails: details, players, slotCount, slots }), 'me');
+      shown = store.db.matches.map((m) => ({ ...m }));
       if (attempt.booked) {
-        // Nobody answers: the join waits its time for a server copy, then stays unconfirmed.
+        // Nobody listens: the join waits its time for a server copy, then says it did not reach the server.
         await until(() => store.lines.some((l) => l.includes('join not answered')), 'the failed join');
         await vi.advanceTimersByTimeAsync(SERVER_COPY_WAIT_MS);
-        expect(await attempt.verdict).toEqual({ status: 'unconfirmed', bookingKept: true });
+        expect(await attempt.verdict).toEqual({ status: 'unsent' });
+        expect(hasJoined(store.db.matches.find((m) => m.id === match.id)!, 'me')).toBe(false);
       }
       return attempt.booked;
     } finally {
@@ -74,13 +79,13 @@ describe('MatchService local checks and booking', () => {
 
   it('a solo join without chosen slot takes the lowest free one', async () => {
     expect(await join({ id: 'm1', joinedPlayers: 3, bookedSlots: held(1, 2, 4) }, [], 1)).toBe(true);
-    expect(booking(store.db, 'm1')['3']).toEqual({ userId: 'me', gameName: 'Player', gameId: '' });
-    expect(store.db.matches[0].joinedPlayers).toBe(4);
+    expect(shownBooking('m1')['3']).toEqual({ userId: 'me', gameName: 'Player', gameId: '' });
+    expect(shown[0].joinedPlayers).toBe(4);
   });
 
   it('a duo join without chosen slots takes 3 and 5', async () => {
     expect(await join({ id: 'm1', bookedSlots: held(1, 2, 4) }, [], 2)).toBe(true);
-    expect(Object.keys(booking(store.db, 'm1')).sort()).toEqual(['1', '2', '3', '4', '5']);
+    expect(Object.keys(shownBooking('m1')).sort()).toEqual(['1', '2', '3', '4', '5']);
   });
 
   it('names the booking from the details, else the players, else "Player"', async () => {
@@ -93,7 +98,7 @@ describe('MatchService local checks and booking', () => {
         [{ gameName: 'x' }, { gameName: 'Beta', gameId: '222' }],
       ),
     ).toBe(true);
-    expect(booking(store.db, 'm1')).toEqual({
+    expect(shownBooking('m1')).toEqual({
       '5': { userId: 'me', gameName: 'Alpha', gameId: '111' },
       '6': { userId: 'me', gameName: 'Beta', gameId: '222' },
       '7': { userId: 'me', gameName: 'Player', gameId: '' },
@@ -318,6 +323,10 @@ describe('the join road with scripted replies', () => {
     ['a 408', { status: 408, body: '' }],
     ['a 404 HTML page', { status: 404, body: '<html>Not found</html>' }],
     ['a dropped connection', 'drop'],
+    ['an empty 200 ({})', json(200, {})],
+    ['a 200 yes without the match', json(200, { success: true })],
+    ['a 200 yes whose match lacks the booking', json(200, { success: true, data: MATCH })],
+    ['a 201 with JSON', json(201, { success: true, data: BOOKED })],
   ];
 
   it.each(NO_VERDICT)('%s is no verdict: the server copy decides (no booking there: not booked)', async (_label, answer) => {
@@ -335,12 +344,25 @@ describe('the join road with scripted replies', () => {
     expect(canonicalJson(store.db.matches[0])).toBe(canonicalJson(BOOKED));
   });
 
-  it('a 200 with the API JSON confirms, and a copy without data loses the unconfirmed mark', async () => {
-    serverWith(() => json(200, { success: true }));
+  it('a 200 carrying the server\'s copy with the booking confirms at once, without waiting for a refresh', async () => {
+    serverWith(() => json(200, { success: true, data: BOOKED }), 'hang');
     const verdict = await joinSlot1();
     expect(verdict.status).toBe('confirmed');
     expect(store.db.matches[0][UNCONFIRMED_JOIN]).toBeUndefined();
     expect(booking(store.db, 'm1')['1']).toMatchObject({ userId: 'me' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['false', { success: false, error: 'Service temporarily unavailable' }],
+    ['"false"', { success: 'false', error: 'Service temporarily unavailable' }],
+    ['0', { success: 0, error: 'Service temporarily unavailable' }],
+    ['absent, with an error text', { error: 'Service temporarily unavailable' }],
+  ])('a 200 whose success is %s is a refusal with its text: no booking is left', async (_label, body) => {
+    serverWith(() => json(200, body), [MATCH]);
+    const errors: string[] = [];
+    expect(await joinSlot1(errors)).toEqual({ status: 'refused', error: 'Service temporarily unavailable', alreadyJoined: false });
+    expect(errors).toEqual(['Service temporarily unavailable']);
+    expect(store.db.matches[0].bookedSlots).toEqual({});
   });
 
   it('no answer within 10 s and no server copy either: the booking stays, marked, until a server copy comes', async () => {
@@ -388,14 +410,19 @@ describe('the join road with scripted replies', () => {
     expect(store.db.matches[0]).toEqual({ ...MATCH, bookedSlots: {}, joinedPlayers: 0 });
   });
 
-  it.each<[string, number]>([
-    ['a sign-in refusal', 401],
-    ['a rate limit', 429],
-  ])('%s in the API JSON is a refusal the caller hears', async (_label, status) => {
-    serverWith(() => json(status, { error: 'Invalid token' }));
+  it('a sign-in refusal in the API JSON is a refusal the caller hears', async () => {
+    serverWith(() => json(401, { error: 'Invalid token' }));
     const errors: string[] = [];
     expect(await joinSlot1(errors)).toEqual({ status: 'refused', error: 'Invalid token', alreadyJoined: false });
     expect(errors).toEqual(['Invalid token']);
+  });
+
+  it('a rate limit (429) is a refusal in the words of a busy server: nothing was booked', async () => {
+    serverWith(() => json(429, { error: 'Too many requests' }), [MATCH]);
+    const errors: string[] = [];
+    expect(await joinSlot1(errors)).toEqual({ status: 'refused', error: JOIN_BUSY_TEXT, alreadyJoined: false });
+    expect(errors).toEqual([JOIN_BUSY_TEXT]);
+    expect(store.db.matches[0].bookedSlots).toEqual({});
   });
 
   it('a callback that throws does not break the verdict', async () => {

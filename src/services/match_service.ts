@@ -1,9 +1,11 @@
 // Joins: checks a join against the store's copy of the match, books the chosen slots in
 // that copy at once (every screen shows the booking, marked as unconfirmed), then settles
 // the join with the server in the background. Only the server says a join is made: the
-// API's 200, or its copy of the match holding this user's booking. A refusal counts as
-// "already joined" only when that copy holds the user; a reply that is not the API
-// speaking (a portal's page, a gateway's 502) leaves the join unconfirmed.
+// API's yes carrying its copy of the match with this user's booking, or that copy fetched
+// afterwards. A refusal counts as "already joined" only when that copy holds the user; a
+// reply that is not the API speaking (a portal's page, a gateway's 502) or a yes without
+// the booking is settled by the server's copy. A join no copy has settled yet is kept in
+// the store's notices until one does, after a restart too, and a "not booked" is told.
 import { ChangeNotifier } from '../change_notifier';
 import { hasJoined, joinedPlayersOf, totalSlotsOf, UNCONFIRMED_JOIN, unconfirmedJoinOf } from '../models/match_record';
 import { apiVerdict, replyErrorText, type ApiVerdict } from '../shared_theme/local_database/api_reply';
@@ -11,6 +13,7 @@ import { copyRecord, parseJson, type StoreRecord } from '../shared_theme/local_d
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { wantedSlotCount, type JoinRequest } from '../shared_theme/local_database/join_request';
 import { isRecord, type StoreReply } from '../shared_theme/local_database/records';
+import { HttpError } from '../platform/types';
 import { awaitServerCopy, storeMatch } from './join_settlement';
 import { parseIntStrict, textOfValue } from '../utils/json_values';
 
@@ -23,11 +26,14 @@ export type JoinVerdict =
    */
   | { status: 'refused'; error: string; alreadyJoined: boolean }
   /**
-   * No verdict came (time-out, no network, a gateway's or portal's page) and the server's
-   * copy does not show the booking. `bookingKept`: no server copy came either, so the
-   * store keeps the booking, marked as unconfirmed; false: the server's copy holds none.
+   * No verdict came (time-out, a gateway's or portal's page, a yes without the booking) and
+   * the server's copy does not show the booking. `bookingKept`: no server copy came either,
+   * so the store keeps the booking, marked as unconfirmed (`busy`: the server answered that
+   * it is busy); false: the server's copy holds none, so nothing was booked or charged.
    */
-  | { status: 'unconfirmed'; bookingKept: boolean };
+  | { status: 'unconfirmed'; bookingKept: boolean; busy?: true }
+  /** The request got no answer at all and no server copy came: it did not reach the server; no booking is shown. */
+  | { status: 'unsent' };
 
 export interface JoinAttempt {
   /** The local checks passed and the booking is in the store's copy. */
@@ -59,7 +65,19 @@ function firstText(...values: unknown[]): string | null {
 
 const REFUSED_LOCALLY: Promise<JoinVerdict> = Promise.resolve({ status: 'refused', error: '', alreadyJoined: false });
 
+/** A join refused because the server is busy (429): nothing was booked. */
+export const JOIN_BUSY_TEXT = 'The server is busy and did not take your join. No fee was taken; please try again in a moment.';
+
+/** Told when the server's copy, later, shows that a join without a verdict was not booked. */
+export function joinNotBookedText(title: string): string {
+  const what = title.trim() !== '' ? `Your join of ${title.trim()}` : 'Your join';
+  return `${what} was not booked and no fee was taken.`;
+}
+
 export class MatchService extends ChangeNotifier {
+  /** Matches whose join is being settled by `_reconcileJoin` now (the watch leaves them alone). */
+  private readonly settling = new Set<string>();
+
   private get db(): LocalDatabase {
     return LocalDatabase.instance;
   }
@@ -126,6 +144,8 @@ export class MatchService extends ChangeNotifier {
     copy.joinedPlayers = joined + chosen.length;
     copy[UNCONFIRMED_JOIN] = { userId, slots: chosen.map(String) };
     this.db.applyMatchUpdate(copy);
+    // Until the server settles it, whatever becomes of this run.
+    void this.db.playerNotices.awaitJoin({ matchId, uid: userId, title: textOfValue(match.title) });
     this.notifyListeners();
 
     // The request as the caller made it: the chosen slots and count as given, not the picked ones.
@@ -135,59 +155,107 @@ export class MatchService extends ChangeNotifier {
 
   /** The background step: the server's answer settles the booking. Never rejects. */
   async _reconcileJoin(request: JoinRequest, userId: string, onError: JoinErrorCallback | null): Promise<JoinVerdict> {
+    const { matchId } = request;
+    this.settling.add(matchId);
+    try {
+      const verdict = await this.settleJoin(request, userId, onError);
+      if (verdict.status !== 'unconfirmed' || !verdict.bookingKept) this.db.playerNotices.settled(matchId, userId);
+      return verdict;
+    } finally {
+      this.settling.delete(matchId);
+    }
+  }
+
+  private async settleJoin(request: JoinRequest, userId: string, onError: JoinErrorCallback | null): Promise<JoinVerdict> {
     const db = this.db;
     const { matchId } = request;
     let reply: StoreReply | null;
+    /** No reply and no time-out: the request most likely never left (offline, refused connection). */
+    let unsent = false;
     try {
       reply = await db.joinMatchServer(request);
     } catch (e) {
       db.log('⚠️ join not answered: ' + String(e));
       reply = null;
+      unsent = !(e instanceof HttpError && e.kind === 'timeout');
     }
     const verdict = joinReplyVerdict(reply);
 
     if (verdict.kind === 'accepted') {
       const data = isRecord(verdict.body) ? verdict.body.data : undefined;
-      const held = storeMatch(db, matchId);
-      if (isRecord(data)) db.applyMatchUpdate(copyRecord(data));
-      else if (held) db.applyMatchUpdate(withoutMark(held));
-      this.notifyListeners();
-      return { status: 'confirmed', match: storeMatch(db, matchId) ?? null };
+      if (isRecord(data) && hasJoined(data, userId)) {
+        db.applyMatchUpdate(copyRecord(data));
+        this.notifyListeners();
+        return { status: 'confirmed', match: storeMatch(db, matchId) ?? null };
+      }
+      // A yes that does not show the booking: the server's copy says what it did.
     }
 
-    // Refused or unanswered: only the server's copy of the match tells whether this user holds a slot.
+    // Only the server's copy of the match tells whether this user holds a slot.
     const copy = await awaitServerCopy(db, matchId);
     const joinedOnServer = copy.settled && copy.match !== null && hasJoined(copy.match, userId);
-    if (!copy.settled && verdict.kind === 'refused') {
-      // The server said no: the booking made here does not exist, whether or not its copy came.
+    const sureNotBooked = verdict.kind === 'refused' || (unsent && !copy.settled);
+    if (!copy.settled && sureNotBooked) {
+      // The booking made here does not exist on the server, whether or not its copy came.
       const held = storeMatch(db, matchId);
       if (held) db.applyMatchUpdate(withoutLocalBooking(held));
     }
     this.notifyListeners();
 
-    if (verdict.kind === 'unanswered') {
-      if (joinedOnServer) return { status: 'confirmed', match: copy.match };
-      return { status: 'unconfirmed', bookingKept: !copy.settled };
-    }
-    if (!joinedOnServer && verdict.error !== '' && onError) {
-      try {
-        onError(verdict.error);
-      } catch (e) {
-        // the screen's handler failed; the verdict still says what happened
-        db.log('❌ join error handler: ' + String(e));
+    if (verdict.kind === 'refused') {
+      if (!joinedOnServer && verdict.error !== '' && onError) {
+        try {
+          onError(verdict.error);
+        } catch (e) {
+          // the screen's handler failed; the verdict still says what happened
+          db.log('❌ join error handler: ' + String(e));
+        }
       }
+      return { status: 'refused', error: verdict.error, alreadyJoined: joinedOnServer };
     }
-    return { status: 'refused', error: verdict.error, alreadyJoined: joinedOnServer };
+    if (joinedOnServer) return { status: 'confirmed', match: copy.match };
+    if (copy.settled) return { status: 'unconfirmed', bookingKept: false };
+    if (unsent) return { status: 'unsent' };
+    return verdict.kind === 'unanswered' && verdict.why === 'busy' ? { status: 'unconfirmed', bookingKept: true, busy: true } : { status: 'unconfirmed', bookingKept: true };
+  }
+
+  /**
+   * Watches the joins kept without a verdict (this run's and earlier runs'): once the server's
+   * copy of the match has come in this run, it settles each; one it shows as not booked is
+   * told to the player. Answers the function that stops the watch.
+   */
+  watchUnsettledJoins(): () => void {
+    const db = this.db;
+    const notices = db.playerNotices;
+    const check = () => {
+      if (!db.isListRefreshed('matches')) return;
+      for (const join of notices.awaitedJoins()) {
+        if (this.settling.has(join.matchId)) continue;
+        const match = storeMatch(db, join.matchId);
+        // Not listed, or still this device's copy: the server has not spoken yet.
+        if (!match || unconfirmedJoinOf(match)?.userId === join.uid) continue;
+        notices.settled(join.matchId, join.uid);
+        if (!hasJoined(match, join.uid)) void notices.tell(join.uid, joinNotBookedText(join.title));
+      }
+    };
+    const sub = db.matchesStream.listen(check);
+    notices.addListener(check);
+    check();
+    return () => {
+      sub.cancel();
+      notices.removeListener(check);
+    };
   }
 }
 
 /**
  * A join reply read as the API's verdict. Unlike a queued write, a join is never resent on
- * its own, so a sign-in or rate-limit refusal in the API's JSON is a refusal here: the
- * server did not book, and the screen acts on its text.
+ * its own, so a sign-in refusal in the API's JSON is a refusal here (the screen acts on its
+ * text), and so is a 429: the server did not book, and says it is busy.
  */
 function joinReplyVerdict(reply: StoreReply | null): ApiVerdict {
-  if (reply && (reply.status === 401 || reply.status === 429)) {
+  if (reply && reply.status === 429) return { kind: 'refused', status: 429, error: JOIN_BUSY_TEXT, body: undefined };
+  if (reply && reply.status === 401) {
     let body: unknown;
     try {
       body = parseJson(reply.body);

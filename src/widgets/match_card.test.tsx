@@ -117,6 +117,14 @@ describe('MatchCard', () => {
     }
   });
 
+  it('offers no room row for a booking the server has not confirmed, even with the room published on a live match', () => {
+    t.signInLocally(ME);
+    const bookedSlots = { '4': { userId: 'u-me', gameName: 'Ace', gameId: '' } };
+    t.mount(<MatchCard match={base({ isLive: true, bookedSlots, roomId: 'R-1', roomPassword: 'pw9', unconfirmedJoin: { userId: 'u-me', slots: ['4'] } })} />);
+    expect(screen.getByText('NOT CONFIRMED')).toBeInTheDocument();
+    expect(screen.queryByText('ROOM DETAILS')).toBeNull();
+  });
+
   it('takes roomCode when roomId is absent for the room row', async () => {
     t.signInLocally(ME);
     t.mount(<MatchCard match={base({ bookedSlots: { '1': { userId: 'u-me' } }, roomCode: 'C-77', roomPassword: 'x' })} />);

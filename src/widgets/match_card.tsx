@@ -133,7 +133,7 @@ export function MatchCard({ match }: MatchCardProps) {
           )}
         </div>
 
-        {joined && roomId !== '' && roomPassword !== '' && (
+        {joined && !unconfirmed && roomId !== '' && roomPassword !== '' && (
           <KitButton variant="text" onTap={stop(openRoom)} className="k-mc-room">
             <KeyRound size={16} aria-hidden />
             <span className="k-mc-gap-8">ROOM DETAILS</span>

@@ -20,7 +20,9 @@ export const JOIN_TEXTS = {
   loginPrompt: 'Login to join matches.',
   joined: 'Joined Successfully!',
   notConfirmed: 'Join sent but not confirmed yet. Your booking is shown until the server answers.',
-  notBooked: 'The server did not confirm your join and shows no booking of yours. You can try again.',
+  notConfirmedBusy: 'The server is busy and has not confirmed your join yet. Your booking is shown until it answers.',
+  notBooked: 'Your join was not booked and no fee was taken. You can try again.',
+  unsent: 'Your join did not reach the server, so you are not booked. Check your connection and try again.',
   couldNotJoin: 'Could not join. The match may be full or your balance is insufficient.',
   oneGroup: 'One group at a time — previous selection cleared.',
   sessionExpired: 'Session expired. Please log in again.',
@@ -48,7 +50,8 @@ export type JoinState =
   /**
    * No verdict. `bookingKept`: no server copy came either, so the store shows the booking as
    * not confirmed and the screen gives way to the details; false: the server's copy holds no
-   * booking of the user and the dialog stays for another try.
+   * booking of the user, or the join did not reach the server, and the dialog stays for
+   * another try.
    */
   | { phase: 'notConfirmed'; bookingKept: boolean; notice: JoinNotice }
   /**
@@ -80,7 +83,9 @@ export interface JoinControllerDeps {
 const IDLE: JoinState = { phase: 'idle' };
 const CONFIRMED: JoinState = { phase: 'confirmed', notice: { text: JOIN_TEXTS.joined, tone: 'success', durationMs: 2000 } };
 const KEPT: JoinState = { phase: 'notConfirmed', bookingKept: true, notice: { text: JOIN_TEXTS.notConfirmed, tone: 'warning', durationMs: 4000 } };
+const KEPT_BUSY: JoinState = { phase: 'notConfirmed', bookingKept: true, notice: { text: JOIN_TEXTS.notConfirmedBusy, tone: 'warning', durationMs: 4000 } };
 const NOT_BOOKED: JoinState = { phase: 'notConfirmed', bookingKept: false, notice: { text: JOIN_TEXTS.notBooked, tone: 'warning', durationMs: 4000 } };
+const UNSENT: JoinState = { phase: 'notConfirmed', bookingKept: false, notice: { text: JOIN_TEXTS.unsent, tone: 'warning', durationMs: 4000 } };
 const COULD_NOT_JOIN: JoinNotice = { text: JOIN_TEXTS.couldNotJoin, tone: 'error', durationMs: 3000 };
 const SESSION_EXPIRED: JoinNotice = { text: JOIN_TEXTS.sessionExpired, tone: 'error', durationMs: 3000 };
 const TRY_AGAIN: JoinNotice = { text: JOIN_TEXTS.tryAgain, tone: 'warning', durationMs: 2000 };
@@ -95,8 +100,11 @@ function isSessionError(text: string): boolean {
   return lower.includes('invalid token') || lower.includes('unauthorized') || lower.includes('session');
 }
 
-/** The join of `slots` with the typed names (trimmed); null when the match has no text id. */
-export function joinRequestFor(match: MatchRecord, slots: readonly number[], names: readonly string[]): JoinRequest | null {
+/**
+ * The join of `slots` with the typed names (trimmed), at `fee` a slot (the fee the player was
+ * shown; the match's own when absent); null when the match has no text id.
+ */
+export function joinRequestFor(match: MatchRecord, slots: readonly number[], names: readonly string[], fee: number = entryFeeOf(match)): JoinRequest | null {
   const id: unknown = match.id;
   if (typeof id !== 'string') return null;
   const name = (i: number) => (names[i] ?? '').trim();
@@ -107,7 +115,7 @@ export function joinRequestFor(match: MatchRecord, slots: readonly number[], nam
     playerDetails: slots.map((slot, i) => ({ slot_number: slot, in_game_name: name(i) })),
     players: slots.map((_, i) => ({ gameName: name(i) })),
     slotCount: slots.length,
-    entryFee: entryFeeOf(match),
+    entryFee: fee,
   };
 }
 
@@ -127,11 +135,15 @@ export class JoinController extends ChangeNotifier {
     return this.state.phase === 'booking' || this.state.phase === 'awaitingVerdict';
   }
 
-  /** JOIN NOW for these slots. A second tap while a join runs sends nothing. Never rejects. */
-  async join(slots: readonly number[]): Promise<void> {
+  /**
+   * JOIN NOW for these slots at the fee the dialog shows (the server refuses it when its fee
+   * differs, so nothing is taken that the player was not shown). A second tap while a join
+   * runs sends nothing. Never rejects.
+   */
+  async join(slots: readonly number[], shownFee?: number): Promise<void> {
     if (this.joining || this.closed) return;
     try {
-      await this.attempt(slots, false);
+      await this.attempt(slots, false, shownFee);
     } catch (e) {
       logCaught('JOIN', e);
       if (!this.closed) this.set(IDLE);
@@ -150,9 +162,9 @@ export class JoinController extends ChangeNotifier {
     return storeCopyOf(this.deps.match) ?? this.deps.match;
   }
 
-  private async attempt(slots: readonly number[], isRetry: boolean): Promise<void> {
+  private async attempt(slots: readonly number[], isRetry: boolean, shownFee: number | undefined): Promise<void> {
     this.set({ phase: 'booking', slots });
-    const request = joinRequestFor(this.match, slots, this.deps.host.names());
+    const request = joinRequestFor(this.match, slots, this.deps.host.names(), shownFee);
     if (!request) {
       this.set(IDLE);
       return;
@@ -170,15 +182,17 @@ export class JoinController extends ChangeNotifier {
       case 'joined':
         return this.end(CONFIRMED);
       case 'unconfirmed':
-        return this.end(KEPT);
+        return this.end(step.busy ? KEPT_BUSY : KEPT);
       case 'not booked':
         return this.end(NOT_BOOKED);
+      case 'unsent':
+        return this.end(UNSENT);
       case 'refused':
-        return this.refused(step.error, step.takenSlots, slots, isRetry);
+        return this.refused(step.error, step.takenSlots, slots, isRetry, shownFee);
     }
   }
 
-  private async refused(error: string, takenSlots: readonly number[], slots: readonly number[], isRetry: boolean): Promise<void> {
+  private async refused(error: string, takenSlots: readonly number[], slots: readonly number[], isRetry: boolean, shownFee: number | undefined): Promise<void> {
     const refusal = (notice: JoinNotice | null) => this.end({ phase: 'refused', notice, takenSlots });
     if (error === '') return refusal(COULD_NOT_JOIN);
     if (!this.deps.host.dialogOpen()) return refusal(null);
@@ -189,7 +203,7 @@ export class JoinController extends ChangeNotifier {
     if (this.closed) return;
     if (!this.deps.host.dialogOpen()) return refusal(null);
     // The refused booking is gone by now: the service settles a refusal before it answers.
-    if (restored && !isRetry) return this.attempt(slots, true);
+    if (restored && !isRetry) return this.attempt(slots, true, shownFee);
     if (restored) return refusal(TRY_AGAIN);
     refusal(SESSION_EXPIRED);
     void auth.signOut().catch(logError('SIGN OUT'));

@@ -160,6 +160,14 @@ describe('JoinMatchScreen without a server', () => {
     expect(groups[1]).toHaveTextContent('GROUP B2 free');
   });
 
+  it('offers no VIEW ROOM DETAILS for a booking the server has not confirmed, on a live match with its room published', async () => {
+    const bookedSlots = { '3': { userId: 'u-me', gameName: 'Ace' } };
+    open(match({ isLive: true, roomId: 'R-1', roomPassword: 'pw', bookedSlots, unconfirmedJoin: { userId: 'u-me', slots: ['3'] } }));
+    await waitFor(() => expect(screen.getByText('JOINED MATCH')).toBeInTheDocument());
+    expect(screen.getByText('NOT CONFIRMED')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'VIEW ROOM DETAILS' })).toBeNull();
+  });
+
   it('shows the joined panel to a user who already holds slots 3 and 4', async () => {
     const bookedSlots = { '4': { userId: 'u-me', gameName: 'Bee' }, '3': { userId: 'u-me', gameName: 'Ace' }, '1': { userId: 'x' } };
     open(match({ category: 'Duo', bookedSlots }));
@@ -234,7 +242,8 @@ describe('JoinMatchScreen against a scripted server', () => {
   });
 
   it('sends the match type Solo for a team of 3 and the names trimmed', async () => {
-    await open(match({ teamSize: 3, bookedSlots: {}, joinedPlayers: 0 }), () => json(200, { success: true, data: match({ teamSize: 3 }) }));
+    const mine = { '1': { userId: 'u-me', gameName: 'Ace', gameId: '' }, '2': { userId: 'u-me', gameName: 'Bee', gameId: '' } };
+    await open(match({ teamSize: 3, bookedSlots: {}, joinedPlayers: 0 }), () => json(200, { success: true, data: match({ teamSize: 3, bookedSlots: mine, joinedPlayers: 2 }) }));
     await userEvent.click(slot(1));
     await userEvent.click(slot(2));
     await userEvent.click(button(/NEXT/i));

@@ -180,7 +180,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
     const closed = nav.showDialog<void>(
       (handle) => {
         dialog.current = handle;
-        return <JoinDialog session={session} controller={controller} match={match} slots={slots} fee={fee} onJoin={() => void controller.join(slots)} onCancel={() => handle.close()} />;
+        return <JoinDialog session={session} controller={controller} match={match} slots={slots} onJoin={(shownFee) => void controller.join(slots, shownFee)} onCancel={() => handle.close()} />;
       },
       { barrierDismissible: false, name: 'join_dialog' },
     );
@@ -236,7 +236,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
         </GlassCard>
 
         {alreadyJoined ? (
-          <JoinedPanel match={live} mySlots={mySlots} names={session.names} />
+          <JoinedPanel match={live} mySlots={mySlots} names={session.names} unconfirmed={unconfirmed} />
         ) : (
           <>
             <div className="k-join-hint">
@@ -352,7 +352,8 @@ function SlotTile({
   );
 }
 
-function JoinedPanel({ match, mySlots, names }: { match: MatchRecord; mySlots: number[]; names: string[] }) {
+/** The user's booking; the room is offered only once the server has confirmed it. */
+function JoinedPanel({ match, mySlots, names, unconfirmed }: { match: MatchRecord; mySlots: number[]; names: string[]; unconfirmed: boolean }) {
   const nav = useNavigator();
   return (
     <GlassCard padding={16}>
@@ -367,9 +368,11 @@ function JoinedPanel({ match, mySlots, names }: { match: MatchRecord; mySlots: n
           <span className="k-join-strong">{names[i] ?? 'Player'}</span>
         </div>
       ))}
-      <div className="k-join-gap-14">
-        <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.open('room', { matchId: matchIdOf(match) })} />
-      </div>
+      {!unconfirmed && (
+        <div className="k-join-gap-14">
+          <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.open('room', { matchId: matchIdOf(match) })} />
+        </div>
+      )}
     </GlassCard>
   );
 }
@@ -377,16 +380,20 @@ function JoinedPanel({ match, mySlots, names }: { match: MatchRecord; mySlots: n
 interface JoinDialogProps {
   session: JoinSession;
   controller: JoinController;
+  /** The record the screen opened with; the dialog follows the store's copy of it. */
   match: MatchRecord;
   slots: number[];
-  fee: number;
-  onJoin: () => void;
+  /** JOIN NOW at the fee a slot that the dialog shows. */
+  onJoin: (shownFee: number) => void;
   onCancel: () => void;
 }
 
-function JoinDialog({ session, controller, match, slots, fee, onJoin, onCancel }: JoinDialogProps) {
+function JoinDialog({ session, controller, match: opened, slots, onJoin, onCancel }: JoinDialogProps) {
   useNotifier(session);
   useNotifier(controller);
+  // A fee changed by the organisers redraws the dialog, and the balance check runs on it, before the next tap.
+  const match = useStoreMatch(matchIdOf(opened)) ?? opened;
+  const fee = entryFeeOf(match);
   const joining = controller.joining;
   const app = useWatch(AppProvider);
   useWatch(AuthService);
@@ -432,7 +439,7 @@ function JoinDialog({ session, controller, match, slots, fee, onJoin, onCancel }
           icon={joining ? Hourglass : Check}
           isLoading={joining}
           fullWidth
-          onPressed={enabled ? onJoin : undefined}
+          onPressed={enabled ? () => onJoin(fee) : undefined}
         />
       </div>
       <div className="k-join-cancel">

@@ -5,10 +5,12 @@ import type { JoinVerdict } from '../../services/match_service';
 
 export type JoinStep =
   | { kind: 'joined' }
-  /** No verdict; the store keeps the booking, marked as not confirmed. */
-  | { kind: 'unconfirmed' }
+  /** No verdict; the store keeps the booking, marked as not confirmed (`busy`: the server said it is busy). */
+  | { kind: 'unconfirmed'; busy: boolean }
   /** No verdict, and the server's copy holds no booking of the user. */
   | { kind: 'not booked' }
+  /** The join did not reach the server; no booking is shown. */
+  | { kind: 'unsent' }
   /** The server refused; `takenSlots`: chosen slots another player holds in the store's copy. */
   | { kind: 'refused'; error: string; takenSlots: number[] };
 
@@ -17,7 +19,9 @@ export function afterJoinVerdict(verdict: JoinVerdict, slots: readonly number[],
     case 'confirmed':
       return { kind: 'joined' };
     case 'unconfirmed':
-      return verdict.bookingKept ? { kind: 'unconfirmed' } : { kind: 'not booked' };
+      return verdict.bookingKept ? { kind: 'unconfirmed', busy: verdict.busy === true } : { kind: 'not booked' };
+    case 'unsent':
+      return { kind: 'unsent' };
     case 'refused': {
       if (verdict.alreadyJoined) return { kind: 'joined' };
       const takenSlots = slots.filter((n) => {

@@ -118,6 +118,13 @@ describe('MatchDetailsScreen', () => {
       expect(button(label)).toBeDisabled();
     });
 
+    it('a booking only this device has made is no seat yet: a live match with its room published offers no room', () => {
+      t.signInLocally(ME);
+      show(base({ isLive: true, bookedSlots: mine, roomId: 'R-900', roomPassword: 'pw', unconfirmedJoin: { userId: 'u-me', slots: ['2'] } }));
+      expect(screen.queryByRole('button', { name: 'ENTER ROOM' })).toBeNull();
+      expect(button('JOIN NOT CONFIRMED')).toBeDisabled();
+    });
+
     it.each<[string, MatchRecord, string]>([
       ['roomId', { roomId: 'R-900', roomCode: 'C-1', roomPassword: 'pw' }, 'R-900'],
       ['only roomCode', { roomCode: 'C-1' }, 'C-1'],

@@ -463,7 +463,9 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
       />
     );
   }
-  if (isLive(match) && joined && isRoomPublished(roomId)) {
+  // A booking only this device has made is no seat yet: no room for it.
+  const confirmed = joined && !hasUnconfirmedJoin(match, myUid);
+  if (isLive(match) && confirmed && isRoomPublished(roomId)) {
     return (
       <GlassButton
         label="ENTER ROOM"

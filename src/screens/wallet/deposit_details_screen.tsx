@@ -14,6 +14,7 @@ import type { PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { moneyRefusalText } from '../../shared_theme/local_database/money_user_match';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
 import { StandardColors, _methodColor } from './wallet_colors';
@@ -29,6 +30,8 @@ export const DEPOSIT_TEXTS = {
   copied: 'Number Copied!',
   submitted: 'Request Submitted! Waiting for confirmation.',
   waiting: 'No connection. Your deposit request is saved and will be sent when you are back online.',
+  busy: 'The server is busy. Your deposit request is saved and will be sent when the server answers.',
+  unconfirmed: 'The server has not confirmed your deposit request yet. It is saved and will be sent again until it does.',
   refused: 'The server did not accept this deposit request.',
   duplicateTitle: 'Transaction ID Already Used',
 } as const;
@@ -81,7 +84,13 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
     } finally {
       inFlight.current = false;
     }
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      // Left before the server's no came: the player is told once a screen is there.
+      if (answer && 'refused' in answer) {
+        void LocalDatabase.instance.playerNotices.tell(user.uid, moneyRefusalText('deposits', { amount: read.taka, transactionId: transactionId.toUpperCase() }, answer.error));
+      }
+      return;
+    }
     setLoading(false);
     if (!answer) return;
     if ('duplicate' in answer) {
@@ -100,7 +109,7 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
     refreshQuietly('deposits');
     refreshQuietly('users');
     if (answer.state === 'submitted') showWalletConfirmation(DEPOSIT_TEXTS.submitted);
-    else showWalletSnackBar(DEPOSIT_TEXTS.waiting);
+    else showWalletSnackBar(DEPOSIT_TEXTS[answer.state]);
     // Back past the method list to the wallet.
     nav.pop();
     nav.pop();

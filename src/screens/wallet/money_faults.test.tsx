@@ -49,6 +49,8 @@ async function sendQueued(db: LocalDatabase): Promise<void> {
 }
 
 const noAnswer: Fault[] = ['dropRequest', 'dropReply', 500, 502, 503, 'portalPage'];
+/** A 5xx says the server is busy; the other faults are no answer at all. */
+const busy = (fault: Fault) => typeof fault === 'number' && fault >= 500;
 
 describe('withdrawing', () => {
   async function withdraw(amount: string): Promise<void> {
@@ -92,7 +94,7 @@ describe('withdrawing', () => {
     await openWallet();
     proxy.fail({ method: 'POST', path: '/api/withdrawals' }, fault, Infinity);
     await withdraw('120');
-    await waitForSnackBar(WITHDRAW_TEXTS.waiting);
+    await waitForSnackBar(busy(fault) ? WITHDRAW_TEXTS.busy : WITHDRAW_TEXTS.waiting);
     expect(env.routeNames()).toEqual([undefined]);
     expect(firstRowBadge()).toBe('PENDING');
     expect(queued(env.db)).toEqual(['withdrawals']);
@@ -157,7 +159,7 @@ describe('claiming a deposit', () => {
     await openWallet();
     proxy.fail({ method: 'POST', path: '/api/deposits' }, fault, Infinity);
     await claim('newtrx3');
-    await waitForSnackBar(DEPOSIT_TEXTS.waiting);
+    await waitForSnackBar(busy(fault) ? DEPOSIT_TEXTS.busy : DEPOSIT_TEXTS.waiting);
     expect(env.routeNames()).toEqual([undefined]);
     expect(firstRowBadge()).toBe('PENDING');
     expect(queued(env.db)).toEqual(['deposits']);
@@ -171,7 +173,7 @@ describe('claiming a deposit', () => {
     await openWallet();
     proxy.fail({ method: 'POST', path: '/api/deposits' }, 502, Infinity);
     await claim('newtrx4');
-    await waitForSnackBar(DEPOSIT_TEXTS.waiting);
+    await waitForSnackBar(DEPOSIT_TEXTS.busy);
     proxy.fail({ method: 'POST', path: '/api/deposit/check' }, 'dropRequest', Infinity);
     const sent = proxy.requests.length;
     await claim(' NewTrx4 ');

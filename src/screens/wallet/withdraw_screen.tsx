@@ -13,10 +13,11 @@ import { GlassAppBar, GlassButton, KitButton } from '../../shared_theme/glass_wi
 import type { ApiVerdict } from '../../shared_theme/local_database/api_reply';
 import { withReal, type StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { moneyRefusalText } from '../../shared_theme/local_database/money_user_match';
 import { readWithdrawSettings } from '../../models/withdraw_settings';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
-import { winBalancePaisa, winBalanceText } from '../../models/money';
+import { paisaText, sumPaisa, winBalancePaisa, type Paisa } from '../../models/money';
 import { useCollection } from '../../navigation/store_hooks';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
@@ -29,10 +30,18 @@ export const WITHDRAW_TEXTS = {
   badAmount: 'Enter a valid amount',
   submitted: 'Withdrawal submitted! Amount deducted from win balance.',
   waiting: 'No connection. Your withdrawal request is saved and will be sent when you are back online.',
+  busy: 'The server is busy. Your withdrawal request is saved and will be sent when the server answers.',
+  unconfirmed: 'The server has not confirmed your withdrawal request yet. It is saved and will be sent again until it does.',
   refused: 'The server did not accept this withdrawal request.',
 } as const;
 
 const UNSELECTED = 0xff5a56a6;
+
+/** The win balance as shown, less this user's withdrawals still queued for the server; never below 0. */
+function availableWin(uid: string, winBalance: number): Paisa {
+  const left = winBalancePaisa(winBalance) - sumPaisa(LocalDatabase.instance.queuedWithdrawalAmounts(uid));
+  return left > 0n ? left : 0n;
+}
 
 function withdrawSettings() {
   return readWithdrawSettings(LocalDatabase.instance.settings);
@@ -43,6 +52,8 @@ export function WithdrawScreen() {
   const nav = useNavigator();
   const mounted = useMountedRef();
   const settings = useCollection(LocalDatabase.instance.settingsStream);
+  // A queued request that leaves the queue changes what is left to withdraw.
+  useCollection(LocalDatabase.instance.withdrawalsStream);
   const [selectedMethod, setSelectedMethod] = useState('bKash');
   const [amount, setAmount] = useState('');
   const [number, setNumber] = useState('');
@@ -72,8 +83,8 @@ export function WithdrawScreen() {
     if (value < min) return void showWalletSnackBar(`Minimum withdrawal is ৳${wholeTaka(min)}`);
     if (value > max) return void showWalletSnackBar(`Maximum withdrawal is ৳${wholeTaka(max)}`);
     if (!read.ok) return void showWalletSnackBar(WITHDRAW_TEXTS.badAmount);
-    // Against the balance as shown (cut to the paisa): what the player sees can be withdrawn.
-    if (BigInt(read.paisa) > winBalancePaisa(user.winBalance)) return void showWalletSnackBar(WITHDRAW_TEXTS.insufficient);
+    // Against the balance as shown (cut to the paisa, less what is queued): what the player sees can be withdrawn.
+    if (BigInt(read.paisa) > availableWin(user.uid, user.winBalance)) return void showWalletSnackBar(WITHDRAW_TEXTS.insufficient);
     if (accountNumber === '' || accountHolder === '') return void showWalletSnackBar(WITHDRAW_TEXTS.emptyField);
 
     running.current = true;
@@ -102,7 +113,11 @@ export function WithdrawScreen() {
     } finally {
       running.current = false;
     }
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      // Left before the server's no came: the player is told once a screen is there.
+      if (verdict.kind === 'refused') void LocalDatabase.instance.playerNotices.tell(user.uid, moneyRefusalText('withdrawals', { amount: read.taka }, verdict.error));
+      return;
+    }
     setSubmitting(false);
     if (verdict.kind === 'refused') {
       // The request is off the device again; the form keeps what was typed.
@@ -110,7 +125,7 @@ export function WithdrawScreen() {
       return;
     }
     if (verdict.kind === 'accepted') showWalletConfirmation(WITHDRAW_TEXTS.submitted);
-    else showWalletSnackBar(WITHDRAW_TEXTS.waiting);
+    else showWalletSnackBar(WITHDRAW_TEXTS[verdict.why ?? 'waiting']);
     nav.maybePop();
   };
 
@@ -120,7 +135,7 @@ export function WithdrawScreen() {
       <ScreenStyle name="withdraw" css={WITHDRAW_CSS} />
       <GlassAppBar title="Withdraw" />
       <div className="k-withdraw-body">
-        <WinBalanceCard win={auth.user?.winBalance ?? 0} min={minWithdraw} max={maxWithdraw} />
+        <WinBalanceCard win={auth.user ? availableWin(auth.user.uid, auth.user.winBalance) : 0n} min={minWithdraw} max={maxWithdraw} />
         {text !== '' && (
           <div data-testid="withdraw-instructions" className="k-withdraw-instructions">
             <div className="k-withdraw-instructions-title">
@@ -152,12 +167,12 @@ export function WithdrawScreen() {
   );
 }
 
-function WinBalanceCard({ win, min, max }: { win: number; min: number; max: number }) {
+function WinBalanceCard({ win, min, max }: { win: Paisa; min: number; max: number }) {
   return (
     <div className="k-withdraw-card">
       <div className="k-withdraw-caption">WIN BALANCE</div>
       <div data-testid="withdraw-win-balance" className="k-withdraw-balance">
-        ৳{winBalanceText(win)}
+        ৳{paisaText(win)}
       </div>
       <div data-testid="withdraw-limits" className="k-withdraw-limits">
         {`Withdrawal limit: ৳${wholeTaka(min)} – ৳${wholeTaka(max)}`}

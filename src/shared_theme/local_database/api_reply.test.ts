@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { apiVerdict } from './api_reply';
+import { apiVerdict, type ApiVerdict } from './api_reply';
 
 describe('apiVerdict', () => {
-  const cases: [string, { status: number; body: string } | null, string, string?][] = [
+  const NO = '{"success":false,"error":"Service temporarily unavailable"}';
+  const cases: [string, { status: number; body: string } | null, ApiVerdict['kind'], string?][] = [
     ['no reply', null, 'unanswered'],
     ['status 0', { status: 0, body: '{}' }, 'unanswered'],
     ['200 with the API JSON', { status: 200, body: '{"success":true}' }, 'accepted'],
     ['200 with a JSON list', { status: 200, body: '[]' }, 'accepted'],
-    ['204 without body', { status: 204, body: '' }, 'accepted'],
+    ['200 with an empty object', { status: 200, body: '{}' }, 'accepted'],
+    ['200 with success true beside an error text', { status: 200, body: '{"success":true,"error":"ignored"}' }, 'accepted'],
+    ['204 without body (not taken here)', { status: 204, body: '' }, 'unanswered'],
+    ['201 with the API JSON', { status: 201, body: '{"success":true}' }, 'unanswered'],
+    ['202 with the API JSON', { status: 202, body: '{"success":true}' }, 'unanswered'],
+    ['200 saying success false', { status: 200, body: NO }, 'refused', 'Service temporarily unavailable'],
+    ['200 saying success "false"', { status: 200, body: '{"success":"false","error":"Nope"}' }, 'refused', 'Nope'],
+    ['200 saying success 0', { status: 200, body: '{"success":0,"message":"Nope"}' }, 'refused', 'Nope'],
+    ['200 with only an error text', { status: 200, body: '{"error":"Insufficient win balance"}' }, 'refused', 'Insufficient win balance'],
+    ['200 with a blank error text only', { status: 200, body: '{"error":"  "}' }, 'accepted'],
+    ['201 saying success false', { status: 201, body: NO }, 'refused', 'Service temporarily unavailable'],
     ['200 captive portal page', { status: 200, body: '<html><body>Sign in to Wi-Fi</body></html>' }, 'unanswered'],
     ['200 truncated JSON', { status: 200, body: '{"success":tr' }, 'unanswered'],
     ['200 empty body', { status: 200, body: '' }, 'unanswered'],
@@ -26,7 +37,20 @@ describe('apiVerdict', () => {
     it(name, () => {
       const verdict = apiVerdict(reply);
       expect(verdict.kind).toBe(kind);
-      if (error !== undefined && verdict.kind === 'refused') expect(verdict.error).toBe(error);
+      if (error !== undefined) expect(verdict).toMatchObject({ kind: 'refused', error });
     });
   }
+
+  it('a 204 is a yes where the caller takes one (a delete, the drain); elsewhere, like a 201, not confirmed', () => {
+    expect(apiVerdict({ status: 204, body: '' }, { take204: true })).toEqual({ kind: 'accepted', body: undefined });
+    expect(apiVerdict({ status: 204, body: '' })).toEqual({ kind: 'unanswered', why: 'unconfirmed' });
+    expect(apiVerdict({ status: 201, body: '{"success":true}' })).toEqual({ kind: 'unanswered', why: 'unconfirmed' });
+    expect(apiVerdict({ status: 201, body: '<html>Created</html>' })).toEqual({ kind: 'unanswered' });
+  });
+
+  it.each([429, 500, 502, 503])('%i is the server, busy; a time-out or no reply is not', (status) => {
+    expect(apiVerdict({ status, body: '{"error":"later"}' })).toEqual({ kind: 'unanswered', why: 'busy' });
+    expect(apiVerdict({ status: 408, body: '' })).toEqual({ kind: 'unanswered' });
+    expect(apiVerdict(null)).toEqual({ kind: 'unanswered' });
+  });
 });

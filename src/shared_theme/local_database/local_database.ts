@@ -47,10 +47,12 @@ import {
   checkDepositDuplicate,
   getUser,
   joinMatchServer,
+  queuedWithdrawalAmounts,
   updateUser,
 } from './money_user_match';
 import type { JoinRequest } from './join_request';
 import { PENDING_FILE, WriteQueue } from './write_queue';
+import { PlayerNotices } from './player_notices';
 import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply } from './records';
 import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from './rest_refresh';
 import * as chatOps from './chat_ops';
@@ -140,6 +142,8 @@ export class LocalDatabase extends ChangeNotifier {
 
   /** Every server write goes through it; see write_queue.ts. */
   readonly writeQueue: WriteQueue = new WriteQueue(this);
+  /** What the player is still to be told about their money and joins; see player_notices.ts. */
+  readonly playerNotices: PlayerNotices = new PlayerNotices(this);
   drainTimer: Timer | null = null;
   readonly reportedViewIds = new Set<string>();
 
@@ -313,6 +317,11 @@ export class LocalDatabase extends ChangeNotifier {
   /** True once the feed came from the cache file or a feed refresh passed the throttle. */
   get isLoaded(): boolean {
     return this.loadedCollections.has('feed');
+  }
+
+  /** True once a REST reply has filled this collection in this run (its list is the server's, not only the cache's). */
+  isListRefreshed(collection: string): boolean {
+    return this._refreshedCollections.has(collection);
   }
 
   _listFor(collection: string): StoreRecord[] | null {
@@ -540,6 +549,16 @@ export class LocalDatabase extends ChangeNotifier {
     return addWithdrawal(this, withdrawal);
   }
 
+  /** The amounts of this user's withdrawals still queued for the server (not yet off the win balance there). */
+  queuedWithdrawalAmounts(uid: string): unknown[] {
+    return queuedWithdrawalAmounts(this, uid);
+  }
+
+  /** A write of this record waits in the queue (sent or not), for whoever owns it. */
+  isWriteQueued(collection: string, id: string): boolean {
+    return this.writeQueue.entries.some((e) => e.collection === collection && e.id === id && e.delete !== true && e.view !== true);
+  }
+
   updateUser(uid: string, fields: StoreRecord): Promise<StoreReply> {
     return updateUser(this, uid, fields);
   }
@@ -565,7 +584,7 @@ export class LocalDatabase extends ChangeNotifier {
 
   /** Resolves once no save of the cache, queue or dismissed file runs or waits. */
   async _filesIdle(): Promise<void> {
-    await Promise.all([this._cacheWriter.idle(), this.writeQueue.idle(), this._dismissedWriter.idle(), this.deviceMarks.idle()]);
+    await Promise.all([this._cacheWriter.idle(), this.writeQueue.idle(), this._dismissedWriter.idle(), this.deviceMarks.idle(), this.playerNotices.idle()]);
   }
 
   /**
@@ -592,6 +611,7 @@ export class LocalDatabase extends ChangeNotifier {
     for (const { stream } of this.collections.values()) stream?.close();
     this._settingsStream.close();
     this._systemStatsStream.close();
+    this.playerNotices.dispose();
     if (LocalDatabase._instance === this) LocalDatabase._instance = null;
     super.dispose();
   }

@@ -60,7 +60,8 @@ describe('a withdrawal without an answer', () => {
     proxy.fail({ method: 'POST', path: '/api/withdrawals' }, fault, Infinity);
     const record = withdrawal('wd-t1', 120);
     const verdict = await t.db.addWithdrawal(record);
-    expect(verdict).toEqual({ kind: 'unanswered' });
+    // The server itself, or its gateway, answering 5xx is busy; the rest is no answer.
+    expect(verdict).toEqual(typeof fault === 'number' && fault >= 500 ? { kind: 'unanswered', why: 'busy' } : { kind: 'unanswered' });
     expect(t.db.withdrawals[0]).toBe(record);
     expect(record.status).toBe('pending');
     expect(queued(t.db)).toEqual(['withdrawals/wd-t1']);

@@ -3,7 +3,7 @@ import { apiVerdict, type ApiVerdict } from './api_reply';
 import type { LocalDatabase } from './local_database';
 import { copyRecord, parseJson, stringifyJson, type StoreRecord } from './json';
 import { buildJoinBody, type JoinRequest } from './join_request';
-import { isRecord, type StoreReply } from './records';
+import { isRecord, keyText, type StoreReply } from './records';
 
 const DEPOSIT_CHECK_TIMEOUT_MS = 15000;
 export const MATCH_JOIN_TIMEOUT_MS = 10000;
@@ -30,11 +30,15 @@ export async function checkDepositDuplicate(db: LocalDatabase, transactionId: st
  * A money request (deposit claim or withdrawal) goes first into its local list, then through
  * the queue; the caller learns the server's verdict on the first send. A refusal takes the
  * record off the device again (it never reached the server); without an answer it stays,
- * shown as pending and queued, until the server decides.
+ * shown as pending and queued, until the server decides. The list is written to the cache
+ * file at once: a request the app was killed after is shown again on the next start, beside
+ * its queued write.
  */
-async function addMoneyRequest(db: LocalDatabase, collection: 'deposits' | 'withdrawals', record: StoreRecord): Promise<ApiVerdict> {
+async function addMoneyRequest(db: LocalDatabase, collection: MoneyCollection, record: StoreRecord): Promise<ApiVerdict> {
+  const cached = db._saveCacheNow();
   const verdict = apiVerdict(await db.saveData(collection, record));
   if (verdict.kind === 'refused') db.removeLocalItem(collection, record.id);
+  await cached;
   return verdict;
 }
 
@@ -48,6 +52,43 @@ export function addWithdrawal(db: LocalDatabase, withdrawal: StoreRecord): Promi
   db.withdrawals.unshift(withdrawal);
   db._emitWithdrawals();
   return addMoneyRequest(db, 'withdrawals', withdrawal);
+}
+
+type MoneyCollection = 'deposits' | 'withdrawals';
+
+export function isMoneyCollection(collection: string): collection is MoneyCollection {
+  return collection === 'deposits' || collection === 'withdrawals';
+}
+
+/** Whole taka of a positive amount, halves up (the amounts the app itself wrote). */
+function takaText(value: unknown): string {
+  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return String(Math.sign(n) * Math.round(Math.abs(n)));
+}
+
+/**
+ * The words for a queued money request that will not reach the server's books: refused by
+ * it (`error`, its text; "" when it gave none), or dropped unsent with the device's
+ * out-of-date changes (`error` null).
+ */
+export function moneyRefusalText(collection: MoneyCollection, data: unknown, error: string | null): string {
+  const record = isRecord(data) ? data : {};
+  const what =
+    collection === 'withdrawals'
+      ? `Your withdrawal request of ৳${takaText(record.amount)}`
+      : `Your deposit claim of ৳${takaText(record.amount)} (TrxID ${keyText(record.transactionId)})`;
+  if (error === null) return `${what} was not sent: the app had to reload its data. Please make it again.`;
+  return error.trim() !== '' ? `${what} was not accepted: ${error}` : `${what} was not accepted by the server.`;
+}
+
+/** The amounts of this user's withdrawals still waiting in the queue for the server. */
+export function queuedWithdrawalAmounts(db: LocalDatabase, uid: string): unknown[] {
+  const amounts: unknown[] = [];
+  for (const e of db.pendingWrites) {
+    if (keyText(e.collection) !== 'withdrawals' || e.delete === true || e.view === true || !isRecord(e.data)) continue;
+    if (keyText(e.data.userId) === uid) amounts.push(e.data.amount);
+  }
+  return amounts;
 }
 
 export function updateUser(db: LocalDatabase, uid: string, fields: StoreRecord): Promise<StoreReply> {

@@ -36,6 +36,7 @@ export async function loadCacheAsync(db: LocalDatabase): Promise<void> {
   await db._loadPendingWrites().catch(logError('QUEUE LOAD'));
   await db._loadDismissedNotifications().catch(logError('DISMISSED LOAD'));
   await db.deviceMarks.load();
+  await db.playerNotices.load();
   try {
     const ids = await db.prefs.getStringList(REPORTED_VIEW_IDS_KEY);
     for (const id of ids ?? []) db.reportedViewIds.add(id);

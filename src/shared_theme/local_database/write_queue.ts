@@ -6,6 +6,7 @@ import { apiVerdict, type ApiVerdict } from './api_reply';
 import type { LocalDatabase } from './local_database';
 import { assignFields, copyRecord, copyWithout, parseJson, stringifyJson, type StoreRecord } from './json';
 import { LatestWriter } from './latest_writer';
+import { isMoneyCollection, moneyRefusalText } from './money_user_match';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
 import { logCaught } from '../../platform/log';
 
@@ -23,13 +24,9 @@ export const FLUSH_BOUND_MS = 4000;
 type Timer = ReturnType<typeof setTimeout>;
 
 // Only the API's own JSON decides an entry's fate (see api_reply.ts): a portal's page, a
-// proxy's 404 or a gateway's 502 keeps the entry queued. 201 and 204 are not the server's
-// plain yes to a write (204 counts for a delete, and for a resend by the drain).
-
-/** The server applied the entry: 200 with its JSON (or 204 where `take204`). */
-function isDone(reply: StoreReply | null, verdict: ApiVerdict, take204: boolean): boolean {
-  return verdict.kind === 'accepted' && reply !== null && (reply.status === 200 || (take204 && reply.status === 204));
-}
+// proxy's 404 or a gateway's 502 keeps the entry queued. A 204 is a yes for a delete and for
+// a resend by the drain, not for the first send of a write.
+const TAKE_204 = { take204: true } as const;
 
 /**
  * Records the server refused are not left behind as "pending" on the device: money
@@ -129,6 +126,28 @@ export class WriteQueue {
     const error = verdict.kind === 'refused' ? verdict.error : '';
     this.db.log('⚠️ Server refused ' + collection + ' ' + keyText(entry.id) + (error !== '' ? ': ' + error : ''));
     this.db.removeLocalItem(collection, entry.id);
+    this.tellMoneyOwner(entry, error);
+  }
+
+  /** A money request that leaves the queue unapplied: off the list, and its owner told. */
+  private forgetMoneyRequest(entry: PendingWrite, error: string | null): void {
+    if (entry.delete === true || entry.view === true || !isMoneyCollection(keyText(entry.collection))) return;
+    this.db.removeLocalItem(keyText(entry.collection), entry.id);
+    this.tellMoneyOwner(entry, error);
+  }
+
+  /**
+   * A money request no screen waits for any more (sent by the drain or the flush) that will
+   * not reach the server's books: its owner is told in words, now or when next signed in.
+   * `error`: the server's refusal text; null when it was dropped unsent.
+   */
+  private tellMoneyOwner(entry: PendingWrite, error: string | null): void {
+    const collection = keyText(entry.collection);
+    if (entry.delete === true || entry.view === true || !isMoneyCollection(collection)) return;
+    const owner = keyText(entry.ownerUid);
+    const uid = owner !== '' ? owner : isRecord(entry.data) ? keyText(entry.data.userId) : '';
+    if (uid === '') return;
+    void this.db.playerNotices.tell(uid, moneyRefusalText(collection, entry.data, error));
   }
 
   /** Appends an entry (stamped with the signed-in uid), saves the queue and kicks the drain. */
@@ -177,7 +196,7 @@ export class WriteQueue {
     const saved = this.enqueue(entry);
     const reply = this.waitsForEarlier(entry) ? null : await this.trySend(entry);
     const verdict = apiVerdict(reply);
-    if (isDone(reply, verdict, false)) {
+    if (verdict.kind === 'accepted') {
       this.remove(entry);
       void this.save();
       db._markSynced(collection, key);
@@ -209,8 +228,8 @@ export class WriteQueue {
     };
     const saved = this.enqueue(entry);
     const reply = this.waitsForEarlier(entry) ? null : await this.trySend(entry);
-    const verdict = apiVerdict(reply);
-    if (isDone(reply, verdict, true) || verdict.kind === 'refused') {
+    const verdict = apiVerdict(reply, TAKE_204);
+    if (verdict.kind !== 'unanswered') {
       this.remove(entry);
       void this.save();
     }
@@ -310,16 +329,19 @@ export class WriteQueue {
         const sent = await this.sendIfOwnerSignedIn(entry);
         if (sent === 'held') continue; // its owner signed out meanwhile: not an attempt
         const reply = sent;
-        const verdict = apiVerdict(reply);
-        if (isDone(reply, verdict, true)) {
+        const verdict = apiVerdict(reply, TAKE_204);
+        if (verdict.kind === 'accepted') {
           this.remove(entry);
           void this.save();
           db._markSynced(keyText(entry.collection), keyText(entry.id));
         } else if (verdict.kind === 'refused' && verdict.status === 410) {
           this.remove(entry);
           void this.save();
-          if (reply!.body.includes('LOCAL_DATA_STALE')) {
+          const stale = reply!.body.includes('LOCAL_DATA_STALE');
+          this.forgetMoneyRequest(entry, stale ? null : verdict.error);
+          if (stale) {
             // Our data predates the server's data epoch: drop every change, fetch everything.
+            for (const dropped of this.entries) this.forgetMoneyRequest(dropped, null);
             this.entries.length = 0;
             void this.save();
             await db.fullRefresh();
@@ -376,8 +398,8 @@ export class WriteQueue {
       if (entry.view === true || this.waitsForEarlier(entry)) continue;
       const sent = await this.sendIfOwnerSignedIn(entry);
       if (sent === 'held') continue;
-      const verdict = apiVerdict(sent);
-      if (isDone(sent, verdict, true)) {
+      const verdict = apiVerdict(sent, TAKE_204);
+      if (verdict.kind === 'accepted') {
         this.remove(entry);
         db._markSynced(keyText(entry.collection), keyText(entry.id));
       } else if (verdict.kind === 'refused') {
