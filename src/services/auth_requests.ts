@@ -94,11 +94,10 @@ async function startSignedIn(auth: AuthRequestHost, userRecord: StoreRecord, tok
   }
   const hasToken = typeof token === 'string' && token !== '';
   // The store gets the token before anyone hears of the new user, so the screens' first
-  // requests (the gate's ban check) already carry it. The token goes first to nobody, so at
-  // no moment does the store hold one player's uid with another's token.
-  auth._store.setAuthToken(null);
-  auth._store.setCurrentUid(user.uid);
-  if (hasToken) auth._store.setAuthToken(token);
+  // requests (the gate's ban check) already carry it. Token and uid go in together, so at no
+  // moment does the store hold one player's uid with another's token, and its socket is
+  // re-created once for this sign-in.
+  auth._store.setAccount(hasToken ? token : null, user.uid);
   try {
     await platform.prefs.setString(USER_DATA_KEY, stringifyJson(userRecord));
     // Without a token the user is signed in for this run only: no earlier token may stand in.

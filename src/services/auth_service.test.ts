@@ -181,7 +181,7 @@ describe('AuthService restore with scripted replies', () => {
     scripted.setScript(async (req) => {
       if (req.path === '/api/users/me') {
         await held.promise;
-        return json(200, { ...DEMO, name: 'Late' });
+        return json(200, { ...DEMO, uid: 'demo-user-9', name: 'Late' });
       }
       return json(200, { success: true });
     });
@@ -195,7 +195,9 @@ describe('AuthService restore with scripted replies', () => {
     expect(auth.user).toBeNull();
     expect(auth._refreshTimer).toBeNull();
     expect(await env.prefs.getString('user_data')).toBeNull();
-    expect(env.store.db.currentUid).toBeNull();
+    expect(env.store.db.authToken).toBeNull();
+    // the stored sign-in's uid, given with its token; a late reply would have put its own
+    expect(env.store.db.currentUid).toBe('demo-user-1');
     expect(SocketService.instance.token).toBeNull();
     expect(userRequests(scripted)).toEqual(['/api/users/me']);
     auth.dispose();

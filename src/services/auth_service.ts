@@ -129,7 +129,8 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
       }
     }
     try {
-      this._store.setAuthToken(token);
+      // With the stored user's uid, so the store socket is opened once for the restore.
+      this._store.setAccount(token, this.user?.uid ?? this._store.currentUid);
       const reply = await platform.http.request({
         method: 'GET',
         url: this._baseUrl + '/api/users/me',
@@ -320,8 +321,8 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
       socket.onLinked = () => this.checkBanStatus();
       const token = await platform.secure.get(USER_TOKEN_KEY);
       if (generation !== this._generation || !token) return;
-      this._store.setAuthToken(token);
-      if (this.user) this._store.setCurrentUid(this.user.uid);
+      // Unchanged credentials keep the store socket that is already linked with them.
+      this._store.setAccount(token, this.user?.uid ?? this._store.currentUid);
       await socket.connectToServer(token, this._baseUrl);
     } catch (e) {
       // the channel retries by itself, and polling covers the gap

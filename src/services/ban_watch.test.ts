@@ -60,3 +60,46 @@ it('a ban put while no socket is linked is raised by the next refresh of the use
   expect(auth.banMessage).toBe(BAN_TEXT);
   expect(banChecks()).toBe(checks); // the list did it, not a ban check
 });
+
+it('a ban put while the phone was offline is raised when it is back', async () => {
+  auth = await signedIn();
+  await env.store.db.enableApiSync();
+  await until(() => env.store.db.socket?.connected === true, 'store socket linked');
+  await proxy.goDown();
+  await until(() => !SocketService.instance.connected && env.store.db.socket?.connected !== true, 'both channels down');
+  banOnServer(); // the ban event and the pushed record go to no socket of this phone
+  await proxy.comeUp();
+  await until(() => auth!.isBanned, 'ban screen after the offline spell', 20_000);
+  expect(auth.banMessage).toBe(BAN_TEXT);
+}, 30_000);
+
+describe('each way the own record arrives', () => {
+  const cases: { name: string; bring: () => Promise<unknown> }[] = [
+    { name: 'the 300 s reload', bring: () => auth!.reloadUser() },
+    {
+      name: 'a link of the second channel',
+      bring: async () => {
+        await SocketService.instance.connectToServer((await env.secure.get('user_token'))!, proxy.url);
+        await until(() => SocketService.instance.connected, 'relinked');
+      },
+    },
+    {
+      name: 'the answer to get_user on the store socket',
+      bring: () => {
+        // the users list leaves the player out, so only user_info can bring the record
+        proxy.hooks.before = (req) => (req.path.split('?')[0] === '/api/users' ? { status: 200, body: '[]' } : null);
+        return env.store.db.enableApiSync();
+      },
+    },
+  ];
+  for (const { name, bring } of cases) {
+    it(`${name} raises the ban screen`, async () => {
+      auth = await signedIn();
+      SocketService.instance.disconnect();
+      banOnServer(); // no socket hears of it
+      await bring();
+      await until(() => auth!.isBanned, 'ban screen');
+      expect(auth.banMessage).toBe(BAN_TEXT);
+    });
+  }
+});

@@ -68,20 +68,45 @@ describe('connecting', () => {
     });
   });
 
-  it('a second connectToServer while an attempt is connecting keeps that attempt; the new token goes with the next one', async () => {
+  it('a second connectToServer with the same token keeps the attempt under way; one with another token replaces it', async () => {
     vi.useFakeTimers(FAKE_TIMERS);
     await service.connectToServer('t1', server.url);
-    await service.connectToServer('t2', server.url);
+    await service.connectToServer('t1', server.url);
     expect(sockets.made.length).toBe(1);
+    await service.connectToServer('t2', server.url);
+    expect(sockets.made.length).toBe(2);
     expect(service.token).toBe('t2');
     await linked();
-    expect(server.connections[0].auth).toEqual({ token: 't1' });
+    await settle(20);
+    expect(server.connections.filter((c) => c.socket.connected).map((c) => c.auth)).toEqual([{ token: 't2' }]);
+    await tick(3000);
+    expect(sockets.made.length).toBe(2);
+  });
 
+  it('connectToServer with the credentials it is linked with keeps the socket and the flag', async () => {
+    await service.connectToServer('t1', server.url);
+    await linked();
+    await service.connectToServer('t1', server.url);
+    expect(t.db.realtimeConnected).toBe(true);
+    expect(service.connected).toBe(true);
+    expect(sockets.made.length).toBe(1);
+  });
+
+  it('calls onLinked at every connect, a reconnect included', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    let links = 0;
+    service.onLinked = () => {
+      links++;
+      return Promise.reject(new Error('a failing check stays inside the channel'));
+    };
+    await service.connectToServer('t1', server.url);
+    await linked();
+    expect(links).toBe(1);
     server.connections[0].socket.disconnect(true); // the client does not come back by itself
     await until(() => !service.connected, 'dropped');
     await tick(3000);
     await linked();
-    expect(server.connections[1].auth).toEqual({ token: 't2' });
+    expect(links).toBe(2);
   });
 
   it('connectToServer while connected replaces the socket and connects with the new token', async () => {

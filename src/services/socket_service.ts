@@ -60,6 +60,9 @@ export class SocketService {
   reconnectTimer: Timer | null = null;
   token: string | null = null;
   serverUrl: string;
+  /** The credentials the current socket was opened with. */
+  private socketToken: string | null = null;
+  private socketUrl: string | null = null;
   /** Set by the sign-in code: the server banned (or unbanned) the signed-in user. */
   onBan: BanCallback | null = null;
   /** Set by the sign-in code: the server says the token has expired. */
@@ -79,12 +82,20 @@ export class SocketService {
     (this.options.log ?? console.log)(line);
   }
 
-  /** (Re)connects with a token; polling starts (again) at once. */
+  /**
+   * (Re)connects with a token; polling starts (again) at once. A socket already linked, or
+   * linking, with these very credentials is kept: one connection per sign-in. One opened
+   * with other credentials is replaced even while it is still connecting, since a channel
+   * linked with the old token would never hear of this player.
+   */
   async connectToServer(token: string, serverUrl: string): Promise<void> {
     this.token = token;
     this.serverUrl = serverUrl;
-    this.store.realtimeConnected = false;
     this._startPolling();
+    const live = this.socket !== null && (this.connected || this.connecting);
+    if (live && this.socketToken === token && this.socketUrl === serverUrl) return;
+    this.store.realtimeConnected = false;
+    this.connecting = false;
     this._openSocket();
   }
 
@@ -123,6 +134,8 @@ export class SocketService {
       const sockets = this.options.sockets ?? platform.sockets;
       const socket = sockets.create(this.serverUrl, this._socketOptions());
       this.socket = socket;
+      this.socketToken = this.token;
+      this.socketUrl = this.serverUrl;
       this.registerHandlers(socket);
     } catch (e) {
       this.log('❌ Socket error: ' + String(e));

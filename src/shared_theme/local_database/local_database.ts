@@ -790,11 +790,29 @@ export class LocalDatabase extends ChangeNotifier {
 
   /** Null clears the token; once sync runs, the store socket reconnects with the new one. */
   setAuthToken(token: string | null): void {
+    this._setCredentials(token, this.currentUid, true);
+  }
+
+  /**
+   * Token and uid of one sign-in together: at no moment does the store hold one player's
+   * uid with another's token, and the store socket is re-created once for both.
+   */
+  setAccount(token: string | null, uid: string | null): void {
+    this._setCredentials(token, uid, true);
+  }
+
+  /**
+   * The store socket is re-created only when the credentials changed (or it could not be
+   * built): a socket closed and reopened for the same ones only loses what it was sent meanwhile.
+   */
+  private _setCredentials(token: string | null, uid: string | null, withToken: boolean): void {
+    const changed = token !== this.authToken || uid !== this.currentUid;
     this.authToken = token;
+    this.currentUid = uid;
     this._followAccount();
-    if (this.apiSyncEnabled) this._initSocket();
+    if (this.apiSyncEnabled && (changed || this.socket === null)) this._initSocket();
     // Writes a player left queued when signing out go once they are signed in again.
-    if (token !== null && this.writeQueue.entries.length > 0) this.writeQueue.kick();
+    if (withToken && token !== null && this.writeQueue.entries.length > 0) this.writeQueue.kick();
     this.notifyListeners();
   }
 
@@ -805,10 +823,7 @@ export class LocalDatabase extends ChangeNotifier {
 
   /** Null when nobody is signed in; once sync runs, the store socket reconnects for the new uid. */
   setCurrentUid(uid: string | null): void {
-    this.currentUid = uid;
-    this._followAccount();
-    if (this.apiSyncEnabled) this._initSocket();
-    this.notifyListeners();
+    this._setCredentials(this.authToken, uid, false);
   }
 
   /** Puts the device-only marks of the account of this moment on the held records. */

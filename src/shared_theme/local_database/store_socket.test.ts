@@ -155,6 +155,23 @@ describe('setAuthToken and setCurrentUid', () => {
   });
 });
 
+describe('setAccount', () => {
+  it('re-creates the socket once for a token and uid together; the same credentials again keep it', async () => {
+    await t.db.enableApiSync();
+    await until(() => t.db.realtimeConnected, 'guest connect');
+    t.db.setAccount('tok', 'u1');
+    expect(sockets.made.length).toBe(2);
+    await until(() => server.connections[1]?.received.length === 1, 'get_user');
+    expect(server.connections[1].auth).toEqual({ token: 'tok' });
+    expect(server.connections[1].received[0]).toEqual({ event: 'get_user', payload: { uid: 'u1' } });
+    t.db.setAccount('tok', 'u1');
+    t.db.setAuthToken('tok');
+    t.db.setCurrentUid('u1');
+    expect(sockets.made.length).toBe(2);
+    expect(sockets.made[1].socket.connected).toBe(true);
+  });
+});
+
 describe('against the local server', () => {
   let local: LocalServer;
   beforeEach(async () => {

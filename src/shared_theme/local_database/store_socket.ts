@@ -171,17 +171,30 @@ function registerHandlers(db: LocalDatabase, socket: Socket): void {
   // `auth:expired` means nothing to the store; the app's second channel handles it.
 }
 
+/** What a ban of the signed-in player consists of in their own record. */
+const BAN_FIELDS = ['isBanned', 'banType', 'banReason', 'banUntil'] as const;
+
 /**
  * The server's answer to `get_user`: a known user takes the pushed role, an unknown one is
- * added. Shows with the next users emission; nothing is emitted or saved here.
+ * added. Shows with the next users emission; nothing is emitted or saved here, except when
+ * it says the signed-in player is banned and the store did not know: that one takes the ban
+ * and the users stream emits at once, so the ban screen is not left waiting for a refresh.
  */
 function applyUserInfo(db: LocalDatabase, payload: unknown): void {
   if (!isRecord(payload) || !present(payload.uid)) return;
   const uid = keyText(payload.uid);
   const found = db.users.find((u) => present(u.uid) && keyText(u.uid) === uid);
-  if (!present(payload.role)) return;
-  if (found) found.role = payload.role;
-  else db.users.push(copyRecord(payload));
+  const banArrived = uid === db.currentUid && payload.isBanned === true && found?.isBanned !== true;
+  if (found && banArrived) {
+    for (const key of BAN_FIELDS) if (key in payload) found[key] = payload[key];
+  }
+  if (present(payload.role)) {
+    if (found) found.role = payload.role;
+    else db.users.push(copyRecord(payload));
+  } else if (!found && banArrived) {
+    db.users.push(copyRecord(payload));
+  }
+  if (banArrived) db._emitStreamFor('users');
 }
 
 function applyAutoMatchProgress(db: LocalDatabase, payload: unknown): void {
