@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { settle } from '../test_support/store_harness';
 import { PostCommentSheet } from './post_comment_sheet';
-import type { LocalScreenEnv } from '../test_support/screen_env';
+import { eventually, type LocalScreenEnv } from '../test_support/screen_env';
 import { DAY, MIN, NOW, openFeed, post } from '../test_support/seeded_envs';
 
 vi.mock('../screens/social/profile_screen', () => ({
@@ -161,7 +161,43 @@ describe('PostCommentSheet', () => {
     await openSheet('p1', replier);
     fireEvent.click(screen.getByText('Reply'));
     await send('re');
-    expect(alerts().sort()).toEqual([...told].sort());
+    // Told once the server has taken the reply.
+    await eventually(() => expect(alerts().sort()).toEqual([...told].sort()));
+  });
+
+  it('shows the bound as the text nears it; an over-bound comment is told before sending and its text stays', async () => {
+    f = await openFeed({ feed: [post('p1', { userId: 'u2', comments: threaded() })] });
+    await openSheet('p1', 'u1');
+    fireEvent.change(input(), { target: { value: 'x'.repeat(899) } });
+    expect(screen.queryByTestId('length-counter')).toBeNull();
+    fireEvent.change(input(), { target: { value: 'x'.repeat(950) } });
+    expect(screen.getByTestId('length-counter')).toHaveTextContent('950/1000');
+    const long = 'y'.repeat(1120);
+    await send(long);
+    expect(screen.getByTestId('length-counter')).toHaveTextContent('1120/1000');
+    expect(screen.getByRole('alert')).toHaveTextContent('Comment is too long: at most 1000 characters');
+    expect(input().value).toBe(long);
+    expect(screen.getByTestId('comment-count')).toHaveTextContent('5');
+    expect(f.received('POST', '/api/feed')).toEqual([]);
+    // Editing the text clears the notice.
+    fireEvent.change(input(), { target: { value: 'short' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a reply the server refuses is told, taken back, and comes back to the field in reply mode', async () => {
+    // The server keeps at most 500 replies under one comment.
+    const replies = Array.from({ length: 500 }, (_, i) => ({ rid: `r${i}`, uid: 'u3', name: 'Tanvir', text: `${i}`, at: NOW - 10 * MIN }));
+    f = await openFeed({ feed: [post('p1', { userId: 'u2', comments: [{ cid: 'cB', uid: 'u3', name: 'Tanvir', text: 'B here', at: NOW - MIN, replies }] })] });
+    await openSheet('p1', 'u1');
+    fireEvent.click(screen.getByText('Reply'));
+    await send('one more');
+    await eventually(() => expect(screen.getByRole('alert')).toHaveTextContent('Reply not posted: A comment holds at most 500 replies'), 'the refusal', 15_000);
+    expect(input().value).toBe('one more');
+    expect(screen.getByTestId('reply-strip')).toHaveTextContent('Replying to Tanvir');
+    expect(screen.getByTestId('comment-count')).toHaveTextContent('501');
+    expect(screen.queryByText('one more', { selector: '.k-comment-text' })).toBeNull();
+    expect(alerts()).toEqual([]);
+    expect((f.server.db.get('feed', 'p1')?.comments as StoreRecord[])[0].replies).toHaveLength(500);
   });
 
   it('turns into "Post unavailable" when the post goes away', async () => {

@@ -26,6 +26,11 @@ import {
   replyCountOf,
 } from './post_comment_sheet_logic';
 import { animateScrollTop } from './animate_scroll';
+import { boundCounter, isOverBound, refusalText, tooLongText } from './text_bound';
+import { useMountedRef } from './use_mounted';
+import { logError } from '../platform/log';
+import type { ApiVerdict } from '../shared_theme/local_database/api_reply';
+import { COMMENT_TEXT_MAX } from '../shared_theme/local_database/text_bounds';
 import { RoleBadge } from './role_badge';
 import { ScreenStyle } from '../theme/screen_style';
 
@@ -49,6 +54,9 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
   useCollection(db.feedStream);
   const [text, setText] = useState('');
   const [replyTarget, setReplyTarget] = useState<StoreRecord | null>(null);
+  /** Why the last text was not posted, until the field changes. */
+  const [notice, setNotice] = useState<string | null>(null);
+  const mounted = useMountedRef();
   const sending = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -101,34 +109,57 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
     });
   };
 
+  /** A refused comment is told and its text comes back to the field, unless a new one is being typed. */
+  const refused = (verdict: ApiVerdict, body: string, target: StoreRecord | null) => {
+    if (!mounted.current) return;
+    setNotice(refusalText(target ? 'Reply not posted' : 'Comment not posted', verdict));
+    if (inputRef.current && inputRef.current.value !== '') return;
+    setText(body);
+    setReplyTarget(target);
+  };
+
   const submit = () => {
     const body = text.trim();
     if (currentUid === '' || body === '' || sending.current) return;
+    if (isOverBound(body, COMMENT_TEXT_MAX)) {
+      setNotice(tooLongText(replyTarget ? 'Reply' : 'Comment', COMMENT_TEXT_MAX));
+      return;
+    }
     const actorName = auth.user?.name ?? 'User';
     const target = livePost(db.feed, postId);
     if (!target) return;
     const owner = readPost(target).userId;
     const t = db.clock.now();
+    const repliedTo = replyTarget;
     sending.current = true;
     try {
       let replyTargetUid: string | null = null;
-      if (!replyTarget) {
-        db.addFeedComment(postId, { cid: db.newCommentId(), uid: currentUid, name: actorName, text: body, at: t, replies: [] });
+      let sent: Promise<ApiVerdict | null>;
+      if (!repliedTo) {
+        sent = db.tryAddFeedComment(postId, { cid: db.newCommentId(), uid: currentUid, name: actorName, text: body, at: t, replies: [] });
       } else {
-        replyTargetUid = readComment(replyTarget).uid;
-        const key = LocalDatabase.feedCommentKey(replyTarget);
-        db.addFeedReply(postId, key, { rid: db.newReplyId(), uid: currentUid, name: actorName, text: body, at: t });
+        replyTargetUid = readComment(repliedTo).uid;
+        const key = LocalDatabase.feedCommentKey(repliedTo);
+        sent = db.tryAddFeedReply(postId, key, { rid: db.newReplyId(), uid: currentUid, name: actorName, text: body, at: t });
       }
-      for (const n of commentNotices(replyTargetUid, owner)) {
-        db.notifyFeedComment(actorName, currentUid, owner, postId, body, n);
-      }
+      // Nobody hears of a comment the server refused.
+      void sent.then((verdict) => {
+        if (verdict === null) return;
+        if (verdict.kind === 'refused') return refused(verdict, body, repliedTo);
+        for (const n of commentNotices(replyTargetUid, owner)) {
+          db.notifyFeedComment(actorName, currentUid, owner, postId, body, n);
+        }
+      }).catch(logError('COMMENT NOTICE'));
     } finally {
       setText('');
+      setNotice(null);
       sending.current = false;
       setReplyTarget(null);
     }
     scrollToEnd();
   };
+
+  const counter = boundCounter(text, COMMENT_TEXT_MAX);
 
   if (!post) {
     return (
@@ -198,7 +229,10 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
             <input
               ref={inputRef}
               value={text}
-              onChange={(e) => setText(e.target.value)}
+              onChange={(e) => {
+                setText(e.target.value);
+                setNotice(null);
+              }}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -214,6 +248,20 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
               <Send size={18} aria-hidden />
             </KitButton>
           </div>
+          {(notice !== null || counter !== null) && (
+            <div className="k-comments-bound">
+              {notice !== null && (
+                <span role="alert" data-testid="comment-notice" className="k-comments-notice">
+                  {notice}
+                </span>
+              )}
+              {counter !== null && (
+                <span data-testid="length-counter" className="k-comments-counter">
+                  {counter}
+                </span>
+              )}
+            </div>
+          )}
         </div>
       )}
     </div>
@@ -301,6 +349,9 @@ const COMMENTS_CSS = `
   background: ${cssColor(AppColors.fieldFill)}; font-size: 14px; outline: none; color: ${cssColor(AppColors.ink)};
 }
 .k-comments-input-replying { border: 1px solid ${PRIMARY}; }
+.k-comments-bound { display: flex; gap: 8px; padding: 6px 4px 0; font-size: 12px; }
+.k-comments-notice { flex: 1; min-width: 0; color: ${cssColor(AppColors.error)}; }
+.k-comments-counter { margin-left: auto; color: ${cssColor(AppColors.muted)}; }
 .k-button.k-comments-send {
   width: 42px; height: 42px; border-radius: 21px; background: ${RING}; color: #fff; display: flex; align-items: center;
   justify-content: center; flex: none;

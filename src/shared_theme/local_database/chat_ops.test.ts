@@ -27,6 +27,30 @@ const ids = (list: StoreRecord[]) => list.map((m) => m.id);
 const writes = () => f.server.received.filter((r) => r.method !== 'GET');
 
 describe('sendMessage', () => {
+  it('a message over the server’s bound is refused: the verdict says why and the message goes again', async () => {
+    const verdict = await f.db.trySendMessage('u1', 'u2', 'x'.repeat(2100), 'Rafi');
+    expect(verdict).toMatchObject({ kind: 'refused', status: 400, error: expect.stringContaining('at most 2000 characters') as unknown });
+    expect(f.db.messages.map((m) => m.text).filter((t) => String(t).length > 100)).toEqual([]);
+    expect(f.db.pendingWrites.filter((e) => e.collection === 'messages')).toEqual([]);
+  });
+
+  it.each([
+    ['a name of 60 letters', 'R'.repeat(60), 'R'.repeat(50)],
+    ['a name whose 50th unit starts an emoji', 'R'.repeat(49) + '🎮🎮', 'R'.repeat(49)],
+    ['a name of 50 letters', 'N'.repeat(50), 'N'.repeat(50)],
+  ])('%s goes out within the 50-character bound and the message is taken', async (_name, stored, sent) => {
+    const verdict = await f.db.trySendMessage('u1', 'u2', 'gg', stored);
+    expect(verdict).toMatchObject({ kind: 'accepted' });
+    const message = f.db.messages.at(-1)!;
+    expect(message.fromName).toBe(sent);
+    expect(f.server.db.get('messages', String(message.id))).toMatchObject({ fromName: sent, text: 'gg' });
+    expect(f.db.notifications[0]).toMatchObject({ title: sent, actorName: sent });
+  });
+
+  it('nothing to send resolves null', async () => {
+    await expect(f.db.trySendMessage('u1', 'u2', '   ', 'Rafi')).resolves.toBeNull();
+  });
+
   it('stores, emits and sends a text message, and alerts the receiver', async () => {
     const ev = await events(f.db.messagesStream);
     f.db.sendMessage('u1', 'u2', '  gg wp  ', 'Rafi');

@@ -1,12 +1,13 @@
 // One-to-one chat: every message is one record of `messages`. Sending, the conversation
 // list, unread counts, read marks, and deleting for oneself or for everyone.
 import type { LocalDatabase } from './local_database';
-import { apiVerdict } from './api_reply';
+import { apiVerdict, type ApiVerdict } from './api_reply';
 import { copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList, timeValue } from './op_support';
 import { pushNotification } from './notification_ops';
 import { isBlocked } from './social_ops';
+import { cutToLength, NAME_MAX } from './text_bounds';
 import { logError } from '../../platform/log';
 
 /** Chat photos are kept seven days. */
@@ -38,15 +39,32 @@ export function sendMessage(
   nameInput: unknown,
   options: SendMessageOptions = {},
 ): void {
+  void trySendMessage(db, fromInput, toInput, textInput, nameInput, options);
+}
+
+/**
+ * `sendMessage` for a caller that tells the player how it went: resolves with the server's
+ * verdict on the first send (never rejects), or null when nothing was sent. A refused message
+ * is taken out again: it was never delivered.
+ */
+export function trySendMessage(
+  db: LocalDatabase,
+  fromInput: unknown,
+  toInput: unknown,
+  textInput: unknown,
+  nameInput: unknown,
+  options: SendMessageOptions = {},
+): Promise<ApiVerdict | null> {
   const imageBase64: unknown = isRecord(options) ? options.imageBase64 : undefined;
   const fromUid = asText(fromInput);
   const toUid = asText(toInput);
   const text = asText(textInput).trim();
   const image = typeof imageBase64 === 'string' && imageBase64 !== '' ? imageBase64 : null;
-  if (fromUid === '' || toUid === '' || (text === '' && image === null)) return;
+  if (fromUid === '' || toUid === '' || (text === '' && image === null)) return Promise.resolve(null);
   // A block in either direction keeps the two apart.
-  if (isBlocked(db, fromUid, toUid)) return;
-  const fromName = asText(nameInput);
+  if (isBlocked(db, fromUid, toUid)) return Promise.resolve(null);
+  // A name stored before the server bounded names would have the message refused.
+  const fromName = cutToLength(asText(nameInput), NAME_MAX);
   const now = db.clock.now();
   const message: StoreRecord = {
     id: msId(db, 'm', now),
@@ -66,14 +84,22 @@ export function sendMessage(
   db._emitStreamFor('messages');
   db.notifyListeners();
   db._scheduleCacheSave();
-  void db
+  const sent = db
     .saveData('messages', message)
     .then((reply) => {
-      // Refused (a block the server knows of): it was never delivered, so it does not stay "sending".
-      if (apiVerdict(reply).kind === 'refused') db.removeLocalItem('messages', message.id);
+      const verdict = apiVerdict(reply);
+      // Refused (a block the server knows of, a text over its bound): it was never delivered,
+      // so it does not stay "sending".
+      if (verdict.kind === 'refused') db.removeLocalItem('messages', message.id);
+      return verdict;
     })
-    .catch(logError('MESSAGE SEND'));
-  if (toUid === fromUid) return;
+    .catch(logError<ApiVerdict>('MESSAGE SEND', { kind: 'unanswered' }));
+  if (toUid !== fromUid) notifyReceiver(db, message, now);
+  return sent;
+}
+
+function notifyReceiver(db: LocalDatabase, message: StoreRecord, now: number): void {
+  const { fromUid, toUid, fromName, text } = message;
   pushNotification(db, {
     id: msId(db, 'nt', now),
     title: fromName,

@@ -239,6 +239,28 @@ describe('comments and replies', () => {
     expect(post('p300').comments).toBe(before);
   });
 
+  it.each([
+    ['a comment over the 1,000-character bound', 'comment', 1120],
+    ['a reply over the bound', 'reply', 1001],
+  ])('%s: the server refuses it, the verdict says so, and it does not stay as posted', async (_name, kind, length) => {
+    const text = 'x'.repeat(length);
+    const verdict =
+      kind === 'comment'
+        ? await f.db.tryAddFeedComment('p200', { cid: f.db.newCommentId(), uid: 'u1', name: 'Rafi', text, at: T0, replies: [] })
+        : await f.db.tryAddFeedReply('p200', 'c1', { rid: f.db.newReplyId(), uid: 'u1', name: 'Rafi', text, at: T0 });
+    expect(verdict).toMatchObject({ kind: 'refused', status: 400, error: expect.stringContaining('at most 1000 characters') as unknown });
+    expect(post('p200').comments).toEqual([{ cid: 'c1', uid: 'u2', name: 'Mina', text: 'hi', at: T0 - 100, replies: [] }]);
+    expect(f.db.pendingWrites).toEqual([]);
+    expect(f.server.db.get('feed', 'p200')?.comments).toHaveLength(1);
+  });
+
+  it('an accepted comment resolves accepted; an unknown post resolves null', async () => {
+    await expect(f.db.tryAddFeedComment('p100', { cid: 'c7', uid: 'u1', name: 'Rafi', text: 'ok', at: T0, replies: [] })).resolves.toMatchObject({ kind: 'accepted' });
+    expect(post('p100').comments).toMatchObject([{ cid: 'c7' }]);
+    await expect(f.db.tryAddFeedComment('p-none', { cid: 'c8', text: 'x' })).resolves.toBeNull();
+    await expect(f.db.tryAddFeedReply('p100', 'nope', { rid: 'r8', text: 'x' })).resolves.toBeNull();
+  });
+
   it('comment and reply ids are microsecond times, unique within one millisecond', () => {
     const ids = [f.db.newCommentId(), f.db.newReplyId(), f.db.newCommentId()];
     expect(ids).toEqual([madeId('c', T0 * 1000), madeId('r', T0 * 1000 + 1), madeId('c', T0 * 1000 + 2)].map((re) => expect.stringMatching(re) as unknown));

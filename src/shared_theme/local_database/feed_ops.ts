@@ -2,7 +2,7 @@
 // reports once per device, and the like and comment alerts. Every change is local first
 // and then goes through the pending-write queue.
 import type { LocalDatabase } from './local_database';
-import { apiVerdict } from './api_reply';
+import { apiVerdict, type ApiVerdict } from './api_reply';
 import { canonicalJson, copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList } from './op_support';
@@ -112,35 +112,89 @@ function takeServerComments(db: LocalDatabase, postId: string, reply: StoreReply
   db._scheduleCacheSave();
 }
 
-function putComments(db: LocalDatabase, post: StoreRecord, comments: unknown[]): void {
+/**
+ * Puts the post's new comment list in place and writes it. A list the server refuses is the
+ * writer's addition refused: `takeBack` takes it out of the live post again, so it does not
+ * show as posted. Resolves with the verdict on the first send; never rejects.
+ */
+function putComments(db: LocalDatabase, post: StoreRecord, comments: unknown[], takeBack: (comments: unknown[]) => unknown[]): Promise<ApiVerdict> {
   post.comments = comments;
   db._emitStreamFor('feed');
   db.notifyListeners();
   // The server gets the post's whole comment list and keeps everyone else's comments.
   const postId = keyText(post.id);
-  void updateFeedPost(db, postId, { comments })
-    .then((reply) => takeServerComments(db, postId, reply))
-    .catch((e: unknown) => db.log('💬 Comment write failed: ' + String(e)));
+  return updateFeedPost(db, postId, { comments })
+    .then((reply) => {
+      const verdict = apiVerdict(reply);
+      if (verdict.kind === 'refused') takeBackComment(db, postId, takeBack);
+      else takeServerComments(db, postId, reply);
+      return verdict;
+    })
+    .catch((e: unknown): ApiVerdict => {
+      db.log('💬 Comment write failed: ' + String(e));
+      return { kind: 'unanswered' };
+    });
+}
+
+function takeBackComment(db: LocalDatabase, postId: string, takeBack: (comments: unknown[]) => unknown[]): void {
+  const post = findPost(db, postId);
+  if (!post) return;
+  const before = listOf(post.comments);
+  const after = takeBack(before);
+  if (after.length === before.length && after.every((c, i) => c === before[i])) return;
+  post.comments = after;
+  db._emitStreamFor('feed');
+  db.notifyListeners();
+  db._scheduleCacheSave();
+}
+
+/** A reply's key: its `rid`, else uid + "_" + at, as a comment's. */
+function replyKey(reply: unknown): string {
+  if (!isRecord(reply)) return 'null_null';
+  const rid = keyText(reply.rid);
+  return rid !== '' ? rid : feedCommentKey({ uid: reply.uid, at: reply.at });
 }
 
 export function addFeedComment(db: LocalDatabase, postId: unknown, comment: StoreRecord): void {
+  void tryAddFeedComment(db, postId, comment);
+}
+
+/** `addFeedComment`, resolving with the verdict on the first send (null when nothing was added). */
+export function tryAddFeedComment(db: LocalDatabase, postId: unknown, comment: StoreRecord): Promise<ApiVerdict | null> {
   const post = findPost(db, postId);
-  if (!post || !isRecord(comment)) return;
+  if (!post || !isRecord(comment)) return Promise.resolve(null);
   const comments = [...listOf(post.comments), copyRecord(comment)];
-  putComments(db, post, comments);
+  const key = feedCommentKey(comment);
+  return putComments(db, post, comments, (held) => held.filter((c) => !(isRecord(c) && feedCommentKey(c) === key)));
 }
 
 export function addFeedReply(db: LocalDatabase, postId: unknown, commentKey: unknown, reply: StoreRecord): void {
+  void tryAddFeedReply(db, postId, commentKey, reply);
+}
+
+/** `addFeedReply`, resolving with the verdict on the first send (null when nothing was added). */
+export function tryAddFeedReply(db: LocalDatabase, postId: unknown, commentKey: unknown, reply: StoreRecord): Promise<ApiVerdict | null> {
   const post = findPost(db, postId);
-  if (!post || !isRecord(reply)) return;
+  if (!post || !isRecord(reply)) return Promise.resolve(null);
   const key = asText(commentKey);
   const comments = [...listOf(post.comments)];
   const at = comments.findIndex((c) => isRecord(c) && feedCommentKey(c) === key);
-  if (at < 0) return;
+  if (at < 0) return Promise.resolve(null);
   const comment = copyRecord(comments[at] as StoreRecord);
   comment.replies = [...listOf(comment.replies), copyRecord(reply)];
   comments[at] = comment;
-  putComments(db, post, comments);
+  const rid = replyKey(reply);
+  return putComments(db, post, comments, (held) =>
+    held.map((c) => {
+      if (!isRecord(c) || feedCommentKey(c) !== key) return c;
+      const replies = listOf(c.replies);
+      const kept = replies.filter((r) => replyKey(r) !== rid);
+      if (kept.length === replies.length) return c;
+      const taken = copyRecord(c);
+      taken.replies = kept;
+      return taken;
+    }),
+  );
 }
 
 /** "…" after the first 60 characters of a longer text (a character is a code point). */

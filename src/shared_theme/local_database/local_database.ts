@@ -647,6 +647,14 @@ export class LocalDatabase extends ChangeNotifier {
   addFeedReply(postId: string, commentKey: string, reply: StoreRecord): void {
     feedOps.addFeedReply(this, postId, commentKey, reply);
   }
+  /** `addFeedComment`, resolving with the verdict on the first send (null when nothing was added); never rejects. */
+  tryAddFeedComment(postId: string, comment: StoreRecord): Promise<ApiVerdict | null> {
+    return feedOps.tryAddFeedComment(this, postId, comment);
+  }
+  /** `addFeedReply`, resolving with the verdict on the first send (null when nothing was added); never rejects. */
+  tryAddFeedReply(postId: string, commentKey: string, reply: StoreRecord): Promise<ApiVerdict | null> {
+    return feedOps.tryAddFeedReply(this, postId, commentKey, reply);
+  }
   static feedCommentKey(comment: StoreRecord): string {
     return feedOps.feedCommentKey(comment);
   }
@@ -742,6 +750,10 @@ export class LocalDatabase extends ChangeNotifier {
   // Chat (chat_ops.ts).
   sendMessage(fromUid: string, toUid: string, text: string, fromName: string, options: chatOps.SendMessageOptions = {}): void {
     chatOps.sendMessage(this, fromUid, toUid, text, fromName, options);
+  }
+  /** `sendMessage`, resolving with the verdict on the first send (null when nothing was sent); never rejects. */
+  trySendMessage(fromUid: string, toUid: string, text: string, fromName: string, options: chatOps.SendMessageOptions = {}): Promise<ApiVerdict | null> {
+    return chatOps.trySendMessage(this, fromUid, toUid, text, fromName, options);
   }
   messagesWith(myUid: string, peerUid: string): StoreRecord[] {
     return chatOps.messagesWith(this, myUid, peerUid);

@@ -1,0 +1,14 @@
+// The longest texts the platform server stores, as it measures them (UTF-16 code units, what
+// String.length counts). Screens show them while the player types; the store keeps a sender
+// name within its bound, since the player cannot shorten it at the moment of sending.
+export const COMMENT_TEXT_MAX = 1000;
+export const MESSAGE_TEXT_MAX = 2000;
+export const NAME_MAX = 50;
+
+/** The text cut to at most `max` code units, never between the two halves of a surrogate pair. */
+export function cutToLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}
