@@ -1,9 +1,10 @@
 // The root app: the theme, the fonts, the global navigator (reachable outside React through
-// navigatorKey), the Android back button, and the splash followed by the gate, under an error
+// navigatorKey), the Android back button (the browser's back and Escape on the web), and the splash followed by the gate, under an error
 // boundary whose "Back to start" builds a fresh navigator on the gate.
 import '../theme/fonts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { connectBackButton } from '../navigation/back_button';
+import { browserBackWindow } from '../platform/back_button';
 import { Navigator } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigator_state';
 import type { RouteTable } from '../navigation/route_table';
@@ -36,6 +37,7 @@ export function KovraApp({ home, routes = appRoutes }: KovraAppProps) {
   }, []);
 
   useEffect(() => connectBackButton(navigatorKey), []);
+  const [browserBack] = useState(browserBackWindow);
 
   // Once the first screen is up, the screens it is likely to lead to are fetched.
   useEffect(() => warmWhenIdle(routes, LIKELY_NEXT_ROUTES), [routes]);
@@ -49,6 +51,7 @@ export function KovraApp({ home, routes = appRoutes }: KovraAppProps) {
             key={restarts}
             navigatorKey={navigatorKey}
             routes={routes}
+            browserBack={browserBack}
             initialRoute={home ?? (restarts === 0 ? <SplashScreen next={<AuthGate />} /> : <AuthGate />)}
           />
         </AppErrorBoundary>

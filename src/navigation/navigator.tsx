@@ -17,6 +17,7 @@ import { type Route, FORWARD_TRANSITION_MS } from './route';
 import { appMessenger, type SnackBarMessenger } from './snack_bars';
 import { SnackBarHost } from './snack_bar_host';
 import { useNotifier } from './store_hooks';
+import { connectBrowserBack, type BrowserWindow } from './browser_back';
 import { NAVIGATION_CSS } from './navigation_css';
 import { ScreenStyle } from '../theme/screen_style';
 import { BackAction } from '../shared_theme/glass_widgets/back_action';
@@ -51,6 +52,8 @@ export interface NavigatorProps {
   state?: NavigatorState;
   /** Where open() finds the screens of route names (when the navigator is made here). */
   routes?: RouteTable;
+  /** A browser window whose back button and Escape key close routes as Android's back does. */
+  browserBack?: BrowserWindow | null;
 }
 
 export type NamedScreenProps<N extends RouteName> = { name: N } & (Record<never, never> extends RouteParams[N] ? { params?: RouteParams[N] } : { params: RouteParams[N] });
@@ -60,7 +63,7 @@ export function NamedScreen<N extends RouteName>({ name, params }: NamedScreenPr
   return useNavigator().screenOf(name, params);
 }
 
-export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger, state, routes: table }: NavigatorProps) {
+export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger, state, routes: table, browserBack }: NavigatorProps) {
   const [nav] = useState(() => state ?? new NavigatorState(initialRoute, { routes: table }));
   const [closeTop] = useState(() => () => {
     nav.maybePop();
@@ -72,6 +75,8 @@ export function Navigator({ initialRoute, navigatorKey, messenger = appMessenger
     navigatorKey?.attach(nav);
     return () => navigatorKey?.detach(nav);
   }, [nav, navigatorKey]);
+
+  useEffect(() => (browserBack ? connectBrowserBack(nav, browserBack) : undefined), [nav, browserBack]);
 
   useEffect(
     () => () => {
@@ -150,7 +155,7 @@ function RouteLayer({ route, zIndex, interactive, hidden, nav }: LayerProps) {
       <div className="k-modal-barrier" data-testid="modal-barrier" style={route.barrierColor ? { background: route.barrierColor } : undefined} onClick={dismiss} />
       {route.kind === 'dialog' ? (
         <div className="k-dialog-place">
-          <div role="dialog" aria-modal="true" className="k-dialog-box">
+          <div role="dialog" aria-modal="true" aria-label={route.label} className="k-dialog-box">
             {route.content}
           </div>
         </div>
@@ -194,6 +199,7 @@ function SheetFrame({ route, nav }: { route: Route<unknown>; nav: NavigatorState
       ref={ref}
       role="dialog"
       aria-modal="true"
+      aria-label={route.label}
       className="k-sheet-frame"
       style={{
         transform: offset > 0 ? `translateY(${offset}px)` : undefined,

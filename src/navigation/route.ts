@@ -17,6 +17,8 @@ export interface RouteOptions {
 
 export interface ModalOptions {
   name?: string;
+  /** What a screen reader calls the dialog or sheet (its title as shown). */
+  label?: string;
   /** A tap on the barrier closes the modal (default true). */
   barrierDismissible?: boolean;
   /** CSS colour of the barrier. */
@@ -44,6 +46,7 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | undefined;
   readonly enableDrag: boolean;
+  readonly label: string | undefined;
   readonly content: ReactNode;
   /** Settles when the route leaves the stack. */
   readonly result: Promise<T | undefined>;
@@ -61,6 +64,7 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor;
     this.enableDrag = options.enableDrag ?? true;
+    this.label = options.label;
     this.result = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
     });

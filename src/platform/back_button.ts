@@ -1,5 +1,6 @@
 // The Android back button (through @capacitor/app). In a browser there is no such button:
-// onBack() registers nothing and exitApp() does nothing.
+// onBack() registers nothing and exitApp() does nothing; the browser's own back and the
+// Escape key stand in for it there (browserBackWindow).
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { logError } from './log';
@@ -33,6 +34,11 @@ function createCapacitorBackButton(): BackButtonAdapter {
       App.exitApp().catch(logError('APP EXIT'));
     },
   };
+}
+
+/** In a browser, the window whose history and Escape key stand in for the back button; null on a phone. */
+export function browserBackWindow(): Window | null {
+  return Capacitor.isNativePlatform() ? null : window;
 }
 
 let adapter: BackButtonAdapter | null = null;

@@ -28,7 +28,7 @@ export function requireLogin(message: string, options: RequireLoginOptions = {})
       void nav.open('login');
     };
     return <LoginRequiredSheet message={message} onLogin={openLogin} />;
-  });
+  }, { label: 'Login Required' });
   return false;
 }
 

@@ -75,14 +75,14 @@ export function MatchCard({ match }: MatchCardProps) {
   const openJoin = () => void nav.open('joinMatch', { matchId: matchIdOf(match) });
   const canJoin = !full && !completed && !cancelled;
 
-  const openPrizes = () => void nav.showDialog((handle) => <PrizeListDialog match={match} handle={handle} />);
+  const openPrizes = () => void nav.showDialog((handle) => <PrizeListDialog match={match} handle={handle} />, { label: 'Prize Distribution' });
   const openRoom = () =>
-    void nav.showModalBottomSheet((handle) => <RoomSheet roomId={roomId} roomPassword={roomPassword} handle={handle} />);
+    void nav.showModalBottomSheet((handle) => <RoomSheet roomId={roomId} roomPassword={roomPassword} handle={handle} />, { label: 'Room Details' });
 
   return (
-    <GlassCard padding={0} margin="8px 16px" radius={22} onTap={openDetails} className="k-match-card">
+    <GlassCard padding={0} margin="8px 16px" radius={22} onTap={openDetails} tapFor="pointer" className="k-match-card">
       <MatchCardStyle />
-      <CardHeader status={status} matchNumber={cardMatchNumber(match)} onTap={openDetails} />
+      <CardHeader status={status} matchNumber={cardMatchNumber(match)} title={textOr(match, 'title', 'BR SOLO MODE')} onTap={openDetails} />
       <div className="k-mc-body">
         <div className="k-mc-title">{textOr(match, 'title', 'BR SOLO MODE').toUpperCase()}</div>
         <div className="k-mc-subtitle">
@@ -152,10 +152,20 @@ function stop(action: () => void) {
   };
 }
 
-function CardHeader({ status, matchNumber, onTap }: { status: { label: string; color: number }; matchNumber: number; onTap: () => void }) {
+/** The card's button for keyboards and screen readers (the card itself holds buttons). */
+function CardHeader({ status, matchNumber, title, onTap }: { status: { label: string; color: number }; matchNumber: number; title: string; onTap: () => void }) {
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
-    <div className="k-match-card-header k-mc-header" onClick={stop(onTap)}>
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap();
+      }}
+      className="k-match-card-header k-mc-header"
+      onClick={stop(onTap)}
+    >
       {pictureFailed ? (
         <div className="k-overlay k-mc-center">
           <Gamepad2 size={40} color={argbToCss(AppColors.white)} aria-hidden />

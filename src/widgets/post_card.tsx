@@ -214,7 +214,7 @@ function PostCardView(props: PostCardProps) {
   };
 
   const openComments = () => {
-    void nav.showModalBottomSheet(() => <PostCommentSheet postId={postId} currentUid={currentUid} />, { name: 'post-comments' });
+    void nav.showModalBottomSheet(() => <PostCommentSheet postId={postId} currentUid={currentUid} />, { name: 'post-comments', label: 'Comments' });
   };
 
   const openChat = () => {
@@ -224,7 +224,7 @@ function PostCardView(props: PostCardProps) {
   const askDelete = async () => {
     setMenuOpen(false);
     if (!onDelete) return;
-    const yes = await nav.showDialog<boolean>((h) => <DeletePostDialog answer={(v) => h.close(v)} />, { name: 'delete-post' });
+    const yes = await nav.showDialog<boolean>((h) => <DeletePostDialog answer={(v) => h.close(v)} />, { name: 'delete-post', label: 'Delete Post?' });
     if (yes === true) onDelete();
   };
 

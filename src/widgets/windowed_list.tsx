@@ -60,6 +60,8 @@ export interface WindowedListProps<T> {
   listClassName?: string;
   /** Attributes of the own scroller, e.g. a test id. */
   scrollerProps?: Record<`data-${string}`, string>;
+  /** The own scroller takes the keyboard focus, so keys scroll it (rows that hold nothing focusable). */
+  focusable?: boolean;
   handle?: Ref<WindowedListHandle>;
 }
 
@@ -87,6 +89,7 @@ export function WindowedList<T>({
   listStyle,
   listClassName,
   scrollerProps,
+  focusable = false,
   handle,
 }: WindowedListProps<T>) {
   const ownScroller = useRef<HTMLDivElement>(null);
@@ -208,7 +211,7 @@ export function WindowedList<T>({
     );
   }
   return (
-    <div ref={ownScroller} className={className ? `k-windowed-list ${className}` : 'k-windowed-list'} {...scrollerProps} style={style}>
+    <div ref={ownScroller} className={className ? `k-windowed-list ${className}` : 'k-windowed-list'} {...scrollerProps} tabIndex={focusable ? 0 : undefined} style={style}>
       {sheet}
       {body}
     </div>

@@ -165,7 +165,7 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
           setError('');
         }}
       />
-    ));
+    ), { label: 'Forgot Password' });
   };
 
   const passwordProps = { obscured, onToggleObscured: () => obscuredFlag.toggle() };

@@ -182,7 +182,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
         dialog.current = handle;
         return <JoinDialog session={session} controller={controller} match={match} slots={slots} onJoin={(shownFee) => void controller.join(slots, shownFee)} onCancel={() => handle.close()} />;
       },
-      { barrierDismissible: false, name: 'join_dialog' },
+      { barrierDismissible: false, name: 'join_dialog', label: 'Join Match' },
     );
     void closed.then(() => {
       dialog.current = null;

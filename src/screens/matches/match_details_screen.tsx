@@ -145,7 +145,7 @@ function MatchDetailsPage({ m }: { m: MatchRecord }) {
       });
   };
   const openRules = () =>
-    void nav.showModalBottomSheet((handle) => <RulesSheet text={resolveRules(m, db.modes)} handle={handle} />);
+    void nav.showModalBottomSheet((handle) => <RulesSheet text={resolveRules(m, db.modes)} handle={handle} />, { label: 'Match Rules' });
 
   return (
     <div className="k-match-details">
@@ -471,7 +471,7 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
         label="ENTER ROOM"
         icon={Gamepad2}
         fullWidth
-        onPressed={() => void nav.showDialog((handle) => <RoomDialog match={match} handle={handle} />)}
+        onPressed={() => void nav.showDialog((handle) => <RoomDialog match={match} handle={handle} />, { label: 'Room Details' })}
       />
     );
   }

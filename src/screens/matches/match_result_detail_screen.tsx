@@ -104,7 +104,8 @@ function MatchResultPage({ match }: { match: MatchRecord }) {
         <h1 className="k-one-line k-rd-title">{textOr(match, 'title', 'Match Result')}</h1>
         <span className="k-rd-balance" />
       </div>
-      <div className="k-rd-body">
+      {/* Focusable, so keys scroll it: it holds nothing else to focus. */}
+      <div className="k-rd-body" tabIndex={0}>
         <SmoothEntrance delayMs={0}>
           <BannerCard match={match} />
         </SmoothEntrance>

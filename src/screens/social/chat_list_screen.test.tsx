@@ -174,7 +174,8 @@ describe('ChatListScreen PEOPLE', () => {
     await flush();
     expect(personNames()).toEqual(['Mina', 'Tanvir', 'Player']);
     expect(person('Mina')).toHaveTextContent('Friend');
-    expect(within(person('Mina')).queryByRole('button')).toBeNull();
+    // No action of its own: its one button is the tile's name, which opens the chat.
+    expect(within(person('Mina')).getByRole('button')).toHaveTextContent('MinaFriend');
     expect(person('Tanvir')).toHaveTextContent('Request sent');
     expect(within(person('Tanvir')).getByRole('button', { name: 'Cancel request' })).toBeInTheDocument();
     expect(person('Player')).toHaveTextContent('Active on Kovra');

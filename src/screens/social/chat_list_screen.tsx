@@ -333,22 +333,22 @@ interface PersonTileProps {
 
 function PersonTile({ uid, name, image, subtitle, subtitleTone, onTap, children }: PersonTileProps) {
   return (
-    <div
-      data-testid="person-tile"
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={
-        onTap
-          ? (e) => {
-              if (e.key === 'Enter') onTap();
-            }
-          : undefined
-      }
-      className={onTap ? 'k-chats-person k-chats-person-open' : 'k-chats-person'}
-    >
+    // A tap anywhere on the tile opens it; for keyboards and screen readers the name is the
+    // button, since a button cannot hold the tile's own buttons.
+    <div data-testid="person-tile" onClick={onTap} className={onTap ? 'k-chats-person k-chats-person-open' : 'k-chats-person'}>
       <ListAvatar uid={uid} name={name} image={image} />
-      <span className="k-chats-person-text">
+      <span
+        role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        onKeyDown={
+          onTap
+            ? (e) => {
+                if (e.key === 'Enter' || e.key === ' ') onTap();
+              }
+            : undefined
+        }
+        className="k-chats-person-text"
+      >
         <span data-testid="person-name" className="k-chats-person-name">
           {name}
         </span>

@@ -165,7 +165,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
         if (!mounted.current) return;
         const base64 = bytesToBase64(bytes);
         const caption = { text: '' };
-        const send = await nav.showModalBottomSheet<boolean>((h) => <SendPhotoSheet base64={base64} caption={caption} handle={h} />, { name: 'send-photo' });
+        const send = await nav.showModalBottomSheet<boolean>((h) => <SendPhotoSheet base64={base64} caption={caption} handle={h} />, { name: 'send-photo', label: 'Send Photo' });
         if (send !== true) return;
         const uid = auth.user?.uid ?? '';
         // A block, an unfriending or a sign-out may have come while the sheet was open.
@@ -186,6 +186,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
     const text = m.text ?? '';
     const action = await nav.showModalBottomSheet<MessageAction>((h) => <MessageActionsSheet canCopy={text !== ''} own={own} choose={(a) => h.close(a)} />, {
       name: 'message-actions',
+      label: 'Message',
     });
     const { id } = m;
     if (action === 'copy') void clipboard().copyText(text).catch(logError('CLIPBOARD COPY', false));
@@ -194,7 +195,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
   };
 
   const confirmClearChat = async () => {
-    const yes = await nav.showDialog<boolean>((h) => <ClearChatDialog peerName={peerName} answer={(v) => h.close(v)} />, { name: 'clear-chat' });
+    const yes = await nav.showDialog<boolean>((h) => <ClearChatDialog peerName={peerName} answer={(v) => h.close(v)} />, { name: 'clear-chat', label: 'Clear Chat?' });
     if (yes === true) db.deleteConversationWith(myUid, peerUid);
   };
 
@@ -303,6 +304,7 @@ function MessageList({ myUid, peerUid, peerName, avatar, listRef, onLongPress }:
       stickToEnd
       handle={listRef}
       scrollerProps={{ 'data-testid': 'message-list' }}
+      focusable
       // A short conversation sits at the bottom.
       className="k-chat-messages"
       listClassName="k-chat-messages-rows"

@@ -144,7 +144,7 @@ export function FeedScreen() {
           }}
         />
       ),
-      { name: 'post-composer' },
+      { name: 'post-composer', label: 'Create Post' },
     );
   };
 

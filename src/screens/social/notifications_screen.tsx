@@ -182,19 +182,16 @@ function NotificationCard({ record, onOpen, onDismiss }: CardProps) {
           DISMISS
         </div>
       )}
+      {/* A tap anywhere on the card opens it; for keyboards and screen readers its text is the
+          button, since a button cannot hold the Dismiss button. */}
       <div
         ref={boxRef}
-        role="button"
-        tabIndex={0}
         onClick={() => {
           if (suppressClick.current) {
             suppressClick.current = false;
             return;
           }
           onOpen();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onOpen();
         }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -206,7 +203,14 @@ function NotificationCard({ record, onOpen, onDismiss }: CardProps) {
         <div className="k-alert-icon">
           <Icon size={22} color="#fff" aria-hidden />
         </div>
-        <div className="k-grow-fit">
+        <div
+          role="button"
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') onOpen();
+          }}
+          className="k-grow-fit"
+        >
           <div className="k-alert-title-row">
             <span className="k-alert-title">{alert.title}</span>
             {unread && <span data-testid="unread-dot" className="k-alert-dot" />}

@@ -119,6 +119,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
     const current = auth.user?.name ?? '';
     void nav.showDialog<void>((h) => <ChangeNameDialog initial={current} handle={h} onSave={(text) => void saveName(text).catch(logError('NAME SAVE'))} />, {
       name: 'change-name',
+      label: 'Change Name',
     });
   };
 

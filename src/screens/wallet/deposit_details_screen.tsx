@@ -59,7 +59,7 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
   const accent = _methodColor(_cfg.name);
 
   const _showErrorDialog = (reason: string) => {
-    void nav.showDialog<void>((d) => <MessageDialog title={DEPOSIT_TEXTS.duplicateTitle} text={reason} onOk={() => d.close()} />);
+    void nav.showDialog<void>((d) => <MessageDialog title={DEPOSIT_TEXTS.duplicateTitle} text={reason} onOk={() => d.close()} />, { label: DEPOSIT_TEXTS.duplicateTitle });
   };
 
   const _submit = async () => {

@@ -9,11 +9,17 @@ export interface GlassCardProps {
   margin?: Spacing;
   radius?: number;
   onTap?: () => void;
+  /**
+   * 'pointer': the tap is for pointers only and the card is no button, for a card that holds
+   * buttons of its own (a button cannot hold buttons); one of its parts is then its button.
+   */
+  tapFor?: 'all' | 'pointer';
   className?: string;
   style?: CSSProperties;
 }
 
-export function GlassCard({ children, padding = 20, margin, radius = 24, onTap, className, style }: GlassCardProps) {
+export function GlassCard({ children, padding = 20, margin, radius = 24, onTap, tapFor = 'all', className, style }: GlassCardProps) {
+  const button = onTap !== undefined && tapFor === 'all';
   return (
     <div
       className={className ? `k-glass-card ${className}` : 'k-glass-card'}
@@ -21,11 +27,11 @@ export function GlassCard({ children, padding = 20, margin, radius = 24, onTap, 
     >
       <div
         className={onTap ? 'k-glass-card-press k-ink' : 'k-glass-card-press'}
-        role={onTap ? 'button' : undefined}
-        tabIndex={onTap ? 0 : undefined}
+        role={button ? 'button' : undefined}
+        tabIndex={button ? 0 : undefined}
         onClick={onTap}
         onKeyDown={
-          onTap
+          button
             ? (e) => {
                 if (e.key === 'Enter' || e.key === ' ') onTap();
               }

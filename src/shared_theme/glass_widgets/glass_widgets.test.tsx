@@ -188,6 +188,18 @@ describe('chips, cards and gradient text', () => {
     expect(screen.getByText('still').closest('[role="button"]')).toBeNull();
     expect((screen.getByText('still') as HTMLElement).style.padding).toBe('20px');
   });
+
+  it('GlassCard with its tap for pointers only is no button and still runs onTap on a click', () => {
+    const onTap = vi.fn();
+    render(
+      <GlassCard onTap={onTap} tapFor="pointer">
+        <button type="button">inner</button>
+      </GlassCard>,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['inner']);
+    fireEvent.click(screen.getByText('inner').closest('.k-glass-box')!);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('GlassBottomNav', () => {
