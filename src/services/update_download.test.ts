@@ -10,6 +10,10 @@ import { createNodeFiles } from '../test_support/node_files';
 import type { FilesAdapter } from '../platform/types';
 import { until } from '../test_support/store_harness';
 import { downloadInstaller, INSTALLER_FILE, installerUrl, openInstaller } from './update_download';
+import { UpdateDialogState } from './update_dialog_state';
+
+/** How every Android package (a zip archive) starts. */
+const PACKAGE_START = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
 let root: string;
 let files: FilesAdapter;
@@ -99,7 +103,7 @@ describe('downloadInstaller with a scripted server', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handler = (res) => {
       res.writeHead(200, { 'content-length': '1000' });
-      res.write(Buffer.alloc(100, 1)); // then nothing more
+      res.write(Buffer.concat([PACKAGE_START, Buffer.alloc(96, 1)])); // then nothing more
     };
     const progress: number[] = [];
     const done = downloadInstaller({ baseUrl: url, allowLoopback: true, files, http, onProgress: (r) => progress.push(r) });
@@ -121,6 +125,85 @@ describe('downloadInstaller with a scripted server', () => {
     };
     await expect(downloadInstaller({ baseUrl: url, allowLoopback: true, files, http })).rejects.toThrow();
     expect(await files.stat('temp', INSTALLER_FILE)).toBeNull();
+  });
+
+  it.each<{ reply: string; serve: (res: ServerResponse) => void; status: RegExp }>([
+    {
+      reply: 'a 200 HTML page',
+      serve: (res) => {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<!doctype html><html><body>Sign in to the Wi-Fi</body></html>');
+      },
+      status: /^Download failed: The server did not send an installer package\nCheck your internet connection and try again\.$/,
+    },
+    {
+      reply: 'an empty 200',
+      serve: (res) => {
+        res.writeHead(200, { 'content-length': '0' });
+        res.end();
+      },
+      status: /^Download failed: The server sent an empty file\nCheck your internet connection and try again\.$/,
+    },
+    {
+      reply: 'three bytes',
+      serve: (res) => res.end(Buffer.from('PK\u0003')),
+      status: /^Download failed: The server did not send an installer package\n/,
+    },
+    {
+      reply: 'a truncated body',
+      serve: (res) => {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write(Buffer.concat([PACKAGE_START, Buffer.alloc(96, 1)]));
+        setImmediate(() => res.socket?.destroy());
+      },
+      status: /^Download failed: .+\nCheck your internet connection and try again\.$/,
+    },
+    {
+      reply: 'a 404',
+      serve: (res) => {
+        res.writeHead(404);
+        res.end('missing');
+      },
+      status: /^Download failed: Server returned code 404\nCheck your internet connection and try again\.$/,
+    },
+  ])('the update dialog after $reply: the failure, the button back, nothing handed to the installer', async ({ serve, status }) => {
+    handler = serve;
+    const opened: string[] = [];
+    const state = new UpdateDialogState('1.1.0', {
+      download: (o) => downloadInstaller({ ...o, baseUrl: url, allowLoopback: true, files, http }),
+      open: async (uri) => {
+        opened.push(uri);
+        return { ok: true, message: 'done' };
+      },
+      log: () => undefined,
+    });
+    await state.startDownload();
+    expect(state.status).toMatch(status);
+    expect(state.downloading).toBe(false); // "UPDATE NOW" is back
+    expect(opened).toEqual([]);
+    expect(await files.stat('temp', INSTALLER_FILE)).toBeNull();
+  });
+
+  it('the update dialog hands a whole package to the installer and says it is installing', async () => {
+    const pkg = Buffer.concat([PACKAGE_START, Buffer.alloc(20_000, 7)]);
+    handler = (res) => {
+      res.writeHead(200, { 'content-length': String(pkg.byteLength) });
+      res.end(pkg);
+    };
+    const opened: string[] = [];
+    const state = new UpdateDialogState('1.1.0', {
+      download: (o) => downloadInstaller({ ...o, baseUrl: url, allowLoopback: true, files, http }),
+      open: async (uri) => {
+        opened.push(uri);
+        return { ok: true, message: 'done' };
+      },
+      log: () => undefined,
+    });
+    await state.startDownload();
+    expect(state.status).toBe('Installing update...');
+    expect(state.progress).toBe(1);
+    expect(opened).toEqual([await files.uri('temp', INSTALLER_FILE)]);
+    expect((await files.readBytes('temp', INSTALLER_FILE))?.byteLength).toBe(pkg.byteLength);
   });
 
   it('sends nothing to an address that is not secure', async () => {

@@ -1,7 +1,8 @@
 // The streamed download of the installer package for the in-app update, and its hand-over
 // to the system installer. Only an https address is used (or a loopback one in
-// development), a download that stops sending data fails instead of hanging, and a
-// broken download leaves no partial package behind.
+// development), a download that stops sending data fails instead of hanging, a reply that
+// is not an installer package (an error page, an empty body) is a failure, and a broken
+// download leaves no partial package behind.
 import { platform, type FilesAdapter, type HttpAdapter, type HttpStream } from '../platform';
 import { getFileOpenerAdapter, type FileOpenerAdapter } from '../platform/file_opener';
 import { logError } from '../platform/log';
@@ -11,6 +12,9 @@ const INSTALLER_PATH = '/download/kovra-app.apk';
 const INSTALLER_TYPE = 'application/vnd.android.package-archive';
 /** A download that receives nothing for this long is given up. */
 const DOWNLOAD_STALL_MS = 30_000;
+/** Every Android package is a zip archive, which starts with a local file header. */
+const PACKAGE_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+const NOT_A_PACKAGE = 'The server did not send an installer package';
 
 export interface DownloadOptions {
   baseUrl: string;
@@ -44,6 +48,16 @@ export function installerUrl(baseUrl: string, allowLoopback: boolean): string {
 
 function isDevelopmentBuild(): boolean {
   return (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+}
+
+/** The first bytes of a download, kept until there are enough to tell a package. */
+function withHead(head: number[], chunk: Uint8Array): number[] {
+  const wanted = PACKAGE_SIGNATURE.length - head.length;
+  return wanted <= 0 ? head : head.concat(Array.from(chunk.subarray(0, wanted)));
+}
+
+function startsAsPackage(head: readonly number[]): boolean {
+  return head.length === PACKAGE_SIGNATURE.length && PACKAGE_SIGNATURE.every((b, i) => head[i] === b);
 }
 
 /** Races `step` against the stall timer and the abort signal. */
@@ -99,16 +113,22 @@ export async function downloadInstaller(options: DownloadOptions): Promise<strin
     if (stream.status !== 200) throw new Error('Server returned code ' + stream.status);
     const total = stream.contentLength ?? 0;
     let received = 0;
+    let head: number[] = [];
     const iterator = stream.chunks[Symbol.asyncIterator]();
     for (;;) {
       const step = await guarded(iterator.next(), stallMs, options.signal, giveUp);
       if (gaveUp) throw new Error('The download was cancelled');
       if (step.done) break;
+      head = withHead(head, step.value);
+      // An error page is told apart at its first bytes, not after all of it has come.
+      if (head.length === PACKAGE_SIGNATURE.length && !startsAsPackage(head)) throw new Error(NOT_A_PACKAGE);
       await files.appendBytes('temp', INSTALLER_FILE, step.value);
       received += step.value.byteLength;
       options.onProgress?.(received, total);
     }
     if (total > 0 && received < total) throw new Error(`The download ended early (${received} of ${total} bytes)`);
+    if (received === 0) throw new Error('The server sent an empty file');
+    if (!startsAsPackage(head)) throw new Error(NOT_A_PACKAGE);
     return await files.uri('temp', INSTALLER_FILE);
   } catch (e) {
     stream?.cancel();

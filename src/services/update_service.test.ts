@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { resetPlatform, setPlatform, type PreferencesAdapter } from '../platform';
 import { createFetchHttp } from '../platform/fetch_http';
 import { createMemoryPrefs } from '../test_support/memory_prefs';
+import { setFileOpenerAdapter } from '../platform/file_opener';
 import { setPackageInfoAdapter } from '../platform/package_info';
 import { json, startScriptedServer, type ScriptedServer } from '../test_support/store_harness';
 import { ConfigService } from './config_service';
@@ -71,12 +72,15 @@ describe('UpdateService.checkForUpdate', () => {
     prefs = createMemoryPrefs();
     setPlatform({ http: createFetchHttp(), prefs });
     setPackageInfoAdapter({ getInfo: async () => ({ version: '1.0.2', build: '7' }) });
+    // A phone, where the downloaded package can be handed to the installer.
+    setFileOpenerAdapter({ available: true, open: async () => ({ ok: true, message: 'done' }) });
     ConfigService.baseUrl = scripted.url;
     serverVersion = '1.0.2';
   });
   afterEach(() => {
     resetPlatform();
     setPackageInfoAdapter(null);
+    setFileOpenerAdapter(null);
     ConfigService.baseUrl = null;
   });
 
@@ -169,5 +173,66 @@ describe('UpdateService.checkForUpdate', () => {
     const ctx = fakeContext(newConfig());
     await UpdateService.checkForUpdate(ctx, false, false);
     expect(ctx.shown).toHaveLength(0);
+  });
+
+  it('where no package can be installed, a newer version is announced in a dialog that closes', async () => {
+    serverVersion = '1.1.0';
+    setFileOpenerAdapter({ available: false, open: async () => ({ ok: false, message: 'not here' }) });
+    const ctx = fakeContext(newConfig());
+    await UpdateService.checkForUpdate(ctx, false, false);
+    await UpdateService.checkForUpdate(ctx, true);
+    expect(ctx.shown).toEqual([
+      { dialog: { kind: 'updateNotice', installed: '1.0.2', server: '1.1.0' }, dismissible: true },
+      { dialog: { kind: 'updateNotice', installed: '1.0.2', server: '1.1.0' }, dismissible: true },
+    ]);
+  });
+
+  it('a second check for the same screen while one runs joins it: one load, one dialog', async () => {
+    const config = newConfig();
+    const ctx = fakeContext(config);
+    const other = fakeContext(config);
+    const before = scripted.requests.length;
+    const first = UpdateService.checkForUpdate(ctx, true);
+    const second = UpdateService.checkForUpdate(ctx, true);
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(kinds(ctx)).toEqual(['upToDate']);
+    expect(scripted.requests.length - before).toBe(1);
+    // Once it has ended, the next tap checks again; another screen's check is its own.
+    await Promise.all([UpdateService.checkForUpdate(ctx, true), UpdateService.checkForUpdate(other, true)]);
+    expect(kinds(ctx)).toEqual(['upToDate', 'upToDate']);
+    expect(kinds(other)).toEqual(['upToDate']);
+  });
+
+  it('tells the screen the check runs until its answer is there', async () => {
+    const cases: { version: string; expected: string[] }[] = [
+      { version: '1.0.2', expected: ['checking', 'answered', 'dialog upToDate', 'answered'] },
+      { version: '1.1.0', expected: ['checking', 'answered', 'dialog update', 'answered'] },
+      { version: 'down', expected: ['checking', 'answered', 'dialog couldNotCheck', 'answered'] },
+    ];
+    for (const { version, expected } of cases) {
+      serverVersion = version;
+      const events: string[] = [];
+      const ctx = fakeContext(newConfig());
+      const showDialog = ctx.showDialog.bind(ctx);
+      const watched: UpdateContext = {
+        get mounted() {
+          return ctx.open;
+        },
+        configService: ctx.configService,
+        onChecking: (checking) => events.push(checking ? 'checking' : 'answered'),
+        showDialog: (dialog, options) => {
+          events.push('dialog ' + dialog.kind);
+          // The update dialog stays until its screen goes.
+          if (dialog.kind === 'update') ctx.open = false;
+          return showDialog(dialog, options);
+        },
+      };
+      const check = UpdateService.checkForUpdate(watched, true);
+      await expect.poll(() => ctx.shown.length).toBe(1);
+      ctx.closeNext[0]();
+      await check;
+      expect(events, version).toEqual(expected);
+    }
   });
 });

@@ -2,9 +2,12 @@
 // installed one and, when the server's is newer, shows the update dialog that cannot be
 // dismissed; otherwise it can tell the user, once per installed version, that the app is
 // up to date. The forced check (Settings) loads the configuration anew and says so when
-// it could not check, instead of claiming the app is up to date. It draws nothing: it names
-// the dialog it wants and the calling screen's context shows it.
+// it could not check, instead of claiming the app is up to date. Where no package can be
+// installed (the browser build) a newer version is only announced: a dialog nobody could
+// get past would shut the player out. One check runs at a time for a screen. It draws
+// nothing: it names the dialog it wants and the calling screen's context shows it.
 import { platform } from '../platform';
+import { getFileOpenerAdapter } from '../platform/file_opener';
 import { getPackageInfoAdapter } from '../platform/package_info';
 import { read } from '../providers/state_container';
 import { ConfigService } from './config_service';
@@ -14,7 +17,9 @@ import { UpdateDialogState } from './update_dialog_state';
 export type UpdateDialog =
   | { kind: 'upToDate'; installed: string; server: string }
   | { kind: 'couldNotCheck' }
-  | { kind: 'update'; state: UpdateDialogState };
+  | { kind: 'update'; state: UpdateDialogState }
+  /** A newer version where this build cannot install it: told, and closed like any notice. */
+  | { kind: 'updateNotice'; installed: string; server: string };
 
 /** Where a check shows its dialogs: the calling screen's navigator, while that screen is open. */
 export interface UpdateContext {
@@ -24,6 +29,8 @@ export interface UpdateContext {
   showDialog(dialog: UpdateDialog, options: { barrierDismissible: boolean }): Promise<unknown>;
   /** Defaults to the app-wide one of the state container. */
   readonly configService?: ConfigService;
+  /** Told true when a check starts, and false once it has its answer (a dialog, or none). */
+  onChecking?(checking: boolean): void;
 }
 
 const UPTODATE_SEEN_PREFIX = 'kovra_uptodate_seen_v';
@@ -62,13 +69,34 @@ export class UpdateService {
     await platform.prefs.setBool(UPTODATE_SEEN_PREFIX + version, true);
   }
 
-  /** The whole check; never throws. */
-  static async checkForUpdate(context: UpdateContext, force = false, showUpToDate = true): Promise<void> {
+  private static readonly running = new WeakMap<UpdateContext, Promise<void>>();
+
+  /** The whole check; never throws. While one runs for the context, a new call joins it. */
+  static checkForUpdate(context: UpdateContext, force = false, showUpToDate = true): Promise<void> {
+    const running = UpdateService.running.get(context);
+    if (running) return running;
+    const check = UpdateService._check(context, force, showUpToDate).finally(() => {
+      UpdateService.running.delete(context);
+      context.onChecking?.(false);
+    });
+    UpdateService.running.set(context, check);
+    return check;
+  }
+
+  /** Whether this build can hand a downloaded package to the system installer. */
+  static _canInstall(): boolean {
+    return getFileOpenerAdapter().available;
+  }
+
+  private static async _check(context: UpdateContext, force: boolean, showUpToDate: boolean): Promise<void> {
+    const answered = () => context.onChecking?.(false);
+    context.onChecking?.(true);
     try {
       const config = context.configService ?? read(ConfigService);
       const installed = (await getPackageInfoAdapter().getInfo()).version;
       if (force) {
         if (!(await config.load())) {
+          answered();
           if (context.mounted) await context.showDialog({ kind: 'couldNotCheck' }, { barrierDismissible: true });
           return;
         }
@@ -77,12 +105,16 @@ export class UpdateService {
       }
       const server = config.config.appVersion;
       if (UpdateService._isNewer(server, installed)) {
-        if (context.mounted) await UpdateService._showUpdateDialog(context, server);
+        answered();
+        if (!context.mounted) return;
+        if (UpdateService._canInstall()) await UpdateService._showUpdateDialog(context, server);
+        else await context.showDialog({ kind: 'updateNotice', installed, server }, { barrierDismissible: true });
         return;
       }
       if (!showUpToDate) return;
       if (!force && (await UpdateService._hasSeenUpToDate(installed))) return;
       if (!context.mounted) return;
+      answered();
       const shown = UpdateService._showUpToDateDialog(context, installed, server);
       if (!force) await UpdateService._markUpToDateSeen(installed);
       await shown;

@@ -120,6 +120,7 @@ describe('UpdateDialogView', () => {
     { name: 'up to date', dialog: () => ({ kind: 'upToDate', installed: '1.0.2', server: '1.0.2' }), title: "You're Up to Date", closes: 'OK' },
     { name: 'could not check', dialog: () => ({ kind: 'couldNotCheck' }), title: 'Could Not Check for Updates', closes: 'OK' },
     { name: 'update', dialog: () => ({ kind: 'update', state: new UpdateDialogState('1.1.0', { log: () => undefined }) }), title: 'Update Available!', closes: null },
+    { name: 'update notice', dialog: () => ({ kind: 'updateNotice', installed: '1.0.2', server: '1.1.0' }), title: 'Update Available!', closes: 'OK' },
   ];
   it.each(cases)('draws the $name dialog the check asked for', async ({ dialog, title, closes }) => {
     const close = vi.fn();

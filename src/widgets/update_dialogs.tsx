@@ -1,5 +1,6 @@
 // The dialogs of the in-app update: "You're Up to Date", the one that says the check could
-// not be made, and the update dialog that follows its download state.
+// not be made, the update dialog that follows its download state, and the notice of a newer
+// version where this build cannot install one.
 import { Check, CloudOff, RefreshCw } from 'lucide-react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { UpdateDialogState } from '../services/update_dialog_state';
@@ -19,6 +20,8 @@ export function UpdateDialogView({ dialog, close }: { dialog: UpdateDialog; clos
       return <CouldNotCheckDialog onClose={close} />;
     case 'update':
       return <UpdateDialogContent state={dialog.state} />;
+    case 'updateNotice':
+      return <UpdateNoticeDialog server={dialog.server} onClose={close} />;
   }
 }
 
@@ -48,8 +51,28 @@ function CouldNotCheckDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** A disc with its icon, a title, a text and OK: the two dialogs that only tell something. */
-function NoticeDialog(props: { title: string; body: string; tone: 'success' | 'warning'; icon: ReactNode; buttonColor: number; onClose: () => void }) {
+function UpdateNoticeDialog({ server, onClose }: { server: string; onClose: () => void }) {
+  return (
+    <NoticeDialog
+      title="Update Available!"
+      body={`Kovra v${server} is available. Update the app on your phone to play matches and enjoy the latest features.`}
+      tone="update"
+      icon={<RefreshCw size={32} color={argbToCss(INDIGO)} aria-hidden />}
+      buttonColor={INDIGO}
+      onClose={onClose}
+    />
+  );
+}
+
+/** A disc with its icon, a title, a text and OK: the dialogs that only tell something. */
+function NoticeDialog(props: {
+  title: string;
+  body: string;
+  tone: 'success' | 'warning' | 'update';
+  icon: ReactNode;
+  buttonColor: number;
+  onClose: () => void;
+}) {
   return (
     <div className="k-update-card" role="dialog" aria-label={props.title}>
       <ScreenStyle name="update-dialogs" css={UPDATE_DIALOGS_CSS} />

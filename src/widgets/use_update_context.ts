@@ -8,9 +8,11 @@ import { UpdateDialogView } from './update_dialogs';
 
 /**
  * The update check's context for the screen that calls it: its navigator while it is open.
- * Pass the object itself to checkForUpdate (a copy would freeze `mounted`).
+ * Pass the object itself to checkForUpdate (a copy would freeze `mounted`, and the check
+ * tells a second call for the same context to join the first by the object). `onChecking`
+ * hears whether a check is waiting for its answer; it should be a stable function.
  */
-export function useUpdateContext(configService?: ConfigService): UpdateContext {
+export function useUpdateContext(configService?: ConfigService, onChecking?: (checking: boolean) => void): UpdateContext {
   const navigator = useNavigator();
   const mounted = useRef(false);
   useEffect(() => {
@@ -25,8 +27,9 @@ export function useUpdateContext(configService?: ConfigService): UpdateContext {
         return mounted.current;
       },
       configService,
+      onChecking,
       showDialog: (dialog, options) => navigator.showDialog((handle) => createElement(UpdateDialogView, { dialog, close: () => handle.close() }), options),
     }),
-    [navigator, configService],
+    [navigator, configService, onChecking],
   );
 }

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { setFileOpenerAdapter } from '../../platform/file_opener';
 import { setPackageInfoAdapter } from '../../platform/package_info';
 import { kovraId } from '../../utils/kovra_id';
-import { onDemoServer, waitForSnackBar } from '../../test_support/screen_env';
-import { startCorsScriptedServer } from '../../test_support/scripted_server';
+import { onDemoServer, onScriptedServer, waitForSnackBar } from '../../test_support/screen_env';
+import { gate, startCorsScriptedServer } from '../../test_support/scripted_server';
+import { json } from '../../test_support/store_harness';
 import { SettingsScreen, settingsStats, winRateText } from './settings_screen';
 import { UserModel } from '../../models/user_model';
 
@@ -160,5 +162,51 @@ describe('SettingsScreen', () => {
     await hanging.close(); // the connection drops: no reply
     await waitFor(() => expect(e.routeNames()).toEqual(['login']));
     expect(e.db.pendingWrites.map((w) => w.id)).toEqual(['p-like']);
+  });
+});
+
+describe('SettingsScreen update check', () => {
+  let held = gate();
+  let serverVersion = '1.0.2';
+  const scripted = onScriptedServer(async (req) => {
+    if (req.path !== '/api/app-config') return json(404, {});
+    await held.promise;
+    return json(200, { appVersion: serverVersion });
+  });
+  const configGets = () => scripted.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/app-config').length;
+
+  it.each([
+    ['the app is up to date', '1.0.2', true, "You're Up to Date"],
+    ['a newer version is out on the phone', '1.1.0', true, 'Update Available!'],
+    ['a newer version is out where nothing can be installed', '1.1.0', false, 'Update Available!'],
+  ])('when %s, two taps during the check open one dialog, and the entry says it is checking', async (_label, version, installs, title) => {
+    held = gate();
+    serverVersion = version;
+    const e = scripted.start();
+    setPackageInfoAdapter({ getInfo: async () => ({ version: '1.0.2', build: '7' }) });
+    if (!installs) setFileOpenerAdapter({ available: false, open: async () => ({ ok: false, message: 'not here' }) });
+    e.signInLocally(player());
+    e.mount(<SettingsScreen />);
+    const before = configGets();
+    item('Check for Update');
+    await screen.findByRole('button', { name: 'Checking for Update…' });
+    item('Checking for Update…');
+    await waitFor(() => expect(configGets() - before).toBe(1));
+    held.open();
+    await screen.findByRole('dialog', { name: title });
+    expect(screen.getAllByRole('dialog', { name: title })).toHaveLength(1);
+    expect(configGets() - before).toBe(1);
+    // Under the dialog the entry already reads as before.
+    expect(screen.getByText('Check for Update')).toBeInTheDocument();
+    const locked = version !== '1.0.2' && installs;
+    if (locked) {
+      // The phone's update dialog offers the download and no way out.
+      expect(screen.getByRole('button', { name: 'UPDATE NOW' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      return;
+    }
+    await act(async () => item('OK'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Check for Update' })).toBeInTheDocument();
   });
 });

@@ -75,7 +75,9 @@ export function SettingsScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const updateContext = useUpdateContext();
+  // The configuration can take a while to load: the entry says the check is on its way.
+  const [checkingUpdate, setCheckingUpdate] = useState(false);
+  const updateContext = useUpdateContext(undefined, setCheckingUpdate);
   const [version, setVersion] = useState(FALLBACK_VERSION);
   const user = auth.user;
 
@@ -132,7 +134,7 @@ export function SettingsScreen() {
             <MenuGroup title="ABOUT & SUPPORT">
               <MenuItem icon={FileText} label="Terms & Conditions" onTap={open('terms')} />
               <MenuItem icon={Code} label="Developer" onTap={open('developer')} />
-              <MenuItem icon={Download} label="Check for Update" onTap={checkForUpdate} />
+              <MenuItem icon={Download} label={checkingUpdate ? 'Checking for Update…' : 'Check for Update'} onTap={checkForUpdate} />
               <MenuItem icon={LogOut} label={auth.isSigningOut ? 'Logging out…' : 'Logout'} onTap={() => void logout()} isDestructive />
             </MenuGroup>
             <div data-testid="app-version" className="k-settings-version">
