@@ -43,7 +43,10 @@ describe('sendMessage', () => {
     expect(verdict).toMatchObject({ kind: 'accepted' });
     const message = f.db.messages.at(-1)!;
     expect(message.fromName).toBe(sent);
-    expect(f.server.db.get('messages', String(message.id))).toMatchObject({ fromName: sent, text: 'gg' });
+    // The server stores its own account name; what matters is that the sent name was within its bound.
+    const sentBody = writes().find((r) => (r.body as { id?: unknown } | undefined)?.id === message.id)?.body;
+    expect(sentBody).toMatchObject({ fromName: sent, text: 'gg' });
+    expect(f.server.db.get('messages', String(message.id))).toMatchObject({ text: 'gg' });
     expect(f.db.notifications[0]).toMatchObject({ title: sent, actorName: sent });
   });
 
