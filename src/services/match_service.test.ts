@@ -436,3 +436,68 @@ describe('the join road with scripted replies', () => {
     expect(called).toBe(1);
   });
 });
+
+describe('a join the app was killed during', () => {
+  let server: LocalServer;
+  let proxy: Awaited<ReturnType<typeof startTestProxy>>;
+  let store: TestStore;
+
+  beforeEach(async () => {
+    server = await localServer();
+    proxy = await startTestProxy(server.url);
+    store = makeStore(proxy.url);
+    LocalDatabase.setInstance(store.db);
+  });
+  afterEach(async () => {
+    await store.cleanup();
+    LocalDatabase.setInstance(null);
+    await proxy.close();
+    await server.close();
+  });
+
+  const signIn = (db: LocalDatabase) => {
+    db.setAuthToken(server.issueToken('demo-user-1'));
+    db.setCurrentUid('demo-user-1');
+  };
+
+  it.each<[string, boolean]>([
+    ['never reached the server: after the restart the player is told it was not booked and no fee was taken', false],
+    ['was booked by the server: after the restart the booking shows, with nothing to tell', true],
+  ])('one that %s', async (_label, bookedThere) => {
+    signIn(store.db);
+    await store.db._refreshCollection('matches');
+    proxy.fail({ method: 'POST', path: '/api/match/join' }, 'hold');
+    const attempt = await new MatchService().startJoin(request('m-solo-102', { slots: [5], entryFee: 10 }), 'demo-user-1');
+    await until(() => proxy.held() === 1, 'the join on its way');
+    await store.db._saveCacheNow();
+    await store.db._filesIdle();
+    if (bookedThere) {
+      const elsewhere = makeStore(server.url);
+      elsewhere.db.setAuthToken(server.issueToken('demo-user-1'));
+      expect((await elsewhere.db.joinMatchServer(request('m-solo-102', { slots: [5], entryFee: 10 }))).status).toBe(200);
+      await elsewhere.cleanup();
+    }
+
+    // Killed while the join was on its way; the next run starts from the files.
+    const next = store.reopen();
+    signIn(next);
+    LocalDatabase.setInstance(next);
+    await next._loadCacheAsync();
+    const match = () => next.matches.find((m) => m.id === 'm-solo-102')!;
+    expect(hasUnconfirmedJoin(match(), 'demo-user-1')).toBe(true);
+    const stop = new MatchService().watchUnsettledJoins();
+    expect(next.playerNotices.awaitedJoins()).toHaveLength(1);
+    // The cached copy is not the server's: nothing is decided before it comes.
+    expect(next.playerNotices.unheard('demo-user-1')).toEqual([]);
+    await next._refreshCollection('matches');
+    expect(next.playerNotices.awaitedJoins()).toEqual([]);
+    expect(hasConfirmedJoin(match(), 'demo-user-1')).toBe(bookedThere);
+    expect(next.playerNotices.unheard('demo-user-1').map((n) => n.text)).toEqual(bookedThere ? [] : ['Your join of Solo Match #102 was not booked and no fee was taken.']);
+    stop();
+
+    // The old run's request is cut; it settles in its own store.
+    LocalDatabase.setInstance(store.db);
+    proxy.release('drop');
+    await attempt.verdict;
+  });
+});

@@ -279,6 +279,23 @@ describe('JoinController against the local server', () => {
     expect(controller.state.phase).toBe('booking');
   });
 
+  it('sends the fee the dialog showed, not the one the store learned since: the server refuses and takes nothing', async () => {
+    // The organisers raise the fee; a refresh brings it to the store after the dialog drew ৳10.
+    const record = env.store.db.matches.find((m) => m.id === 'm-solo-102')!;
+    server.db.put('matches', { ...server.db.get('matches', 'm-solo-102')!, entryFee: 40 });
+    env.store.db.applyMatchUpdate({ ...record, entryFee: 40 });
+    const before = server.db.get('users', DEMO)!;
+    const ended: JoinState[] = [];
+    const controller = new JoinController({ app, auth, match: record, host: { names: () => ['Ace'], dialogOpen: () => true, ended: (s) => ended.push(s) } });
+    env.store.db.lastRefreshAt.clear();
+    await controller.join([5], 10);
+    expect(proxy.requests.filter(isJoin).map((r) => (JSON.parse(r.body) as StoreRecord).single_entry_fee)).toEqual([10]);
+    expect(ended).toEqual([refusedWith('The entry fee has changed; refresh the match and try again')]);
+    expect(serverSlotsOf('m-solo-102')).toEqual([]);
+    expect(server.db.get('users', DEMO)).toMatchObject({ balance: before.balance, winBalance: before.winBalance });
+    controller.dispose();
+  });
+
   it('a match without a text id goes back to idle at once, sending nothing', async () => {
     const ended: JoinState[] = [];
     const controller = new JoinController({ app, auth, match: { id: 77, category: 'Solo' }, host: { names: () => ['Ace'], dialogOpen: () => true, ended: (s) => ended.push(s) } });

@@ -8,7 +8,10 @@ import { until } from '../../test_support/store_harness';
 import { startTestProxy, type Fault, type TestProxy } from '../../test_support/test_proxy';
 import { DEMO_UID, screenEnv, waitForSnackBar, type ScreenEnv } from '../../test_support/screen_env';
 import { DEPOSIT_TEXTS } from './deposit_details_screen';
+import { CLAIM_WAITING_REASON } from '../../services/deposit_service';
 import { WalletScreen } from './wallet_screen';
+import { PlayerNoticeTeller } from '../../widgets/player_notice_teller';
+import type { ScriptedAnswer, SeenRequest } from '../../test_support/store_harness';
 import { WITHDRAW_TEXTS } from './withdraw_screen';
 
 const USED_TRX = 'TRX8K2L9Q1'; // claimed before in the demo data
@@ -32,7 +35,13 @@ afterEach(async () => {
 async function openWallet(tokenOf = DEMO_UID): Promise<void> {
   env.db.setAuthToken(server.issueToken(tokenOf));
   env.signInLocally(server.db.get('users', DEMO_UID)!);
-  env.mount(<WalletScreen />);
+  // The wallet over the home shell's notice teller, as the app shows it.
+  env.mount(
+    <>
+      <PlayerNoticeTeller />
+      <WalletScreen />
+    </>,
+  );
   await env.idle();
 }
 
@@ -51,6 +60,26 @@ async function sendQueued(db: LocalDatabase): Promise<void> {
 const noAnswer: Fault[] = ['dropRequest', 'dropReply', 500, 502, 503, 'portalPage'];
 /** A 5xx says the server is busy; the other faults are no answer at all. */
 const busy = (fault: Fault) => typeof fault === 'number' && fault >= 500;
+
+/** The first reply to this write replaced: before the server sees it, or after it applied it. */
+function replaceReply(path: string, when: 'before' | 'after', answer: ScriptedAnswer): void {
+  let used = false;
+  const once = (req: SeenRequest) => {
+    if (used || req.method !== 'POST' || req.path !== path) return null;
+    used = true;
+    return answer;
+  };
+  proxy.hooks = when === 'before' ? { before: once } : { after: (req) => once(req) };
+}
+
+const NO = { success: false, error: 'Service temporarily unavailable' };
+const reply = (status: number, body: unknown): ScriptedAnswer => ({ status, body: JSON.stringify(body) });
+/** What the player sees for each reply that is not the plain yes; `kept`: pending and queued. */
+const NOT_PLAIN_YES = [
+  { name: 'a 201 with JSON', when: 'after', answer: reply(201, { success: true }), kept: true },
+  { name: 'a 200 saying success false', when: 'before', answer: reply(200, NO), kept: false },
+  { name: 'a 429 with JSON', when: 'before', answer: reply(429, { error: 'Too many requests' }), kept: true },
+] as const;
 
 describe('withdrawing', () => {
   async function withdraw(amount: string): Promise<void> {
@@ -103,6 +132,88 @@ describe('withdrawing', () => {
     await sendQueued(env.db);
     expect(mine()).toHaveLength(1);
     expect(server.db.get('users', DEMO_UID)?.winBalance).toBe(30);
+  });
+});
+
+describe('withdrawing, answered other than with the plain yes', () => {
+  const told = { 'a 201 with JSON': WITHDRAW_TEXTS.unconfirmed, 'a 200 saying success false': NO.error, 'a 429 with JSON': WITHDRAW_TEXTS.busy };
+  const mine = () => server.db.all('withdrawals').filter((w) => w.userId === DEMO_UID && w.amount === 120);
+
+  for (const c of NOT_PLAIN_YES) {
+    it(`${c.name}: "${told[c.name]}"; the queue, the list and the server agree`, async () => {
+      await openWallet();
+      replaceReply('/api/withdrawals', c.when, c.answer);
+      fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
+      await waitFor(() => expect(screen.getByLabelText('Amount (৳)')).toBeInTheDocument());
+      type('Amount (৳)', '120');
+      type('bKash Number', '01711000001');
+      type('Account Holder Name', 'Demo Player');
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
+      });
+      await waitForSnackBar(told[c.name]);
+      if (c.kept) {
+        expect(env.routeNames()).toEqual([undefined]);
+        expect(firstRowBadge()).toBe('PENDING');
+        expect(queued(env.db)).toEqual(['withdrawals']);
+        expect(mine()).toHaveLength(c.when === 'after' ? 1 : 0);
+        proxy.hooks = {};
+        await sendQueued(env.db);
+        expect(mine()).toHaveLength(1);
+        expect(server.db.get('users', DEMO_UID)?.winBalance).toBe(30);
+      } else {
+        expect(screen.getByLabelText('Amount (৳)')).toHaveValue('120');
+        expect(env.db.pendingWrites).toEqual([]);
+        expect(env.db.withdrawals.some((w) => w.amount === 120)).toBe(false);
+        expect(mine()).toEqual([]);
+      }
+    });
+  }
+
+  it('a request waiting in the queue counts against the win balance shown and checked', async () => {
+    await openWallet();
+    proxy.fail({ method: 'POST', path: '/api/withdrawals' }, 'dropRequest', Infinity);
+    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
+    await waitFor(() => expect(screen.getByTestId('withdraw-win-balance')).toHaveTextContent('৳150'));
+    type('Amount (৳)', '100');
+    type('bKash Number', '01711000001');
+    type('Account Holder Name', 'Demo Player');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
+    });
+    await waitForSnackBar(WITHDRAW_TEXTS.waiting);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
+    await waitFor(() => expect(screen.getByTestId('withdraw-win-balance')).toHaveTextContent('৳50'));
+    type('Amount (৳)', '100');
+    type('bKash Number', '01711000001');
+    type('Account Holder Name', 'Demo Player');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
+    });
+    await waitForSnackBar(WITHDRAW_TEXTS.insufficient);
+    expect(queued(env.db)).toEqual(['withdrawals']);
+  });
+
+  it('a queued request the server refuses on replay is told to the player in words', async () => {
+    await openWallet();
+    proxy.fail({ method: 'POST', path: '/api/withdrawals' }, 'dropRequest', Infinity);
+    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
+    await waitFor(() => expect(screen.getByLabelText('Amount (৳)')).toBeInTheDocument());
+    type('Amount (৳)', '120');
+    type('bKash Number', '01711000001');
+    type('Account Holder Name', 'Demo Player');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
+    });
+    await waitForSnackBar(WITHDRAW_TEXTS.waiting);
+    // Spent on another device meanwhile.
+    server.db.put('users', { ...server.db.get('users', DEMO_UID)!, winBalance: 50 });
+    proxy.heal();
+    await sendQueued(env.db);
+    await waitForSnackBar('Your withdrawal request of ৳120 was not accepted: Insufficient win balance');
+    expect(env.db.withdrawals.some((w) => w.amount === 120)).toBe(false);
+    expect(env.db.playerNotices.unheard(DEMO_UID)).toEqual([]);
   });
 });
 
@@ -169,6 +280,30 @@ describe('claiming a deposit', () => {
     expect(claimsOf('NEWTRX3')).toHaveLength(1);
   });
 
+  const told = { 'a 201 with JSON': DEPOSIT_TEXTS.unconfirmed, 'a 200 saying success false': NO.error, 'a 429 with JSON': DEPOSIT_TEXTS.busy };
+  for (const c of NOT_PLAIN_YES) {
+    it(`answered ${c.name}: "${told[c.name]}"; the queue, the list and the server agree`, async () => {
+      await openWallet();
+      replaceReply('/api/deposits', c.when, c.answer);
+      await claim('newtrx5');
+      await waitForSnackBar(told[c.name]);
+      if (c.kept) {
+        expect(env.routeNames()).toEqual([undefined]);
+        expect(firstRowBadge()).toBe('PENDING');
+        expect(queued(env.db)).toEqual(['deposits']);
+        expect(claimsOf('NEWTRX5')).toHaveLength(c.when === 'after' ? 1 : 0);
+        proxy.hooks = {};
+        await sendQueued(env.db);
+        expect(claimsOf('NEWTRX5')).toHaveLength(1);
+      } else {
+        expect(screen.getByLabelText('Transaction ID (TrxID)')).toHaveValue('newtrx5');
+        expect(env.db.pendingWrites).toEqual([]);
+        expect(env.db.deposits.some((d) => d.transactionId === 'NEWTRX5')).toBe(false);
+        expect(claimsOf('NEWTRX5')).toEqual([]);
+      }
+    });
+  }
+
   it('the same TrxID again on this device is refused before anything is sent', async () => {
     await openWallet();
     proxy.fail({ method: 'POST', path: '/api/deposits' }, 502, Infinity);
@@ -178,6 +313,7 @@ describe('claiming a deposit', () => {
     const sent = proxy.requests.length;
     await claim(' NewTrx4 ');
     await waitFor(() => expect(screen.getByText(DEPOSIT_TEXTS.duplicateTitle)).toBeInTheDocument());
+    expect(screen.getByText(CLAIM_WAITING_REASON)).toBeInTheDocument();
     expect(proxy.requests.slice(sent).filter((r) => r.method === 'POST')).toEqual([]);
     expect(env.db.deposits.filter((d) => d.transactionId === 'NEWTRX4')).toHaveLength(1);
   });

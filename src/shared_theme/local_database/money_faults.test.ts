@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type LocalServer } from '../../../server/app';
 import { startTestProxy, type Fault, type TestProxy } from '../../test_support/test_proxy';
 import type { StoreRecord } from './json';
-import type { LocalDatabase } from './local_database';
+import { LocalDatabase } from './local_database';
+import { CLAIM_WAITING_REASON, DepositService } from '../../services/deposit_service';
 import { makeStore, until, type TestStore } from '../../test_support/store_harness';
 
 const UID = 'demo-user-1'; // win balance ৳150 in the demo data
@@ -127,5 +128,109 @@ describe('a restart while the request is on its way', () => {
     expect((await first).kind).toBe('accepted');
     expect(serverWithdrawals()).toHaveLength(1);
     expect(winBalance()).toBe(30);
+  });
+});
+
+describe('replies that are not the plain yes', () => {
+  const NO = { success: false, error: 'Service temporarily unavailable' };
+  const reply = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
+  const kinds = [
+    { collection: 'withdrawals', add: (db: LocalDatabase) => db.addWithdrawal(withdrawal('wd-t9', 120)), id: 'wd-t9' },
+    { collection: 'deposits', add: (db: LocalDatabase) => db.addDeposit(deposit('dep-t9', 'NEWTRX9')), id: 'dep-t9' },
+  ] as const;
+  const cases = [
+    // The server applied it, but a 201 is not its plain yes: kept, sent again, held once.
+    { name: 'a 201 with JSON', when: 'after', answer: reply(201, { success: true }), verdict: { kind: 'unanswered', why: 'unconfirmed' }, kept: true, appliedAtOnce: true },
+    { name: 'a 200 saying success false', when: 'before', answer: reply(200, NO), verdict: { kind: 'refused', status: 200, error: NO.error }, kept: false, appliedAtOnce: false },
+    { name: 'a 429 with JSON', when: 'before', answer: reply(429, { error: 'Too many requests' }), verdict: { kind: 'unanswered', why: 'busy' }, kept: true, appliedAtOnce: false },
+  ] as const;
+
+  for (const k of kinds) {
+    for (const c of cases) {
+      it(`a ${k.collection.slice(0, -1)} answered ${c.name}: ${c.kept ? 'pending and queued, then held once' : 'refused, nothing kept anywhere'}`, async () => {
+        let used = false;
+        const once = (req: { method: string; path: string }) => {
+          if (used || req.method !== 'POST' || req.path !== `/api/${k.collection}`) return null;
+          used = true;
+          return c.answer;
+        };
+        proxy.hooks = c.when === 'before' ? { before: once } : { after: (req) => once(req) };
+        const verdict = await k.add(t.db);
+        expect(verdict).toMatchObject(c.verdict);
+        const list = () => (k.collection === 'withdrawals' ? t.db.withdrawals : t.db.deposits).map((r) => r.id);
+        const onServer = () => server.db.all(k.collection).filter((r) => r.id === k.id);
+        expect(list().includes(k.id)).toBe(c.kept);
+        expect(queued(t.db)).toEqual(c.kept ? [`${k.collection}/${k.id}`] : []);
+        expect(onServer()).toHaveLength(c.appliedAtOnce ? 1 : 0);
+
+        await sendQueued(t.db);
+        expect(onServer()).toHaveLength(c.kept ? 1 : 0);
+        expect(list().includes(k.id)).toBe(c.kept);
+        if (k.collection === 'withdrawals') expect(winBalance()).toBe(c.kept ? 30 : 150);
+        // The first send's verdict went to the caller; nothing is left to tell.
+        expect(t.db.playerNotices.unheard(UID)).toEqual([]);
+      });
+    }
+  }
+});
+
+describe('refusals nobody waits for', () => {
+  it('two withdrawals queued offline over the win balance: one is taken, the other refused on replay, and the player is told', async () => {
+    proxy.fail({ method: 'POST', path: '/api/withdrawals' }, 'dropRequest', Infinity);
+    expect((await t.db.addWithdrawal(withdrawal('wd-t5', 100))).kind).toBe('unanswered');
+    expect((await t.db.addWithdrawal(withdrawal('wd-t6', 100))).kind).toBe('unanswered');
+    expect(t.db.queuedWithdrawalAmounts(UID)).toEqual([100, 100]);
+    proxy.heal();
+    await sendQueued(t.db);
+    expect(serverWithdrawals().map((w) => w.id)).toEqual(['wd-t5']);
+    expect(winBalance()).toBe(50);
+    expect(t.db.withdrawals.map((w) => w.id)).not.toContain('wd-t6');
+    expect(t.db.playerNotices.unheard(UID).map((n) => n.text)).toEqual(['Your withdrawal request of ৳100 was not accepted: Insufficient win balance']);
+    // Kept until told, across a restart.
+    await t.db._filesIdle();
+    const next = t.reopen();
+    await next.playerNotices.load();
+    expect(next.playerNotices.unheard(UID).map((n) => n.text)).toEqual(['Your withdrawal request of ৳100 was not accepted: Insufficient win balance']);
+    expect(next.playerNotices.unheard('demo-user-2')).toEqual([]);
+  });
+
+  it('a deposit claim refused by the drain is told too, with its TrxID', async () => {
+    proxy.fail({ method: 'POST', path: '/api/deposits' }, 502, Infinity);
+    expect((await t.db.addDeposit(deposit('dep-t6', USED_TRX))).kind).toBe('unanswered');
+    proxy.heal();
+    await until(() => t.db.pendingWrites.every((e) => !e.inFlight), 'no send on its way');
+    await t.db._drainPending();
+    expect(t.db.pendingWrites).toEqual([]);
+    expect(t.db.deposits.map((d) => d.id)).not.toContain('dep-t6');
+    expect(t.db.playerNotices.unheard(UID).map((n) => n.text)).toEqual([`Your deposit claim of ৳250 (TrxID ${USED_TRX}) was not accepted: Transaction ID already used`]);
+  });
+});
+
+describe('a kill after a claim\'s reply was lost', () => {
+  it('the pending row is back after the restart, and the same TrxID again says it is waiting to be sent', async () => {
+    proxy.fail({ method: 'POST', path: '/api/deposits' }, 'dropReply', 1);
+    proxy.fail({ method: 'POST', path: '/api/deposits' }, 'dropRequest', Infinity);
+    expect((await t.db.addDeposit(deposit('dep-t7', 'LOSTTRX1'))).kind).toBe('unanswered');
+    expect(server.db.get('deposits', 'dep-t7')).toBeDefined();
+
+    // Killed now: whatever was written by the time the call returned is all there is.
+    const next = t.reopen();
+    signIn(next);
+    await next._loadCacheAsync();
+    expect(next.deposits.find((d) => d.id === 'dep-t7')).toMatchObject({ status: 'pending', transactionId: 'LOSTTRX1' });
+    expect(queued(next)).toEqual(['deposits/dep-t7']);
+
+    LocalDatabase.setInstance(next);
+    try {
+      const sent = proxy.requests.length;
+      const again = await new DepositService().verifyAndSubmit('bKash', '01711000001', 'losttrx1', UID, 'Demo Player', 250);
+      expect(again).toEqual({ duplicate: true, reason: CLAIM_WAITING_REASON });
+      expect(proxy.requests.slice(sent)).toEqual([]);
+    } finally {
+      LocalDatabase.setInstance(null);
+    }
+    proxy.heal();
+    await sendQueued(next);
+    expect(server.db.all('deposits').filter((d) => d.transactionId === 'LOSTTRX1')).toHaveLength(1);
   });
 });
