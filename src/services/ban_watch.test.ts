@@ -58,7 +58,16 @@ it('a ban put while no socket is linked is raised by the next refresh of the use
   await env.store.db._refreshCollection('users');
   await until(() => auth!.isBanned, 'ban screen');
   expect(auth.banMessage).toBe(BAN_TEXT);
-  expect(banChecks()).toBe(checks); // the list did it, not a ban check
+  expect(banChecks()).toBe(checks + 1); // the list's copy made the phone ask
+});
+
+it('a copy on the phone that still says banned after an unban raises no ban screen: the server is asked', async () => {
+  auth = await signedIn();
+  const checks = banChecks();
+  env.store.db.upsertLocal('users', { ...server.db.get('users', UID)!, isBanned: true, banReason: 'Teaming in solo' });
+  await until(() => banChecks() === checks + 1, 'the server asked');
+  await until(() => auth!.user?.isBanned === false, 'the server copy taken');
+  expect(auth.isBanned).toBe(false);
 });
 
 it('a ban put while the phone was offline is raised when it is back', async () => {
