@@ -3,7 +3,7 @@
 // guest opens from the guest strip.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { appJourney } from './journey_support';
+import { appJourney, dismissBackgroundAlerts, signInOnLoginScreen } from './journey_support';
 
 const journey = appJourney('journey_shared_phone_ban');
 let page: Page;
@@ -57,4 +57,23 @@ it('a guest who opens Login from the guest strip and signs in as the banned acco
   await signInAsRafi();
   await onBanScreen();
   await expect(page.getByText('Guest Mode — Login to join matches.').count()).resolves.toBe(0);
+});
+
+it('a ban put while the real-time channels cannot link shows the ban screen once they can', async () => {
+  const phone = await journey.newPage();
+  let linkable = false;
+  // Until the test lets them through, the phone's websockets are closed as a dead link would be.
+  await phone.context().routeWebSocket(/\/socket\.io\//, (ws) => {
+    if (linkable) ws.connectToServer();
+    else void ws.close({ code: 1011, reason: 'no link yet' });
+  });
+  await phone.goto(journey.server.url + '/');
+  await dismissBackgroundAlerts(phone);
+  await signInOnLoginScreen(phone, 'demo@kovra.test');
+  const demo = journey.server.db.all('users').find((u) => u.email === 'demo@kovra.test')!;
+  journey.server.db.put('users', { ...demo, isBanned: true, banReason: 'Teaming in solo' });
+  linkable = true;
+  await phone.getByText('ACCOUNT BANNED').waitFor({ timeout: STEP_MS });
+  await phone.getByText(BAN_TEXT).waitFor({ timeout: STEP_MS });
+  await phone.context().close();
 });

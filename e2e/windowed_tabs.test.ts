@@ -12,6 +12,38 @@ async function firstMountedPost(page: Page): Promise<string> {
   return page.$eval(`${feedScroller} [data-testid="post-card"]`, (el) => el.textContent ?? '');
 }
 
+interface FeedView {
+  top: number;
+  shown: string | null;
+  first: string;
+}
+
+/** Where the feed stands, read after two frames so a render or scroll under way has landed. */
+function readView(page: Page): Promise<FeedView> {
+  return page.$eval(feedScroller, async (el) => {
+    for (let i = 0; i < 2; i++) await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    return {
+      top: el.scrollTop,
+      shown: el.querySelector('[data-shown-count]')?.getAttribute('data-shown-count') ?? null,
+      first: el.querySelector('[data-testid="post-card"]')?.textContent ?? '',
+    };
+  });
+}
+
+/** The feed's view once it has stopped moving: two reads in a row agree. */
+async function steadyView(page: Page): Promise<FeedView> {
+  let last = await readView(page);
+  await expect
+    .poll(async () => {
+      const next = await readView(page);
+      const same = JSON.stringify(next) === JSON.stringify(last);
+      last = next;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
 it('the feed keeps its scroll position, its page and its mounted window across a tab change', async () => {
   const now = Date.now();
   for (let i = 0; i < 60; i++) {
@@ -41,17 +73,14 @@ it('the feed keeps its scroll position, its page and its mounted window across a
     .toBeGreaterThan(20);
   await page.$eval(feedScroller, (el) => el.scrollTo(0, Math.round(el.scrollHeight / 2)));
   await expect.poll(() => firstMountedPost(page)).not.toContain('Window post number 0');
-  const top = await page.$eval(feedScroller, (el) => el.scrollTop);
-  const shown = await page.$eval(`${feedScroller} [data-shown-count]`, (el) => el.getAttribute('data-shown-count'));
-  const first = await firstMountedPost(page);
+  const before = await steadyView(page);
+  expect(before.first).not.toContain('Window post number 0');
 
   await page.getByRole('tab', { name: 'Play' }).click();
   await page.waitForSelector('[role="tabpanel"][aria-label="Play"][data-shown="true"]');
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.waitForSelector('[role="tabpanel"][aria-label="Home"][data-shown="true"]');
 
-  expect(await page.$eval(feedScroller, (el) => el.scrollTop)).toBe(top);
-  expect(await page.$eval(`${feedScroller} [data-shown-count]`, (el) => el.getAttribute('data-shown-count'))).toBe(shown);
-  expect(await firstMountedPost(page)).toBe(first);
+  expect(await steadyView(page)).toEqual(before);
   await page.context().close();
 });

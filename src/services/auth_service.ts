@@ -60,6 +60,8 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
   /** Settles when the restore of the stored sign-in has ended. */
   ready: Promise<void> = Promise.resolve();
   private usersSubscription: StreamSubscription | null = null;
+  /** The ban check a banned store copy started, while it runs. */
+  private _banConfirm: Promise<boolean> | null = null;
   private readonly logLine: (line: string) => void;
 
   constructor(options: AuthServiceOptions = {}) {
@@ -283,13 +285,25 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
   }
 
   /**
-   * The player's own record arrived banned (a refresh, a push, the reload): the ban screen
-   * goes up. One already up keeps its text; the caller notifies.
+   * The player's own record came from the server banned (a sign-in check, the reload): the
+   * ban screen goes up. One already up keeps its text; the caller notifies.
    */
   private _raiseBan(record: StoreRecord): void {
     if (this.isBanned) return;
     this.isBanned = true;
     this.banMessage = this._formatBanMessage(record);
+  }
+
+  /**
+   * The store's copy of the player says banned: the server is asked, since a copy kept from
+   * before an unban says so too, and the ban screen once up stays up. One ask at a time.
+   */
+  private _confirmBan(): void {
+    if (this._banConfirm) return;
+    this._banConfirm = this.checkBanStatus().finally(() => {
+      this._banConfirm = null;
+    });
+    void this._banConfirm.catch(logError('BAN CHECK'));
   }
 
   _formatBanMessage(record: StoreRecord, nowMs: number = Date.now()): string {
@@ -338,14 +352,12 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
       if (!record) return;
       const candidate = UserModel.fromMap(record, user.uid);
       const changed = !SYNCED_FIELDS.every((k) => Object.is(candidate[k], user[k]));
-      const banArrived = candidate.isBanned && !this.isBanned;
-      if (!changed && !banArrived) return;
       if (changed) {
         this.user = candidate;
         this._persistUser(candidate);
+        this._notify();
       }
-      if (banArrived) this._raiseBan(record);
-      this._notify();
+      if (candidate.isBanned && !this.isBanned) this._confirmBan();
     } catch (e) {
       // the next event tries again
       logCaught('USER SYNC', e);

@@ -58,7 +58,16 @@ it('a ban put while no socket is linked is raised by the next refresh of the use
   await env.store.db._refreshCollection('users');
   await until(() => auth!.isBanned, 'ban screen');
   expect(auth.banMessage).toBe(BAN_TEXT);
-  expect(banChecks()).toBe(checks); // the list did it, not a ban check
+  expect(banChecks()).toBe(checks + 1); // the list's copy made the phone ask
+});
+
+it('a copy on the phone that still says banned after an unban raises no ban screen: the server is asked', async () => {
+  auth = await signedIn();
+  const checks = banChecks();
+  env.store.db.upsertLocal('users', { ...server.db.get('users', UID)!, isBanned: true, banReason: 'Teaming in solo' });
+  await until(() => banChecks() === checks + 1, 'the server asked');
+  await until(() => auth!.user?.isBanned === false, 'the server copy taken');
+  expect(auth.isBanned).toBe(false);
 });
 
 it('a ban put while the phone was offline is raised when it is back', async () => {
@@ -73,12 +82,25 @@ it('a ban put while the phone was offline is raised when it is back', async () =
   expect(auth.banMessage).toBe(BAN_TEXT);
 }, 30_000);
 
+/** The ban goes on at the server while no socket of this phone is linked to hear of it. */
+function banUnheard(): void {
+  SocketService.instance.disconnect();
+  banOnServer();
+}
+
 describe('each way the own record arrives', () => {
   const cases: { name: string; bring: () => Promise<unknown> }[] = [
-    { name: 'the 300 s reload', bring: () => auth!.reloadUser() },
+    {
+      name: 'the 300 s reload',
+      bring: () => {
+        banUnheard();
+        return auth!.reloadUser();
+      },
+    },
     {
       name: 'a link of the second channel',
       bring: async () => {
+        banUnheard();
         await SocketService.instance.connectToServer((await env.secure.get('user_token'))!, proxy.url);
         await until(() => SocketService.instance.connected, 'relinked');
       },
@@ -86,17 +108,25 @@ describe('each way the own record arrives', () => {
     {
       name: 'the answer to get_user on the store socket',
       bring: () => {
+        banUnheard();
         // the users list leaves the player out, so only user_info can bring the record
         proxy.hooks.before = (req) => (req.path.split('?')[0] === '/api/users' ? { status: 200, body: '[]' } : null);
         return env.store.db.enableApiSync();
+      },
+    },
+    {
+      name: 'the pushed record on the linked second channel',
+      bring: async () => {
+        // only the pushed document can bring it: the ban event goes to nobody
+        SocketService.instance.onBan = null;
+        banOnServer();
+        await until(() => env.store.db.getUser(UID)?.isBanned === true, 'pushed record');
       },
     },
   ];
   for (const { name, bring } of cases) {
     it(`${name} raises the ban screen`, async () => {
       auth = await signedIn();
-      SocketService.instance.disconnect();
-      banOnServer(); // no socket hears of it
       await bring();
       await until(() => auth!.isBanned, 'ban screen');
       expect(auth.banMessage).toBe(BAN_TEXT);

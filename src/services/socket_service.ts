@@ -1,7 +1,8 @@
 // The app's second real-time channel. It feeds the same data events into the store as the
 // store's own socket, hands the two account events (a ban, an expired token) to the
-// sign-in code, retries a lost connection every 3 s, and polls every 10 s: notifications
-// always, the main collections while it is down.
+// sign-in code and tells it of every link (a ban sent while it was down reached nobody),
+// retries a lost connection every 3 s, and polls every 10 s: notifications always, the
+// main collections while it is down.
 import type { Socket } from 'socket.io-client';
 import { buildSettings } from '../build_settings';
 import { platform } from '../platform';
