@@ -25,6 +25,7 @@ import { useCollection } from '../../navigation/store_hooks';
 import { UserAvatar } from './user_avatar';
 import { logCaught, logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
+import { darkenedForContrast, Surfaces } from '../../shared_theme/readable_colors';
 import { boundCounter, isOverBound, refusalText, tooLongText } from '../../widgets/text_bound';
 import type { ApiVerdict } from '../../shared_theme/local_database/api_reply';
 import { MESSAGE_TEXT_MAX } from '../../shared_theme/local_database/text_bounds';
@@ -630,8 +631,8 @@ const CHAT_CSS = `
 .k-chat-gate-text { text-align: center; font-weight: 700; font-size: 14px; }
 .k-button.k-chat-gate-button { color: ${cssColor(BLUE)}; font-weight: 800; font-size: 14px; padding: 6px 12px; }
 .k-chat-bound { display: flex; gap: 8px; padding: 6px 12px 0; font-size: 12px; border-top: 1px solid #eceef1; }
-.k-chat-notice { flex: 1; min-width: 0; color: ${cssColor(AppColors.error)}; }
-.k-chat-counter { margin-left: auto; color: ${cssColor(GATE_GREY)}; }
+.k-chat-notice { flex: 1; min-width: 0; color: ${cssColor(darkenedForContrast(AppColors.error, Surfaces.white))}; }
+.k-chat-counter { margin-left: auto; color: ${cssColor(darkenedForContrast(GATE_GREY, Surfaces.white))}; }
 .k-chat-input-bar { display: flex; align-items: center; gap: 6px; padding: 8px 8px; border-top: 1px solid #eceef1; background: ${cssColor(AppColors.white)}; }
 .k-chat-input {
   flex: 1; min-width: 0; height: 38px; border-radius: 19px; border: none; outline: none; background: #f0f2f5;
