@@ -8,6 +8,7 @@ import { useCollection } from '../navigation/store_hooks';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
+import { darkenedForContrast, ReadableText, Surfaces } from '../shared_theme/readable_colors';
 import { avatarImageProvider } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
@@ -350,8 +351,8 @@ const COMMENTS_CSS = `
 }
 .k-comments-input-replying { border: 1px solid ${PRIMARY}; }
 .k-comments-bound { display: flex; gap: 8px; padding: 6px 4px 0; font-size: 12px; }
-.k-comments-notice { flex: 1; min-width: 0; color: ${cssColor(AppColors.error)}; }
-.k-comments-counter { margin-left: auto; color: ${cssColor(AppColors.muted)}; }
+.k-comments-notice { flex: 1; min-width: 0; color: ${cssColor(darkenedForContrast(AppColors.error, Surfaces.white))}; }
+.k-comments-counter { margin-left: auto; color: ${cssColor(ReadableText.mutedOnWhite)}; }
 .k-button.k-comments-send {
   width: 42px; height: 42px; border-radius: 21px; background: ${RING}; color: #fff; display: flex; align-items: center;
   justify-content: center; flex: none;

@@ -5,7 +5,7 @@ import { FAKE_TIMERS, settle, until } from '../../test_support/store_harness';
 import { ChatScreen, MESSAGE_ROW_ESTIMATE, MESSAGES_REFRESH_MS, PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './chat_screen';
 import { fakePicker } from '../../test_support/fakes';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
-import { openSocial } from '../../test_support/seeded_envs';
+import { openSocial, socialUsers } from '../../test_support/seeded_envs';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 import { api } from '../../../server/test_helpers';
 
@@ -221,6 +221,70 @@ describe('ChatScreen messages', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Thumbs up' }));
     expect(snackText()).toBe(text);
     expect(fx.db.messages).toHaveLength(0);
+  });
+});
+
+describe('ChatScreen bounds and refusals', () => {
+  const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLInputElement;
+  const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+  it('shows the bound as the text nears it; a message over it is told before sending and its text stays', async () => {
+    const fx = await openChat();
+    type('x'.repeat(1799));
+    expect(screen.queryByTestId('length-counter')).toBeNull();
+    type('x'.repeat(1850));
+    expect(screen.getByTestId('length-counter')).toHaveTextContent('1850/2000');
+    const long = 'y'.repeat(2100);
+    type(long);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(screen.getByTestId('length-counter')).toHaveTextContent('2100/2000');
+    expect(screen.getByRole('alert')).toHaveTextContent('Message is too long: at most 2000 characters');
+    expect(field().value).toBe(long);
+    expect(fx.db.messages).toHaveLength(0);
+    expect(fx.received('POST', '/api/messages')).toEqual([]);
+    type('short');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a message the server refuses shows "Not sent" with the reason and its text comes back to the field', async () => {
+    const fx = await openChat();
+    // The peer's block has reached the server, not this phone.
+    fx.server.db.put('blocks', { id: 'bku2u1', from: 'u2', to: 'u1' });
+    type('  are you there?  ');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(field().value).toBe('');
+    await eventually(() => expect(screen.getByRole('alert')).toHaveTextContent('Not sent: You cannot message this player'));
+    expect(field().value).toBe('  are you there?  ');
+    expect(screen.queryAllByTestId('bubble')).toEqual([]);
+    expect(fx.db.pendingWrites.filter((e) => e.collection === 'messages')).toEqual([]);
+  });
+
+  it('a refusal that comes while a new text is typed leaves the new text alone', async () => {
+    const fx = await openChat();
+    fx.server.db.put('blocks', { id: 'bku2u1', from: 'u2', to: 'u1' });
+    type('first');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    type('second');
+    await eventually(() => expect(screen.getByRole('alert')).toHaveTextContent('Not sent: You cannot message this player'));
+    expect(field().value).toBe('second');
+    expect(fx.db.messages).toHaveLength(0);
+  });
+
+  it('a player whose stored name is over the 50-character bound can send; the message carries the name cut to it', async () => {
+    const longName = 'Rafi the Unstoppable Clutch King of Evening Squads Forever';
+    expect(longName.length).toBeGreaterThan(50);
+    const users = socialUsers().map((u) => (u.uid === 'u1' ? { ...u, name: longName } : u));
+    f = await openSocial({ users, collections: { friends: [friendship('u1', 'u2')] } });
+    f.mount(<ChatScreen peerUid="u2" peerName="Mina" />);
+    await flush();
+    type('gg');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await f.drained();
+    await eventually(() => expect(screen.getByText('Sent')).toBeInTheDocument());
+    expect(screen.queryByRole('alert')).toBeNull();
+    const stored = f.server.db.all('messages');
+    expect(stored).toEqual([expect.objectContaining({ fromUid: 'u1', text: 'gg', fromName: longName.slice(0, 50) })]);
   });
 });
 

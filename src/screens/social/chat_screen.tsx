@@ -25,6 +25,10 @@ import { useCollection } from '../../navigation/store_hooks';
 import { UserAvatar } from './user_avatar';
 import { logCaught, logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
+import { darkenedForContrast, Surfaces } from '../../shared_theme/readable_colors';
+import { boundCounter, isOverBound, refusalText, tooLongText } from '../../widgets/text_bound';
+import type { ApiVerdict } from '../../shared_theme/local_database/api_reply';
+import { MESSAGE_TEXT_MAX } from '../../shared_theme/local_database/text_bounds';
 
 export const MESSAGES_REFRESH_MS = 8000;
 const SCROLL_AFTER_SEND_MS = 50;
@@ -81,6 +85,14 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
   const mounted = useMountedRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [input, setInput] = useState('');
+  const latestInput = useRef(input);
+  latestInput.current = input;
+  /** Why the last message did not go, until the field changes. */
+  const [notice, setNotice] = useState<string | null>(null);
+  const edit = (text: string) => {
+    setInput(text);
+    setNotice(null);
+  };
   const listRef = useRef<WindowedListHandle>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -144,12 +156,28 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
     }, SCROLL_AFTER_SEND_MS);
   };
 
+  /** A refused message is told; a typed one comes back to the field unless a new one is being typed. */
+  const tellRefusal = (sent: Promise<ApiVerdict | null>, typed: string | null) => {
+    void sent
+      .then((verdict) => {
+        if (!mounted.current || verdict?.kind !== 'refused') return;
+        setNotice(refusalText('Not sent', verdict));
+        if (typed !== null && latestInput.current.trim() === '') setInput(typed);
+      })
+      .catch(logError('MESSAGE REFUSAL'));
+  };
+
   const send = (given?: string) => {
     const fromField = given === undefined;
     const text = fromField ? input.trim() : given;
     if (text === '' || myUid === '') return;
+    if (isOverBound(text, MESSAGE_TEXT_MAX)) {
+      setNotice(tooLongText('Message', MESSAGE_TEXT_MAX));
+      return;
+    }
     if (!maySend(myUid)) return;
-    db.sendMessage(myUid, peerUid, text, auth.user?.name ?? '');
+    setNotice(null);
+    tellRefusal(db.trySendMessage(myUid, peerUid, text, auth.user?.name ?? ''), fromField ? input : null);
     if (fromField) setInput('');
     scrollToNewest();
   };
@@ -170,7 +198,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
         const uid = auth.user?.uid ?? '';
         // A block, an unfriending or a sign-out may have come while the sheet was open.
         if (uid === '' || !maySend(uid)) return;
-        db.sendMessage(uid, peerUid, caption.text.trim(), auth.user?.name ?? '', { imageBase64: base64 });
+        tellRefusal(db.trySendMessage(uid, peerUid, caption.text.trim(), auth.user?.name ?? '', { imageBase64: base64 }), null);
       } finally {
         picked.release();
       }
@@ -234,7 +262,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
       />
     );
   } else {
-    bottom = <InputBar value={input} onChange={setInput} onSend={() => send()} onThumbsUp={() => send('👍')} onPhoto={() => void sendImage()} />;
+    bottom = <InputBar value={input} notice={notice} onChange={edit} onSend={() => send()} onThumbsUp={() => send('👍')} onPhoto={() => void sendImage()} />;
   }
 
   const avatar = (radius: number) => <UserAvatar uid={peerUid} name={peerName} image={peerImage} radius={radius} />;
@@ -429,14 +457,39 @@ function FriendGate({ myUid, peerUid, peerName, onChanged }: FriendGateProps) {
 
 interface InputBarProps {
   value: string;
+  /** Why the last message did not go, shown above the field. */
+  notice: string | null;
   onChange: (text: string) => void;
   onSend: () => void;
   onThumbsUp: () => void;
   onPhoto: () => void;
 }
 
-function InputBar({ value, onChange, onSend, onThumbsUp, onPhoto }: InputBarProps) {
+function InputBar({ value, notice, onChange, onSend, onThumbsUp, onPhoto }: InputBarProps) {
   const blue = cssColor(BLUE);
+  const counter = boundCounter(value, MESSAGE_TEXT_MAX);
+  return (
+    <>
+      {(notice !== null || counter !== null) && (
+        <div className="k-chat-bound">
+          {notice !== null && (
+            <span role="alert" data-testid="chat-notice" className="k-chat-notice">
+              {notice}
+            </span>
+          )}
+          {counter !== null && (
+            <span data-testid="length-counter" className="k-chat-counter">
+              {counter}
+            </span>
+          )}
+        </div>
+      )}
+      <InputRow value={value} onChange={onChange} onSend={onSend} onThumbsUp={onThumbsUp} onPhoto={onPhoto} blue={blue} />
+    </>
+  );
+}
+
+function InputRow({ value, onChange, onSend, onThumbsUp, onPhoto, blue }: Omit<InputBarProps, 'notice'> & { blue: string }) {
   return (
     <div className="k-chat-input-bar">
       <KitButton variant="icon" aria-label="Send photo" onTap={onPhoto} className="k-chat-icon-button">
@@ -579,6 +632,9 @@ const CHAT_CSS = `
 }
 .k-chat-gate-text { text-align: center; font-weight: 700; font-size: 14px; }
 .k-button.k-chat-gate-button { color: ${cssColor(BLUE)}; font-weight: 800; font-size: 14px; padding: 6px 12px; }
+.k-chat-bound { display: flex; gap: 8px; padding: 6px 12px 0; font-size: 12px; border-top: 1px solid #eceef1; }
+.k-chat-notice { flex: 1; min-width: 0; color: ${cssColor(darkenedForContrast(AppColors.error, Surfaces.white))}; }
+.k-chat-counter { margin-left: auto; color: ${cssColor(darkenedForContrast(GATE_GREY, Surfaces.white))}; }
 .k-chat-input-bar { display: flex; align-items: center; gap: 6px; padding: 8px 8px; border-top: 1px solid #eceef1; background: ${cssColor(AppColors.white)}; }
 .k-chat-input {
   flex: 1; min-width: 0; height: 38px; border-radius: 19px; border: none; outline: none; background: #f0f2f5;

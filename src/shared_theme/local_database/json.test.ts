@@ -177,6 +177,12 @@ describe('parseStoredJson reads what our writer wrote as parseJson does', () => 
     expect(canonicalJson(record)).not.toBe(canonicalJson(lookalike));
   });
 
+  it('writes every key as JSON writes it, plain or not', () => {
+    for (const k of ['views', 'a b', 'café', '🎮', 'x\ud800y', '\u0001', 'tab\t', 'q"', 'b\\', '']) {
+      expect(canonicalJson({ [k]: 1 }), k).toBe('{' + JSON.stringify(k) + ':1}');
+    }
+  });
+
   it('keeps the sign of a stored negative zero', () => {
     const list = (parseStoredJson('{"l":[{"v":-0.0},{"v":0.0}]}') as { l: Record<string, number>[] }).l;
     expect(Object.is(list[0].v, -0)).toBe(true);

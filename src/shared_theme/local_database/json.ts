@@ -586,13 +586,23 @@ function canonicalInto(value: unknown, real: boolean): string {
         const k = keys[i];
         if (i > 0) out += ',';
         // Escaped like any text: a key holding a quote must not read as two keys.
-        out += JSON.stringify(k) + ':' + canonicalInto((value as Record<string, unknown>)[k], marks !== undefined && marks.has(k));
+        out += quotedKey(k) + ':' + canonicalInto((value as Record<string, unknown>)[k], marks !== undefined && marks.has(k));
       }
       return out + '}';
     }
     default:
       return String(value);
   }
+}
+
+/** A key as a JSON string; a plain key skips the general encoder. */
+function quotedKey(k: string): string {
+  for (let i = 0; i < k.length; i++) {
+    const c = k.charCodeAt(i);
+    // Control characters, the quote, the backslash and surrogates (a lone half is escaped).
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(k);
+  }
+  return '"' + k + '"';
 }
 
 function compareUtf16(a: string, b: string): number {
