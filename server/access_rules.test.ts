@@ -95,6 +95,12 @@ const CASES: [string, Case, number, RegExp][] = [
   ['an alert naming an over-long post', { who: 'demo', path: '/api/notifications', body: () => alert('demo-user-1', 'demo-user-2', { postId: 'p'.repeat(201) }) }, 400, /postId is too long/],
   ['an alert to an over-long uid', { who: 'demo', path: '/api/notifications', body: () => alert('demo-user-1', 'u'.repeat(201)) }, 400, /targetUids must list/],
   ['a follow of an over-long uid', { who: 'demo', path: '/api/follows', body: () => ({ id: 'f-x', followerUid: 'demo-user-1', followingUid: 'u'.repeat(201) }) }, 400, /followingUid is too long/],
+  ['a message marked deleted with a text for a flag', { who: 'demo', path: '/api/messages', body: () => ({ id: 'm-demo-2', isDeleted: 'x'.repeat(100_000) }) }, 400, /isDeleted must be true or false/],
+  ['a photo expiry that is a text', { who: 'demo', path: '/api/messages', body: () => ({ id: 'm-demo-2', expiresAt: 'x'.repeat(100_000) }) }, 400, /expiresAt must be a time/],
+  ["an edit of one's own post with a text for its time", { who: 'demo', path: '/api/feed', body: () => ({ id: 'p-demo-2', createdAt: 'x'.repeat(100_000) }) }, 400, /createdAt must be a time/],
+  ['a comment whose text is an object', { who: 'demo', path: '/api/feed', body: () => ({ id: 'p-demo-1', comments: [{ ...comment('demo-user-1'), text: { big: 'x'.repeat(100_000) } }] }) }, 400, /comment text must be a text/],
+  ['a comment whose time is a long text', { who: 'demo', path: '/api/feed', body: () => ({ id: 'p-demo-1', comments: [{ ...comment('demo-user-1'), at: 'x'.repeat(100_000) }] }) }, 400, /comment at must be a time/],
+  ['an alert naming a post by an object', { who: 'demo', path: '/api/notifications', body: () => alert('demo-user-1', 'demo-user-2', { postId: { big: 'x'.repeat(100_000) } }) }, 400, /postId must be a text/],
   ['a comment with an over-long text', { who: 'demo', path: '/api/feed', body: () => ({ id: 'p-demo-1', comments: [comment('demo-user-1', 'x'.repeat(1001))] }) }, 400, /comment text is too long/],
 ];
 

@@ -9,7 +9,7 @@ export interface AlertAllowance {
   refillMs: number;
 }
 
-export const PLAYER_ALERTS: AlertAllowance = { burst: 10, refillMs: 12_000 };
+const PLAYER_ALERTS: AlertAllowance = { burst: 10, refillMs: 12_000 };
 
 export class AlertBudget {
   private buckets = new Map<string, { tokens: number; at: number }>();

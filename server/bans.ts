@@ -5,7 +5,7 @@ import { HttpError } from './http_util';
 import { text } from './values';
 
 /** The text the ban screen shows, or null when the account is not banned. */
-export function banMessage(db: Db, uid: string): string | null {
+function banMessage(db: Db, uid: string): string | null {
   const user = db.get('users', uid);
   if (user?.isBanned !== true) return null;
   const reason = text(user.banReason).trim();

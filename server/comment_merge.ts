@@ -10,7 +10,7 @@
 import { isRecord, canonical, text, type JsonRecord } from './values';
 
 /** The explicit removal of one's own comment or reply: the entry sent back with this flag. */
-export const REMOVED_FLAG = 'deleted';
+const REMOVED_FLAG = 'deleted';
 
 const COMMENT_FIELDS = ['cid', 'uid', 'name', 'text', 'at', 'replies'];
 const REPLY_FIELDS = ['rid', 'uid', 'name', 'text', 'at'];

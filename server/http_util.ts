@@ -29,7 +29,7 @@ export interface RawBody {
 }
 
 /** How long a request body may take to arrive; a slower one is cut off and its bytes let go. */
-export const BODY_TIMEOUT_MS = 30_000;
+const BODY_TIMEOUT_MS = 30_000;
 
 /**
  * Reads the whole body; an oversized one is read to its end (and dropped) so the client sees

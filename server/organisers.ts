@@ -13,7 +13,7 @@ export function isOrganiserEmail(email: unknown): boolean {
   return text(email).trim().toLowerCase().startsWith(ORGANISER_EMAIL_PREFIX);
 }
 
-export function isOrganiserRecord(user: JsonRecord): boolean {
+function isOrganiserRecord(user: JsonRecord): boolean {
   if (text(user.role).toLowerCase() === 'admin') return true;
   if (ORGANISER_UIDS.includes(text(user.uid ?? user.id).toLowerCase())) return true;
   return isOrganiserEmail(user.email);

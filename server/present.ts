@@ -35,7 +35,7 @@ function publicUser(record: JsonRecord): JsonRecord {
   return out;
 }
 
-export function holdsSlot(match: JsonRecord, uid: string | null): boolean {
+function holdsSlot(match: JsonRecord, uid: string | null): boolean {
   if (uid === null || !isRecord(match.bookedSlots)) return false;
   return Object.values(match.bookedSlots).some((b) => isRecord(b) && text(b.userId) === uid);
 }

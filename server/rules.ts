@@ -5,7 +5,7 @@ import { mergeOwnComments, ownAdditions } from './comment_merge';
 import type { CollectionName, Db } from './db';
 import { HttpError } from './http_util';
 import { checkPictures } from './media';
-import { knownFieldsOnly } from './record_fields';
+import { checkFieldKinds, knownFieldsOnly } from './record_fields';
 import { checkTextBounds, MAX_NAME } from './text_bounds';
 import { changedKeys, isRecord, keyOf, money, num, text, type JsonRecord } from './values';
 
@@ -501,6 +501,7 @@ export function planWrite(ctx: WriteContext, collection: CollectionName, incomin
   const stored = ctx.db.get(collection, id);
   const body = checkPictures(collection, knownFieldsOnly(collection, incoming), stored);
   const plan = stored ? RULES[collection].update(ctx, stored, body) : RULES[collection].create(ctx, body);
+  checkFieldKinds(collection, stored, plan.record);
   boundTimes(collection, stored, plan.record, ctx.now);
   checkTextBounds(collection, stored, plan.record);
   // Counted once the alert would be taken, so a refused one costs nothing.

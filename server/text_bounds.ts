@@ -46,6 +46,20 @@ export function checkLength(record: JsonRecord, field: string, max: number, labe
   if (typeof v === 'string' && v.length > max) tooLong(label, max);
 }
 
+/** A bounded text field holds a text (or a plain number or flag); a list or an object would have no bound. */
+function checkText(record: JsonRecord, field: string, max: number, label = field): void {
+  const v = record[field];
+  if (typeof v === 'object' && v !== null) throw new HttpError(400, `${label} must be a text`);
+  checkLength(record, field, max, label);
+}
+
+/** A comment's or reply's time: a number, or a short integer text. */
+function checkEntryTime(entry: JsonRecord, label: string): void {
+  const v = entry.at;
+  if (v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d{1,16}$/.test(v))) return;
+  throw new HttpError(400, `${label} at must be a time in milliseconds`);
+}
+
 function listOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
@@ -61,12 +75,14 @@ function checkComments(stored: JsonRecord | undefined, record: JsonRecord): void
   if (comments.length > MAX_COMMENTS && comments.length > listOf(stored?.comments).length) bad(`A post holds at most ${MAX_COMMENTS} comments`);
   const storedComments = new Map(listOf(stored?.comments).map((c) => [text(c.cid), c]));
   for (const c of changedEntries(stored?.comments, record.comments)) {
-    for (const [field, max] of Object.entries(ENTRY_LIMITS)) checkLength(c, field, max, `comment ${field}`);
+    for (const [field, max] of Object.entries(ENTRY_LIMITS)) checkText(c, field, max, `comment ${field}`);
+    checkEntryTime(c, 'comment');
     const heldReplies = storedComments.get(text(c.cid))?.replies;
     const replies = listOf(c.replies);
     if (replies.length > MAX_REPLIES && replies.length > listOf(heldReplies).length) bad(`A comment holds at most ${MAX_REPLIES} replies`);
     for (const r of changedEntries(heldReplies, c.replies)) {
-      for (const [field, max] of Object.entries(ENTRY_LIMITS)) checkLength(r, field, max, `reply ${field}`);
+      for (const [field, max] of Object.entries(ENTRY_LIMITS)) checkText(r, field, max, `reply ${field}`);
+      checkEntryTime(r, 'reply');
     }
   }
 }
@@ -79,7 +95,7 @@ function bad(message: string): never {
 export function checkTextBounds(collection: string, stored: JsonRecord | undefined, record: JsonRecord): void {
   for (const [field, max] of Object.entries(FIELD_LIMITS[collection] ?? {})) {
     if (stored && record[field] === stored[field]) continue;
-    checkLength(record, field, max);
+    checkText(record, field, max);
   }
   if (collection === 'feed') checkComments(stored, record);
 }
