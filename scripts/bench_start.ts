@@ -13,6 +13,7 @@
 //
 //   npx tsx scripts/bench_start.ts [--cpu 4] [--paint-runs 9] [--start-runs 3] [--sign-in-runs 3]
 //                                  [--dist dist]   (another build of the app, to compare two)
+//                                  [--only paint|start|sign-in]
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
@@ -55,6 +56,9 @@ const CPU = option('cpu', 4);
 const PAINT_RUNS = option('paint-runs', 9);
 const START_RUNS = option('start-runs', 3);
 const SIGN_IN_RUNS = option('sign-in-runs', 3);
+const ONLY = process.argv.includes('--only') ? textOption('only', '') : null;
+if (ONLY !== null && !['paint', 'start', 'sign-in'].includes(ONLY)) throw new Error('--only takes paint, start or sign-in');
+const runs = (part: string) => ONLY === null || ONLY === part;
 
 // ---- the hello-world ----
 
@@ -336,6 +340,54 @@ function medianRequests(runs: Map<string, number>[]): [string, number][] {
   return [...paths].map((p) => [p, median(runs.map((r) => r.get(p) ?? 0))] as [string, number]).sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
 }
 
+async function paintPart(browser: Browser, hello: LocalServer, front: AppFront): Promise<void> {
+  // First paint, hello-world and app in turn.
+  const helloPaints: number[] = [];
+  const appPaints: number[] = [];
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    helloPaints.push(await firstPaint(browser, hello.url + '/'));
+    appPaints.push(await firstPaint(browser, front.url + '/'));
+  }
+  printRun('First contentful paint, fresh start, empty cache', {
+    'hello-world': spread(helloPaints),
+    app: spread(appPaints),
+    'app / hello-world (medians)': (median(appPaints) / median(helloPaints)).toFixed(2) + '×',
+  });
+}
+
+async function startPart(browser: Browser, front: AppFront): Promise<void> {
+  // Signed-in starts, online and offline in turn; each offline one lasts a minute.
+  const context = await signedInContext(browser, front);
+  const onlineRuns: StartRun[] = [];
+  const offlineRuns: StartRun[] = [];
+  for (let i = 0; i < START_RUNS; i++) {
+    onlineRuns.push(await signedInStart(context, front, true, 0));
+    offlineRuns.push(await signedInStart(context, front, false, OFFLINE_MINUTE_MS));
+  }
+  await context.close();
+  printRun('Signed-in start (splash included), from navigation', {
+    'online: wallet amount': spread(onlineRuns.map((r) => r.wallet)),
+    'online: first post': spread(onlineRuns.map((r) => r.post)),
+    'offline: wallet amount': spread(offlineRuns.map((r) => r.wallet)),
+    'offline: first post': spread(offlineRuns.map((r) => r.post)),
+  });
+  const byPath = medianRequests(offlineRuns.map((r) => r.requests));
+  printRun(`Requests in the first minute offline (median of ${offlineRuns.length})`, {
+    'in all (median of totals)': median(offlineRuns.map((r) => [...r.requests.values()].reduce((a, b) => a + b, 0))),
+    ...Object.fromEntries(byPath),
+  });
+}
+
+async function signInPart(browser: Browser, front: AppFront): Promise<void> {
+  // Connections after SIGN IN.
+  const connections: Connections[] = [];
+  for (let i = 0; i < SIGN_IN_RUNS; i++) connections.push(await connectionsAfterSignIn(browser, front));
+  printRun(`Real-time connections in the ${AFTER_SIGN_IN_MS / 1000} s after SIGN IN (median of ${connections.length})`, {
+    opened: `${median(connections.map((c) => c.opened))} (${connections.map((c) => c.opened).join(', ')})`,
+    closed: `${median(connections.map((c) => c.closed))} (${connections.map((c) => c.closed).join(', ')})`,
+  });
+}
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(DIST_DIR, 'index.html'))) throw new Error(`no built app in ${DIST_DIR}: run npm run build first`);
   const helloDir = mkdtempSync(path.join(tmpdir(), 'kovra-hello-'));
@@ -351,47 +403,9 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     console.log(`Chromium 412×860, CPU ${CPU}× slower`);
 
-    // First paint, hello-world and app in turn.
-    const helloPaints: number[] = [];
-    const appPaints: number[] = [];
-    for (let i = 0; i < PAINT_RUNS; i++) {
-      helloPaints.push(await firstPaint(browser, hello.url + '/'));
-      appPaints.push(await firstPaint(browser, front.url + '/'));
-    }
-    printRun('First contentful paint, fresh start, empty cache', {
-      'hello-world': spread(helloPaints),
-      app: spread(appPaints),
-      'app / hello-world (medians)': (median(appPaints) / median(helloPaints)).toFixed(2) + '×',
-    });
-
-    // Signed-in starts, online and offline in turn; each offline one lasts a minute.
-    const context = await signedInContext(browser, front);
-    const onlineRuns: StartRun[] = [];
-    const offlineRuns: StartRun[] = [];
-    for (let i = 0; i < START_RUNS; i++) {
-      onlineRuns.push(await signedInStart(context, front, true, 0));
-      offlineRuns.push(await signedInStart(context, front, false, OFFLINE_MINUTE_MS));
-    }
-    await context.close();
-    printRun('Signed-in start (splash included), from navigation', {
-      'online: wallet amount': spread(onlineRuns.map((r) => r.wallet)),
-      'online: first post': spread(onlineRuns.map((r) => r.post)),
-      'offline: wallet amount': spread(offlineRuns.map((r) => r.wallet)),
-      'offline: first post': spread(offlineRuns.map((r) => r.post)),
-    });
-    const byPath = medianRequests(offlineRuns.map((r) => r.requests));
-    printRun(`Requests in the first minute offline (median of ${offlineRuns.length})`, {
-      'in all (median of totals)': median(offlineRuns.map((r) => [...r.requests.values()].reduce((a, b) => a + b, 0))),
-      ...Object.fromEntries(byPath),
-    });
-
-    // Connections after SIGN IN.
-    const connections: Connections[] = [];
-    for (let i = 0; i < SIGN_IN_RUNS; i++) connections.push(await connectionsAfterSignIn(browser, front));
-    printRun(`Real-time connections in the ${AFTER_SIGN_IN_MS / 1000} s after SIGN IN (median of ${connections.length})`, {
-      opened: `${median(connections.map((c) => c.opened))} (${connections.map((c) => c.opened).join(', ')})`,
-      closed: `${median(connections.map((c) => c.closed))} (${connections.map((c) => c.closed).join(', ')})`,
-    });
+    if (runs('paint')) await paintPart(browser, hello, front);
+    if (runs('start')) await startPart(browser, front);
+    if (runs('sign-in')) await signInPart(browser, front);
   } finally {
     await browser?.close();
     await front?.close();

@@ -9,7 +9,9 @@ import { resetPlatform, setPlatform } from '../platform/index';
 import { createMemoryPrefs } from '../test_support/memory_prefs';
 import type { PreferencesAdapter } from '../platform/types';
 import { resetAppWiring, wireApp } from '../providers/app_wiring';
+import { AppAssets } from '../theme/app_assets';
 import { PERMISSIONS_REQUESTED_KEY, SplashScreen } from './splash_screen';
+import { splashFirstFrameHtml } from './splash_look';
 
 let prefs: PreferencesAdapter;
 let calls: string[];
@@ -59,6 +61,17 @@ function mount(): { nav: NavigatorState; unmount: () => void } {
   return { nav: key.currentState!, unmount: view.unmount };
 }
 
+/** An element's tags, attributes (names in lower case, sorted) and texts, as one line each. */
+function shape(el: Element, depth = 0): string[] {
+  const attrs = [...el.attributes].map((a) => `${a.name.toLowerCase()}="${a.value}"`).sort();
+  const lines = [`${'  '.repeat(depth)}<${el.tagName.toLowerCase()} ${attrs.join(' ')}>`];
+  for (const node of el.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) lines.push(`${'  '.repeat(depth + 1)}${node.textContent.trim()}`);
+    if (node.nodeType === Node.ELEMENT_NODE) lines.push(...shape(node as Element, depth + 1));
+  }
+  return lines;
+}
+
 const flush = () =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(0);
@@ -76,6 +89,15 @@ describe('SplashScreen', () => {
     fireEvent.error(screen.getByAltText('Kovra Play'));
     expect(document.querySelector('.lucide-trophy')).not.toBeNull();
     // The permission check it started answers after the test: stop the splash first.
+    unmount();
+  });
+
+  it('draws what the page shows before the app has run, element for element', () => {
+    const { unmount } = mount();
+    const drawn = document.querySelector('.k-splash')!;
+    const page = document.createElement('template');
+    page.innerHTML = splashFirstFrameHtml(AppAssets.opening);
+    expect(shape(drawn)).toEqual(shape(page.content.firstElementChild!));
     unmount();
   });
 

@@ -7,7 +7,7 @@ import type { NavigatorState } from '../navigation/navigator_state';
 import { batteryChannel } from '../platform/battery';
 import { platform } from '../platform/index';
 import { statusBar } from '../platform/status_bar';
-import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../shared_theme/app_colors';
+import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
 import { KitButton } from '../shared_theme/glass_widgets/kit_button';
 import { CircularProgress } from '../shared_theme/glass_widgets/progress';
 import { AppAssets } from '../theme/app_assets';
@@ -15,6 +15,7 @@ import { ScreenStyle } from '../theme/screen_style';
 import { useMountedRef } from '../widgets/use_mounted';
 import { wiredEnsureNotificationPermission } from '../providers/app_wiring';
 import { logCaught, logError } from '../platform/log';
+import { SPLASH_LOOK_CSS, SPLASH_SPINNER } from './splash_look';
 
 export const PERMISSIONS_REQUESTED_KEY = 'kovra_permissions_requested_v1';
 const SPLASH_MS = 2000;
@@ -146,7 +147,7 @@ export function SplashScreen({ next }: { next: ReactNode }) {
         </div>
       )}
       <div className="k-splash-loading">
-        <CircularProgress size={40} strokeWidth={3.5} color="rgb(255, 215, 0)" trackColor={cssColor(AppColors.white, 24)} />
+        <CircularProgress {...SPLASH_SPINNER} />
         <div className="k-splash-loading-text">LOADING</div>
       </div>
       <div className="k-splash-name-row">
@@ -159,26 +160,7 @@ export function SplashScreen({ next }: { next: ReactNode }) {
 }
 
 // Built once from the palette: the splash and its background-alerts prompt.
-const SPLASH_CSS = `
-.k-splash { position: absolute; inset: 0; background: #000; overflow: hidden; }
-.k-splash-opening { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-.k-splash-fallback {
-  position: absolute; inset: 0; background-image: ${cssGradient(AppGradients.primary)};
-  display: flex; align-items: center; justify-content: center;
-}
-.k-splash-loading {
-  position: absolute; left: 0; right: 0; top: 77.5%; transform: translateY(-77.5%);
-  display: flex; flex-direction: column; align-items: center;
-}
-.k-splash-loading-text { margin-top: 14px; color: ${cssColor(AppColors.white, 70)}; letter-spacing: 2px; font-weight: 600; }
-.k-splash-name-row {
-  position: absolute; left: 0; right: 0; bottom: calc(42px + env(safe-area-inset-bottom, 0px));
-  display: flex; justify-content: center;
-}
-.k-splash-name {
-  background: rgba(0, 0, 0, 0.45); border-radius: 22px; padding: 10px 22px; color: ${argbToCss(AppColors.white)};
-  font-weight: 700; letter-spacing: 2px;
-}
+const SPLASH_CSS = SPLASH_LOOK_CSS + `
 .k-background-alerts { background: ${argbToCss(0xff1a1f36)}; border-radius: 20px; padding: 24px 24px 12px; max-width: 340px; box-sizing: border-box; }
 .k-background-alerts-title { color: ${argbToCss(AppColors.white)}; font-weight: 700; font-size: 20px; }
 .k-background-alerts-text { color: ${cssColor(AppColors.white, 70)}; font-size: 14px; line-height: 1.5; margin: 16px 0 20px; }
