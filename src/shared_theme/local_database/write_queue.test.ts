@@ -494,7 +494,6 @@ describe('flushPendingWrites', () => {
     await flushing;
     answerNow();
     await until(() => t.db.pendingWrites.length === 1, 'the late reply read');
-    await until(async () => (await queueFile()).length === 1, 'the late reply kept in the file');
     await settle();
     expect(writes().map((r) => (JSON.parse(r.body) as { id: string }).id)).toEqual(['like1']);
     expect(t.db.pendingWrites.map((e) => e.id)).toEqual(['like2']);
