@@ -85,7 +85,7 @@ export function trySendMessage(
   db.notifyListeners();
   db._scheduleCacheSave();
   const sent = db
-    .saveData('messages', message)
+    .saveData('messages', message, { kind: 'message' })
     .then((reply) => {
       const verdict = apiVerdict(reply);
       // Refused (a block the server knows of, a text over its bound): it was never delivered,
