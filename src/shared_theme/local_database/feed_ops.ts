@@ -7,6 +7,7 @@ import { canonicalJson, copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply, type WriteSubject } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification } from './notification_ops';
+import { nameWithinBound } from './text_bounds';
 import { logCaught } from '../../platform/log';
 
 const REPORTED_VIEW_IDS_PREF = 'reported_view_ids';
@@ -266,7 +267,7 @@ export function notifyPostComment(
   const target = asText(targetInput);
   const actorUid = asText(actorInput);
   if (target === '' || actorUid === '' || target === actorUid) return;
-  const actorName = asText(actorNameInput);
+  const actorName = nameWithinBound(asText(actorNameInput));
   const reply = isReply === true;
   const now = db.clock.now();
   pushNotification(db, {
@@ -293,7 +294,7 @@ export function notifyPostLike(
   const owner = asText(ownerInput);
   const actorUid = asText(actorInput);
   if (owner === '' || actorUid === '' || owner === actorUid) return;
-  const actorName = asText(actorNameInput);
+  const actorName = nameWithinBound(asText(actorNameInput));
   const now = db.clock.now();
   pushNotification(db, {
     id: msId(db, 'nt', now),

@@ -19,6 +19,7 @@ const textOf = (n: number, words: string) => words.repeat(Math.ceil(n / words.le
 const COMMENT_1120 = textOf(1120, 'Good game, see you in the final round. ');
 const POST_5200 = textOf(5200, 'Scrim tonight at nine, bring your squad. ');
 const NAME_60 = textOf(60, 'Rafi-the-Great-');
+const NAME_1200 = textOf(1200, 'Shadow Hunter ');
 
 function seed(): DemoData {
   return {
@@ -26,6 +27,7 @@ function seed(): DemoData {
       users: [
         { uid: 'u1', id: 'u1', name: 'Rafi', role: 'user' },
         { uid: 'u2', id: 'u2', name: 'Mina', role: 'user' },
+        { uid: 'u5', id: 'u5', name: NAME_1200, role: 'user' },
       ],
       feed: [
         {
@@ -43,6 +45,7 @@ function seed(): DemoData {
       ],
       friends: [
         { id: 'fru1u2', fromUid: 'u1', toUid: 'u2', status: 'accepted', at: T0 - 500 },
+        { id: 'fru5u2', fromUid: 'u5', toUid: 'u2', status: 'accepted', at: T0 - 500 },
       ],
     },
   };
@@ -229,5 +232,29 @@ describe('refusals among other queued writes', () => {
     expect(db.pendingWrites).toEqual([]);
     expect(post('p-off')).toBeUndefined();
     expect(db.messages.some((m) => m.text === 'gg')).toBe(false);
+  });
+});
+
+describe('a stored name longer than the server bound', () => {
+  const cut = NAME_1200.slice(0, 50);
+
+  it('still posts, likes, comments and follows: every record and alert carries the name within the bound', async () => {
+    await open('u5');
+    const verdict = await db.addFeedPost({ id: 'p-long', userId: 'u5', userName: NAME_1200, userImage: null, text: 'first post', image: null, likes: [], comments: [], views: 0, createdAt: T0, timestamp: T0 });
+    expect(verdict.status).toBe(200);
+    expect(server.db.get('feed', 'p-long')?.userName).toBe(cut);
+
+    db.notifyPostLike('u2', 'u5', NAME_1200, 'p100');
+    db.notifyFeedComment(NAME_1200, 'u5', 'u2', 'p100', 'nice one');
+    db.toggleFollow('u5', 'u2');
+    await until(() => db.pendingWrites.length === 0 && server.db.all('follows').length === 1, 'every write answered');
+
+    const alerts = server.db.all('notifications').filter((n) => n.actorUid === 'u5');
+    expect(alerts.map((n) => [n.type, n.actorName, n.body])).toEqual([
+      ['like', cut, `${cut} liked your post`],
+      ['comment', cut, `${cut} commented on your post: nice one`],
+      ['follow', cut, `${cut} started following you`],
+    ]);
+    expect(t.lines.filter((l) => l.includes('Server refused'))).toEqual([]);
   });
 });
