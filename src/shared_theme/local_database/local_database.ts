@@ -53,7 +53,7 @@ import {
 import type { JoinRequest } from './join_request';
 import { PENDING_FILE, WriteQueue } from './write_queue';
 import { PlayerNotices } from './player_notices';
-import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply } from './records';
+import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply, type WriteSubject } from './records';
 import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from './rest_refresh';
 import * as chatOps from './chat_ops';
 import * as feedOps from './feed_ops';
@@ -484,8 +484,9 @@ export class LocalDatabase extends ChangeNotifier {
     return this.writeQueue.kickTimer;
   }
 
-  saveData(collection: string, record: StoreRecord): Promise<StoreReply> {
-    return this.writeQueue.saveData(collection, record);
+  /** `subject`: what the write is to its writer, for the words should it be refused later. */
+  saveData(collection: string, record: StoreRecord, subject?: WriteSubject): Promise<StoreReply> {
+    return this.writeQueue.saveData(collection, record, subject);
   }
 
   deleteData(collection: string, id: string): Promise<StoreReply> {

@@ -91,9 +91,13 @@ export function queuedWithdrawalAmounts(db: LocalDatabase, uid: string): unknown
   return amounts;
 }
 
+/** What a player edits on their own profile; a write of other fields (the push token) is the app's. */
+export const PROFILE_FIELDS = ['name', 'profileImage', 'coverPhoto'] as const;
+
 export function updateUser(db: LocalDatabase, uid: string, fields: StoreRecord): Promise<StoreReply> {
   fields.uid = uid;
-  return db.saveData('users', fields);
+  const edit = PROFILE_FIELDS.some((f) => f in fields);
+  return db.saveData('users', fields, edit ? { kind: 'profile' } : undefined);
 }
 
 export function getUser(db: LocalDatabase, uid: unknown): StoreRecord | null {
