@@ -50,6 +50,16 @@ describe('sendMessage', () => {
     expect(f.db.notifications[0]).toMatchObject({ title: sent, actorName: sent });
   });
 
+  it('a message longer than an alert may be reaches the receiver as an alert cut to its bound', async () => {
+    const text = 'w'.repeat(1500);
+    const verdict = await f.db.trySendMessage('u1', 'u2', text, 'Rafi');
+    expect(verdict).toMatchObject({ kind: 'accepted' });
+    await f.drained();
+    const alerts = f.server.db.all('notifications').filter((n) => n.type === 'message');
+    expect(alerts.map((n) => n.body)).toEqual(['w'.repeat(999) + '…']);
+    expect(f.server.db.all('messages').find((m) => m.text === text)).toBeDefined();
+  });
+
   it('nothing to send resolves null', async () => {
     await expect(f.db.trySendMessage('u1', 'u2', '   ', 'Rafi')).resolves.toBeNull();
   });

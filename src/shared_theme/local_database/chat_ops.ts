@@ -7,7 +7,7 @@ import { isRecord, keyText } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList, timeValue } from './op_support';
 import { pushNotification } from './notification_ops';
 import { isBlocked } from './social_ops';
-import { nameWithinBound } from './text_bounds';
+import { alertBodyWithinBound, nameWithinBound } from './text_bounds';
 import { logError } from '../../platform/log';
 
 /** Chat photos are kept seven days. */
@@ -103,7 +103,7 @@ function notifyReceiver(db: LocalDatabase, message: StoreRecord, now: number): v
   pushNotification(db, {
     id: msId(db, 'nt', now),
     title: fromName,
-    body: text === '' ? PHOTO_ALERT_TEXT : text,
+    body: text === '' ? PHOTO_ALERT_TEXT : alertBodyWithinBound(String(text)),
     type: 'message',
     targetUids: [toUid],
     actorUid: fromUid,

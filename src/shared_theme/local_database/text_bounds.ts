@@ -4,6 +4,8 @@
 export const COMMENT_TEXT_MAX = 1000;
 export const MESSAGE_TEXT_MAX = 2000;
 export const NAME_MAX = 50;
+/** An alert's body: a message alert quotes the message, which may be twice as long. */
+export const ALERT_BODY_MAX = 1000;
 
 /** The text cut to at most `max` code units, never between the two halves of a surrogate pair. */
 export function cutToLength(text: string, max: number): string {
@@ -16,4 +18,9 @@ export function cutToLength(text: string, max: number): string {
 /** A player's name as a write carries it (a message's sender, an alert's actor): within the name bound. */
 export function nameWithinBound(name: string): string {
   return cutToLength(name, NAME_MAX);
+}
+
+/** An alert's body within its bound: a longer text is cut and ends in "…". */
+export function alertBodyWithinBound(body: string): string {
+  return body.length <= ALERT_BODY_MAX ? body : cutToLength(body, ALERT_BODY_MAX - 1) + '…';
 }
