@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from './app_colors';
-import { contrastRatio, darkenedForContrast, ReadableText, Surfaces, TEXT_CONTRAST, underWhiteText } from './readable_colors';
+import { contrastRatio, darkenedForContrast, ReadableText, Surfaces, TEXT_CONTRAST, TEXT_TINT_PERCENT, textOnLight, tintOf, underWhiteText } from './readable_colors';
 
 const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 /** The colour a few per cent lighter, toward the palette colour it came from. */
@@ -41,4 +41,29 @@ describe('readable colours', () => {
     expect(darkenedForContrast(AppColors.ink, AppColors.white)).toBe(AppColors.ink);
     expect(underWhiteText(0xff0b5e42)).toBe(0xff0b5e42);
   });
+
+  const lightCases: Array<[name: string, color: number]> = [
+    ['muted', AppColors.muted],
+    ['gold', AppColors.warning],
+    ['green', AppColors.success],
+    ['red', AppColors.error],
+    ['primary', AppColors.primary],
+    ['social blue', AppColors.socialBlue],
+  ];
+  for (const [name, color] of lightCases) {
+    it(`${name} as text on light surfaces: 4.5:1 on white, card, page, field and its own tint`, () => {
+      const text = textOnLight(color);
+      const surfaces = [Surfaces.white, Surfaces.card, Surfaces.page, Surfaces.field, tintOf(color, TEXT_TINT_PERCENT, Surfaces.card)];
+      for (const surface of surfaces) expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      // No darker than the darkest of them needs.
+      expect(Math.min(...surfaces.map((s) => contrastRatio(slightlyLighter(text), s)))).toBeLessThan(TEXT_CONTRAST);
+    });
+  }
+
+  it('a tint mixes the colour into its base', () => {
+    expect(tintOf(AppColors.primary, 15)).toBe(0xffe9e7ff);
+    expect(tintOf(AppColors.primary, 0)).toBe(AppColors.white);
+    expect(tintOf(AppColors.primary, 100)).toBe(AppColors.primary);
+  });
 });
+

@@ -67,3 +67,24 @@ export const ReadableText = {
 export function underWhiteText(color: number): number {
   return darkenedForContrast(color, AppColors.white);
 }
+
+/** `color` at `percent` % over the opaque `base`, as an opaque colour (a pale chip of the colour). */
+export function tintOf(color: number, percent: number, base: number = Surfaces.white): number {
+  const k = Math.min(100, Math.max(0, percent)) / 100;
+  const mix = (shift: number) => Math.round(((color >>> shift) & 0xff) * k + ((base >>> shift) & 0xff) * (1 - k)) << shift;
+  return (0xff000000 | mix(16) | mix(8) | mix(0)) >>> 0;
+}
+
+/** The largest tint of its own colour that text made by textOnLight sits on (chips, pills). */
+export const TEXT_TINT_PERCENT = 16;
+
+/**
+ * `color` as small text on any of the app's light surfaces (white, cards, the page, fields)
+ * and on its own pale tint up to TEXT_TINT_PERCENT %: darkened as far as the darkest of these
+ * needs, so one colour serves wherever the screens put it.
+ */
+export function textOnLight(color: number): number {
+  const ownTint = tintOf(color, TEXT_TINT_PERCENT, Surfaces.card);
+  const darkest = luminance(ownTint) < luminance(Surfaces.field) ? ownTint : Surfaces.field;
+  return darkenedForContrast(color, darkest);
+}

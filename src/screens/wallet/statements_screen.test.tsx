@@ -6,12 +6,16 @@ import { nodeStatementFonts } from '../../test_support/statement_fonts_node';
 import { eventually, flush, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 import { STATEMENT_ROW_ESTIMATE, STATEMENT_TEXTS, StatementsScreen } from './statements_screen';
+import { cssColor } from '../../shared_theme/app_colors';
+import { textOnLight } from '../../shared_theme/readable_colors';
 
 const demo = onDemoServer();
 
 const UID = 'u-st';
 const GREEN = 'rgb(16, 185, 129)';
 const RED = 'rgb(239, 68, 68)';
+/** The red of a row's amount, as small text. */
+const AMOUNT_RED = cssColor(textOnLight(0xffef4444));
 
 function start(): LocalScreenEnv {
   const e = demo.start();
@@ -70,7 +74,7 @@ describe('StatementsScreen', () => {
     expect(list[5]).toHaveTextContent('Admin Deducted');
     expect(list[5]).toHaveTextContent('Admin Balance Deducted');
     expect(within(list[6]).getByTestId('statement-amount')).toHaveTextContent('-৳20');
-    expect(getComputedStyle(within(list[6]).getByTestId('statement-amount')).color).toBe(RED);
+    expect(getComputedStyle(within(list[6]).getByTestId('statement-amount')).color).toBe(AMOUNT_RED);
     expect(list[7]).toHaveTextContent('#2');
     expect(list[7]).not.toHaveTextContent('kills');
     expect(within(list[8]).queryByTestId('statement-amount')).toBeNull();
