@@ -325,6 +325,18 @@ describe('against a scripted server', () => {
     expect(screen.getByRole('button', { name: /Sign in with Google/ })).toBeEnabled();
   });
 
+  it('on a device without Google sign-in, says so once, in a red snack bar, and asks no server', async () => {
+    // The browser's own adapter.
+    setGoogleSignInAdapter(null);
+    mount();
+    tap(/Sign in with Google/);
+    await waitForSnackBar('Google sign-in is not available on this device');
+    expect(snackBarColor()).toBe(RED);
+    expect(banner()).toBeNull();
+    expect(authRequests()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: /Sign in with Google/ })).toBeEnabled();
+  });
+
   it('while an e-mail sign-in runs, the Google button does not react', async () => {
     let picks = 0;
     setGoogleSignInAdapter({
