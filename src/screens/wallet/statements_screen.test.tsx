@@ -8,6 +8,7 @@ import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 import { STATEMENT_ROW_ESTIMATE, STATEMENT_TEXTS, StatementsScreen } from './statements_screen';
 import { cssColor } from '../../shared_theme/app_colors';
 import { textOnLight } from '../../shared_theme/readable_colors';
+import { setFileOpenerAdapter } from '../../platform/file_opener';
 
 const demo = onDemoServer();
 
@@ -207,6 +208,20 @@ describe('statement PDF export', () => {
     tapPdf();
     await waitForSnackBar(STATEMENT_TEXTS.failedPrefix + 'No app can open PDF files', 10000);
     expect(await pdfFiles(e)).toHaveLength(1);
+  });
+
+  it('on a device that cannot open files (a browser) the export ends with the file saved and said so, once', async () => {
+    const e = start();
+    setStatementFontLoader(nodeStatementFonts);
+    // The browser's own opener.
+    setFileOpenerAdapter(null);
+    await show(e);
+    tapPdf();
+    await waitForSnackBar(STATEMENT_TEXTS.downloaded, 10000);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Download PDF' })).toBeEnabled());
+    expect(snackBarText()).toBe(STATEMENT_TEXTS.downloaded);
+    expect(await pdfFiles(e)).toHaveLength(1);
+    expect(e.rec.opened).toEqual([]);
   });
 
   it('reports a document that could not be made, and the button works again', async () => {

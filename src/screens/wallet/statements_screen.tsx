@@ -121,7 +121,10 @@ export function StatementsScreen() {
       await platform.files.writeBytes('temp', name, bytes);
       if (!mounted.current) return;
       showWalletSnackBar(STATEMENT_TEXTS.downloaded);
-      const opened = await getFileOpenerAdapter().open(await platform.files.uri('temp', name), 'application/pdf');
+      const opener = getFileOpenerAdapter();
+      // Without a file handler (a browser) the saved PDF is where the export ends.
+      if (!opener.available) return;
+      const opened = await opener.open(await platform.files.uri('temp', name), 'application/pdf');
       if (!opened.ok) throw new Error(opened.message);
     } catch (e) {
       if (mounted.current) showWalletSnackBar(STATEMENT_TEXTS.failedPrefix + errorText(e));
