@@ -142,9 +142,14 @@ it('the screens of the settings menu', async () => {
   }
   await button(page, 'Rules').click();
   await check(page, 'rules_closed', page.locator('.k-rules-toggle'));
-  await page.locator('.k-rules-toggle').first().click();
-  await expect.poll(() => page.locator('.k-rules-toggle').first().getAttribute('aria-expanded')).toBe('true');
-  await check(page, 'rules_open', page.locator('.k-rules-toggle[aria-expanded="true"]'));
+  // Every section opened, so each kind of rule text is measured.
+  const toggles = page.locator('.k-rules-toggle');
+  const count = await toggles.count();
+  for (let i = 0; i < count; i++) {
+    await toggles.nth(i).click();
+    await expect.poll(() => toggles.nth(i).getAttribute('aria-expanded')).toBe('true');
+  }
+  await check(page, 'rules_open', page.getByTestId('action-chain'));
   await back(page);
 });
 
