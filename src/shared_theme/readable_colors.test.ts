@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from './app_colors';
-import { contrastRatio, darkenedForContrast, ReadableText, Surfaces, TEXT_CONTRAST, TEXT_TINT_PERCENT, textOnLight, tintOf, underWhiteText } from './readable_colors';
+import { contrastRatio, darkenedForContrast, ReadableText, Surfaces, TEXT_CONTRAST, textOnLight, textOnTint, TINT_MARGIN, tintOf, underWhiteText } from './readable_colors';
 
 const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 /** The colour a few per cent lighter, toward the palette colour it came from. */
@@ -51,12 +51,16 @@ describe('readable colours', () => {
     ['social blue', AppColors.socialBlue],
   ];
   for (const [name, color] of lightCases) {
-    it(`${name} as text on light surfaces: 4.5:1 on white, card, page, field and its own tint`, () => {
+    it(`${name} as text on the light surfaces: 4.5:1 on white, card, page and field, no darker than the field needs`, () => {
       const text = textOnLight(color);
-      const surfaces = [Surfaces.white, Surfaces.card, Surfaces.page, Surfaces.field, tintOf(color, TEXT_TINT_PERCENT, Surfaces.card)];
-      for (const surface of surfaces) expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-      // No darker than the darkest of them needs.
-      expect(Math.min(...surfaces.map((s) => contrastRatio(slightlyLighter(text), s)))).toBeLessThan(TEXT_CONTRAST);
+      for (const surface of [Surfaces.white, Surfaces.card, Surfaces.page, Surfaces.field]) expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(contrastRatio(slightlyLighter(text), Surfaces.field)).toBeLessThan(TEXT_CONTRAST);
+    });
+    it(`${name} as text on a chip of its own colour: 4.5:1 and its margin on its tint, no darker than that`, () => {
+      const chip = tintOf(color, 12, Surfaces.card);
+      const text = textOnTint(color, 12);
+      expect(contrastRatio(text, chip)).toBeGreaterThanOrEqual(TEXT_CONTRAST + TINT_MARGIN);
+      expect(contrastRatio(slightlyLighter(text), chip)).toBeLessThan(TEXT_CONTRAST + TINT_MARGIN);
     });
   }
 

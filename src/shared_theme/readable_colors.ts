@@ -75,16 +75,22 @@ export function tintOf(color: number, percent: number, base: number = Surfaces.w
   return (0xff000000 | mix(16) | mix(8) | mix(0)) >>> 0;
 }
 
-/** The largest tint of its own colour that text made by textOnLight sits on (chips, pills). */
-export const TEXT_TINT_PERCENT = 16;
-
 /**
- * `color` as small text on any of the app's light surfaces (white, cards, the page, fields)
- * and on its own pale tint up to TEXT_TINT_PERCENT %: darkened as far as the darkest of these
- * needs, so one colour serves wherever the screens put it.
+ * `color` as small text on any of the app's plain light surfaces (white, cards, the page,
+ * fields): darkened as far as the darkest of them, the field, needs, so one colour serves
+ * wherever the screens put it.
  */
 export function textOnLight(color: number): number {
-  const ownTint = tintOf(color, TEXT_TINT_PERCENT, Surfaces.card);
-  const darkest = luminance(ownTint) < luminance(Surfaces.field) ? ownTint : Surfaces.field;
-  return darkenedForContrast(color, darkest);
+  return darkenedForContrast(color, Surfaces.field);
+}
+
+/**
+ * What text on a tint aims above 4.5:1: the browser blends a chip from translucent layers, and
+ * its blend can come out a shade darker than the sum tintOf makes.
+ */
+export const TINT_MARGIN = 0.1;
+
+/** `color` as small text on a chip of its own colour at `percent` % over a card. */
+export function textOnTint(color: number, percent: number): number {
+  return darkenedForContrast(color, tintOf(color, percent, Surfaces.card), TEXT_CONTRAST + TINT_MARGIN);
 }

@@ -9,7 +9,7 @@ import type { ModalHandle } from '../navigation';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../shared_theme/app_colors';
-import { textOnLight, underWhiteText } from '../shared_theme/readable_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../shared_theme/readable_colors';
 import { GlassButton, GlassCard, KitButton } from '../shared_theme/glass_widgets';
 import type { IconType } from '../shared_theme/glass_widgets';
 import {
@@ -311,7 +311,7 @@ const MATCH_CARD_CSS = `
 .k-mc-gap-8 { margin-left: 8px; }
 .k-button.k-mc-prize {
   display: inline-flex; align-items: center; border-radius: 12px; border: 1px solid ${cssColor(AppColors.warning, 25)};
-  background: ${cssColor(AppColors.warning, 10)}; color: ${argbToCss(textOnLight(AppColors.warning))}; font-size: 12px; font-weight: 800; padding: 7px 12px;
+  background: ${cssColor(AppColors.warning, 10)}; color: ${argbToCss(textOnTint(AppColors.warning, 10))}; font-size: 12px; font-weight: 800; padding: 7px 12px;
 }
 .k-button.k-mc-joined {
   display: inline-flex; align-items: center; border-radius: 14px; background: ${argbToCss(underWhiteText(AppColors.success))};
@@ -319,7 +319,7 @@ const MATCH_CARD_CSS = `
 }
 .k-button.k-mc-room {
   display: flex; align-items: center; justify-content: center; width: 100%; margin-top: 12px; padding: 10px 14px; border-radius: 12px;
-  border: 1px solid ${cssColor(AppColors.primary, 25)}; background: ${cssColor(AppColors.primary, 8)}; color: ${argbToCss(textOnLight(AppColors.primary))};
+  border: 1px solid ${cssColor(AppColors.primary, 25)}; background: ${cssColor(AppColors.primary, 8)}; color: ${argbToCss(textOnTint(AppColors.primary, 8))};
   font-size: 13px; font-weight: 800;
 }
 .k-mc-header { position: relative; height: 120px; background: ${cssGradient(AppGradients.accent)}; overflow: hidden; }

@@ -8,7 +8,7 @@ import { useCollection } from '../navigation/store_hooks';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
-import { textOnLight } from '../shared_theme/readable_colors';
+import { textOnLight, textOnTint } from '../shared_theme/readable_colors';
 import { avatarImageProvider } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
@@ -284,7 +284,7 @@ const COMMENTS_CSS = `
 .k-comments-unavailable { align-items: center; justify-content: center; color: ${cssColor(textOnLight(AppColors.muted))}; font-size: 15px; }
 .k-comments-head { display: flex; align-items: center; gap: 8px; padding: 14px 12px 12px 18px; flex: none; }
 .k-comments-title { font-weight: 700; font-size: 17px; color: ${cssColor(AppColors.ink)}; }
-.k-comments-count { padding: 1px 8px; border-radius: 10px; background: ${cssColor(AppColors.primary, 12)}; color: ${PRIMARY_TEXT}; font-size: 12px; font-weight: 700; }
+.k-comments-count { padding: 1px 8px; border-radius: 10px; background: ${cssColor(AppColors.primary, 12)}; color: ${cssColor(textOnTint(AppColors.primary, 12))}; font-size: 12px; font-weight: 700; }
 .k-button.k-comments-close { margin-left: auto; padding: 6px; color: ${cssColor(AppColors.inkSoft)}; }
 .k-comments-rule { height: 1px; background: ${cssColor(AppColors.hairline)}; flex: none; }
 .k-comments-empty { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px; color: ${cssColor(textOnLight(AppColors.muted))}; }

@@ -11,7 +11,7 @@ import { AppProvider } from '../../services/app_provider';
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
-import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, KitButton, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
 import { NotConfirmedBadge } from '../../widgets/not_confirmed_badge';
 import { requireLogin } from '../../widgets/guest_guard';
@@ -510,7 +510,7 @@ const JOIN_CSS = `
   transition: background-color 160ms, color 160ms, box-shadow 160ms, border-color 160ms;
 }
 .k-button.k-slot[data-state="mine"] { background: ${argbToCss(AppColors.success)}; color: ${white}; border: 1px solid ${argbToCss(AppColors.success)}; }
-.k-button.k-slot[data-state="taken"] { background: ${cssColor(AppColors.muted, 15)}; color: ${mutedText}; border: 1px solid transparent; }
+.k-button.k-slot[data-state="taken"] { background: ${cssColor(AppColors.muted, 15)}; color: ${argbToCss(textOnTint(AppColors.muted, 15))}; border: 1px solid transparent; }
 .k-button.k-slot[data-state="chosen"] {
   background: var(--k-slot-colour); color: ${white}; border: 1px solid var(--k-slot-colour); box-shadow: 0 4px 12px var(--k-slot-glow);
 }

@@ -23,7 +23,7 @@ import { clipboard } from '../../platform/clipboard';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
@@ -608,8 +608,8 @@ const MATCH_DETAILS_CSS = `
 .k-md-block-text { font-weight: 900; letter-spacing: 1px; }
 .k-md-live { background: ${cssGradient(AppGradients.primary)}; color: ${white}; gap: 8px; }
 .k-md-live-dot { width: 8px; height: 8px; border-radius: 4px; background: ${white}; }
-.k-md-ended { background: ${cssColor(AppColors.success, 12)}; color: ${argbToCss(textOnLight(AppColors.success))}; }
-.k-md-tba { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(textOnLight(AppColors.primary))}; }
+.k-md-ended { background: ${cssColor(AppColors.success, 12)}; color: ${argbToCss(textOnTint(AppColors.success, 12))}; }
+.k-md-tba { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(textOnTint(AppColors.primary, 10))}; }
 .k-button.k-md-state { width: 100%; padding: 14px 0; border-radius: 16px; font-size: 13.3333px; }
 .k-md-cells { display: flex; gap: 8px; }
 .k-md-cell { flex: 1; padding: 10px 0; display: flex; flex-direction: column; align-items: center; }
@@ -629,7 +629,7 @@ const MATCH_DETAILS_CSS = `
 .k-md-prize-value { color: ${argbToCss(textOnLight(AppColors.success))}; font-weight: 800; }
 .k-md-separator { height: 1px; background: ${argbToCss(AppColors.hairline)}; margin: 4px 0; }
 .k-md-joined-count { color: ${mutedText}; font-weight: 700; font-size: 13px; }
-.k-md-slot { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(textOnLight(AppColors.primary))}; }
+.k-md-slot { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(textOnTint(AppColors.primary, 10))}; }
 .k-md-empty { color: ${mutedText}; }
 .k-md-booked { border-radius: 12px; padding: 8px; border: 1px solid transparent; }
 .k-md-tappable { cursor: pointer; }

@@ -10,7 +10,7 @@ import { readUserRecord } from '../../models/user_record';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { darkenedForContrast, textOnLight, tintOf, underWhiteText } from '../../shared_theme/readable_colors';
+import { darkenedForContrast, textOnLight, textOnTint, tintOf, underWhiteText } from '../../shared_theme/readable_colors';
 import { KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { AppAssets } from '../../theme/app_assets';
@@ -247,7 +247,7 @@ function StandingsCard({ match }: { match: MatchRecord }) {
   const entries = useMemo(() => standingsOf(match), [match]);
   return (
     <Card testId="standings-card">
-      <Heading icon={ChartNoAxesColumnIncreasing} title="Final Standings" right={<Pill color={cssColor(AppColors.primary, 12)} textColor={argbToCss(textOnLight(AppColors.primary))}>{`${entries.length} PLAYERS`}</Pill>} />
+      <Heading icon={ChartNoAxesColumnIncreasing} title="Final Standings" right={<Pill color={cssColor(AppColors.primary, 12)} textColor={argbToCss(textOnTint(AppColors.primary, 12))}>{`${entries.length} PLAYERS`}</Pill>} />
       {entries.length === 0 ? (
         <div className="k-rd-no-results">No results recorded yet</div>
       ) : (

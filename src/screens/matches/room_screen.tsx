@@ -4,7 +4,7 @@
 import { Copy, DoorOpen, LockKeyhole } from 'lucide-react';
 import { isRoomPublished, matchIdOf, matchText, roomIdOf, roomPasswordOf, type MatchRecord } from '../../models/match_record';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
-import { textOnLight } from '../../shared_theme/readable_colors';
+import { textOnLight, textOnTint } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { copyWithNotice } from '../../widgets/copy_with_notice';
 import { MissingMatch } from './missing_match';
@@ -16,7 +16,7 @@ export const ROOM_NOT_READY_TEXT = 'Room ID & Password will be added here by the
 const ink = argbToCss(AppColors.ink);
 const mutedText = argbToCss(textOnLight(AppColors.muted));
 const primary = argbToCss(AppColors.primary);
-const amberText = argbToCss(textOnLight(AppColors.warning));
+const amberText = argbToCss(textOnTint(AppColors.warning, 12));
 
 export interface RoomScreenProps {
   matchId: string;

@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
-import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
+import { darkenedForContrast, textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
 import { KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -405,7 +405,7 @@ const CHATS_CSS = `
 }
 .k-button.k-chats-tab[aria-pressed='true'] { background: ${cssColor(BLUE_UNDER_WHITE)}; color: #fff; border: 1px solid ${cssColor(BLUE_UNDER_WHITE)}; }
 .k-button.k-chats-subtab { height: 32px; border-radius: 16px; font-size: 12px; background: transparent; color: ${cssColor(GREY_TEXT)}; }
-.k-button.k-chats-subtab[aria-pressed='true'] { background: ${cssColor(LIGHT_BLUE)}; color: ${cssColor(BLUE_TEXT)}; }
+.k-button.k-chats-subtab[aria-pressed='true'] { background: ${cssColor(LIGHT_BLUE)}; color: ${cssColor(darkenedForContrast(BLUE, LIGHT_BLUE))}; }
 .k-chat-list-body { flex: 1; min-height: 0; overflow-y: auto; padding: 8px 12px 24px; }
 .k-chats-empty { display: flex; flex-direction: column; align-items: center; padding: 60px 16px; gap: 12px; }
 .k-chats-empty-text { color: ${cssColor(GREY_TEXT)}; font-weight: 700; font-size: 15px; text-align: center; }

@@ -7,7 +7,7 @@ import { showSnackBar } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient, withOpacity } from '../../shared_theme/app_colors';
-import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassRefreshButton, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
@@ -253,7 +253,7 @@ const ALERTS_CSS = `
 .k-alerts-head { display: flex; align-items: center; margin: 4px 0 12px; }
 .k-alerts-unread {
   display: inline-flex; align-items: center; gap: 6px; padding: 5px 10px; border-radius: 12px;
-  background: ${cssColor(AppColors.primary, 12)}; color: ${cssColor(textOnLight(AppColors.primary))}; font-size: 12px; font-weight: 800;
+  background: ${cssColor(AppColors.primary, 12)}; color: ${cssColor(textOnTint(AppColors.primary, 12))}; font-size: 12px; font-weight: 800;
 }
 .k-button.k-alerts-mark-all {
   display: inline-flex; align-items: center; gap: 6px; color: ${cssColor(textOnLight(AppColors.primary))};

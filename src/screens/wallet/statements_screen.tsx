@@ -23,7 +23,7 @@ import { getFileOpenerAdapter } from '../../platform/file_opener';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { cssColor } from '../../shared_theme/app_colors';
-import { textOnLight } from '../../shared_theme/readable_colors';
+import { darkenedForContrast, textOnLight, textOnTint } from '../../shared_theme/readable_colors';
 import { CircularProgress, KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { readTransaction } from '../../models/money_records';
@@ -251,7 +251,7 @@ function FilterChips({ selected, onSelect }: { selected: string; onSelect: (labe
 
 function Tag({ text, color }: { text: string; color: number }) {
   return (
-    <span className="k-statement-tag" style={{ color: cssColor(textOnLight(color)), background: cssColor(color, 10) }}>
+    <span className="k-statement-tag" style={{ color: cssColor(textOnTint(color, 10)), background: cssColor(color, 10) }}>
       {text}
     </span>
   );
@@ -295,7 +295,7 @@ function StatementRow({ entry }: { entry: StatementEntry }) {
             {credit ? '+' : '-'}৳{paisaText(paisaOf(entry.amount))}
           </span>
         )}
-        <span data-testid="statement-status" className="k-statement-status" style={{ color: cssColor(textOnLight(statusLook.text)), background: cssColor(statusLook.chip) }}>
+        <span data-testid="statement-status" className="k-statement-status" style={{ color: cssColor(darkenedForContrast(statusLook.text, statusLook.chip)), background: cssColor(statusLook.chip) }}>
           {lost ? 'NO WIN' : _label(status)}
         </span>
       </div>

@@ -8,7 +8,7 @@ import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, GlassRefreshButton, KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { requireLogin } from '../../widgets/guest_guard';
@@ -182,7 +182,7 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
         <div className="k-grow-fit">
           <div className="k-wallet-row-head">
             <span className="k-wallet-row-title">{historyTitle(entry)}</span>
-            <span data-testid="history-badge" className="k-wallet-badge" style={{ color: cssColor(textOnLight(badge.color)), background: cssColor(badge.color, 12) }}>
+            <span data-testid="history-badge" className="k-wallet-badge" style={{ color: cssColor(textOnTint(badge.color, 12)), background: cssColor(badge.color, 12) }}>
               {badge.label}
             </span>
           </div>
