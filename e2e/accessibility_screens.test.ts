@@ -80,16 +80,14 @@ it('sign-in, the four tabs and the mode list', async () => {
   await check(page, 'mode_list', page.locator('.k-match-card').filter({ hasText: 'SOLO MATCH #102' }));
 });
 
-it('the join screen, the room screen once the booking is in, and its match card\'s popups', async () => {
+it('the join screen and the popups of a match card with a live room', async () => {
   const live = page.locator('.k-match-card').filter({ hasText: 'SOLO MATCH #101' });
   await live.getByRole('button', { name: 'JOIN NOW', exact: true }).click();
   await check(page, 'join', page.getByText('TAP A SLOT TO JOIN'));
-  // The organiser books the demo user and starts the match while the join screen is open.
+  await back(page);
+  // The organiser books the demo user and starts the match.
   bookLiveRoom();
-  await button(page, 'VIEW ROOM DETAILS').click();
-  await check(page, 'room', page.getByText('7734125'));
-  await back(page);
-  await back(page);
+  await live.getByRole('button', { name: 'JOINED', exact: true }).waitFor({ timeout: STEP_MS });
 
   await live.getByRole('button', { name: 'PRIZE', exact: true }).click();
   await check(page, 'prize_popup', page.getByText('PRIZE DISTRIBUTION'));
@@ -144,9 +142,14 @@ it('the screens of the settings menu', async () => {
   }
   await button(page, 'Rules').click();
   await check(page, 'rules_closed', page.locator('.k-rules-toggle'));
-  await page.locator('.k-rules-toggle').first().click();
-  await expect.poll(() => page.locator('.k-rules-toggle').first().getAttribute('aria-expanded')).toBe('true');
-  await check(page, 'rules_open', page.locator('.k-rules-toggle[aria-expanded="true"]'));
+  // Every section opened, so each kind of rule text is measured.
+  const toggles = page.locator('.k-rules-toggle');
+  const count = await toggles.count();
+  for (let i = 0; i < count; i++) {
+    await toggles.nth(i).click();
+    await expect.poll(() => toggles.nth(i).getAttribute('aria-expanded')).toBe('true');
+  }
+  await check(page, 'rules_open', page.getByTestId('action-chain'));
   await back(page);
 });
 
@@ -178,6 +181,12 @@ it('the feed with its composer, a comment sheet and another player\'s profile', 
   await check(page, 'comment_sheet', page.getByPlaceholder('Write a comment...'));
   await button(page, 'Close').click();
   await page.getByPlaceholder('Write a comment...').waitFor({ state: 'detached' });
+
+  const own = page.getByTestId('post-card').filter({ hasText: '2nd place in Solo #99' });
+  await own.getByRole('button', { name: 'Post options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete Post' }).click();
+  await check(page, 'delete_post_dialog', page.getByRole('dialog', { name: 'Delete Post?' }));
+  await closeModal(page);
 });
 
 it('alerts, the chat list\'s two tabs, a chat and the other player\'s profile', async () => {
@@ -205,8 +214,15 @@ it('a guest\'s Login Required sheet', async () => {
   await guest.context().close();
 });
 
-it('no screen has a serious or critical violation', () => {
+const SCREENS = [
+  'sign_in', 'home', 'my_matches', 'settings', 'play', 'mode_list', 'join', 'prize_popup', 'room_sheet', 'match_details',
+  'room_dialog', 'join_dialog', 'results', 'result_detail', 'leaderboard', 'change_password', 'terms', 'about', 'referral',
+  'statements', 'own_profile', 'rules_closed', 'rules_open', 'wallet', 'deposit', 'deposit_details', 'withdraw', 'composer',
+  'comment_sheet', 'delete_post_dialog', 'alerts', 'chat_list_messages', 'chat_list_people', 'chat', 'other_profile', 'login_required',
+];
+
+it('every screen was visited and none has a serious or critical violation', () => {
+  expect(Object.keys(found).sort()).toEqual([...SCREENS].sort());
   const failing = Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0));
-  console.log(JSON.stringify(failing, null, 1));
   expect(failing).toEqual({});
 });

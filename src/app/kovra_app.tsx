@@ -1,6 +1,7 @@
 // The root app: the theme, the fonts, the global navigator (reachable outside React through
-// navigatorKey), the Android back button (the browser's back and Escape on the web), and the splash followed by the gate, under an error
-// boundary whose "Back to start" builds a fresh navigator on the gate.
+// navigatorKey), the Android back button (the browser's back and Escape on the web), and the
+// splash followed by the gate, under an error boundary whose "Back to start" builds a fresh
+// navigator on the gate.
 import '../theme/fonts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { connectBackButton } from '../navigation/back_button';

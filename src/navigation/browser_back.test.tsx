@@ -89,6 +89,28 @@ describe('the browser back and Escape', () => {
     expect(kinds(nav)).toEqual(['alone']);
   });
 
+  it('the browser forward cannot bring a closed route back: the app steps back again', async () => {
+    const nav = connected();
+    void nav.push('second', { name: 'second', transition: 'none' });
+    await browserBack();
+    expect(kinds(nav)).toEqual(['first']);
+
+    // Two popstates: the forward, then the app's own step back.
+    let pops = 0;
+    const stepBack = new Promise<void>((resolve) => {
+      const count = () => {
+        if (++pops < 2) return;
+        window.removeEventListener('popstate', count);
+        setTimeout(resolve, 0);
+      };
+      window.addEventListener('popstate', count);
+    });
+    window.history.forward();
+    await stepBack;
+    expect(kinds(nav)).toEqual(['first']);
+    expect(depth()).toBe(0);
+  });
+
   it('after disconnecting, history moves no longer close routes', async () => {
     const nav = connected();
     void nav.push('second', { name: 'second', transition: 'none' });

@@ -5,6 +5,7 @@ import { NamedScreen, Navigator } from './navigator';
 import { NavigatorKey, NavigatorState } from './navigator_state';
 import type { RouteParams } from './route_params';
 import { RouteTable, type ScreenLoader } from './route_table';
+import { LOAD_RETRY_FIRST_MS, LOAD_RETRY_MAX_MS } from './route_screen';
 import { SnackBarMessenger } from './snack_bars';
 
 function Terms() {
@@ -133,6 +134,49 @@ describe('opening routes by name', () => {
     expect(held.calls).toBe(2);
     await held.arrive();
     expect(await screen.findByText('Terms page')).toBeInTheDocument();
+  });
+
+  it('a load that fails while opening waits on the spinner and asks again when the browser is back online', async () => {
+    const { held, loader } = heldLoader(() => Terms);
+    const table = new RouteTable({ terms: loader });
+    const nav = mount(table);
+    await act(async () => void nav.open('terms'));
+    await held.fail(new Error('Failed to fetch dynamically imported module'));
+    const waiting = screen.getByTestId('screen-loading');
+    expect(waiting.dataset.waitingForLoad).toBe('true');
+    // One try, not one per render.
+    expect(held.calls).toBe(1);
+
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(held.calls).toBe(2);
+    await held.arrive();
+    expect(await screen.findByText('Terms page')).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('a failed load tries again on its own after a while, and a closed route stops trying', async () => {
+    vi.useFakeTimers();
+    const { held, loader } = heldLoader(() => Terms);
+    const table = new RouteTable({ terms: loader });
+    const nav = mount(table);
+    await act(async () => void nav.open('terms'));
+    await held.fail(new Error('offline'));
+    await act(async () => void vi.advanceTimersByTime(LOAD_RETRY_FIRST_MS));
+    expect(held.calls).toBe(2);
+    await held.fail(new Error('still offline'));
+    // The next wait is longer.
+    await act(async () => void vi.advanceTimersByTime(LOAD_RETRY_FIRST_MS));
+    expect(held.calls).toBe(2);
+    await act(async () => void vi.advanceTimersByTime(LOAD_RETRY_FIRST_MS));
+    expect(held.calls).toBe(3);
+    await held.fail(new Error('offline again'));
+
+    act(() => void nav.pop());
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      vi.advanceTimersByTime(LOAD_RETRY_MAX_MS);
+    });
+    expect(held.calls).toBe(3);
   });
 
   it('a screen shown in place keeps its state when its module arrives and the page renders again', async () => {

@@ -1,6 +1,8 @@
 // Resolves route names to screens. Each screen is loaded on first use (a lazy import given by
 // the app), and kept once it has arrived, so a route opened again, or warmed beforehand,
-// renders at once. Nothing here imports a screen: the app hands the loaders in.
+// renders at once. A load that failed stays failed for whoever renders the route (so a render
+// sees the failure, rather than starting a new load at every render) until retry() asks
+// afresh. Nothing here imports a screen: the app hands the loaders in.
 import type { ComponentType } from 'react';
 import type { RouteName, RouteParams } from './route_params';
 
@@ -16,12 +18,18 @@ function fulfilled<T>(promise: Promise<T>, value: T): Promise<T> {
   return Object.assign(promise, { status: 'fulfilled', value });
 }
 
+/** A promise marked the way React's use() reads a rejected one, so a failed screen throws at once. */
+function rejected<T>(promise: Promise<T>, reason: unknown): Promise<T> {
+  return Object.assign(promise, { status: 'rejected', reason });
+}
+
 export class RouteTable {
   // Screens of different routes take different props, so these maps hold them as unknown;
   // each entry is stored under its own route name, and arrived() and running() read it back
   // with that route's type.
   private readonly loaded = new Map<RouteName, unknown>();
   private readonly loading = new Map<RouteName, unknown>();
+  private readonly failed = new Map<RouteName, unknown>();
 
   constructor(
     private readonly loaders: Partial<RouteLoaders>,
@@ -45,9 +53,9 @@ export class RouteTable {
     return this.loading.get(name) as Promise<ComponentType<RouteParams[N]>> | undefined;
   }
 
-  /** The same promise for every caller until it settles; a failed load is tried afresh next time. */
+  /** The same promise for every caller until it settles; a failed one stays until retry(). */
   load<N extends RouteName>(name: N): Promise<ComponentType<RouteParams[N]>> {
-    const running = this.running(name);
+    const running = this.running(name) ?? (this.failed.get(name) as Promise<ComponentType<RouteParams[N]>> | undefined);
     if (running) return running;
     const arrived = this.arrived(name);
     if (arrived) {
@@ -65,6 +73,7 @@ export class RouteTable {
       },
       (e: unknown) => {
         this.loading.delete(name);
+        this.failed.set(name, rejected(promise, e));
         throw e;
       },
     );
@@ -72,14 +81,23 @@ export class RouteTable {
     return promise;
   }
 
+  /** Forgets a failed load of the screen and asks for its module again. */
+  retry<N extends RouteName>(name: N): Promise<ComponentType<RouteParams[N]>> {
+    this.failed.delete(name);
+    return this.load(name);
+  }
+
   /**
    * Loads these screens ahead of their first opening (names the table lacks are passed over);
-   * a failure is logged, and the opening tries again.
+   * a failure is logged and forgotten, so the opening asks again.
    */
   async warm(names: readonly RouteName[]): Promise<void> {
     await Promise.all(
       names.filter((name) => this.has(name)).map((name) =>
-        this.load(name).catch((e: unknown) => this.log(`could not load the screen of "${name}" ahead: ${String(e)}`)),
+        this.load(name).catch((e: unknown) => {
+          this.failed.delete(name);
+          this.log(`could not load the screen of "${name}" ahead: ${String(e)}`);
+        }),
       ),
     );
   }

@@ -12,6 +12,9 @@ export interface GoogleAccount {
   idToken: string | null;
 }
 
+/** What a device without Google sign-in (a browser) says when it is asked for it. */
+export const GOOGLE_SIGN_IN_UNAVAILABLE = 'Google sign-in is not available on this device';
+
 export interface GoogleSignInAdapter {
   readonly available: boolean;
   /** The chosen account, or null when the user closed the picker. Throws on any other failure. */
@@ -64,7 +67,7 @@ function createUnavailableGoogleSignIn(): GoogleSignInAdapter {
   return {
     available: false,
     signIn: async () => {
-      throw new Error('Google sign-in is not available on this device');
+      throw new Error(GOOGLE_SIGN_IN_UNAVAILABLE);
     },
   };
 }

@@ -5,6 +5,8 @@ import { json, type ScriptedAnswer } from '../test_support/store_harness';
 import { onDemoServer, onScriptedServer, snackBarText, type ScreenEnv } from '../test_support/screen_env';
 import { gate, signInReply } from '../test_support/scripted_server';
 import { changeFailureText, newPasswordProblem } from './change_password_screen';
+import { AppColors, argbToCss } from '../shared_theme/app_colors';
+import { underWhiteText } from '../shared_theme/readable_colors';
 
 function fill(current: string, next: string, confirmation: string) {
   fireEvent.change(screen.getByLabelText('Current Password'), { target: { value: current } });
@@ -77,7 +79,7 @@ describe('against the local server', () => {
     fireEvent.click(updateButton());
     await waitFor(() => expect(snackBarText()).toBe('Password updated successfully!'));
     expect(appMessenger.current?.request.durationMs ?? DEFAULT_SNACK_BAR_MS).toBe(4000);
-    expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(16, 185, 129)');
+    expect((screen.getByRole('status') as HTMLElement).style.background).toBe(argbToCss(underWhiteText(AppColors.success)));
     expect(e.nav().routes.map((r) => r.name)).toEqual([undefined]);
     const sent = changeRequests().at(-1);
     expect(sent?.body).toEqual({ uid: 'demo-user-2', currentPassword: 'demo1234', newPassword: '  new secret  ' });

@@ -9,6 +9,8 @@ import { NewHomeScreen } from './new_home_screen';
 import { fakeLauncher } from '../test_support/fakes';
 import { onScriptedServer, settle, snackBarText, type ScreenEnv } from '../test_support/screen_env';
 import { signInReply } from '../test_support/scripted_server';
+import { argbToCss } from '../shared_theme/app_colors';
+import { underWhiteText } from '../shared_theme/readable_colors';
 
 /** What the server answers for GET /api/notifications and /api/settings. */
 let serverNotifications: Record<string, unknown>[] = [];
@@ -235,7 +237,7 @@ describe('support', () => {
     await waitFor(() => expect(snackBarText()).toBe('Could not open link — copied for you: https://t.me/kovra_desk'));
     expect(launcher.calls).toEqual(['external https://t.me/kovra_desk', 'default https://t.me/kovra_desk']);
     expect(e.rec.copied).toEqual(['https://t.me/kovra_desk']);
-    expect((screen.getByRole('status') as HTMLElement).style.background).toBe('rgb(255, 82, 82)');
+    expect((screen.getByRole('status') as HTMLElement).style.background).toBe(argbToCss(underWhiteText(0xffff5252)));
   });
 
   it('switching away from Play closes the menu; back on Play the headset shows with the menu closed', async () => {

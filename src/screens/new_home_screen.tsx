@@ -13,6 +13,7 @@ import { AuthService } from '../services/auth_service';
 import { useUpdateContext } from '../widgets/use_update_context';
 import { UpdateService } from '../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
+import { underWhiteText } from '../shared_theme/readable_colors';
 import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType, KitButton } from '../shared_theme/glass_widgets';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
 import { AppAssets } from '../theme/app_assets';
@@ -100,7 +101,7 @@ export function NewHomeScreen() {
       clipboard: clipboard(),
       isShown: () => mounted.current,
       showFailure: (text) => {
-        showSnackBar({ content: text, backgroundColor: cssColor(BRIGHT_RED) });
+        showSnackBar({ content: text, backgroundColor: cssColor(underWhiteText(BRIGHT_RED)) });
       },
     }).catch(logError('UPDATE CHECK'));
   };

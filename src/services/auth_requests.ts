@@ -4,7 +4,7 @@
 // says "the e-mail could not be sent" and is handed on as a flag.
 import type { HttpResponse } from '../platform';
 import { platform } from '../platform';
-import { getGoogleSignInAdapter } from '../platform/google_sign_in';
+import { getGoogleSignInAdapter, GOOGLE_SIGN_IN_UNAVAILABLE } from '../platform/google_sign_in';
 import { UserModel } from '../models/user_model';
 import { parseJson, stringifyJson, type StoreRecord } from '../shared_theme/local_database/json';
 import type { LocalDatabase } from '../shared_theme/local_database/local_database';
@@ -160,8 +160,15 @@ export function registerVerify(auth: AuthRequestHost, email: string, code: strin
 export async function signInWithGoogle(auth: AuthRequestHost): Promise<boolean> {
   auth.error = null;
   auth._notify();
+  const adapter = getGoogleSignInAdapter();
+  // A device without Google sign-in (a browser) says so, rather than that the sign-in failed.
+  if (!adapter.available) {
+    auth.error = GOOGLE_SIGN_IN_UNAVAILABLE;
+    auth._notify();
+    return false;
+  }
   try {
-    const account = await getGoogleSignInAdapter().signIn();
+    const account = await adapter.signIn();
     if (!account) {
       auth.error = 'Sign in cancelled';
       auth._notify();

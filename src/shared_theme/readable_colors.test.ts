@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from './app_colors';
-import { contrastRatio, darkenedForContrast, ReadableText, Surfaces, TEXT_CONTRAST, underWhiteText } from './readable_colors';
+import { contrastRatio, darkenedForContrast, ReadableText, Surfaces, TEXT_CONTRAST, textOnLight, textOnTint, TINT_MARGIN, tintOf, underWhiteText } from './readable_colors';
 
 const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 /** The colour a few per cent lighter, toward the palette colour it came from. */
@@ -41,4 +41,33 @@ describe('readable colours', () => {
     expect(darkenedForContrast(AppColors.ink, AppColors.white)).toBe(AppColors.ink);
     expect(underWhiteText(0xff0b5e42)).toBe(0xff0b5e42);
   });
+
+  const lightCases: Array<[name: string, color: number]> = [
+    ['muted', AppColors.muted],
+    ['gold', AppColors.warning],
+    ['green', AppColors.success],
+    ['red', AppColors.error],
+    ['primary', AppColors.primary],
+    ['social blue', AppColors.socialBlue],
+  ];
+  for (const [name, color] of lightCases) {
+    it(`${name} as text on the light surfaces: 4.5:1 on white, card, page and field, no darker than the field needs`, () => {
+      const text = textOnLight(color);
+      for (const surface of [Surfaces.white, Surfaces.card, Surfaces.page, Surfaces.field]) expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(contrastRatio(slightlyLighter(text), Surfaces.field)).toBeLessThan(TEXT_CONTRAST);
+    });
+    it(`${name} as text on a chip of its own colour: 4.5:1 and its margin on its tint, no darker than that`, () => {
+      const chip = tintOf(color, 12, Surfaces.card);
+      const text = textOnTint(color, 12);
+      expect(contrastRatio(text, chip)).toBeGreaterThanOrEqual(TEXT_CONTRAST + TINT_MARGIN);
+      expect(contrastRatio(slightlyLighter(text), chip)).toBeLessThan(TEXT_CONTRAST + TINT_MARGIN);
+    });
+  }
+
+  it('a tint mixes the colour into its base', () => {
+    expect(tintOf(AppColors.primary, 15)).toBe(0xffe9e7ff);
+    expect(tintOf(AppColors.primary, 0)).toBe(AppColors.white);
+    expect(tintOf(AppColors.primary, 100)).toBe(AppColors.primary);
+  });
 });
+

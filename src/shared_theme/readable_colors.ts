@@ -67,3 +67,30 @@ export const ReadableText = {
 export function underWhiteText(color: number): number {
   return darkenedForContrast(color, AppColors.white);
 }
+
+/** `color` at `percent` % over the opaque `base`, as an opaque colour (a pale chip of the colour). */
+export function tintOf(color: number, percent: number, base: number = Surfaces.white): number {
+  const k = Math.min(100, Math.max(0, percent)) / 100;
+  const mix = (shift: number) => Math.round(((color >>> shift) & 0xff) * k + ((base >>> shift) & 0xff) * (1 - k)) << shift;
+  return (0xff000000 | mix(16) | mix(8) | mix(0)) >>> 0;
+}
+
+/**
+ * `color` as small text on any of the app's plain light surfaces (white, cards, the page,
+ * fields): darkened as far as the darkest of them, the field, needs, so one colour serves
+ * wherever the screens put it.
+ */
+export function textOnLight(color: number): number {
+  return darkenedForContrast(color, Surfaces.field);
+}
+
+/**
+ * What text on a tint aims above 4.5:1: the browser blends a chip from translucent layers, and
+ * its blend can come out a shade darker than the sum tintOf makes.
+ */
+export const TINT_MARGIN = 0.1;
+
+/** `color` as small text on a chip of its own colour at `percent` % over a card. */
+export function textOnTint(color: number, percent: number): number {
+  return darkenedForContrast(color, tintOf(color, percent, Surfaces.card), TEXT_CONTRAST + TINT_MARGIN);
+}

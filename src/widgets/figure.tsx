@@ -1,6 +1,7 @@
 // A figure over its caption, in the colour its owner gives: a match's prize pool, entry fee or
 // players, on the match card ("small") and on the match details screen ("large").
 import { AppColors, argbToCss } from '../shared_theme/app_colors';
+import { textOnLight } from '../shared_theme/readable_colors';
 import { ScreenStyle } from '../theme/screen_style';
 
 type FigureSize = 'small' | 'large';
@@ -20,7 +21,7 @@ export function Figure({ value, label, color, size }: { value: string; label: st
 const FIGURE_CSS = `
 .k-figure { display: flex; flex-direction: column; align-items: center; }
 .k-figure-value { font-weight: 800; }
-.k-figure-label { color: ${argbToCss(AppColors.muted)}; font-weight: 700; letter-spacing: 0.5px; }
+.k-figure-label { color: ${argbToCss(textOnLight(AppColors.muted))}; font-weight: 700; letter-spacing: 0.5px; }
 .k-figure-small .k-figure-value { font-size: 16px; }
 .k-figure-small .k-figure-label { font-size: 10px; margin-top: 2px; }
 .k-figure-large .k-figure-value { font-size: 18px; font-weight: 900; }

@@ -5,6 +5,7 @@ import { wiredAuthService, type AuthGateAuth } from '../providers/app_wiring';
 import { navigatorKey, type NavigatorState } from '../navigation/navigator_state';
 import { read } from '../providers/state_container';
 import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
+import { underWhiteText } from '../shared_theme/readable_colors';
 import { KitButton } from '../shared_theme/glass_widgets/kit_button';
 import { ScreenStyle } from '../theme/screen_style';
 
@@ -41,7 +42,7 @@ function LoginRequiredSheet({ message, onLogin }: { message: string; onLogin: ()
       </div>
       <div className="k-text-title-large k-login-required-title">Login Required</div>
       <div className="k-login-required-message">{message}</div>
-      <KitButton variant="filled" color={BRIGHT_BLUE} onTap={onLogin} className="k-login-required-login">
+      <KitButton variant="filled" color={underWhiteText(BRIGHT_BLUE)} onTap={onLogin} className="k-login-required-login">
         Login Now
       </KitButton>
     </div>

@@ -9,6 +9,7 @@ import type { ModalHandle } from '../navigation';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../shared_theme/app_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../shared_theme/readable_colors';
 import { GlassButton, GlassCard, KitButton } from '../shared_theme/glass_widgets';
 import type { IconType } from '../shared_theme/glass_widgets';
 import {
@@ -45,7 +46,7 @@ import { NotConfirmedBadge } from './not_confirmed_badge';
 
 
 const ink = argbToCss(AppColors.ink);
-const muted = argbToCss(AppColors.muted);
+const mutedText = argbToCss(textOnLight(AppColors.muted));
 
 export interface MatchCardProps {
   match: MatchRecord;
@@ -91,7 +92,7 @@ export function MatchCard({ match }: MatchCardProps) {
         </div>
 
         <div className="k-mc-figures">
-          <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(AppColors.warning)} size="small" />
+          <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(textOnLight(AppColors.warning))} size="small" />
           <Figure value={`৳${wholeTaka(match.perKill)}`} label="PER KILL" color={ink} size="small" />
           <Figure value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY FEE" color={ink} size="small" />
         </div>
@@ -179,7 +180,7 @@ function CardHeader({ status, matchNumber, title, onTap }: { status: { label: st
           className="k-overlay k-mc-cover"
         />
       )}
-      <span className="k-match-status k-mc-pill k-mc-corner-left" style={{ background: argbToCss(status.color) }}>
+      <span className="k-match-status k-mc-pill k-mc-corner-left" style={{ background: argbToCss(underWhiteText(status.color)) }}>
         {status.label}
       </span>
       <span className="k-mc-pill k-mc-corner-right">
@@ -280,7 +281,7 @@ function CopyTile({ label, value }: { label: string; value: string }) {
 const MATCH_CARD_CSS = `
 .k-mc-body { padding: 14px 16px 16px; }
 .k-mc-title { color: ${ink}; font-size: 17px; font-weight: 800; letter-spacing: 0.3px; }
-.k-mc-subtitle { color: ${muted}; font-size: 12px; font-weight: 600; margin-top: 4px; }
+.k-mc-subtitle { color: ${mutedText}; font-size: 12px; font-weight: 600; margin-top: 4px; }
 .k-mc-figures { display: flex; justify-content: space-between; margin-top: 14px; }
 .k-mc-figures > .k-figure { flex: 1; }
 .k-mc-slots { display: flex; align-items: center; gap: 10px; margin-top: 14px; }
@@ -289,24 +290,24 @@ const MATCH_CARD_CSS = `
 .k-mc-fill[data-full="true"] { background: ${argbToCss(AppColors.error)}; }
 .k-mc-count { color: ${ink}; font-size: 12px; font-weight: 700; }
 .k-mc-when { display: flex; justify-content: space-between; align-items: center; margin-top: 12px; font-size: 12px; }
-.k-mc-date { color: ${muted}; font-weight: 600; }
-.k-mc-live { color: ${argbToCss(AppColors.error)}; font-weight: 800; }
-.k-mc-over { color: ${muted}; font-weight: 800; }
-.k-mc-countdown { color: ${argbToCss(AppColors.primary)}; font-weight: 800; }
+.k-mc-date { color: ${mutedText}; font-weight: 600; }
+.k-mc-live { color: ${argbToCss(textOnLight(AppColors.error))}; font-weight: 800; }
+.k-mc-over { color: ${mutedText}; font-weight: 800; }
+.k-mc-countdown { color: ${argbToCss(textOnLight(AppColors.primary))}; font-weight: 800; }
 .k-mc-actions { display: flex; justify-content: space-between; align-items: center; margin-top: 14px; }
 .k-mc-gap-6 { margin-left: 6px; }
 .k-mc-gap-8 { margin-left: 8px; }
 .k-button.k-mc-prize {
   display: inline-flex; align-items: center; border-radius: 12px; border: 1px solid ${cssColor(AppColors.warning, 25)};
-  background: ${cssColor(AppColors.warning, 10)}; color: ${argbToCss(AppColors.warning)}; font-size: 12px; font-weight: 800; padding: 7px 12px;
+  background: ${cssColor(AppColors.warning, 10)}; color: ${argbToCss(textOnTint(AppColors.warning, 10))}; font-size: 12px; font-weight: 800; padding: 7px 12px;
 }
 .k-button.k-mc-joined {
-  display: inline-flex; align-items: center; border-radius: 14px; background: ${argbToCss(AppColors.success)};
+  display: inline-flex; align-items: center; border-radius: 14px; background: ${argbToCss(underWhiteText(AppColors.success))};
   color: ${argbToCss(AppColors.white)}; font-size: 14px; font-weight: 900; padding: 11px 20px;
 }
 .k-button.k-mc-room {
   display: flex; align-items: center; justify-content: center; width: 100%; margin-top: 12px; padding: 10px 14px; border-radius: 12px;
-  border: 1px solid ${cssColor(AppColors.primary, 25)}; background: ${cssColor(AppColors.primary, 8)}; color: ${argbToCss(AppColors.primary)};
+  border: 1px solid ${cssColor(AppColors.primary, 25)}; background: ${cssColor(AppColors.primary, 8)}; color: ${argbToCss(textOnTint(AppColors.primary, 8))};
   font-size: 13px; font-weight: 800;
 }
 .k-mc-header { position: relative; height: 120px; background: ${cssGradient(AppGradients.accent)}; overflow: hidden; }
@@ -320,7 +321,7 @@ const MATCH_CARD_CSS = `
   max-height: 80vh; overflow-y: auto;
 }
 .k-mc-sheet-title { color: ${ink}; font-size: 18px; font-weight: 900; text-align: center; letter-spacing: 1px; }
-.k-mc-sheet-hint { color: ${muted}; font-size: 12px; text-align: center; margin-top: 4px; }
+.k-mc-sheet-hint { color: ${mutedText}; font-size: 12px; text-align: center; margin-top: 4px; }
 .k-mc-pool {
   margin-top: 16px; padding: 16px; border-radius: 16px; background: ${cssGradient(AppGradients.primary)};
   color: ${argbToCss(AppColors.white)}; text-align: center;
@@ -336,7 +337,7 @@ const MATCH_CARD_CSS = `
 .k-mc-prize-value { color: ${ink}; font-weight: 800; }
 .k-mc-room-sheet { background: ${argbToCss(AppColors.white)}; border-top-left-radius: 22px; border-top-right-radius: 22px; padding: 24px; }
 .k-mc-copy-tile { display: flex; align-items: center; margin-top: 12px; padding: 12px 14px; border-radius: 14px; background: ${argbToCss(AppColors.fieldFill)}; }
-.k-mc-copy-label { color: ${muted}; font-size: 11px; font-weight: 700; letter-spacing: 0.5px; }
+.k-mc-copy-label { color: ${mutedText}; font-size: 11px; font-weight: 700; letter-spacing: 0.5px; }
 .k-mc-copy-value { color: ${ink}; font-size: 16px; font-weight: 800; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .k-button.k-mc-copy { width: 40px; height: 40px; }
 `;

@@ -77,6 +77,19 @@ afterEach(async () => {
 });
 
 describe('PostCard', () => {
+  it("the author's picture that fails to load gives way to the author's letter", async () => {
+    f = await openFeed({ feed: [post('p1', { userImage: 'http://127.0.0.1:9/mina.png' })] });
+    mountCard('p1');
+    const card = screen.getByTestId('post-card');
+    const picture = card.querySelector('.k-post-avatar-image') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('http://127.0.0.1:9/mina.png');
+    expect(within(card).queryByTestId('avatar-letter')).toBeNull();
+
+    fireEvent.error(picture);
+    expect(within(card).getByTestId('avatar-letter')).toHaveTextContent('M');
+    expect(card.querySelector('.k-post-avatar-image')).toBeNull();
+  });
+
   it('shows author, badge, time, text and counts; no picture box without a picture', async () => {
     const comments = [
       { cid: 'c1', uid: 'u1', text: 'a', replies: [{ rid: 'r1' }, { rid: 'r2' }] },

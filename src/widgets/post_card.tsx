@@ -8,6 +8,7 @@ import { useNavigator } from '../navigation';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, cssColor } from '../shared_theme/app_colors';
+import { darkenedForContrast } from '../shared_theme/readable_colors';
 import { avatarImageProvider, CachedImage, cacheIntrinsicSize, cachedIntrinsicSize, type LogicalSize } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
@@ -346,10 +347,12 @@ function nonEmpty(v: unknown): string | null {
 
 function Avatar({ src, name }: { src: string | null; name: string }) {
   const image = src ? avatarImageProvider(src) : null;
-  if (image) {
+  // Remembers the source that failed, so a new picture gets its own try.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (image && failedSrc !== image.src) {
     return (
       <span className="k-post-avatar">
-        <img src={image.src} alt="" width={40} height={40} className="k-post-avatar-image" />
+        <img src={image.src} alt="" width={40} height={40} className="k-post-avatar-image" onError={() => setFailedSrc(image.src)} />
       </span>
     );
   }
@@ -472,8 +475,8 @@ const POST_CARD_CSS = `
 .k-post-delete-title { margin: 0 0 10px; font-size: 18px; font-weight: 700; color: ${cssColor(AppColors.ink)}; }
 .k-post-delete-text { margin: 0 0 16px; font-size: 14px; color: ${cssColor(AppColors.inkSoft)}; }
 .k-post-delete-actions { display: flex; justify-content: flex-end; gap: 8px; }
-.k-button.k-post-delete-cancel { padding: 8px 12px; color: ${cssColor(0xff9e9e9e)}; font-weight: 600; }
-.k-button.k-post-delete-yes { padding: 8px 12px; color: ${cssColor(AppColors.error)}; font-weight: 800; }
+.k-button.k-post-delete-cancel { padding: 8px 12px; color: ${cssColor(darkenedForContrast(0xff9e9e9e, AppColors.white))}; font-weight: 600; }
+.k-button.k-post-delete-yes { padding: 8px 12px; color: ${cssColor(darkenedForContrast(AppColors.error, AppColors.white))}; font-weight: 800; }
 `;
 
 function PostCardStyle() {

@@ -8,7 +8,7 @@ import { useCollection } from '../navigation/store_hooks';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
-import { darkenedForContrast, ReadableText, Surfaces } from '../shared_theme/readable_colors';
+import { darkenedForContrast, ReadableText, Surfaces, textOnLight, textOnTint } from '../shared_theme/readable_colors';
 import { avatarImageProvider } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { LocalDatabase } from '../shared_theme/local_database/local_database';
@@ -44,6 +44,7 @@ export interface PostCommentSheetProps {
 const SCROLL_TO_END_MS = 300;
 
 const PRIMARY = cssColor(AppColors.primary);
+const PRIMARY_TEXT = cssColor(textOnLight(AppColors.primary));
 const RING = cssGradient(AppGradients.primary);
 
 export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) {
@@ -328,19 +329,19 @@ function CommentAvatar({ image, name, small }: { image: string; name: string; sm
 // does; a reply's row is the small one.
 const COMMENTS_CSS = `
 .k-comments { height: 90vh; background: #fff; border-radius: 24px 24px 0 0; display: flex; flex-direction: column; overflow: hidden; }
-.k-comments-unavailable { align-items: center; justify-content: center; color: ${cssColor(AppColors.muted)}; font-size: 15px; }
+.k-comments-unavailable { align-items: center; justify-content: center; color: ${cssColor(textOnLight(AppColors.muted))}; font-size: 15px; }
 .k-comments-head { display: flex; align-items: center; gap: 8px; padding: 14px 12px 12px 18px; flex: none; }
 .k-comments-title { font-weight: 700; font-size: 17px; color: ${cssColor(AppColors.ink)}; }
-.k-comments-count { padding: 1px 8px; border-radius: 10px; background: ${cssColor(AppColors.primary, 12)}; color: ${PRIMARY}; font-size: 12px; font-weight: 700; }
+.k-comments-count { padding: 1px 8px; border-radius: 10px; background: ${cssColor(AppColors.primary, 12)}; color: ${cssColor(textOnTint(AppColors.primary, 12))}; font-size: 12px; font-weight: 700; }
 .k-button.k-comments-close { margin-left: auto; padding: 6px; color: ${cssColor(AppColors.inkSoft)}; }
 .k-comments-rule { height: 1px; background: ${cssColor(AppColors.hairline)}; flex: none; }
-.k-comments-empty { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px; color: ${cssColor(AppColors.muted)}; }
+.k-comments-empty { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px; color: ${cssColor(textOnLight(AppColors.muted))}; }
 .k-comments-empty-title { font-weight: 700; font-size: 16px; color: ${cssColor(AppColors.inkSoft)}; }
 .k-comments-empty-text { font-size: 13px; }
 .k-comments-list { flex: 1; overflow-y: auto; padding: 10px 14px; }
 .k-comments-thread { margin-bottom: 12px; }
 .k-comments-reply { margin-left: 40px; margin-top: 8px; }
-.k-comments-replies { margin-left: 48px; margin-top: 4px; font-size: 11px; color: ${cssColor(AppColors.muted)}; }
+.k-comments-replies { margin-left: 48px; margin-top: 4px; font-size: 11px; color: ${cssColor(textOnLight(AppColors.muted))}; }
 .k-comments-bar { flex: none; border-top: 1px solid ${cssColor(AppColors.hairline)}; padding: 8px 12px 12px; background: #fff; }
 .k-comments-replying { display: flex; align-items: center; gap: 6px; padding: 4px 4px 8px; font-size: 12px; color: ${cssColor(AppColors.inkSoft)}; }
 .k-comments-replying-to { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
@@ -366,11 +367,11 @@ const COMMENTS_CSS = `
 .k-comment-small .k-button.k-comment-name { font-size: 12px; }
 .k-comment-text { font-size: 14px; color: ${cssColor(AppColors.ink)}; white-space: pre-wrap; overflow-wrap: anywhere; }
 .k-comment-small .k-comment-text { font-size: 13px; }
-.k-comment-meta { display: flex; gap: 14px; padding: 3px 10px 0; font-size: 11px; color: ${cssColor(AppColors.muted)}; }
+.k-comment-meta { display: flex; gap: 14px; padding: 3px 10px 0; font-size: 11px; color: ${cssColor(textOnLight(AppColors.muted))}; }
 .k-button.k-comment-reply { font-weight: 700; font-size: 11px; color: ${cssColor(AppColors.inkSoft)}; }
 .k-comment-avatar-ring { padding: 1.5px; border-radius: 50%; background: ${RING}; display: inline-flex; flex: none; }
 .k-comment-avatar {
-  width: 32px; height: 32px; border-radius: 50%; overflow: hidden; background: ${cssColor(AppColors.fieldFill)}; color: ${PRIMARY};
+  width: 32px; height: 32px; border-radius: 50%; overflow: hidden; background: ${cssColor(AppColors.fieldFill)}; color: ${PRIMARY_TEXT};
   font-weight: 700; font-size: 14.4px; display: flex; align-items: center; justify-content: center;
 }
 .k-comment-avatar-small { width: 26px; height: 26px; font-size: 11.7px; }

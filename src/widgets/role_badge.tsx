@@ -1,6 +1,7 @@
 // The small badge after an author's name on posts and comments: staff roles only.
 import { BadgeCheck, Shield } from 'lucide-react';
 import { AppColors, cssColor } from '../shared_theme/app_colors';
+import { underWhiteText } from '../shared_theme/readable_colors';
 
 /** "admin" and "moderator" (any case) get a badge; every other role, or none, gets nothing. */
 export function RoleBadge({ role }: { role: unknown }) {
@@ -19,7 +20,7 @@ export function RoleBadge({ role }: { role: unknown }) {
         marginLeft: 5,
         padding: '1px 5px',
         borderRadius: 6,
-        background: cssColor(color),
+        background: cssColor(underWhiteText(color)),
         color: cssColor(AppColors.white),
         fontSize: 9,
         fontWeight: 800,

@@ -6,9 +6,12 @@ import { onDemoServer, onScriptedServer, snackBarText, waitForSnackBar, type Scr
 import { gate, signInReply } from '../../test_support/scripted_server';
 import { LoginScreen } from './login_screen';
 import { appMessenger } from '../../navigation';
+import { AppColors, argbToCss } from '../../shared_theme/app_colors';
+import { underWhiteText } from '../../shared_theme/readable_colors';
 
-const GREEN = 'rgb(16, 185, 129)';
-const RED = 'rgb(239, 68, 68)';
+// The snack bars' greens and reds, darkened as far as their white text needs.
+const GREEN = argbToCss(underWhiteText(AppColors.success));
+const RED = argbToCss(underWhiteText(AppColors.error));
 
 function type(label: string, value: string, scope: HTMLElement = document.body) {
   fireEvent.change(within(scope).getByLabelText(label), { target: { value } });
@@ -319,6 +322,18 @@ describe('against a scripted server', () => {
 
     held.open(json(401, { error: 'Google sign-in could not be verified' }));
     await waitFor(() => expect(banner()).toBe('Google sign-in could not be verified'));
+    expect(screen.getByRole('button', { name: /Sign in with Google/ })).toBeEnabled();
+  });
+
+  it('on a device without Google sign-in, says so once, in a red snack bar, and asks no server', async () => {
+    // The browser's own adapter.
+    setGoogleSignInAdapter(null);
+    mount();
+    tap(/Sign in with Google/);
+    await waitForSnackBar('Google sign-in is not available on this device');
+    expect(snackBarColor()).toBe(RED);
+    expect(banner()).toBeNull();
+    expect(authRequests()).toHaveLength(0);
     expect(screen.getByRole('button', { name: /Sign in with Google/ })).toBeEnabled();
   });
 

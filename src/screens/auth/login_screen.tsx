@@ -10,6 +10,7 @@ import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_the
 import { ScreenStyle } from '../../theme/screen_style';
 import { ReadableText } from '../../shared_theme/readable_colors';
 import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
+import { GOOGLE_SIGN_IN_UNAVAILABLE } from '../../platform/google_sign_in';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { AuthTextField } from './auth_text_field';
@@ -86,6 +87,8 @@ export function LoginScreen({ routeArguments }: LoginScreenProps) {
     if (!mounted.current) return;
     setRunning(false);
     if (ok) goHome();
+    // Not a failure of the user's: said once, in a snack bar, with the banner left clear.
+    else if (auth.error === GOOGLE_SIGN_IN_UNAVAILABLE) showErrorSnackBar(auth.error);
     else showError(auth.error || fallback);
   };
   const runSignIn = (attempt: () => Promise<boolean>, fallback: string) => runWayIn('signIn', setSigningIn, attempt, fallback);

@@ -8,6 +8,8 @@ import { onDemoServer, screenEnv, type ScreenEnv } from '../../test_support/scre
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import { SERVER_COPY_WAIT_MS } from '../../services/join_settlement';
 import { JOIN_TEXTS, JoinMatchScreen } from './join_match_screen';
+import { AppColors, argbToCss } from '../../shared_theme/app_colors';
+import { underWhiteText } from '../../shared_theme/readable_colors';
 
 const ME = { uid: 'u-me', name: 'Me', balance: 100, winBalance: 0 };
 const TOKEN = 'tok-1';
@@ -272,7 +274,7 @@ describe('JoinMatchScreen against a scripted server', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByLabelText('Player 1 Game Name')).toHaveValue('Ace');
     expect(t.routeNames()).toEqual(['first', 'join_dialog']);
-    expect(appMessenger.current?.request.backgroundColor).toBe('rgb(239, 68, 68)');
+    expect(appMessenger.current?.request.backgroundColor).toBe(argbToCss(underWhiteText(AppColors.error)));
   });
 
   it('says it could not join when the server refuses without a text', async () => {

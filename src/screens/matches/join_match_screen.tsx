@@ -11,6 +11,7 @@ import { AppProvider } from '../../services/app_provider';
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, KitButton, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
 import { NotConfirmedBadge } from '../../widgets/not_confirmed_badge';
 import { requireLogin } from '../../widgets/guest_guard';
@@ -39,6 +40,7 @@ export { JOIN_TEXTS } from './join_controller';
 const ORANGE = 0xffff9800;
 const ink = argbToCss(AppColors.ink);
 const muted = argbToCss(AppColors.muted);
+const mutedText = argbToCss(textOnLight(AppColors.muted));
 const white = argbToCss(AppColors.white);
 
 /** The letter of group g: "A" for 0, then on through the character table. */
@@ -50,7 +52,7 @@ function showNotice(notice: JoinNotice): void {
   const { text, durationMs } = notice;
   if (notice.tone === 'success') showSuccessSnackBar(text, durationMs);
   else if (notice.tone === 'error') showErrorSnackBar(text, durationMs);
-  else showSnackBar({ content: text, backgroundColor: argbToCss(ORANGE), textColor: white, durationMs });
+  else showSnackBar({ content: text, backgroundColor: argbToCss(underWhiteText(ORANGE)), textColor: white, durationMs });
 }
 
 export interface JoinMatchScreenProps {
@@ -486,16 +488,16 @@ const JOIN_CSS = `
 .k-join-page { height: 100%; display: flex; flex-direction: column; }
 .k-join-note { flex: 1; height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 10px; padding: 24px; }
 .k-join-note-title { color: ${ink}; font-size: 20px; font-weight: 800; }
-.k-join-note-text { color: ${muted}; text-align: center; }
+.k-join-note-text { color: ${mutedText}; text-align: center; }
 .k-join-body { flex: 1; overflow-y: auto; padding: 12px 16px 24px; display: flex; flex-direction: column; gap: 14px; }
 .k-join-heading { display: flex; align-items: center; justify-content: space-between; gap: 10px; }
 .k-join-title { color: ${ink}; font-size: 18px; font-weight: 800; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
 .k-join-spread { display: flex; align-items: center; justify-content: space-between; }
 .k-join-strong { color: ${ink}; font-weight: 700; }
 .k-join-bold { color: ${ink}; font-weight: 800; }
-.k-join-muted { color: ${muted}; }
-.k-join-small { color: ${muted}; font-size: 12px; }
-.k-join-funds { color: ${argbToCss(AppColors.primary)}; font-size: 22px; font-weight: 900; }
+.k-join-muted { color: ${mutedText}; }
+.k-join-small { color: ${mutedText}; font-size: 12px; }
+.k-join-funds { color: ${argbToCss(textOnLight(AppColors.primary))}; font-size: 22px; font-weight: 900; }
 .k-join-hint { display: flex; align-items: center; gap: 8px; color: ${argbToCss(AppColors.inkSoft)}; font-size: 12px; font-weight: 800; letter-spacing: 0.5px; }
 .k-join-grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(52px, 1fr)); gap: 8px; }
 .k-join-bottom {
@@ -509,19 +511,19 @@ const JOIN_CSS = `
   display: inline-flex; align-items: center; justify-content: center;
 }
 .k-join-group-name { flex: 1; color: ${ink}; font-weight: 800; letter-spacing: 0.5px; }
-.k-join-group-free { color: ${muted}; font-size: 12px; font-weight: 700; }
+.k-join-group-free { color: ${mutedText}; font-size: 12px; font-weight: 700; }
 .k-button.k-slot {
   position: relative; aspect-ratio: 1; border-radius: 12px; font-size: 15px; font-weight: 800;
   transition: background-color 160ms, color 160ms, box-shadow 160ms, border-color 160ms;
 }
 .k-button.k-slot[data-state="mine"] { background: ${argbToCss(AppColors.success)}; color: ${white}; border: 1px solid ${argbToCss(AppColors.success)}; }
-.k-button.k-slot[data-state="taken"] { background: ${cssColor(AppColors.muted, 15)}; color: ${muted}; border: 1px solid transparent; }
+.k-button.k-slot[data-state="taken"] { background: ${cssColor(AppColors.muted, 15)}; color: ${argbToCss(textOnTint(AppColors.muted, 15))}; border: 1px solid transparent; }
 .k-button.k-slot[data-state="chosen"] {
   background: var(--k-slot-colour); color: ${white}; border: 1px solid var(--k-slot-colour); box-shadow: 0 4px 12px var(--k-slot-glow);
 }
 .k-button.k-slot[data-state="free"] { background: ${white}; color: ${ink}; border: 1px solid ${argbToCss(AppColors.hairline)}; }
 .k-join-lock { position: absolute; top: 4px; right: 4px; }
-.k-join-my-slots { color: ${argbToCss(AppColors.success)}; font-weight: 900; }
+.k-join-my-slots { color: ${argbToCss(textOnLight(AppColors.success))}; font-weight: 900; }
 .k-join-separator { height: 1px; background: ${argbToCss(AppColors.hairline)}; margin: 12px 0; }
 .k-join-player { display: flex; justify-content: space-between; padding: 4px 0; }
 .k-join-gap-14 { margin-top: 14px; }
@@ -536,17 +538,17 @@ const JOIN_CSS = `
   display: inline-flex; align-items: center; justify-content: center;
 }
 .k-join-dialog-title { color: ${ink}; font-size: 18px; font-weight: 900; letter-spacing: 1px; }
-.k-join-dialog-slots { color: ${muted}; font-size: 13px; font-weight: 600; }
+.k-join-dialog-slots { color: ${mutedText}; font-size: 13px; font-weight: 600; }
 .k-join-summary {
   margin-top: 14px; padding: 12px; border-radius: 14px; background: ${argbToCss(AppColors.fieldFill)};
   display: flex; justify-content: space-between; align-items: center; gap: 8px;
 }
 .k-join-fit { min-width: 0; }
 .k-join-summary-title { color: ${ink}; font-weight: 700; overflow: hidden; text-overflow: ellipsis; }
-.k-join-total { color: ${argbToCss(AppColors.primary)}; font-weight: 900; font-size: 18px; }
+.k-join-total { color: ${argbToCss(textOnLight(AppColors.primary))}; font-weight: 900; font-size: 18px; }
 .k-join-details-caption { margin-top: 14px; color: ${argbToCss(AppColors.inkSoft)}; font-size: 12px; font-weight: 800; letter-spacing: 0.5px; }
 .k-join-names { display: flex; flex-direction: column; gap: 10px; margin-top: 8px; }
-.k-join-insufficient { margin-top: 10px; color: ${argbToCss(AppColors.error)}; font-weight: 700; text-align: center; }
+.k-join-insufficient { margin-top: 10px; color: ${argbToCss(textOnLight(AppColors.error))}; font-weight: 700; text-align: center; }
 .k-join-cancel { display: flex; justify-content: center; margin-top: 6px; }
 .k-join-field { display: flex; align-items: center; gap: 10px; background: ${argbToCss(AppColors.fieldFill)}; border-radius: 12px; padding: 6px 12px; }
 .k-join-field-column { flex: 1; display: flex; flex-direction: column; }

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { textOnLight } from '../../shared_theme/readable_colors';
 import { CircularProgress, GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { ownRank, rankPlayers, totalMatches, type RankedPlayer } from './leaderboard_logic';
@@ -15,7 +16,7 @@ import { useCollection } from '../../navigation/store_hooks';
 import { WindowedList } from '../../widgets/windowed_list';
 
 const ink = argbToCss(AppColors.ink);
-const muted = argbToCss(AppColors.muted);
+const mutedText = argbToCss(textOnLight(AppColors.muted));
 const white = argbToCss(AppColors.white);
 const PINK = 0xffff4dff;
 const PLACE_COLORS = [GOLD, SILVER, BRONZE] as const;
@@ -198,11 +199,11 @@ const placeRules = PLACE_COLORS.map((color, i) => {
 
 const LEADERBOARD_CSS = `
 .k-lb-empty { flex: 1; display: flex; align-items: center; justify-content: center; }
-.k-lb-empty-text { color: ${muted}; font-weight: 600; }
+.k-lb-empty-text { color: ${mutedText}; font-weight: 600; }
 .k-lb-board { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .k-lb-columns {
   flex: none; display: grid; grid-template-columns: 56px 1fr auto; padding: 8px 28px 6px;
-  color: ${muted}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px;
+  color: ${mutedText}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px;
 }
 .k-lb-header {
   flex: none; display: flex; align-items: center; gap: 12px; padding: 16px 18px; border-radius: 0 0 24px 24px;
@@ -228,7 +229,7 @@ const LEADERBOARD_CSS = `
 }
 .k-lb-spot-name { max-width: 100%; margin-top: 14px; color: ${ink}; font-size: 13px; font-weight: 800; }
 .k-lb-spot-amount { font-size: 13px; font-weight: 800; }
-.k-lb-spot-matches { color: ${muted}; font-size: 11px; }
+.k-lb-spot-matches { color: ${mutedText}; font-size: 11px; }
 .k-lb-yours {
   flex: none; display: flex; align-items: center; gap: 10px; margin: 8px 16px; padding: 12px 14px; border-radius: 18px;
   background-image: ${cssGradient(AppGradients.primary)};
@@ -242,12 +243,12 @@ const LEADERBOARD_CSS = `
 }
 .k-lb-row[data-me="true"] { background: none; background-image: ${cssGradient(AppGradients.primary)}; border: 1px solid transparent; }
 .k-lb-row-rank { width: 40px; flex: none; display: inline-flex; justify-content: center; }
-.k-lb-row-number { color: ${muted}; font-weight: 800; font-size: 14px; }
+.k-lb-row-number { color: ${mutedText}; font-weight: 800; font-size: 14px; }
 .k-lb-row-trophy { width: 32px; height: 32px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }
 .k-lb-row-head { display: flex; align-items: center; gap: 6px; min-width: 0; }
 .k-lb-row-name { color: ${ink}; font-size: 14px; font-weight: 800; }
 .k-lb-you { padding: 1px 6px; border-radius: 8px; background: ${cssColor(AppColors.white, 25)}; color: ${white}; font-size: 10px; font-weight: 900; }
-.k-lb-row-sub { color: ${muted}; font-size: 11px; margin-top: 2px; }
+.k-lb-row-sub { color: ${mutedText}; font-size: 11px; margin-top: 2px; }
 .k-lb-row-end { display: flex; flex-direction: column; align-items: flex-end; }
 .k-lb-row-points { color: ${ink}; font-size: 18px; font-weight: 900; }
 .k-lb-row-sub.k-lb-row-money { font-weight: 700; margin-top: 0; }

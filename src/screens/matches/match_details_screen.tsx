@@ -23,6 +23,7 @@ import { clipboard } from '../../platform/clipboard';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
@@ -78,6 +79,7 @@ export const NO_RULES_TEXT = 'No rules set yet for this mode. Please check the M
 
 const ink = argbToCss(AppColors.ink);
 const muted = argbToCss(AppColors.muted);
+const mutedText = argbToCss(textOnLight(AppColors.muted));
 const white = argbToCss(AppColors.white);
 
 export interface MatchDetailsScreenProps {
@@ -235,7 +237,7 @@ function Banner({ match }: { match: MatchRecord }) {
           className="k-overlay k-md-cover"
         />
       )}
-      <span className="k-match-status k-md-pill k-md-corner-left" style={{ background: argbToCss(status.color) }}>
+      <span className="k-match-status k-md-pill k-md-corner-left" style={{ background: argbToCss(underWhiteText(status.color)) }}>
         {status.label}
       </span>
       {number > 0 && (
@@ -254,8 +256,8 @@ function Metrics({ match }: { match: MatchRecord }) {
   return (
     <div className="k-md-card k-md-metrics">
       <Figure value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY" color={ink} size="large" />
-      <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(AppColors.primary)} size="large" />
-      <Figure value={`${joined}/${total}`} label="PLAYERS" color={argbToCss(joined < total ? AppColors.success : AppColors.error)} size="large" />
+      <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(textOnLight(AppColors.primary))} size="large" />
+      <Figure value={`${joined}/${total}`} label="PLAYERS" color={argbToCss(textOnLight(joined < total ? AppColors.success : AppColors.error))} size="large" />
     </div>
   );
 }
@@ -560,7 +562,7 @@ const MATCH_DETAILS_CSS = `
 .k-md-cover { width: 100%; height: 100%; object-fit: cover; }
 .k-md-heading { display: flex; align-items: center; gap: 12px; padding: 4px 16px 12px; }
 .k-md-title { color: ${ink}; font-size: 18px; font-weight: 800; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.k-md-date { color: ${muted}; font-size: 12px; font-weight: 600; }
+.k-md-date { color: ${mutedText}; font-size: 12px; font-weight: 600; }
 .k-md-body { padding: 0 16px 24px; display: flex; flex-direction: column; gap: 14px; }
 .k-button.k-md-round {
   width: 42px; height: 42px; border-radius: 21px; background: ${cssColor(AppColors.white, 85)}; flex: none;
@@ -578,7 +580,7 @@ const MATCH_DETAILS_CSS = `
   background: ${cssColor(AppColors.white, 70)}; font-size: 13.3333px; color: ${ink};
 }
 .k-md-rules-title { display: block; color: ${ink}; font-weight: 800; }
-.k-md-rules-hint { display: block; color: ${muted}; font-size: 12px; }
+.k-md-rules-hint { display: block; color: ${mutedText}; font-size: 12px; }
 .k-md-banner { position: relative; height: 170px; border-radius: 22px; overflow: hidden; background: ${cssColor(AppColors.primary, 15)}; }
 .k-md-pill { color: ${white}; font-size: 11px; font-weight: 800; letter-spacing: 0.5px; padding: 4px 10px; border-radius: 10px; }
 .k-md-corner-left { position: absolute; top: 12px; left: 12px; }
@@ -595,16 +597,16 @@ const MATCH_DETAILS_CSS = `
 .k-md-block-text { font-weight: 900; letter-spacing: 1px; }
 .k-md-live { background: ${cssGradient(AppGradients.primary)}; color: ${white}; gap: 8px; }
 .k-md-live-dot { width: 8px; height: 8px; border-radius: 4px; background: ${white}; }
-.k-md-ended { background: ${cssColor(AppColors.success, 12)}; color: ${argbToCss(AppColors.success)}; }
-.k-md-tba { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(AppColors.primary)}; }
+.k-md-ended { background: ${cssColor(AppColors.success, 12)}; color: ${argbToCss(textOnTint(AppColors.success, 12))}; }
+.k-md-tba { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(textOnTint(AppColors.primary, 10))}; }
 .k-button.k-md-state { width: 100%; padding: 14px 0; border-radius: 16px; font-size: 13.3333px; }
 .k-md-cells { display: flex; gap: 8px; }
 .k-md-cell { flex: 1; padding: 10px 0; display: flex; flex-direction: column; align-items: center; }
 .k-md-cell-value { color: ${ink}; font-size: 20px; font-weight: 900; }
-.k-md-cell-label { color: ${muted}; font-size: 10px; font-weight: 700; }
+.k-md-cell-label { color: ${mutedText}; font-size: 10px; font-weight: 700; }
 .k-md-card-head { display: flex; justify-content: space-between; align-items: center; margin-bottom: 8px; }
 .k-md-card-title { color: ${ink}; font-weight: 800; font-size: 16px; }
-.k-md-prize-total { color: ${argbToCss(AppColors.warning)}; font-weight: 800; }
+.k-md-prize-total { color: ${argbToCss(textOnLight(AppColors.warning))}; font-weight: 800; }
 .k-md-row { display: flex; align-items: center; gap: 10px; padding: 6px 0; }
 .k-md-badge {
   width: 30px; height: 30px; border-radius: 15px; display: inline-flex; align-items: center; justify-content: center;
@@ -613,11 +615,11 @@ const MATCH_DETAILS_CSS = `
 .k-md-place { color: ${white}; }
 .k-md-kill-badge { background: ${cssColor(AppColors.success, 12)}; }
 .k-md-prize-label { flex: 1; color: ${ink}; font-weight: 600; }
-.k-md-prize-value { color: ${argbToCss(AppColors.success)}; font-weight: 800; }
+.k-md-prize-value { color: ${argbToCss(textOnLight(AppColors.success))}; font-weight: 800; }
 .k-md-separator { height: 1px; background: ${argbToCss(AppColors.hairline)}; margin: 4px 0; }
-.k-md-joined-count { color: ${muted}; font-weight: 700; font-size: 13px; }
-.k-md-slot { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(AppColors.primary)}; }
-.k-md-empty { color: ${muted}; }
+.k-md-joined-count { color: ${mutedText}; font-weight: 700; font-size: 13px; }
+.k-md-slot { background: ${cssColor(AppColors.primary, 10)}; color: ${argbToCss(textOnTint(AppColors.primary, 10))}; }
+.k-md-empty { color: ${mutedText}; }
 .k-md-booked { border-radius: 12px; padding: 8px; border: 1px solid transparent; }
 .k-md-tappable { cursor: pointer; }
 .k-md-booked[data-mine="true"] { background: ${cssColor(AppColors.primary, 10)}; border-color: ${cssColor(AppColors.primary, 30)}; }
@@ -632,13 +634,13 @@ const MATCH_DETAILS_CSS = `
   background: ${argbToCss(0xff2e7cf6)}; border: 2px solid ${white};
 }
 .k-md-player-name { display: block; color: ${ink}; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.k-md-booked-name { display: block; color: ${muted}; font-size: 12px; }
+.k-md-booked-name { display: block; color: ${mutedText}; font-size: 12px; }
 .k-md-waiting { display: block; color: ${argbToCss(WAITING_ORANGE)}; font-size: 11px; font-weight: 800; }
 .k-md-dialog { width: min(340px, 86vw); box-sizing: border-box; background: ${white}; border-radius: 24px; padding: 20px; }
 .k-md-dialog-title { color: ${ink}; font-size: 18px; font-weight: 900; text-align: center; letter-spacing: 1px; }
 .k-md-dialog-actions { margin-top: 12px; }
 .k-md-room-row { display: flex; align-items: center; margin-top: 12px; padding: 10px 12px; border-radius: 12px; background: ${argbToCss(AppColors.fieldFill)}; }
-.k-md-room-label { color: ${muted}; font-size: 11px; font-weight: 700; }
+.k-md-room-label { color: ${mutedText}; font-size: 11px; font-weight: 700; }
 .k-md-room-value { color: ${ink}; font-size: 16px; font-weight: 800; overflow-wrap: anywhere; }
 .k-md-sheet {
   height: 72vh; display: flex; flex-direction: column; background: ${white};

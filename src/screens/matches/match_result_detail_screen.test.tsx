@@ -5,6 +5,7 @@ import { MatchResultDetailScreen } from './match_result_detail_screen';
 import { flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openPlay, players } from '../../test_support/seeded_envs';
 import { BRONZE, GOLD, SILVER } from './result_detail_logic';
+import { textOnLight } from '../../shared_theme/readable_colors';
 
 vi.mock('../social/profile_screen', () => ({
   ProfileScreen: ({ uid }: { uid?: string }) => <p>Profile of {uid ?? 'me'}</p>,
@@ -96,7 +97,9 @@ describe('MatchResultDetailScreen', () => {
       { n: '—', name: 'Mina FF', kills: '0', prize: '৳0', color: muted, tinted: 'false' },
     ]);
     const prizeColors = screen.getAllByTestId('row-prize').map((p) => getComputedStyle(p).color);
-    expect(prizeColors).toEqual([argbToCss(AppColors.success), argbToCss(AppColors.success), muted, muted]);
+    const mutedText = argbToCss(textOnLight(AppColors.muted));
+    const greenText = argbToCss(textOnLight(AppColors.success));
+    expect(prizeColors).toEqual([greenText, greenText, mutedText, mutedText]);
     // The store's picture of the player named by uid; letters elsewhere.
     const avatars = screen.getAllByTestId('result-row').map((r) => within(r).getByTestId('player-avatar'));
     expect(avatars[3].querySelector('img')).not.toBeNull();

@@ -10,6 +10,7 @@ import { readUserRecord } from '../../models/user_record';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { darkenedForContrast, textOnLight, textOnTint, tintOf, underWhiteText } from '../../shared_theme/readable_colors';
 import { KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { AppAssets } from '../../theme/app_assets';
@@ -40,9 +41,12 @@ export interface MatchResultDetailScreenProps {
 }
 
 const ink = argbToCss(AppColors.ink);
-const muted = argbToCss(AppColors.muted);
+const mutedText = argbToCss(textOnLight(AppColors.muted));
 const white = argbToCss(AppColors.white);
 const green = argbToCss(AppColors.success);
+const greenText = argbToCss(textOnLight(AppColors.success));
+// The small chip sits on the green-tinted winner card: about a quarter green in all.
+const greenOnGreenCard = argbToCss(darkenedForContrast(AppColors.success, tintOf(AppColors.success, 25)));
 
 interface PrizePlace {
   label: string;
@@ -142,7 +146,7 @@ function BannerCard({ match }: { match: MatchRecord }) {
       <MatchPicture fallback={cssGradient(AppGradients.primary)} overlay="linear-gradient(to bottom, rgba(0, 0, 0, 0.05), rgba(0, 0, 0, 0.65))" className="k-rd-banner">
         <div className="k-rd-banner-content">
           <div className="k-rd-spread">
-            <Pill color={green}>
+            <Pill color={argbToCss(underWhiteText(AppColors.success))}>
               <Check size={12} aria-hidden />
               COMPLETED
             </Pill>
@@ -171,7 +175,7 @@ function BannerCard({ match }: { match: MatchRecord }) {
       <div className="k-rd-completed">
         <CircleCheck size={16} color={green} aria-hidden />
         <span className="k-rd-completed-text">{completedOn === '' ? 'Match completed' : `Completed: ${completedOn}`}</span>
-        <Pill color={cssColor(AppColors.success, 15)} textColor={green} className="k-rd-small-pill">
+        <Pill color={cssColor(AppColors.success, 15)} textColor={greenOnGreenCard} className="k-rd-small-pill">
           <BadgeCheck size={12} aria-hidden />
           COMPLETED
         </Pill>
@@ -208,7 +212,7 @@ function PrizeCard({ match }: { match: MatchRecord }) {
   const places = shownPlaces(match);
   return (
     <Card testId="prize-card">
-      <Heading icon={Trophy} title="Prize Distribution" right={<Pill color={argbToCss(GOLD)}>{`৳${distributionTotal(match)}`}</Pill>} />
+      <Heading icon={Trophy} title="Prize Distribution" right={<Pill color={argbToCss(underWhiteText(GOLD))}>{`৳${distributionTotal(match)}`}</Pill>} />
       {places.map((place, i) => (
         <div key={place.key}>
           {i > 0 && divider}
@@ -243,7 +247,7 @@ function StandingsCard({ match }: { match: MatchRecord }) {
   const entries = useMemo(() => standingsOf(match), [match]);
   return (
     <Card testId="standings-card">
-      <Heading icon={ChartNoAxesColumnIncreasing} title="Final Standings" right={<Pill color={cssColor(AppColors.primary, 12)} textColor={argbToCss(AppColors.primary)}>{`${entries.length} PLAYERS`}</Pill>} />
+      <Heading icon={ChartNoAxesColumnIncreasing} title="Final Standings" right={<Pill color={cssColor(AppColors.primary, 12)} textColor={argbToCss(textOnTint(AppColors.primary, 12))}>{`${entries.length} PLAYERS`}</Pill>} />
       {entries.length === 0 ? (
         <div className="k-rd-no-results">No results recorded yet</div>
       ) : (
@@ -328,7 +332,7 @@ const RESULT_DETAIL_CSS = `
 .k-pill.k-rd-small-pill { font-size: 10px; }
 .k-rd-stat { display: flex; flex-direction: column; align-items: center; gap: 3px; min-width: 0; }
 .k-rd-stat-value { color: ${ink}; font-size: 15px; font-weight: 800; }
-.k-rd-stat-label { color: ${muted}; font-size: 11px; font-weight: 600; }
+.k-rd-stat-label { color: ${mutedText}; font-size: 11px; font-weight: 600; }
 .k-rd-card-head { display: flex; align-items: center; gap: 10px; padding: 14px 14px 10px; }
 .k-rd-card-icon {
   width: 34px; height: 34px; border-radius: 10px; background-image: ${cssGradient(AppGradients.primary)};
@@ -341,18 +345,18 @@ const RESULT_DETAIL_CSS = `
 .k-rd-round-icon { width: 34px; height: 34px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }
 .k-rd-kill-icon { background: ${cssColor(AppColors.error, 12)}; }
 .k-rd-prize-label { color: ${ink}; font-size: 14px; font-weight: 700; }
-.k-rd-prize-sub { color: ${muted}; font-size: 11px; }
-.k-rd-prize-value { color: ${green}; font-size: 15px; font-weight: 800; }
-.k-rd-no-results { padding: 20px 14px 26px; text-align: center; color: ${muted}; font-size: 13px; font-weight: 600; }
+.k-rd-prize-sub { color: ${mutedText}; font-size: 11px; }
+.k-rd-prize-value { color: ${greenText}; font-size: 15px; font-weight: 800; }
+.k-rd-no-results { padding: 20px 14px 26px; text-align: center; color: ${mutedText}; font-size: 13px; font-weight: 600; }
 .k-rd-standings { padding-bottom: 8px; }
 .k-rd-columns { display: grid; grid-template-columns: 44px 1fr 44px 64px; }
-.k-rd-column-heads { padding: 6px 14px; color: ${muted}; font-size: 11px; font-weight: 800; letter-spacing: 0.6px; }
+.k-rd-column-heads { padding: 6px 14px; color: ${mutedText}; font-size: 11px; font-weight: 800; letter-spacing: 0.6px; }
 .k-rd-right { text-align: right; }
 .k-rd-row { align-items: center; padding: 8px 14px; }
 .k-rd-rank { font-size: 16px; font-weight: 900; }
 .k-rd-player { display: flex; align-items: center; gap: 8px; min-width: 0; }
 .k-rd-name { color: ${ink}; font-size: 13px; font-weight: 700; }
 .k-rd-kills { text-align: center; color: ${ink}; font-size: 13px; font-weight: 700; }
-.k-rd-row-prize { text-align: right; color: ${muted}; font-size: 13px; font-weight: 800; }
-.k-rd-row-prize[data-won="true"] { color: ${green}; }
+.k-rd-row-prize { text-align: right; color: ${mutedText}; font-size: 13px; font-weight: 800; }
+.k-rd-row-prize[data-won="true"] { color: ${greenText}; }
 `;

@@ -23,7 +23,7 @@ import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { MatchService } from '../../services/match_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
-import { darkenedForContrast, ReadableText, Surfaces, underWhiteText } from '../../shared_theme/readable_colors';
+import { darkenedForContrast, ReadableText, Surfaces, textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassCard, GradientText, KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -45,6 +45,7 @@ const ink = argbToCss(AppColors.ink);
 const muted = argbToCss(AppColors.muted);
 const white = argbToCss(AppColors.white);
 const primary = argbToCss(AppColors.primary);
+const primaryText = argbToCss(textOnLight(AppColors.primary));
 const gold = argbToCss(GOLD);
 // Small text on the page and on the cards, readable there.
 const mutedOnPage = argbToCss(ReadableText.mutedOnPage);
@@ -270,7 +271,7 @@ function MyMatchCard({ match, uid }: { match: MatchRecord; uid: string }) {
 
   let bottom: ReactNode;
   if (isLive(match)) {
-    bottom = <BottomLine icon={Radio} text="LIVE NOW" color={argbToCss(AppColors.error)} />;
+    bottom = <BottomLine icon={Radio} text="LIVE NOW" color={argbToCss(textOnLight(AppColors.error))} />;
   } else if (!isCompleted(match) && !isCancelled(match)) {
     // Without a start that reads, zeros would look like "starting now".
     bottom = <BottomLine icon={Timer} text={matchStart ? formatCountdown(remaining) : 'TBA'} color={primary} />;
@@ -353,7 +354,7 @@ const MY_MATCHES_CSS = `
 .k-button.k-mm-toggle {
   flex: none; display: inline-flex; align-items: center; gap: 6px; padding: 8px 14px; border-radius: 20px;
   font-family: inherit; font-size: 13px; font-weight: 800;
-  border: 1px solid ${cssColor(AppColors.primary, 30)}; background-color: ${white}; background-image: none; color: ${primary};
+  border: 1px solid ${cssColor(AppColors.primary, 30)}; background-color: ${white}; background-image: none; color: ${primaryText};
   transition: all ${TOGGLE_ANIMATION_MS}ms ease;
 }
 .k-button.k-mm-toggle[data-results="true"] {
@@ -364,7 +365,7 @@ const MY_MATCHES_CSS = `
 .k-mm-empty-text { color: ${mutedOnPage}; font-size: 13px; }
 .k-mm-result-picture { width: 58px; height: 58px; border-radius: 14px; flex: none; }
 .k-mm-centre { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
-.k-mm-result-kind { color: ${primary}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px; }
+.k-mm-result-kind { color: ${primaryText}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px; }
 .k-mm-result-kind[data-top-three="true"] { color: ${gold}; }
 .k-mm-result-title { color: ${ink}; font-size: 15px; font-weight: 800; margin-top: 2px; }
 .k-mm-chips { display: flex; gap: 8px; margin-top: 6px; }

@@ -4,6 +4,7 @@ import { Gamepad2 } from 'lucide-react';
 import { useState } from 'react';
 import { NamedScreen, useNavigator } from '../../navigation';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -89,7 +90,7 @@ function ModeCell({ mode, live }: { mode: ModeRecord; live: boolean }) {
           )}
           {live && (
             <span className="k-play-live">
-              <Pill color={argbToCss(AppColors.success)} className="k-play-live-pill">
+              <Pill color={argbToCss(underWhiteText(AppColors.success))} className="k-play-live-pill">
                 LIVE
               </Pill>
             </span>
@@ -111,7 +112,7 @@ const PLAY_CSS = `
 }
 .k-button.k-play-tab[aria-selected="true"] { background: ${cssGradient(AppGradients.primary, 'to right')}; color: ${argbToCss(AppColors.white)}; }
 .k-play-content { position: relative; flex: 1; min-height: 0; }
-.k-play-empty { display: flex; align-items: center; justify-content: center; color: ${argbToCss(AppColors.muted)}; font-size: 14px; font-weight: 600; }
+.k-play-empty { display: flex; align-items: center; justify-content: center; color: ${argbToCss(textOnLight(AppColors.muted))}; font-size: 14px; font-weight: 600; }
 .k-play-modes { overflow-y: scroll; padding-bottom: ${TAB_BOTTOM_SPACE}px; }
 .k-play-banner { padding: 8px 0; }
 .k-play-grid { display: grid; grid-template-columns: 1fr 1fr; gap: 14px; padding: 8px 16px; }

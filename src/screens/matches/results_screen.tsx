@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../navigation';
 import { matchIdOf, matchText, textOr, type MatchRecord } from '../../models/match_record';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { textOnLight } from '../../shared_theme/readable_colors';
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -93,7 +94,7 @@ function ResultCard({ match }: { match: MatchRecord }) {
 // Built once from the palette; the chip's rules carry the kit's class to sit above its variant look.
 const RESULTS_CSS = `
 .k-results-chips { flex: none; display: flex; gap: 8px; overflow-x: auto; padding: 10px 16px; white-space: nowrap; }
-.k-results-empty { flex: 1; display: flex; align-items: center; justify-content: center; color: ${argbToCss(AppColors.muted)}; font-size: 14px; font-weight: 600; }
+.k-results-empty { flex: 1; display: flex; align-items: center; justify-content: center; color: ${argbToCss(textOnLight(AppColors.muted))}; font-size: 14px; font-weight: 600; }
 .k-button.k-results-chip {
   flex: none; padding: 8px 16px; border-radius: 20px; font-size: 13px; font-weight: 700;
   border: 1px solid ${cssColor(AppColors.cardLine)}; background: ${argbToCss(AppColors.white)}; color: ${argbToCss(AppColors.inkSoft)};
@@ -103,10 +104,10 @@ const RESULTS_CSS = `
 }
 .k-results-picture { width: 56px; height: 56px; border-radius: 14px; flex: none; }
 .k-results-picture-inner { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
-.k-results-kind { color: ${argbToCss(AppColors.primary)}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px; }
+.k-results-kind { color: ${argbToCss(textOnLight(AppColors.primary))}; font-size: 11px; font-weight: 800; letter-spacing: 0.8px; }
 .k-results-title {
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-width: 0;
   color: ${argbToCss(AppColors.ink)}; font-size: 15px; font-weight: 800; margin-top: 2px;
 }
-.k-results-date { color: ${argbToCss(AppColors.muted)}; font-size: 12px; font-weight: 600; margin-top: 2px; }
+.k-results-date { color: ${argbToCss(textOnLight(AppColors.muted))}; font-size: 12px; font-weight: 600; margin-top: 2px; }
 `;

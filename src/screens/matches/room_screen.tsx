@@ -4,6 +4,7 @@
 import { Copy, DoorOpen, LockKeyhole } from 'lucide-react';
 import { isRoomPublished, matchIdOf, matchText, roomIdOf, roomPasswordOf, type MatchRecord } from '../../models/match_record';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
+import { textOnLight, textOnTint } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { copyWithNotice } from '../../widgets/copy_with_notice';
 import { MissingMatch } from './missing_match';
@@ -13,9 +14,9 @@ import { ScreenStyle } from '../../theme/screen_style';
 export const ROOM_NOT_READY_TEXT = 'Room ID & Password will be added here by the admin before the match starts.';
 
 const ink = argbToCss(AppColors.ink);
-const muted = argbToCss(AppColors.muted);
+const mutedText = argbToCss(textOnLight(AppColors.muted));
 const primary = argbToCss(AppColors.primary);
-const amber = argbToCss(AppColors.warning);
+const amberText = argbToCss(textOnTint(AppColors.warning, 12));
 
 export interface RoomScreenProps {
   matchId: string;
@@ -83,14 +84,14 @@ const ROOM_CSS = `
   display: inline-flex; align-items: center; justify-content: center;
 }
 .k-room-title { color: ${ink}; font-size: 18px; font-weight: 800; }
-.k-room-id { color: ${muted}; font-size: 12px; font-weight: 600; }
+.k-room-id { color: ${mutedText}; font-size: 12px; font-weight: 600; }
 .k-room-note {
   display: flex; align-items: center; gap: 10px; margin-top: 18px; padding: 12px 14px; border-radius: 14px;
-  background: ${cssColor(AppColors.warning, 12)}; border: 1px solid ${cssColor(AppColors.warning, 35)}; color: ${amber};
+  background: ${cssColor(AppColors.warning, 12)}; border: 1px solid ${cssColor(AppColors.warning, 35)}; color: ${amberText};
 }
 .k-room-note-text { font-size: 13px; font-weight: 600; }
 .k-room-row { margin-top: 18px; }
-.k-room-label { color: ${muted}; font-size: 12px; font-weight: 700; margin-bottom: 6px; }
+.k-room-label { color: ${mutedText}; font-size: 12px; font-weight: 700; margin-bottom: 6px; }
 .k-room-value-box {
   display: flex; align-items: center; gap: 10px; padding: 12px 14px; border-radius: 14px;
   background: ${argbToCss(AppColors.fieldFill)}; border: 1px solid ${cssColor(AppColors.cardLine)};

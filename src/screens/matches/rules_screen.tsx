@@ -3,6 +3,7 @@
 import { ChevronDown, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { textOnTint } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { ScreenStyle } from '../../theme/screen_style';
 import { GOAL_HEADING, GOAL_PILL, GOAL_TEXT, RULES, RULES_INTRO, type RulesSection } from './rules_content';
@@ -130,9 +131,9 @@ const RULES_CSS = `
 .k-rules-chain { display: flex; flex-wrap: wrap; justify-content: center; align-items: center; gap: 6px; margin-bottom: 12px; }
 .k-rules-step {
   padding: 4px 10px; border-radius: 12px; font-size: 12px; font-weight: 700;
-  background: ${cssColor(AppColors.primary, 12)}; color: ${argbToCss(AppColors.primary)};
+  background: ${cssColor(AppColors.primary, 12)}; color: ${argbToCss(textOnTint(AppColors.primary, 12))};
 }
-.k-rules-step[data-last="true"] { background: ${cssColor(AppColors.error, 12)}; color: ${argbToCss(AppColors.error)}; }
+.k-rules-step[data-last="true"] { background: ${cssColor(AppColors.error, 12)}; color: ${argbToCss(textOnTint(AppColors.error, 12))}; }
 .k-rules-arrow { color: ${inkSoft}; font-size: 13px; }
 .k-rules-goal { display: flex; flex-direction: column; align-items: center; gap: 10px; text-align: center; }
 .k-rules-goal-heading { color: ${ink}; font-size: 17px; font-weight: 800; }

@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
+import { darkenedForContrast, textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
 import { KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -23,6 +24,10 @@ export const SEARCH_DEBOUNCE_MS = 300;
 const BLUE = AppColors.socialBlue;
 const GREY = 0xff8a8d91;
 const LIGHT_BLUE = 0xffe7f3ff;
+/** The grey and the blue as small text, and the blue under white text. */
+const GREY_TEXT = textOnLight(GREY);
+const BLUE_TEXT = textOnLight(BLUE);
+const BLUE_UNDER_WHITE = underWhiteText(BLUE);
 const BORDER = 0xffe4e6eb;
 const GREEN = 0xff22c55e;
 const RED = 0xffef4444;
@@ -113,7 +118,7 @@ function LoginPrompt({ onLogin }: { onLogin: () => void }) {
     <div className="k-chats-login">
       <MessageCircle size={84} color={cssColor(BLUE, 35)} aria-hidden />
       <p className="k-chats-login-text">Log in to see your messages</p>
-      <KitButton variant="filled" color={BLUE} onTap={onLogin} className="k-chats-login-button">
+      <KitButton variant="filled" color={BLUE_UNDER_WHITE} onTap={onLogin} className="k-chats-login-button">
         Log In
       </KitButton>
     </div>
@@ -395,15 +400,15 @@ const CHATS_CSS = `
 .k-chats-subtabs { display: flex; gap: 8px; padding: 8px 16px 2px; }
 .k-button.k-chats-toggle { flex: 1; font-weight: 800; }
 .k-button.k-chats-tab {
-  height: 38px; border-radius: 19px; font-size: 13px; letter-spacing: 0.5px; background: #fff; color: ${cssColor(GREY)};
+  height: 38px; border-radius: 19px; font-size: 13px; letter-spacing: 0.5px; background: #fff; color: ${cssColor(GREY_TEXT)};
   border: 1px solid ${cssColor(BORDER)}; transition: background-color 200ms, color 200ms, border-color 200ms;
 }
-.k-button.k-chats-tab[aria-pressed='true'] { background: ${cssColor(BLUE)}; color: #fff; border: 1px solid ${cssColor(BLUE)}; }
-.k-button.k-chats-subtab { height: 32px; border-radius: 16px; font-size: 12px; background: transparent; color: ${cssColor(GREY)}; }
-.k-button.k-chats-subtab[aria-pressed='true'] { background: ${cssColor(LIGHT_BLUE)}; color: ${cssColor(BLUE)}; }
+.k-button.k-chats-tab[aria-pressed='true'] { background: ${cssColor(BLUE_UNDER_WHITE)}; color: #fff; border: 1px solid ${cssColor(BLUE_UNDER_WHITE)}; }
+.k-button.k-chats-subtab { height: 32px; border-radius: 16px; font-size: 12px; background: transparent; color: ${cssColor(GREY_TEXT)}; }
+.k-button.k-chats-subtab[aria-pressed='true'] { background: ${cssColor(LIGHT_BLUE)}; color: ${cssColor(darkenedForContrast(BLUE, LIGHT_BLUE))}; }
 .k-chat-list-body { flex: 1; min-height: 0; overflow-y: auto; padding: 8px 12px 24px; }
 .k-chats-empty { display: flex; flex-direction: column; align-items: center; padding: 60px 16px; gap: 12px; }
-.k-chats-empty-text { color: ${cssColor(GREY)}; font-weight: 700; font-size: 15px; text-align: center; }
+.k-chats-empty-text { color: ${cssColor(GREY_TEXT)}; font-weight: 700; font-size: 15px; text-align: center; }
 .k-chats-avatar { position: relative; flex: none; display: inline-flex; border-radius: 50%; border: 1.5px solid #e4e6eb; padding: 1px; }
 .k-chats-avatar-online {
   position: absolute; right: 1px; bottom: 1px; width: 12px; height: 12px; border-radius: 6px; background: ${cssColor(GREEN)};
@@ -419,16 +424,16 @@ const CHATS_CSS = `
 .k-chats-tile-name {
   flex: 1; min-width: 0; font-size: 15px; font-weight: 700; color: #000; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
-.k-chats-tile-time { flex: none; font-size: 12px; color: ${cssColor(GREY)}; font-weight: 400; }
+.k-chats-tile-time { flex: none; font-size: 12px; color: ${cssColor(GREY_TEXT)}; font-weight: 400; }
 .k-chats-tile-last {
   flex: 1; min-width: 0; font-size: 13px; color: #65676b; font-weight: 400; white-space: nowrap; overflow: hidden;
   text-overflow: ellipsis; min-height: 1.2em;
 }
 .k-chats-tile-unread .k-chats-tile-name { font-weight: 900; }
-.k-chats-tile-unread .k-chats-tile-time { color: ${cssColor(BLUE)}; font-weight: 800; }
+.k-chats-tile-unread .k-chats-tile-time { color: ${cssColor(BLUE_TEXT)}; font-weight: 800; }
 .k-chats-tile-unread .k-chats-tile-last { color: #000; font-weight: 700; }
 .k-chats-tile-count {
-  flex: none; min-width: 22px; height: 22px; border-radius: 11px; background: ${cssColor(BLUE)}; color: #fff; font-size: 12px;
+  flex: none; min-width: 22px; height: 22px; border-radius: 11px; background: ${cssColor(BLUE_UNDER_WHITE)}; color: #fff; font-size: 12px;
   font-weight: 800; display: inline-flex; align-items: center; justify-content: center; padding: 0 6px; box-sizing: border-box;
 }
 .k-chats-person {
@@ -439,8 +444,8 @@ const CHATS_CSS = `
 .k-chats-person-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 3px; }
 .k-chats-person-name { font-size: 15px; font-weight: 700; color: #000; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .k-chats-person-subtitle { font-size: 12px; font-weight: 600; }
-.k-chats-person-subtitle-accent { color: ${cssColor(BLUE)}; }
-.k-chats-person-subtitle-plain { color: ${cssColor(GREY)}; }
+.k-chats-person-subtitle-accent { color: ${cssColor(BLUE_TEXT)}; }
+.k-chats-person-subtitle-plain { color: ${cssColor(GREY_TEXT)}; }
 .k-chats-person-actions { flex: none; display: flex; align-items: center; gap: 8px; }
 .k-button.k-chats-round { width: 44px; height: 44px; }
 .k-button.k-chats-round-accept { background: ${cssColor(GREEN, 12)}; color: ${cssColor(GREEN)}; }

@@ -11,6 +11,7 @@ import { getImagePickerAdapter } from '../../platform/image_picker';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, colorForUid, cssColor } from '../../shared_theme/app_colors';
+import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
 import { CachedImage } from '../../shared_theme/image_cache';
 import { KitButton } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
@@ -38,6 +39,8 @@ export const PHOTO_QUALITY = 60;
 const BLUE = AppColors.socialBlue;
 const PEER_GREY = 0xffe4e6eb;
 const GATE_GREY = 0xff8a8d91;
+/** The grey as small text. */
+const GREY_TEXT = textOnLight(GATE_GREY);
 
 export interface ChatScreenProps {
   peerUid: string;
@@ -378,7 +381,7 @@ function Bubble({ message, own, peerUid, peerName, avatar, onLongPress }: Bubble
     <div data-testid={own ? 'own-message' : 'peer-message'} className={own ? 'k-chat-message k-chat-message-own' : 'k-chat-message'}>
       {!own && text !== '' && (
         // The peer's own colour, from their id.
-        <span data-testid="peer-name" className="k-chat-message-peer" style={{ color: cssColor(colorForUid(peerUid)) }}>
+        <span data-testid="peer-name" className="k-chat-message-peer" style={{ color: cssColor(textOnLight(colorForUid(peerUid))) }}>
           {peerName}
         </span>
       )}
@@ -608,11 +611,11 @@ const CHAT_CSS = `
 .k-button.k-chat-peer { flex: 1; min-width: 0; display: flex; align-items: center; gap: 10px; text-align: left; }
 .k-chat-peer-text { min-width: 0; display: flex; flex-direction: column; }
 .k-chat-peer-name { color: #000; font-weight: 700; font-size: 16px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.k-chat-peer-active { color: ${cssColor(AppColors.success)}; font-size: 12px; font-weight: 600; }
+.k-chat-peer-active { color: ${cssColor(textOnLight(AppColors.success))}; font-size: 12px; font-weight: 600; }
 .k-chat-bottom { flex: none; padding-bottom: env(safe-area-inset-bottom, 0px); background: ${cssColor(AppColors.white)}; }
 .k-chat-messages { display: flex; flex-direction: column; padding: 8px 12px; }
 .k-chat-messages-rows { margin-top: auto; }
-.k-chat-day { text-align: center; margin: 14px 0; color: ${cssColor(GATE_GREY)}; font-size: 11px; font-weight: 700; letter-spacing: 0.8px; }
+.k-chat-day { text-align: center; margin: 14px 0; color: ${cssColor(GREY_TEXT)}; font-size: 11px; font-weight: 700; letter-spacing: 0.8px; }
 .k-chat-message { display: flex; flex-direction: column; align-items: flex-start; margin: 2px 0; }
 .k-chat-message-own { align-items: flex-end; }
 .k-chat-message-peer { margin-left: 36px; margin-bottom: 2px; font-size: 11px; font-weight: 700; }
@@ -622,13 +625,13 @@ const CHAT_CSS = `
   max-width: 72vw; border-radius: 18px; overflow: hidden; background: ${cssColor(PEER_GREY)}; color: #000;
   user-select: none; -webkit-user-select: none; -webkit-touch-callout: none;
 }
-.k-chat-message-own .k-chat-bubble { background: ${cssColor(BLUE)}; color: #fff; }
+.k-chat-message-own .k-chat-bubble { background: ${cssColor(underWhiteText(BLUE))}; color: #fff; }
 .k-chat-bubble-text { padding: 8px 12px; font-size: 15px; line-height: 1.35; white-space: pre-wrap; overflow-wrap: anywhere; }
 .k-chat-message-status { margin-top: 2px; margin-right: 2px; }
-.k-chat-status { font-size: 11px; color: ${cssColor(GATE_GREY)}; }
+.k-chat-status { font-size: 11px; color: ${cssColor(GREY_TEXT)}; }
 .k-chat-gate {
   background: ${cssColor(AppColors.white)}; border-top: 1px solid #eceef1; padding: 14px 16px; display: flex; flex-direction: column;
-  align-items: center; gap: 6px; color: ${cssColor(GATE_GREY)};
+  align-items: center; gap: 6px; color: ${cssColor(GREY_TEXT)};
 }
 .k-chat-gate-text { text-align: center; font-weight: 700; font-size: 14px; }
 .k-button.k-chat-gate-button { color: ${cssColor(BLUE)}; font-weight: 800; font-size: 14px; padding: 6px 12px; }
@@ -658,6 +661,6 @@ const CHAT_CSS = `
 .k-chat-clear-title { margin: 0 0 10px; font-size: 18px; font-weight: 800; color: #000; }
 .k-chat-clear-text { margin: 0; font-size: 14px; color: #444; line-height: 1.45; }
 .k-chat-clear-actions { display: flex; justify-content: flex-end; gap: 8px; margin-top: 14px; }
-.k-button.k-chat-clear-cancel { padding: 10px 12px; color: ${cssColor(GATE_GREY)}; font-weight: 700; font-size: ${DIALOG_ACTION_SIZE}px; }
-.k-button.k-chat-clear-yes { padding: 10px 12px; color: ${cssColor(AppColors.error)}; font-weight: 900; font-size: ${DIALOG_ACTION_SIZE}px; }
+.k-button.k-chat-clear-cancel { padding: 10px 12px; color: ${cssColor(GREY_TEXT)}; font-weight: 700; font-size: ${DIALOG_ACTION_SIZE}px; }
+.k-button.k-chat-clear-yes { padding: 10px 12px; color: ${cssColor(textOnLight(AppColors.error))}; font-weight: 900; font-size: ${DIALOG_ACTION_SIZE}px; }
 `;

@@ -7,6 +7,7 @@ import { showSnackBar } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient, withOpacity } from '../../shared_theme/app_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassRefreshButton, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
@@ -29,7 +30,7 @@ const DISMISS_RED = 0xffef4444;
 export const ALERT_ROW_ESTIMATE = 112;
 
 function confirm(text: string): void {
-  showSnackBar({ content: text, backgroundColor: cssColor(AppColors.success), textColor: cssColor(AppColors.white), durationMs: SNACK_MS });
+  showSnackBar({ content: text, backgroundColor: cssColor(underWhiteText(AppColors.success)), textColor: cssColor(AppColors.white), durationMs: SNACK_MS });
 }
 
 export function NotificationsScreen() {
@@ -252,10 +253,10 @@ const ALERTS_CSS = `
 .k-alerts-head { display: flex; align-items: center; margin: 4px 0 12px; }
 .k-alerts-unread {
   display: inline-flex; align-items: center; gap: 6px; padding: 5px 10px; border-radius: 12px;
-  background: ${cssColor(AppColors.primary, 12)}; color: ${cssColor(AppColors.primary)}; font-size: 12px; font-weight: 800;
+  background: ${cssColor(AppColors.primary, 12)}; color: ${cssColor(textOnTint(AppColors.primary, 12))}; font-size: 12px; font-weight: 800;
 }
 .k-button.k-alerts-mark-all {
-  display: inline-flex; align-items: center; gap: 6px; color: ${cssColor(AppColors.primary)};
+  display: inline-flex; align-items: center; gap: 6px; color: ${cssColor(textOnLight(AppColors.primary))};
   font-weight: 800; font-size: 12px; letter-spacing: 0.5px; padding: 6px 4px;
 }
 .k-alerts-empty { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 32px; text-align: center; }
@@ -295,10 +296,10 @@ const ALERTS_CSS = `
   white-space: pre-wrap; overflow-wrap: anywhere;
 }
 .k-alert[data-read='false'] .k-alert-body { font-weight: 600; }
-.k-alert-meta { margin-top: 8px; display: flex; align-items: center; gap: 4px; font-size: 11px; color: ${cssColor(AppColors.muted)}; }
+.k-alert-meta { margin-top: 8px; display: flex; align-items: center; gap: 4px; font-size: 11px; color: ${cssColor(textOnLight(AppColors.muted))}; }
 .k-alert-meta-gap { width: 8px; }
 .k-alert-image { margin-top: 10px; border-radius: 12px; overflow: hidden; }
 .k-button.k-alert-dismiss {
-  flex: none; align-self: flex-start; width: 28px; height: 28px; border-radius: 14px; display: flex; color: ${cssColor(AppColors.muted)};
+  flex: none; align-self: flex-start; width: 28px; height: 28px; border-radius: 14px; display: flex; color: ${cssColor(textOnLight(AppColors.muted))};
 }
 `;

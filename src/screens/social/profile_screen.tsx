@@ -11,6 +11,7 @@ import { AppProvider, BLANK_NAME_ERROR, type ProfileUpdate } from '../../service
 import { useRead, useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { underWhiteText } from '../../shared_theme/readable_colors';
 import { KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
@@ -46,7 +47,7 @@ export interface ProfileScreenProps {
 function snack(text: string, durationMs: number, confirmation = true): void {
   showSnackBar(
     confirmation
-      ? { content: text, durationMs, backgroundColor: cssColor(AppColors.success), textColor: cssColor(AppColors.white) }
+      ? { content: text, durationMs, backgroundColor: cssColor(underWhiteText(AppColors.success)), textColor: cssColor(AppColors.white) }
       : { content: text, durationMs },
   );
 }

@@ -17,6 +17,7 @@ import { LocalDatabase } from '../../shared_theme/local_database/local_database'
 import { moneyRefusalText } from '../../shared_theme/local_database/money_user_match';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
+import { underWhiteText } from '../../shared_theme/readable_colors';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
 import { InfoLine, MessageDialog, MoneyField, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
@@ -183,7 +184,7 @@ const DEPOSIT_DETAILS_CSS = `
 .k-dd-instructions-text { margin-top: 8px; color: ${cssColor(AppColors.inkSoft)}; font-size: 14px; white-space: pre-wrap; }
 .k-dd-section { color: ${cssColor(AppColors.inkSoft)}; font-size: 13px; font-weight: 800; letter-spacing: 1.2px; margin-top: 6px; }
 .k-button.k-dd-verify {
-  height: 54px; border-radius: 16px; background: ${cssColor(StandardColors.green)}; color: ${cssColor(AppColors.white)};
+  height: 54px; border-radius: 16px; background: ${cssColor(underWhiteText(StandardColors.green))}; color: ${cssColor(AppColors.white)};
   font-size: 16px; font-weight: 900; display: inline-flex; align-items: center; justify-content: center; gap: 10px;
 }
 .k-button.k-dd-verify:disabled { background: ${cssColor(StandardColors.green, 60)}; }

@@ -5,6 +5,7 @@ import { Fragment } from 'react';
 import { useNavigator } from '../../navigation';
 import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
+import { textOnLight } from '../../shared_theme/readable_colors';
 import { useCollection } from '../../navigation/store_hooks';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { _methodColor } from './wallet_colors';
@@ -62,5 +63,5 @@ const DEPOSIT_CSS = `
 .k-button.k-deposit-tile { width: 100%; display: flex; align-items: center; gap: 14px; padding: 14px 16px; text-align: left; }
 .k-deposit-tile-logo { width: 48px; height: 48px; border-radius: 14px; display: flex; align-items: center; justify-content: center; flex-shrink: 0; }
 .k-deposit-tile-name { display: block; font-weight: 800; font-size: 16px; color: ${cssColor(AppColors.ink)}; }
-.k-deposit-tile-number { display: block; font-size: 13px; color: ${cssColor(AppColors.muted)}; margin-top: 2px; }
+.k-deposit-tile-number { display: block; font-size: 13px; color: ${cssColor(textOnLight(AppColors.muted))}; margin-top: 2px; }
 `;

@@ -6,12 +6,17 @@ import { nodeStatementFonts } from '../../test_support/statement_fonts_node';
 import { eventually, flush, onDemoServer, settle, snackBarText, waitForSnackBar, type LocalScreenEnv } from '../../test_support/screen_env';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 import { STATEMENT_ROW_ESTIMATE, STATEMENT_TEXTS, StatementsScreen } from './statements_screen';
+import { cssColor } from '../../shared_theme/app_colors';
+import { textOnLight } from '../../shared_theme/readable_colors';
+import { setFileOpenerAdapter } from '../../platform/file_opener';
 
 const demo = onDemoServer();
 
 const UID = 'u-st';
 const GREEN = 'rgb(16, 185, 129)';
 const RED = 'rgb(239, 68, 68)';
+/** The red of a row's amount, as small text. */
+const AMOUNT_RED = cssColor(textOnLight(0xffef4444));
 
 function start(): LocalScreenEnv {
   const e = demo.start();
@@ -70,7 +75,7 @@ describe('StatementsScreen', () => {
     expect(list[5]).toHaveTextContent('Admin Deducted');
     expect(list[5]).toHaveTextContent('Admin Balance Deducted');
     expect(within(list[6]).getByTestId('statement-amount')).toHaveTextContent('-৳20');
-    expect(getComputedStyle(within(list[6]).getByTestId('statement-amount')).color).toBe(RED);
+    expect(getComputedStyle(within(list[6]).getByTestId('statement-amount')).color).toBe(AMOUNT_RED);
     expect(list[7]).toHaveTextContent('#2');
     expect(list[7]).not.toHaveTextContent('kills');
     expect(within(list[8]).queryByTestId('statement-amount')).toBeNull();
@@ -203,6 +208,20 @@ describe('statement PDF export', () => {
     tapPdf();
     await waitForSnackBar(STATEMENT_TEXTS.failedPrefix + 'No app can open PDF files', 10000);
     expect(await pdfFiles(e)).toHaveLength(1);
+  });
+
+  it('on a device that cannot open files (a browser) the export ends with the file saved and said so, once', async () => {
+    const e = start();
+    setStatementFontLoader(nodeStatementFonts);
+    // The browser's own opener.
+    setFileOpenerAdapter(null);
+    await show(e);
+    tapPdf();
+    await waitForSnackBar(STATEMENT_TEXTS.downloaded, 10000);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Download PDF' })).toBeEnabled());
+    expect(snackBarText()).toBe(STATEMENT_TEXTS.downloaded);
+    expect(await pdfFiles(e)).toHaveLength(1);
+    expect(e.rec.opened).toEqual([]);
   });
 
   it('reports a document that could not be made, and the button works again', async () => {

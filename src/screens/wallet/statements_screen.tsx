@@ -23,6 +23,7 @@ import { getFileOpenerAdapter } from '../../platform/file_opener';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { cssColor } from '../../shared_theme/app_colors';
+import { darkenedForContrast, textOnLight, textOnTint } from '../../shared_theme/readable_colors';
 import { CircularProgress, KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { readTransaction } from '../../models/money_records';
@@ -120,7 +121,10 @@ export function StatementsScreen() {
       await platform.files.writeBytes('temp', name, bytes);
       if (!mounted.current) return;
       showWalletSnackBar(STATEMENT_TEXTS.downloaded);
-      const opened = await getFileOpenerAdapter().open(await platform.files.uri('temp', name), 'application/pdf');
+      const opener = getFileOpenerAdapter();
+      // Without a file handler (a browser) the saved PDF is where the export ends.
+      if (!opener.available) return;
+      const opened = await opener.open(await platform.files.uri('temp', name), 'application/pdf');
       if (!opened.ok) throw new Error(opened.message);
     } catch (e) {
       if (mounted.current) showWalletSnackBar(STATEMENT_TEXTS.failedPrefix + errorText(e));
@@ -247,7 +251,7 @@ function FilterChips({ selected, onSelect }: { selected: string; onSelect: (labe
 
 function Tag({ text, color }: { text: string; color: number }) {
   return (
-    <span className="k-statement-tag" style={{ color: cssColor(color), background: cssColor(color, 10) }}>
+    <span className="k-statement-tag" style={{ color: cssColor(textOnTint(color, 10)), background: cssColor(color, 10) }}>
       {text}
     </span>
   );
@@ -291,7 +295,7 @@ function StatementRow({ entry }: { entry: StatementEntry }) {
             {credit ? '+' : '-'}৳{paisaText(paisaOf(entry.amount))}
           </span>
         )}
-        <span data-testid="statement-status" className="k-statement-status" style={{ color: cssColor(statusLook.text), background: cssColor(statusLook.chip) }}>
+        <span data-testid="statement-status" className="k-statement-status" style={{ color: cssColor(darkenedForContrast(statusLook.text, statusLook.chip)), background: cssColor(statusLook.chip) }}>
           {lost ? 'NO WIN' : _label(status)}
         </span>
       </div>
@@ -340,10 +344,10 @@ const STATEMENT_CSS = `
 .k-statement-row-kind { font-weight: 800; color: ${cssColor(DARK)}; }
 .k-statement-row-method { font-size: 13px; color: ${cssColor(SLATE)}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .k-statement-row-tags { display: flex; gap: 6px; }
-.k-statement-row-date { font-size: 12px; color: rgb(148, 163, 184); white-space: pre; }
+.k-statement-row-date { font-size: 12px; color: ${cssColor(textOnLight(0xff94a3b8))}; white-space: pre; }
 .k-statement-row-end { display: flex; flex-direction: column; align-items: flex-end; gap: 6px; flex-shrink: 0; }
 .k-statement-lost { font-size: 12px; font-weight: 900; padding: 3px 10px; border-radius: 10px; color: rgb(249, 115, 22); background: rgb(255, 247, 237); }
-.k-statement-amount { font-weight: 900; font-size: 15px; color: ${cssColor(RED)}; }
-.k-statement-amount[data-credit="true"] { color: ${cssColor(GREEN)}; }
+.k-statement-amount { font-weight: 900; font-size: 15px; color: ${cssColor(textOnLight(RED))}; }
+.k-statement-amount[data-credit="true"] { color: ${cssColor(textOnLight(GREEN))}; }
 .k-statement-status { font-size: 11px; font-weight: 800; padding: 3px 10px; border-radius: 10px; }
 `;

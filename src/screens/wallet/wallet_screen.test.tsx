@@ -3,10 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_UID, eventually, flush, onDemoServer, settle } from '../../test_support/screen_env';
 import { WalletScreen, WALLET_REFRESH_MS } from './wallet_screen';
 import type { UserFields } from '../../models/user_model';
+import { cssColor } from '../../shared_theme/app_colors';
+import { textOnLight } from '../../shared_theme/readable_colors';
 
-const GREEN = 'rgb(76, 175, 80)';
-const RED_ACCENT = 'rgb(255, 82, 82)';
-const MUTED = 'rgb(142, 139, 192)';
+// The amounts' colours as small text on the cards.
+const GREEN = cssColor(textOnLight(0xff4caf50));
+const RED_ACCENT = cssColor(textOnLight(0xffff5252));
+const MUTED = cssColor(textOnLight(0xff8e8bc0));
 
 const demo = onDemoServer();
 const start = () => demo.start();

@@ -8,6 +8,7 @@ import { useNavigator } from '../../navigation';
 import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
+import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, GlassRefreshButton, KitButton, type IconType } from '../../shared_theme/glass_widgets';
 import { LocalDatabase } from '../../shared_theme/local_database/local_database';
 import { requireLogin } from '../../widgets/guest_guard';
@@ -126,7 +127,7 @@ const TONE_COLORS: Record<Tone, number> = { in: StandardColors.green, out: Stand
 
 function ActionButton({ label, icon: Icon, tone, onTap }: { label: string; icon: IconType; tone: Tone; onTap: () => void }) {
   return (
-    <KitButton variant="filled" color={TONE_COLORS[tone]} onTap={onTap} className="k-wallet-action" data-tone={tone}>
+    <KitButton variant="filled" color={underWhiteText(TONE_COLORS[tone])} onTap={onTap} className="k-wallet-action" data-tone={tone}>
       <Icon size={20} aria-hidden />
       {label}
     </KitButton>
@@ -142,7 +143,7 @@ function StatTile({ label, value, icon: Icon, color }: { label: string; value: P
     <div className="k-grow-fit">
       <GlassCard padding={16} radius={20}>
         <Icon size={22} color={cssColor(color)} aria-hidden />
-        <div data-testid={`stat-${label}`} className="k-wallet-stat" style={{ color: cssColor(color) }}>
+        <div data-testid={`stat-${label}`} className="k-wallet-stat" style={{ color: cssColor(textOnLight(color)) }}>
           ৳{paisaText(value)}
         </div>
         <div className="k-wallet-stat-label">{label}</div>
@@ -181,7 +182,7 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
         <div className="k-grow-fit">
           <div className="k-wallet-row-head">
             <span className="k-wallet-row-title">{historyTitle(entry)}</span>
-            <span data-testid="history-badge" className="k-wallet-badge" style={{ color: cssColor(badge.color), background: cssColor(badge.color, 12) }}>
+            <span data-testid="history-badge" className="k-wallet-badge" style={{ color: cssColor(textOnTint(badge.color, 12)), background: cssColor(badge.color, 12) }}>
               {badge.label}
             </span>
           </div>
@@ -213,18 +214,18 @@ const WALLET_CSS = `
 .k-button.k-wallet-action[data-tone="out"] { box-shadow: 0 8px 16px ${cssColor(TONE_COLORS.out, 30)}; }
 .k-wallet-section { color: ${cssColor(AppColors.inkSoft)}; font-size: 13px; font-weight: 800; letter-spacing: 1.2px; }
 .k-wallet-stat { margin-top: 8px; font-size: 18px; font-weight: 900; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.k-wallet-stat-label { color: ${cssColor(AppColors.muted)}; font-size: 12px; font-weight: 600; }
-.k-wallet-empty { text-align: center; color: ${cssColor(AppColors.muted)}; padding: 24px 0; }
+.k-wallet-stat-label { color: ${cssColor(textOnLight(AppColors.muted))}; font-size: 12px; font-weight: 600; }
+.k-wallet-empty { text-align: center; color: ${cssColor(textOnLight(AppColors.muted))}; padding: 24px 0; }
 .k-wallet-history { display: flex; flex-direction: column; gap: 10px; }
 .k-wallet-row-icon { width: 40px; height: 40px; border-radius: 12px; display: flex; align-items: center; justify-content: center; flex-shrink: 0; }
 .k-wallet-row-head { display: flex; align-items: center; gap: 8px; min-width: 0; }
 .k-wallet-row-title { color: ${cssColor(AppColors.ink)}; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .k-wallet-badge { flex-shrink: 0; font-size: 9px; font-weight: 900; padding: 2px 8px; border-radius: 10px; }
-.k-wallet-row-date { color: ${cssColor(AppColors.muted)}; font-size: 12px; margin-top: 2px; }
+.k-wallet-row-date { color: ${cssColor(textOnLight(AppColors.muted))}; font-size: 12px; margin-top: 2px; }
 .k-wallet-amount { font-weight: 900; font-size: 15px; white-space: nowrap; }
 [data-tone="in"] > .k-wallet-row-icon { background: ${cssColor(TONE_COLORS.in, 12)}; }
 [data-tone="out"] > .k-wallet-row-icon { background: ${cssColor(TONE_COLORS.out, 12)}; }
-[data-tone="in"] > .k-wallet-amount { color: ${cssColor(TONE_COLORS.in)}; }
-[data-tone="out"] > .k-wallet-amount { color: ${cssColor(TONE_COLORS.out)}; }
-[data-tone] > .k-wallet-amount[data-muted="true"] { color: ${cssColor(MUTED)}; }
+[data-tone="in"] > .k-wallet-amount { color: ${cssColor(textOnLight(TONE_COLORS.in))}; }
+[data-tone="out"] > .k-wallet-amount { color: ${cssColor(textOnLight(TONE_COLORS.out))}; }
+[data-tone] > .k-wallet-amount[data-muted="true"] { color: ${cssColor(textOnLight(MUTED))}; }
 `;
