@@ -1,7 +1,7 @@
 // The feed: posts with their likes, comments and replies inside them, hidden posts, view
 // reports once per device, and the like and comment alerts. Every change is local first
 // and then goes through the pending-write queue.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { apiVerdict, type ApiVerdict } from './api_reply';
 import { canonicalJson, copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
@@ -13,7 +13,7 @@ const REPORTED_VIEW_IDS_PREF = 'reported_view_ids';
 /** Longest comment text quoted in a comment alert. */
 const ALERT_QUOTE_LENGTH = 60;
 
-function findPost(db: LocalDatabase, postId: unknown): StoreRecord | undefined {
+function findPost(db: StoreCore, postId: unknown): StoreRecord | undefined {
   const id = asText(postId);
   if (id === '') return undefined;
   return recordsOf(db.feed).find((p) => keyText(p.id) === id);
@@ -28,14 +28,14 @@ export function feedCommentKey(comment: unknown): string {
   return part(comment.uid) + '_' + part(comment.at);
 }
 
-export function addFeedPost(db: LocalDatabase, post: StoreRecord): Promise<StoreReply> {
+export function addFeedPost(db: StoreCore, post: StoreRecord): Promise<StoreReply> {
   if (!isRecord(post)) return Promise.resolve(noReply());
   post.syncing = true;
   if (recordKey(post) !== null) db.upsertLocal('feed', post);
   return db.saveData('feed', post);
 }
 
-export function updateFeedPost(db: LocalDatabase, postId: unknown, fields: StoreRecord): Promise<StoreReply> {
+export function updateFeedPost(db: StoreCore, postId: unknown, fields: StoreRecord): Promise<StoreReply> {
   // Without a post id there is nothing the write could change.
   if (!isRecord(fields) || asText(postId) === '') {
     return Promise.resolve(noReply());
@@ -44,7 +44,7 @@ export function updateFeedPost(db: LocalDatabase, postId: unknown, fields: Store
   return db.saveData('feed', fields);
 }
 
-export async function deleteFeedPost(db: LocalDatabase, postId: unknown): Promise<void> {
+export async function deleteFeedPost(db: StoreCore, postId: unknown): Promise<void> {
   // Compared as text: a post id from the server may be a number, the screen's is text.
   const id = asText(postId);
   if (id === '') return;
@@ -54,7 +54,7 @@ export async function deleteFeedPost(db: LocalDatabase, postId: unknown): Promis
   await db.deleteData('feed', id);
 }
 
-export function hidePost(db: LocalDatabase, postId: unknown): void {
+export function hidePost(db: StoreCore, postId: unknown): void {
   const id = asText(postId);
   if (id === '' || db.hiddenPostIds.has(id)) return;
   db.hiddenPostIds.add(id);
@@ -63,12 +63,12 @@ export function hidePost(db: LocalDatabase, postId: unknown): void {
   db.notifyListeners();
 }
 
-export function isPostHidden(db: LocalDatabase, postId: unknown): boolean {
+export function isPostHidden(db: StoreCore, postId: unknown): boolean {
   return db.hiddenPostIds.has(asText(postId));
 }
 
 /** Counts a view once per device and post; the drain reports it to the server. */
-export async function reportFeedView(db: LocalDatabase, postId: unknown): Promise<void> {
+export async function reportFeedView(db: StoreCore, postId: unknown): Promise<void> {
   const id = asText(postId);
   if (id === '' || db.reportedViewIds.has(id)) return;
   db.reportedViewIds.add(id);
@@ -100,7 +100,7 @@ function serverComments(reply: StoreReply): unknown[] | null {
   return isRecord(data) && Array.isArray(data.comments) ? data.comments : null;
 }
 
-function takeServerComments(db: LocalDatabase, postId: string, reply: StoreReply): void {
+function takeServerComments(db: StoreCore, postId: string, reply: StoreReply): void {
   const comments = serverComments(reply);
   // A later write of ours still on its way would be undone until it arrives.
   if (comments === null || db._hasPendingWrite('feed', postId)) return;
@@ -117,7 +117,7 @@ function takeServerComments(db: LocalDatabase, postId: string, reply: StoreReply
  * writer's addition refused: `takeBack` takes it out of the live post again, so it does not
  * show as posted. Resolves with the verdict on the first send; never rejects.
  */
-function putComments(db: LocalDatabase, post: StoreRecord, comments: unknown[], takeBack: (comments: unknown[]) => unknown[]): Promise<ApiVerdict> {
+function putComments(db: StoreCore, post: StoreRecord, comments: unknown[], takeBack: (comments: unknown[]) => unknown[]): Promise<ApiVerdict> {
   post.comments = comments;
   db._emitStreamFor('feed');
   db.notifyListeners();
@@ -136,7 +136,7 @@ function putComments(db: LocalDatabase, post: StoreRecord, comments: unknown[], 
     });
 }
 
-function takeBackComment(db: LocalDatabase, postId: string, takeBack: (comments: unknown[]) => unknown[]): void {
+function takeBackComment(db: StoreCore, postId: string, takeBack: (comments: unknown[]) => unknown[]): void {
   const post = findPost(db, postId);
   if (!post) return;
   const before = listOf(post.comments);
@@ -155,12 +155,12 @@ function replyKey(reply: unknown): string {
   return rid !== '' ? rid : feedCommentKey({ uid: reply.uid, at: reply.at });
 }
 
-export function addFeedComment(db: LocalDatabase, postId: unknown, comment: StoreRecord): void {
+export function addFeedComment(db: StoreCore, postId: unknown, comment: StoreRecord): void {
   void tryAddFeedComment(db, postId, comment);
 }
 
 /** `addFeedComment`, resolving with the verdict on the first send (null when nothing was added). */
-export function tryAddFeedComment(db: LocalDatabase, postId: unknown, comment: StoreRecord): Promise<ApiVerdict | null> {
+export function tryAddFeedComment(db: StoreCore, postId: unknown, comment: StoreRecord): Promise<ApiVerdict | null> {
   const post = findPost(db, postId);
   if (!post || !isRecord(comment)) return Promise.resolve(null);
   const comments = [...listOf(post.comments), copyRecord(comment)];
@@ -168,12 +168,12 @@ export function tryAddFeedComment(db: LocalDatabase, postId: unknown, comment: S
   return putComments(db, post, comments, (held) => held.filter((c) => !(isRecord(c) && feedCommentKey(c) === key)));
 }
 
-export function addFeedReply(db: LocalDatabase, postId: unknown, commentKey: unknown, reply: StoreRecord): void {
+export function addFeedReply(db: StoreCore, postId: unknown, commentKey: unknown, reply: StoreRecord): void {
   void tryAddFeedReply(db, postId, commentKey, reply);
 }
 
 /** `addFeedReply`, resolving with the verdict on the first send (null when nothing was added). */
-export function tryAddFeedReply(db: LocalDatabase, postId: unknown, commentKey: unknown, reply: StoreRecord): Promise<ApiVerdict | null> {
+export function tryAddFeedReply(db: StoreCore, postId: unknown, commentKey: unknown, reply: StoreRecord): Promise<ApiVerdict | null> {
   const post = findPost(db, postId);
   if (!post || !isRecord(reply)) return Promise.resolve(null);
   const key = asText(commentKey);
@@ -209,7 +209,7 @@ export interface FeedCommentOptions {
 }
 
 export function notifyFeedComment(
-  db: LocalDatabase,
+  db: StoreCore,
   actorName: unknown,
   actorUid: unknown,
   ownerUid: unknown,
@@ -227,7 +227,7 @@ export function notifyFeedComment(
 }
 
 export function notifyPostComment(
-  db: LocalDatabase,
+  db: StoreCore,
   targetInput: unknown,
   actorInput: unknown,
   actorNameInput: unknown,
@@ -256,7 +256,7 @@ export function notifyPostComment(
 }
 
 export function notifyPostLike(
-  db: LocalDatabase,
+  db: StoreCore,
   ownerInput: unknown,
   actorInput: unknown,
   actorNameInput: unknown,

@@ -7,19 +7,16 @@ import { platform } from '../../platform';
 import { getAppLifecycleAdapter, type AppLifecycleAdapter } from '../../platform/app_lifecycle';
 import type {
   ClockAdapter,
-  DirKind,
   FilesAdapter,
   HttpAdapter,
   PreferencesAdapter,
   SocketFactory,
 } from '../../platform/types';
 import { ChangeNotifier } from '../../change_notifier';
+import type { StoreCore } from './store_core';
 import type { ApiVerdict } from './api_reply';
 import { BroadcastStream, type StoreStream } from './broadcast_stream';
 import {
-  CACHE_FILE,
-  DISMISSED_FILE,
-  cacheDirectory,
   loadCacheFile,
   readDismissedFile,
   reportCacheSaveError,
@@ -51,7 +48,7 @@ import {
   updateUser,
 } from './money_user_match';
 import type { JoinRequest } from './join_request';
-import { PENDING_FILE, WriteQueue } from './write_queue';
+import { WriteQueue } from './write_queue';
 import { PlayerNotices } from './player_notices';
 import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply } from './records';
 import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from './rest_refresh';
@@ -97,7 +94,7 @@ function cutSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
-export class LocalDatabase extends ChangeNotifier {
+export class LocalDatabase extends ChangeNotifier implements StoreCore {
   private static _instance: LocalDatabase | null = null;
 
   /** The process-wide store, made on first use. */
@@ -147,7 +144,7 @@ export class LocalDatabase extends ChangeNotifier {
   drainTimer: Timer | null = null;
   readonly reportedViewIds = new Set<string>();
 
-  readonly _settingsStream = new BroadcastStream<StoreRecord>(() => this.settings);
+  private readonly _settingsStream = new BroadcastStream<StoreRecord>(() => this.settings);
   readonly _systemStatsStream = new BroadcastStream<StoreRecord | null>(() => this.systemStats);
 
   housekeepingTimer: ReturnType<typeof setInterval> | null = null;
@@ -176,8 +173,8 @@ export class LocalDatabase extends ChangeNotifier {
   /** The cache step while it runs; a cache save waits for it. */
   _cacheLoading: Promise<void> | null = null;
   private dismissedLoad: Promise<void> | null = null;
-  readonly _cacheWriter: LatestWriter;
-  readonly _dismissedWriter: LatestWriter;
+  private readonly _cacheWriter: LatestWriter;
+  private readonly _dismissedWriter: LatestWriter;
   private closed = false;
   private readonly stopBackgroundFlush: () => void;
 
@@ -367,19 +364,6 @@ export class LocalDatabase extends ChangeNotifier {
   }
 
   // ---- cache files ----
-
-  _cacheDirectory(): DirKind {
-    return cacheDirectory();
-  }
-  _cachePath(_directory: DirKind = cacheDirectory()): string {
-    return CACHE_FILE;
-  }
-  _pendingPath(_directory: DirKind = cacheDirectory()): string {
-    return PENDING_FILE;
-  }
-  _dismissedPath(_directory: DirKind = cacheDirectory()): string {
-    return DISMISSED_FILE;
-  }
 
   _scheduleCacheSave(): void {
     if (this.closed) return;

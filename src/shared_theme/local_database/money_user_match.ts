@@ -1,6 +1,6 @@
 // Store operations on money, users and matches.
 import { apiVerdict, type ApiVerdict } from './api_reply';
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { copyRecord, parseJson, stringifyJson, type StoreRecord } from './json';
 import { buildJoinBody, type JoinRequest } from './join_request';
 import { isRecord, keyText, type StoreReply } from './records';
@@ -9,7 +9,7 @@ const DEPOSIT_CHECK_TIMEOUT_MS = 15000;
 export const MATCH_JOIN_TIMEOUT_MS = 10000;
 
 /** The server's verdict on a transaction ID, or null (read as "not a duplicate"). */
-export async function checkDepositDuplicate(db: LocalDatabase, transactionId: string): Promise<StoreRecord | null> {
+export async function checkDepositDuplicate(db: StoreCore, transactionId: string): Promise<StoreRecord | null> {
   try {
     const reply = await db.http.request({
       method: 'POST',
@@ -34,7 +34,7 @@ export async function checkDepositDuplicate(db: LocalDatabase, transactionId: st
  * file at once: a request the app was killed after is shown again on the next start, beside
  * its queued write.
  */
-async function addMoneyRequest(db: LocalDatabase, collection: MoneyCollection, record: StoreRecord): Promise<ApiVerdict> {
+async function addMoneyRequest(db: StoreCore, collection: MoneyCollection, record: StoreRecord): Promise<ApiVerdict> {
   const cached = db._saveCacheNow();
   const verdict = apiVerdict(await db.saveData(collection, record));
   if (verdict.kind === 'refused') db.removeLocalItem(collection, record.id);
@@ -42,13 +42,13 @@ async function addMoneyRequest(db: LocalDatabase, collection: MoneyCollection, r
   return verdict;
 }
 
-export function addDeposit(db: LocalDatabase, deposit: StoreRecord): Promise<ApiVerdict> {
+export function addDeposit(db: StoreCore, deposit: StoreRecord): Promise<ApiVerdict> {
   db.deposits.unshift(deposit);
   db._emitDeposits();
   return addMoneyRequest(db, 'deposits', deposit);
 }
 
-export function addWithdrawal(db: LocalDatabase, withdrawal: StoreRecord): Promise<ApiVerdict> {
+export function addWithdrawal(db: StoreCore, withdrawal: StoreRecord): Promise<ApiVerdict> {
   db.withdrawals.unshift(withdrawal);
   db._emitWithdrawals();
   return addMoneyRequest(db, 'withdrawals', withdrawal);
@@ -82,7 +82,7 @@ export function moneyRefusalText(collection: MoneyCollection, data: unknown, err
 }
 
 /** The amounts of this user's withdrawals still waiting in the queue for the server. */
-export function queuedWithdrawalAmounts(db: LocalDatabase, uid: string): unknown[] {
+export function queuedWithdrawalAmounts(db: StoreCore, uid: string): unknown[] {
   const amounts: unknown[] = [];
   for (const e of db.pendingWrites) {
     if (keyText(e.collection) !== 'withdrawals' || e.delete === true || e.view === true || !isRecord(e.data)) continue;
@@ -91,17 +91,17 @@ export function queuedWithdrawalAmounts(db: LocalDatabase, uid: string): unknown
   return amounts;
 }
 
-export function updateUser(db: LocalDatabase, uid: string, fields: StoreRecord): Promise<StoreReply> {
+export function updateUser(db: StoreCore, uid: string, fields: StoreRecord): Promise<StoreReply> {
   fields.uid = uid;
   return db.saveData('users', fields);
 }
 
-export function getUser(db: LocalDatabase, uid: unknown): StoreRecord | null {
+export function getUser(db: StoreCore, uid: unknown): StoreRecord | null {
   return db.users.find((u) => u.uid === uid || u.id === uid) ?? null;
 }
 
 /** Posts a join. Network errors and the time-out are raised to the caller. */
-export async function joinMatchServer(db: LocalDatabase, request: JoinRequest): Promise<StoreReply> {
+export async function joinMatchServer(db: StoreCore, request: JoinRequest): Promise<StoreReply> {
   const body = buildJoinBody(request);
   const reply = await db.http.request({
     method: 'POST',

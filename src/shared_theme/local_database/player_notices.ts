@@ -4,7 +4,7 @@
 // until a screen has told it, so a kill, a restart or the app being in the background never
 // loses one. Joins sent without a verdict wait here too, until the server's copy settles them.
 import { ChangeNotifier } from '../../change_notifier';
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { cacheDirectory } from './cache_files';
 import { parseJson, stringifyJson } from './json';
 import { LatestWriter } from './latest_writer';
@@ -50,7 +50,7 @@ export class PlayerNotices extends ChangeNotifier {
   private loading: Promise<void> | null = null;
   private readonly writer: LatestWriter;
 
-  constructor(private readonly db: LocalDatabase) {
+  constructor(private readonly db: StoreCore) {
     super();
     this.writer = new LatestWriter(
       () => this.writeFile(),

@@ -3,7 +3,7 @@
 // The store holds one queue and hands its writes to it; the queue reaches back into the
 // store only for what a write touches there (local lists, settings, headers, the clock).
 import { apiVerdict, type ApiVerdict } from './api_reply';
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { assignFields, copyRecord, copyWithout, parseJson, stringifyJson, type StoreRecord } from './json';
 import { LatestWriter } from './latest_writer';
 import { isMoneyCollection, moneyRefusalText } from './money_user_match';
@@ -62,7 +62,7 @@ export class WriteQueue {
   private loading: Promise<void> | null = null;
   private closed = false;
 
-  constructor(private readonly db: LocalDatabase) {
+  constructor(private readonly db: StoreCore) {
     this.writer = new LatestWriter(
       () => this.writeFile(),
       (e) => this.reportSaveError(e),
