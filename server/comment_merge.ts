@@ -3,7 +3,8 @@
 // is read as a change to the writer's own comments and replies only:
 // - a new own entry is added (once, however often the list holds it), an edited one replaced;
 // - an own entry missing from the list stays: the copy may simply not know of it yet. It goes
-//   only when the list sends it back marked `deleted: true`;
+//   only when the list sends it back marked `deleted: true`, and a copy from before that
+//   removal cannot bring it back (the post remembers the keys of removed entries);
 // - everyone else's entries stay as stored; one the copy still holds after its author
 //   removed it, or one the copy made up, is ignored.
 // Entries are stored with their known fields only, in the writer's own name.
@@ -40,7 +41,7 @@ function byKey(list: JsonRecord[], idField: string): Map<string, JsonRecord> {
   return map;
 }
 
-function removed(entry: JsonRecord): boolean {
+function removedFlag(entry: JsonRecord): boolean {
   return entry[REMOVED_FLAG] === true;
 }
 
@@ -58,28 +59,34 @@ interface Writer {
   name: string;
 }
 
+/** Keys of the entries their authors removed: an own entry under one of them is never added again. */
+type Removed = Set<string>;
+
 /** Stored entries of others as they are; the writer's own as sent (kept when not sent); new own ones last. */
 function mergeEntries(
   stored: JsonRecord[],
   sent: JsonRecord[],
   writer: Writer,
   idField: string,
+  removed: { keys: Removed; scope: string },
   mergeOther: (stored: JsonRecord, sent: JsonRecord | undefined) => JsonRecord,
   mergeOwn: (stored: JsonRecord, sent: JsonRecord) => JsonRecord,
 ): JsonRecord[] {
   const sentByKey = byKey(sent, idField);
   const storedKeys = new Set(stored.map((e) => matchKey(e, idField)));
+  const removedKey = (e: JsonRecord) => removed.scope + matchKey(e, idField);
   const out: JsonRecord[] = [];
   for (const s of stored) {
     const mine = sentByKey.get(matchKey(s, idField));
     if (text(s.uid) !== writer.uid) out.push(mergeOther(s, mine));
     else if (!mine) out.push(s);
-    else if (!removed(mine)) out.push(mergeOwn(s, mine));
+    else if (removedFlag(mine)) removed.keys.add(removedKey(s));
+    else out.push(mergeOwn(s, mine));
   }
   const added = new Set<string>();
   for (const e of sent) {
     const key = matchKey(e, idField);
-    if (text(e.uid) !== writer.uid || removed(e) || storedKeys.has(key) || added.has(key)) continue;
+    if (text(e.uid) !== writer.uid || removedFlag(e) || storedKeys.has(key) || added.has(key) || removed.keys.has(removedKey(e))) continue;
     added.add(key);
     out.push(mergeOwn({}, e));
   }
@@ -94,30 +101,36 @@ function ownOrStored(stored: JsonRecord, sent: JsonRecord, fields: string[], wri
   return Object.keys(stored).length > 0 && canonical(a) === canonical(b) ? stored : next;
 }
 
-function mergeReplies(stored: unknown, sent: unknown, writer: Writer): JsonRecord[] {
+/** The replies of a comment (stored, or none for a new one) after the writer sent `sent`. */
+function mergeReplies(comment: JsonRecord, storedReplies: unknown, sent: unknown, writer: Writer, removed: Removed): JsonRecord[] {
   return mergeEntries(
-    recordsIn(stored),
+    recordsIn(storedReplies),
     recordsIn(sent),
     writer,
     'rid',
+    { keys: removed, scope: matchKey(comment, 'cid') + '\u0001' },
     (s) => s,
     (s, mine) => ownOrStored(s, mine, REPLY_FIELDS, writer),
   );
 }
 
-/** The post's comments after the writer sent the list `sent` (a list of records, checked by the caller). */
-export function mergeOwnComments(stored: unknown, sent: JsonRecord[], writer: Writer): JsonRecord[] {
+/**
+ * The post's comments after the writer sent the list `sent` (a list of records, checked by the
+ * caller). `removed` holds the keys of entries removed before; the ones removed now are added.
+ */
+export function mergeOwnComments(stored: unknown, sent: JsonRecord[], writer: Writer, removed: Removed): JsonRecord[] {
   return mergeEntries(
     recordsIn(stored),
     sent,
     writer,
     'cid',
+    { keys: removed, scope: '' },
     // Another user's comment: only the writer's replies inside it change. A copy too old to
     // hold the comment cannot have changed its replies.
-    (s, mine) => (mine ? { ...s, replies: mergeReplies(s.replies, mine.replies, writer) } : s),
+    (s, mine) => (mine ? { ...s, replies: mergeReplies(s, s.replies, mine.replies, writer, removed) } : s),
     (s, mine) => {
       const next = ownOrStored(s, { ...mine, replies: s.replies }, COMMENT_FIELDS, writer);
-      return { ...next, replies: mergeReplies(s.replies, mine.replies, writer) };
+      return { ...next, replies: mergeReplies(mine, s.replies, mine.replies, writer, removed) };
     },
   );
 }

@@ -51,5 +51,10 @@ export function present(db: Db, collection: CollectionName, record: JsonRecord, 
   let out = record;
   if (collection === 'users' && text(record.uid ?? record.id) !== viewer) out = publicUser(record);
   if (collection === 'matches' && !holdsSlot(record, viewer) && !isOrganiser(db, viewer)) out = matchWithoutRoom(record);
+  // The server's own memory of removed comments; no phone needs it.
+  if (collection === 'feed' && 'removedEntries' in record) {
+    out = { ...out };
+    delete out.removedEntries;
+  }
   return light ? lightRecord(collection, keyOf(record), out) : out;
 }

@@ -177,6 +177,8 @@ function checkPostLists(record: JsonRecord): void {
   }
 }
 
+const MAX_REMEMBERED_REMOVALS = 2000;
+
 /** Whether anything the writer added to a post (a like, a comment, a reply) would reach a player kept apart from them. */
 function checkFeedBlocks(ctx: WriteContext, stored: JsonRecord, record: JsonRecord): void {
   const owner = text(stored.userId);
@@ -218,14 +220,20 @@ const feed: Rule = {
     // Likes are merged by the user's own uid, so two users liking at once both count.
     if ('likes' in changes) changes.likes = mergeOwn(stored.likes, changes.likes as string[], ctx.uid);
     // Comments likewise: a stale copy changes only the writer's own comments and replies.
-    if ('comments' in changes) changes.comments = mergeOwnComments(stored.comments, changes.comments as JsonRecord[], { uid: ctx.uid, name: ownName(ctx) });
+    if ('comments' in changes) {
+      const removed = new Set(Array.isArray(stored.removedEntries) ? stored.removedEntries.map(text) : []);
+      const before = removed.size;
+      changes.comments = mergeOwnComments(stored.comments, changes.comments as JsonRecord[], { uid: ctx.uid, name: ownName(ctx) }, removed);
+      // The newest removals are remembered; a copy older than thousands of them is long gone.
+      if (removed.size > before) changes.removedEntries = [...removed].slice(-MAX_REMEMBERED_REMOVALS);
+    }
     let record: JsonRecord;
     if (text(stored.userId) === ctx.uid) {
       keepFields(stored, changes, ['userId'], 'A post keeps its author');
       if ('userName' in changes && changes.userName !== stored.userName) changes.userName = ownName(ctx);
       record = { ...stored, ...changes };
     } else {
-      record = limitedUpdate(stored, changes, ['likes', 'comments'], "You can only like or comment on other users' posts");
+      record = limitedUpdate(stored, changes, ['likes', 'comments', 'removedEntries'], "You can only like or comment on other users' posts");
     }
     checkFeedBlocks(ctx, stored, record);
     return { record };

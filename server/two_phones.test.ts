@@ -64,6 +64,28 @@ describe('one account on two phones', () => {
     expect(texts(commentsNow())).toEqual([['keep me', []]]);
   });
 
+  it('a copy from before the removal does not bring the removed comment or reply back', async () => {
+    await write(sakib, [comment('c-s', 'player-3', 'who plays tonight?')]);
+    const withMine = copy();
+    (withMine[0].replies as JsonRecord[]).push(reply('r-a', 'demo-user-1', 'me'));
+    await write(phoneA, [...withMine, comment('c-a', 'demo-user-1', 'from A')]);
+    const staleOnB = copy();
+    const onA = copy();
+    const removal = [{ ...onA[0], replies: [{ ...(onA[0].replies as JsonRecord[])[0], deleted: true }] }, { ...onA[1], deleted: true }];
+    expect((await write(phoneA, removal)).status).toBe(200);
+    expect(texts(commentsNow())).toEqual([['who plays tonight?', []]]);
+    const fromB = await write(phoneB, [...staleOnB, comment('c-b', 'demo-user-1', 'from B')]);
+    expect(fromB.status).toBe(200);
+    expect(texts(commentsNow())).toEqual([
+      ['who plays tonight?', []],
+      ['from B', []],
+    ]);
+    // What the server remembers of the removals stays on the server.
+    const listed = await api(server, 'GET', '/api/feed', { token: phoneB });
+    expect(JSON.stringify(listed.body)).not.toContain('removedEntries');
+    expect(JSON.stringify(fromB.body)).not.toContain('removedEntries');
+  });
+
   it("a copy still holding another player's since-removed comment is not refused: that entry is ignored, the writer's own are applied", async () => {
     await write(sakib, [comment('c-s', 'player-3', 'Sakib, soon removed')]);
     const staleOnB = copy();

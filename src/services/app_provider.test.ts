@@ -135,3 +135,47 @@ describe('AppProvider', () => {
     expect(notified).toBe(1);
   });
 });
+
+describe('AppProvider profile edits answered other than with the plain yes', () => {
+  let server: LocalServer;
+  let proxy: Awaited<ReturnType<typeof startTestProxy>>;
+  let env: AccountsEnv;
+  let auth: AuthService;
+  let provider: AppProvider;
+
+  beforeEach(async () => {
+    server = await localServer();
+    proxy = await startTestProxy(server.url);
+    env = accountsEnv(proxy.url);
+    auth = new AuthService({ log: () => undefined });
+    await auth.ready;
+    provider = new AppProvider(auth, new MatchService());
+    expect(await auth.signInWithEmail('demo@kovra.test', 'demo1234')).toBe(true);
+    await env.store.db.fullRefresh();
+  });
+  afterEach(async () => {
+    provider.dispose();
+    auth.dispose();
+    await env.cleanup();
+    await proxy.close();
+    await server.close();
+  });
+
+  it.each([
+    ['a 200 saying success false', 'before', { status: 200, body: '{"success":false,"error":"Names are being checked"}' }, { kind: 'refused', error: 'Names are being checked' }, 'Demo Player'],
+    ['a 201 after the server saved it', 'after', { status: 201, body: '{"success":true}' }, { kind: 'waiting' }, 'Demo Renamed'],
+  ] as const)('%s', async (_label, when, answer, outcome, onServer) => {
+    const before = auth.user!.name;
+    let used = false;
+    const once = (req: { method: string; path: string }) => {
+      if (used || req.method !== 'POST' || req.path !== '/api/users') return null;
+      used = true;
+      return answer;
+    };
+    proxy.hooks = when === 'before' ? { before: once } : { after: (req) => once(req) };
+    expect(await provider.updateProfile({ name: 'Demo Renamed' })).toEqual(outcome);
+    expect(auth.user!.name).toBe(outcome.kind === 'refused' ? before : 'Demo Renamed');
+    expect(env.store.db.pendingWrites.map((e) => e.collection)).toEqual(outcome.kind === 'waiting' ? ['users'] : []);
+    expect(server.db.get('users', 'demo-user-1')?.name).toBe(onServer);
+  });
+});

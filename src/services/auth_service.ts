@@ -62,6 +62,8 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
   private usersSubscription: StreamSubscription | null = null;
   /** The ban check a banned store copy started, while it runs. */
   private _banConfirm: Promise<boolean> | null = null;
+  /** Whether the store's copy of the player said banned at the last look, and in which session. */
+  private _storeCopyBan: { generation: number; banned: boolean } | null = null;
   private readonly logLine: (line: string) => void;
 
   constructor(options: AuthServiceOptions = {}) {
@@ -295,8 +297,8 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
   }
 
   /**
-   * The store's copy of the player says banned: the server is asked, since a copy kept from
-   * before an unban says so too, and the ban screen once up stays up. One ask at a time.
+   * The store's copy of the player says banned, but may be one kept from before an unban:
+   * the server is asked, since the ban screen once up stays up. One ask at a time.
    */
   private _confirmBan(): void {
     if (this._banConfirm) return;
@@ -357,7 +359,17 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
         this._persistUser(candidate);
         this._notify();
       }
-      if (candidate.isBanned && !this.isBanned) this._confirmBan();
+      const before = this._storeCopyBan?.generation === this._generation ? this._storeCopyBan.banned : null;
+      this._storeCopyBan = { generation: this._generation, banned: candidate.isBanned };
+      if (!candidate.isBanned || this.isBanned) return;
+      // Seen turning banned in this session, the copy is news from the server; a copy that
+      // was banned from the first look may be older than an unban.
+      if (before === false) {
+        this._raiseBan(record);
+        this._notify();
+      } else {
+        this._confirmBan();
+      }
     } catch (e) {
       // the next event tries again
       logCaught('USER SYNC', e);

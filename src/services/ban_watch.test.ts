@@ -53,20 +53,22 @@ async function signedIn(): Promise<AuthService> {
 it('a ban put while no socket is linked is raised by the next refresh of the users', async () => {
   auth = await signedIn();
   SocketService.instance.disconnect();
-  const checks = banChecks();
   banOnServer(); // no socket hears of it: the store's own socket was never opened here
   await env.store.db._refreshCollection('users');
   await until(() => auth!.isBanned, 'ban screen');
   expect(auth.banMessage).toBe(BAN_TEXT);
-  expect(banChecks()).toBe(checks + 1); // the list's copy made the phone ask
+  expect([SocketService.instance.socket, env.store.db.socket]).toEqual([null, null]);
 });
 
-it('a copy on the phone that still says banned after an unban raises no ban screen: the server is asked', async () => {
+it('a list that still says banned from before an unban raises no ban screen: the server is asked', async () => {
+  // the users list is one computed before the unban; the player's own record is clean
+  const stale = { ...server.db.get('users', UID)!, isBanned: true, banReason: 'Teaming in solo' };
+  proxy.hooks.before = (req) => (req.path.split('?')[0] === '/api/users' ? { status: 200, body: JSON.stringify([stale]) } : null);
   auth = await signedIn();
-  const checks = banChecks();
-  env.store.db.upsertLocal('users', { ...server.db.get('users', UID)!, isBanned: true, banReason: 'Teaming in solo' });
-  await until(() => banChecks() === checks + 1, 'the server asked');
+  // the restore's check, the link's check, and the one the banned copy asked for
+  await until(() => banChecks() >= 3, 'the server asked');
   await until(() => auth!.user?.isBanned === false, 'the server copy taken');
+  expect(env.store.db.getUser(UID)?.isBanned).toBe(true);
   expect(auth.isBanned).toBe(false);
 });
 

@@ -102,7 +102,8 @@ describe('PostCommentSheet', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ uid: 'u1', name: 'Rafi', text: 'nice one', replies: [] });
     expect(String(stored[0].cid)).toMatch(/^c\d+-[0-9a-f]{12}$/);
-    expect(alerts()).toEqual([['u2', 'New comment']]);
+    // Told once the server has taken the comment.
+    await eventually(() => expect(alerts()).toEqual([['u2', 'New comment']]));
   });
 
   it('submitting only spaces does nothing', async () => {

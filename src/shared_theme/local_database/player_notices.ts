@@ -95,7 +95,9 @@ export class PlayerNotices extends ChangeNotifier {
   /** Keeps `text` for `uid` until it has been told; resolves once it is in the file. */
   tell(uid: string, text: string): Promise<void> {
     this.counter++;
-    this.notices.push({ id: `${this.db.clock.now()}-${this.counter}`, uid, text });
+    // Unique across runs too: a notice read back from the file keeps its id.
+    const id = `${this.db.clock.now()}-${this.counter}-${Math.random().toString(36).slice(2, 8)}`;
+    this.notices.push({ id, uid, text });
     return this.changed();
   }
 
