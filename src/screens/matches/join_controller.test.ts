@@ -296,6 +296,21 @@ describe('JoinController against the local server', () => {
     controller.dispose();
   });
 
+  it('a screen closed before the server refused leaves the refusal in the store\'s notices for the player', async () => {
+    const record = env.store.db.matches.find((m) => m.id === 'm-squad-302')!;
+    const ended: JoinState[] = [];
+    const controller = new JoinController({ app, auth, match: record, host: { names: () => ['A', 'B', 'C', 'D'], dialogOpen: () => true, ended: (s) => ended.push(s) } });
+    const join = controller.join([1, 2, 3, 4]);
+    await until(() => controller.state.phase === 'awaitingVerdict', 'the join on its way');
+    controller.dispose();
+    await join;
+    const notices = env.store.db.playerNotices;
+    await until(() => notices.unheard(DEMO).length === 1, 'the kept refusal');
+    expect(notices.unheard(DEMO).map((n) => n.text)).toEqual(['Insufficient balance: ৳800 needed']);
+    expect(ended).toEqual([]);
+    expect(serverSlotsOf('m-squad-302')).toEqual([]);
+  });
+
   it('a match without a text id goes back to idle at once, sending nothing', async () => {
     const ended: JoinState[] = [];
     const controller = new JoinController({ app, auth, match: { id: 77, category: 'Solo' }, host: { names: () => ['Ace'], dialogOpen: () => true, ended: (s) => ended.push(s) } });

@@ -7,12 +7,16 @@
 // A join the local checks refuse never awaits a verdict: the store is looked at a few
 // times, since the user may already hold a slot there. A session refusal hands the stored
 // token back to the store and books once more; a failure goes back to idle, silently.
+// The request carries the fee the dialog showed. A screen closed before the verdict came
+// leaves what the player must hear of it in the store's notices.
 import { entryFeeOf, hasConfirmedJoin, hasUnconfirmedJoin, joinTeamSize, matchTypeName, type MatchRecord } from '../../models/match_record';
 import { logCaught, logError } from '../../platform/log';
 import type { AppProvider } from '../../services/app_provider';
 import { ChangeNotifier } from '../../change_notifier';
 import type { AuthService } from '../../services/auth_service';
 import type { JoinRequest } from '../../shared_theme/local_database/join_request';
+import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import type { JoinVerdict } from '../../services/match_service';
 import { afterJoinVerdict } from './join_outcome';
 import { storeCopyOf } from './use_store_match';
 
@@ -119,12 +123,39 @@ export function joinRequestFor(match: MatchRecord, slots: readonly number[], nam
   };
 }
 
+/** What a player who left the join screen is still owed about its verdict; null when nothing. */
+function unheardVerdictText(verdict: JoinVerdict): string | null {
+  switch (verdict.status) {
+    case 'confirmed':
+      return null;
+    case 'refused':
+      return verdict.alreadyJoined ? null : verdict.error !== '' ? verdict.error : JOIN_TEXTS.couldNotJoin;
+    case 'unconfirmed':
+      // A booking kept waits for the server's copy, which is told when it comes.
+      return verdict.bookingKept ? null : JOIN_TEXTS.notBooked;
+    case 'unsent':
+      return JOIN_TEXTS.unsent;
+  }
+}
+
+/** Once the verdict comes, what the player must still hear of it waits in the store's notices. */
+function keepUnheard(verdict: Promise<JoinVerdict>, uid: string): void {
+  void verdict
+    .then((v) => {
+      const text = unheardVerdictText(v);
+      return text === null ? undefined : LocalDatabase.instance.playerNotices.tell(uid, text);
+    })
+    .catch(logError('JOIN VERDICT'));
+}
+
 export class JoinController extends ChangeNotifier {
   state: JoinState = IDLE;
   /** Changes with every state, for useNotifierVersion. */
   version = 0;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The verdict awaited now, and whose join it is: told through the store's notices if the screen closes first. */
+  private awaited: { verdict: Promise<JoinVerdict>; uid: string } | null = null;
 
   constructor(private readonly deps: JoinControllerDeps) {
     super();
@@ -150,9 +181,15 @@ export class JoinController extends ChangeNotifier {
     }
   }
 
-  /** The screen closed: nothing more is shown or sent, and the store checks stop. */
+  /**
+   * The screen closed: nothing more is shown or sent, and the store checks stop. A verdict
+   * still to come that the player must hear (a refusal, a join not booked or not sent) is
+   * kept in the store's notices for the home shell to tell.
+   */
   override dispose(): void {
     this.closed = true;
+    if (this.awaited) keepUnheard(this.awaited.verdict, this.awaited.uid);
+    this.awaited = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     super.dispose();
@@ -169,13 +206,18 @@ export class JoinController extends ChangeNotifier {
       this.set(IDLE);
       return;
     }
-    const attempt = await this.deps.app.startJoin(request);
-    if (this.closed) return;
     const uid = this.deps.app.user?.uid ?? null;
+    const attempt = await this.deps.app.startJoin(request);
+    if (this.closed) {
+      if (attempt.booked && uid !== null) keepUnheard(attempt.verdict, uid);
+      return;
+    }
     if (!attempt.booked) return this.lookAtStore(uid);
 
     this.set({ phase: 'awaitingVerdict', slots });
+    if (uid !== null) this.awaited = { verdict: attempt.verdict, uid };
     const verdict = await attempt.verdict;
+    this.awaited = null;
     if (this.closed) return;
     const step = afterJoinVerdict(verdict, slots, storeCopyOf(this.deps.match) ?? null, uid);
     switch (step.kind) {

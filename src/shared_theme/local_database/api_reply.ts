@@ -64,7 +64,7 @@ function saysNo(body: unknown): boolean {
 }
 
 /** The server was reached and is too busy to decide now. */
-export function isBusyStatus(status: number): boolean {
+function isBusyStatus(status: number): boolean {
   return status === 429 || (status >= 500 && status <= 599);
 }
 

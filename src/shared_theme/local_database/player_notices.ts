@@ -11,7 +11,7 @@ import { LatestWriter } from './latest_writer';
 import { isRecord, keyText } from './records';
 import { logCaught } from '../../platform/log';
 
-export const NOTICES_FILE = 'kovra_notices.json';
+const NOTICES_FILE = 'kovra_notices.json';
 
 export interface PlayerNotice {
   readonly id: string;

@@ -66,6 +66,10 @@ describe('saveData', () => {
   const firstSends: FirstSend[] = [
     ['200', answer(200), 200, false],
     ['201 (not success)', answer(201), 201, true],
+    // A 2xx whose JSON says no is a refusal like a 4xx.
+    ['200 saying success false', answer(200, '{"success":false,"error":"Service temporarily unavailable"}'), 200, false],
+    ['200 with only an error text', answer(200, '{"error":"Insufficient win balance"}'), 200, false],
+    ['201 saying success false', answer(201, '{"success":false}'), 201, false],
     ['204 (sent again by the drain)', { status: 204 }, 204, true],
     ['304', { status: 304 }, 304, true],
     ['400', answer(400), 400, false],
@@ -155,6 +159,7 @@ describe('deleteData', () => {
     ['401', true, answer(401)],
     ['429', true, answer(429)],
     ['201', true, answer(201)],
+    ['200 saying success 0', false, answer(200, '{"success":0}')],
     ['500', true, answer(500)],
     ['a dropped connection', true, 'drop' as ScriptedAnswer],
   ])('first send answered %s (entry stays: %s)', async (_name, stays, ans) => {
@@ -174,6 +179,8 @@ describe('_drainPending', () => {
     ['400', 'removed', answer(400)],
     ['404', 'removed', answer(404)],
     ['410 without LOCAL_DATA_STALE', 'removed', answer(410, '{"error":"gone"}')],
+    ['200 saying success false', 'removed', answer(200, '{"success":false,"error":"Service temporarily unavailable"}')],
+    ['201 saying success "false"', 'removed', answer(201, '{"success":"false"}')],
     ['401', 'retried', answer(401)],
     ['429', 'retried', answer(429)],
     ['201', 'retried', answer(201)],
@@ -215,6 +222,22 @@ describe('_drainPending', () => {
     expect(gets().length).toBe(16);
     expect(t.db.draining).toBe(false);
     expect(await queueFile()).toEqual([]);
+  });
+
+  it('money requests dropped with the out-of-date changes leave the device, and their owners are told', async () => {
+    writeAnswer = (req) => (req.path === '/api/users' ? answer(410, '{"code":"LOCAL_DATA_STALE"}') : answer(200));
+    const record = (id: string) => ({ id, userId: 'u1', amount: 75, status: 'pending', transactionId: 'TX1' });
+    t.db.withdrawals.push(record('wd-1'));
+    t.db.deposits.push(record('dep-1'));
+    t.db.pendingWrites.push(entry('users', 'u1'), entry('withdrawals', 'wd-1', { data: record('wd-1'), ownerUid: 'u1' }), entry('deposits', 'dep-1', { data: record('dep-1') }));
+    await t.db._drainPending();
+    expect(t.db.pendingWrites).toEqual([]);
+    expect(t.db.withdrawals).toEqual([]);
+    expect(t.db.deposits).toEqual([]);
+    expect(t.db.playerNotices.unheard('u1').map((n) => n.text)).toEqual([
+      'Your withdrawal request of ৳75 was not sent: the app had to reload its data. Please make it again.',
+      'Your deposit claim of ৳75 (TrxID TX1) was not sent: the app had to reload its data. Please make it again.',
+    ]);
   });
 
   it('a deposit or withdrawal the server refuses leaves the device; one that is not answered stays', async () => {
