@@ -14,7 +14,7 @@ import { useUpdateContext } from '../widgets/use_update_context';
 import { UpdateService } from '../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType, KitButton } from '../shared_theme/glass_widgets';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { AppAssets } from '../theme/app_assets';
 import { ScreenStyle } from '../theme/screen_style';
 import { Curves } from '../shared_theme/glass_widgets/curves';
@@ -67,7 +67,7 @@ export function NewHomeScreen() {
     const frame = setTimeout(() => {
       if (!mounted.current) return;
       void UpdateService.checkForUpdate(updateContext, false, false).catch(logError('UPDATE CHECK'));
-      void LocalDatabase.instance.fullRefresh().catch(logError('FULL REFRESH'));
+      void store().fullRefresh().catch(logError('FULL REFRESH'));
     }, 0);
     return () => clearTimeout(frame);
     // Once, when the shell is first shown.
@@ -93,7 +93,7 @@ export function NewHomeScreen() {
   };
 
   const launchSupport = (whatsapp = false) => {
-    const link = supportLink(LocalDatabase.instance.settings, whatsapp);
+    const link = supportLink(store().settings, whatsapp);
     setSupportOpen(false);
     void launchSupportLink(link, {
       launcher: urlLauncher(),
@@ -107,7 +107,7 @@ export function NewHomeScreen() {
 
   const openBell = () => {
     const uid = auth.user?.uid;
-    if (uid) LocalDatabase.instance.markNotificationsRead(uid);
+    if (uid) store().markNotificationsRead(uid);
     void nav.open('notifications');
   };
 
@@ -159,7 +159,7 @@ export function NewHomeScreen() {
 }
 
 function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onWallet: () => void; onBell: () => void; uid: string | null }) {
-  const notifications = useCollection(LocalDatabase.instance.notificationsStream);
+  const notifications = useCollection(store().notificationsStream);
   const badge = unreadBadgeText(unreadAlertCount(notifications, uid));
   return (
     <header className="k-home-top">

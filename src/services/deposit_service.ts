@@ -2,7 +2,7 @@
 // its transaction ID was claimed before. The organisers approve or reject it on the server.
 import { ChangeNotifier } from '../change_notifier';
 import { withReal, type StoreRecord } from '../shared_theme/local_database/json';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import type { ApiVerdict, NoVerdictReason } from '../shared_theme/local_database/api_reply';
 import { isRecord, keyText } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
@@ -44,11 +44,11 @@ export class DepositService extends ChangeNotifier {
     amount: number,
   ): Promise<DepositAnswer> {
     const here = claimHere(userId, transactionId);
-    if (here) return { duplicate: true, reason: LocalDatabase.instance.isWriteQueued('deposits', keyText(here.id)) ? CLAIM_WAITING_REASON : CLAIMED_HERE_REASON };
+    if (here) return { duplicate: true, reason: store().isWriteQueued('deposits', keyText(here.id)) ? CLAIM_WAITING_REASON : CLAIMED_HERE_REASON };
     // The check asks about the same ID that the record will carry.
     let answer: StoreRecord | null = null;
     try {
-      answer = await LocalDatabase.instance.checkDepositDuplicate(normaliseTransactionId(transactionId));
+      answer = await store().checkDepositDuplicate(normaliseTransactionId(transactionId));
     } catch {
       answer = null;
     }
@@ -64,8 +64,8 @@ export class DepositService extends ChangeNotifier {
    * write; answers with the server's verdict on the first send.
    */
   async addRequest(gateway: string, senderNumber: string, transactionId: string, userId: string, userName: string, amount: number): Promise<DepositAnswer> {
-    const clock = LocalDatabase.instance.clock;
-    const id = LocalDatabase.instance.newDepositId(clock.now());
+    const clock = store().clock;
+    const id = store().newDepositId(clock.now());
     const deposit: StoreRecord = {
       id,
       userId,
@@ -80,7 +80,7 @@ export class DepositService extends ChangeNotifier {
     withReal(deposit, 'amount', Number.isFinite(amount) ? amount : 0);
     let verdict: ApiVerdict;
     try {
-      verdict = await LocalDatabase.instance.addDeposit(deposit);
+      verdict = await store().addDeposit(deposit);
     } catch {
       verdict = { kind: 'unanswered' };
     }
@@ -92,7 +92,7 @@ export class DepositService extends ChangeNotifier {
 /** This user's deposit on the device with the transaction ID (normalised), if any. */
 function claimHere(userId: string, transactionId: string): StoreRecord | undefined {
   const trx = normaliseTransactionId(transactionId);
-  return LocalDatabase.instance.deposits.find(
+  return store().deposits.find(
     (d) => isRecord(d) && keyText(d.userId) === userId && normaliseTransactionId(keyText(d.transactionId)) === trx,
   );
 }

@@ -26,7 +26,7 @@ import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../..
 import { GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import {
   bookedNameOf,
   bookingAt,
@@ -115,7 +115,7 @@ export function MatchDetailsScreen({ matchId }: MatchDetailsScreenProps) {
 function MatchDetailsPage({ m }: { m: MatchRecord }) {
   const nav = useNavigator();
   const auth = useRead(AuthService);
-  const db = LocalDatabase.instance;
+  const db = store();
   const startMs = matchStartMs(m);
   const matchStart = useMemo(() => (startMs === null ? null : new Date(startMs)), [startMs]);
   const [now, setNow] = useState(() => Date.now());
@@ -136,8 +136,8 @@ function MatchDetailsPage({ m }: { m: MatchRecord }) {
     if (refreshing) return;
     setRefreshing(true);
     void (async () => {
-      await db._refreshCollection('matches');
-      await db._refreshCollection('notifications');
+      await db.refresh('matches');
+      await db.refresh('notifications');
     })()
       .catch((e: unknown) => db.log('❌ match details refresh: ' + String(e)))
       .finally(() => {
@@ -187,7 +187,7 @@ function MatchDetailsPage({ m }: { m: MatchRecord }) {
 
 function TopBar({ myUid, onAvatar }: { myUid: string | null; onAvatar: (uid: string) => void }) {
   const [logoFailed, setLogoFailed] = useState(false);
-  const picture = myUid ? avatarImageProvider(readUserRecord(LocalDatabase.instance.getUser(myUid)).profileImage) : null;
+  const picture = myUid ? avatarImageProvider(readUserRecord(store().getUser(myUid)).profileImage) : null;
   return (
     <div className="k-md-top-bar">
       <div className="k-row-8">
@@ -411,7 +411,7 @@ function ParticipantTile({
     );
   }
   const userId = readBooking(booking).userId;
-  const user = userId !== '' ? readUserRecord(LocalDatabase.instance.getUser(userId)) : null;
+  const user = userId !== '' ? readUserRecord(store().getUser(userId)) : null;
   const bookedName = bookedNameOf(booking);
   const userName = user?.name ?? '';
   const firstLine = userName !== '' ? userName : bookedName;

@@ -11,7 +11,7 @@ import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { AppAssets } from '../../theme/app_assets';
 import { firstChar, MatchPicture, Pill, PlayerAvatar } from './match_visuals';
 import { ScreenStyle } from '../../theme/screen_style';
@@ -271,7 +271,7 @@ function ResultRow({ index, entry }: { index: number; entry: MatchResult }) {
   const color = standingColor(entry.rankValue, index);
   const tinted = entry.rankValue >= 1 && entry.rankValue <= 3;
   const name = entry.displayName;
-  const user = entry.uid === '' ? null : LocalDatabase.instance.getUser(entry.uid);
+  const user = entry.uid === '' ? null : store().getUser(entry.uid);
   const picture = user ? readUserRecord(user).profileImage : null;
   return (
     <div

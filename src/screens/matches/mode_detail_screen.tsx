@@ -2,7 +2,7 @@
 // asks the server for fresh matches and modes.
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store, type Store } from '../../shared_theme/local_database/store';
 import { matchIdOf } from '../../models/match_record';
 import { MatchCard } from '../../widgets/match_card';
 import { modeMatches, modeTitle, type ModeRecord } from './mode_list';
@@ -15,12 +15,12 @@ export interface ModeDetailScreenProps {
 }
 
 /** Refreshes the matches and the modes at once; the screen changes only through the stream. */
-async function refreshModeDetail(db: LocalDatabase = LocalDatabase.instance): Promise<void> {
-  await Promise.all([db._refreshCollection('matches'), db._refreshCollection('modes')]);
+async function refreshModeDetail(db: Store = store()): Promise<void> {
+  await Promise.all([db.refresh('matches'), db.refresh('modes')]);
 }
 
 export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
-  const db = LocalDatabase.instance;
+  const db = store();
   const matches = useCollection(db.matchesStream);
   const listed = modeMatches(mode, matches);
   return (

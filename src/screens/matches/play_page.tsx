@@ -6,7 +6,7 @@ import { NamedScreen, useNavigator } from '../../navigation';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { BannerSlider } from '../../widgets/banner_slider';
 import { isModeLive, liveCategories, modeChipKey, modeName, modePicture, sortByPosition, type ModeRecord } from './mode_list';
 import { Pill, TAB_BOTTOM_SPACE } from './match_visuals';
@@ -45,7 +45,7 @@ export function PlayPage() {
 }
 
 function ModesView() {
-  const db = LocalDatabase.instance;
+  const db = store();
   const delivered = useCollection(db.modesStream);
   const modes = sortByPosition(delivered);
   if (modes.length === 0) {

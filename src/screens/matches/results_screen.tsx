@@ -6,7 +6,7 @@ import { useNavigator } from '../../navigation';
 import { matchIdOf, matchText, textOr, type MatchRecord } from '../../models/match_record';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { WindowedList } from '../../widgets/windowed_list';
 import { MatchPicture, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
@@ -19,7 +19,7 @@ export const RESULT_ROW_ESTIMATE = 92;
 
 export function ResultsScreen() {
   const [selectedMode, setSelectedMode] = useState<string>(ALL_MODES);
-  const db = LocalDatabase.instance;
+  const db = store();
   const matches = useCollection(db.matchesStream);
   const listed = listedResults(matches, Date.now(), selectedMode);
   // The chips come from the modes as they are at this build.

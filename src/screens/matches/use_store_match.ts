@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { matchIdOf, type MatchRecord } from '../../models/match_record';
 import { useCollection } from '../../navigation/store_hooks';
 import { copyRecord, type StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 
 function matchWithId(list: readonly StoreRecord[], id: string): MatchRecord | undefined {
   if (id === '') return undefined;
@@ -13,12 +13,12 @@ function matchWithId(list: readonly StoreRecord[], id: string): MatchRecord | un
 
 /** The store's record of the match with the same id (as text), or undefined. */
 export function storeCopyOf(match: MatchRecord): MatchRecord | undefined {
-  return matchWithId(LocalDatabase.instance.matches, matchIdOf(match));
+  return matchWithId(store().matches, matchIdOf(match));
 }
 
 /** A copy of the store's record of the match with this id, made again on every delivery; undefined while the store has none. */
 export function useStoreMatch(matchId: string): MatchRecord | undefined {
-  const matches = useCollection(LocalDatabase.instance.matchesStream);
+  const matches = useCollection(store().matchesStream);
   // The store changes its records in place: a fresh copy per delivery (each one is a new
   // list) lets the view see it.
   return useMemo(() => {

@@ -8,7 +8,7 @@ import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { KitButton, type IconType } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
 import { conversationRows, playerRows, requestRows, searchQuery, type ConversationRow, type PlayerRelation } from './chat_list_logic';
@@ -30,7 +30,7 @@ const RED = 0xffef4444;
 export function ChatListScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
-  const db = LocalDatabase.instance;
+  const db = store();
   const mounted = useMountedRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState(0);
@@ -171,7 +171,7 @@ export const PERSON_TILE_ESTIMATE = 80;
 const inChatListBody = (list: HTMLElement) => list.closest<HTMLElement>('.k-chat-list-body');
 
 function ChatsTab({ myUid, query, onOpen }: { myUid: string; query: string; onOpen: (row: ConversationRow) => void }) {
-  const db = LocalDatabase.instance;
+  const db = store();
   useCollection(db.messagesStream);
   const list = conversationRows(db, myUid, query);
   if (list.kind === 'none') return <EmptyState icon={MessagesSquare} text="No messages yet" />;
@@ -238,7 +238,7 @@ const PLAYER_SUBTITLES: Record<PlayerRelation, string> = {
 };
 
 function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
-  const db = LocalDatabase.instance;
+  const db = store();
   useCollection(db.friendsStream);
   useCollection(db.usersStream);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -10,7 +10,7 @@ import { AppColors, AppGradients, cssColor, cssGradient, withOpacity } from '../
 import { GlassAppBar, GlassRefreshButton, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { readNotification } from '../../models/notification';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -34,7 +34,7 @@ function confirm(text: string): void {
 
 export function NotificationsScreen() {
   const auth = useWatch(AuthService);
-  const db = LocalDatabase.instance;
+  const db = store();
   const delivered = useCollection(db.notificationsStream);
   // A single read mark changes the record without a stream event.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

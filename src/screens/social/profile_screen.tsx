@@ -13,7 +13,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { keyText } from '../../shared_theme/local_database/records';
 import { kovraId } from '../../utils/kovra_id';
 import { PostCard } from '../../widgets/post_card';
@@ -71,7 +71,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   const auth = useWatch(AuthService);
   const app = useRead(AppProvider);
   const nav = useNavigator();
-  const db = LocalDatabase.instance;
+  const db = store();
   const mounted = useMountedRef();
   useCollection(db.feedStream);
   // Follow, block and unblock change lists this screen does not follow.

@@ -6,7 +6,7 @@ import { useNavigator } from '../../navigation';
 import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { useCollection } from '../../navigation/store_hooks';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { _methodColor } from './wallet_colors';
 import { InfoLine, MethodLogo, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
 import { KitButton } from '../../shared_theme/glass_widgets';
@@ -14,7 +14,7 @@ import { ScreenStyle } from '../../theme/screen_style';
 
 export function DepositScreen() {
   const nav = useNavigator();
-  useCollection(LocalDatabase.instance.settingsStream);
+  useCollection(store().settingsStream);
   const methods = activePaymentMethods();
   return (
     <div className="k-screen k-deposit">

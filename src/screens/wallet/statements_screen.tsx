@@ -24,7 +24,7 @@ import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { cssColor } from '../../shared_theme/app_colors';
 import { CircularProgress, KitButton, type IconType } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { readTransaction } from '../../models/money_records';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -93,12 +93,12 @@ export function StatementsScreen() {
   const [filter, setFilter] = useState<string>('All');
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
-  useCollection(LocalDatabase.instance.depositsStream);
-  useCollection(LocalDatabase.instance.withdrawalsStream);
-  useCollection(LocalDatabase.instance.transactionsStream);
+  useCollection(store().depositsStream);
+  useCollection(store().withdrawalsStream);
+  useCollection(store().transactionsStream);
 
   const _buildItems = (): StatementEntry[] => {
-    const db = LocalDatabase.instance;
+    const db = store();
     return buildStatementItems({ deposits: db.deposits, withdrawals: db.withdrawals, transactions: db.transactions }, viewerUid(auth), filter);
   };
 
@@ -130,7 +130,7 @@ export function StatementsScreen() {
     }
   };
 
-  const refresh = () => LocalDatabase.instance.fullRefresh();
+  const refresh = () => store().fullRefresh();
   const entries = _buildItems();
 
   return (

@@ -9,7 +9,7 @@ import { useWatch } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassCard, GlassRefreshButton, KitButton, type IconType } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { requireLogin } from '../../widgets/guest_guard';
 import { paisaOf, paisaText, winBalancePaisa, type Paisa } from '../../models/money';
 import { useCollection } from '../../navigation/store_hooks';
@@ -43,21 +43,21 @@ function quiet(work: () => Promise<unknown>): void {
 export function WalletScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
-  useCollection(LocalDatabase.instance.depositsStream);
-  useCollection(LocalDatabase.instance.withdrawalsStream);
+  useCollection(store().depositsStream);
+  useCollection(store().withdrawalsStream);
 
   useEffect(() => {
     // New balances from the server once the screen is up, then every 30 s with the history.
     quiet(() => auth.reloadUser());
     const timer = setInterval(() => {
       quiet(() => auth.reloadUser());
-      quiet(() => LocalDatabase.instance._refreshCollection('deposits'));
-      quiet(() => LocalDatabase.instance._refreshCollection('withdrawals'));
+      quiet(() => store().refresh('deposits'));
+      quiet(() => store().refresh('withdrawals'));
     }, WALLET_REFRESH_MS);
     return () => clearInterval(timer);
   }, [auth]);
 
-  const db = LocalDatabase.instance;
+  const db = store();
   const user = auth.user;
   const play = paisaOf(user?.balance ?? 0);
   // Never shown rounded up: what the card shows of winnings can be withdrawn.

@@ -12,7 +12,7 @@ import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_the
 import { GlassAppBar, GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import type { ApiVerdict } from '../../shared_theme/local_database/api_reply';
 import { withReal, type StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { moneyRefusalText } from '../../shared_theme/local_database/money_user_match';
 import { readWithdrawSettings } from '../../models/withdraw_settings';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -39,21 +39,21 @@ const UNSELECTED = 0xff5a56a6;
 
 /** The win balance as shown, less this user's withdrawals still queued for the server; never below 0. */
 function availableWin(uid: string, winBalance: number): Paisa {
-  const left = winBalancePaisa(winBalance) - sumPaisa(LocalDatabase.instance.queuedWithdrawalAmounts(uid));
+  const left = winBalancePaisa(winBalance) - sumPaisa(store().queuedWithdrawalAmounts(uid));
   return left > 0n ? left : 0n;
 }
 
 function withdrawSettings() {
-  return readWithdrawSettings(LocalDatabase.instance.settings);
+  return readWithdrawSettings(store().settings);
 }
 
 export function WithdrawScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const settings = useCollection(LocalDatabase.instance.settingsStream);
+  const settings = useCollection(store().settingsStream);
   // A queued request that leaves the queue changes what is left to withdraw.
-  useCollection(LocalDatabase.instance.withdrawalsStream);
+  useCollection(store().withdrawalsStream);
   const [selectedMethod, setSelectedMethod] = useState('bKash');
   const [amount, setAmount] = useState('');
   const [number, setNumber] = useState('');
@@ -91,7 +91,7 @@ export function WithdrawScreen() {
     setSubmitting(true);
     let verdict: ApiVerdict = { kind: 'unanswered' };
     try {
-      const db = LocalDatabase.instance;
+      const db = store();
       const now = db.clock.now();
       const record: StoreRecord = {
         id: db.newWithdrawalId(now),
@@ -115,7 +115,7 @@ export function WithdrawScreen() {
     }
     if (!mounted.current) {
       // Left before the server's no came: the player is told once a screen is there.
-      if (verdict.kind === 'refused') void LocalDatabase.instance.playerNotices.tell(user.uid, moneyRefusalText('withdrawals', { amount: read.taka }, verdict.error));
+      if (verdict.kind === 'refused') void store().playerNotices.tell(user.uid, moneyRefusalText('withdrawals', { amount: read.taka }, verdict.error));
       return;
     }
     setSubmitting(false);

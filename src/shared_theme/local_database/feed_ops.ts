@@ -35,6 +35,46 @@ export function addFeedPost(db: StoreCore, post: StoreRecord): Promise<StoreRepl
   return db.saveData('feed', post);
 }
 
+/** A new post as the composer gives it; the store adds its id, time and empty counters. */
+export interface NewPost {
+  userId: string;
+  userName: string;
+  userImage: string | null;
+  text: string;
+  image: string | null;
+}
+
+/** What became of a new post. */
+export type PublishOutcome =
+  /** The server has it. */
+  | { kind: 'published' }
+  /** No answer yet: the post is shown and stays queued until the server takes it. */
+  | { kind: 'waiting' }
+  /** The server will not take it (its text, "" when it gave none); no copy of it is left on this device. */
+  | { kind: 'refused'; error: string };
+
+/**
+ * Makes the post, shows it and sends it, then reads the server's answer. A post the server
+ * refused, or one the queue gave up on, is taken off the feed: it would otherwise stay there,
+ * marked as still sending, until the next refresh.
+ */
+export async function publishPost(db: StoreCore, fields: NewPost): Promise<PublishOutcome> {
+  const now = db.clock.now();
+  const id = msId(db, 'p', now);
+  const post: StoreRecord = { id, ...fields, likes: [], comments: [], views: 0, createdAt: now, timestamp: now };
+  let reply: StoreReply;
+  try {
+    reply = await addFeedPost(db, post);
+  } catch {
+    reply = noReply();
+  }
+  const verdict = apiVerdict(reply);
+  if (verdict.kind === 'accepted') return { kind: 'published' };
+  if (verdict.kind === 'unanswered' && db._hasPendingWrite('feed', id)) return { kind: 'waiting' };
+  db.removeLocalItem('feed', id);
+  return { kind: 'refused', error: verdict.kind === 'refused' ? verdict.error : '' };
+}
+
 export function updateFeedPost(db: StoreCore, postId: unknown, fields: StoreRecord): Promise<StoreReply> {
   // Without a post id there is nothing the write could change.
   if (!isRecord(fields) || asText(postId) === '') {

@@ -42,15 +42,21 @@ import {
   addDeposit,
   addWithdrawal,
   checkDepositDuplicate,
+  claimDeposit,
   getUser,
+  join,
   joinMatchServer,
   queuedWithdrawalAmounts,
+  requestWithdrawal,
   updateUser,
+  type DepositClaim,
+  type JoinReply,
+  type WithdrawalRequest,
 } from './money_user_match';
 import type { JoinRequest } from './join_request';
 import { WriteQueue } from './write_queue';
 import { PlayerNotices } from './player_notices';
-import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply } from './records';
+import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type RefreshedCollection, type StoreReply } from './records';
 import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from './rest_refresh';
 import * as chatOps from './chat_ops';
 import * as feedOps from './feed_ops';
@@ -446,6 +452,21 @@ export class LocalDatabase extends ChangeNotifier implements StoreCore {
     return refreshUnreached(this);
   }
 
+  /** Asks the server for one collection (or "settings"), within the refresh throttle; never rejects (a failure is logged). */
+  refresh(collection: RefreshedCollection): Promise<void> {
+    return this._refreshCollection(collection);
+  }
+
+  /** `refresh` of a collection the server named (a `server_push`), asked for as named. */
+  refreshNamed(name: string): Promise<void> {
+    return this._refreshCollection(name);
+  }
+
+  /** The headers of a request to the API: the app's key and version, and the sign-in token when there is one. */
+  apiHeaders(): Record<string, string> {
+    return this._buildHeaders();
+  }
+
   refreshNotifications(): Promise<void> {
     return this._refreshCollection('notifications');
   }
@@ -533,6 +554,16 @@ export class LocalDatabase extends ChangeNotifier implements StoreCore {
     return addWithdrawal(this, withdrawal);
   }
 
+  /** Makes the pending withdrawal and sends it; resolves with the server's verdict on the first send. */
+  requestWithdrawal(request: WithdrawalRequest): Promise<ApiVerdict> {
+    return requestWithdrawal(this, request);
+  }
+
+  /** Makes the pending deposit of a claim and sends it; resolves with its id and the server's verdict on the first send. */
+  claimDeposit(claim: DepositClaim): Promise<{ id: string; verdict: ApiVerdict }> {
+    return claimDeposit(this, claim);
+  }
+
   /** The amounts of this user's withdrawals still queued for the server (not yet off the win balance there). */
   queuedWithdrawalAmounts(uid: string): unknown[] {
     return queuedWithdrawalAmounts(this, uid);
@@ -557,6 +588,11 @@ export class LocalDatabase extends ChangeNotifier implements StoreCore {
 
   joinMatchServer(request: JoinRequest): Promise<StoreReply> {
     return joinMatchServer(this, request);
+  }
+
+  /** Posts a join and reads the server's verdict; never rejects. */
+  join(request: JoinRequest): Promise<JoinReply> {
+    return join(this, request);
   }
 
   /** Results are credited by the server; nothing to do on the device. */
@@ -609,6 +645,10 @@ export class LocalDatabase extends ChangeNotifier implements StoreCore {
   // Feed (feed_ops.ts).
   addFeedPost(post: StoreRecord): Promise<StoreReply> {
     return feedOps.addFeedPost(this, post);
+  }
+  /** Makes a new post, shows it and sends it; resolves with what became of it (never rejects). */
+  publishPost(post: feedOps.NewPost): Promise<feedOps.PublishOutcome> {
+    return feedOps.publishPost(this, post);
   }
   updateFeedPost(postId: string, fields: StoreRecord): Promise<StoreReply> {
     return feedOps.updateFeedPost(this, postId, fields);

@@ -1,9 +1,11 @@
 // Store operations on money, users and matches.
 import { apiVerdict, type ApiVerdict } from './api_reply';
 import type { StoreCore } from './store_core';
-import { copyRecord, parseJson, stringifyJson, type StoreRecord } from './json';
+import { copyRecord, parseJson, stringifyJson, withReal, type StoreRecord } from './json';
 import { buildJoinBody, type JoinRequest } from './join_request';
+import { msId } from './op_support';
 import { isRecord, keyText, type StoreReply } from './records';
+import { HttpError } from '../../platform/types';
 
 const DEPOSIT_CHECK_TIMEOUT_MS = 15000;
 export const MATCH_JOIN_TIMEOUT_MS = 10000;
@@ -52,6 +54,64 @@ export function addWithdrawal(db: StoreCore, withdrawal: StoreRecord): Promise<A
   db.withdrawals.unshift(withdrawal);
   db._emitWithdrawals();
   return addMoneyRequest(db, 'withdrawals', withdrawal);
+}
+
+/** A payout of winnings, as the withdraw form gives it (`amount` in taka, checked by the form). */
+export interface WithdrawalRequest {
+  userId: string;
+  userName: string;
+  amount: number;
+  method: string;
+  /** The mobile-money number the payout goes to. */
+  number: string;
+  holder: string;
+}
+
+/** A deposit claim: the mobile-money transfer the player made (`transactionId` as it is stored). */
+export interface DepositClaim {
+  userId: string;
+  userName: string;
+  gateway: string;
+  senderNumber: string;
+  transactionId: string;
+  amount: number;
+}
+
+/** The pending withdrawal record of a request; its amount always goes as a real (`100.0`). */
+export function requestWithdrawal(db: StoreCore, request: WithdrawalRequest): Promise<ApiVerdict> {
+  const now = db.clock.now();
+  const record: StoreRecord = {
+    id: msId(db, 'wd', now),
+    userId: request.userId,
+    userName: request.userName,
+    amount: 0,
+    accountNumber: request.number,
+    accountHolder: request.holder,
+    method: request.method,
+    status: 'pending',
+    createdAt: now,
+  };
+  withReal(record, 'amount', request.amount);
+  return addWithdrawal(db, record);
+}
+
+/** The pending deposit record of a claim and the server's verdict on it; `id` is the record's. */
+export async function claimDeposit(db: StoreCore, claim: DepositClaim): Promise<{ id: string; verdict: ApiVerdict }> {
+  const now = db.clock.now();
+  const id = msId(db, 'dep-', now);
+  const deposit: StoreRecord = {
+    id,
+    userId: claim.userId,
+    userName: claim.userName,
+    senderNumber: claim.senderNumber,
+    amount: 0,
+    transactionId: claim.transactionId,
+    gateway: claim.gateway,
+    status: 'pending',
+    timestamp: now,
+  };
+  withReal(deposit, 'amount', Number.isFinite(claim.amount) ? claim.amount : 0);
+  return { id, verdict: await addDeposit(db, deposit) };
 }
 
 type MoneyCollection = 'deposits' | 'withdrawals';
@@ -111,4 +171,20 @@ export async function joinMatchServer(db: StoreCore, request: JoinRequest): Prom
     timeoutMs: MATCH_JOIN_TIMEOUT_MS,
   });
   return { status: reply.status, body: reply.body };
+}
+
+/** The server's verdict on a join; `unsent` when nothing came back before any time-out (offline, a refused connection). */
+export interface JoinReply {
+  verdict: ApiVerdict;
+  unsent: boolean;
+}
+
+/** Posts a join and reads the answer; never rejects (no answer is a verdict of its own). */
+export async function join(db: StoreCore, request: JoinRequest): Promise<JoinReply> {
+  try {
+    return { verdict: apiVerdict(await joinMatchServer(db, request), { join: true }), unsent: false };
+  } catch (e) {
+    db.log('⚠️ join not answered: ' + String(e));
+    return { verdict: { kind: 'unanswered' }, unsent: !(e instanceof HttpError && e.kind === 'timeout') };
+  }
 }
