@@ -73,3 +73,10 @@ export function useOwnWithdrawals(uid: string | null): readonly StoreRecord[] {
   const withdrawals = useCollection(store().withdrawalsStream);
   return useMemo(() => ownedBy(withdrawals, uid), [withdrawals, uid]);
 }
+
+/** The amounts of this user's withdrawals still queued for the server (not yet off the win balance there). */
+export function useQueuedWithdrawalAmounts(uid: string | null): readonly unknown[] {
+  // Read again on each delivery: the queue tells the withdrawals stream when a request leaves it.
+  useCollection(store().withdrawalsStream);
+  return uid === null ? [] : store().queuedWithdrawalAmounts(uid);
+}

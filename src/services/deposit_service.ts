@@ -1,9 +1,9 @@
-// Turns a deposit claim into a pending deposit record, after asking the server whether
+// Hands a deposit claim to the store (which makes the pending record), after asking the server whether
 // its transaction ID was claimed before. The organisers approve or reject it on the server.
 import { ChangeNotifier } from '../change_notifier';
-import { withReal, type StoreRecord } from '../shared_theme/local_database/json';
+import type { StoreRecord } from '../shared_theme/local_database/json';
 import { store } from '../shared_theme/local_database/store';
-import type { ApiVerdict, NoVerdictReason } from '../shared_theme/local_database/api_reply';
+import type { NoVerdictReason } from '../shared_theme/local_database/api_reply';
 import { isRecord, keyText } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 
@@ -60,30 +60,18 @@ export class DepositService extends ChangeNotifier {
   }
 
   /**
-   * Builds the pending record and hands it to the store, which shows it first and queues its
+   * Hands the claim to the store, which makes the pending record, shows it first and queues its
    * write; answers with the server's verdict on the first send.
    */
   async addRequest(gateway: string, senderNumber: string, transactionId: string, userId: string, userName: string, amount: number): Promise<DepositAnswer> {
-    const clock = store().clock;
-    const id = store().newDepositId(clock.now());
-    const deposit: StoreRecord = {
-      id,
+    const { id, verdict } = await store().claimDeposit({
       userId,
       userName,
-      senderNumber,
-      amount: 0,
-      transactionId: normaliseTransactionId(transactionId),
       gateway,
-      status: 'pending',
-      timestamp: clock.now(),
-    };
-    withReal(deposit, 'amount', Number.isFinite(amount) ? amount : 0);
-    let verdict: ApiVerdict;
-    try {
-      verdict = await store().addDeposit(deposit);
-    } catch {
-      verdict = { kind: 'unanswered' };
-    }
+      senderNumber,
+      transactionId: normaliseTransactionId(transactionId),
+      amount,
+    });
     if (verdict.kind === 'refused') return { refused: true, status: verdict.status, error: verdict.error };
     return { id, state: verdict.kind === 'accepted' ? 'submitted' : (verdict.why ?? 'waiting') };
   }

@@ -95,7 +95,7 @@ export function requestWithdrawal(db: StoreCore, request: WithdrawalRequest): Pr
   return addWithdrawal(db, record);
 }
 
-/** The pending deposit record of a claim and the server's verdict on it; `id` is the record's. */
+/** The pending deposit record of a claim and the server's verdict on it; `id` is the record's. Never rejects. */
 export async function claimDeposit(db: StoreCore, claim: DepositClaim): Promise<{ id: string; verdict: ApiVerdict }> {
   const now = db.clock.now();
   const id = msId(db, 'dep-', now);
@@ -111,7 +111,13 @@ export async function claimDeposit(db: StoreCore, claim: DepositClaim): Promise<
     timestamp: now,
   };
   withReal(deposit, 'amount', Number.isFinite(claim.amount) ? claim.amount : 0);
-  return { id, verdict: await addDeposit(db, deposit) };
+  try {
+    return { id, verdict: await addDeposit(db, deposit) };
+  } catch (e) {
+    // The record is shown and queued; only the first answer is missing.
+    db.log('❌ DEPOSIT CLAIM: ' + String(e));
+    return { id, verdict: { kind: 'unanswered' } };
+  }
 }
 
 type MoneyCollection = 'deposits' | 'withdrawals';
