@@ -8,10 +8,15 @@ import { copyRecord, type StoreRecord } from '../shared_theme/local_database/jso
 import { store } from '../shared_theme/local_database/store';
 import { useCollection } from './store_hooks';
 
-/** The store's record of the match with this id (as text), or undefined. */
-export function matchWithId(list: readonly StoreRecord[], id: string): MatchRecord | undefined {
+/** The record of the match with this id (as text) in a list, or undefined. */
+function matchWithId(list: readonly StoreRecord[], id: string): MatchRecord | undefined {
   if (id === '') return undefined;
   return list.find((r) => matchIdOf(r) === id);
+}
+
+/** The store's record of this match (found by its id as text), read now; undefined while the store has none. */
+export function storeCopyOf(match: MatchRecord): MatchRecord | undefined {
+  return matchWithId(store().matches, matchIdOf(match));
 }
 
 export function useMatches(): readonly MatchRecord[] {

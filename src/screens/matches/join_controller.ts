@@ -18,7 +18,7 @@ import type { JoinRequest } from '../../shared_theme/local_database/join_request
 import { store } from '../../shared_theme/local_database/store';
 import type { JoinVerdict } from '../../services/match_service';
 import { afterJoinVerdict } from './join_outcome';
-import { storeCopyOf } from './use_store_match';
+import { storeCopyOf } from '../../navigation/store_queries';
 
 export const JOIN_TEXTS = {
   loginPrompt: 'Login to join matches.',

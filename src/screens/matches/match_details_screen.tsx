@@ -64,7 +64,7 @@ import { AppAssets } from '../../theme/app_assets';
 import { matchStartMs } from '../../utils/match_time';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { MissingMatch } from './missing_match';
-import { useStoreMatch } from './use_store_match';
+import { useMatch } from '../../navigation/store_queries';
 import { logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
 
@@ -108,7 +108,7 @@ function resolveRules(match: MatchRecord, modes: readonly StoreRecord[]): string
 }
 
 export function MatchDetailsScreen({ matchId }: MatchDetailsScreenProps) {
-  const match = useStoreMatch(matchId);
+  const match = useMatch(matchId);
   return match ? <MatchDetailsPage m={match} /> : <MissingMatch />;
 }
 

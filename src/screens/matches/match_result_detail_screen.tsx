@@ -33,7 +33,7 @@ import {
   standingsOf,
 } from './result_detail_logic';
 import { MissingMatch } from './missing_match';
-import { useStoreMatch } from './use_store_match';
+import { useMatch } from '../../navigation/store_queries';
 
 export interface MatchResultDetailScreenProps {
   matchId: string;
@@ -75,7 +75,7 @@ function shownPlaces(match: MatchRecord): readonly PrizePlace[] {
 }
 
 export function MatchResultDetailScreen({ matchId }: MatchResultDetailScreenProps) {
-  const match = useStoreMatch(matchId);
+  const match = useMatch(matchId);
   return match ? <MatchResultPage match={match} /> : <MissingMatch />;
 }
 
