@@ -85,6 +85,11 @@ describe('refused writes change nothing', () => {
 });
 
 describe('accepted writes', () => {
+  /** Marks the stored record read, then gives its copy with the changes to send. */
+  const readFirst = (c: 'messages' | 'notifications', id: string, changes: JsonRecord): JsonRecord => {
+    server.db.put(c, { ...record(c, id), [c === 'messages' ? 'read' : 'isRead']: true });
+    return { ...record(c, id), ...changes };
+  };
   const cases: [string, Who, string, () => JsonRecord, CollectionName, string, JsonRecord][] = [
     ['own profile, keeping balances and role', 'demo', '/api/users', () => ({ uid: 'demo-user-1', name: 'New Name', profileImage: 'https://x.test/a.png', balance: 99999, winBalance: 99999, totalDeposited: 1, role: 'admin', isBanned: false }), 'users', 'demo-user-1', { name: 'New Name', profileImage: 'https://x.test/a.png', balance: 500, winBalance: 150, totalDeposited: 800, role: 'user' }],
     ['push token on the own record', 'demo', '/api/users', () => ({ uid: 'demo-user-1', fcmToken: 'tok' }), 'users', 'demo-user-1', { fcmToken: 'tok' }],
@@ -97,6 +102,7 @@ describe('accepted writes', () => {
     ['views are counted by the server', 'demo', '/api/feed', () => ({ id: 'p-demo-2', views: 1000, text: 'edited' }), 'feed', 'p-demo-2', { views: 31, text: 'edited' }],
     ['a message to a friend', 'demo', '/api/messages', () => ({ id: 'm-new', fromUid: 'demo-user-1', toUid: 'demo-user-2', fromName: 'Demo Player', text: 'hi', at: 5, read: true }), 'messages', 'm-new', { text: 'hi', read: false }],
     ['the receiver marks a message read', 'demo', '/api/messages', () => ({ ...record('messages', 'm-demo-3'), read: true }), 'messages', 'm-demo-3', { read: true, text: 'Room ID is out, see you inside!' }],
+    ['a read message stays read when the receiver sends it unread', 'demo', '/api/messages', () => readFirst('messages', 'm-demo-3', { read: false }), 'messages', 'm-demo-3', { read: true }],
     ['the receiver deletes a message for themself', 'demo', '/api/messages', () => ({ id: 'm-demo-1', deletedFor: ['demo-user-1'] }), 'messages', 'm-demo-1', { deletedFor: ['demo-user-1'] }],
     ['the sender deletes a message for everyone', 'rafi', '/api/messages', () => ({ ...record('messages', 'm-demo-3'), text: 'This message was deleted', isDeleted: true, image: null }), 'messages', 'm-demo-3', { isDeleted: true, text: 'This message was deleted' }],
     ['the receiver accepts a friend request', 'demo', '/api/friends', () => ({ ...record('friends', 'frplayer-6demo-user-1'), status: 'accepted' }), 'friends', 'frplayer-6demo-user-1', { status: 'accepted' }],
@@ -106,6 +112,7 @@ describe('accepted writes', () => {
     ['a like notification for the post owner', 'demo', '/api/notifications', () => ({ id: 'nt-like', title: 'New like', body: 'Demo Player liked your post', type: 'like', targetUids: ['demo-user-2'], postId: 'p-demo-1', actorUid: 'demo-user-1', actorName: 'Demo Player', at: 9, isRead: true }), 'notifications', 'nt-like', { type: 'like', isRead: false, targetUids: ['demo-user-2'] }],
     ['a friend-request notification', 'demo', '/api/notifications', () => ({ id: 'nt-fr', title: 'Friend request', body: 'Demo Player sent you a friend request', type: 'friend_request', targetUids: ['player-4'], actorUid: 'demo-user-1', actorName: 'Demo Player', at: 9, isRead: false }), 'notifications', 'nt-fr', { type: 'friend_request' }],
     ['my alert marked read', 'demo', '/api/notifications', () => ({ id: 'nt-result-99', isRead: true }), 'notifications', 'nt-result-99', { isRead: true, type: 'result' }],
+    ['my alert stays read when sent unread', 'demo', '/api/notifications', () => readFirst('notifications', 'nt-result-99', { isRead: false }), 'notifications', 'nt-result-99', { isRead: true, type: 'result' }],
     ['a deposit claim, forced pending', 'demo', '/api/deposits', () => ({ id: 'dep-new', userId: 'demo-user-1', userName: 'Demo Player', senderNumber: '017', amount: 250, transactionId: 'BK99ZZ', gateway: 'bKash', status: 'approved', timestamp: 3 }), 'deposits', 'dep-new', { status: 'pending', amount: 250, userId: 'demo-user-1' }],
     ['a resent deposit claim', 'demo', '/api/deposits', () => ({ ...record('deposits', 'dep-demo-1'), status: 'pending' }), 'deposits', 'dep-demo-1', { status: 'success' }],
   ];

@@ -65,6 +65,16 @@ describe('comments are merged by their author', () => {
       },
     ],
     [
+      'a write listing the same new own comment twice stores it once',
+      [['sakib', (c) => [...c, comment('c-s', 'player-3', 'from Sakib'), comment('c-s', 'player-3', 'from Sakib')]]],
+      (c) => expect(c.map((x) => x.cid)).toEqual(['c-demo-1', 'c-s']),
+    ],
+    [
+      'a write listing the same new own reply twice stores it once',
+      [['sakib', (c) => [{ ...c[0], replies: [...(c[0].replies as JsonRecord[]), reply('r-s', 'player-3', 'me too'), reply('r-s', 'player-3', 'me too')] }]]],
+      (c) => expect((c[0].replies as JsonRecord[]).map((r) => r.rid)).toEqual(['r-demo-1', 'r-s']),
+    ],
+    [
       "a list without the writer's own comment keeps it: the copy may not know of it",
       [['demo', () => []]],
       (c) => expect(c.map((x) => x.cid)).toEqual(['c-demo-1']),

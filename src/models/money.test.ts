@@ -57,6 +57,9 @@ describe('money', () => {
     ['a win balance of 150 shows 150', () => winBalanceText(150), '150'],
     ['a win balance of 0.009 shows 0', () => winBalanceText('0.009'), '0'],
     ['an unreadable win balance shows 0', () => winBalanceText('abc'), '0'],
+    ['a negative win balance of -12.345 is cut down to -12.35', () => winBalanceText(-12.345), '-12.35'],
+    ['a negative win balance of -0.001 shows -0.01', () => winBalanceText(-0.001), '-0.01'],
+    ['a negative win balance of -12.5 stays -12.50', () => winBalanceText('-12.5'), '-12.50'],
   ];
   it.each(moneyCases)('%s', (_name, actual, expected) => {
     expect(actual()).toBe(expected);

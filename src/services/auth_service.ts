@@ -179,6 +179,16 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
     this._newSession();
     this.user = null;
     this._signedOut = true;
+    await this._dropSignIn();
+    this.isLoading = false;
+    this._notify();
+  }
+
+  /**
+   * The end of every sign-out: the stored sign-in and the store's token go, then the private
+   * records, the socket and the push token.
+   */
+  private async _dropSignIn(): Promise<void> {
     await this._removeStoredSignIn();
     this._store.setAuthToken(null);
     await this._forgetPrivateRecords();
@@ -189,8 +199,6 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
       logCaught('SOCKET DISCONNECT', e);
     }
     void PushService.instance.unregisterDevice();
-    this.isLoading = false;
-    this._notify();
   }
 
   /** Nothing of the player leaving is kept for the next one on this phone. */
@@ -431,17 +439,8 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
     this.user = null;
     this.isBanned = false;
     this.banMessage = null;
-    await this._removeStoredSignIn();
-    this._store.setAuthToken(null);
-    await this._forgetPrivateRecords();
-    try {
-      SocketService.instance.disconnect();
-    } catch (e) {
-      // already down
-      logCaught('SOCKET DISCONNECT', e);
-    }
+    await this._dropSignIn();
     await KovraForegroundService.stop();
-    void PushService.instance.unregisterDevice();
     // A room ID and password or a result shown for this player is not for the next one.
     await NotificationService.instance.clearShown();
     this.isSigningOut = false;

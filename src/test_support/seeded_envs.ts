@@ -2,6 +2,7 @@
 import type { DemoData } from '../../server/app';
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { seededScreenEnv, type LocalScreenEnv } from './screen_env';
+import type { PostFields } from './fixture_records';
 
 type Collections = NonNullable<DemoData['collections']>;
 
@@ -35,7 +36,7 @@ function feedUsers(): StoreRecord[] {
   return socialUsers().map((u) => (u.uid === 'u2' ? { ...u, role: 'moderator' } : u));
 }
 
-export function post(id: string, fields: StoreRecord = {}): StoreRecord {
+export function post(id: string, fields: PostFields = {}): StoreRecord {
   return { id, userId: 'u2', userName: 'Mina', text: `post ${id}`, likes: [], comments: [], views: 0, createdAt: NOW - HOUR, ...fields };
 }
 

@@ -37,6 +37,7 @@ import {
   type MatchRecord,
 } from '../models/match_record';
 import { AppAssets } from '../theme/app_assets';
+import { Figure } from './figure';
 import { ScreenStyle } from '../theme/screen_style';
 import { matchStartLocal } from '../utils/match_time';
 import { copyWithNotice } from './copy_with_notice';
@@ -90,9 +91,9 @@ export function MatchCard({ match }: MatchCardProps) {
         </div>
 
         <div className="k-mc-figures">
-          <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(AppColors.warning)} />
-          <Figure value={`৳${wholeTaka(match.perKill)}`} label="PER KILL" color={ink} />
-          <Figure value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY FEE" color={ink} />
+          <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(AppColors.warning)} size="small" />
+          <Figure value={`৳${wholeTaka(match.perKill)}`} label="PER KILL" color={ink} size="small" />
+          <Figure value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY FEE" color={ink} size="small" />
         </div>
 
         <div className="k-mc-slots">
@@ -184,17 +185,6 @@ function CardHeader({ status, matchNumber, title, onTap }: { status: { label: st
       <span className="k-mc-pill k-mc-corner-right">
         {`MATCH #${matchNumber}`}
       </span>
-    </div>
-  );
-}
-
-function Figure({ value, label, color }: { value: string; label: string; color: string }) {
-  return (
-    <div className="k-mc-figure">
-      <span className="k-mc-figure-value" style={{ color }}>
-        {value}
-      </span>
-      <span className="k-mc-figure-label">{label}</span>
     </div>
   );
 }
@@ -292,9 +282,7 @@ const MATCH_CARD_CSS = `
 .k-mc-title { color: ${ink}; font-size: 17px; font-weight: 800; letter-spacing: 0.3px; }
 .k-mc-subtitle { color: ${muted}; font-size: 12px; font-weight: 600; margin-top: 4px; }
 .k-mc-figures { display: flex; justify-content: space-between; margin-top: 14px; }
-.k-mc-figure { display: flex; flex-direction: column; align-items: center; flex: 1; }
-.k-mc-figure-value { font-size: 16px; font-weight: 800; }
-.k-mc-figure-label { color: ${muted}; font-size: 10px; font-weight: 700; letter-spacing: 0.5px; margin-top: 2px; }
+.k-mc-figures > .k-figure { flex: 1; }
 .k-mc-slots { display: flex; align-items: center; gap: 10px; margin-top: 14px; }
 .k-mc-track { flex: 1; height: 6px; border-radius: 3px; background: ${cssColor(AppColors.primary, 12)}; overflow: hidden; }
 .k-mc-fill { height: 100%; border-radius: 3px; background: ${argbToCss(AppColors.success)}; }

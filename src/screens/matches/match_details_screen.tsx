@@ -62,6 +62,7 @@ import { readMode } from '../../models/mode_record';
 import { readUserRecord } from '../../models/user_record';
 import { AppAssets } from '../../theme/app_assets';
 import { matchStartMs } from '../../utils/match_time';
+import { Figure } from '../../widgets/figure';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { MissingMatch } from './missing_match';
 import { useMatch } from '../../navigation/store_queries';
@@ -252,20 +253,9 @@ function Metrics({ match }: { match: MatchRecord }) {
   const total = totalSlotsOf(match);
   return (
     <div className="k-md-card k-md-metrics">
-      <Metric value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY" color={ink} />
-      <Metric value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(AppColors.primary)} />
-      <Metric value={`${joined}/${total}`} label="PLAYERS" color={argbToCss(joined < total ? AppColors.success : AppColors.error)} />
-    </div>
-  );
-}
-
-function Metric({ value, label, color }: { value: string; label: string; color: string }) {
-  return (
-    <div className="k-md-metric">
-      <span className="k-md-metric-value" style={{ color }}>
-        {value}
-      </span>
-      <span className="k-md-metric-label">{label}</span>
+      <Figure value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY" color={ink} size="large" />
+      <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(AppColors.primary)} size="large" />
+      <Figure value={`${joined}/${total}`} label="PLAYERS" color={argbToCss(joined < total ? AppColors.success : AppColors.error)} size="large" />
     </div>
   );
 }
@@ -600,9 +590,6 @@ const MATCH_DETAILS_CSS = `
   color: ${white}; font-weight: 800; font-size: 13px; letter-spacing: 0.5px;
 }
 .k-md-metrics { display: flex; justify-content: space-around; }
-.k-md-metric { display: flex; flex-direction: column; align-items: center; }
-.k-md-metric-value { font-size: 18px; font-weight: 900; }
-.k-md-metric-label { color: ${muted}; font-size: 11px; font-weight: 700; letter-spacing: 0.5px; }
 .k-md-footer { display: flex; justify-content: space-between; align-items: center; color: ${argbToCss(AppColors.inkSoft)}; font-size: 13px; font-weight: 600; }
 .k-md-block { display: flex; align-items: center; justify-content: center; border-radius: 16px; padding: 14px 0; }
 .k-md-block-text { font-weight: 900; letter-spacing: 1px; }

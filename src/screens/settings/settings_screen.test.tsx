@@ -8,11 +8,12 @@ import { gate, startCorsScriptedServer } from '../../test_support/scripted_serve
 import { json } from '../../test_support/store_harness';
 import { SettingsScreen, settingsStats, winRateText } from './settings_screen';
 import { UserModel } from '../../models/user_model';
+import type { UserFields } from '../../models/user_model';
 
 const demo = onDemoServer();
 const start = () => demo.start();
 
-const player = (extra: Record<string, unknown> = {}) => ({ uid: 'u-set', id: 'u-set', name: 'Settings User', balance: 0, winBalance: 0, wins: 0, matches: 0, ...extra });
+const player = (extra: Partial<UserFields> = {}) => ({ uid: 'u-set', id: 'u-set', name: 'Settings User', balance: 0, winBalance: 0, wins: 0, matches: 0, ...extra });
 const stat = (label: string) => within(screen.getByTestId(`stat-${label}`)).getByTestId('stat-value').textContent;
 const item = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 

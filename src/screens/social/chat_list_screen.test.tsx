@@ -5,6 +5,7 @@ import { FAKE_TIMERS } from '../../test_support/store_harness';
 import { CHAT_TILE_ESTIMATE, ChatListScreen, PERSON_TILE_ESTIMATE, SEARCH_DEBOUNCE_MS } from './chat_list_screen';
 import { eventually, flush, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openSocial, socialUsers } from '../../test_support/seeded_envs';
+import type { MessageFields } from '../../test_support/fixture_records';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 
 const today = (h: number, m: number) => {
@@ -12,7 +13,7 @@ const today = (h: number, m: number) => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m).getTime();
 };
 
-function msg(id: string, from: string, to: string, fields: StoreRecord = {}): StoreRecord {
+function msg(id: string, from: string, to: string, fields: MessageFields = {}): StoreRecord {
   return { id, fromUid: from, toUid: to, fromName: from, text: `text ${id}`, at: today(0, 1), read: false, ...fields };
 }
 

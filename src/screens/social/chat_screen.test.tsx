@@ -6,13 +6,14 @@ import { ChatScreen, MESSAGE_ROW_ESTIMATE, MESSAGES_REFRESH_MS, PHOTO_MAX_WIDTH,
 import { fakePicker } from '../../test_support/fakes';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
 import { openSocial, socialUsers } from '../../test_support/seeded_envs';
+import type { MessageFields } from '../../test_support/fixture_records';
 import { scrollListTo, windowLimit } from '../../test_support/windowed_lists';
 import { api } from '../../../server/test_helpers';
 
 const NOW = Date.now();
 const friendship = (a: string, b: string): StoreRecord => ({ id: `fr${a}${b}`, fromUid: a, toUid: b, status: 'accepted', at: NOW - 86_400_000 });
 
-function msg(id: string, from: string, to: string, text: string, fields: StoreRecord = {}): StoreRecord {
+function msg(id: string, from: string, to: string, text: string, fields: MessageFields = {}): StoreRecord {
   return { id, fromUid: from, toUid: to, fromName: from, text, at: NOW - 60_000, read: false, ...fields };
 }
 

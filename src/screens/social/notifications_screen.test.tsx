@@ -4,13 +4,14 @@ import { REFRESH_SPIN_MS } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
 import { DAY, HOUR, MIN, openSocial } from '../../test_support/seeded_envs';
+import type { AlertFields } from '../../test_support/fixture_records';
 import { scrollListTo, windowedScroller, windowLimit } from '../../test_support/windowed_lists';
 import { ALERT_ROW_ESTIMATE, NotificationsScreen } from './notifications_screen';
 import { unreadAlertCount } from '../home/unread_alerts';
 
 const NOW = Date.now();
 
-function alert(id: string, fields: StoreRecord = {}): StoreRecord {
+function alert(id: string, fields: AlertFields = {}): StoreRecord {
   return { id, type: 'broadcast', title: `T ${id}`, body: `B ${id}`, targetUids: 'all', isRead: false, createdAt: NOW - HOUR, ...fields };
 }
 

@@ -7,6 +7,7 @@ import { AVATAR_PICK, COVER_PICK, ProfileScreen } from './profile_screen';
 import { fakePicker } from '../../test_support/fakes';
 import { eventually, flush, snackText, type LocalScreenEnv } from '../../test_support/screen_env';
 import { HOUR, openSocial, socialUsers } from '../../test_support/seeded_envs';
+import type { PostFields } from '../../test_support/fixture_records';
 import { contrastRatio, textContrasts } from '../../test_support/contrast';
 import { startCorsScriptedServer } from '../../test_support/scripted_server';
 import type { ScriptedServer } from '../../test_support/store_harness';
@@ -14,7 +15,7 @@ import { PROFILE_WAITING_TEXT } from './profile_logic';
 
 const NOW = Date.now();
 
-function post(id: string, userId: string, fields: StoreRecord = {}): StoreRecord {
+function post(id: string, userId: string, fields: PostFields = {}): StoreRecord {
   return { id, userId, userName: userId, text: `post ${id}`, likes: [], comments: [], views: 0, createdAt: NOW - HOUR, ...fields };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_UID, eventually, flush, onDemoServer, settle } from '../../test_support/screen_env';
 import { WalletScreen, WALLET_REFRESH_MS } from './wallet_screen';
+import type { UserFields } from '../../models/user_model';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED_ACCENT = 'rgb(255, 82, 82)';
@@ -14,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const me = (extra: Record<string, unknown> = {}) => ({ uid: 'u-wallet', id: 'u-wallet', name: 'Wallet User', balance: 0, winBalance: 0, ...extra });
+const me = (extra: Partial<UserFields> = {}) => ({ uid: 'u-wallet', id: 'u-wallet', name: 'Wallet User', balance: 0, winBalance: 0, ...extra });
 const rows = () => screen.queryAllByTestId('history-row');
 
 describe('WalletScreen', () => {

@@ -1,5 +1,6 @@
 // Housekeeping: the expiry of chat photos and every pruning limit with its sort key.
 import type { StoreRecord } from './json';
+import type { MessageFields } from '../../test_support/fixture_records';
 import { FAKE_TIMERS, json, settle, storeOnScriptedServerPerTest, until, type ScriptedServer, type TestStore } from '../../test_support/store_harness';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -118,7 +119,7 @@ describe('pruneOldData: messages a cut keeps', () => {
   /** n read messages between me and `peer`, the newest at `newest`, one minute apart. */
   const chat = (peer: string, n: number, newest: number): StoreRecord[] =>
     Array.from({ length: n }, (_, i) => ({ id: `${peer}-${i}`, fromUid: i % 2 ? 'me' : peer, toUid: i % 2 ? peer : 'me', text: 'gg', at: newest - i * 60_000, read: true }));
-  const one = (id: string, from: string, to: string, at: number, fields: StoreRecord = {}): StoreRecord => ({ id, fromUid: from, toUid: to, text: id, at, read: false, ...fields });
+  const one = (id: string, from: string, to: string, at: number, fields: MessageFields = {}): StoreRecord => ({ id, fromUid: from, toUid: to, text: id, at, read: false, ...fields });
 
   type Row = { name: string; others: StoreRecord[]; kept: string[]; gone: string[] };
   const rows: Row[] = [

@@ -93,6 +93,24 @@ describe('_updateLocalList', () => {
       dirty: false,
     },
     {
+      name: 'an empty list prunes nothing from withdrawals',
+      collection: 'withdrawals',
+      local: '[{"id":"w1"}]',
+      server: '[]',
+      changed: false,
+      after: '[{"id":"w1"}]',
+      dirty: false,
+    },
+    {
+      name: 'an empty list prunes nothing from transactions',
+      collection: 'transactions',
+      local: '[{"id":"t1"}]',
+      server: '[]',
+      changed: false,
+      after: '[{"id":"t1"}]',
+      dirty: false,
+    },
+    {
       name: 'a queued write keeps the local copy (and marks dirty)',
       collection: 'feed',
       local: '[{"id":"p1","likes":["me"]}]',
@@ -242,6 +260,14 @@ describe('_updateLocalList', () => {
         after: '[{"id":"m1","roomId":"R-2","updatedAt":11}]',
       },
       {
+        name: 'a list copy with the same updatedAt does not win over the pushed one',
+        collection: 'matches',
+        local: '[]',
+        arrivals: [{ put: '{"id":"m1","roomId":"R-2","updatedAt":10}' }],
+        server: '[{"id":"m1","roomId":"WAITING","updatedAt":10}]',
+        after: '[{"id":"m1","roomId":"R-2","updatedAt":10}]',
+      },
+      {
         name: 'a post deleted by a push is not brought back',
         collection: 'feed',
         local: '[{"id":"p1"},{"id":"p2"}]',
@@ -284,6 +310,18 @@ describe('_updateLocalList', () => {
       db.upsertLocal('matches', { id: 'm1', roomId: 'R-79' });
       db._updateLocalList('matches', [{ id: 'm2' }], db._listReplyGuard.started());
       expect(db.matches).toEqual([{ id: 'm2' }]);
+    });
+
+    it('an arrival just before a second request: that one merges by the ordinary rules while the first is open', () => {
+      const early = db._listReplyGuard.started();
+      db.upsertLocal('matches', { id: 'm1', roomId: 'R-77' });
+      db.upsertLocal('matches', { id: 'm2', roomId: 'R-5' });
+      const late = db._listReplyGuard.started();
+      // The late list was computed after both pushes: it changes one and drops the other.
+      db._updateLocalList('matches', [{ id: 'm1', roomId: 'R-78' }], late);
+      db._listReplyGuard.finished(late);
+      expect(db.matches).toEqual([{ id: 'm1', roomId: 'R-78' }]);
+      db._listReplyGuard.finished(early);
     });
   });
 

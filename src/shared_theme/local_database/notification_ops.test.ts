@@ -3,10 +3,11 @@
 import { LocalDatabase } from './local_database';
 import type { StoreRecord } from './json';
 import { keyText } from './records';
+import type { AlertFields } from '../../test_support/fixture_records';
 import { baseSeed, events, fixturePerTest, T0, type OpsFixture } from '../../test_support/ops_fixture';
 import { settle, until } from '../../test_support/store_harness';
 
-const alert = (id: string, targetUids: unknown, extra: StoreRecord = {}): StoreRecord => {
+const alert = (id: string, targetUids: unknown, extra: AlertFields = {}): StoreRecord => {
   const r: StoreRecord = { id, title: 'T', body: 'B', type: 'follow', actorUid: 'u2', actorName: 'Mina', at: T0 - 100, isRead: false, ...extra };
   if (targetUids !== undefined) r.targetUids = targetUids;
   return r;

@@ -263,6 +263,25 @@ describe('_drainPending', () => {
     expect(t.db.pendingWrites.map((e) => e.id)).toEqual(['wd-waiting']);
   });
 
+  it('a message the server refuses on a resend by the drain leaves the device; other refused writes keep theirs', async () => {
+    writeAnswer = (req) => {
+      const id = (JSON.parse(req.body) as { id: string }).id;
+      return id.endsWith('refused') ? answer(403, '{"error":"You cannot message this player"}') : answer(502, '<html>Bad Gateway</html>');
+    };
+    const message = (id: string) => ({ id, fromUid: 'u1', toUid: 'u2', text: 'gg', at: 1 });
+    t.db.messages.push(message('c-refused'), message('c-waiting'));
+    t.db.feed.push({ id: 'p-refused', userId: 'u1', text: 'hi' });
+    t.db.pendingWrites.push(
+      entry('messages', 'c-refused', { data: message('c-refused'), attempts: 1 }),
+      entry('messages', 'c-waiting', { data: message('c-waiting'), attempts: 1 }),
+      entry('feed', 'p-refused', { attempts: 1 }),
+    );
+    await t.db._drainPending();
+    expect(t.db.messages.map((m) => m.id)).toEqual(['c-waiting']);
+    expect(t.db.feed.map((p) => p.id)).toEqual(['p-refused']);
+    expect(t.db.pendingWrites.map((e) => e.id)).toEqual(['c-waiting']);
+  });
+
   it('skips entries not yet due and entries in flight', async () => {
     const later = entry('users', 'later', { nextAttemptAt: Date.now() + 60000 });
     const flying = entry('users', 'flying', { inFlight: true });
@@ -480,6 +499,28 @@ describe('flushPendingWrites', () => {
     expect(t.db.pendingWrites.map((e) => e.id)).toEqual(['like1', 'like2']);
     expect((await queueFile()).map((e) => e.id)).toEqual(['like1', 'like2']);
     await server.close();
+  });
+
+  it('against a server that answers the first write only after the bound, the next entry is not sent', async () => {
+    let answerNow: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answerNow = resolve));
+    writeAnswer = async () => {
+      await late;
+      return answer(200);
+    };
+    t.db.currentUid = 'alice';
+    t.db.authToken = 'tok-alice';
+    t.db.pendingWrites.push(entry('feed', 'like1', { ownerUid: 'alice' }), entry('feed', 'like2', { ownerUid: 'alice' }));
+    const flushing = t.db.flushPendingWrites();
+    await until(() => writes().length === 1, 'the first send on its way');
+    vi.advanceTimersByTime(FLUSH_BOUND_MS);
+    await flushing;
+    answerNow();
+    await until(() => t.db.pendingWrites.length === 1, 'the late reply read');
+    await settle();
+    expect(writes().map((r) => (JSON.parse(r.body) as { id: string }).id)).toEqual(['like1']);
+    expect(t.db.pendingWrites.map((e) => e.id)).toEqual(['like2']);
+    expect((await queueFile()).map((e) => e.id)).toEqual(['like2']);
   });
 
   it('with only view entries sends nothing and rewrites the file', async () => {
