@@ -67,15 +67,23 @@ export function useSettings(): StoreRecord {
   return useCollection(store().settingsStream);
 }
 
+export function useDeposits(): readonly StoreRecord[] {
+  return useCollection(store().depositsStream);
+}
+
+export function useWithdrawals(): readonly StoreRecord[] {
+  return useCollection(store().withdrawalsStream);
+}
+
 /** This viewer's deposits, newest first as the store holds them; none without a viewer. */
 export function useOwnDeposits(uid: string | null): readonly StoreRecord[] {
-  const deposits = useCollection(store().depositsStream);
+  const deposits = useDeposits();
   return useMemo(() => ownedBy(deposits, uid), [deposits, uid]);
 }
 
 /** This viewer's withdrawals, newest first as the store holds them; none without a viewer. */
 export function useOwnWithdrawals(uid: string | null): readonly StoreRecord[] {
-  const withdrawals = useCollection(store().withdrawalsStream);
+  const withdrawals = useWithdrawals();
   return useMemo(() => ownedBy(withdrawals, uid), [withdrawals, uid]);
 }
 

@@ -5,8 +5,7 @@ import { Fragment } from 'react';
 import { useNavigator } from '../../navigation';
 import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
-import { useCollection } from '../../navigation/store_hooks';
-import { store } from '../../shared_theme/local_database/store';
+import { useSettings } from '../../navigation/store_queries';
 import { _methodColor } from './wallet_colors';
 import { InfoLine, MethodLogo, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
 import { KitButton } from '../../shared_theme/glass_widgets';
@@ -14,8 +13,7 @@ import { ScreenStyle } from '../../theme/screen_style';
 
 export function DepositScreen() {
   const nav = useNavigator();
-  useCollection(store().settingsStream);
-  const methods = activePaymentMethods();
+  const methods = activePaymentMethods(useSettings());
   return (
     <div className="k-screen k-deposit">
       <ScreenStyle name="deposit" css={DEPOSIT_CSS} />

@@ -40,7 +40,7 @@ import {
   statusOf,
   type StatementEntry,
 } from '../../models/statement_entries';
-import { useCollection } from '../../navigation/store_hooks';
+import { useDeposits, useTransactions, useWithdrawals } from '../../navigation/store_queries';
 import { viewerUid } from './viewer_uid';
 import { showWalletSnackBar } from './wallet_snack_bars';
 import { logError } from '../../platform/log';
@@ -93,14 +93,11 @@ export function StatementsScreen() {
   const [filter, setFilter] = useState<string>('All');
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
-  useCollection(store().depositsStream);
-  useCollection(store().withdrawalsStream);
-  useCollection(store().transactionsStream);
+  const deposits = useDeposits();
+  const withdrawals = useWithdrawals();
+  const transactions = useTransactions();
 
-  const _buildItems = (): StatementEntry[] => {
-    const db = store();
-    return buildStatementItems({ deposits: db.deposits, withdrawals: db.withdrawals, transactions: db.transactions }, viewerUid(auth), filter);
-  };
+  const _buildItems = (): StatementEntry[] => buildStatementItems({ deposits, withdrawals, transactions }, viewerUid(auth), filter);
 
   const _downloadPdf = async (): Promise<void> => {
     if (exportRunning.current) return;

@@ -57,7 +57,7 @@ export function WithdrawScreen() {
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
 
-  const methods = activePaymentMethods();
+  const methods = activePaymentMethods(settings);
   const offered = methods.some((m) => m.name === selectedMethod);
   const firstOffered = methods[0].name;
   // A method the server switched off gives way to the first one offered.
