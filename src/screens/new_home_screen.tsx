@@ -5,7 +5,7 @@ import { Bell, Eye, Gamepad2, Headset, House, Joystick, MessageCircle, Send, Set
 import { createElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { roundHalfAway } from '../models/match_record';
 import { NamedScreen, showSnackBar, useNavigator, type RouteName } from '../navigation';
-import { useCollection } from '../navigation/store_hooks';
+import { useNotifications } from '../navigation/store_queries';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { useWatch } from '../providers/state_container';
@@ -159,7 +159,7 @@ export function NewHomeScreen() {
 }
 
 function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onWallet: () => void; onBell: () => void; uid: string | null }) {
-  const notifications = useCollection(store().notificationsStream);
+  const notifications = useNotifications();
   const badge = unreadBadgeText(unreadAlertCount(notifications, uid));
   return (
     <header className="k-home-top">

@@ -4,7 +4,7 @@
 import { CornerDownRight, MessageCircle, MessagesSquare, Send, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../navigation';
-import { useCollection } from '../navigation/store_hooks';
+import { useFeed } from '../navigation/store_queries';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
@@ -53,7 +53,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
   const auth = useRead(AuthService);
   const db = store();
   // The stream is only a signal: the post is looked up again on each build.
-  useCollection(db.feedStream);
+  useFeed();
   const [text, setText] = useState('');
   const [replyTarget, setReplyTarget] = useState<StoreRecord | null>(null);
   /** Why the last text was not posted, until the field changes. */

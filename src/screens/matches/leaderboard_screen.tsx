@@ -11,7 +11,7 @@ import { ownRank, rankPlayers, totalMatches, type RankedPlayer } from './leaderb
 import { firstChar, PlayerAvatar } from './match_visuals';
 import { ScreenStyle } from '../../theme/screen_style';
 import { BRONZE, GOLD, SILVER } from './result_detail_logic';
-import { useCollection } from '../../navigation/store_hooks';
+import { useUsers } from '../../navigation/store_queries';
 import { WindowedList } from '../../widgets/windowed_list';
 
 const ink = argbToCss(AppColors.ink);
@@ -30,7 +30,7 @@ const letterOf = (player: RankedPlayer): string => firstChar(player.name).toUppe
 export function LeaderboardScreen() {
   const db = store();
   const auth = useRead(AuthService);
-  const users = useCollection(db.usersStream);
+  const users = useUsers();
   // Read and ranked once per delivery of the users list (each delivery is a new list).
   const players = useMemo(() => rankPlayers(users), [users]);
   // Read at each build, without following sign-in changes.

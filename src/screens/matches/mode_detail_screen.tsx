@@ -6,7 +6,7 @@ import { store, type Store } from '../../shared_theme/local_database/store';
 import { matchIdOf } from '../../models/match_record';
 import { MatchCard } from '../../widgets/match_card';
 import { modeMatches, modeTitle, type ModeRecord } from './mode_list';
-import { useCollection } from '../../navigation/store_hooks';
+import { useMatches } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 export interface ModeDetailScreenProps {
@@ -21,7 +21,7 @@ async function refreshModeDetail(db: Store = store()): Promise<void> {
 
 export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
   const db = store();
-  const matches = useCollection(db.matchesStream);
+  const matches = useMatches();
   const listed = modeMatches(mode, matches);
   return (
     <div className="k-scroll-screen k-page">

@@ -3,7 +3,7 @@
 import { ChevronRight, Clock, Folder, Gamepad2, Heart, Medal, Radio, Timer, Trophy, UserX } from 'lucide-react';
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
-import { useCollection } from '../../navigation/store_hooks';
+import { useMatches } from '../../navigation/store_queries';
 import {
   formatCountdown,
   hasUnconfirmedJoin,
@@ -94,7 +94,7 @@ export function MyMatchesScreen() {
   const [showResults, setShowResults] = useState(false);
   const settleTimers = useRef(new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>());
 
-  const matches = useCollection(store().matchesStream);
+  const matches = useMatches();
   // A pull to refresh looks the bookings up in the store again.
   const [reloads, load] = useReducer((n: number) => n + 1, 0);
   const user = auth.user;

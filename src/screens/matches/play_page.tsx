@@ -11,7 +11,7 @@ import { BannerSlider } from '../../widgets/banner_slider';
 import { isModeLive, liveCategories, modeChipKey, modeName, modePicture, sortByPosition, type ModeRecord } from './mode_list';
 import { Pill, TAB_BOTTOM_SPACE } from './match_visuals';
 import { ScreenStyle } from '../../theme/screen_style';
-import { useCollection } from '../../navigation/store_hooks';
+import { useModes } from '../../navigation/store_queries';
 
 const TABS = ['Matches', 'Results'] as const;
 
@@ -46,7 +46,7 @@ export function PlayPage() {
 
 function ModesView() {
   const db = store();
-  const delivered = useCollection(db.modesStream);
+  const delivered = useModes();
   const modes = sortByPosition(delivered);
   if (modes.length === 0) {
     return (

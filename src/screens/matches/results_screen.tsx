@@ -11,7 +11,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { MatchPicture, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
 import { ALL_MODES, listedResults } from './results_logic';
-import { useCollection } from '../../navigation/store_hooks';
+import { useMatches } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 /** A result card with its margins. */
@@ -20,7 +20,7 @@ export const RESULT_ROW_ESTIMATE = 92;
 export function ResultsScreen() {
   const [selectedMode, setSelectedMode] = useState<string>(ALL_MODES);
   const db = store();
-  const matches = useCollection(db.matchesStream);
+  const matches = useMatches();
   const listed = listedResults(matches, Date.now(), selectedMode);
   // The chips come from the modes as they are at this build.
   const modes = sortByPosition(db.modes);

@@ -13,7 +13,7 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
 import { conversationRows, playerRows, requestRows, searchQuery, type ConversationRow, type PlayerRelation } from './chat_list_logic';
 import { listTimeText } from './chat_logic';
-import { useCollection } from '../../navigation/store_hooks';
+import { useFriends, useMessages, useUsers } from '../../navigation/store_queries';
 import { UserAvatar } from './user_avatar';
 import { logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
@@ -172,7 +172,7 @@ const inChatListBody = (list: HTMLElement) => list.closest<HTMLElement>('.k-chat
 
 function ChatsTab({ myUid, query, onOpen }: { myUid: string; query: string; onOpen: (row: ConversationRow) => void }) {
   const db = store();
-  useCollection(db.messagesStream);
+  useMessages();
   const list = conversationRows(db, myUid, query);
   if (list.kind === 'none') return <EmptyState icon={MessagesSquare} text="No messages yet" />;
   if (list.kind === 'noMatch') return <EmptyState icon={UserRoundSearch} text="No conversations found" />;
@@ -239,8 +239,8 @@ const PLAYER_SUBTITLES: Record<PlayerRelation, string> = {
 
 function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
   const db = store();
-  useCollection(db.friendsStream);
-  useCollection(db.usersStream);
+  useFriends();
+  useUsers();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   if (requests) {

@@ -21,7 +21,7 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { ADMIN_TEXT, chooseChatBar, formatDate, hasDayChip, I_BLOCKED_TEXT, messageTime, notFriendsText, PEER_BLOCKED_TEXT, sendRefusal, type ChatBarFacts } from './chat_logic';
 import { useLongPress } from './long_press';
 import { PopupMenu } from './popup_menu';
-import { useCollection } from '../../navigation/store_hooks';
+import { useFriends, useMessages } from '../../navigation/store_queries';
 import { UserAvatar } from './user_avatar';
 import { logCaught, logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
@@ -320,7 +320,7 @@ export const MESSAGE_ROW_ESTIMATE = 58;
  */
 function MessageList({ myUid, peerUid, peerName, avatar, listRef, onLongPress }: MessageListProps) {
   const db = store();
-  useCollection(db.messagesStream);
+  useMessages();
   const oldestFirst = db.messagesWith(myUid, peerUid);
   const newestFirst = [...oldestFirst].reverse();
   const now = Date.now();
@@ -425,7 +425,7 @@ interface FriendGateProps {
 
 function FriendGate({ myUid, peerUid, peerName, onChanged }: FriendGateProps) {
   const db = store();
-  const friends = useCollection(db.friendsStream);
+  const friends = useFriends();
   const firstFriends = useRef(friends);
   const latest = useRef(onChanged);
   latest.current = onChanged;

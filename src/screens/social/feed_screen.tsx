@@ -4,7 +4,7 @@
 import { CloudOff, Globe, ImagePlus, Newspaper, Users, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showSnackBar, useNavigator } from '../../navigation';
-import { useCollection } from '../../navigation/store_hooks';
+import { useFeed } from '../../navigation/store_queries';
 import { bytesToBase64 } from '../../platform/base64';
 import { getImagePickerAdapter, type PickedImage } from '../../platform/image_picker';
 import { useRead, useWatch } from '../../providers/state_container';
@@ -53,7 +53,7 @@ export function FeedScreen() {
   const refreshingRef = useRef(false);
   const stopScroll = useRef<(() => void) | null>(null);
 
-  const delivered = useCollection(db.feedStream);
+  const delivered = useFeed();
 
   const user = auth.isGuest ? null : auth.user;
   const myUid = user?.uid ?? '';

@@ -16,7 +16,7 @@ import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
 import { alertLook, alertTimeText, isUnread, listedNotifications } from './alerts_logic';
 import { logError } from '../../platform/log';
-import { useCollection } from '../../navigation/store_hooks';
+import { useNotifications } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 import type { CSSProperties } from 'react';
 
@@ -35,7 +35,7 @@ function confirm(text: string): void {
 export function NotificationsScreen() {
   const auth = useWatch(AuthService);
   const db = store();
-  const delivered = useCollection(db.notificationsStream);
+  const delivered = useNotifications();
   // A single read mark changes the record without a stream event.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();

@@ -22,7 +22,7 @@ import { initialOf } from './chat_logic';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
 import { pictureOf, profileUpdateNotice, profileView } from './profile_logic';
 import { logError } from '../../platform/log';
-import { useCollection } from '../../navigation/store_hooks';
+import { useFeed } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 export const AVATAR_PICK: PickImageOptions = { imageQuality: 70, maxWidth: 512 };
@@ -73,7 +73,7 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   const nav = useNavigator();
   const db = store();
   const mounted = useMountedRef();
-  useCollection(db.feedStream);
+  useFeed();
   // Follow, block and unblock change lists this screen does not follow.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
