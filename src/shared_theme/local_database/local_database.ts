@@ -361,14 +361,6 @@ export class LocalDatabase extends ChangeNotifier implements StoreCore {
     this.notifyListeners();
   }
 
-  _emitDeposits(): void {
-    this._emitStreamFor('deposits');
-  }
-
-  _emitWithdrawals(): void {
-    this._emitStreamFor('withdrawals');
-  }
-
   // ---- cache files ----
 
   _scheduleCacheSave(): void {

@@ -46,13 +46,13 @@ async function addMoneyRequest(db: StoreCore, collection: MoneyCollection, recor
 
 export function addDeposit(db: StoreCore, deposit: StoreRecord): Promise<ApiVerdict> {
   db.deposits.unshift(deposit);
-  db._emitDeposits();
+  db._emitStreamFor('deposits');
   return addMoneyRequest(db, 'deposits', deposit);
 }
 
 export function addWithdrawal(db: StoreCore, withdrawal: StoreRecord): Promise<ApiVerdict> {
   db.withdrawals.unshift(withdrawal);
-  db._emitWithdrawals();
+  db._emitStreamFor('withdrawals');
   return addMoneyRequest(db, 'withdrawals', withdrawal);
 }
 

@@ -76,8 +76,6 @@ export interface StoreCore {
   _emitSettings(): void;
   _emitSystemStats(): void;
   _emitAllStreams(options?: { force?: boolean }): void;
-  _emitDeposits(): void;
-  _emitWithdrawals(): void;
 
   // ---- timers ----
   cacheSaveTimer: Timer | null;
