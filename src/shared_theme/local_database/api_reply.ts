@@ -49,7 +49,7 @@ function apiJson(body: string): unknown {
 }
 
 /** The error text of a refusal body ("error", else "message"), or "". */
-export function replyErrorText(body: unknown): string {
+function replyErrorText(body: unknown): string {
   if (!isRecord(body)) return '';
   for (const key of ['error', 'message']) {
     const v = body[key];

@@ -14,14 +14,14 @@ type Timer = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
 
 /** The device-only marks the helpers read and fill (see device_marks.ts). */
-export interface DeviceMarksCore {
+interface DeviceMarksCore {
   load(): Promise<void>;
   /** The dismissed notification ids of the account signed in now. */
   dismissed(): Set<string>;
 }
 
 /** What the helpers tell the player through (see player_notices.ts). */
-export interface PlayerNoticesCore {
+interface PlayerNoticesCore {
   load(): Promise<void>;
   tell(uid: string, text: string): Promise<void>;
 }
