@@ -7,7 +7,7 @@ import { isRecord, keyText } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList, timeValue } from './op_support';
 import { pushNotification } from './notification_ops';
 import { isBlocked } from './social_ops';
-import { cutToLength, NAME_MAX } from './text_bounds';
+import { nameWithinBound } from './text_bounds';
 import { logError } from '../../platform/log';
 
 /** Chat photos are kept seven days. */
@@ -64,7 +64,7 @@ export function trySendMessage(
   // A block in either direction keeps the two apart.
   if (isBlocked(db, fromUid, toUid)) return Promise.resolve(null);
   // A name stored before the server bounded names would have the message refused.
-  const fromName = cutToLength(asText(nameInput), NAME_MAX);
+  const fromName = nameWithinBound(asText(nameInput));
   const now = db.clock.now();
   const message: StoreRecord = {
     id: msId(db, 'm', now),
@@ -85,7 +85,7 @@ export function trySendMessage(
   db.notifyListeners();
   db._scheduleCacheSave();
   const sent = db
-    .saveData('messages', message)
+    .saveData('messages', message, { kind: 'message' })
     .then((reply) => {
       const verdict = apiVerdict(reply);
       // Refused (a block the server knows of, a text over its bound): it was never delivered,

@@ -4,9 +4,10 @@
 import type { StoreCore } from './store_core';
 import { apiVerdict, type ApiVerdict } from './api_reply';
 import { canonicalJson, copyRecord, type StoreRecord } from './json';
-import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
+import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply, type WriteSubject } from './records';
 import { asText, listOf, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification } from './notification_ops';
+import { nameWithinBound } from './text_bounds';
 import { logCaught } from '../../platform/log';
 
 const REPORTED_VIEW_IDS_PREF = 'reported_view_ids';
@@ -32,7 +33,7 @@ export function addFeedPost(db: StoreCore, post: StoreRecord): Promise<StoreRepl
   if (!isRecord(post)) return Promise.resolve(noReply());
   post.syncing = true;
   if (recordKey(post) !== null) db.upsertLocal('feed', post);
-  return db.saveData('feed', post);
+  return db.saveData('feed', post, { kind: 'post' });
 }
 
 /** A new post as the composer gives it; the store adds its id, time and empty counters. */
@@ -152,21 +153,25 @@ function takeServerComments(db: StoreCore, postId: string, reply: StoreReply): v
   db._scheduleCacheSave();
 }
 
+/** A comment or reply, as a subject of a queued write. */
+type FeedEntrySubject = Extract<WriteSubject, { kind: 'comment' | 'reply' }>;
+
 /**
  * Puts the post's new comment list in place and writes it. A list the server refuses is the
- * writer's addition refused: `takeBack` takes it out of the live post again, so it does not
- * show as posted. Resolves with the verdict on the first send; never rejects.
+ * writer's addition (`subject`) refused: it is taken out of the live post again, so it does
+ * not show as posted. Resolves with the verdict on the first send; never rejects.
  */
-function putComments(db: StoreCore, post: StoreRecord, comments: unknown[], takeBack: (comments: unknown[]) => unknown[]): Promise<ApiVerdict> {
+function putComments(db: StoreCore, post: StoreRecord, comments: unknown[], subject: FeedEntrySubject): Promise<ApiVerdict> {
   post.comments = comments;
   db._emitStreamFor('feed');
   db.notifyListeners();
   // The server gets the post's whole comment list and keeps everyone else's comments.
   const postId = keyText(post.id);
-  return updateFeedPost(db, postId, { comments })
+  return db
+    .saveData('feed', { comments, id: postId }, subject)
     .then((reply) => {
       const verdict = apiVerdict(reply);
-      if (verdict.kind === 'refused') takeBackComment(db, postId, takeBack);
+      if (verdict.kind === 'refused') takeBackFeedEntry(db, postId, subject);
       else takeServerComments(db, postId, reply);
       return verdict;
     })
@@ -176,16 +181,52 @@ function putComments(db: StoreCore, post: StoreRecord, comments: unknown[], take
     });
 }
 
-function takeBackComment(db: StoreCore, postId: string, takeBack: (comments: unknown[]) => unknown[]): void {
+/** The comment list without the comment or reply. */
+function withoutEntry(comments: unknown[], subject: FeedEntrySubject): unknown[] {
+  if (subject.kind === 'comment') return comments.filter((c) => !(isRecord(c) && feedCommentKey(c) === subject.key));
+  return comments.map((c) => {
+    if (!isRecord(c) || feedCommentKey(c) !== subject.commentKey) return c;
+    const replies = listOf(c.replies);
+    const kept = replies.filter((r) => replyKey(r) !== subject.key);
+    if (kept.length === replies.length) return c;
+    const taken = copyRecord(c);
+    taken.replies = kept;
+    return taken;
+  });
+}
+
+/**
+ * A comment or reply the server refused leaves the live post, and the post's later queued
+ * comment lists: they were made from a copy that held it, and would be refused for it too.
+ */
+export function takeBackFeedEntry(db: StoreCore, postId: string, subject: FeedEntrySubject): void {
   const post = findPost(db, postId);
-  if (!post) return;
-  const before = listOf(post.comments);
-  const after = takeBack(before);
-  if (after.length === before.length && after.every((c, i) => c === before[i])) return;
-  post.comments = after;
-  db._emitStreamFor('feed');
-  db.notifyListeners();
-  db._scheduleCacheSave();
+  if (post) {
+    const before = listOf(post.comments);
+    const after = withoutEntry(before, subject);
+    if (after.length !== before.length || after.some((c, i) => c !== before[i])) {
+      post.comments = after;
+      db._emitStreamFor('feed');
+      db.notifyListeners();
+      db._scheduleCacheSave();
+    }
+  }
+  let requeued = false;
+  for (const e of db.pendingWrites) {
+    if (e.delete === true || e.view === true || keyText(e.collection) !== 'feed' || keyText(e.id) !== postId) continue;
+    if (!isRecord(e.data) || !Array.isArray(e.data.comments)) continue;
+    e.data.comments = withoutEntry(e.data.comments, subject);
+    requeued = true;
+  }
+  if (requeued) void db._savePendingNow();
+}
+
+/** The comment or reply a queued comment list carries, or null. */
+export function feedEntryIn(comments: unknown, subject: FeedEntrySubject): StoreRecord | null {
+  const key = subject.kind === 'comment' ? subject.key : subject.commentKey;
+  const comment = listOf(comments).find((c): c is StoreRecord => isRecord(c) && feedCommentKey(c) === key);
+  if (!comment || subject.kind === 'comment') return comment ?? null;
+  return listOf(comment.replies).find((r): r is StoreRecord => isRecord(r) && replyKey(r) === subject.key) ?? null;
 }
 
 /** A reply's key: its `rid`, else uid + "_" + at, as a comment's. */
@@ -204,8 +245,7 @@ export function tryAddFeedComment(db: StoreCore, postId: unknown, comment: Store
   const post = findPost(db, postId);
   if (!post || !isRecord(comment)) return Promise.resolve(null);
   const comments = [...listOf(post.comments), copyRecord(comment)];
-  const key = feedCommentKey(comment);
-  return putComments(db, post, comments, (held) => held.filter((c) => !(isRecord(c) && feedCommentKey(c) === key)));
+  return putComments(db, post, comments, { kind: 'comment', key: feedCommentKey(comment) });
 }
 
 export function addFeedReply(db: StoreCore, postId: unknown, commentKey: unknown, reply: StoreRecord): void {
@@ -223,18 +263,7 @@ export function tryAddFeedReply(db: StoreCore, postId: unknown, commentKey: unkn
   const comment = copyRecord(comments[at] as StoreRecord);
   comment.replies = [...listOf(comment.replies), copyRecord(reply)];
   comments[at] = comment;
-  const rid = replyKey(reply);
-  return putComments(db, post, comments, (held) =>
-    held.map((c) => {
-      if (!isRecord(c) || feedCommentKey(c) !== key) return c;
-      const replies = listOf(c.replies);
-      const kept = replies.filter((r) => replyKey(r) !== rid);
-      if (kept.length === replies.length) return c;
-      const taken = copyRecord(c);
-      taken.replies = kept;
-      return taken;
-    }),
-  );
+  return putComments(db, post, comments, { kind: 'reply', commentKey: key, key: replyKey(reply) });
 }
 
 /** "…" after the first 60 characters of a longer text (a character is a code point). */
@@ -278,7 +307,7 @@ export function notifyPostComment(
   const target = asText(targetInput);
   const actorUid = asText(actorInput);
   if (target === '' || actorUid === '' || target === actorUid) return;
-  const actorName = asText(actorNameInput);
+  const actorName = nameWithinBound(asText(actorNameInput));
   const reply = isReply === true;
   const now = db.clock.now();
   pushNotification(db, {
@@ -305,7 +334,7 @@ export function notifyPostLike(
   const owner = asText(ownerInput);
   const actorUid = asText(actorInput);
   if (owner === '' || actorUid === '' || owner === actorUid) return;
-  const actorName = asText(actorNameInput);
+  const actorName = nameWithinBound(asText(actorNameInput));
   const now = db.clock.now();
   pushNotification(db, {
     id: msId(db, 'nt', now),

@@ -56,7 +56,7 @@ import {
 import type { JoinRequest } from './join_request';
 import { WriteQueue } from './write_queue';
 import { PlayerNotices } from './player_notices';
-import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type RefreshedCollection, type StoreReply } from './records';
+import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type RefreshedCollection, type StoreReply, type WriteSubject } from './records';
 import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from './rest_refresh';
 import * as chatOps from './chat_ops';
 import * as feedOps from './feed_ops';
@@ -481,8 +481,9 @@ export class LocalDatabase extends ChangeNotifier implements StoreCore {
     return this.writeQueue.kickTimer;
   }
 
-  saveData(collection: string, record: StoreRecord): Promise<StoreReply> {
-    return this.writeQueue.saveData(collection, record);
+  /** `subject`: what the write is to its writer, for the words should it be refused later. */
+  saveData(collection: string, record: StoreRecord, subject?: WriteSubject): Promise<StoreReply> {
+    return this.writeQueue.saveData(collection, record, subject);
   }
 
   deleteData(collection: string, id: string): Promise<StoreReply> {

@@ -157,9 +157,13 @@ export function queuedWithdrawalAmounts(db: StoreCore, uid: string): unknown[] {
   return amounts;
 }
 
+/** What a player edits on their own profile; a write of other fields (the push token) is the app's. */
+export const PROFILE_FIELDS = ['name', 'profileImage', 'coverPhoto'] as const;
+
 export function updateUser(db: StoreCore, uid: string, fields: StoreRecord): Promise<StoreReply> {
   fields.uid = uid;
-  return db.saveData('users', fields);
+  const edit = PROFILE_FIELDS.some((f) => f in fields);
+  return db.saveData('users', fields, edit ? { kind: 'profile' } : undefined);
 }
 
 export function getUser(db: StoreCore, uid: unknown): StoreRecord | null {

@@ -1,8 +1,9 @@
-// Words the player is owed about their money and joins when no screen was there to say them:
-// a queued withdrawal or deposit claim the server refused in the drain, a join the server's
-// copy later showed as not booked. Each notice waits, per account, in "kovra_notices.json"
-// until a screen has told it, so a kill, a restart or the app being in the background never
-// loses one. Joins sent without a verdict wait here too, until the server's copy settles them.
+// Words the player is owed when no screen was there to say them: a queued withdrawal, deposit
+// claim, post, comment, message or profile edit the server refused in the drain (see
+// refused_writes.ts), a join the server's copy later showed as not booked. Each notice waits,
+// per account, in "kovra_notices.json" until a screen has told it, so a kill, a restart or the
+// app being in the background never loses one. Joins sent without a verdict wait here too,
+// until the server's copy settles them.
 import { ChangeNotifier } from '../../change_notifier';
 import type { StoreCore } from './store_core';
 import { cacheDirectory } from './cache_files';

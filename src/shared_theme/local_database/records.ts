@@ -89,6 +89,19 @@ export function noReply(): StoreReply {
   return { status: 0, body: '{}' };
 }
 
+/**
+ * What a queued write is to the player who made it: kept with the entry so that a refusal no
+ * screen waits for any more (the drain's, the flush's) can take it back and be told in words.
+ * Writes that say nothing of their own (likes, read marks, view reports) carry none.
+ * `key`: the comment's or reply's key (`cid`, `rid`) in the post's comment list.
+ */
+export type WriteSubject =
+  | { kind: 'post' }
+  | { kind: 'comment'; key: string }
+  | { kind: 'reply'; commentKey: string; key: string }
+  | { kind: 'message' }
+  | { kind: 'profile' };
+
 /** One queued change, as kept in memory and in the queue file. */
 export interface PendingWrite {
   collection: string;
@@ -100,6 +113,8 @@ export interface PendingWrite {
   nextAttemptAt: number;
   /** uid signed in when the entry was queued; absent in older queue files. */
   ownerUid?: string;
+  /** What the write is to its writer, for the words when it is refused later; see WriteSubject. */
+  subject?: WriteSubject;
   /** Only while a send runs; never written to the file. */
   inFlight?: boolean;
 }

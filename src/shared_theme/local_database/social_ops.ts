@@ -7,12 +7,13 @@ import { isRecord, keyText, type StoreReply } from './records';
 import { isAdminUid } from './admin';
 import { asText, msId, recordsOf, removeFromList } from './op_support';
 import { pushNotification, removeFriendRequestNotifications } from './notification_ops';
+import { nameWithinBound } from './text_bounds';
 import { logError } from '../../platform/log';
 
-/** A user's name for alert texts: the user record's name, else the uid itself. */
+/** A user's name for alert texts: the user record's name (within the name bound), else the uid itself. */
 function nameOf(db: StoreCore, uid: string): string {
   const name: unknown = db.getUser(uid)?.name;
-  return typeof name === 'string' && name !== '' ? name : uid;
+  return typeof name === 'string' && name !== '' ? nameWithinBound(name) : uid;
 }
 
 function notifyUser(db: StoreCore, target: string, actorUid: string, type: string, title: string, action: string): void {

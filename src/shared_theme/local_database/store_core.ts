@@ -8,7 +8,7 @@ import type { Socket } from 'socket.io-client';
 import type { ClockAdapter, FilesAdapter, HttpAdapter, PreferencesAdapter, SocketFactory } from '../../platform/types';
 import type { StoreRecord } from './json';
 import type { ListReplyGuard, ListRequestMark } from './list_reply_guard';
-import type { PendingWrite, StoreReply } from './records';
+import type { PendingWrite, StoreReply, WriteSubject } from './records';
 
 type Timer = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
@@ -119,7 +119,7 @@ export interface StoreCore {
 
   // ---- the write queue ----
   readonly pendingWrites: PendingWrite[];
-  saveData(collection: string, record: StoreRecord): Promise<StoreReply>;
+  saveData(collection: string, record: StoreRecord, subject?: WriteSubject): Promise<StoreReply>;
   deleteData(collection: string, id: string): Promise<StoreReply>;
   _kickDrain(): void;
   _drainPending(): Promise<void>;

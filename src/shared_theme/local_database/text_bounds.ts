@@ -1,6 +1,6 @@
 // The longest texts the platform server stores, as it measures them (UTF-16 code units, what
-// String.length counts). Screens show them while the player types; the store keeps a sender
-// name within its bound, since the player cannot shorten it at the moment of sending.
+// String.length counts). Screens show them while the player types; the store keeps the name
+// a message or an alert carries within its bound, since the player cannot shorten it then.
 export const COMMENT_TEXT_MAX = 1000;
 export const MESSAGE_TEXT_MAX = 2000;
 export const NAME_MAX = 50;
@@ -11,4 +11,9 @@ export function cutToLength(text: string, max: number): string {
   const last = text.charCodeAt(max - 1);
   const splitsPair = last >= 0xd800 && last <= 0xdbff;
   return text.slice(0, splitsPair ? max - 1 : max);
+}
+
+/** A player's name as a write carries it (a message's sender, an alert's actor): within the name bound. */
+export function nameWithinBound(name: string): string {
+  return cutToLength(name, NAME_MAX);
 }

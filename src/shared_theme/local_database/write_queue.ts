@@ -2,12 +2,12 @@
 // entry, queue file, first send, and a drain that replays what failed with backoff.
 // The store holds one queue and hands its writes to it; the queue reaches back into the
 // store only for what a write touches there (local lists, settings, headers, the clock).
-import { apiVerdict, type ApiVerdict } from './api_reply';
+import { apiVerdict } from './api_reply';
 import type { StoreCore } from './store_core';
 import { assignFields, copyRecord, copyWithout, parseJson, stringifyJson, type StoreRecord } from './json';
 import { LatestWriter } from './latest_writer';
-import { isMoneyCollection, moneyRefusalText } from './money_user_match';
-import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply } from './records';
+import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply, type WriteSubject } from './records';
+import { settleUnappliedWrite } from './refused_writes';
 import { logCaught } from '../../platform/log';
 
 export const PENDING_FILE = 'kovra_pending.json';
@@ -27,12 +27,6 @@ type Timer = ReturnType<typeof setTimeout>;
 // proxy's 404 or a gateway's 502 keeps the entry queued. A 204 is a yes for a delete and for
 // a resend by the drain, not for the first send of a write.
 const TAKE_204 = { take204: true } as const;
-
-/**
- * Records the server refused are not left behind as "pending" on the device: money
- * requests, and messages (refused across a block the phone had not heard of yet).
- */
-const REFUSED_RECORDS_LEAVE: ReadonlySet<string> = new Set(['deposits', 'withdrawals', 'messages']);
 
 function asCount(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
@@ -119,35 +113,14 @@ export class WriteQueue {
     if (i >= 0) this.entries.splice(i, 1);
   }
 
-  private dropRefused(entry: PendingWrite, verdict: ApiVerdict): void {
-    this.remove(entry);
-    const collection = keyText(entry.collection);
-    if (entry.delete === true || entry.view === true || !REFUSED_RECORDS_LEAVE.has(collection)) return;
-    const error = verdict.kind === 'refused' ? verdict.error : '';
-    this.db.log('⚠️ Server refused ' + collection + ' ' + keyText(entry.id) + (error !== '' ? ': ' + error : ''));
-    this.db.removeLocalItem(collection, entry.id);
-    this.tellMoneyOwner(entry, error);
-  }
-
-  /** A money request that leaves the queue unapplied: off the list, and its owner told. */
-  private forgetMoneyRequest(entry: PendingWrite, error: string | null): void {
-    if (entry.delete === true || entry.view === true || !isMoneyCollection(keyText(entry.collection))) return;
-    this.db.removeLocalItem(keyText(entry.collection), entry.id);
-    this.tellMoneyOwner(entry, error);
-  }
-
   /**
-   * A money request no screen waits for any more (sent by the drain or the flush) that will
-   * not reach the server's books: its owner is told in words, now or when next signed in.
-   * `error`: the server's refusal text; null when it was dropped unsent.
+   * The entry leaves the queue unapplied, with no screen waiting for its verdict: what it
+   * showed is taken back and its writer told (refused_writes.ts). `error`: the server's
+   * refusal text; null when it is dropped unsent.
    */
-  private tellMoneyOwner(entry: PendingWrite, error: string | null): void {
-    const collection = keyText(entry.collection);
-    if (entry.delete === true || entry.view === true || !isMoneyCollection(collection)) return;
-    const owner = keyText(entry.ownerUid);
-    const uid = owner !== '' ? owner : isRecord(entry.data) ? keyText(entry.data.userId) : '';
-    if (uid === '') return;
-    void this.db.playerNotices.tell(uid, moneyRefusalText(collection, entry.data, error));
+  private drop(entry: PendingWrite, error: string | null): void {
+    this.remove(entry);
+    settleUnappliedWrite(this.db, entry, error);
   }
 
   /** Appends an entry (stamped with the signed-in uid), saves the queue and kicks the drain. */
@@ -163,15 +136,15 @@ export class WriteQueue {
   }
 
   /** Never rejects: a failure on the way reads as "no reply" (the change stays local). */
-  async saveData(collection: string, record: StoreRecord): Promise<StoreReply> {
+  async saveData(collection: string, record: StoreRecord, subject?: WriteSubject): Promise<StoreReply> {
     try {
-      return await this.saveDataOnce(collection, record);
+      return await this.saveDataOnce(collection, record, subject);
     } catch {
       return noReply();
     }
   }
 
-  private async saveDataOnce(collection: string, record: StoreRecord): Promise<StoreReply> {
+  private async saveDataOnce(collection: string, record: StoreRecord, subject: WriteSubject | undefined): Promise<StoreReply> {
     const db = this.db;
     if (!isRecord(record)) return noReply();
     const key = recordKey(record) ?? '';
@@ -193,6 +166,7 @@ export class WriteQueue {
       attempts: 0,
       nextAttemptAt: db.clock.now(),
     };
+    if (subject !== undefined) entry.subject = subject;
     const saved = this.enqueue(entry);
     const reply = this.waitsForEarlier(entry) ? null : await this.trySend(entry);
     const verdict = apiVerdict(reply);
@@ -334,21 +308,16 @@ export class WriteQueue {
           this.remove(entry);
           void this.save();
           db._markSynced(keyText(entry.collection), keyText(entry.id));
-        } else if (verdict.kind === 'refused' && verdict.status === 410) {
-          this.remove(entry);
+        } else if (verdict.kind === 'refused') {
+          const stale = verdict.status === 410 && reply!.body.includes('LOCAL_DATA_STALE');
+          this.drop(entry, stale ? null : verdict.error);
           void this.save();
-          const stale = reply!.body.includes('LOCAL_DATA_STALE');
-          this.forgetMoneyRequest(entry, stale ? null : verdict.error);
           if (stale) {
             // Our data predates the server's data epoch: drop every change, fetch everything.
-            for (const dropped of this.entries) this.forgetMoneyRequest(dropped, null);
-            this.entries.length = 0;
+            for (const dropped of this.entries.splice(0)) settleUnappliedWrite(db, dropped, null);
             void this.save();
             await db.fullRefresh();
           }
-        } else if (verdict.kind === 'refused') {
-          this.dropRefused(entry, verdict);
-          void this.save();
         } else {
           const attempts = asCount(entry.attempts) + 1;
           entry.attempts = attempts;
@@ -403,7 +372,7 @@ export class WriteQueue {
         this.remove(entry);
         db._markSynced(keyText(entry.collection), keyText(entry.id));
       } else if (verdict.kind === 'refused') {
-        this.dropRefused(entry, verdict);
+        this.drop(entry, verdict.error);
       }
       // A reply that came after the bound is still kept in the file.
       if (expired()) void this.save();
