@@ -39,6 +39,14 @@ const LAYERS = [
 
 const PRODUCT_TESTS = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 
+// Above the store, code reaches it through its face (local_database/store.ts): `store()` and
+// the `Store` type, which leave out the store's underscore members, its queue and its marks.
+const STORE_INDEX = LAYERS.findIndex(({ name }) => name === 'the store');
+const STORE_FACE = {
+  regex: '(^|/)local_database/local_database(\\.tsx?)?$',
+  message: "The store's class and its internals are its own: use store() and the Store type of local_database/store.ts.",
+};
+
 function restricted(patterns) {
   return {
     'no-restricted-imports': ['error', { patterns }],
@@ -98,7 +106,7 @@ export default tseslint.config(
   ...LAYERS.map(({ files }, index) => ({
     files,
     ignores: PRODUCT_TESTS,
-    rules: restricted([...NOT_IN_PRODUCT, ...upwardImports(index)]),
+    rules: restricted([...NOT_IN_PRODUCT, ...(index > STORE_INDEX ? [STORE_FACE] : []), ...upwardImports(index)]),
   })),
   {
     files: ['**/*.js'],

@@ -4,7 +4,7 @@
 // answers cannot keep the interface from starting.
 import { provide, read, type StateEntry } from './providers/state_container';
 import { AppProvider } from './services/app_provider';
-import { LocalDatabase } from './shared_theme/local_database/local_database';
+import { store } from './shared_theme/local_database/store';
 import { AuthService } from './services/auth_service';
 import { ConfigService } from './services/config_service';
 import { DepositService } from './services/deposit_service';
@@ -70,7 +70,7 @@ function stateEntries(configService: ConfigService): StateEntry[] {
 export async function startApp(options: StartupOptions): Promise<StartedApp> {
   const log = options.log ?? ((line: string) => console.log(line));
   const limit = options.stepTimeoutMs ?? STARTUP_STEP_TIMEOUT_MS;
-  const db = LocalDatabase.instance;
+  const db = store();
 
   db.init();
   await bounded('the notification set-up', () => NotificationService.instance.initialize(), limit, log);
@@ -89,7 +89,7 @@ export async function startApp(options: StartupOptions): Promise<StartedApp> {
 
   db.lightMode = true;
   try {
-    void LocalDatabase.enableApiSync().catch(logError('STORE SYNC START'));
+    void store().enableApiSync().catch(logError('STORE SYNC START'));
   } catch (e) {
     logCaught('STORE SYNC START', e);
     // without the store's sync the second channel would only poll a dead store

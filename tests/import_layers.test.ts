@@ -2,6 +2,9 @@
 // that runs up the layers is refused, one that runs down or stays in its layer passes. Only the
 // two import rules run, so no type information is needed.
 import { ESLint } from 'eslint';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -39,5 +42,93 @@ describe('imports run one way', () => {
     const messages = await refusals(file, code);
     if (refusal === null) expect(messages).toEqual([]);
     else expect(messages).toEqual([expect.stringContaining(`Imports run one way, from the bottom layer up: ${refusal}.`)]);
+  });
+});
+
+describe("the store's class stays inside the store", () => {
+  const FACE_REFUSAL = "The store's class and its internals are its own: use store() and the Store type of local_database/store.ts.";
+  it.each<[string, string, string, boolean]>([
+    ['a screen may not import the class', 'src/screens/probe.tsx', "import { LocalDatabase } from '../shared_theme/local_database/local_database';", true],
+    ['a type import counts too', 'src/widgets/probe.tsx', "import type { LocalDatabase } from '../shared_theme/local_database/local_database';", true],
+    ['nor a service', 'src/services/probe.ts', "import { LocalDatabase } from '../shared_theme/local_database/local_database';", true],
+    ['nor the image cache beside the store', 'src/shared_theme/image_cache/probe.ts', "import { LocalDatabase } from '../local_database/local_database';", true],
+    ['nor the app, loading it later', 'src/app/probe.ts', "export const load = () => import('../shared_theme/local_database/local_database');", true],
+    ['the store face is for everyone', 'src/screens/probe.tsx', "import { store } from '../shared_theme/local_database/store';", false],
+    ["the store's other modules are too", 'src/services/probe.ts', "import { apiVerdict } from '../shared_theme/local_database/api_reply';", false],
+    ['the store itself holds the class', 'src/shared_theme/local_database/probe.ts', "import { LocalDatabase } from './local_database';", false],
+    ['tests may use the class', 'src/screens/probe.test.tsx', "import { LocalDatabase } from '../shared_theme/local_database/local_database';", false],
+  ])('%s', async (_name, file, code, refused) => {
+    const messages = await refusals(file, code);
+    expect(messages).toEqual(refused ? [expect.stringContaining(FACE_REFUSAL)] : []);
+  });
+});
+
+describe('no import circle', () => {
+  const root = fileURLToPath(new URL('../src', import.meta.url));
+  const IMPORT = /(?:^|\n)\s*(?:import|export)\b[^'";]*?from\s+['"](\.[^'"]+)['"]|\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+
+  function productFiles(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === 'test_support' ? [] : productFiles(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+    });
+  }
+
+  /** The file a relative import names, or null for one outside the product files (a style sheet, a test harness). */
+  function resolved(from: string, spec: string, files: ReadonlySet<string>): string | null {
+    const base = resolve(dirname(from), spec);
+    for (const candidate of [base, base + '.ts', base + '.tsx', join(base, 'index.ts'), join(base, 'index.tsx')]) {
+      if (files.has(candidate)) return candidate;
+    }
+    return null;
+  }
+
+  /** One circle of imports among the files (as paths under src/), or null when there is none. */
+  function findCircle(files: readonly string[]): string[] | null {
+    const known = new Set(files);
+    const edges = new Map(
+      files.map((file) => {
+        const text = readFileSync(file, 'utf8');
+        const targets = [...text.matchAll(IMPORT)].map((m) => resolved(file, m[1] ?? m[2], known)).filter((t): t is string => t !== null);
+        return [file, targets];
+      }),
+    );
+    const state = new Map<string, 'open' | 'done'>();
+    const path: string[] = [];
+    const visit = (file: string): string[] | null => {
+      if (state.get(file) === 'done') return null;
+      if (state.get(file) === 'open') return path.slice(path.indexOf(file)).concat(file);
+      state.set(file, 'open');
+      path.push(file);
+      for (const next of edges.get(file) ?? []) {
+        const circle = visit(next);
+        if (circle) return circle;
+      }
+      path.pop();
+      state.set(file, 'done');
+      return null;
+    };
+    for (const file of files) {
+      const circle = visit(file);
+      if (circle) return circle.map((f) => relative(root, f));
+    }
+    return null;
+  }
+
+  it('finds a circle when there is one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'circle-'));
+    try {
+      writeFileSync(join(dir, 'a.ts'), "import type { B } from './b';\nexport type A = B;\n");
+      writeFileSync(join(dir, 'b.ts'), "import { c } from './c';\nexport type B = typeof c;\n");
+      writeFileSync(join(dir, 'c.ts'), "export const c = () => import('./a');\n");
+      expect(findCircle(productFiles(dir))).toHaveLength(4);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the product files import no file that imports them back, types included', () => {
+    expect(findCircle(productFiles(root))).toBeNull();
   });
 });

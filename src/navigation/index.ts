@@ -1,7 +1,7 @@
 export { Navigator, NamedScreen, useNavigator, useMaybeNavigator, useRoute } from './navigator';
 export { NavigatorState, navigatorKey, type ModalHandle } from './navigator_state';
 export { RouteTable, type RouteLoaders, type RouteScreens } from './route_table';
-export type { RouteName } from './route_params';
+export type { ParamlessRoute, RouteName } from './route_params';
 export {
   appMessenger,
   showSnackBar,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NamedScreen, Navigator } from './navigator';
 import { NavigatorKey, NavigatorState } from './navigator_state';
-import type { RouteParams } from './route_params';
+import type { ParamlessRoute, RouteParams } from './route_params';
 import { RouteTable, type ScreenLoader } from './route_table';
 import { LOAD_RETRY_FIRST_MS, LOAD_RETRY_MAX_MS } from './route_screen';
 import { SnackBarMessenger } from './snack_bars';
@@ -221,4 +221,9 @@ export function wrongParametersDoNotCompile(nav: NavigatorState) {
   void nav.open('nowhere');
   void nav.open('profile');
   void nav.open('chat', { peerUid: 'u1', peerName: 'Rafi' });
+  // A route opened by its name alone: one without parameters, or with only optional ones.
+  const byName: ParamlessRoute[] = ['wallet', 'profile'];
+  // @ts-expect-error chat cannot be opened without its peer
+  const needsPeer: ParamlessRoute = 'chat';
+  return [byName, needsPeer];
 }

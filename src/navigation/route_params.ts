@@ -41,3 +41,6 @@ export interface RouteParams {
 }
 
 export type RouteName = keyof RouteParams;
+
+/** A route that can be opened by its name alone (it takes no parameters, or only optional ones). */
+export type ParamlessRoute = { [N in RouteName]: Record<never, never> extends RouteParams[N] ? N : never }[RouteName];

@@ -5,7 +5,7 @@ import { Bell, Eye, Gamepad2, Headset, House, Joystick, MessageCircle, Send, Set
 import { createElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { roundHalfAway } from '../models/match_record';
 import { NamedScreen, showSnackBar, useNavigator, type RouteName } from '../navigation';
-import { useCollection } from '../navigation/store_hooks';
+import { useNotifications } from '../navigation/store_queries';
 import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { useWatch } from '../providers/state_container';
@@ -15,7 +15,7 @@ import { UpdateService } from '../services/update_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { underWhiteText } from '../shared_theme/readable_colors';
 import { GlassBottomNav, glassNavItem, type GlassNavItem, type IconType, KitButton } from '../shared_theme/glass_widgets';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { AppAssets } from '../theme/app_assets';
 import { ScreenStyle } from '../theme/screen_style';
 import { Curves } from '../shared_theme/glass_widgets/curves';
@@ -68,7 +68,7 @@ export function NewHomeScreen() {
     const frame = setTimeout(() => {
       if (!mounted.current) return;
       void UpdateService.checkForUpdate(updateContext, false, false).catch(logError('UPDATE CHECK'));
-      void LocalDatabase.instance.fullRefresh().catch(logError('FULL REFRESH'));
+      void store().fullRefresh().catch(logError('FULL REFRESH'));
     }, 0);
     return () => clearTimeout(frame);
     // Once, when the shell is first shown.
@@ -94,7 +94,7 @@ export function NewHomeScreen() {
   };
 
   const launchSupport = (whatsapp = false) => {
-    const link = supportLink(LocalDatabase.instance.settings, whatsapp);
+    const link = supportLink(store().settings, whatsapp);
     setSupportOpen(false);
     void launchSupportLink(link, {
       launcher: urlLauncher(),
@@ -108,7 +108,7 @@ export function NewHomeScreen() {
 
   const openBell = () => {
     const uid = auth.user?.uid;
-    if (uid) LocalDatabase.instance.markNotificationsRead(uid);
+    if (uid) store().markNotificationsRead(uid);
     void nav.open('notifications');
   };
 
@@ -160,7 +160,7 @@ export function NewHomeScreen() {
 }
 
 function TopNav({ walletText, onWallet, onBell, uid }: { walletText: string; onWallet: () => void; onBell: () => void; uid: string | null }) {
-  const notifications = useCollection(LocalDatabase.instance.notificationsStream);
+  const notifications = useNotifications();
   const badge = unreadBadgeText(unreadAlertCount(notifications, uid));
   return (
     <header className="k-home-top">

@@ -4,7 +4,7 @@ import type { StreamSubscription } from '../shared_theme/local_database/broadcas
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import type { StoreReply } from '../shared_theme/local_database/records';
 import { apiVerdict } from '../shared_theme/local_database/api_reply';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import type { JoinRequest } from '../shared_theme/local_database/join_request';
 import { hasConfirmedJoin } from '../models/match_record';
 import type { UserModel } from '../models/user_model';
@@ -55,7 +55,7 @@ export class AppProvider extends ChangeNotifier {
     super();
     let sub: StreamSubscription | null = null;
     try {
-      sub = LocalDatabase.instance.matchesStream.listen(() => void this.creditAllPendingResults());
+      sub = store().matchesStream.listen(() => void this.creditAllPendingResults());
     } catch {
       sub = null;
     }
@@ -86,7 +86,7 @@ export class AppProvider extends ChangeNotifier {
     const fields: StoreRecord = {};
     for (const key of PROFILE_KEYS) if (changes[key] !== undefined) fields[key] = changes[key];
     if (Object.keys(fields).length === 0) return { kind: 'accepted' };
-    const db = LocalDatabase.instance;
+    const db = store();
     const shownBefore: ProfileChanges = {};
     for (const key of PROFILE_KEYS) if (key in fields) shownBefore[key] = user[key];
     const storedBefore = db.getUser(user.uid);
@@ -139,14 +139,14 @@ export class AppProvider extends ChangeNotifier {
           if (v.status === 'unconfirmed' || v.status === 'unsent') this.reloadWhenConfirmed(request.matchId, uid);
           return undefined;
         })
-        .catch((e: unknown) => LocalDatabase.instance.log('❌ join balance reload: ' + String(e)));
+        .catch((e: unknown) => store().log('❌ join balance reload: ' + String(e)));
     }
     return attempt;
   }
 
   /** A join left unconfirmed: reload the balances once a server copy of the match shows the booking. */
   private reloadWhenConfirmed(matchId: string, uid: string): void {
-    const db = LocalDatabase.instance;
+    const db = store();
     const stop = () => {
       clearTimeout(timer);
       sub.cancel();
@@ -165,7 +165,7 @@ export class AppProvider extends ChangeNotifier {
 
   async creditAllPendingResults(): Promise<void> {
     try {
-      if ((await LocalDatabase.instance.creditAllPendingResults()) && this.auth.user) void this.auth.reloadUser().catch(logError('USER RELOAD'));
+      if ((await store().creditAllPendingResults()) && this.auth.user) void this.auth.reloadUser().catch(logError('USER RELOAD'));
     } catch (e) {
       // nothing to credit
       logCaught('RESULTS CREDIT', e);

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { getGoogleSignInAdapter, GOOGLE_SIGN_IN_UNAVAILABLE } from '../platform/google_sign_in';
 import { UserModel } from '../models/user_model';
 import { parseJson, stringifyJson, type StoreRecord } from '../shared_theme/local_database/json';
-import type { LocalDatabase } from '../shared_theme/local_database/local_database';
+import type { Store } from '../shared_theme/local_database/store';
 import { isRecord } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 import { PushService, USER_DATA_KEY } from './push_service';
@@ -24,7 +24,7 @@ export interface AuthRequestHost {
   isBanned: boolean;
   banMessage: string | null;
   _signedOut: boolean;
-  readonly _store: LocalDatabase;
+  readonly _store: Store;
   readonly _baseUrl: string;
   _headers(): Record<string, string>;
   _log(line: string): void;

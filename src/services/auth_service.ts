@@ -11,7 +11,7 @@ import { UserModel } from '../models/user_model';
 import { ChangeNotifier } from '../change_notifier';
 import type { StreamSubscription } from '../shared_theme/local_database/broadcast_stream';
 import { parseJson, stringifyJson, tryParseJson, type StoreRecord } from '../shared_theme/local_database/json';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store, type Store } from '../shared_theme/local_database/store';
 import { isRecord } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 import * as requests from './auth_requests';
@@ -76,8 +76,8 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
     this.logLine(line);
   }
 
-  get _store(): LocalDatabase {
-    return LocalDatabase.instance;
+  get _store(): Store {
+    return store();
   }
 
   get _baseUrl(): string {
@@ -86,7 +86,7 @@ export class AuthService extends ChangeNotifier implements requests.AuthRequestH
 
   /** The store's request headers: Authorization only while the store holds a token. */
   _headers(): Record<string, string> {
-    return this._store._buildHeaders();
+    return this._store.apiHeaders();
   }
 
   _notify(): void {

@@ -1,9 +1,9 @@
-// Turns a deposit claim into a pending deposit record, after asking the server whether
+// Hands a deposit claim to the store (which makes the pending record), after asking the server whether
 // its transaction ID was claimed before. The organisers approve or reject it on the server.
 import { ChangeNotifier } from '../change_notifier';
-import { withReal, type StoreRecord } from '../shared_theme/local_database/json';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
-import type { ApiVerdict, NoVerdictReason } from '../shared_theme/local_database/api_reply';
+import type { StoreRecord } from '../shared_theme/local_database/json';
+import { store } from '../shared_theme/local_database/store';
+import type { NoVerdictReason } from '../shared_theme/local_database/api_reply';
 import { isRecord, keyText } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 
@@ -44,11 +44,11 @@ export class DepositService extends ChangeNotifier {
     amount: number,
   ): Promise<DepositAnswer> {
     const here = claimHere(userId, transactionId);
-    if (here) return { duplicate: true, reason: LocalDatabase.instance.isWriteQueued('deposits', keyText(here.id)) ? CLAIM_WAITING_REASON : CLAIMED_HERE_REASON };
+    if (here) return { duplicate: true, reason: store().isWriteQueued('deposits', keyText(here.id)) ? CLAIM_WAITING_REASON : CLAIMED_HERE_REASON };
     // The check asks about the same ID that the record will carry.
     let answer: StoreRecord | null = null;
     try {
-      answer = await LocalDatabase.instance.checkDepositDuplicate(normaliseTransactionId(transactionId));
+      answer = await store().checkDepositDuplicate(normaliseTransactionId(transactionId));
     } catch {
       answer = null;
     }
@@ -60,30 +60,18 @@ export class DepositService extends ChangeNotifier {
   }
 
   /**
-   * Builds the pending record and hands it to the store, which shows it first and queues its
+   * Hands the claim to the store, which makes the pending record, shows it first and queues its
    * write; answers with the server's verdict on the first send.
    */
   async addRequest(gateway: string, senderNumber: string, transactionId: string, userId: string, userName: string, amount: number): Promise<DepositAnswer> {
-    const clock = LocalDatabase.instance.clock;
-    const id = LocalDatabase.instance.newDepositId(clock.now());
-    const deposit: StoreRecord = {
-      id,
+    const { id, verdict } = await store().claimDeposit({
       userId,
       userName,
-      senderNumber,
-      amount: 0,
-      transactionId: normaliseTransactionId(transactionId),
       gateway,
-      status: 'pending',
-      timestamp: clock.now(),
-    };
-    withReal(deposit, 'amount', Number.isFinite(amount) ? amount : 0);
-    let verdict: ApiVerdict;
-    try {
-      verdict = await LocalDatabase.instance.addDeposit(deposit);
-    } catch {
-      verdict = { kind: 'unanswered' };
-    }
+      senderNumber,
+      transactionId: normaliseTransactionId(transactionId),
+      amount,
+    });
     if (verdict.kind === 'refused') return { refused: true, status: verdict.status, error: verdict.error };
     return { id, state: verdict.kind === 'accepted' ? 'submitted' : (verdict.why ?? 'waiting') };
   }
@@ -92,7 +80,7 @@ export class DepositService extends ChangeNotifier {
 /** This user's deposit on the device with the transaction ID (normalised), if any. */
 function claimHere(userId: string, transactionId: string): StoreRecord | undefined {
   const trx = normaliseTransactionId(transactionId);
-  return LocalDatabase.instance.deposits.find(
+  return store().deposits.find(
     (d) => isRecord(d) && keyText(d.userId) === userId && normaliseTransactionId(keyText(d.transactionId)) === trx,
   );
 }

@@ -3,7 +3,7 @@
 // refresh or a push); this starts a refresh and waits, a bounded time, for such a copy.
 import { unconfirmedJoinOf } from '../models/match_record';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import type { LocalDatabase } from '../shared_theme/local_database/local_database';
+import type { Store } from '../shared_theme/local_database/store';
 
 /** How long a join waits for the server's copy (the store refreshes a list at most every 2 s). */
 export const SERVER_COPY_WAIT_MS = 5000;
@@ -15,12 +15,12 @@ export type ServerCopy =
   | { settled: false };
 
 /** The store's copy of the match, by its id as stored. */
-export function storeMatch(db: LocalDatabase, matchId: string): StoreRecord | undefined {
+export function storeMatch(db: Store, matchId: string): StoreRecord | undefined {
   return db.matches.find((m) => m.id === matchId);
 }
 
 /** Resolves once the store's copy of the match is the server's, or after `limitMs`. */
-export function awaitServerCopy(db: LocalDatabase, matchId: string, limitMs = SERVER_COPY_WAIT_MS): Promise<ServerCopy> {
+export function awaitServerCopy(db: Store, matchId: string, limitMs = SERVER_COPY_WAIT_MS): Promise<ServerCopy> {
   return new Promise<ServerCopy>((resolve) => {
     let done = false;
     const finish = (result: ServerCopy) => {
@@ -39,7 +39,7 @@ export function awaitServerCopy(db: LocalDatabase, matchId: string, limitMs = SE
     const sub = db.matchesStream.listen(check);
     check();
     if (!done) {
-      db._refreshCollection('matches').catch((e: unknown) => db.log('❌ join settle refresh: ' + String(e)));
+      void db.refresh('matches');
     }
   });
 }

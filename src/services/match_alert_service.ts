@@ -1,5 +1,5 @@
 // Keeps the matches fresh for the room-published alert listener.
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { fireAndForget } from '../shared_theme/local_database/background_work';
 
 export class MatchAlertService {
@@ -12,6 +12,6 @@ export class MatchAlertService {
 
   /** Starts one refresh of the matches and returns at once. */
   start(): void {
-    fireAndForget(() => LocalDatabase.instance._refreshCollection('matches'));
+    fireAndForget(() => store().refresh('matches'));
   }
 }

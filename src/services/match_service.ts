@@ -8,12 +8,11 @@
 // the store's notices until one does, after a restart too, and a "not booked" is told.
 import { ChangeNotifier } from '../change_notifier';
 import { hasJoined, joinedPlayersOf, totalSlotsOf, UNCONFIRMED_JOIN, unconfirmedJoinOf } from '../models/match_record';
-import { apiVerdict, replyErrorText, type ApiVerdict } from '../shared_theme/local_database/api_reply';
-import { copyRecord, parseJson, type StoreRecord } from '../shared_theme/local_database/json';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import type { ApiVerdict } from '../shared_theme/local_database/api_reply';
+import { copyRecord, type StoreRecord } from '../shared_theme/local_database/json';
+import { store, type Store } from '../shared_theme/local_database/store';
 import { wantedSlotCount, type JoinRequest } from '../shared_theme/local_database/join_request';
-import { isRecord, type StoreReply } from '../shared_theme/local_database/records';
-import { HttpError } from '../platform/types';
+import { isRecord } from '../shared_theme/local_database/records';
 import { awaitServerCopy, storeMatch } from './join_settlement';
 import { parseIntStrict, textOfValue } from '../utils/json_values';
 
@@ -78,8 +77,8 @@ export class MatchService extends ChangeNotifier {
   /** Matches whose join is being settled by `_reconcileJoin` now (the watch leaves them alone). */
   private readonly settling = new Set<string>();
 
-  private get db(): LocalDatabase {
-    return LocalDatabase.instance;
+  private get db(): Store {
+    return store();
   }
 
   private findMatch(matchId: string): StoreRecord | undefined {
@@ -169,17 +168,9 @@ export class MatchService extends ChangeNotifier {
   private async settleJoin(request: JoinRequest, userId: string, onError: JoinErrorCallback | null): Promise<JoinVerdict> {
     const db = this.db;
     const { matchId } = request;
-    let reply: StoreReply | null;
-    /** No reply and no time-out: the request most likely never left (offline, refused connection). */
-    let unsent = false;
-    try {
-      reply = await db.joinMatchServer(request);
-    } catch (e) {
-      db.log('⚠️ join not answered: ' + String(e));
-      reply = null;
-      unsent = !(e instanceof HttpError && e.kind === 'timeout');
-    }
-    const verdict = joinReplyVerdict(reply);
+    const { verdict: read, unsent } = await db.join(request);
+    // Busy, the server booked nothing: the player is told to try again.
+    const verdict: ApiVerdict = read.kind === 'refused' && read.status === 429 ? { ...read, error: JOIN_BUSY_TEXT } : read;
 
     if (verdict.kind === 'accepted') {
       const data = isRecord(verdict.body) ? verdict.body.data : undefined;
@@ -246,26 +237,6 @@ export class MatchService extends ChangeNotifier {
       notices.removeListener(check);
     };
   }
-}
-
-/**
- * A join reply read as the API's verdict. Unlike a queued write, a join is never resent on
- * its own, so a sign-in refusal in the API's JSON is a refusal here (the screen acts on its
- * text), and so is a 429: the server did not book, and says it is busy.
- */
-function joinReplyVerdict(reply: StoreReply | null): ApiVerdict {
-  if (reply && reply.status === 429) return { kind: 'refused', status: 429, error: JOIN_BUSY_TEXT, body: undefined };
-  if (reply && reply.status === 401) {
-    let body: unknown;
-    try {
-      body = parseJson(reply.body);
-    } catch {
-      return { kind: 'unanswered' };
-    }
-    if (isRecord(body)) return { kind: 'refused', status: reply.status, error: replyErrorText(body), body };
-    return { kind: 'unanswered' };
-  }
-  return apiVerdict(reply);
 }
 
 /** The copy without the device's mark: the server has confirmed the booking it holds. */

@@ -3,7 +3,7 @@
 // both ways replaces one notification.
 import type { StoreRecord } from '../shared_theme/local_database/json';
 import { isReal } from '../shared_theme/local_database/json';
-import type { LocalDatabase } from '../shared_theme/local_database/local_database';
+import type { Store } from '../shared_theme/local_database/store';
 import { parseIntStrict, textAt } from '../utils/json_values';
 import { notificationNumber } from './notification_hash';
 import { NotificationService } from './notification_service';
@@ -71,7 +71,7 @@ export class NewNotificationHook {
 }
 
 /** Installs the hook on the store; it stays for the life of the process. */
-export function installNewNotificationHook(db: LocalDatabase, now: () => number = Date.now): NewNotificationHook {
+export function installNewNotificationHook(db: Store, now: () => number = Date.now): NewNotificationHook {
   const hook = new NewNotificationHook(now(), now);
   db.onNewNotification = (record) => hook.handle(record);
   return hook;

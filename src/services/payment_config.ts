@@ -1,7 +1,7 @@
 // Which mobile-money services the deposit and withdraw screens offer, with the platform's
 // receiving number and instructions of each, as the organisers set them in `settings`.
 import { buildSettings } from '../build_settings';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { isRecord } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 
@@ -28,7 +28,7 @@ const BUILT_IN: readonly BuiltIn[] = [
 ];
 
 /** The methods to offer; never empty (the three built-in ones when settings switch none on). */
-export function activePaymentMethods(settings: Record<string, unknown> = LocalDatabase.instance.settings): PaymentMethodConfig[] {
+export function activePaymentMethods(settings: Record<string, unknown> = store().settings): PaymentMethodConfig[] {
   const methods = settings.paymentMethods;
   const active: PaymentMethodConfig[] = [];
   if (isRecord(methods) && Object.keys(methods).length > 0) {

@@ -7,7 +7,7 @@ import { buildSettings } from '../build_settings';
 import { platform, type HttpAdapter } from '../platform';
 import { getPushMessagesAdapter, type PushMessage, type PushMessagesAdapter } from '../platform/push_messages';
 import { stringifyJson, tryParseJson } from '../shared_theme/local_database/json';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { isRecord } from '../shared_theme/local_database/records';
 import { textAt } from '../utils/json_values';
 import { ConfigService } from './config_service';
@@ -131,7 +131,7 @@ export class PushService {
   }
 
   private async storedUid(): Promise<string> {
-    const current = LocalDatabase.instance.currentUid;
+    const current = store().currentUid;
     if (current) return current;
     const data = tryParseJson(await platform.prefs.getString(USER_DATA_KEY));
     if (!isRecord(data)) return '';
@@ -154,7 +154,7 @@ export class PushService {
       if (reply.status !== 200) return;
       // A sign-out or another sign-in meanwhile: the record is no longer this user's to write.
       if ((await platform.secure.get(USER_TOKEN_KEY)) !== bearer) return;
-      void LocalDatabase.instance.updateUser(uid, { fcmToken: token }).catch(logError('USER FCM TOKEN SAVE'));
+      void store().updateUser(uid, { fcmToken: token }).catch(logError('USER FCM TOKEN SAVE'));
     } catch (e) {
       // tried again at the next start, sign-in or token refresh
       logCaught('PUSH TOKEN REGISTER', e);

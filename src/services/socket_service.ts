@@ -7,7 +7,7 @@ import type { Socket } from 'socket.io-client';
 import { buildSettings } from '../build_settings';
 import { platform } from '../platform';
 import type { SocketClientOptions, SocketFactory } from '../platform/types';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store, type Store } from '../shared_theme/local_database/store';
 import { fireAndForget } from '../shared_theme/local_database/background_work';
 import { isRecord, keyText } from '../shared_theme/local_database/records';
 import {
@@ -32,7 +32,7 @@ export type BanCallback = (banned: boolean, message: string | null) => unknown;
 
 export interface SocketServiceOptions {
   /** The store the events go into (the process-wide store by default). */
-  store?: LocalDatabase;
+  store?: Store;
   sockets?: SocketFactory;
   appKey?: string;
   serverUrl?: string;
@@ -75,8 +75,8 @@ export class SocketService {
     this.serverUrl = options.serverUrl ?? buildSettings.serverBaseUrl;
   }
 
-  private get store(): LocalDatabase {
-    return this.options.store ?? LocalDatabase.instance;
+  private get store(): Store {
+    return this.options.store ?? store();
   }
 
   private log(line: string): void {
@@ -162,7 +162,7 @@ export class SocketService {
       const db = this.store;
       fireAndForget(() => db.refreshNotifications());
       if (this.connected) return;
-      for (const c of POLLED_WHILE_DOWN) fireAndForget(() => db._refreshCollection(c));
+      for (const c of POLLED_WHILE_DOWN) fireAndForget(() => db.refresh(c));
     }, POLL_INTERVAL_MS);
   }
 
@@ -179,7 +179,7 @@ export class SocketService {
         }
       });
     };
-    const db = (): LocalDatabase => this.store;
+    const db = (): Store => this.store;
 
     on('connect', () => {
       this.connected = true;
@@ -192,7 +192,7 @@ export class SocketService {
       // Plus whatever an earlier refresh could not reach (an app started offline).
       const behind = db().refreshUnreached();
       for (const c of ON_CONNECT_COLLECTIONS) {
-        if (!behind.includes(c)) fireAndForget(() => db()._refreshCollection(c));
+        if (!behind.includes(c)) fireAndForget(() => db().refresh(c));
       }
     });
     on('disconnect', () => this.lost('🔌 Real-time disconnected'));
@@ -200,7 +200,7 @@ export class SocketService {
 
     on('server_push', (payload) => {
       const collection = readServerPush(payload, true);
-      if (collection !== null) fireAndForget(() => db()._refreshCollection(collection));
+      if (collection !== null) fireAndForget(() => db().refreshNamed(collection));
     });
     on('chat:receive', (payload) => {
       const record = readRecordWithId(payload);

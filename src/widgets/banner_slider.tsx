@@ -7,7 +7,7 @@ import { AppColors, argbToCss, cssColor } from '../shared_theme/app_colors';
 import { CachedImage } from '../shared_theme/image_cache/cached_image';
 import type { StoreStream } from '../shared_theme/local_database/broadcast_stream';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { readBanner, type Banner } from '../models/banner';
 import { Curves } from '../shared_theme/glass_widgets/curves';
 import { ScreenStyle } from '../theme/screen_style';
@@ -35,8 +35,8 @@ async function openBannerLink(url: string): Promise<void> {
 }
 
 export function BannerSlider({ source }: { source?: BannerSource }) {
-  const [store] = useState<BannerSource>(() => source ?? LocalDatabase.instance);
-  const banners = useCollection(store.bannersStream);
+  const [bannerSource] = useState<BannerSource>(() => source ?? store());
+  const banners = useCollection(bannerSource.bannersStream);
   const [page, setPage] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
   const [settleMs, setSettleMs] = useState(BANNER_MOVE_MS);
@@ -63,7 +63,7 @@ export function BannerSlider({ source }: { source?: BannerSource }) {
     return () => {
       clearInterval(timer);
     };
-  }, [store, mounted]);
+  }, [bannerSource, mounted]);
 
   if (shown.length === 0) return null;
 

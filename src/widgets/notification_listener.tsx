@@ -7,7 +7,7 @@ import { useWatch } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { MatchAlertService } from '../services/match_alert_service';
 import { NotificationService } from '../services/notification_service';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { RoomAlertTracker } from './room_alert_logic';
 import { logError } from '../platform/log';
 
@@ -18,7 +18,7 @@ export function KovraNotificationListener({ children }: { children?: ReactNode }
   const [tracker] = useState(() => new RoomAlertTracker(() => platform.clock.now()));
 
   useEffect(() => {
-    const db = LocalDatabase.instance;
+    const db = store();
     tracker.watch(uid, db.matches);
     if (uid === null) return undefined;
     MatchAlertService.instance.start();

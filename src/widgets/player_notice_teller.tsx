@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { showSnackBar } from '../navigation';
 import { useWatch } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { logError } from '../platform/log';
 
 const NOTICE_MS = 6000;
@@ -21,7 +21,7 @@ export function PlayerNoticeTeller() {
 
   useEffect(() => {
     if (uid === null) return undefined;
-    const notices = LocalDatabase.instance.playerNotices;
+    const notices = store().playerNotices;
     let telling = false;
     let closed = false;
     const tellNext = () => {

@@ -11,7 +11,7 @@ import { AppColors, cssColor } from '../shared_theme/app_colors';
 import { darkenedForContrast } from '../shared_theme/readable_colors';
 import { avatarImageProvider, CachedImage, cacheIntrinsicSize, cachedIntrinsicSize, type LogicalSize } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store } from '../shared_theme/local_database/store';
 import { CircularProgress, KitButton } from '../shared_theme/glass_widgets';
 import { PostCommentSheet } from './post_comment_sheet';
 import { PostImagePage } from './post_image_page';
@@ -75,7 +75,7 @@ function PostCardView(props: PostCardProps) {
   const { post, currentUid, onDelete, onHide, heroPrefix } = props;
   const nav = useNavigator();
   const auth = useRead(AuthService);
-  const db = LocalDatabase.instance;
+  const db = store();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // The counters are read from the record on every build; the like toggle writes the record first.

@@ -4,14 +4,15 @@
 import { CornerDownRight, MessageCircle, MessagesSquare, Send, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../navigation';
-import { useCollection } from '../navigation/store_hooks';
+import { useFeed } from '../navigation/store_queries';
 import { useRead } from '../providers/state_container';
 import { AuthService } from '../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../shared_theme/app_colors';
 import { darkenedForContrast, ReadableText, Surfaces, textOnLight, textOnTint } from '../shared_theme/readable_colors';
 import { avatarImageProvider } from '../shared_theme/image_cache';
 import type { StoreRecord } from '../shared_theme/local_database/json';
-import { LocalDatabase } from '../shared_theme/local_database/local_database';
+import { store, type Store } from '../shared_theme/local_database/store';
+import { feedCommentKey } from '../shared_theme/local_database/feed_ops';
 import { readComment } from '../models/comment';
 import { readPost } from '../models/post';
 import { KitButton } from '../shared_theme/glass_widgets';
@@ -51,9 +52,9 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
   const nav = useNavigator();
   const route = useRoute();
   const auth = useRead(AuthService);
-  const db = LocalDatabase.instance;
+  const db = store();
   // The stream is only a signal: the post is looked up again on each build.
-  useCollection(db.feedStream);
+  useFeed();
   const [text, setText] = useState('');
   const [replyTarget, setReplyTarget] = useState<StoreRecord | null>(null);
   /** Why the last text was not posted, until the field changes. */
@@ -141,7 +142,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
         sent = db.tryAddFeedComment(postId, { cid: db.newCommentId(), uid: currentUid, name: actorName, text: body, at: t, replies: [] });
       } else {
         replyTargetUid = readComment(repliedTo).uid;
-        const key = LocalDatabase.feedCommentKey(repliedTo);
+        const key = feedCommentKey(repliedTo);
         sent = db.tryAddFeedReply(postId, key, { rid: db.newReplyId(), uid: currentUid, name: actorName, text: body, at: t });
       }
       // Nobody hears of a comment the server refused.
@@ -202,7 +203,7 @@ export function PostCommentSheet({ postId, currentUid }: PostCommentSheetProps) 
             const replies = repliesOf(c);
             const n = replyCountOf(c);
             return (
-              <div key={LocalDatabase.feedCommentKey(c) + ':' + i} data-testid="comment" className="k-comments-thread">
+              <div key={feedCommentKey(c) + ':' + i} data-testid="comment" className="k-comments-thread">
                 <Row record={c} radius={16} now={now} onName={openProfile} onReply={() => startReply(c)} db={db} />
                 {replies.map((r, j) => (
                   <div key={readComment(r).id + ':' + j} data-testid="reply" className="k-comments-reply">
@@ -274,7 +275,7 @@ interface RowProps {
   record: StoreRecord;
   radius: number;
   now: number;
-  db: LocalDatabase;
+  db: Store;
   onName: (uid: string) => void;
   /** Comments only: replies cannot be replied to. */
   onReply?: () => void;

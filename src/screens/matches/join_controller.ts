@@ -15,10 +15,10 @@ import type { AppProvider } from '../../services/app_provider';
 import { ChangeNotifier } from '../../change_notifier';
 import type { AuthService } from '../../services/auth_service';
 import type { JoinRequest } from '../../shared_theme/local_database/join_request';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import type { JoinVerdict } from '../../services/match_service';
 import { afterJoinVerdict } from './join_outcome';
-import { storeCopyOf } from './use_store_match';
+import { storeCopyOf } from '../../navigation/store_queries';
 
 export const JOIN_TEXTS = {
   loginPrompt: 'Login to join matches.',
@@ -143,14 +143,14 @@ function keepUnheard(verdict: Promise<JoinVerdict>, uid: string): void {
   void verdict
     .then((v) => {
       const text = unheardVerdictText(v);
-      return text === null ? undefined : LocalDatabase.instance.playerNotices.tell(uid, text);
+      return text === null ? undefined : store().playerNotices.tell(uid, text);
     })
     .catch(logError('JOIN VERDICT'));
 }
 
 export class JoinController extends ChangeNotifier {
   state: JoinState = IDLE;
-  /** Changes with every state, for useNotifierVersion. */
+  /** Changes with every state, for useNotifier. */
   version = 0;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

@@ -7,12 +7,12 @@ import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { textOnLight } from '../../shared_theme/readable_colors';
 import { CircularProgress, GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { ownRank, rankPlayers, totalMatches, type RankedPlayer } from './leaderboard_logic';
 import { firstChar, PlayerAvatar } from './match_visuals';
 import { ScreenStyle } from '../../theme/screen_style';
 import { BRONZE, GOLD, SILVER } from './result_detail_logic';
-import { useCollection } from '../../navigation/store_hooks';
+import { useUsers } from '../../navigation/store_queries';
 import { WindowedList } from '../../widgets/windowed_list';
 
 const ink = argbToCss(AppColors.ink);
@@ -29,9 +29,9 @@ export const RANK_ROW_ESTIMATE = 72;
 const letterOf = (player: RankedPlayer): string => firstChar(player.name).toUpperCase() || 'U';
 
 export function LeaderboardScreen() {
-  const db = LocalDatabase.instance;
+  const db = store();
   const auth = useRead(AuthService);
-  const users = useCollection(db.usersStream);
+  const users = useUsers();
   // Read and ranked once per delivery of the users list (each delivery is a new list).
   const players = useMemo(() => rankPlayers(users), [users]);
   // Read at each build, without following sign-in changes.
@@ -39,11 +39,11 @@ export function LeaderboardScreen() {
   const rank = ownRank(players, uid);
   // Loading is done once the store has had the server's users list, or its attempt to get it has ended.
   const [attempted, setAttempted] = useState(false);
-  const loaded = attempted || db._refreshedCollections.has('users');
+  const loaded = attempted || db.isListRefreshed('users');
   useEffect(() => {
-    if (db._refreshedCollections.has('users')) return undefined;
+    if (db.isListRefreshed('users')) return undefined;
     let open = true;
-    db._refreshCollection('users')
+    db.refresh('users')
       .catch((e: unknown) => db.log('❌ leaderboard users: ' + String(e)))
       .finally(() => {
         if (open) setAttempted(true);

@@ -27,7 +27,7 @@ import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/read
 import { GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import {
   bookedNameOf,
   bookingAt,
@@ -66,7 +66,7 @@ import { matchStartMs } from '../../utils/match_time';
 import { Figure } from '../../widgets/figure';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { MissingMatch } from './missing_match';
-import { useStoreMatch } from './use_store_match';
+import { useMatch } from '../../navigation/store_queries';
 import { logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
 
@@ -111,14 +111,14 @@ function resolveRules(match: MatchRecord, modes: readonly StoreRecord[]): string
 }
 
 export function MatchDetailsScreen({ matchId }: MatchDetailsScreenProps) {
-  const match = useStoreMatch(matchId);
+  const match = useMatch(matchId);
   return match ? <MatchDetailsPage m={match} /> : <MissingMatch />;
 }
 
 function MatchDetailsPage({ m }: { m: MatchRecord }) {
   const nav = useNavigator();
   const auth = useRead(AuthService);
-  const db = LocalDatabase.instance;
+  const db = store();
   const startMs = matchStartMs(m);
   const matchStart = useMemo(() => (startMs === null ? null : new Date(startMs)), [startMs]);
   const [now, setNow] = useState(() => Date.now());
@@ -139,8 +139,8 @@ function MatchDetailsPage({ m }: { m: MatchRecord }) {
     if (refreshing) return;
     setRefreshing(true);
     void (async () => {
-      await db._refreshCollection('matches');
-      await db._refreshCollection('notifications');
+      await db.refresh('matches');
+      await db.refresh('notifications');
     })()
       .catch((e: unknown) => db.log('❌ match details refresh: ' + String(e)))
       .finally(() => {
@@ -190,7 +190,7 @@ function MatchDetailsPage({ m }: { m: MatchRecord }) {
 
 function TopBar({ myUid, onAvatar }: { myUid: string | null; onAvatar: (uid: string) => void }) {
   const [logoFailed, setLogoFailed] = useState(false);
-  const picture = myUid ? avatarImageProvider(readUserRecord(LocalDatabase.instance.getUser(myUid)).profileImage) : null;
+  const picture = myUid ? avatarImageProvider(readUserRecord(store().getUser(myUid)).profileImage) : null;
   return (
     <div className="k-md-top-bar">
       <div className="k-row-8">
@@ -403,7 +403,7 @@ function ParticipantTile({
     );
   }
   const userId = readBooking(booking).userId;
-  const user = userId !== '' ? readUserRecord(LocalDatabase.instance.getUser(userId)) : null;
+  const user = userId !== '' ? readUserRecord(store().getUser(userId)) : null;
   const bookedName = bookedNameOf(booking);
   const userName = user?.name ?? '';
   const firstLine = userName !== '' ? userName : bookedName;

@@ -12,7 +12,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { darkenedForContrast, textOnLight, textOnTint, tintOf, underWhiteText } from '../../shared_theme/readable_colors';
 import { KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { AppAssets } from '../../theme/app_assets';
 import { firstChar, MatchPicture, Pill, PlayerAvatar } from './match_visuals';
 import { ScreenStyle } from '../../theme/screen_style';
@@ -34,7 +34,7 @@ import {
   standingsOf,
 } from './result_detail_logic';
 import { MissingMatch } from './missing_match';
-import { useStoreMatch } from './use_store_match';
+import { useMatch } from '../../navigation/store_queries';
 
 export interface MatchResultDetailScreenProps {
   matchId: string;
@@ -79,7 +79,7 @@ function shownPlaces(match: MatchRecord): readonly PrizePlace[] {
 }
 
 export function MatchResultDetailScreen({ matchId }: MatchResultDetailScreenProps) {
-  const match = useStoreMatch(matchId);
+  const match = useMatch(matchId);
   return match ? <MatchResultPage match={match} /> : <MissingMatch />;
 }
 
@@ -275,7 +275,7 @@ function ResultRow({ index, entry }: { index: number; entry: MatchResult }) {
   const color = standingColor(entry.rankValue, index);
   const tinted = entry.rankValue >= 1 && entry.rankValue <= 3;
   const name = entry.displayName;
-  const user = entry.uid === '' ? null : LocalDatabase.instance.getUser(entry.uid);
+  const user = entry.uid === '' ? null : store().getUser(entry.uid);
   const picture = user ? readUserRecord(user).profileImage : null;
   return (
     <div

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { logError } from '../../platform/log';
 import { GlassAppBar, CircularProgress } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { ScreenStyle } from '../../theme/screen_style';
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
@@ -26,8 +26,8 @@ export function MissingMatch() {
   const [looking, setLooking] = useState(true);
   const mounted = useMountedRef();
   useEffect(() => {
-    void LocalDatabase.instance
-      ._refreshCollection('matches')
+    void store()
+      .refresh('matches')
       .catch(logError('MISSING MATCH REFRESH'))
       .finally(() => {
         if (mounted.current) setLooking(false);

@@ -2,11 +2,11 @@
 // asks the server for fresh matches and modes.
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store, type Store } from '../../shared_theme/local_database/store';
 import { matchIdOf } from '../../models/match_record';
 import { MatchCard } from '../../widgets/match_card';
 import { modeMatches, modeTitle, type ModeRecord } from './mode_list';
-import { useCollection } from '../../navigation/store_hooks';
+import { useMatches } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 export interface ModeDetailScreenProps {
@@ -15,13 +15,13 @@ export interface ModeDetailScreenProps {
 }
 
 /** Refreshes the matches and the modes at once; the screen changes only through the stream. */
-async function refreshModeDetail(db: LocalDatabase = LocalDatabase.instance): Promise<void> {
-  await Promise.all([db._refreshCollection('matches'), db._refreshCollection('modes')]);
+async function refreshModeDetail(db: Store = store()): Promise<void> {
+  await Promise.all([db.refresh('matches'), db.refresh('modes')]);
 }
 
 export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
-  const db = LocalDatabase.instance;
-  const matches = useCollection(db.matchesStream);
+  const db = store();
+  const matches = useMatches();
   const listed = modeMatches(mode, matches);
   return (
     <div className="k-scroll-screen k-page">

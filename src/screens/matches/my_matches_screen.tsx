@@ -3,7 +3,7 @@
 import { ChevronRight, Clock, Folder, Gamepad2, Heart, Medal, Radio, Timer, Trophy, UserX } from 'lucide-react';
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
-import { useCollection } from '../../navigation/store_hooks';
+import { useMatches } from '../../navigation/store_queries';
 import {
   formatCountdown,
   hasUnconfirmedJoin,
@@ -26,7 +26,7 @@ import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../..
 import { darkenedForContrast, ReadableText, Surfaces, textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassCard, GradientText, KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { matchStartLocal } from '../../utils/match_time';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { NotConfirmedBadge } from '../../widgets/not_confirmed_badge';
@@ -95,7 +95,7 @@ export function MyMatchesScreen() {
   const [showResults, setShowResults] = useState(false);
   const settleTimers = useRef(new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>());
 
-  const matches = useCollection(LocalDatabase.instance.matchesStream);
+  const matches = useMatches();
   // A pull to refresh looks the bookings up in the store again.
   const [reloads, load] = useReducer((n: number) => n + 1, 0);
   const user = auth.user;
@@ -266,7 +266,7 @@ function MyMatchCard({ match, uid }: { match: MatchRecord; uid: string }) {
   const total = totalSlotsOf(match);
   const fill = total < 1 ? 0 : Math.min(1, Math.max(0, joined / total));
   const barColor = joined < total ? AppColors.success : AppColors.error;
-  const modes: readonly StoreRecord[] = LocalDatabase.instance.modes;
+  const modes: readonly StoreRecord[] = store().modes;
   const open = () => void nav.open('matchDetails', { matchId: matchIdOf(match) });
 
   let bottom: ReactNode;

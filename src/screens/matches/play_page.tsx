@@ -7,12 +7,12 @@ import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../..
 import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { BannerSlider } from '../../widgets/banner_slider';
 import { isModeLive, liveCategories, modeChipKey, modeName, modePicture, sortByPosition, type ModeRecord } from './mode_list';
 import { Pill, TAB_BOTTOM_SPACE } from './match_visuals';
 import { ScreenStyle } from '../../theme/screen_style';
-import { useCollection } from '../../navigation/store_hooks';
+import { useModes } from '../../navigation/store_queries';
 
 const TABS = ['Matches', 'Results'] as const;
 
@@ -46,8 +46,8 @@ export function PlayPage() {
 }
 
 function ModesView() {
-  const db = LocalDatabase.instance;
-  const delivered = useCollection(db.modesStream);
+  const db = store();
+  const delivered = useModes();
   const modes = sortByPosition(delivered);
   if (modes.length === 0) {
     return (

@@ -7,12 +7,12 @@ import { matchIdOf, matchText, textOr, type MatchRecord } from '../../models/mat
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { textOnLight } from '../../shared_theme/readable_colors';
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { WindowedList } from '../../widgets/windowed_list';
 import { MatchPicture, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
 import { ALL_MODES, listedResults } from './results_logic';
-import { useCollection } from '../../navigation/store_hooks';
+import { useMatches } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 /** A result card with its margins. */
@@ -20,8 +20,8 @@ export const RESULT_ROW_ESTIMATE = 92;
 
 export function ResultsScreen() {
   const [selectedMode, setSelectedMode] = useState<string>(ALL_MODES);
-  const db = LocalDatabase.instance;
-  const matches = useCollection(db.matchesStream);
+  const db = store();
+  const matches = useMatches();
   const listed = listedResults(matches, Date.now(), selectedMode);
   // The chips come from the modes as they are at this build.
   const modes = sortByPosition(db.modes);

@@ -25,7 +25,7 @@ import {
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { roundHalfAway, wholeTaka } from '../../models/match_record';
 import type { UserModel } from '../../models/user_model';
-import { useNavigator } from '../../navigation';
+import { useNavigator, type ParamlessRoute } from '../../navigation';
 import { clipboard } from '../../platform/clipboard';
 import { getPackageInfoAdapter } from '../../platform/package_info';
 import { useWatch } from '../../providers/state_container';
@@ -99,7 +99,7 @@ export function SettingsScreen() {
     };
   }, []);
 
-  const open = (name: 'profile' | 'wallet' | 'statements' | 'changePassword' | 'refer' | 'leaderboard' | 'rules' | 'terms' | 'developer') => () => void nav.open(name);
+  const open = (name: ParamlessRoute) => () => void nav.open(name);
   const checkForUpdate = () => void UpdateService.checkForUpdate(updateContext, true).catch(logError('UPDATE CHECK'));
   const logout = async () => {
     if (auth.isSigningOut) return;

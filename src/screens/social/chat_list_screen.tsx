@@ -9,12 +9,12 @@ import { AuthService } from '../../services/auth_service';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { darkenedForContrast, textOnLight, underWhiteText } from '../../shared_theme/readable_colors';
 import { KitButton, type IconType } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
 import { conversationRows, playerRows, requestRows, searchQuery, type ConversationRow, type PlayerRelation } from './chat_list_logic';
 import { listTimeText } from './chat_logic';
-import { useCollection } from '../../navigation/store_hooks';
+import { useFriends, useMessages, useUsers } from '../../navigation/store_queries';
 import { UserAvatar } from './user_avatar';
 import { logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
@@ -35,7 +35,7 @@ const RED = 0xffef4444;
 export function ChatListScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
-  const db = LocalDatabase.instance;
+  const db = store();
   const mounted = useMountedRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState(0);
@@ -176,8 +176,8 @@ export const PERSON_TILE_ESTIMATE = 80;
 const inChatListBody = (list: HTMLElement) => list.closest<HTMLElement>('.k-chat-list-body');
 
 function ChatsTab({ myUid, query, onOpen }: { myUid: string; query: string; onOpen: (row: ConversationRow) => void }) {
-  const db = LocalDatabase.instance;
-  useCollection(db.messagesStream);
+  const db = store();
+  useMessages();
   const list = conversationRows(db, myUid, query);
   if (list.kind === 'none') return <EmptyState icon={MessagesSquare} text="No messages yet" />;
   if (list.kind === 'noMatch') return <EmptyState icon={UserRoundSearch} text="No conversations found" />;
@@ -243,9 +243,9 @@ const PLAYER_SUBTITLES: Record<PlayerRelation, string> = {
 };
 
 function PeopleTab({ myUid, query, requests, onOpen }: PeopleTabProps) {
-  const db = LocalDatabase.instance;
-  useCollection(db.friendsStream);
-  useCollection(db.usersStream);
+  const db = store();
+  useFriends();
+  useUsers();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   if (requests) {

@@ -15,14 +15,14 @@ import { textOnLight, underWhiteText } from '../../shared_theme/readable_colors'
 import { CachedImage } from '../../shared_theme/image_cache';
 import { KitButton } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { readMessage } from '../../models/message';
 import { isAdminAccount } from '../../utils/kovra_id';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { ADMIN_TEXT, chooseChatBar, formatDate, hasDayChip, I_BLOCKED_TEXT, messageTime, notFriendsText, PEER_BLOCKED_TEXT, sendRefusal, type ChatBarFacts } from './chat_logic';
 import { useLongPress } from './long_press';
 import { PopupMenu } from './popup_menu';
-import { useCollection } from '../../navigation/store_hooks';
+import { useFriends, useMessages } from '../../navigation/store_queries';
 import { UserAvatar } from './user_avatar';
 import { logCaught, logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
@@ -84,7 +84,7 @@ function ChatUnavailable({ text }: { text: string }) {
 function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
-  const db = LocalDatabase.instance;
+  const db = store();
   const mounted = useMountedRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [input, setInput] = useState('');
@@ -105,7 +105,7 @@ function ChatPage({ peerUid, peerName, peerImage }: ChatScreenProps) {
     const uid = auth.user?.uid ?? '';
     if (uid !== '') db.markConversationRead(uid, peerUid);
     const timer = setInterval(() => {
-      void db._refreshCollection('messages').catch(logError('MESSAGES REFRESH'));
+      void db.refresh('messages').catch(logError('MESSAGES REFRESH'));
     }, MESSAGES_REFRESH_MS);
     return () => clearInterval(timer);
     // Once per opening of the chat, with the user signed in at that time.
@@ -322,8 +322,8 @@ export const MESSAGE_ROW_ESTIMATE = 58;
  * newest message and stays there as messages come while the reader is there.
  */
 function MessageList({ myUid, peerUid, peerName, avatar, listRef, onLongPress }: MessageListProps) {
-  const db = LocalDatabase.instance;
-  useCollection(db.messagesStream);
+  const db = store();
+  useMessages();
   const oldestFirst = db.messagesWith(myUid, peerUid);
   const newestFirst = [...oldestFirst].reverse();
   const now = Date.now();
@@ -366,7 +366,7 @@ interface BubbleProps {
 }
 
 function Bubble({ message, own, peerUid, peerName, avatar, onLongPress }: BubbleProps) {
-  const db = LocalDatabase.instance;
+  const db = store();
   const m = readMessage(message);
   const text = m.text ?? '';
   const { image } = m;
@@ -427,8 +427,8 @@ interface FriendGateProps {
 }
 
 function FriendGate({ myUid, peerUid, peerName, onChanged }: FriendGateProps) {
-  const db = LocalDatabase.instance;
-  const friends = useCollection(db.friendsStream);
+  const db = store();
+  const friends = useFriends();
   const firstFriends = useRef(friends);
   const latest = useRef(onChanged);
   latest.current = onChanged;

@@ -1,7 +1,6 @@
 // Which posts the feed shows and in what order, and what became of a new post. Nothing here draws.
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { apiVerdict } from '../../shared_theme/local_database/api_reply';
-import { isRecord, keyText, noReply, type StoreReply } from '../../shared_theme/local_database/records';
+import { isRecord, keyText } from '../../shared_theme/local_database/records';
 import { parseDecimalStrict } from '../../utils/json_values';
 import { postAuthorOf, postIdOf } from '../../models/post';
 
@@ -49,44 +48,10 @@ export function shownPostId(post: StoreRecord, index: number): string {
   return id !== '' ? id : 'p' + index;
 }
 
-/** What became of a new post. */
-export type PublishOutcome =
-  /** The server has it. */
-  | { kind: 'published' }
-  /** No answer yet: the post is shown and stays queued until the server takes it. */
-  | { kind: 'waiting' }
-  /** The server will not take it; no copy of it is left on this device. */
-  | { kind: 'refused'; error: string };
-
-export interface PublishStore {
-  addFeedPost(post: StoreRecord): Promise<StoreReply>;
-  removeLocalItem(collection: string, id: unknown): void;
-  _hasPendingWrite(collection: string, key: string): boolean;
-}
-
-const POST_REFUSED_TEXT = 'Your post could not be published. Please try again.';
-
-/**
- * Hands a new post to the store and reads the server's answer. A post the server refused,
- * or one the queue gave up on, is taken off the feed: it would otherwise stay there, marked
- * as still sending, until the next refresh.
- */
-export async function publishPost(store: PublishStore, post: StoreRecord): Promise<PublishOutcome> {
-  const id = postIdOf(post);
-  let reply: StoreReply;
-  try {
-    reply = await store.addFeedPost(post);
-  } catch {
-    reply = noReply();
-  }
-  const verdict = apiVerdict(reply);
-  if (verdict.kind === 'accepted') return { kind: 'published' };
-  if (verdict.kind === 'unanswered' && store._hasPendingWrite('feed', id)) return { kind: 'waiting' };
-  store.removeLocalItem('feed', id);
-  return { kind: 'refused', error: verdict.kind === 'refused' && verdict.error !== '' ? verdict.error : POST_REFUSED_TEXT };
-}
+/** Told when the server refused a new post without saying why, or the queue gave it up. */
+export const POST_REFUSED_TEXT = 'Your post could not be published. Please try again.';
 
 /** The feed is empty and no refresh of it has worked in this run: nothing could be loaded. */
-export function feedNeverLoaded(feed: readonly unknown[], refreshedCollections: ReadonlySet<string>): boolean {
-  return feed.length === 0 && !refreshedCollections.has('feed');
+export function feedNeverLoaded(feed: readonly unknown[], feedRefreshed: boolean): boolean {
+  return feed.length === 0 && !feedRefreshed;
 }

@@ -4,7 +4,7 @@
 import { CloudOff, Globe, ImagePlus, Newspaper, Users, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showSnackBar, useNavigator } from '../../navigation';
-import { useCollection } from '../../navigation/store_hooks';
+import { useFeed } from '../../navigation/store_queries';
 import { bytesToBase64 } from '../../platform/base64';
 import { getImagePickerAdapter, type PickedImage } from '../../platform/image_picker';
 import { useRead, useWatch } from '../../providers/state_container';
@@ -14,7 +14,7 @@ import { ReadableText } from '../../shared_theme/readable_colors';
 import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import { canonicalJson, type StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { postAuthorOf } from '../../models/post';
 import { animateScrollTop } from '../../widgets/animate_scroll';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
@@ -22,7 +22,7 @@ import { requireLogin } from '../../widgets/guest_guard';
 import { PostCard } from '../../widgets/post_card';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
-import { feedNeverLoaded, orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, publishPost, shownPostId } from './feed_logic';
+import { feedNeverLoaded, orderedPosts, PAGE_SIZE, PAGING_EDGE_PX, POST_REFUSED_TEXT, shownPostId } from './feed_logic';
 import { logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
 
@@ -44,7 +44,7 @@ const ERROR_TEXT = 0xffc81e1e;
 export function FeedScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
-  const db = LocalDatabase.instance;
+  const db = store();
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const [friendsOnly, setFriendsOnly] = useState(false);
@@ -53,7 +53,7 @@ export function FeedScreen() {
   const refreshingRef = useRef(false);
   const stopScroll = useRef<(() => void) | null>(null);
 
-  const delivered = useCollection(db.feedStream);
+  const delivered = useFeed();
 
   const user = auth.isGuest ? null : auth.user;
   const myUid = user?.uid ?? '';
@@ -69,7 +69,7 @@ export function FeedScreen() {
     [db, source, myUid, friendsOnly],
   );
   const shown = useMemo(() => ordered.slice(0, visibleCount), [ordered, visibleCount]);
-  const neverLoaded = db.isLoaded && feedNeverLoaded(delivered, db._refreshedCollections);
+  const neverLoaded = db.isLoaded && feedNeverLoaded(delivered, db.isListRefreshed('feed'));
   // Nothing loaded yet: one load of our own, so that its end tells "could not load" apart
   // from "still loading".
   const [ownLoad, setOwnLoad] = useState<'none' | 'running' | 'done'>('none');
@@ -222,7 +222,7 @@ export function FeedScreen() {
  * changed: the store updates records in place, so the content is compared as text.
  */
 function FeedPost({ post, id, myUid }: { post: StoreRecord; id: string; myUid: string }) {
-  const db = LocalDatabase.instance;
+  const db = store();
   const owns = myUid !== '' && postAuthorOf(post) === myUid;
   const hide = useCallback(() => db.hidePost(id), [db, id]);
   const remove = useCallback(() => void db.deleteFeedPost(id).catch(logError('POST DELETE')), [db, id]);
@@ -291,7 +291,7 @@ interface PostComposerSheetProps {
 /** The sheet in which a signed-in user writes a post, with an optional picture. */
 function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProps) {
   const auth = useRead(AuthService);
-  const db = LocalDatabase.instance;
+  const db = store();
   const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [picked, setPicked] = useState<PickedImage | null>(null);
@@ -366,22 +366,8 @@ function PostComposerSheet({ pickImage, onPosted, close }: PostComposerSheetProp
     }
     const user = auth.user;
     if (!user) return finish(null);
-    const now = db.clock.now();
-    const post: StoreRecord = {
-      id: db.newPostId(now),
-      userId: user.uid,
-      userName: user.name,
-      userImage: user.profileImage,
-      text: body,
-      image,
-      likes: [],
-      comments: [],
-      views: 0,
-      createdAt: now,
-      timestamp: now,
-    };
-    const outcome = await publishPost(db, post);
-    if (outcome.kind === 'refused') return finish(outcome.error);
+    const outcome = await db.publishPost({ userId: user.uid, userName: user.name, userImage: user.profileImage, text: body, image });
+    if (outcome.kind === 'refused') return finish(outcome.error !== '' ? outcome.error : POST_REFUSED_TEXT);
     finish(null);
     if (!mounted.current) return;
     close();

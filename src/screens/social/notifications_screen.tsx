@@ -11,13 +11,13 @@ import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/read
 import { GlassAppBar, GlassRefreshButton, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { readNotification } from '../../models/notification';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { WindowedList } from '../../widgets/windowed_list';
 import { alertLook, alertTimeText, isUnread, listedNotifications } from './alerts_logic';
 import { logError } from '../../platform/log';
-import { useCollection } from '../../navigation/store_hooks';
+import { useNotifications } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 import type { CSSProperties } from 'react';
 
@@ -35,8 +35,8 @@ function confirm(text: string): void {
 
 export function NotificationsScreen() {
   const auth = useWatch(AuthService);
-  const db = LocalDatabase.instance;
-  const delivered = useCollection(db.notificationsStream);
+  const db = store();
+  const delivered = useNotifications();
   // A single read mark changes the record without a stream event.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();

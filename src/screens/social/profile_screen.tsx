@@ -14,7 +14,7 @@ import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_the
 import { underWhiteText } from '../../shared_theme/readable_colors';
 import { KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { keyText } from '../../shared_theme/local_database/records';
 import { kovraId } from '../../utils/kovra_id';
 import { PostCard } from '../../widgets/post_card';
@@ -23,7 +23,7 @@ import { initialOf } from './chat_logic';
 import { PopupMenu, type PopupMenuItem } from './popup_menu';
 import { pictureOf, profileUpdateNotice, profileView } from './profile_logic';
 import { logError } from '../../platform/log';
-import { useCollection } from '../../navigation/store_hooks';
+import { useFeed } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 export const AVATAR_PICK: PickImageOptions = { imageQuality: 70, maxWidth: 512 };
@@ -72,9 +72,9 @@ export function ProfileScreen({ uid }: ProfileScreenProps) {
   const auth = useWatch(AuthService);
   const app = useRead(AppProvider);
   const nav = useNavigator();
-  const db = LocalDatabase.instance;
+  const db = store();
   const mounted = useMountedRef();
-  useCollection(db.feedStream);
+  useFeed();
   // Follow, block and unblock change lists this screen does not follow.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

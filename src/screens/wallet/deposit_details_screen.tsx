@@ -13,7 +13,8 @@ import { DepositService, type DepositAnswer } from '../../services/deposit_servi
 import type { PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { CircularProgress, KitButton } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
+import type { RefreshedCollection } from '../../shared_theme/local_database/records';
 import { moneyRefusalText } from '../../shared_theme/local_database/money_user_match';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
@@ -21,7 +22,6 @@ import { underWhiteText } from '../../shared_theme/readable_colors';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
 import { InfoLine, MessageDialog, MoneyField, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
-import { logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
 
 export const DEPOSIT_TEXTS = {
@@ -42,8 +42,8 @@ export function maxDepositText(maxTaka: number): string {
   return `Maximum deposit is ৳${wholeTaka(maxTaka)}`;
 }
 
-function refreshQuietly(collection: string): void {
-  void LocalDatabase.instance._refreshCollection(collection).catch(logError('REFRESH'));
+function refreshQuietly(collection: RefreshedCollection): void {
+  void store().refresh(collection);
 }
 
 export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }) {
@@ -88,7 +88,7 @@ export function DepositDetailsScreen({ config }: { config: PaymentMethodConfig }
     if (!mounted.current) {
       // Left before the server's no came: the player is told once a screen is there.
       if (answer && 'refused' in answer) {
-        void LocalDatabase.instance.playerNotices.tell(user.uid, moneyRefusalText('deposits', { amount: read.taka, transactionId: transactionId.toUpperCase() }, answer.error));
+        void store().playerNotices.tell(user.uid, moneyRefusalText('deposits', { amount: read.taka, transactionId: transactionId.toUpperCase() }, answer.error));
       }
       return;
     }

@@ -6,8 +6,7 @@ import { useNavigator } from '../../navigation';
 import { activePaymentMethods, type PaymentMethodConfig } from '../../services/payment_config';
 import { AppColors, cssColor } from '../../shared_theme/app_colors';
 import { textOnLight } from '../../shared_theme/readable_colors';
-import { useCollection } from '../../navigation/store_hooks';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { useSettings } from '../../navigation/store_queries';
 import { _methodColor } from './wallet_colors';
 import { InfoLine, MethodLogo, MONEY_PAGE_BACKGROUND, PlainAppBar } from './wallet_widgets';
 import { KitButton } from '../../shared_theme/glass_widgets';
@@ -15,8 +14,7 @@ import { ScreenStyle } from '../../theme/screen_style';
 
 export function DepositScreen() {
   const nav = useNavigator();
-  useCollection(LocalDatabase.instance.settingsStream);
-  const methods = activePaymentMethods();
+  const methods = activePaymentMethods(useSettings());
   return (
     <div className="k-screen k-deposit">
       <ScreenStyle name="deposit" css={DEPOSIT_CSS} />

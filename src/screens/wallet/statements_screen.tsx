@@ -25,7 +25,7 @@ import { AuthService } from '../../services/auth_service';
 import { cssColor } from '../../shared_theme/app_colors';
 import { darkenedForContrast, textOnLight, textOnTint } from '../../shared_theme/readable_colors';
 import { CircularProgress, KitButton, type IconType } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { readTransaction } from '../../models/money_records';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { useMountedRef } from '../../widgets/use_mounted';
@@ -41,7 +41,7 @@ import {
   statusOf,
   type StatementEntry,
 } from '../../models/statement_entries';
-import { useCollection } from '../../navigation/store_hooks';
+import { useDeposits, useTransactions, useWithdrawals } from '../../navigation/store_queries';
 import { viewerUid } from './viewer_uid';
 import { showWalletSnackBar } from './wallet_snack_bars';
 import { logError } from '../../platform/log';
@@ -94,14 +94,11 @@ export function StatementsScreen() {
   const [filter, setFilter] = useState<string>('All');
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
-  useCollection(LocalDatabase.instance.depositsStream);
-  useCollection(LocalDatabase.instance.withdrawalsStream);
-  useCollection(LocalDatabase.instance.transactionsStream);
+  const deposits = useDeposits();
+  const withdrawals = useWithdrawals();
+  const transactions = useTransactions();
 
-  const _buildItems = (): StatementEntry[] => {
-    const db = LocalDatabase.instance;
-    return buildStatementItems({ deposits: db.deposits, withdrawals: db.withdrawals, transactions: db.transactions }, viewerUid(auth), filter);
-  };
+  const _buildItems = (): StatementEntry[] => buildStatementItems({ deposits, withdrawals, transactions }, viewerUid(auth), filter);
 
   const _downloadPdf = async (): Promise<void> => {
     if (exportRunning.current) return;
@@ -134,7 +131,7 @@ export function StatementsScreen() {
     }
   };
 
-  const refresh = () => LocalDatabase.instance.fullRefresh();
+  const refresh = () => store().fullRefresh();
   const entries = _buildItems();
 
   return (

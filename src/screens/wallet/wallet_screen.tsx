@@ -1,7 +1,7 @@
 // The user's money overview: total, play and win balances, the ways into deposit and
 // withdraw, two quick totals and the latest deposits and withdrawals. It only reads: the
 // signed-in user for the balances and the store for the history, refreshed every 30 s.
-import { ownedBy, readWithdrawal } from '../../models/money_records';
+import { readWithdrawal } from '../../models/money_records';
 import { ArrowDownLeft, ArrowUpRight, CircleMinus, CirclePlus } from 'lucide-react';
 import { useEffect } from 'react';
 import { useNavigator } from '../../navigation';
@@ -10,10 +10,11 @@ import { AuthService } from '../../services/auth_service';
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, GlassRefreshButton, KitButton, type IconType } from '../../shared_theme/glass_widgets';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { requireLogin } from '../../widgets/guest_guard';
 import { paisaOf, paisaText, winBalancePaisa, type Paisa } from '../../models/money';
-import { useCollection } from '../../navigation/store_hooks';
+import { useOwnDeposits, useOwnWithdrawals } from '../../navigation/store_queries';
+import { fireAndForget } from '../../shared_theme/local_database/background_work';
 import { viewerUid } from './viewer_uid';
 import { StandardColors } from './wallet_colors';
 import {
@@ -26,46 +27,33 @@ import {
   withdrawnPaisa,
   type HistoryEntry,
 } from './wallet_history';
-import { logCaught, logError } from '../../platform/log';
 import { ScreenStyle } from '../../theme/screen_style';
 
 export const WALLET_REFRESH_MS = 30_000;
 const MUTED = 0xff8e8bc0;
 
-function quiet(work: () => Promise<unknown>): void {
-  try {
-    void work().catch(logError('WALLET REFRESH'));
-  } catch (e) {
-    // a refresh that cannot start leaves the last values on screen
-    logCaught('WALLET REFRESH', e);
-  }
-}
-
 export function WalletScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
-  useCollection(LocalDatabase.instance.depositsStream);
-  useCollection(LocalDatabase.instance.withdrawalsStream);
 
   useEffect(() => {
     // New balances from the server once the screen is up, then every 30 s with the history.
-    quiet(() => auth.reloadUser());
+    fireAndForget(() => auth.reloadUser(), 'WALLET REFRESH');
     const timer = setInterval(() => {
-      quiet(() => auth.reloadUser());
-      quiet(() => LocalDatabase.instance._refreshCollection('deposits'));
-      quiet(() => LocalDatabase.instance._refreshCollection('withdrawals'));
+      fireAndForget(() => auth.reloadUser(), 'WALLET REFRESH');
+      void store().refresh('deposits');
+      void store().refresh('withdrawals');
     }, WALLET_REFRESH_MS);
     return () => clearInterval(timer);
   }, [auth]);
 
-  const db = LocalDatabase.instance;
   const user = auth.user;
   const play = paisaOf(user?.balance ?? 0);
   // Never shown rounded up: what the card shows of winnings can be withdrawn.
   const win = winBalancePaisa(user?.winBalance ?? 0);
   const uid = viewerUid(auth);
-  const deposits = ownedBy(db.deposits, uid);
-  const withdrawals = ownedBy(db.withdrawals, uid);
+  const deposits = useOwnDeposits(uid);
+  const withdrawals = useOwnWithdrawals(uid);
 
   const openDeposit = () => {
     if (requireLogin('Login to deposit money into your wallet.')) void nav.open('deposit');
@@ -77,7 +65,7 @@ export function WalletScreen() {
   return (
     <div className="k-scroll-screen k-wallet">
       <ScreenStyle name="wallet" css={WALLET_CSS} />
-      <GlassAppBar title="My Wallet" actions={[<GlassRefreshButton key="refresh" onRefresh={() => db.fullRefresh()} />]} />
+      <GlassAppBar title="My Wallet" actions={[<GlassRefreshButton key="refresh" onRefresh={() => store().fullRefresh()} />]} />
       <div className="k-wallet-body">
         <BalanceCard total={play + win} play={play} win={win} />
         <div className="k-wallet-pair">

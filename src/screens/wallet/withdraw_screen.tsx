@@ -11,14 +11,13 @@ import { activePaymentMethods, type PaymentMethodConfig } from '../../services/p
 import { AppColors, AppGradients, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import type { ApiVerdict } from '../../shared_theme/local_database/api_reply';
-import { withReal, type StoreRecord } from '../../shared_theme/local_database/json';
-import { LocalDatabase } from '../../shared_theme/local_database/local_database';
+import { store } from '../../shared_theme/local_database/store';
 import { moneyRefusalText } from '../../shared_theme/local_database/money_user_match';
 import { readWithdrawSettings } from '../../models/withdraw_settings';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { readAmountInput } from './amount_input';
 import { paisaText, sumPaisa, winBalancePaisa, type Paisa } from '../../models/money';
-import { useCollection } from '../../navigation/store_hooks';
+import { useQueuedWithdrawalAmounts, useSettings } from '../../navigation/store_queries';
 import { StandardColors, _methodColor } from './wallet_colors';
 import { showWalletConfirmation, showWalletSnackBar } from './wallet_snack_bars';
 import { InfoLine, MethodLogo, MoneyField, MONEY_PAGE_BACKGROUND } from './wallet_widgets';
@@ -38,22 +37,19 @@ export const WITHDRAW_TEXTS = {
 const UNSELECTED = 0xff5a56a6;
 
 /** The win balance as shown, less this user's withdrawals still queued for the server; never below 0. */
-function availableWin(uid: string, winBalance: number): Paisa {
-  const left = winBalancePaisa(winBalance) - sumPaisa(LocalDatabase.instance.queuedWithdrawalAmounts(uid));
+function availableWin(winBalance: number, queued: readonly unknown[]): Paisa {
+  const left = winBalancePaisa(winBalance) - sumPaisa(queued);
   return left > 0n ? left : 0n;
-}
-
-function withdrawSettings() {
-  return readWithdrawSettings(LocalDatabase.instance.settings);
 }
 
 export function WithdrawScreen() {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const settings = useCollection(LocalDatabase.instance.settingsStream);
+  const settings = useSettings();
+  const limits = readWithdrawSettings(settings);
   // A queued request that leaves the queue changes what is left to withdraw.
-  useCollection(LocalDatabase.instance.withdrawalsStream);
+  const queued = useQueuedWithdrawalAmounts(auth.user?.uid ?? null);
   const [selectedMethod, setSelectedMethod] = useState('bKash');
   const [amount, setAmount] = useState('');
   const [number, setNumber] = useState('');
@@ -61,7 +57,7 @@ export function WithdrawScreen() {
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
 
-  const methods = activePaymentMethods();
+  const methods = activePaymentMethods(settings);
   const offered = methods.some((m) => m.name === selectedMethod);
   const firstOffered = methods[0].name;
   // A method the server switched off gives way to the first one offered.
@@ -79,33 +75,26 @@ export function WithdrawScreen() {
     const value = read.ok ? read.taka : read.reason === 'tooLarge' ? Infinity : 0;
     const accountNumber = number.trim();
     const accountHolder = holder.trim();
-    const { minWithdraw: min, maxWithdraw: max } = withdrawSettings();
+    const { minWithdraw: min, maxWithdraw: max } = limits;
     if (value < min) return void showWalletSnackBar(`Minimum withdrawal is ৳${wholeTaka(min)}`);
     if (value > max) return void showWalletSnackBar(`Maximum withdrawal is ৳${wholeTaka(max)}`);
     if (!read.ok) return void showWalletSnackBar(WITHDRAW_TEXTS.badAmount);
     // Against the balance as shown (cut to the paisa, less what is queued): what the player sees can be withdrawn.
-    if (BigInt(read.paisa) > availableWin(user.uid, user.winBalance)) return void showWalletSnackBar(WITHDRAW_TEXTS.insufficient);
+    if (BigInt(read.paisa) > availableWin(user.winBalance, queued)) return void showWalletSnackBar(WITHDRAW_TEXTS.insufficient);
     if (accountNumber === '' || accountHolder === '') return void showWalletSnackBar(WITHDRAW_TEXTS.emptyField);
 
     running.current = true;
     setSubmitting(true);
     let verdict: ApiVerdict = { kind: 'unanswered' };
     try {
-      const db = LocalDatabase.instance;
-      const now = db.clock.now();
-      const record: StoreRecord = {
-        id: db.newWithdrawalId(now),
+      verdict = await store().requestWithdrawal({
         userId: user.uid,
         userName: user.name,
-        amount: 0,
-        accountNumber,
-        accountHolder,
+        amount: read.taka,
         method,
-        status: 'pending',
-        createdAt: now,
-      };
-      withReal(record, 'amount', read.taka);
-      verdict = await db.addWithdrawal(record);
+        number: accountNumber,
+        holder: accountHolder,
+      });
       // Without an answer the server may still have taken it: the balance tells.
       if (verdict.kind !== 'refused') await auth.reloadUser();
     } catch (e) {
@@ -115,7 +104,7 @@ export function WithdrawScreen() {
     }
     if (!mounted.current) {
       // Left before the server's no came: the player is told once a screen is there.
-      if (verdict.kind === 'refused') void LocalDatabase.instance.playerNotices.tell(user.uid, moneyRefusalText('withdrawals', { amount: read.taka }, verdict.error));
+      if (verdict.kind === 'refused') void store().playerNotices.tell(user.uid, moneyRefusalText('withdrawals', { amount: read.taka }, verdict.error));
       return;
     }
     setSubmitting(false);
@@ -129,13 +118,13 @@ export function WithdrawScreen() {
     nav.maybePop();
   };
 
-  const { minWithdraw, maxWithdraw, instructions: text } = withdrawSettings();
+  const { minWithdraw, maxWithdraw, instructions: text } = limits;
   return (
     <div className="k-scroll-screen k-withdraw">
       <ScreenStyle name="withdraw" css={WITHDRAW_CSS} />
       <GlassAppBar title="Withdraw" />
       <div className="k-withdraw-body">
-        <WinBalanceCard win={auth.user ? availableWin(auth.user.uid, auth.user.winBalance) : 0n} min={minWithdraw} max={maxWithdraw} />
+        <WinBalanceCard win={auth.user ? availableWin(auth.user.winBalance, queued) : 0n} min={minWithdraw} max={maxWithdraw} />
         {text !== '' && (
           <div data-testid="withdraw-instructions" className="k-withdraw-instructions">
             <div className="k-withdraw-instructions-title">

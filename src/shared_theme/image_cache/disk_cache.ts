@@ -2,7 +2,7 @@
 // memory. One download per URL at a time; the folder is trimmed to 48 MiB, oldest files first.
 import { buildSettings } from '../../build_settings';
 import { platform, type FilesAdapter, type HttpAdapter, type HttpStream } from '../../platform/index';
-import { LocalDatabase } from '../local_database/local_database';
+import { store } from '../local_database/store';
 import { cacheFileName, IMAGE_CACHE_FOLDER } from './file_names';
 import { isImageUrl } from './image_source';
 import { logCaught, logLine } from '../../platform/log';
@@ -207,7 +207,7 @@ export class ImageDiskCache {
   }
 
   private headersFor(url: string): Record<string, string> {
-    const server = this.opts.serverBaseUrl ? this.opts.serverBaseUrl() : LocalDatabase.instance.baseUrl;
+    const server = this.opts.serverBaseUrl ? this.opts.serverBaseUrl() : store().baseUrl;
     // The app key goes to the platform server only, never to another host.
     if (sameOrigin(url, server)) return { 'x-app-api-key': this.opts.appKey ? this.opts.appKey() : buildSettings.appKey };
     return {};

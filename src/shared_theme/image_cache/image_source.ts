@@ -1,6 +1,6 @@
 // The forms a picture takes in records: an http(s) URL, a server path under "/api/" that the
 // server renders on demand, or base64 text (bare or as a data URI).
-import { LocalDatabase } from '../local_database/local_database';
+import { store } from '../local_database/store';
 
 export function isImageUrl(text: string): boolean {
   return text.startsWith('http://') || text.startsWith('https://');
@@ -11,7 +11,7 @@ export function isLazyImagePath(text: string): boolean {
 }
 
 /** A text beginning with "/" gets the store's server base URL in front; others are unchanged. */
-export function resolveImageUrl(text: string, baseUrl: string = LocalDatabase.instance.baseUrl): string {
+export function resolveImageUrl(text: string, baseUrl: string = store().baseUrl): string {
   if (!text.startsWith('/')) return text;
   const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
   return base + text;

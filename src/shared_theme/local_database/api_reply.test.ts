@@ -53,4 +53,21 @@ describe('apiVerdict', () => {
     expect(apiVerdict({ status: 408, body: '' })).toEqual({ kind: 'unanswered' });
     expect(apiVerdict(null)).toEqual({ kind: 'unanswered' });
   });
+
+  // A join is never resent on its own: a 429 and a sign-in refusal in the API's JSON are refusals there.
+  const joinCases: [string, { status: number; body: string } | null, ApiVerdict][] = [
+    ['429, whatever its body', { status: 429, body: '<html>Too many</html>' }, { kind: 'refused', status: 429, error: '', body: undefined }],
+    ['401 with the API JSON', { status: 401, body: '{"error":"Session expired"}' }, { kind: 'refused', status: 401, error: 'Session expired', body: { error: 'Session expired' } }],
+    ['401 with a proxy page', { status: 401, body: '<h1>Unauthorized</h1>' }, { kind: 'unanswered' }],
+    ['401 with a JSON list', { status: 401, body: '[]' }, { kind: 'unanswered' }],
+    ['408 stays no answer', { status: 408, body: '{"error":"timeout"}' }, { kind: 'unanswered' }],
+    ['503 stays the server, busy', { status: 503, body: '{"error":"later"}' }, { kind: 'unanswered', why: 'busy' }],
+    ['400 API error as elsewhere', { status: 400, body: '{"error":"Match is full"}' }, { kind: 'refused', status: 400, error: 'Match is full', body: { error: 'Match is full' } }],
+    ['no reply', null, { kind: 'unanswered' }],
+  ];
+  for (const [name, reply, verdict] of joinCases) {
+    it(`a join: ${name}`, () => {
+      expect(apiVerdict(reply, { join: true })).toEqual(verdict);
+    });
+  }
 });

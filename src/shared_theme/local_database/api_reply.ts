@@ -28,6 +28,12 @@ export type NoVerdictReason = 'busy' | 'unconfirmed';
 export interface VerdictOptions {
   /** A 204 is a yes (a delete, a resend by the drain); elsewhere it is sent again. */
   take204?: boolean;
+  /**
+   * A join, which is never resent on its own: a sign-in refusal in the API's JSON (401) is a
+   * refusal (the screen acts on its text), and so is a 429: the server did not book, and says
+   * it is busy.
+   */
+  join?: boolean;
 }
 
 /** 4xx codes that are not a verdict on the write itself: sign-in, time-out, rate limit. */
@@ -43,7 +49,7 @@ function apiJson(body: string): unknown {
 }
 
 /** The error text of a refusal body ("error", else "message"), or "". */
-export function replyErrorText(body: unknown): string {
+function replyErrorText(body: unknown): string {
   if (!isRecord(body)) return '';
   for (const key of ['error', 'message']) {
     const v = body[key];
@@ -73,6 +79,7 @@ export function apiVerdict(reply: StoreReply | null | undefined, options: Verdic
   if (!reply || reply.status === 0) return { kind: 'unanswered' };
   const { status } = reply;
   if (status === 204) return options.take204 === true ? { kind: 'accepted', body: undefined } : { kind: 'unanswered', why: 'unconfirmed' };
+  if (status === 429 && options.join === true) return { kind: 'refused', status, error: '', body: undefined };
   if (isBusyStatus(status)) return { kind: 'unanswered', why: 'busy' };
   const body = apiJson(reply.body);
   const apiSpeaks = body !== undefined && (isRecord(body) || Array.isArray(body));
@@ -81,7 +88,8 @@ export function apiVerdict(reply: StoreReply | null | undefined, options: Verdic
     if (saysNo(body)) return { kind: 'refused', status, error: replyErrorText(body), body };
     return status === 200 ? { kind: 'accepted', body } : { kind: 'unanswered', why: 'unconfirmed' };
   }
-  if (status >= 400 && status <= 499 && !RETRIED_4XX.has(status) && isRecord(body)) {
+  const refusable = !RETRIED_4XX.has(status) || (status === 401 && options.join === true);
+  if (status >= 400 && status <= 499 && refusable && isRecord(body)) {
     return { kind: 'refused', status, error: replyErrorText(body), body };
   }
   return { kind: 'unanswered' };

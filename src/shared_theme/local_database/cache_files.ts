@@ -1,7 +1,7 @@
 // The cache file (every collection and the settings object) and the dismissed-alerts
 // file. Both are written whole through LatestWriter; reading them never throws.
 import type { DirKind } from '../../platform/types';
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { assignFields, copyRecord, parseJson, parseStoredJson, stringifyJson, type StoreRecord } from './json';
 import { LIST_COLLECTIONS, isRecord, recordKey, replaceListContent, requireRecord } from './records';
 import { logCaught } from '../../platform/log';
@@ -15,7 +15,7 @@ export function cacheDirectory(): DirKind {
 }
 
 /** Debounced: one write 4 s after the last request of a burst. */
-export function scheduleCacheSave(db: LocalDatabase): void {
+export function scheduleCacheSave(db: StoreCore): void {
   if (db.cacheSaveTimer) clearTimeout(db.cacheSaveTimer);
   db.cacheSaveTimer = setTimeout(() => {
     db.cacheSaveTimer = null;
@@ -27,7 +27,7 @@ export function scheduleCacheSave(db: LocalDatabase): void {
  * Writes a save that the debounce holds back at once: the app is going to the background,
  * where the system may end it before the timer fires. Nothing pending, nothing written.
  */
-export function flushCacheSave(db: LocalDatabase): void {
+export function flushCacheSave(db: StoreCore): void {
   if (!db.cacheSaveTimer) return;
   clearTimeout(db.cacheSaveTimer);
   db.cacheSaveTimer = null;
@@ -39,7 +39,7 @@ export function flushCacheSave(db: LocalDatabase): void {
  * over it: the list only has what arrived or was made since, never the whole. Once a refresh
  * has filled the part, the store's own copy is whole and the file's is let go.
  */
-function keptPart(db: LocalDatabase, name: string, held: unknown): unknown {
+function keptPart(db: StoreCore, name: string, held: unknown): unknown {
   if (!db._unreadCacheParts.has(name)) return held;
   if (db._refreshedCollections.has(name)) {
     db._unreadCacheParts.delete(name);
@@ -63,14 +63,14 @@ function keptPart(db: LocalDatabase, name: string, held: unknown): unknown {
 }
 
 /** Text of the cache file for the store's state now. */
-function encodeCache(db: LocalDatabase): string {
+function encodeCache(db: StoreCore): string {
   const out: Record<string, unknown> = {};
   for (const name of LIST_COLLECTIONS) out[name] = keptPart(db, name, db._listFor(name));
   out.settings = keptPart(db, 'settings', db.settings);
   return stringifyJson(out);
 }
 
-export async function writeCacheFile(db: LocalDatabase): Promise<void> {
+export async function writeCacheFile(db: StoreCore): Promise<void> {
   // A save must not replace a file that is still being read at start-up.
   if (db._cacheLoading) await db._cacheLoading;
   const dir = cacheDirectory();
@@ -78,7 +78,7 @@ export async function writeCacheFile(db: LocalDatabase): Promise<void> {
   await db.files.writeText(dir, CACHE_FILE, text);
 }
 
-export function reportCacheSaveError(db: LocalDatabase, error: unknown): void {
+export function reportCacheSaveError(db: StoreCore, error: unknown): void {
   db.log('❌ CACHE SAVE FAILED: ' + String(error));
 }
 
@@ -87,7 +87,7 @@ export function reportCacheSaveError(db: LocalDatabase, error: unknown): void {
  * element ends the load there; the parts from there on stay as the file has them (see
  * `keptPart`), so a save before the next refresh does not write them away.
  */
-export async function loadCacheFile(db: LocalDatabase): Promise<void> {
+export async function loadCacheFile(db: StoreCore): Promise<void> {
   let value: unknown = null;
   /** The collection being read, while the lists are read. */
   let reading: number | null = null;
@@ -119,7 +119,7 @@ export async function loadCacheFile(db: LocalDatabase): Promise<void> {
   }
 }
 
-function keepUnreadParts(db: LocalDatabase, file: StoreRecord, from: number): void {
+function keepUnreadParts(db: StoreCore, file: StoreRecord, from: number): void {
   for (const name of [...LIST_COLLECTIONS.slice(from), 'settings']) {
     if (name in file) db._unreadCacheParts.set(name, file[name]);
   }
@@ -127,7 +127,7 @@ function keepUnreadParts(db: LocalDatabase, file: StoreRecord, from: number): vo
 
 // ---- dismissed notifications ----
 
-export async function readDismissedFile(db: LocalDatabase): Promise<void> {
+export async function readDismissedFile(db: StoreCore): Promise<void> {
   try {
     const text = await db.files.readText(cacheDirectory(), DISMISSED_FILE);
     if (text === null) return;
@@ -152,13 +152,13 @@ export async function readDismissedFile(db: LocalDatabase): Promise<void> {
   }
 }
 
-function encodeDismissed(db: LocalDatabase): string {
+function encodeDismissed(db: StoreCore): string {
   const out: Record<string, string[]> = {};
   for (const [uid, ids] of db.dismissedNotifications) out[uid] = [...ids];
   return stringifyJson(out);
 }
 
-export async function writeDismissedFile(db: LocalDatabase): Promise<void> {
+export async function writeDismissedFile(db: StoreCore): Promise<void> {
   // Never replace the file before its dismissals have been read in.
   await db._loadDismissedNotifications();
   await db.files.writeText(cacheDirectory(), DISMISSED_FILE, encodeDismissed(db));

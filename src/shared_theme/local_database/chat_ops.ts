@@ -1,6 +1,6 @@
 // One-to-one chat: every message is one record of `messages`. Sending, the conversation
 // list, unread counts, read marks, and deleting for oneself or for everyone.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { apiVerdict, type ApiVerdict } from './api_reply';
 import { copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText } from './records';
@@ -32,7 +32,7 @@ function involves(m: StoreRecord, uid: unknown): boolean {
 }
 
 export function sendMessage(
-  db: LocalDatabase,
+  db: StoreCore,
   fromInput: unknown,
   toInput: unknown,
   textInput: unknown,
@@ -48,7 +48,7 @@ export function sendMessage(
  * is taken out again: it was never delivered.
  */
 export function trySendMessage(
-  db: LocalDatabase,
+  db: StoreCore,
   fromInput: unknown,
   toInput: unknown,
   textInput: unknown,
@@ -98,7 +98,7 @@ export function trySendMessage(
   return sent;
 }
 
-function notifyReceiver(db: LocalDatabase, message: StoreRecord, now: number): void {
+function notifyReceiver(db: StoreCore, message: StoreRecord, now: number): void {
   const { fromUid, toUid, fromName, text } = message;
   pushNotification(db, {
     id: msId(db, 'nt', now),
@@ -114,7 +114,7 @@ function notifyReceiver(db: LocalDatabase, message: StoreRecord, now: number): v
 }
 
 /** The messages between two users that `myUid` has not deleted, oldest first. */
-export function messagesWith(db: LocalDatabase, myUid: unknown, peerUid: unknown): StoreRecord[] {
+export function messagesWith(db: StoreCore, myUid: unknown, peerUid: unknown): StoreRecord[] {
   return recordsOf(db.messages)
     .filter((m) => between(m, myUid, peerUid) && !deletedFor(m, myUid))
     .sort((a, b) => timeValue(a.at) - timeValue(b.at));
@@ -124,7 +124,7 @@ export function messagesWith(db: LocalDatabase, myUid: unknown, peerUid: unknown
  * The newest message with each peer, newest first. Only messages of `myUid` that it has not
  * deleted count, so a cleared conversation stays gone when a refresh brings its records back.
  */
-export function conversationsFor(db: LocalDatabase, myUid: unknown): StoreRecord[] {
+export function conversationsFor(db: StoreCore, myUid: unknown): StoreRecord[] {
   const newestFirst = recordsOf(db.messages)
     .filter((m) => involves(m, myUid) && !deletedFor(m, myUid))
     .sort((a, b) => timeValue(b.at) - timeValue(a.at));
@@ -140,13 +140,13 @@ export function conversationsFor(db: LocalDatabase, myUid: unknown): StoreRecord
 }
 
 /** Unread messages from the peer to me; ones I deleted for myself do not count. */
-export function unreadCountWith(db: LocalDatabase, myUid: unknown, peerUid: unknown): number {
+export function unreadCountWith(db: StoreCore, myUid: unknown, peerUid: unknown): number {
   return recordsOf(db.messages).filter(
     (m) => m.fromUid === peerUid && m.toUid === myUid && m.read !== true && !deletedFor(m, myUid),
   ).length;
 }
 
-export function markConversationRead(db: LocalDatabase, myUid: unknown, peerUid: unknown): void {
+export function markConversationRead(db: StoreCore, myUid: unknown, peerUid: unknown): void {
   let changed = false;
   for (const m of recordsOf(db.messages)) {
     if (m.fromUid !== peerUid || m.toUid !== myUid || m.read === true) continue;
@@ -159,12 +159,12 @@ export function markConversationRead(db: LocalDatabase, myUid: unknown, peerUid:
   db.notifyListeners();
 }
 
-function findMessage(db: LocalDatabase, messageId: unknown): StoreRecord | undefined {
+function findMessage(db: StoreCore, messageId: unknown): StoreRecord | undefined {
   if (messageId === undefined || messageId === null) return undefined;
   return recordsOf(db.messages).find((m) => m.id === messageId);
 }
 
-export async function deleteMessageFor(db: LocalDatabase, messageId: unknown, uidInput: unknown): Promise<void> {
+export async function deleteMessageFor(db: StoreCore, messageId: unknown, uidInput: unknown): Promise<void> {
   const uid = asText(uidInput);
   const message = findMessage(db, messageId);
   if (!message || uid === '') return;
@@ -176,7 +176,7 @@ export async function deleteMessageFor(db: LocalDatabase, messageId: unknown, ui
   db.notifyListeners();
 }
 
-export async function deleteMessageForEveryone(db: LocalDatabase, messageId: unknown, uidInput: unknown): Promise<void> {
+export async function deleteMessageForEveryone(db: StoreCore, messageId: unknown, uidInput: unknown): Promise<void> {
   const uid = asText(uidInput);
   const message = findMessage(db, messageId);
   // Only the sender may take a message back.
@@ -189,7 +189,7 @@ export async function deleteMessageForEveryone(db: LocalDatabase, messageId: unk
   db.notifyListeners();
 }
 
-export function deleteConversationWith(db: LocalDatabase, myInput: unknown, peerInput: unknown): void {
+export function deleteConversationWith(db: StoreCore, myInput: unknown, peerInput: unknown): void {
   const myUid = asText(myInput);
   const peerUid = asText(peerInput);
   if (myUid === '' || peerUid === '') return;

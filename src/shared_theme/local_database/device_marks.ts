@@ -11,7 +11,7 @@
 // The held records carry the marks of the account of the moment (and the cache file keeps
 // them); the read marks of the other accounts are kept in `kovra_read_marks.json`, so a
 // player who comes back after a restart finds their own again.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { cacheDirectory } from './cache_files';
 import { parseJson, stringifyJson } from './json';
 import { LatestWriter } from './latest_writer';
@@ -47,7 +47,7 @@ export class DeviceMarks {
   private readonly writer: LatestWriter;
   private loading: Promise<void> | null = null;
 
-  constructor(private readonly db: LocalDatabase) {
+  constructor(private readonly db: StoreCore) {
     this.writer = new LatestWriter(
       () => this.writeFile(),
       (e) => db.log('❌ READ MARKS SAVE FAILED: ' + String(e)),

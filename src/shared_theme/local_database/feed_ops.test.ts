@@ -60,6 +60,24 @@ describe('posts', () => {
     sub.cancel();
   });
 
+  it('publishPost makes the whole post from what the composer gives and answers published', async () => {
+    const outcome = await f.db.publishPost({ userId: 'u1', userName: 'Rafi', userImage: null, text: 'first win', image: null });
+    expect(outcome).toEqual({ kind: 'published' });
+    const [req] = f.received('POST', '/api/feed');
+    const id = String((req.body as StoreRecord).id);
+    expect(id).toMatch(madeId('p', T0));
+    expect(req.body).toEqual({ id, userId: 'u1', userName: 'Rafi', userImage: null, text: 'first win', image: null, likes: [], comments: [], views: 0, createdAt: T0, timestamp: T0 });
+    expect(f.db.feed.map((x) => x.id)).toEqual(['p100', 'p200', id]);
+  });
+
+  it("publishPost: a post the server refuses leaves the device, with the server's text", async () => {
+    const outcome = await f.db.publishPost({ userId: 'u1', userName: 'Rafi', userImage: null, text: 'x'.repeat(100_000), image: null });
+    expect(outcome).toMatchObject({ kind: 'refused' });
+    expect(outcome.kind === 'refused' && outcome.error).not.toBe('');
+    expect(f.db.feed.map((x) => x.id)).toEqual(['p100', 'p200']);
+    expect(f.db.pendingWrites).toEqual([]);
+  });
+
   it('post ids made within one millisecond differ', () => {
     const ids = [f.db.newPostId(), f.db.newPostId(), f.db.newPostId()];
     expect(ids).toEqual([T0, T0 + 1, T0 + 2].map((t) => expect.stringMatching(madeId('p', t)) as unknown));

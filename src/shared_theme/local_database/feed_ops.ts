@@ -1,7 +1,7 @@
 // The feed: posts with their likes, comments and replies inside them, hidden posts, view
 // reports once per device, and the like and comment alerts. Every change is local first
 // and then goes through the pending-write queue.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { apiVerdict, type ApiVerdict } from './api_reply';
 import { canonicalJson, copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply, type WriteSubject } from './records';
@@ -14,7 +14,7 @@ const REPORTED_VIEW_IDS_PREF = 'reported_view_ids';
 /** Longest comment text quoted in a comment alert. */
 const ALERT_QUOTE_LENGTH = 60;
 
-function findPost(db: LocalDatabase, postId: unknown): StoreRecord | undefined {
+function findPost(db: StoreCore, postId: unknown): StoreRecord | undefined {
   const id = asText(postId);
   if (id === '') return undefined;
   return recordsOf(db.feed).find((p) => keyText(p.id) === id);
@@ -29,14 +29,54 @@ export function feedCommentKey(comment: unknown): string {
   return part(comment.uid) + '_' + part(comment.at);
 }
 
-export function addFeedPost(db: LocalDatabase, post: StoreRecord): Promise<StoreReply> {
+export function addFeedPost(db: StoreCore, post: StoreRecord): Promise<StoreReply> {
   if (!isRecord(post)) return Promise.resolve(noReply());
   post.syncing = true;
   if (recordKey(post) !== null) db.upsertLocal('feed', post);
   return db.saveData('feed', post, { kind: 'post' });
 }
 
-export function updateFeedPost(db: LocalDatabase, postId: unknown, fields: StoreRecord): Promise<StoreReply> {
+/** A new post as the composer gives it; the store adds its id, time and empty counters. */
+export interface NewPost {
+  userId: string;
+  userName: string;
+  userImage: string | null;
+  text: string;
+  image: string | null;
+}
+
+/** What became of a new post. */
+export type PublishOutcome =
+  /** The server has it. */
+  | { kind: 'published' }
+  /** No answer yet: the post is shown and stays queued until the server takes it. */
+  | { kind: 'waiting' }
+  /** The server will not take it (its text, "" when it gave none); no copy of it is left on this device. */
+  | { kind: 'refused'; error: string };
+
+/**
+ * Makes the post, shows it and sends it, then reads the server's answer. A post the server
+ * refused, or one the queue gave up on, is taken off the feed: it would otherwise stay there,
+ * marked as still sending, until the next refresh.
+ */
+export async function publishPost(db: StoreCore, fields: NewPost): Promise<PublishOutcome> {
+  const now = db.clock.now();
+  const id = msId(db, 'p', now);
+  const post: StoreRecord = { id, ...fields, likes: [], comments: [], views: 0, createdAt: now, timestamp: now };
+  let reply: StoreReply;
+  try {
+    reply = await addFeedPost(db, post);
+  } catch {
+    reply = noReply();
+  }
+  const verdict = apiVerdict(reply);
+  if (verdict.kind === 'accepted') return { kind: 'published' };
+  if (verdict.kind === 'unanswered' && db._hasPendingWrite('feed', id)) return { kind: 'waiting' };
+  db.removeLocalItem('feed', id);
+  return { kind: 'refused', error: verdict.kind === 'refused' ? verdict.error : '' };
+}
+
+export function updateFeedPost(db: StoreCore, postId: unknown, fields: StoreRecord): Promise<StoreReply> {
   // Without a post id there is nothing the write could change.
   if (!isRecord(fields) || asText(postId) === '') {
     return Promise.resolve(noReply());
@@ -45,7 +85,7 @@ export function updateFeedPost(db: LocalDatabase, postId: unknown, fields: Store
   return db.saveData('feed', fields);
 }
 
-export async function deleteFeedPost(db: LocalDatabase, postId: unknown): Promise<void> {
+export async function deleteFeedPost(db: StoreCore, postId: unknown): Promise<void> {
   // Compared as text: a post id from the server may be a number, the screen's is text.
   const id = asText(postId);
   if (id === '') return;
@@ -55,7 +95,7 @@ export async function deleteFeedPost(db: LocalDatabase, postId: unknown): Promis
   await db.deleteData('feed', id);
 }
 
-export function hidePost(db: LocalDatabase, postId: unknown): void {
+export function hidePost(db: StoreCore, postId: unknown): void {
   const id = asText(postId);
   if (id === '' || db.hiddenPostIds.has(id)) return;
   db.hiddenPostIds.add(id);
@@ -64,12 +104,12 @@ export function hidePost(db: LocalDatabase, postId: unknown): void {
   db.notifyListeners();
 }
 
-export function isPostHidden(db: LocalDatabase, postId: unknown): boolean {
+export function isPostHidden(db: StoreCore, postId: unknown): boolean {
   return db.hiddenPostIds.has(asText(postId));
 }
 
 /** Counts a view once per device and post; the drain reports it to the server. */
-export async function reportFeedView(db: LocalDatabase, postId: unknown): Promise<void> {
+export async function reportFeedView(db: StoreCore, postId: unknown): Promise<void> {
   const id = asText(postId);
   if (id === '' || db.reportedViewIds.has(id)) return;
   db.reportedViewIds.add(id);
@@ -101,7 +141,7 @@ function serverComments(reply: StoreReply): unknown[] | null {
   return isRecord(data) && Array.isArray(data.comments) ? data.comments : null;
 }
 
-function takeServerComments(db: LocalDatabase, postId: string, reply: StoreReply): void {
+function takeServerComments(db: StoreCore, postId: string, reply: StoreReply): void {
   const comments = serverComments(reply);
   // A later write of ours still on its way would be undone until it arrives.
   if (comments === null || db._hasPendingWrite('feed', postId)) return;
@@ -121,7 +161,7 @@ type FeedEntrySubject = Extract<WriteSubject, { kind: 'comment' | 'reply' }>;
  * writer's addition (`subject`) refused: it is taken out of the live post again, so it does
  * not show as posted. Resolves with the verdict on the first send; never rejects.
  */
-function putComments(db: LocalDatabase, post: StoreRecord, comments: unknown[], subject: FeedEntrySubject): Promise<ApiVerdict> {
+function putComments(db: StoreCore, post: StoreRecord, comments: unknown[], subject: FeedEntrySubject): Promise<ApiVerdict> {
   post.comments = comments;
   db._emitStreamFor('feed');
   db.notifyListeners();
@@ -159,7 +199,7 @@ function withoutEntry(comments: unknown[], subject: FeedEntrySubject): unknown[]
  * A comment or reply the server refused leaves the live post, and the post's later queued
  * comment lists: they were made from a copy that held it, and would be refused for it too.
  */
-export function takeBackFeedEntry(db: LocalDatabase, postId: string, subject: FeedEntrySubject): void {
+export function takeBackFeedEntry(db: StoreCore, postId: string, subject: FeedEntrySubject): void {
   const post = findPost(db, postId);
   if (post) {
     const before = listOf(post.comments);
@@ -196,24 +236,24 @@ function replyKey(reply: unknown): string {
   return rid !== '' ? rid : feedCommentKey({ uid: reply.uid, at: reply.at });
 }
 
-export function addFeedComment(db: LocalDatabase, postId: unknown, comment: StoreRecord): void {
+export function addFeedComment(db: StoreCore, postId: unknown, comment: StoreRecord): void {
   void tryAddFeedComment(db, postId, comment);
 }
 
 /** `addFeedComment`, resolving with the verdict on the first send (null when nothing was added). */
-export function tryAddFeedComment(db: LocalDatabase, postId: unknown, comment: StoreRecord): Promise<ApiVerdict | null> {
+export function tryAddFeedComment(db: StoreCore, postId: unknown, comment: StoreRecord): Promise<ApiVerdict | null> {
   const post = findPost(db, postId);
   if (!post || !isRecord(comment)) return Promise.resolve(null);
   const comments = [...listOf(post.comments), copyRecord(comment)];
   return putComments(db, post, comments, { kind: 'comment', key: feedCommentKey(comment) });
 }
 
-export function addFeedReply(db: LocalDatabase, postId: unknown, commentKey: unknown, reply: StoreRecord): void {
+export function addFeedReply(db: StoreCore, postId: unknown, commentKey: unknown, reply: StoreRecord): void {
   void tryAddFeedReply(db, postId, commentKey, reply);
 }
 
 /** `addFeedReply`, resolving with the verdict on the first send (null when nothing was added). */
-export function tryAddFeedReply(db: LocalDatabase, postId: unknown, commentKey: unknown, reply: StoreRecord): Promise<ApiVerdict | null> {
+export function tryAddFeedReply(db: StoreCore, postId: unknown, commentKey: unknown, reply: StoreRecord): Promise<ApiVerdict | null> {
   const post = findPost(db, postId);
   if (!post || !isRecord(reply)) return Promise.resolve(null);
   const key = asText(commentKey);
@@ -238,7 +278,7 @@ export interface FeedCommentOptions {
 }
 
 export function notifyFeedComment(
-  db: LocalDatabase,
+  db: StoreCore,
   actorName: unknown,
   actorUid: unknown,
   ownerUid: unknown,
@@ -256,7 +296,7 @@ export function notifyFeedComment(
 }
 
 export function notifyPostComment(
-  db: LocalDatabase,
+  db: StoreCore,
   targetInput: unknown,
   actorInput: unknown,
   actorNameInput: unknown,
@@ -285,7 +325,7 @@ export function notifyPostComment(
 }
 
 export function notifyPostLike(
-  db: LocalDatabase,
+  db: StoreCore,
   ownerInput: unknown,
   actorInput: unknown,
   actorNameInput: unknown,

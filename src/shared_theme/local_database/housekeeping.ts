@@ -2,7 +2,7 @@
 // and the endless collections are cut to their newest records (a chat keeps its unread and
 // the newest message of every conversation besides). Local only, except that an
 // expired photo is also removed from the server's copy of its message.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { copyRecord, unmarkReal, type StoreRecord } from './json';
 import { keyText, replaceListContent } from './records';
 import { listOf } from './op_support';
@@ -87,7 +87,7 @@ function cutMessages(list: StoreRecord[], limit: number, me: string | null): boo
   return true;
 }
 
-export function cleanupExpiredImages(db: LocalDatabase): void {
+export function cleanupExpiredImages(db: StoreCore): void {
   const now = db.clock.now();
   let changed = false;
   for (const m of db.messages) {
@@ -106,7 +106,7 @@ export function cleanupExpiredImages(db: LocalDatabase): void {
   }
 }
 
-export function pruneOldData(db: LocalDatabase): void {
+export function pruneOldData(db: StoreCore): void {
   const now = db.clock.now();
   let changed = false;
 
@@ -143,7 +143,7 @@ export function pruneOldData(db: LocalDatabase): void {
 }
 
 /** One timer tick: expired photos first, then the cuts. A failing pass waits for the next tick. */
-export function housekeepingTick(db: LocalDatabase): void {
+export function housekeepingTick(db: StoreCore): void {
   try {
     db.cleanupExpiredImages();
     db.pruneOldData();

@@ -7,19 +7,16 @@ import { platform } from '../../platform';
 import { getAppLifecycleAdapter, type AppLifecycleAdapter } from '../../platform/app_lifecycle';
 import type {
   ClockAdapter,
-  DirKind,
   FilesAdapter,
   HttpAdapter,
   PreferencesAdapter,
   SocketFactory,
 } from '../../platform/types';
 import { ChangeNotifier } from '../../change_notifier';
+import type { StoreCore } from './store_core';
 import type { ApiVerdict } from './api_reply';
 import { BroadcastStream, type StoreStream } from './broadcast_stream';
 import {
-  CACHE_FILE,
-  DISMISSED_FILE,
-  cacheDirectory,
   loadCacheFile,
   readDismissedFile,
   reportCacheSaveError,
@@ -45,15 +42,21 @@ import {
   addDeposit,
   addWithdrawal,
   checkDepositDuplicate,
+  claimDeposit,
   getUser,
+  join,
   joinMatchServer,
   queuedWithdrawalAmounts,
+  requestWithdrawal,
   updateUser,
+  type DepositClaim,
+  type JoinReply,
+  type WithdrawalRequest,
 } from './money_user_match';
 import type { JoinRequest } from './join_request';
-import { PENDING_FILE, WriteQueue } from './write_queue';
+import { WriteQueue } from './write_queue';
 import { PlayerNotices } from './player_notices';
-import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type StoreReply, type WriteSubject } from './records';
+import { EMIT_ORDER, LIST_COLLECTIONS, isListCollection, type ListCollection, type PendingWrite, type RefreshedCollection, type StoreReply, type WriteSubject } from './records';
 import { buildHeaders, fullRefresh, refreshCollection, refreshUnreached } from './rest_refresh';
 import * as chatOps from './chat_ops';
 import * as feedOps from './feed_ops';
@@ -97,7 +100,7 @@ function cutSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
-export class LocalDatabase extends ChangeNotifier {
+export class LocalDatabase extends ChangeNotifier implements StoreCore {
   private static _instance: LocalDatabase | null = null;
 
   /** The process-wide store, made on first use. */
@@ -147,7 +150,7 @@ export class LocalDatabase extends ChangeNotifier {
   drainTimer: Timer | null = null;
   readonly reportedViewIds = new Set<string>();
 
-  readonly _settingsStream = new BroadcastStream<StoreRecord>(() => this.settings);
+  private readonly _settingsStream = new BroadcastStream<StoreRecord>(() => this.settings);
   readonly _systemStatsStream = new BroadcastStream<StoreRecord | null>(() => this.systemStats);
 
   housekeepingTimer: ReturnType<typeof setInterval> | null = null;
@@ -176,8 +179,8 @@ export class LocalDatabase extends ChangeNotifier {
   /** The cache step while it runs; a cache save waits for it. */
   _cacheLoading: Promise<void> | null = null;
   private dismissedLoad: Promise<void> | null = null;
-  readonly _cacheWriter: LatestWriter;
-  readonly _dismissedWriter: LatestWriter;
+  private readonly _cacheWriter: LatestWriter;
+  private readonly _dismissedWriter: LatestWriter;
   private closed = false;
   private readonly stopBackgroundFlush: () => void;
 
@@ -358,28 +361,7 @@ export class LocalDatabase extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _emitDeposits(): void {
-    this._emitStreamFor('deposits');
-  }
-
-  _emitWithdrawals(): void {
-    this._emitStreamFor('withdrawals');
-  }
-
   // ---- cache files ----
-
-  _cacheDirectory(): DirKind {
-    return cacheDirectory();
-  }
-  _cachePath(_directory: DirKind = cacheDirectory()): string {
-    return CACHE_FILE;
-  }
-  _pendingPath(_directory: DirKind = cacheDirectory()): string {
-    return PENDING_FILE;
-  }
-  _dismissedPath(_directory: DirKind = cacheDirectory()): string {
-    return DISMISSED_FILE;
-  }
 
   _scheduleCacheSave(): void {
     if (this.closed) return;
@@ -460,6 +442,21 @@ export class LocalDatabase extends ChangeNotifier {
   /** Asks again for every collection whose last request got no usable reply; returns their names. */
   refreshUnreached(): string[] {
     return refreshUnreached(this);
+  }
+
+  /** Asks the server for one collection (or "settings"), within the refresh throttle; never rejects (a failure is logged). */
+  refresh(collection: RefreshedCollection): Promise<void> {
+    return this._refreshCollection(collection);
+  }
+
+  /** `refresh` of a collection the server named (a `server_push`), asked for as named. */
+  refreshNamed(name: string): Promise<void> {
+    return this._refreshCollection(name);
+  }
+
+  /** The headers of a request to the API: the app's key and version, and the sign-in token when there is one. */
+  apiHeaders(): Record<string, string> {
+    return this._buildHeaders();
   }
 
   refreshNotifications(): Promise<void> {
@@ -550,6 +547,16 @@ export class LocalDatabase extends ChangeNotifier {
     return addWithdrawal(this, withdrawal);
   }
 
+  /** Makes the pending withdrawal and sends it; resolves with the server's verdict on the first send. */
+  requestWithdrawal(request: WithdrawalRequest): Promise<ApiVerdict> {
+    return requestWithdrawal(this, request);
+  }
+
+  /** Makes the pending deposit of a claim and sends it; resolves with its id and the server's verdict on the first send. */
+  claimDeposit(claim: DepositClaim): Promise<{ id: string; verdict: ApiVerdict }> {
+    return claimDeposit(this, claim);
+  }
+
   /** The amounts of this user's withdrawals still queued for the server (not yet off the win balance there). */
   queuedWithdrawalAmounts(uid: string): unknown[] {
     return queuedWithdrawalAmounts(this, uid);
@@ -574,6 +581,11 @@ export class LocalDatabase extends ChangeNotifier {
 
   joinMatchServer(request: JoinRequest): Promise<StoreReply> {
     return joinMatchServer(this, request);
+  }
+
+  /** Posts a join and reads the server's verdict; never rejects. */
+  join(request: JoinRequest): Promise<JoinReply> {
+    return join(this, request);
   }
 
   /** Results are credited by the server; nothing to do on the device. */
@@ -626,6 +638,10 @@ export class LocalDatabase extends ChangeNotifier {
   // Feed (feed_ops.ts).
   addFeedPost(post: StoreRecord): Promise<StoreReply> {
     return feedOps.addFeedPost(this, post);
+  }
+  /** Makes a new post, shows it and sends it; resolves with what became of it (never rejects). */
+  publishPost(post: feedOps.NewPost): Promise<feedOps.PublishOutcome> {
+    return feedOps.publishPost(this, post);
   }
   updateFeedPost(postId: string, fields: StoreRecord): Promise<StoreReply> {
     return feedOps.updateFeedPost(this, postId, fields);

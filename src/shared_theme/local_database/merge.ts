@@ -3,7 +3,7 @@
 // A list reply never undoes a record that arrived singly after the list was asked for
 // (see list_reply_guard.ts); a queued local write wins over both until it leaves the queue,
 // and a record whose deletion is queued is not brought back.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { assignFields, canonicalJson, copyRecord, replaceContent, unmarkReal, type StoreRecord } from './json';
 import { isRecord, keyText, recordKey, requireRecord } from './records';
 import { newerByUpdatedAt, type ListRequestMark } from './list_reply_guard';
@@ -12,7 +12,7 @@ import { newerByUpdatedAt, type ListRequestMark } from './list_reply_guard';
 const NEVER_PRUNED: ReadonlySet<string> = new Set(['deposits', 'withdrawals', 'transactions']);
 
 /** Keys of a collection that have a queued write, delete or view report. */
-function pendingKeys(db: LocalDatabase, collection: string): Set<string> {
+function pendingKeys(db: StoreCore, collection: string): Set<string> {
   const keys = new Set<string>();
   for (const e of db.pendingWrites) {
     if (e.collection === collection) keys.add(keyText(e.id));
@@ -21,7 +21,7 @@ function pendingKeys(db: LocalDatabase, collection: string): Set<string> {
 }
 
 /** Keys of a collection whose deletion is still queued: the record stays gone until the server answers. */
-function pendingDeleteKeys(db: LocalDatabase, collection: string): Set<string> {
+function pendingDeleteKeys(db: StoreCore, collection: string): Set<string> {
   const keys = new Set<string>();
   for (const e of db.pendingWrites) {
     if (e.collection === collection && e.delete === true) keys.add(keyText(e.id));
@@ -29,12 +29,12 @@ function pendingDeleteKeys(db: LocalDatabase, collection: string): Set<string> {
   return keys;
 }
 
-export function hasPendingWrite(db: LocalDatabase, collection: string, key: string): boolean {
+export function hasPendingWrite(db: StoreCore, collection: string, key: string): boolean {
   return db.pendingWrites.some((e) => e.collection === collection && keyText(e.id) === key);
 }
 
 /** The dismissed set of a uid ("_all" without one); a lookup leaves an empty set behind. */
-export function dismissedFor(db: LocalDatabase, uid: string | null | undefined): Set<string> {
+export function dismissedFor(db: StoreCore, uid: string | null | undefined): Set<string> {
   const name = uid ? uid : '_all';
   let set = db.dismissedNotifications.get(name);
   if (!set) {
@@ -44,12 +44,12 @@ export function dismissedFor(db: LocalDatabase, uid: string | null | undefined):
   return set;
 }
 
-export function isNotificationDismissed(db: LocalDatabase, id: string): boolean {
+export function isNotificationDismissed(db: StoreCore, id: string): boolean {
   // The signed-in account's dismissals, not those of whoever signed in last.
   return db.deviceMarks.dismissed().has(id) || dismissedFor(db, null).has(id);
 }
 
-function callNewNotificationHook(db: LocalDatabase, record: StoreRecord): void {
+function callNewNotificationHook(db: StoreCore, record: StoreRecord): void {
   const hook = db.onNewNotification;
   if (!hook) return;
   try {
@@ -66,7 +66,7 @@ function callNewNotificationHook(db: LocalDatabase, record: StoreRecord): void {
  * `requested` is the mark of the request that brought the list (null: the list is current).
  */
 export function updateLocalList(
-  db: LocalDatabase,
+  db: StoreCore,
   collection: string,
   serverRecords: readonly unknown[],
   requested: ListRequestMark | null = null,
@@ -148,7 +148,7 @@ export function updateLocalList(
 }
 
 /** Inserts or replaces one pushed record. */
-export function upsertLocal(db: LocalDatabase, collection: string, record: unknown): void {
+export function upsertLocal(db: StoreCore, collection: string, record: unknown): void {
   const list = db._listFor(collection);
   if (!list || !isRecord(record)) return;
   const key = recordKey(record);
@@ -170,7 +170,7 @@ export function upsertLocal(db: LocalDatabase, collection: string, record: unkno
 }
 
 /** A local write's fields go into the held record at once; nothing is inserted. */
-export function mergeLocal(db: LocalDatabase, collection: string, fields: StoreRecord, key: string): void {
+export function mergeLocal(db: StoreCore, collection: string, fields: StoreRecord, key: string): void {
   const list = db._listFor(collection);
   if (!list) return;
   const held = list.find((r) => recordKey(r) === key);
@@ -186,7 +186,7 @@ export function mergeLocal(db: LocalDatabase, collection: string, fields: StoreR
 }
 
 /** Removes every record with the given key. */
-export function removeLocalItem(db: LocalDatabase, collection: string, id: unknown): void {
+export function removeLocalItem(db: StoreCore, collection: string, id: unknown): void {
   const list = db._listFor(collection);
   if (!list) return;
   const key = keyText(id);
@@ -204,7 +204,7 @@ export function removeLocalItem(db: LocalDatabase, collection: string, id: unkno
 }
 
 /** The server took the write: the held record loses its "syncing" mark. */
-export function markSynced(db: LocalDatabase, collection: string, id: string): void {
+export function markSynced(db: StoreCore, collection: string, id: string): void {
   if (!collection || !id) return;
   const list = db._listFor(collection);
   if (!list) return;

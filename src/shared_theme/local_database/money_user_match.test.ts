@@ -90,6 +90,69 @@ describe('joinMatchServer', () => {
   });
 });
 
+describe('join', () => {
+  const request = { matchId: 'm1', matchType: 'Solo', slots: [2], playerDetails: [], players: [], slotCount: 1, entryFee: 10 };
+
+  it.each<[string, ScriptedAnswer, unknown]>([
+    ['a yes carries the body', json(200, { success: true, data: { id: 'm1' } }), { kind: 'accepted', body: { success: true, data: { id: 'm1' } } }],
+    ['a refusal carries its text', json(400, { error: 'Match is full' }), { kind: 'refused', status: 400, error: 'Match is full' }],
+    ['a 429 books nothing', json(429, { error: 'slow down' }), { kind: 'refused', status: 429 }],
+    ['a sign-in refusal in the JSON', json(401, { error: 'Session expired' }), { kind: 'refused', status: 401, error: 'Session expired' }],
+    ['a gateway page is no answer', { status: 502, body: '<html>Bad Gateway</html>' }, { kind: 'unanswered' }],
+  ])('%s', async (_name, answer, verdict) => {
+    reply = () => answer;
+    const got = await t.db.join(request);
+    expect(got.verdict).toMatchObject(verdict as object);
+    expect(got.unsent).toBe(false);
+    expect(server.requests[0].path).toBe('/api/match/join');
+  });
+
+  it('a refused connection is unsent; it never rejects', async () => {
+    const url = server.url;
+    await server.close();
+    const db = t.reopen({ baseUrl: url });
+    expect(await db.join(request)).toEqual({ verdict: { kind: 'unanswered' }, unsent: true });
+  });
+
+  it('the time-out is no answer, and the request may have left', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    reply = () => 'hang';
+    const join = t.db.join(request);
+    await until(() => server.requests.length === 1);
+    vi.advanceTimersByTime(10000);
+    expect(await join).toEqual({ verdict: { kind: 'unanswered' }, unsent: false });
+  });
+});
+
+describe('the money actions build the wire records', () => {
+  it('requestWithdrawal: a pending withdrawal of the form, its amount a real, shown first', async () => {
+    reply = () => json(200, { success: true });
+    const verdict = await t.db.requestWithdrawal({ userId: 'u1', userName: 'Rafi', amount: 100, method: 'Nagad', number: '01700000000', holder: 'Rafi Ahmed' });
+    expect(verdict.kind).toBe('accepted');
+    const held = t.db.withdrawals[0];
+    expect(held).toMatchObject({ userId: 'u1', userName: 'Rafi', amount: 100, accountNumber: '01700000000', accountHolder: 'Rafi Ahmed', method: 'Nagad', status: 'pending' });
+    expect(String(held.id)).toMatch(/^wd\d/);
+    const sent = posts()[0];
+    expect(sent.body).toContain('"amount":100.0');
+    expect(JSON.parse(sent.body)).toMatchObject({ id: held.id, accountNumber: '01700000000', accountHolder: 'Rafi Ahmed', createdAt: held.createdAt });
+  });
+
+  it('claimDeposit: a pending deposit with the id it answers, its amount a real; a refusal takes it off again', async () => {
+    reply = () => json(200, { success: true });
+    const claim = { userId: 'u1', userName: 'Rafi', gateway: 'bKash', senderNumber: '01800000000', transactionId: 'TX9', amount: 250 };
+    const { id, verdict } = await t.db.claimDeposit(claim);
+    expect(verdict.kind).toBe('accepted');
+    expect(id).toMatch(/^dep-\d/);
+    expect(t.db.deposits[0]).toMatchObject({ id, userId: 'u1', senderNumber: '01800000000', transactionId: 'TX9', gateway: 'bKash', status: 'pending' });
+    expect(posts()[0].body).toContain('"amount":250.0');
+
+    reply = () => json(400, { error: 'Transaction ID already used' });
+    const refused = await t.db.claimDeposit({ ...claim, transactionId: 'TX10' });
+    expect(refused.verdict).toMatchObject({ kind: 'refused', error: 'Transaction ID already used' });
+    expect(t.db.deposits.map((d) => d.id)).toEqual([id]);
+  });
+});
+
 describe('checkDepositDuplicate', () => {
   it('posts the transaction id and returns the reply object', async () => {
     reply = () => json(200, { duplicate: true, reason: 'used' });

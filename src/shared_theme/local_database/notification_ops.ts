@@ -1,6 +1,6 @@
 // Alerts: the ones this device makes for other users, marking them read, and dismissing
 // them so that a dismissed alert never comes back on this device.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import type { StoreRecord } from './json';
 import { isRecord, keyText, noReply, recordKey, type StoreReply } from './records';
 import { asText, recordsOf } from './op_support';
@@ -24,7 +24,7 @@ function isPersonallyAddressed(record: StoreRecord, uid: string): boolean {
 }
 
 /** Puts a notification made here at the top of the list and writes it for its target. */
-export function pushNotification(db: LocalDatabase, record: StoreRecord): void {
+export function pushNotification(db: StoreCore, record: StoreRecord): void {
   if (!isRecord(record)) return;
   db.notifications.unshift(record);
   db._emitStreamFor('notifications');
@@ -32,7 +32,7 @@ export function pushNotification(db: LocalDatabase, record: StoreRecord): void {
   void db.saveData('notifications', record).catch(logError('NOTIFICATION SAVE'));
 }
 
-export function markNotificationsRead(db: LocalDatabase, uidInput: unknown): void {
+export function markNotificationsRead(db: StoreCore, uidInput: unknown): void {
   const uid = asText(uidInput);
   for (const n of recordsOf(db.notifications)) {
     if (n.isRead === true || !isNotificationAddressedTo(n, uid)) continue;
@@ -46,7 +46,7 @@ export function markNotificationsRead(db: LocalDatabase, uidInput: unknown): voi
   db.notifyListeners();
 }
 
-export function markNotificationRead(db: LocalDatabase, idInput: unknown): void {
+export function markNotificationRead(db: StoreCore, idInput: unknown): void {
   // A server id may be a number; the screen hands it over as text.
   const id = keyText(idInput);
   if (id === '' || isRecord(idInput) || Array.isArray(idInput)) return;
@@ -56,7 +56,7 @@ export function markNotificationRead(db: LocalDatabase, idInput: unknown): void 
   void db.saveData('notifications', n).catch(logError('NOTIFICATION SAVE'));
 }
 
-export async function deleteNotification(db: LocalDatabase, idInput: unknown): Promise<StoreReply> {
+export async function deleteNotification(db: StoreCore, idInput: unknown): Promise<StoreReply> {
   try {
     const id = asText(idInput);
     // A queued read mark or write of this alert would only bring it back on the server.
@@ -86,7 +86,7 @@ export async function deleteNotification(db: LocalDatabase, idInput: unknown): P
 }
 
 /** Dismisses the friend-request alerts that one user sent another. */
-export function removeFriendRequestNotifications(db: LocalDatabase, actorInput: unknown, targetInput: unknown): void {
+export function removeFriendRequestNotifications(db: StoreCore, actorInput: unknown, targetInput: unknown): void {
   const actorUid = asText(actorInput);
   const targetUid = asText(targetInput);
   if (actorUid === '' || targetUid === '') return;

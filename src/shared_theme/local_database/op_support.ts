@@ -1,5 +1,5 @@
 // Small helpers shared by the feed, social, chat and notification operations.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { isRecord } from './records';
 import type { StoreRecord } from './json';
 
@@ -45,9 +45,9 @@ export function removeFromList(list: unknown[], drop: ReadonlySet<unknown>): boo
 // within one millisecond differ); the random part keeps devices apart, since two players
 // acting in the same millisecond must never make one id (the server would give the record
 // to the first and refuse the second).
-const lastIssued = new WeakMap<LocalDatabase, Map<string, number>>();
+const lastIssued = new WeakMap<StoreCore, Map<string, number>>();
 
-function nextValue(db: LocalDatabase, series: string, value: number): number {
+function nextValue(db: StoreCore, series: string, value: number): number {
   let issued = lastIssued.get(db);
   if (!issued) {
     issued = new Map();
@@ -74,11 +74,11 @@ function randomIdPart(): string {
 export const MADE_ID_TAIL = /^\d+-[0-9a-f]{12}$/;
 
 /** prefix + the time in ms (the next free ms when that one was used here) + a random part. */
-export function msId(db: LocalDatabase, prefix: string, nowMs: number): string {
+export function msId(db: StoreCore, prefix: string, nowMs: number): string {
   return prefix + String(nextValue(db, prefix, Math.trunc(nowMs))) + randomIdPart();
 }
 
 /** prefix + the current time in microseconds (unique within one millisecond) + a random part. */
-export function microId(db: LocalDatabase, prefix: string): string {
+export function microId(db: StoreCore, prefix: string): string {
   return prefix + String(nextValue(db, 'µ', Math.trunc(db.clock.now()) * 1000)) + randomIdPart();
 }

@@ -5,7 +5,7 @@
 // app being in the background never loses one. Joins sent without a verdict wait here too,
 // until the server's copy settles them.
 import { ChangeNotifier } from '../../change_notifier';
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { cacheDirectory } from './cache_files';
 import { parseJson, stringifyJson } from './json';
 import { LatestWriter } from './latest_writer';
@@ -51,7 +51,7 @@ export class PlayerNotices extends ChangeNotifier {
   private loading: Promise<void> | null = null;
   private readonly writer: LatestWriter;
 
-  constructor(private readonly db: LocalDatabase) {
+  constructor(private readonly db: StoreCore) {
     super();
     this.writer = new LatestWriter(
       () => this.writeFile(),

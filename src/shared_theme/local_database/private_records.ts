@@ -3,7 +3,7 @@
 // everyone stay (their read marks are kept per account, see device_marks.ts), and so does
 // every record a queued write still targets: the queue keeps it for its owner, who finds it
 // (an unsent message shows as not sent) when signing in again on this phone.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { isForEveryone } from './device_marks';
 import { isRecord, recordKey } from './records';
 
@@ -16,7 +16,7 @@ function isPrivate(collection: string, record: unknown): boolean {
 }
 
 /** Drops the private records no queued write targets; resolves once the cache file holds the rest. */
-export async function forgetPrivateRecords(db: LocalDatabase): Promise<void> {
+export async function forgetPrivateRecords(db: StoreCore): Promise<void> {
   let changed = false;
   for (const collection of PRIVATE_COLLECTIONS) {
     // The file's part that the load could not read is theirs too.

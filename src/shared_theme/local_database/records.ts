@@ -24,6 +24,9 @@ export const LIST_COLLECTIONS = [
 
 export type ListCollection = (typeof LIST_COLLECTIONS)[number];
 
+/** What a REST refresh asks for: a list collection or the settings object. */
+export type RefreshedCollection = ListCollection | 'settings';
+
 /** Order in which an emission pass of every stream runs (settings among them, no blocks). */
 export const EMIT_ORDER = [
   'matches',

@@ -3,7 +3,7 @@
 // out-of-date changes. What it showed on this device is taken back, and its writer is told in
 // words through the player notices, now or when next signed in. (A first send's verdict goes
 // to its caller instead, which tells it on screen.)
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import type { StoreRecord } from './json';
 import { feedEntryIn, takeBackFeedEntry } from './feed_ops';
 import { isMoneyCollection, moneyRefusalText, PROFILE_FIELDS } from './money_user_match';
@@ -23,7 +23,7 @@ const QUOTE_LENGTH = 100;
  * `error`: the server's refusal text ("" when it gave none); null when the write was dropped
  * unsent. View reports and deletes have nothing to take back or tell.
  */
-export function settleUnappliedWrite(db: LocalDatabase, entry: PendingWrite, error: string | null): void {
+export function settleUnappliedWrite(db: StoreCore, entry: PendingWrite, error: string | null): void {
   if (entry.delete === true || entry.view === true) return;
   const collection = keyText(entry.collection);
   const subject = entry.subject;
@@ -42,7 +42,7 @@ interface Notice {
   text: string;
 }
 
-function noticeFor(db: LocalDatabase, entry: PendingWrite, error: string | null): Notice | null {
+function noticeFor(db: StoreCore, entry: PendingWrite, error: string | null): Notice | null {
   const collection = keyText(entry.collection);
   const data: StoreRecord = isRecord(entry.data) ? entry.data : {};
   const owner = keyText(entry.ownerUid);
@@ -88,7 +88,7 @@ function postWords(post: StoreRecord): string {
   return text !== '' ? `Your post${text}` : 'Your photo post';
 }
 
-function messageWords(db: LocalDatabase, message: StoreRecord): string {
+function messageWords(db: StoreCore, message: StoreRecord): string {
   const name = asText(db.getUser(message.toUid)?.name).trim();
   const to = name !== '' ? ` to ${name}` : '';
   const photo = typeof message.image === 'string' && message.image !== '';

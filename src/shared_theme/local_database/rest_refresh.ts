@@ -1,6 +1,6 @@
 // Pulling collections from the platform server: request headers, the throttled refresh
 // of one collection, and the full refresh in three waves.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { canonicalJson, copyRecord, isReal, parseJson } from './json';
 import { requireRecord } from './records';
 import type { ListRequestMark } from './list_reply_guard';
@@ -27,7 +27,7 @@ function dataEpochOf(settings: Record<string, unknown>): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-export function buildHeaders(db: LocalDatabase): Record<string, string> {
+export function buildHeaders(db: StoreCore): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'x-app-api-key': db.appKey,
@@ -40,7 +40,7 @@ export function buildHeaders(db: LocalDatabase): Record<string, string> {
   return headers;
 }
 
-export async function refreshCollection(db: LocalDatabase, collection: string): Promise<void> {
+export async function refreshCollection(db: StoreCore, collection: string): Promise<void> {
   try {
     const now = db.clock.now();
     const last = db.lastRefreshAt.get(collection) ?? 0;
@@ -101,7 +101,7 @@ export async function refreshCollection(db: LocalDatabase, collection: string): 
  * starts, so the second channel's connect does not ask twice; a failure puts it back.
  * Returns the collections asked for.
  */
-export function refreshUnreached(db: LocalDatabase): string[] {
+export function refreshUnreached(db: StoreCore): string[] {
   const behind = [...db._unreachedCollections];
   db._unreachedCollections.clear();
   for (const c of behind) fireAndForget(() => db._refreshCollection(c));
@@ -109,7 +109,7 @@ export function refreshUnreached(db: LocalDatabase): string[] {
 }
 
 /** Merges a reply; false when it was not the collection's list (or settings object). */
-function applyReply(db: LocalDatabase, collection: string, value: unknown, requested: ListRequestMark): boolean {
+function applyReply(db: StoreCore, collection: string, value: unknown, requested: ListRequestMark): boolean {
   if (value === null) return false;
   if (collection === 'settings') {
     applySettingsReply(db, value, requested);
@@ -125,7 +125,7 @@ function applyReply(db: LocalDatabase, collection: string, value: unknown, reque
   return true;
 }
 
-function applySettingsReply(db: LocalDatabase, value: unknown, requested: ListRequestMark): void {
+function applySettingsReply(db: StoreCore, value: unknown, requested: ListRequestMark): void {
   let next: unknown;
   if (Array.isArray(value)) next = value.length === 0 ? {} : requireRecord(value[0], 'settings');
   else next = requireRecord(value, 'settings');
@@ -153,7 +153,7 @@ function withinWave(work: Promise<unknown>): Promise<void> {
   return Promise.race([work.then(() => undefined), guard]).finally(() => clearTimeout(timer));
 }
 
-export async function fullRefresh(db: LocalDatabase): Promise<void> {
+export async function fullRefresh(db: StoreCore): Promise<void> {
   try {
     for (const wave of REFRESH_WAVES) {
       await withinWave(Promise.all(wave.map((c) => db._refreshCollection(c))));

@@ -1,6 +1,6 @@
 // Friend requests, follows and blocks between users, with the alerts they send the other
 // user. Admin accounts neither send nor receive friend requests.
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import type { StoreRecord } from './json';
 import { apiVerdict } from './api_reply';
 import { isRecord, keyText, type StoreReply } from './records';
@@ -11,12 +11,12 @@ import { nameWithinBound } from './text_bounds';
 import { logError } from '../../platform/log';
 
 /** A user's name for alert texts: the user record's name (within the name bound), else the uid itself. */
-function nameOf(db: LocalDatabase, uid: string): string {
+function nameOf(db: StoreCore, uid: string): string {
   const name: unknown = db.getUser(uid)?.name;
   return typeof name === 'string' && name !== '' ? nameWithinBound(name) : uid;
 }
 
-function notifyUser(db: LocalDatabase, target: string, actorUid: string, type: string, title: string, action: string): void {
+function notifyUser(db: StoreCore, target: string, actorUid: string, type: string, title: string, action: string): void {
   const actorName = nameOf(db, actorUid);
   const now = db.clock.now();
   pushNotification(db, {
@@ -32,7 +32,7 @@ function notifyUser(db: LocalDatabase, target: string, actorUid: string, type: s
   });
 }
 
-export function isAdminUser(db: LocalDatabase, uidInput: unknown): boolean {
+export function isAdminUser(db: StoreCore, uidInput: unknown): boolean {
   const uid = asText(uidInput);
   if (uid === '') return false;
   const user = db.getUser(uid);
@@ -47,7 +47,7 @@ export function isAdminUser(db: LocalDatabase, uidInput: unknown): boolean {
  * The server's copy from an accepted write, held in place of ours: a request that crossed
  * one of the other user's comes back accepted.
  */
-function takeServerRecord(db: LocalDatabase, collection: string, reply: StoreReply): void {
+function takeServerRecord(db: StoreCore, collection: string, reply: StoreReply): void {
   const verdict = apiVerdict(reply);
   if (verdict.kind !== 'accepted' || !isRecord(verdict.body) || !isRecord(verdict.body.data)) return;
   const data = verdict.body.data;
@@ -64,19 +64,19 @@ function linked(r: StoreRecord, from: unknown, to: unknown): boolean {
   return r.fromUid === from && r.toUid === to;
 }
 
-export function isFriend(db: LocalDatabase, uidA: unknown, uidB: unknown): boolean {
+export function isFriend(db: StoreCore, uidA: unknown, uidB: unknown): boolean {
   return recordsOf(db.friends).some((r) => r.status === 'accepted' && (linked(r, uidA, uidB) || linked(r, uidB, uidA)));
 }
 
-export function hasFriendRequest(db: LocalDatabase, fromUid: unknown, toUid: unknown): boolean {
+export function hasFriendRequest(db: StoreCore, fromUid: unknown, toUid: unknown): boolean {
   return recordsOf(db.friends).some((r) => r.status === 'pending' && linked(r, fromUid, toUid));
 }
 
-export function friendRequestsFor(db: LocalDatabase, uid: unknown): StoreRecord[] {
+export function friendRequestsFor(db: StoreCore, uid: unknown): StoreRecord[] {
   return recordsOf(db.friends).filter((r) => r.status === 'pending' && r.toUid === uid);
 }
 
-export function sendFriendRequest(db: LocalDatabase, fromInput: unknown, toInput: unknown): void {
+export function sendFriendRequest(db: StoreCore, fromInput: unknown, toInput: unknown): void {
   const fromUid = asText(fromInput);
   const toUid = asText(toInput);
   // A request needs two different users; one to oneself would befriend and alert oneself.
@@ -101,7 +101,7 @@ export function sendFriendRequest(db: LocalDatabase, fromInput: unknown, toInput
 }
 
 /** Removes a friend record, deletes it on the server and dismisses its request alerts. */
-function dropFriendRecord(db: LocalDatabase, record: StoreRecord, fromUid: string, toUid: string): void {
+function dropFriendRecord(db: StoreCore, record: StoreRecord, fromUid: string, toUid: string): void {
   removeFromList(db.friends, new Set([record]));
   db._emitStreamFor('friends');
   db.notifyListeners();
@@ -110,21 +110,21 @@ function dropFriendRecord(db: LocalDatabase, record: StoreRecord, fromUid: strin
   removeFriendRequestNotifications(db, fromUid, toUid);
 }
 
-export function cancelFriendRequest(db: LocalDatabase, fromInput: unknown, toInput: unknown): void {
+export function cancelFriendRequest(db: StoreCore, fromInput: unknown, toInput: unknown): void {
   const fromUid = asText(fromInput);
   const toUid = asText(toInput);
   const record = recordsOf(db.friends).find((r) => r.status === 'pending' && linked(r, fromUid, toUid));
   if (record) dropFriendRecord(db, record, fromUid, toUid);
 }
 
-export function rejectFriendRequest(db: LocalDatabase, fromInput: unknown, myInput: unknown): void {
+export function rejectFriendRequest(db: StoreCore, fromInput: unknown, myInput: unknown): void {
   const fromUid = asText(fromInput);
   const myUid = asText(myInput);
   const record = recordsOf(db.friends).find((r) => linked(r, fromUid, myUid));
   if (record) dropFriendRecord(db, record, fromUid, myUid);
 }
 
-export function acceptFriendRequest(db: LocalDatabase, fromInput: unknown, myInput: unknown): void {
+export function acceptFriendRequest(db: StoreCore, fromInput: unknown, myInput: unknown): void {
   const fromUid = asText(fromInput);
   const myUid = asText(myInput);
   if (fromUid === '' || myUid === '') return;
@@ -143,20 +143,20 @@ export function acceptFriendRequest(db: LocalDatabase, fromInput: unknown, myInp
 
 // ---- follows ----
 
-export function isFollowing(db: LocalDatabase, followerUid: unknown, followingUid: unknown): boolean {
+export function isFollowing(db: StoreCore, followerUid: unknown, followingUid: unknown): boolean {
   if (asText(followerUid) === '' || asText(followingUid) === '') return false;
   return recordsOf(db.follows).some((r) => r.followerUid === followerUid && r.followingUid === followingUid);
 }
 
-export function followerCount(db: LocalDatabase, uid: unknown): number {
+export function followerCount(db: StoreCore, uid: unknown): number {
   return recordsOf(db.follows).filter((r) => r.followingUid === uid).length;
 }
 
-export function followingCount(db: LocalDatabase, uid: unknown): number {
+export function followingCount(db: StoreCore, uid: unknown): number {
   return recordsOf(db.follows).filter((r) => r.followerUid === uid).length;
 }
 
-export function toggleFollow(db: LocalDatabase, followerInput: unknown, followingInput: unknown): void {
+export function toggleFollow(db: StoreCore, followerInput: unknown, followingInput: unknown): void {
   const followerUid = asText(followerInput);
   const followingUid = asText(followingInput);
   if (followerUid === '' || followingUid === '' || followerUid === followingUid) return;
@@ -180,15 +180,15 @@ export function toggleFollow(db: LocalDatabase, followerInput: unknown, followin
 
 // ---- blocks ----
 
-export function isBlocked(db: LocalDatabase, uidA: unknown, uidB: unknown): boolean {
+export function isBlocked(db: StoreCore, uidA: unknown, uidB: unknown): boolean {
   return hasBlocked(db, uidA, uidB) || hasBlocked(db, uidB, uidA);
 }
 
-export function hasBlocked(db: LocalDatabase, fromUid: unknown, toUid: unknown): boolean {
+export function hasBlocked(db: StoreCore, fromUid: unknown, toUid: unknown): boolean {
   return recordsOf(db.blocks).some((r) => r.from === fromUid && r.to === toUid);
 }
 
-export function blockUser(db: LocalDatabase, myInput: unknown, otherInput: unknown): void {
+export function blockUser(db: StoreCore, myInput: unknown, otherInput: unknown): void {
   const myUid = asText(myInput);
   const otherUid = asText(otherInput);
   if (myUid === '' || otherUid === '') return;
@@ -198,7 +198,7 @@ export function blockUser(db: LocalDatabase, myInput: unknown, otherInput: unkno
   db.notifyListeners();
 }
 
-export function unblockUser(db: LocalDatabase, myInput: unknown, otherInput: unknown): void {
+export function unblockUser(db: StoreCore, myInput: unknown, otherInput: unknown): void {
   const myUid = asText(myInput);
   const otherUid = asText(otherInput);
   if (myUid === '' || otherUid === '') return;

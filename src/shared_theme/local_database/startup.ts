@@ -2,7 +2,7 @@
 // fixed order, not awaited), and `enableApiSync` once the UI runs (REST, the store socket,
 // the 30 s auto-sync and the 4 s drain).
 import { PushNotificationService } from '../../platform/push_notification_service';
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { HOUSEKEEPING_INTERVAL_MS, housekeepingTick } from './housekeeping';
 import { DRAIN_INTERVAL_MS } from './write_queue';
 import { fireAndForget } from './background_work';
@@ -11,7 +11,7 @@ import { logCaught, logError } from '../../platform/log';
 const AUTO_SYNC_INTERVAL_MS = 30_000;
 const REPORTED_VIEW_IDS_KEY = 'reported_view_ids';
 
-export function init(db: LocalDatabase): void {
+export function init(db: StoreCore): void {
   fireAndForget(() => PushNotificationService.initialize());
   if (db.housekeepingTimer) clearInterval(db.housekeepingTimer);
   db.housekeepingTimer = null;
@@ -25,13 +25,13 @@ export function init(db: LocalDatabase): void {
   db._loadCache();
 }
 
-export function loadCache(db: LocalDatabase): void {
+export function loadCache(db: StoreCore): void {
   if (db.apiSyncEnabled) return;
   fireAndForget(() => db._loadCacheAsync());
 }
 
 /** The load chain; each step keeps its own failures, so a later step always runs. */
-export async function loadCacheAsync(db: LocalDatabase): Promise<void> {
+export async function loadCacheAsync(db: StoreCore): Promise<void> {
   await db._loadCacheFile().catch(logError('CACHE LOAD'));
   await db._loadPendingWrites().catch(logError('QUEUE LOAD'));
   await db._loadDismissedNotifications().catch(logError('DISMISSED LOAD'));
@@ -46,7 +46,7 @@ export async function loadCacheAsync(db: LocalDatabase): Promise<void> {
   }
 }
 
-export async function enableApiSync(db: LocalDatabase, serverBaseUrl: string): Promise<void> {
+export async function enableApiSync(db: StoreCore, serverBaseUrl: string): Promise<void> {
   db.baseUrl = serverBaseUrl.endsWith('/') ? serverBaseUrl.slice(0, -1) : serverBaseUrl;
   db.apiSyncEnabled = true;
   db._initSocket();
@@ -62,7 +62,7 @@ export async function enableApiSync(db: LocalDatabase, serverBaseUrl: string): P
   db._kickDrain();
 }
 
-export function startAutoSync(db: LocalDatabase): void {
+export function startAutoSync(db: StoreCore): void {
   if (db.autoSyncTimer) clearInterval(db.autoSyncTimer);
   if (db.drainTimer) clearInterval(db.drainTimer);
   db.autoSyncTimer = db.drainTimer = null;

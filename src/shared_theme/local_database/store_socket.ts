@@ -3,7 +3,7 @@
 // handler ever throws into the socket client.
 import type { Socket } from 'socket.io-client';
 import type { SocketClientOptions } from '../../platform/types';
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { fireAndForget } from './background_work';
 import { canonicalJson, copyRecord, type StoreRecord } from './json';
 import { isRecord, keyText } from './records';
@@ -21,7 +21,7 @@ export const SOCKET_BASE_OPTIONS: SocketClientOptions = {
 };
 
 /** Options of the store socket for the store's current token. */
-function storeSocketOptions(db: LocalDatabase): SocketClientOptions {
+function storeSocketOptions(db: StoreCore): SocketClientOptions {
   const token = db.authToken;
   const extraHeaders: Record<string, string> = { 'x-app-api-key': db.appKey };
   if (token !== null) extraHeaders.Authorization = 'Bearer ' + token;
@@ -107,7 +107,7 @@ export function disposeSocket(socket: Socket | null): void {
 // ---- the store socket ----
 
 /** (Re)creates the store socket for the store's base URL and current credentials. */
-export function initSocket(db: LocalDatabase): void {
+export function initSocket(db: StoreCore): void {
   const old = db.socket;
   db.socket = null;
   disposeSocket(old);
@@ -122,7 +122,7 @@ export function initSocket(db: LocalDatabase): void {
   }
 }
 
-function registerHandlers(db: LocalDatabase, socket: Socket): void {
+function registerHandlers(db: StoreCore, socket: Socket): void {
   onSafely(socket, 'connect', () => {
     db.realtimeConnected = true;
     // A reconnect (or a new socket after a sign-in change) can have missed changes; the first
@@ -180,7 +180,7 @@ const BAN_FIELDS = ['isBanned', 'banType', 'banReason', 'banUntil'] as const;
  * it says the signed-in player is banned and the store did not know: that one takes the ban
  * and the users stream emits at once, so the ban screen is not left waiting for a refresh.
  */
-function applyUserInfo(db: LocalDatabase, payload: unknown): void {
+function applyUserInfo(db: StoreCore, payload: unknown): void {
   if (!isRecord(payload) || !present(payload.uid)) return;
   const uid = keyText(payload.uid);
   const found = db.users.find((u) => present(u.uid) && keyText(u.uid) === uid);
@@ -197,7 +197,7 @@ function applyUserInfo(db: LocalDatabase, payload: unknown): void {
   if (banArrived) db._emitStreamFor('users');
 }
 
-function applyAutoMatchProgress(db: LocalDatabase, payload: unknown): void {
+function applyAutoMatchProgress(db: StoreCore, payload: unknown): void {
   if (!isRecord(payload)) return;
   const next = copyRecord(db.settings);
   next.autoMatchProgress = copyRecord(payload);
@@ -209,7 +209,7 @@ function applyAutoMatchProgress(db: LocalDatabase, payload: unknown): void {
 }
 
 /** One pushed document: `settings` is replaced when it differs, the rest is upserted. */
-export function handleDocUpdate(db: LocalDatabase, collection: string, record: StoreRecord): void {
+export function handleDocUpdate(db: StoreCore, collection: string, record: StoreRecord): void {
   if (collection === 'settings') {
     db._listReplyGuard.arrived('settings', '', 'put');
     if (canonicalJson(record) === canonicalJson(db.settings)) return;

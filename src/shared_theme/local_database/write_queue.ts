@@ -3,7 +3,7 @@
 // The store holds one queue and hands its writes to it; the queue reaches back into the
 // store only for what a write touches there (local lists, settings, headers, the clock).
 import { apiVerdict } from './api_reply';
-import type { LocalDatabase } from './local_database';
+import type { StoreCore } from './store_core';
 import { assignFields, copyRecord, copyWithout, parseJson, stringifyJson, type StoreRecord } from './json';
 import { LatestWriter } from './latest_writer';
 import { isRecord, keyText, noReply, recordKey, type PendingWrite, type StoreReply, type WriteSubject } from './records';
@@ -56,7 +56,7 @@ export class WriteQueue {
   private loading: Promise<void> | null = null;
   private closed = false;
 
-  constructor(private readonly db: LocalDatabase) {
+  constructor(private readonly db: StoreCore) {
     this.writer = new LatestWriter(
       () => this.writeFile(),
       (e) => this.reportSaveError(e),
