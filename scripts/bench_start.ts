@@ -16,7 +16,7 @@
 //                                  [--only paint|start|sign-in]
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -27,6 +27,7 @@ import { startServer, type LocalServer } from '../server/app';
 import { send } from '../server/http_util';
 import { serveStatic } from '../server/static_files';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
+import { tunnelUpgrade } from '../src/test_support/upgrade_tunnel';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST_DIR = path.resolve(textOption('dist', path.join(ROOT, 'dist')));
@@ -138,19 +139,7 @@ async function startAppFront(api: LocalServer): Promise<AppFront> {
   server.on('connection', track);
   server.on('upgrade', (req: IncomingMessage, client: Duplex, head: Buffer) => {
     if (!state.online) return void client.destroy();
-    const upstream = connect(api.port, '127.0.0.1', () => {
-      const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      upstream.write(lines.join('\r\n') + '\r\n\r\n');
-      if (head.length > 0) upstream.write(head);
-      upstream.pipe(client);
-      client.pipe(upstream);
-    });
-    track(upstream);
-    upstream.on('error', () => client.destroy());
-    client.on('error', () => upstream.destroy());
-    upstream.on('close', () => client.destroy());
-    client.on('close', () => upstream.destroy());
+    track(tunnelUpgrade(req, client, head, api.port, '127.0.0.1'));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

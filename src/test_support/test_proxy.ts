@@ -9,9 +9,10 @@
 //    computed at the server when the request came, and reaches the app later);
 //  - `goDown()` stops listening, as when the server or the network is gone; `comeUp()` is back.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { listenOnLoopback, type ScriptedAnswer, type SeenRequest } from './store_harness';
+import { tunnelUpgrade } from './upgrade_tunnel';
 
 export type Fault =
   /** The request is cut before it reaches the server. */
@@ -216,19 +217,7 @@ export async function startTestProxy(targetUrl: string, hooks: ProxyHooks = {}):
   // Websocket upgrades (Socket.IO) go through as raw bytes both ways.
   server.on('upgrade', (req: IncomingMessage, client: Duplex, head: Buffer) => {
     if (state.down) return void client.destroy();
-    const upstream = connect(Number(target.port), target.hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      upstream.write(lines.join('\r\n') + '\r\n\r\n');
-      if (head.length > 0) upstream.write(head);
-      upstream.pipe(client);
-      client.pipe(upstream);
-    });
-    track(upstream);
-    upstream.on('error', () => client.destroy());
-    client.on('error', () => upstream.destroy());
-    upstream.on('close', () => client.destroy());
-    client.on('close', () => upstream.destroy());
+    track(tunnelUpgrade(req, client, head, Number(target.port), target.hostname));
   });
 
   const { url, cut } = await listenOnLoopback(server);
