@@ -39,9 +39,8 @@ async function tab(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('[role="tabpanel"][data-shown="true"]').getAttribute('aria-label')).toBe(name);
 }
 
-/** The walk's own booking and a live room in Solo Match #101, so the room dialog, sheet and screen show. */
-function bookLiveRoom(): void {
-  const match = journey.server.db.get('matches', 'm-solo-101')!;
+/** The walk's own booking and a live room in Solo Match #101, so the room screen, dialog and sheet show. */
+function bookLiveRoom(match: Record<string, unknown>): void {
   const booked = match.bookedSlots as Record<string, unknown>;
   journey.server.db.put('matches', {
     ...match,
@@ -80,13 +79,20 @@ it('sign-in, the four tabs and the mode list', async () => {
   await check(page, 'mode_list', page.locator('.k-match-card').filter({ hasText: 'SOLO MATCH #102' }));
 });
 
-it('the join screen and the popups of a match card with a live room', async () => {
+it('the join screen, the room screen and the popups of a match card with a live room', async () => {
   const live = page.locator('.k-match-card').filter({ hasText: 'SOLO MATCH #101' });
   await live.getByRole('button', { name: 'JOIN NOW', exact: true }).click();
   await check(page, 'join', page.getByText('TAP A SLOT TO JOIN'));
+  // The organiser takes the match down, then puts it back with the demo user booked and the
+  // room live: the join screen, opened afresh on the booked match, offers the room.
+  const match = journey.server.db.get('matches', 'm-solo-101')!;
+  journey.server.db.remove('matches', 'm-solo-101');
+  await check(page, 'missing_match', page.locator('.k-missing-match'));
+  bookLiveRoom(match);
+  await button(page, 'VIEW ROOM DETAILS').click();
+  await check(page, 'room', page.getByText('7734125'));
   await back(page);
-  // The organiser books the demo user and starts the match.
-  bookLiveRoom();
+  await back(page);
   await live.getByRole('button', { name: 'JOINED', exact: true }).waitFor({ timeout: STEP_MS });
 
   await live.getByRole('button', { name: 'PRIZE', exact: true }).click();
@@ -215,7 +221,7 @@ it('a guest\'s Login Required sheet', async () => {
 });
 
 const SCREENS = [
-  'sign_in', 'home', 'my_matches', 'settings', 'play', 'mode_list', 'join', 'prize_popup', 'room_sheet', 'match_details',
+  'sign_in', 'home', 'my_matches', 'settings', 'play', 'mode_list', 'join', 'missing_match', 'room', 'prize_popup', 'room_sheet', 'match_details',
   'room_dialog', 'join_dialog', 'results', 'result_detail', 'leaderboard', 'change_password', 'terms', 'about', 'referral',
   'statements', 'own_profile', 'rules_closed', 'rules_open', 'wallet', 'deposit', 'deposit_details', 'withdraw', 'composer',
   'comment_sheet', 'delete_post_dialog', 'alerts', 'chat_list_messages', 'chat_list_people', 'chat', 'other_profile', 'login_required',

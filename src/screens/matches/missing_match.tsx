@@ -8,11 +8,12 @@ import { store } from '../../shared_theme/local_database/store';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { ScreenStyle } from '../../theme/screen_style';
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
+import { textOnLight } from '../../shared_theme/readable_colors';
 
 const MISSING_MATCH_CSS = `
 .k-missing-match {
   display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px; padding: 24px;
-  color: ${argbToCss(AppColors.muted)}; font-size: 14px; font-weight: 600; text-align: center;
+  color: ${argbToCss(textOnLight(AppColors.muted))}; font-size: 14px; font-weight: 600; text-align: center;
 }
 `;
 
