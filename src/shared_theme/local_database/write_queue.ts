@@ -110,7 +110,10 @@ export class WriteQueue {
 
   private remove(entry: PendingWrite): void {
     const i = this.entries.indexOf(entry);
-    if (i >= 0) this.entries.splice(i, 1);
+    if (i < 0) return;
+    this.entries.splice(i, 1);
+    // What is left to withdraw counts the queued withdrawals: their readers hear when one leaves.
+    if (keyText(entry.collection) === 'withdrawals' && entry.view !== true) this.db._emitStreamFor('withdrawals');
   }
 
   /**
