@@ -1,6 +1,7 @@
 // The app's offline-first store: one list per server collection, the settings object,
 // one broadcast stream per collection, and the sync machinery behind them. This class is
-// the facade; each concern's logic lives in its own module beside it.
+// the facade; each concern's logic lives in its own module beside it, which takes the store
+// as the `StoreCore` of store_core.ts. Services and screens see it through store.ts.
 import type { Socket } from 'socket.io-client';
 import { buildSettings } from '../../build_settings';
 import { platform } from '../../platform';
