@@ -38,10 +38,12 @@ it('draws the splash before any of the app’s code runs, as the splash screen d
   await page.getByText('Sign in to continue').waitFor();
   const again = await page.context().newPage();
   await page.close();
-  await again.clock.install();
+  // Paused before the page loads, so no slow step can let the two seconds run out first.
+  const start = Date.now();
+  await again.clock.install({ time: start });
+  await again.clock.pauseAt(start + 1000);
   await again.goto(journey.server.url + '/');
   await again.locator('.k-app .k-splash').waitFor();
-  await again.clock.pauseAt((await again.evaluate(() => Date.now())) + 1);
   const drawn = await splashPicture(again, '.k-app .k-splash');
   await expect(again.locator('.k-app .k-splash').count()).resolves.toBe(1);
   await expect(again.getByText('Sign in to continue').count()).resolves.toBe(0);

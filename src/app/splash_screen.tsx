@@ -51,7 +51,7 @@ async function runBatteryPrompt(nav: NavigatorState, isShown: () => boolean): Pr
         }}
       />
     ),
-    { barrierDismissible: false, name: 'battery-prompt' },
+    { barrierDismissible: false, name: 'battery-prompt', label: 'Allow Background Alerts' },
   );
 }
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DownloadOptions } from '../services/update_download';
 import { UpdateDialogState } from '../services/update_dialog_state';
 import type { UpdateDialog } from '../services/update_service';
-import { UpdateDialogContent, UpdateDialogView, UpToDateDialog } from './update_dialogs';
+import { UpdateDialogContent, updateDialogTitle, UpdateDialogView, UpToDateDialog } from './update_dialogs';
 
 function controlledDownload() {
   let resolve!: (uri: string) => void;
@@ -125,7 +125,8 @@ describe('UpdateDialogView', () => {
   it.each(cases)('draws the $name dialog the check asked for', async ({ dialog, title, closes }) => {
     const close = vi.fn();
     render(<UpdateDialogView dialog={dialog()} close={close} />);
-    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+    // The navigator names its frame by this title.
+    expect(updateDialogTitle(dialog())).toBe(title);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     if (closes === null) {
       // The update dialog has no way to close itself.

@@ -11,6 +11,19 @@ import { ScreenStyle } from '../theme/screen_style';
 
 const INDIGO = 0xff3f51b5;
 
+/** What a screen reader calls each of these dialogs: its title as shown. */
+export function updateDialogTitle(dialog: UpdateDialog): string {
+  switch (dialog.kind) {
+    case 'upToDate':
+      return "You're Up to Date";
+    case 'couldNotCheck':
+      return 'Could Not Check for Updates';
+    case 'update':
+    case 'updateNotice':
+      return 'Update Available!';
+  }
+}
+
 /** The dialog the update check asked for. */
 export function UpdateDialogView({ dialog, close }: { dialog: UpdateDialog; close: () => void }) {
   switch (dialog.kind) {
@@ -74,7 +87,7 @@ function NoticeDialog(props: {
   onClose: () => void;
 }) {
   return (
-    <div className="k-update-card" role="dialog" aria-label={props.title}>
+    <div className="k-update-card">
       <ScreenStyle name="update-dialogs" css={UPDATE_DIALOGS_CSS} />
       <div className="k-update-disc" data-tone={props.tone}>
         {props.icon}
@@ -102,7 +115,7 @@ function useDialogState(state: UpdateDialogState): UpdateDialogState {
 export function UpdateDialogContent({ state }: { state: UpdateDialogState }) {
   const s = useDialogState(state);
   return (
-    <div className="k-update-card" role="dialog" aria-label="Update Available!">
+    <div className="k-update-card">
       <ScreenStyle name="update-dialogs" css={UPDATE_DIALOGS_CSS} />
       <div className="k-update-disc" data-tone="update">
         <RefreshCw size={32} color={argbToCss(INDIGO)} aria-hidden />

@@ -40,7 +40,10 @@ describe('the check through a real navigator', () => {
     setFileOpenerAdapter({ available: true, open: async () => ({ ok: true, message: 'done' }) });
     const nav = new NavigatorState(<Screen config={loaded('1.0.2')} force={false} />);
     render(<Navigator initialRoute={null} state={nav} />);
-    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await screen.findByRole('button', { name: 'OK' });
+    // The navigator's frame carries the dialog's name.
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(["You're Up to Date"]);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText("You're Up to Date")).toBeNull());
 
     act(() => {

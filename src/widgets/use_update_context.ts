@@ -4,7 +4,7 @@ import { createElement, useEffect, useMemo, useRef } from 'react';
 import { useNavigator } from '../navigation';
 import type { ConfigService } from '../services/config_service';
 import type { UpdateContext } from '../services/update_service';
-import { UpdateDialogView } from './update_dialogs';
+import { updateDialogTitle, UpdateDialogView } from './update_dialogs';
 
 /**
  * The update check's context for the screen that calls it: its navigator while it is open.
@@ -28,7 +28,7 @@ export function useUpdateContext(configService?: ConfigService, onChecking?: (ch
       },
       configService,
       onChecking,
-      showDialog: (dialog, options) => navigator.showDialog((handle) => createElement(UpdateDialogView, { dialog, close: () => handle.close() }), options),
+      showDialog: (dialog, options) => navigator.showDialog((handle) => createElement(UpdateDialogView, { dialog, close: () => handle.close() }), { ...options, label: updateDialogTitle(dialog) }),
     }),
     [navigator, configService, onChecking],
   );
