@@ -76,8 +76,8 @@ describe('no import circle', () => {
   }
 
   /** The file a relative import names, or null for one outside the product files (a style sheet, a test harness). */
-  function resolved(from: string, spec: string, files: ReadonlySet<string>): string | null {
-    const base = resolve(dirname(from), spec);
+  function resolved(from: string, specifier: string, files: ReadonlySet<string>): string | null {
+    const base = resolve(dirname(from), specifier);
     for (const candidate of [base, base + '.ts', base + '.tsx', join(base, 'index.ts'), join(base, 'index.tsx')]) {
       if (files.has(candidate)) return candidate;
     }
