@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NamedScreen, Navigator } from './navigator';
 import { NavigatorKey, NavigatorState } from './navigator_state';
 import type { ParamlessRoute, RouteParams } from './route_params';
@@ -66,6 +66,13 @@ function mount(table: RouteTable, first = <p>Home page</p>) {
 }
 
 afterEach(() => vi.useRealTimers());
+
+/** React reports each error a boundary catches on the console; these tests expect them. Returns what was reported. */
+function quietReactErrors(): () => string {
+  const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => spy.mockRestore());
+  return () => spy.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+}
 
 describe('opening routes by name', () => {
   it('shows the loading page until the screen arrives, then the screen with its parameters; answers with the pop result', async () => {
@@ -137,6 +144,7 @@ describe('opening routes by name', () => {
   });
 
   it('a load that fails while opening waits on the spinner and asks again when the browser is back online', async () => {
+    const reported = quietReactErrors();
     const { held, loader } = heldLoader(() => Terms);
     const table = new RouteTable({ terms: loader });
     const nav = mount(table);
@@ -152,9 +160,11 @@ describe('opening routes by name', () => {
     await held.arrive();
     expect(await screen.findByText('Terms page')).toBeInTheDocument();
     expect(nav.routes).toHaveLength(2);
+    expect(reported()).toContain('Failed to fetch dynamically imported module');
   });
 
   it('a failed load tries again on its own after a while, and a closed route stops trying', async () => {
+    const reported = quietReactErrors();
     vi.useFakeTimers();
     const { held, loader } = heldLoader(() => Terms);
     const table = new RouteTable({ terms: loader });
@@ -177,6 +187,7 @@ describe('opening routes by name', () => {
       vi.advanceTimersByTime(LOAD_RETRY_MAX_MS);
     });
     expect(held.calls).toBe(3);
+    expect(reported()).toContain('Error: offline');
   });
 
   it('a screen shown in place keeps its state when its module arrives and the page renders again', async () => {

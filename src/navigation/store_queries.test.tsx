@@ -90,7 +90,7 @@ describe('the own withdrawals', () => {
     expect(text('own')).toBe('200,70');
     expect(text('queued')).toBe('200');
 
-    f.signInAs('u2');
+    act(() => f.signInAs('u2'));
     await act(() => db.flushPendingWrites());
     await flush();
     expect(text('queued')).toBe('(none)');
