@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors } from '../shared_theme/app_colors';
+import {
+  bookingAt,
+  hasConfirmedJoin,
+  hasJoined,
+  hasUnconfirmedJoin,
+  isMatchFull,
+  matchStatus,
+  readMatch,
+  slotsOfUser,
+  type Match,
+} from './match';
+
+describe('readMatch', () => {
+  it.each<[string, unknown, Partial<Match>]>([
+    [
+      'no keys: the defaults',
+      {},
+      {
+        id: '',
+        title: '',
+        edition: 'Mobile',
+        roomId: '',
+        isLive: false,
+        published: true,
+        totalSlots: 48,
+        joinedPlayers: 0,
+        joinTeamSize: 1,
+        participantsTeamSize: 1,
+        entryFee: 0,
+        prize1: null,
+        prizePool: 0,
+        cardNumber: 0,
+        startAtMs: 0,
+        startMs: null,
+        bookings: [],
+        bookingEntryCount: 0,
+        unconfirmedJoin: null,
+      },
+    ],
+    ['not an object reads as no keys', 'a match', { id: '', totalSlots: 48, published: true, bookings: [] }],
+    ['a list reads as no keys', [{ id: 'm1' }], { id: '', totalSlots: 48 }],
+    ['a numeric id as its digits', { id: 42, title: 7 }, { id: '42', title: '7' }],
+    // Only the JSON value true sets a flag; only JSON false unpublishes.
+    ['flags from JSON true only', { isCancelled: 'true', isLive: 1, isCompleted: true }, { isCancelled: false, isLive: false, isCompleted: true }],
+    ['published "false" is published', { published: 'false' }, { published: true }],
+    ['published false is not', { published: false }, { published: false }],
+    ['a slot count that is no number is 48', { totalSlots: 'lots' }, { totalSlots: 48 }],
+    ['a numeric slot count text is read', { totalSlots: '12', joinedPlayers: '3' }, { totalSlots: 12, joinedPlayers: 3 }],
+    ['counts keep their integer part', { totalSlots: 10.8, joinedPlayers: 9.9 }, { totalSlots: 10, joinedPlayers: 9 }],
+    ['room ID before room code', { roomId: 'R1', roomCode: 'C1' }, { roomId: 'R1', roomIdKey: 'R1' }],
+    ['room code when the room ID is empty', { roomId: '', roomCode: 'C1' }, { roomId: 'C1', roomIdKey: '' }],
+    ['room code when the room ID is null', { roomId: null, roomCode: 'C1' }, { roomId: 'C1', roomIdKey: '' }],
+    ['room code alone', { roomCode: 'C1' }, { roomId: 'C1', roomIdKey: '' }],
+    ['room ID after an empty room code', { roomCode: '', roomId: 'R1' }, { roomId: 'R1' }],
+    ['edition from gameType first', { gameType: 'Max', version: 'Old' }, { edition: 'Max' }],
+    ['edition from version', { version: 'Old' }, { edition: 'Old' }],
+    ['money from numbers and numeric texts', { entryFee: '12.5', perKill: ' 7 ', winPrize: 'abc' }, { entryFee: 12.5, perKill: 7, winPrize: 0 }],
+    ['prize pool falls back to winPrize', { totalPrize: 0, winPrize: '500' }, { prizePool: 500 }],
+    ['prize pool is totalPrize above 0', { totalPrize: '800', winPrize: 500 }, { prizePool: 800 }],
+    ['a prize1 of 0 is there', { prize1: 0, winPrize: 50 }, { prize1: 0 }],
+    ['a null prize1 is not', { prize1: null }, { prize1: null }],
+    ['join team size from teamSize', { teamSize: 3, category: 'Squad' }, { joinTeamSize: 3 }],
+    ['join team size 0 falls to the hints', { teamSize: 0, category: 'br squad' }, { joinTeamSize: 4 }],
+    ['either hint with SQUAD wins over DUO', { type: 'duo', category: 'Squad' }, { joinTeamSize: 4 }],
+    ['a duo type', { type: 'Duo', category: 'Solo' }, { joinTeamSize: 2 }],
+    ['a solo category', { category: 'Solo' }, { joinTeamSize: 1 }],
+    ['participants ignore teamSize and type', { teamSize: 4, type: 'Squad', category: 'Duo' }, { participantsTeamSize: 2 }],
+    ['participants read matchType first', { matchType: 'squad', category: 'Duo' }, { participantsTeamSize: 4 }],
+    [
+      'title Match #12 with matchNumber 7: card 12, details and My Matches 7',
+      { title: 'Evening Scrim match  #  12', matchNumber: 7 },
+      { cardNumber: 12, detailsNumber: 7, listNumber: 7 },
+    ],
+    ['id digits on the card and My Matches only', { id: 'm-0042' }, { cardNumber: 42, listNumber: 42, detailsNumber: 0 }],
+    ['id digits above 999 999 are none', { id: 'm-1000000' }, { cardNumber: 0 }],
+    ['a title Match #0 is none', { id: 'm-0', title: 'Match #0' }, { cardNumber: 0 }],
+    // The room alerts read startAt as an integer text too; the countdowns take a JSON number only.
+    ['startAt as text', { startAt: '1700000000000' }, { startAtMs: 1_700_000_000_000, startMs: null }],
+    ['startAt as number', { startAt: 1_700_000_000_000 }, { startAtMs: 1_700_000_000_000, startMs: 1_700_000_000_000 }],
+    ['a start beyond the calendar is none', { startAt: 9e15 }, { startMs: null }],
+    [
+      'the unconfirmed booking mark',
+      { unconfirmedJoin: { userId: 7, slots: [1, '2'] } },
+      { unconfirmedJoin: { userId: '7', slots: ['1', '2'] } },
+    ],
+    ['a mark without a user is none', { unconfirmedJoin: { slots: ['1'] } }, { unconfirmedJoin: null }],
+  ])('%s', (_case, record, fields) => {
+    expect(readMatch(record)).toMatchObject(fields);
+  });
+
+  it('reads the time alone as that time on the day it is read', () => {
+    const now = new Date(2025, 2, 5, 8, 0).getTime();
+    expect(readMatch({ time: '21:07' }, now).startMs).toBe(new Date(2025, 2, 5, 21, 7).getTime());
+  });
+
+  it('never throws on odd values', () => {
+    const odd = { id: {}, title: [1], totalSlots: Infinity, bookedSlots: 'x', unconfirmedJoin: [], startAt: NaN, prize1: {} };
+    expect(() => readMatch(odd)).not.toThrow();
+    expect(readMatch(odd)).toMatchObject({ totalSlots: 48, bookings: [], bookingEntryCount: 0, unconfirmedJoin: null, startMs: null, prize1: 0 });
+  });
+});
+
+describe('status', () => {
+  it.each<[unknown, string, number]>([
+    [{ isCancelled: true, isLive: true, isCompleted: true }, 'CANCELLED', AppColors.error],
+    [{ isLive: true, isCompleted: true }, 'LIVE', AppColors.error],
+    [{ isCompleted: true }, 'COMPLETE', AppColors.success],
+    [{}, 'UPCOMING', AppColors.primary],
+    // Only the JSON value true sets a flag.
+    [{ isCancelled: 'true', isLive: 1 }, 'UPCOMING', AppColors.primary],
+  ])('%j → %s', (record, label, color) => {
+    expect(matchStatus(readMatch(record))).toEqual({ label, color });
+  });
+});
+
+describe('fullness', () => {
+  it.each<[unknown, boolean]>([
+    [{}, false], // 48 slots, 0 joined
+    [{ joinedPlayers: 47 }, false],
+    [{ joinedPlayers: 48 }, true],
+    [{ totalSlots: 0 }, true],
+    [{ totalSlots: 10, joinedPlayers: 9.9 }, false], // integer part
+    [{ totalSlots: 10.8, joinedPlayers: 10 }, true],
+  ])('%j full: %s', (record, full) => {
+    expect(isMatchFull(readMatch(record))).toBe(full);
+  });
+});
+
+describe('bookings', () => {
+  const match = readMatch({
+    bookedSlots: {
+      '7': { userId: 42, gameName: 'Ace' },
+      '3': { userId: '42', gameName: '', name: 'Old' },
+      '12': { userId: '42' },
+      x: { userId: '42' },
+      '9': 'not a booking',
+      '5': { userId: 'someone', gameId: 9 },
+    },
+  });
+
+  it('counts a booking whose userId is the number 42 for uid "42"', () => {
+    expect(hasJoined(readMatch({ bookedSlots: { '7': { userId: 42 } } }), '42')).toBe(true);
+  });
+
+  it('has nobody joined without a uid, or with a non-object bookedSlots', () => {
+    expect(hasJoined(match, null)).toBe(false);
+    expect(hasJoined(match, '')).toBe(false);
+    expect(hasJoined(readMatch({ bookedSlots: [{ userId: '42' }] }), '42')).toBe(false);
+    expect(hasJoined(match, 'nobody')).toBe(false);
+  });
+
+  it('lists own integer slots ascending and skips non-object values', () => {
+    expect(slotsOfUser(match, '42')).toEqual([3, 7, 12]);
+    expect(slotsOfUser(match, null)).toEqual([]);
+    expect(bookingAt(match, 9)).toBeNull();
+    expect(bookingAt(match, 5)).toEqual({ slot: '5', userId: 'someone', gameName: '', gameId: '9', bookedName: 'Player' });
+    expect(match.bookingEntryCount).toBe(6);
+    expect(match.bookings).toHaveLength(5);
+  });
+
+  it.each<[string, string]>([
+    ['7', 'Ace'],
+    ['3', 'Old'],
+    ['12', 'Player'],
+  ])('slot %s is booked as %s', (slot, name) => {
+    expect(bookingAt(match, slot)?.bookedName).toBe(name);
+  });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a server booking', { bookedSlots: { '1': { userId: 'u1' } } }, false, true],
+    ['the device own booking', { bookedSlots: { '1': { userId: 'u1' } }, unconfirmedJoin: { userId: 'u1', slots: ['1'] } }, true, false],
+    ['a mark of another user', { bookedSlots: { '1': { userId: 'u1' } }, unconfirmedJoin: { userId: 'u2', slots: ['1'] } }, false, true],
+    ['a mark without the booking', { unconfirmedJoin: { userId: 'u1', slots: ['1'] } }, false, false],
+  ])('%s: unconfirmed %s, confirmed %s', (_case, record, unconfirmed, confirmed) => {
+    const read = readMatch(record);
+    expect(hasUnconfirmedJoin(read, 'u1')).toBe(unconfirmed);
+    expect(hasConfirmedJoin(read, 'u1')).toBe(confirmed);
+  });
+});
