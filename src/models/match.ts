@@ -100,6 +100,8 @@ export interface Match {
   listNumber: number;
   /** The match number the details screen shows: `matchNumber`, then title, else 0. */
   detailsNumber: number;
+  /** `createdAt` when a finite JSON number, else 0: the order of a mode's list. */
+  createdAt: number;
   /** `startAt` as an integer (a text too) in ms, 0 without one: the room alerts' start. */
   startAtMs: number;
   /** The start the countdowns use (`startAt`, else `date`, else `time` on the day read), null without one. */
@@ -164,6 +166,7 @@ export function readMatch(value: unknown, nowMs: number = Date.now()): Match {
     cardNumber: cardMatchNumber(record),
     listNumber: myMatchesMatchNumber(record),
     detailsNumber: detailsMatchNumber(record),
+    createdAt: typeof record.createdAt === 'number' && Number.isFinite(record.createdAt) ? record.createdAt : 0,
     startAtMs: startAtMsOf(record),
     startMs: matchStartMs(record, nowMs),
     bookings: bookingsOf(record),

@@ -2,6 +2,7 @@
 // answer depends on and hands back the store's records or a value read from them, so a view
 // never subscribes to one thing and reads another.
 import { useMemo } from 'react';
+import { readMatch, type Match } from '../models/match';
 import { matchIdOf, type MatchRecord } from '../models/match_record';
 import { ownedBy } from '../models/money_records';
 import { copyRecord, type StoreRecord } from '../shared_theme/local_database/json';
@@ -21,6 +22,12 @@ export function storeCopyOf(match: MatchRecord): MatchRecord | undefined {
 
 export function useMatches(): readonly MatchRecord[] {
   return useCollection(store().matchesStream);
+}
+
+/** The store's matches, read as models again on every delivery. */
+export function useMatchModels(): readonly Match[] {
+  const matches = useMatches();
+  return useMemo(() => matches.map((m) => readMatch(m)), [matches]);
 }
 
 /** A copy of the store's record of the match with this id, made again on every delivery; undefined while the store has none. */
