@@ -6,6 +6,7 @@ import {
   hasJoined,
   hasUnconfirmedJoin,
   isMatchFull,
+  matchStartOf,
   matchStatus,
   readMatch,
   slotsOfUser,
@@ -33,7 +34,7 @@ describe('readMatch', () => {
         prizePool: 0,
         cardNumber: 0,
         startAtMs: 0,
-        startMs: null,
+        startAt: null,
         bookings: [],
         bookingEntryCount: 0,
         unconfirmedJoin: null,
@@ -77,9 +78,8 @@ describe('readMatch', () => {
     ['id digits above 999 999 are none', { id: 'm-1000000' }, { cardNumber: 0 }],
     ['a title Match #0 is none', { id: 'm-0', title: 'Match #0' }, { cardNumber: 0 }],
     // The room alerts read startAt as an integer text too; the countdowns take a JSON number only.
-    ['startAt as text', { startAt: '1700000000000' }, { startAtMs: 1_700_000_000_000, startMs: null }],
-    ['startAt as number', { startAt: 1_700_000_000_000 }, { startAtMs: 1_700_000_000_000, startMs: 1_700_000_000_000 }],
-    ['a start beyond the calendar is none', { startAt: 9e15 }, { startMs: null }],
+    ['startAt as text', { startAt: '1700000000000' }, { startAtMs: 1_700_000_000_000, startAt: null }],
+    ['startAt as number', { startAt: 1_700_000_000_000 }, { startAtMs: 1_700_000_000_000, startAt: 1_700_000_000_000 }],
     [
       'the unconfirmed booking mark',
       { unconfirmedJoin: { userId: 7, slots: [1, '2'] } },
@@ -90,15 +90,21 @@ describe('readMatch', () => {
     expect(readMatch(record)).toMatchObject(fields);
   });
 
-  it('reads the time alone as that time on the day it is read', () => {
-    const now = new Date(2025, 2, 5, 8, 0).getTime();
-    expect(readMatch({ time: '21:07' }, now).startMs).toBe(new Date(2025, 2, 5, 21, 7).getTime());
+  it.each<[string, unknown, number | null]>([
+    ['startAt wins over date and time', { startAt: 1_700_000_000_000, date: '2025-03-05', time: '10:00' }, 1_700_000_000_000],
+    ['startAt as text is ignored', { startAt: '1700000000000' }, null],
+    ['a start beyond the calendar is none', { startAt: 9e15 }, null],
+    ['a date alone is local midnight', { date: '2025-03-06' }, new Date(2025, 2, 6).getTime()],
+    ['a time alone is that time on the day of now', { time: '21:07' }, new Date(2025, 2, 5, 21, 7).getTime()],
+    ['no start keys', {}, null],
+  ])('start: %s', (_case, record, start) => {
+    expect(matchStartOf(readMatch(record), new Date(2025, 2, 5, 8, 0).getTime())).toBe(start);
   });
 
   it('never throws on odd values', () => {
     const odd = { id: {}, title: [1], totalSlots: Infinity, bookedSlots: 'x', unconfirmedJoin: [], startAt: NaN, prize1: {} };
     expect(() => readMatch(odd)).not.toThrow();
-    expect(readMatch(odd)).toMatchObject({ totalSlots: 48, bookings: [], bookingEntryCount: 0, unconfirmedJoin: null, startMs: null, prize1: 0 });
+    expect(readMatch(odd)).toMatchObject({ totalSlots: 48, bookings: [], bookingEntryCount: 0, unconfirmedJoin: null, startAt: null, prize1: 0 });
   });
 });
 

@@ -104,8 +104,8 @@ export interface Match {
   createdAt: number;
   /** `startAt` as an integer (a text too) in ms, 0 without one: the room alerts' start. */
   startAtMs: number;
-  /** The start the countdowns use (`startAt`, else `date`, else `time` on the day read), null without one. */
-  startMs: number | null;
+  /** `startAt` when it is a finite JSON number (a text is ignored), else null: see `matchStartOf`. */
+  startAt: number | null;
   /** The object entries of `bookedSlots`, in the record's order. */
   bookings: Booking[];
   /** Every entry of `bookedSlots`, whatever it holds (not the same as `joinedPlayers`). */
@@ -124,7 +124,7 @@ function bookingsOf(record: RawRecord): Booking[] {
 }
 
 /** Reads a match record; anything that is not an object reads as a match without keys. */
-export function readMatch(value: unknown, nowMs: number = Date.now()): Match {
+export function readMatch(value: unknown): Match {
   const record = asRecord(value);
   return {
     id: matchText(record, 'id'),
@@ -168,7 +168,7 @@ export function readMatch(value: unknown, nowMs: number = Date.now()): Match {
     detailsNumber: detailsMatchNumber(record),
     createdAt: typeof record.createdAt === 'number' && Number.isFinite(record.createdAt) ? record.createdAt : 0,
     startAtMs: startAtMsOf(record),
-    startMs: matchStartMs(record, nowMs),
+    startAt: typeof record.startAt === 'number' && Number.isFinite(record.startAt) ? record.startAt : null,
     bookings: bookingsOf(record),
     bookingEntryCount: bookingEntryCount(record),
     unconfirmedJoin: unconfirmedJoinOf(record),
@@ -176,7 +176,15 @@ export function readMatch(value: unknown, nowMs: number = Date.now()): Match {
 }
 
 // ---------------------------------------------------------------------------------------
-// What is read from several fields, or with the viewer's uid
+// What is read from several fields, or with the viewer's uid or the time
+
+/**
+ * The start the countdowns use, in ms: `startAt`, else `date`, else `time` on the day of
+ * `nowMs`; null without one that reads as a date.
+ */
+export function matchStartOf(match: Match, nowMs: number = Date.now()): number | null {
+  return matchStartMs({ startAt: match.startAt, date: match.date, time: match.time }, nowMs);
+}
 
 /** Cancelled wins over live, live over complete. */
 export function matchStatus(match: Match): MatchStatus {

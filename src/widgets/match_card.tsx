@@ -12,7 +12,7 @@ import { textOnLight, textOnTint, underWhiteText } from '../shared_theme/readabl
 import { GlassButton, GlassCard, KitButton } from '../shared_theme/glass_widgets';
 import type { IconType } from '../shared_theme/glass_widgets';
 import { formatCountdown, formatDate, prizeVal, remainingMs, wholeTaka } from '../models/match_record';
-import { hasJoined, hasUnconfirmedJoin, isMatchFull, matchStatus, type Match } from '../models/match';
+import { hasJoined, hasUnconfirmedJoin, isMatchFull, matchStartOf, matchStatus, type Match } from '../models/match';
 import { AppAssets } from '../theme/app_assets';
 import { Figure } from './figure';
 import { ScreenStyle } from '../theme/screen_style';
@@ -31,7 +31,10 @@ export function MatchCard({ match }: MatchCardProps) {
   const nav = useNavigator();
   const auth = useRead(AuthService);
   // Computed once: a later change of the start keys shows on a card made afresh.
-  const [matchStart] = useState(() => (match.startMs === null ? null : new Date(match.startMs)));
+  const [matchStart] = useState(() => {
+    const start = matchStartOf(match);
+    return start === null ? null : new Date(start);
+  });
 
   const uid = auth.user?.uid ?? null;
   const joined = hasJoined(match, uid);
