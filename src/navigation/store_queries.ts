@@ -31,13 +31,22 @@ export function useMatchModels(): readonly Match[] {
 }
 
 /** A copy of the store's record of the match with this id, made again on every delivery; undefined while the store has none. */
-export function useMatch(matchId: string): MatchRecord | undefined {
+export function useMatchRecord(matchId: string): MatchRecord | undefined {
   const matches = useMatches();
   // The store changes its records in place: a fresh copy per delivery (each one is a new
   // list) lets the view see it.
   return useMemo(() => {
     const stored = matchWithId(matches, matchId);
     return stored ? copyRecord(stored) : undefined;
+  }, [matches, matchId]);
+}
+
+/** The match with this id, read again on every delivery; undefined while the store has none. */
+export function useMatch(matchId: string): Match | undefined {
+  const matches = useMatches();
+  return useMemo(() => {
+    const stored = matchWithId(matches, matchId);
+    return stored ? readMatch(stored) : undefined;
   }, [matches, matchId]);
 }
 

@@ -33,7 +33,7 @@ import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { JOIN_TEXTS, JoinController, leavesForDetails, type JoinNotice, type JoinState } from './join_controller';
 import { JoinSession } from './join_session';
 import { MissingMatch } from './missing_match';
-import { useMatch } from '../../navigation/store_queries';
+import { useMatchRecord } from '../../navigation/store_queries';
 
 export { JOIN_TEXTS } from './join_controller';
 
@@ -60,7 +60,7 @@ export interface JoinMatchScreenProps {
 }
 
 export function JoinMatchScreen({ matchId }: JoinMatchScreenProps) {
-  const match = useMatch(matchId);
+  const match = useMatchRecord(matchId);
   return match ? <JoinMatchGate match={match} /> : <MissingMatch />;
 }
 
@@ -394,7 +394,7 @@ function JoinDialog({ session, controller, match: opened, slots, onJoin, onCance
   useNotifier(session);
   useNotifier(controller);
   // A fee changed by the organisers redraws the dialog, and the balance check runs on it, before the next tap.
-  const match = useMatch(matchIdOf(opened)) ?? opened;
+  const match = useMatchRecord(matchIdOf(opened)) ?? opened;
   const fee = entryFeeOf(match);
   const joining = controller.joining;
   const app = useWatch(AppProvider);

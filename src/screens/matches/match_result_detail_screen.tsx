@@ -34,7 +34,7 @@ import {
   standingsOf,
 } from './result_detail_logic';
 import { MissingMatch } from './missing_match';
-import { useMatch } from '../../navigation/store_queries';
+import { useMatchRecord } from '../../navigation/store_queries';
 
 export interface MatchResultDetailScreenProps {
   matchId: string;
@@ -79,7 +79,7 @@ function shownPlaces(match: MatchRecord): readonly PrizePlace[] {
 }
 
 export function MatchResultDetailScreen({ matchId }: MatchResultDetailScreenProps) {
-  const match = useMatch(matchId);
+  const match = useMatchRecord(matchId);
   return match ? <MatchResultPage match={match} /> : <MissingMatch />;
 }
 

@@ -8,7 +8,7 @@ import { textOnLight, textOnTint } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { copyWithNotice } from '../../widgets/copy_with_notice';
 import { MissingMatch } from './missing_match';
-import { useMatch } from '../../navigation/store_queries';
+import { useMatchRecord } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 export const ROOM_NOT_READY_TEXT = 'Room ID & Password will be added here by the admin before the match starts.';
@@ -23,7 +23,7 @@ export interface RoomScreenProps {
 }
 
 export function RoomScreen({ matchId }: RoomScreenProps) {
-  const match = useMatch(matchId);
+  const match = useMatchRecord(matchId);
   return match ? <RoomPage match={match} /> : <MissingMatch />;
 }
 
