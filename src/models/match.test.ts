@@ -37,6 +37,8 @@ describe('readMatch', () => {
         startAt: null,
         bookings: [],
         bookingEntryCount: 0,
+        results: [],
+        resultCount: 0,
         unconfirmedJoin: null,
       },
     ],
@@ -86,6 +88,8 @@ describe('readMatch', () => {
       { unconfirmedJoin: { userId: '7', slots: ['1', '2'] } },
     ],
     ['a mark without a user is none', { unconfirmedJoin: { slots: ['1'] } }, { unconfirmedJoin: null }],
+    ['results keep their records and count every entry', { results: ['junk', { uid: 'me', rank: 2 }] }, { resultCount: 2, results: [expect.objectContaining({ ownerId: 'me', placing: 2 })] }],
+    ['results that are no list', { results: { uid: 'me' } }, { resultCount: 0, results: [] }],
   ])('%s', (_case, record, fields) => {
     expect(readMatch(record)).toMatchObject(fields);
   });

@@ -29,7 +29,8 @@ import {
   unconfirmedJoinOf,
   type MatchStatus,
 } from './match_record';
-import { asRecord, isPresent, type RawRecord } from './record_fields';
+import { matchResultRecords, readMatchResult, type MatchResult } from './match_result';
+import { asRecord, isPresent, listLength, type RawRecord } from './record_fields';
 import { isRecord } from '../shared_theme/local_database/records';
 
 /** One booked slot: an entry of `bookedSlots` that is an object. */
@@ -110,6 +111,10 @@ export interface Match {
   bookings: Booking[];
   /** Every entry of `bookedSlots`, whatever it holds (not the same as `joinedPlayers`). */
   bookingEntryCount: number;
+  /** The entries of `results` that are records, each read once, in the server's order. */
+  results: MatchResult[];
+  /** Every entry of `results`, whatever it holds; 0 when it is not a list. */
+  resultCount: number;
   /** The device's own booking the server has not confirmed yet, or null. */
   unconfirmedJoin: { userId: string; slots: string[] } | null;
 }
@@ -171,6 +176,8 @@ export function readMatch(value: unknown): Match {
     startAt: typeof record.startAt === 'number' && Number.isFinite(record.startAt) ? record.startAt : null,
     bookings: bookingsOf(record),
     bookingEntryCount: bookingEntryCount(record),
+    results: matchResultRecords(record).map(readMatchResult),
+    resultCount: listLength(record.results),
     unconfirmedJoin: unconfirmedJoinOf(record),
   };
 }
