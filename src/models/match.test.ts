@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../shared_theme/app_colors';
+import { formatDate } from './match_record';
 import {
   bookingAt,
   hasConfirmedJoin,
@@ -89,6 +90,18 @@ describe('readMatch', () => {
     ],
     ['a mark without a user is none', { unconfirmedJoin: { slots: ['1'] } }, { unconfirmedJoin: null }],
     ['results keep their records and count every entry', { results: ['junk', { uid: 'me', rank: 2 }] }, { resultCount: 2, results: [expect.objectContaining({ ownerId: 'me', placing: 2 })] }],
+    // The result page's number takes a JSON matchNumber only.
+    ['result number from matchNumber', { matchNumber: 7, title: 'Match #12' }, { resultNumber: '7' }],
+    ['result number cuts a fraction', { matchNumber: 7.9 }, { resultNumber: '7' }],
+    ['result number from the title past a 0', { matchNumber: 0, title: 'Solo match #12', id: 'abc' }, { resultNumber: '12' }],
+    ['result number from a title with blanks', { title: 'Solo match # 12' }, { resultNumber: '12' }],
+    ['result number from the id end', { id: 'abcdefghijklmnopqrst' }, { resultNumber: 'opqrst' }],
+    ['result number from a short id', { id: 'abc123' }, { resultNumber: 'abc123' }],
+    ['result number ignores a text matchNumber', { matchNumber: '5', id: 'm-9' }, { resultNumber: 'm-9' }],
+    ['counts as written', { joinedPlayers: 12.5, totalSlots: null }, { joinedPlayersText: '12.5', totalSlotsText: null }],
+    ['completion from time before date', { time: '10:00', date: '2026-01-01' }, { completedOn: '10:00' }],
+    ['completion from date', { date: '2026-01-01' }, { completedOn: '2026-01-01' }],
+    ['no completion', {}, { completedOn: '' }],
     ['results that are no list', { results: { uid: 'me' } }, { resultCount: 0, results: [] }],
   ])('%s', (_case, record, fields) => {
     expect(readMatch(record)).toMatchObject(fields);
@@ -103,6 +116,12 @@ describe('readMatch', () => {
     ['no start keys', {}, null],
   ])('start: %s', (_case, record, start) => {
     expect(matchStartOf(readMatch(record), new Date(2025, 2, 5, 8, 0).getTime())).toBe(start);
+  });
+
+  it('completion: completedAt, then closedAt, written as a date', () => {
+    const at = new Date(2026, 0, 1, 0, 5).getTime();
+    expect(readMatch({ completedAt: at, closedAt: 1, date: 'x' }).completedOn).toBe(formatDate(new Date(at)));
+    expect(readMatch({ closedAt: at, time: '10:00' }).completedOn).toBe('Jan 01, 2026  12:05 AM');
   });
 
   it('never throws on odd values', () => {

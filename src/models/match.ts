@@ -11,6 +11,7 @@ import {
   detailsMatchNumber,
   editionOf,
   entryFeeOf,
+  formatDate,
   isCancelled,
   isCompleted,
   isLive,
@@ -30,7 +31,7 @@ import {
   type MatchStatus,
 } from './match_record';
 import { matchResultRecords, readMatchResult, type MatchResult } from './match_result';
-import { asRecord, isPresent, listLength, type RawRecord } from './record_fields';
+import { asRecord, isPresent, listLength, textOrNull, type RawRecord } from './record_fields';
 import { isRecord } from '../shared_theme/local_database/records';
 
 /** One booked slot: an entry of `bookedSlots` that is an object. */
@@ -103,6 +104,16 @@ export interface Match {
   detailsNumber: number;
   /** `createdAt` when a finite JSON number, else 0: the order of a mode's list. */
   createdAt: number;
+  /** The match number the result page shows: a JSON `matchNumber` above 0, else the title's "Match #<n>", else the id's last 6 characters. */
+  resultNumber: string;
+  /** `joinedPlayers` and `totalSlots` as the server wrote them, null when absent (the result page's figures). */
+  joinedPlayersText: string | null;
+  totalSlotsText: string | null;
+  /**
+   * When the match ended, as the result page words it: `completedAt` or `closedAt` (ms,
+   * written as a date), else the `time` or `date` text as it stands; "" when none is there.
+   */
+  completedOn: string;
   /** `startAt` as an integer (a text too) in ms, 0 without one: the room alerts' start. */
   startAtMs: number;
   /** `startAt` when it is a finite JSON number (a text is ignored), else null: see `matchStartOf`. */
@@ -126,6 +137,27 @@ function bookingsOf(record: RawRecord): Booking[] {
     if (isRecord(value)) bookings.push({ slot, ...readBooking(value), bookedName: bookedNameOf(value) });
   }
   return bookings;
+}
+
+const TITLE_NUMBER = /Match\s*#\s*(\d+)/i;
+
+function resultNumberOf(record: RawRecord): string {
+  const n = record.matchNumber;
+  if (typeof n === 'number' && Number.isFinite(n) && Math.trunc(n) > 0) return Math.trunc(n).toFixed(0);
+  const found = TITLE_NUMBER.exec(textAt(record, 'title'));
+  if (found) return found[1];
+  const id = textAt(record, 'id');
+  return id.length <= 6 ? id : id.slice(-6);
+}
+
+function completedOnOf(record: RawRecord): string {
+  const key = ['completedAt', 'closedAt', 'time', 'date'].find((k) => isPresent(record, k));
+  if (key === undefined) return '';
+  const value = record[key];
+  if ((key === 'completedAt' || key === 'closedAt') && typeof value === 'number' && Number.isFinite(value)) {
+    return formatDate(new Date(value));
+  }
+  return textOrNull(record, key) ?? '';
 }
 
 /** Reads a match record; anything that is not an object reads as a match without keys. */
@@ -172,6 +204,10 @@ export function readMatch(value: unknown): Match {
     listNumber: myMatchesMatchNumber(record),
     detailsNumber: detailsMatchNumber(record),
     createdAt: typeof record.createdAt === 'number' && Number.isFinite(record.createdAt) ? record.createdAt : 0,
+    resultNumber: resultNumberOf(record),
+    joinedPlayersText: textOrNull(record, 'joinedPlayers'),
+    totalSlotsText: textOrNull(record, 'totalSlots'),
+    completedOn: completedOnOf(record),
     startAtMs: startAtMsOf(record),
     startAt: typeof record.startAt === 'number' && Number.isFinite(record.startAt) ? record.startAt : null,
     bookings: bookingsOf(record),
