@@ -2,7 +2,7 @@
 // with the rules of match_record.ts, so that an absent or odd key means the same thing on
 // every screen. The store and its services keep working on the raw record.
 import { AppColors } from '../shared_theme/app_colors';
-import { textAt } from '../utils/json_values';
+import { parseDecimalStrict, textAt } from '../utils/json_values';
 import { matchStartMs } from '../utils/match_time';
 import {
   bookedNameOf,
@@ -63,6 +63,10 @@ export interface Match {
   modeName: string;
   rules: string;
   status: string;
+  /** The category's text, null when absent: the Play grid's LIVE badge tells the two apart. */
+  categoryOrNull: string | null;
+  /** `modeId` only when the server wrote it as text: the results chips match no other. */
+  textModeId: string | null;
   /** The game edition: `gameType`, else `version`, else "Mobile". */
   edition: string;
   /** The room ID shown to players: the first non-empty of `roomId` and `roomCode`, else "". */
@@ -102,6 +106,8 @@ export interface Match {
   listNumber: number;
   /** The match number the details screen shows: `matchNumber`, then title, else 0. */
   detailsNumber: number;
+  /** `closedAt` in ms from a number or a decimal text, else null. */
+  closedAt: number | null;
   /** `createdAt` when a finite JSON number, else 0: the order of a mode's list. */
   createdAt: number;
   /** The match number the result page shows: a JSON `matchNumber` above 0, else the title's "Match #<n>", else the id's last 6 characters. */
@@ -137,6 +143,12 @@ function bookingsOf(record: RawRecord): Booking[] {
     if (isRecord(value)) bookings.push({ slot, ...readBooking(value), bookedName: bookedNameOf(value) });
   }
   return bookings;
+}
+
+function closedAtOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return parseDecimalStrict(value);
+  return null;
 }
 
 const TITLE_NUMBER = /Match\s*#\s*(\d+)/i;
@@ -178,6 +190,8 @@ export function readMatch(value: unknown): Match {
     modeName: matchText(record, 'modeName'),
     rules: matchText(record, 'rules'),
     status: matchText(record, 'status'),
+    categoryOrNull: textOrNull(record, 'category'),
+    textModeId: typeof record.modeId === 'string' ? record.modeId : null,
     edition: editionOf(record),
     roomId: roomIdOf(record),
     roomIdKey: textAt(record, 'roomId'),
@@ -203,6 +217,7 @@ export function readMatch(value: unknown): Match {
     cardNumber: cardMatchNumber(record),
     listNumber: myMatchesMatchNumber(record),
     detailsNumber: detailsMatchNumber(record),
+    closedAt: closedAtOf(record.closedAt),
     createdAt: typeof record.createdAt === 'number' && Number.isFinite(record.createdAt) ? record.createdAt : 0,
     resultNumber: resultNumberOf(record),
     joinedPlayersText: textOrNull(record, 'joinedPlayers'),

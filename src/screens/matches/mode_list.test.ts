@@ -19,7 +19,7 @@ describe('Play grid', () => {
     ['the match is not live', { name: 'Squad' }, [{ isLive: 'true', category: 'Squad' }], false],
     ['only some other mode is live', { name: 'Duo' }, [{ isLive: true, category: 'Squad' }], false],
   ])('LIVE badge: %s', (_case, mode, matches, live) => {
-    expect(isModeLive(mode, liveCategories(matches))).toBe(live);
+    expect(isModeLive(mode, liveCategories(matches.map((m) => readMatch(m))))).toBe(live);
   });
 
   it.each([

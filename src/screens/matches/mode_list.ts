@@ -1,9 +1,7 @@
 // Game modes and the matches listed under each: the Play grid's order and LIVE badges, the
 // results chips' keys, and which open matches a mode's page lists.
-import { isLive, type MatchRecord } from '../../models/match_record';
 import type { Match } from '../../models/match';
 import { readMode } from '../../models/mode_record';
-import { textOrNull } from '../../models/record_fields';
 
 /** A record of the `modes` collection; the server writes them, the app only reads. */
 export type ModeRecord = Record<string, unknown>;
@@ -17,9 +15,9 @@ export function sortByPosition(modes: readonly ModeRecord[]): ModeRecord[] {
 }
 
 /** The categories of the live matches, as text ("null" for a match without one: how the LIVE badge compares them). */
-export function liveCategories(matches: readonly MatchRecord[]): Set<string> {
+export function liveCategories(matches: readonly Match[]): Set<string> {
   const live = new Set<string>();
-  for (const m of matches) if (isLive(m)) live.add(textOrNull(m, 'category') ?? 'null');
+  for (const m of matches) if (m.isLive) live.add(m.categoryOrNull ?? 'null');
   return live;
 }
 

@@ -3,7 +3,7 @@
 import { ChevronRight, Trophy } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigator } from '../../navigation';
-import { readMatch, type Match } from '../../models/match';
+import type { Match } from '../../models/match';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { textOnLight } from '../../shared_theme/readable_colors';
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
@@ -12,7 +12,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { MatchPicture, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
 import { ALL_MODES, listedResults } from './results_logic';
-import { useMatches } from '../../navigation/store_queries';
+import { useMatchModels } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 /** A result card with its margins. */
@@ -21,8 +21,8 @@ export const RESULT_ROW_ESTIMATE = 92;
 export function ResultsScreen() {
   const [selectedMode, setSelectedMode] = useState<string>(ALL_MODES);
   const db = store();
-  const matches = useMatches();
-  const listed = listedResults(matches, Date.now(), selectedMode).map((m) => readMatch(m));
+  const matches = useMatchModels();
+  const listed = listedResults(matches, Date.now(), selectedMode);
   // The chips come from the modes as they are at this build.
   const modes = sortByPosition(db.modes);
 
