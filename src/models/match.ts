@@ -28,7 +28,6 @@ import {
   startAtMsOf,
   totalSlotsOf,
   unconfirmedJoinOf,
-  type MatchStatus,
 } from './match_record';
 import { matchResultRecords, readMatchResult, type MatchResult } from './match_result';
 import { asRecord, isPresent, listLength, textOrNull, type RawRecord } from './record_fields';
@@ -242,6 +241,12 @@ export function readMatch(value: unknown): Match {
  */
 export function matchStartOf(match: Match, nowMs: number = Date.now()): number | null {
   return matchStartMs({ startAt: match.startAt, date: match.date, time: match.time }, nowMs);
+}
+
+export interface MatchStatus {
+  label: 'CANCELLED' | 'LIVE' | 'COMPLETE' | 'UPCOMING';
+  /** ARGB colour of the label's pill. */
+  color: number;
 }
 
 /** Cancelled wins over live, live over complete. */

@@ -20,7 +20,7 @@ export function storeCopyOf(match: MatchRecord): MatchRecord | undefined {
   return matchWithId(store().matches, matchIdOf(match));
 }
 
-export function useMatches(): readonly MatchRecord[] {
+function useMatches(): readonly MatchRecord[] {
   return useCollection(store().matchesStream);
 }
 
