@@ -1,73 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../shared_theme/app_colors';
 import {
   bookedNameOf,
   bookingAt,
   bookingEntryCount,
-  cardMatchNumber,
-  detailsMatchNumber,
-  editionOf,
   formatCountdown,
   formatDate,
   hasJoined,
-  isMatchFull,
-  isPublished,
   isRoomPublished,
   readBooking,
-  joinTeamSize,
-  matchStatus,
   matchTypeName,
-  myMatchesMatchNumber,
   num,
-  participantsTeamSize,
-  prizePool,
   prizeVal,
   remainingMs,
-  roomIdOf,
   slotsOfUser,
   splitDuration,
-  totalSlotsOf,
   wholeTaka,
   type MatchRecord,
 } from './match_record';
-
-describe('status', () => {
-  it.each<[MatchRecord, string, number]>([
-    [{ isCancelled: true, isLive: true, isCompleted: true }, 'CANCELLED', AppColors.error],
-    [{ isLive: true, isCompleted: true }, 'LIVE', AppColors.error],
-    [{ isCompleted: true }, 'COMPLETE', AppColors.success],
-    [{}, 'UPCOMING', AppColors.primary],
-    // Only the JSON value true sets a flag.
-    [{ isCancelled: 'true', isLive: 1 }, 'UPCOMING', AppColors.primary],
-  ])('%j → %s', (match, label, color) => {
-    expect(matchStatus(match)).toEqual({ label, color });
-  });
-
-  it('hides only a match whose published is JSON false', () => {
-    expect(isPublished({ published: false })).toBe(false);
-    expect(isPublished({ published: 'false' })).toBe(true);
-    expect(isPublished({})).toBe(true);
-  });
-});
-
-describe('slots and fullness', () => {
-  it.each<[MatchRecord, boolean]>([
-    [{}, false], // 48 slots, 0 joined
-    [{ joinedPlayers: 47 }, false],
-    [{ joinedPlayers: 48 }, true],
-    [{ totalSlots: 0 }, true],
-    [{ totalSlots: 10, joinedPlayers: 9.9 }, false], // integer part
-    [{ totalSlots: 10.8, joinedPlayers: 10 }, true],
-  ])('%j full: %s', (match, full) => {
-    expect(isMatchFull(match)).toBe(full);
-  });
-
-  it('defaults to 48 slots and reads a numeric text', () => {
-    expect(totalSlotsOf({})).toBe(48);
-    expect(totalSlotsOf({ totalSlots: 'lots' })).toBe(48);
-    expect(totalSlotsOf({ totalSlots: '12' })).toBe(12);
-  });
-});
 
 describe('bookings', () => {
   const match: MatchRecord = {
@@ -118,17 +67,6 @@ describe('bookings', () => {
 });
 
 describe('room', () => {
-  it.each<[MatchRecord, string]>([
-    [{ roomId: 'R1', roomCode: 'C1' }, 'R1'],
-    [{ roomCode: 'C1' }, 'C1'],
-    [{ roomId: '', roomCode: 'C1' }, 'C1'],
-    [{ roomId: null, roomCode: 'C1' }, 'C1'],
-    [{ roomCode: '', roomId: 'R1' }, 'R1'],
-    [{}, ''],
-  ])('the room ID of %j is the first non-empty room field: %j', (match, id) => {
-    expect(roomIdOf(match)).toBe(id);
-  });
-
   it.each([
     ['', false],
     ['N/A', false],
@@ -145,24 +83,7 @@ describe('room', () => {
   });
 });
 
-describe('team sizes and match type', () => {
-  it.each<[MatchRecord, number]>([
-    [{ teamSize: 3, category: 'Squad' }, 3],
-    [{ teamSize: 0, category: 'br squad' }, 4],
-    [{ type: 'duo', category: 'Squad' }, 4], // either hint containing SQUAD wins over DUO
-    [{ type: 'Duo', category: 'Solo' }, 2],
-    [{ category: 'Solo' }, 1],
-    [{}, 1],
-  ])('join team size of %j is %i', (match, size) => {
-    expect(joinTeamSize(match)).toBe(size);
-  });
-
-  it('participants list ignores teamSize and type', () => {
-    expect(participantsTeamSize({ teamSize: 4, type: 'Squad', category: 'Duo' })).toBe(2);
-    expect(participantsTeamSize({ matchType: 'squad', category: 'Duo' })).toBe(4);
-    expect(participantsTeamSize({})).toBe(1);
-  });
-
+describe('match type', () => {
   it.each([
     [4, 'Squad'],
     [5, 'Squad'],
@@ -171,23 +92,6 @@ describe('team sizes and match type', () => {
     [1, 'Solo'],
   ])('team size %i sends %s', (size, name) => {
     expect(matchTypeName(size)).toBe(name);
-  });
-});
-
-describe('match number', () => {
-  it('title Match #12 with matchNumber 7: card 12, details and My Matches 7', () => {
-    const m = { title: 'Evening Scrim match  #  12', matchNumber: 7 };
-    expect(cardMatchNumber(m)).toBe(12);
-    expect(detailsMatchNumber(m)).toBe(7);
-    expect(myMatchesMatchNumber(m)).toBe(7);
-  });
-
-  it('falls back to the id digits (1 to 999 999) on the card and My Matches only', () => {
-    expect(cardMatchNumber({ id: 'm-0042' })).toBe(42);
-    expect(myMatchesMatchNumber({ id: 'm-0042' })).toBe(42);
-    expect(detailsMatchNumber({ id: 'm-0042' })).toBe(0);
-    expect(cardMatchNumber({ id: 'm-1000000' })).toBe(0);
-    expect(cardMatchNumber({ id: 'm-0', title: 'Match #0' })).toBe(0);
   });
 });
 
@@ -220,18 +124,6 @@ describe('money', () => {
     expect(prizeVal(0)).toBe('—');
     expect(prizeVal('0')).toBe('—');
     expect(prizeVal(99.5)).toBe('100');
-  });
-
-  it('prize pool falls back to winPrize when totalPrize is not above 0', () => {
-    expect(prizePool({ totalPrize: 0, winPrize: '500' })).toBe('500');
-    expect(prizePool({ totalPrize: '800', winPrize: 500 })).toBe('800');
-    expect(prizePool({})).toBe('0');
-  });
-
-  it('edition is gameType, else version, else Mobile', () => {
-    expect(editionOf({ gameType: 'Max', version: 'Old' })).toBe('Max');
-    expect(editionOf({ version: 'Old' })).toBe('Old');
-    expect(editionOf({})).toBe('Mobile');
   });
 });
 

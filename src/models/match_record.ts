@@ -1,8 +1,8 @@
-// A match as the server sends it, and the values the match screens derive from it. Every
-// reader goes through these routines so that an absent or odd key means the same thing on
-// every screen: flags count only as JSON true, money reads leniently, counts use their
-// integer part, and a missing slot count is 48.
-import { AppColors } from '../shared_theme/app_colors';
+// A match as the server sends it, and the rules it is read by: `readMatch` (match.ts) builds
+// the screens' typed Match from these routines, and the services that handle the store's raw
+// records use them too, so an absent or odd key means the same thing everywhere: flags count
+// only as JSON true, money reads leniently, counts use their integer part, and a missing slot
+// count is 48.
 import { parseDecimalStrict, parseIntStrict, textAt, textOfValue } from '../utils/json_values';
 
 /** A match record: the server's JSON object, keyed by `id`. */
@@ -83,7 +83,7 @@ export function matchText(match: MatchRecord, key: MatchTextKey): string {
 }
 
 /** The text form of a key, or `placeholder` when that text is empty. */
-export function textOr(match: MatchRecord, key: string, placeholder: string): string {
+function textOr(match: MatchRecord, key: string, placeholder: string): string {
   const text = textAt(match, key);
   return text === '' ? placeholder : text;
 }
@@ -131,44 +131,9 @@ export function prizeVal(value: unknown): string {
   return num(value) > 0 ? wholeTaka(value) : '—';
 }
 
-/** The prize pool amount: `totalPrize` when above 0, else `winPrize`. */
-function prizePoolAmount(match: MatchRecord): number {
-  const total = num(match.totalPrize);
-  return total > 0 ? total : num(match.winPrize);
-}
-
-/** The prize pool as whole-taka text. */
-export function prizePool(match: MatchRecord): string {
-  return wholeTaka(prizePoolAmount(match));
-}
-
 /** The entry fee per slot. */
 export function entryFeeOf(match: MatchRecord): number {
   return num(match.entryFee);
-}
-
-// ---------------------------------------------------------------------------------------
-// Status
-
-type MatchStatusLabel = 'CANCELLED' | 'LIVE' | 'COMPLETE' | 'UPCOMING';
-
-export interface MatchStatus {
-  label: MatchStatusLabel;
-  /** ARGB colour of the label's pill. */
-  color: number;
-}
-
-/** Cancelled wins over live, live over complete. */
-export function matchStatus(match: MatchRecord): MatchStatus {
-  if (isCancelled(match)) return { label: 'CANCELLED', color: AppColors.error };
-  if (isLive(match)) return { label: 'LIVE', color: AppColors.error };
-  if (isCompleted(match)) return { label: 'COMPLETE', color: AppColors.success };
-  return { label: 'UPCOMING', color: AppColors.primary };
-}
-
-/** Full when the server's joined count has reached the slot count (a 0-slot match is full). */
-export function isMatchFull(match: MatchRecord): boolean {
-  return joinedPlayersOf(match) >= totalSlotsOf(match);
 }
 
 // ---------------------------------------------------------------------------------------

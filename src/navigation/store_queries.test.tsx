@@ -2,7 +2,6 @@
 // what the store holds now.
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { matchText } from '../models/match_record';
 import { flush, type LocalScreenEnv } from '../test_support/screen_env';
 import { openPlay } from '../test_support/seeded_envs';
 import { useMatch, useOwnWithdrawals, useQueuedWithdrawalAmounts } from './store_queries';
@@ -15,7 +14,7 @@ afterEach(async () => {
 
 function MatchTitle({ id }: { id: string }) {
   const match = useMatch(id);
-  return <p data-testid="title">{match ? matchText(match, 'title') : '(none)'}</p>;
+  return <p data-testid="title">{match ? match.title : '(none)'}</p>;
 }
 
 function OwnWithdrawals({ uid }: { uid: string | null }) {

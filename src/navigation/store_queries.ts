@@ -2,6 +2,7 @@
 // answer depends on and hands back the store's records or a value read from them, so a view
 // never subscribes to one thing and reads another.
 import { useMemo } from 'react';
+import { readMatch, type Match } from '../models/match';
 import { matchIdOf, type MatchRecord } from '../models/match_record';
 import { ownedBy } from '../models/money_records';
 import { copyRecord, type StoreRecord } from '../shared_theme/local_database/json';
@@ -19,18 +20,33 @@ export function storeCopyOf(match: MatchRecord): MatchRecord | undefined {
   return matchWithId(store().matches, matchIdOf(match));
 }
 
-export function useMatches(): readonly MatchRecord[] {
+function useMatches(): readonly MatchRecord[] {
   return useCollection(store().matchesStream);
 }
 
+/** The store's matches, read as models again on every delivery. */
+export function useMatchModels(): readonly Match[] {
+  const matches = useMatches();
+  return useMemo(() => matches.map((m) => readMatch(m)), [matches]);
+}
+
 /** A copy of the store's record of the match with this id, made again on every delivery; undefined while the store has none. */
-export function useMatch(matchId: string): MatchRecord | undefined {
+export function useMatchRecord(matchId: string): MatchRecord | undefined {
   const matches = useMatches();
   // The store changes its records in place: a fresh copy per delivery (each one is a new
   // list) lets the view see it.
   return useMemo(() => {
     const stored = matchWithId(matches, matchId);
     return stored ? copyRecord(stored) : undefined;
+  }, [matches, matchId]);
+}
+
+/** The match with this id, read again on every delivery; undefined while the store has none. */
+export function useMatch(matchId: string): Match | undefined {
+  const matches = useMatches();
+  return useMemo(() => {
+    const stored = matchWithId(matches, matchId);
+    return stored ? readMatch(stored) : undefined;
   }, [matches, matchId]);
 }
 

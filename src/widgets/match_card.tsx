@@ -1,7 +1,6 @@
 // One match in a mode's list: picture, status, prizes, how full it is, a live countdown and
 // the actions (prize list, join, room details). It shows the record it is given and writes
-// nothing; a record the store updates in place shows its changes when the list redraws.
-import { isPresent } from '../models/record_fields';
+// nothing; the list reads its match again on every redraw, so a change the store makes shows then.
 import { Award, Check, Copy, Crosshair, Gamepad2, KeyRound, Trophy } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../navigation';
@@ -12,35 +11,11 @@ import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../sh
 import { textOnLight, textOnTint, underWhiteText } from '../shared_theme/readable_colors';
 import { GlassButton, GlassCard, KitButton } from '../shared_theme/glass_widgets';
 import type { IconType } from '../shared_theme/glass_widgets';
-import {
-  cardMatchNumber,
-  editionOf,
-  formatCountdown,
-  formatDate,
-  hasJoined,
-  hasUnconfirmedJoin,
-  isCancelled,
-  isCompleted,
-  isLive,
-  isMatchFull,
-  matchIdOf,
-  joinedPlayersOf,
-  matchStatus,
-  num,
-  prizePool,
-  prizeVal,
-  remainingMs,
-  roomIdOf,
-  roomPasswordOf,
-  textOr,
-  totalSlotsOf,
-  wholeTaka,
-  type MatchRecord,
-} from '../models/match_record';
+import { formatCountdown, formatDate, prizeVal, remainingMs, wholeTaka } from '../models/match_record';
+import { hasJoined, hasUnconfirmedJoin, isMatchFull, matchStartOf, matchStatus, type Match } from '../models/match';
 import { AppAssets } from '../theme/app_assets';
 import { Figure } from './figure';
 import { ScreenStyle } from '../theme/screen_style';
-import { matchStartLocal } from '../utils/match_time';
 import { copyWithNotice } from './copy_with_notice';
 import { NotConfirmedBadge } from './not_confirmed_badge';
 
@@ -49,32 +24,30 @@ const ink = argbToCss(AppColors.ink);
 const mutedText = argbToCss(textOnLight(AppColors.muted));
 
 export interface MatchCardProps {
-  match: MatchRecord;
+  match: Match;
 }
 
 export function MatchCard({ match }: MatchCardProps) {
   const nav = useNavigator();
   const auth = useRead(AuthService);
   // Computed once: a later change of the start keys shows on a card made afresh.
-  const [matchStart] = useState(() => matchStartLocal(match));
+  const [matchStart] = useState(() => {
+    const start = matchStartOf(match);
+    return start === null ? null : new Date(start);
+  });
 
   const uid = auth.user?.uid ?? null;
   const joined = hasJoined(match, uid);
   // A booking only this device has made waits for the server's yes.
   const unconfirmed = hasUnconfirmedJoin(match, uid);
   const full = isMatchFull(match);
-  const live = isLive(match);
-  const completed = isCompleted(match);
-  const cancelled = isCancelled(match);
+  const { isLive: live, isCompleted: completed, isCancelled: cancelled, totalSlots: total, joinedPlayers, roomId, roomPassword } = match;
   const status = matchStatus(match);
-  const total = totalSlotsOf(match);
-  const joinedPlayers = joinedPlayersOf(match);
   const fill = total < 1 ? 0 : Math.min(1, Math.max(0, joinedPlayers / total));
-  const roomId = roomIdOf(match);
-  const roomPassword = roomPasswordOf(match);
+  const title = match.title || 'BR SOLO MODE';
 
-  const openDetails = () => void nav.open('matchDetails', { matchId: matchIdOf(match) });
-  const openJoin = () => void nav.open('joinMatch', { matchId: matchIdOf(match) });
+  const openDetails = () => void nav.open('matchDetails', { matchId: match.id });
+  const openJoin = () => void nav.open('joinMatch', { matchId: match.id });
   const canJoin = !full && !completed && !cancelled;
 
   const openPrizes = () => void nav.showDialog((handle) => <PrizeListDialog match={match} handle={handle} />, { label: 'Prize Distribution' });
@@ -84,15 +57,15 @@ export function MatchCard({ match }: MatchCardProps) {
   return (
     <GlassCard padding={0} margin="8px 16px" radius={22} onTap={openDetails} tapFor="pointer" className="k-match-card">
       <MatchCardStyle />
-      <CardHeader status={status} matchNumber={cardMatchNumber(match)} title={textOr(match, 'title', 'BR SOLO MODE')} onTap={openDetails} />
+      <CardHeader status={status} matchNumber={match.cardNumber} title={title} onTap={openDetails} />
       <div className="k-mc-body">
-        <div className="k-mc-title">{textOr(match, 'title', 'BR SOLO MODE').toUpperCase()}</div>
+        <div className="k-mc-title">{title.toUpperCase()}</div>
         <div className="k-mc-subtitle">
-          {`${textOr(match, 'category', 'Solo').toUpperCase()} • ${editionOf(match)} • ${textOr(match, 'map', 'Bermuda')}`}
+          {`${(match.category || 'Solo').toUpperCase()} • ${match.edition} • ${match.map || 'Bermuda'}`}
         </div>
 
         <div className="k-mc-figures">
-          <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(textOnLight(AppColors.warning))} size="small" />
+          <Figure value={`৳${wholeTaka(match.prizePool)}`} label="PRIZE POOL" color={argbToCss(textOnLight(AppColors.warning))} size="small" />
           <Figure value={`৳${wholeTaka(match.perKill)}`} label="PER KILL" color={ink} size="small" />
           <Figure value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY FEE" color={ink} size="small" />
         </div>
@@ -203,26 +176,26 @@ function CountdownLabel({ start }: { start: Date | null }) {
   );
 }
 
-const PLACES: { label: string; key: string; color: number; icon: IconType }[] = [
+const PLACES: { label: string; key: 'prize2' | 'prize3' | 'prize4' | 'prize5'; color: number; icon: IconType }[] = [
   { label: '2nd Place', key: 'prize2', color: 0xffc0c0c0, icon: Trophy },
   { label: '3rd Place', key: 'prize3', color: 0xffcd7f32, icon: Trophy },
   { label: '4th Place', key: 'prize4', color: AppColors.inkSoft, icon: Award },
   { label: '5th Place', key: 'prize5', color: AppColors.muted, icon: Award },
 ];
 
-function PrizeListDialog({ match, handle }: { match: MatchRecord; handle: ModalHandle<void> }) {
-  const first = isPresent(match, 'prize1') ? match.prize1 : match.winPrize;
+function PrizeListDialog({ match, handle }: { match: Match; handle: ModalHandle<void> }) {
+  const first = match.prize1 ?? match.winPrize;
   return (
     <div className="k-mc-dialog">
       <MatchCardStyle />
       <div className="k-mc-sheet-title">PRIZE DISTRIBUTION</div>
       <div className="k-mc-pool">
         <div className="k-mc-pool-label">TOTAL PRIZE POOL</div>
-        <div className="k-mc-pool-value">{`৳${prizePool(match)}`}</div>
+        <div className="k-mc-pool-value">{`৳${wholeTaka(match.prizePool)}`}</div>
       </div>
       <div className="k-mc-places">
         <PrizeRow icon={Trophy} color={0xfff59f00} label="1st Place" value={`৳${prizeVal(first)}`} />
-        {PLACES.filter((p) => num(match[p.key]) > 0).map((p) => (
+        {PLACES.filter((p) => match[p.key] > 0).map((p) => (
           <PrizeRow key={p.key} icon={p.icon} color={p.color} label={p.label} value={`৳${prizeVal(match[p.key])}`} />
         ))}
       </div>

@@ -9,7 +9,8 @@
 // token back to the store and books once more; a failure goes back to idle, silently.
 // The request carries the fee the dialog showed. A screen closed before the verdict came
 // leaves what the player must hear of it in the store's notices.
-import { entryFeeOf, hasConfirmedJoin, hasUnconfirmedJoin, joinTeamSize, matchTypeName, type MatchRecord } from '../../models/match_record';
+import { hasConfirmedJoin, hasUnconfirmedJoin, readMatch, type Match } from '../../models/match';
+import { entryFeeOf, joinTeamSize, matchTypeName, type MatchRecord } from '../../models/match_record';
 import { logCaught, logError } from '../../platform/log';
 import type { AppProvider } from '../../services/app_provider';
 import { ChangeNotifier } from '../../change_notifier';
@@ -199,6 +200,12 @@ export class JoinController extends ChangeNotifier {
     return storeCopyOf(this.deps.match) ?? this.deps.match;
   }
 
+  /** The store's copy of the match, read now; null while the store has none. */
+  private storedMatch(): Match | null {
+    const stored = storeCopyOf(this.deps.match);
+    return stored ? readMatch(stored) : null;
+  }
+
   private async attempt(slots: readonly number[], isRetry: boolean, shownFee: number | undefined): Promise<void> {
     this.set({ phase: 'booking', slots });
     const request = joinRequestFor(this.match, slots, this.deps.host.names(), shownFee);
@@ -219,7 +226,7 @@ export class JoinController extends ChangeNotifier {
     const verdict = await attempt.verdict;
     this.awaited = null;
     if (this.closed) return;
-    const step = afterJoinVerdict(verdict, slots, storeCopyOf(this.deps.match) ?? null, uid);
+    const step = afterJoinVerdict(verdict, slots, this.storedMatch(), uid);
     switch (step.kind) {
       case 'joined':
         return this.end(CONFIRMED);
@@ -254,9 +261,9 @@ export class JoinController extends ChangeNotifier {
   /** Not booked here: the user may already hold a slot that the store's copy shows. */
   private async lookAtStore(uid: string | null): Promise<void> {
     for (let check = 0; check < STORE_CHECKS; check++) {
-      const held = storeCopyOf(this.deps.match) ?? {};
-      if (hasConfirmedJoin(held, uid)) return this.end(CONFIRMED);
-      if (hasUnconfirmedJoin(held, uid)) return this.end(KEPT);
+      const held = this.storedMatch();
+      if (held && hasConfirmedJoin(held, uid)) return this.end(CONFIRMED);
+      if (held && hasUnconfirmedJoin(held, uid)) return this.end(KEPT);
       await this.wait(STORE_CHECK_GAP_MS);
       if (this.closed) return;
     }

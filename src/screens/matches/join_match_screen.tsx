@@ -4,7 +4,7 @@
 // server has confirmed it; a join the server has not answered is shown as not confirmed yet.
 // The join itself runs in JoinController; this screen draws its state and shows its notices.
 import { ArrowRight, Ban, Check, Hourglass, KeyRound, Lock, Trophy, User, Users, UsersRound } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ScreenStyle } from '../../theme/screen_style';
 import { showSnackBar, useNavigator, useNotifier, type ModalHandle } from '../../navigation';
 import { AppProvider } from '../../services/app_provider';
@@ -15,25 +15,13 @@ import { textOnLight, textOnTint, underWhiteText } from '../../shared_theme/read
 import { GlassAppBar, GlassCard, KitButton, PrimaryButton, StatusBadge } from '../../shared_theme/glass_widgets';
 import { NotConfirmedBadge } from '../../widgets/not_confirmed_badge';
 import { requireLogin } from '../../widgets/guest_guard';
-import {
-  bookingAt,
-  bookingEntryCount,
-  entryFeeOf,
-  hasUnconfirmedJoin,
-  joinTeamSize,
-  matchIdOf,
-  readBooking,
-  slotsOfUser,
-  textOr,
-  totalSlotsOf,
-  wholeTaka,
-  type MatchRecord,
-} from '../../models/match_record';
+import { wholeTaka, type MatchRecord } from '../../models/match_record';
+import { bookingAt, hasUnconfirmedJoin, readMatch, slotsOfUser, type Match } from '../../models/match';
 import { showErrorSnackBar, showSuccessSnackBar } from '../account_snack_bars';
 import { JOIN_TEXTS, JoinController, leavesForDetails, type JoinNotice, type JoinState } from './join_controller';
 import { JoinSession } from './join_session';
 import { MissingMatch } from './missing_match';
-import { useMatch } from '../../navigation/store_queries';
+import { useMatch, useMatchRecord } from '../../navigation/store_queries';
 
 export { JOIN_TEXTS } from './join_controller';
 
@@ -60,7 +48,7 @@ export interface JoinMatchScreenProps {
 }
 
 export function JoinMatchScreen({ matchId }: JoinMatchScreenProps) {
-  const match = useMatch(matchId);
+  const match = useMatchRecord(matchId);
   return match ? <JoinMatchGate match={match} /> : <MissingMatch />;
 }
 
@@ -109,9 +97,14 @@ function CenteredNote({ icon, title, text }: { icon: ReactNode; title: string; t
   );
 }
 
-/** `live` is the store's copy, new at each delivery; the join works from the record it opened with. */
+/**
+ * `live` is the store's copy, new at each delivery; the join works from the record it opened
+ * with, and the screen shows the match as it was opened (title, own slots) or as it is now.
+ */
 function JoinMatchPage({ live }: { live: MatchRecord }) {
-  const [match] = useState(live);
+  const [record] = useState(live);
+  const [match] = useState(() => readMatch(record));
+  const current = useMemo(() => readMatch(live), [live]);
   const app = useRead(AppProvider);
   const auth = useRead(AuthService);
   const nav = useNavigator();
@@ -125,7 +118,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
   const dialog = useRef<ModalHandle<void> | null>(null);
   // The slot grid follows the store's copy: bookings made meanwhile show as taken.
 
-  const leaveForDetails = () => void nav.openReplacement('matchDetails', { matchId: matchIdOf(match) });
+  const leaveForDetails = () => void nav.openReplacement('matchDetails', { matchId: match.id });
 
   // What the screen does when a join ends; read through a ref so the controller, made once, calls the current one.
   const ended = useRef<(state: JoinState) => void>(() => undefined);
@@ -148,14 +141,12 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
       new JoinController({
         app,
         auth,
-        match,
+        match: record,
         host: { names: () => session.names, dialogOpen: () => session.dialogOpen, ended: (state) => ended.current(state) },
       }),
   );
 
-  const teamSize = joinTeamSize(live);
-  const total = totalSlotsOf(live);
-  const fee = entryFeeOf(live);
+  const { joinTeamSize: teamSize, totalSlots: total, entryFee: fee } = current;
   const user = app.user;
 
   useEffect(() => {
@@ -166,7 +157,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
       setAlreadyJoined(true);
       setMySlots(own);
       session.ensureNames(own.length);
-      own.forEach((slot, i) => session.setName(i, readBooking(bookingAt(match, slot)).gameName));
+      own.forEach((slot, i) => session.setName(i, bookingAt(match, slot)?.gameName ?? ''));
     }
     return () => {
       controller.dispose();
@@ -209,8 +200,8 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
     session.ensureNames(next.length);
   };
 
-  const seatsLeft = total - bookingEntryCount(live);
-  const unconfirmed = hasUnconfirmedJoin(live, user?.uid);
+  const seatsLeft = total - current.bookingEntryCount;
+  const unconfirmed = hasUnconfirmedJoin(current, user?.uid);
   const funds = (user?.balance ?? 0) + (user?.winBalance ?? 0);
   const chosen = [...selected].sort((a, b) => a - b);
   const slotWord = chosen.length >= 2 ? 'slots' : 'slot';
@@ -222,7 +213,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
       <div className="k-join-body">
         <div className="k-join-heading">
           <div className="k-join-title">
-            {textOr(match, 'title', 'Free Fire Match')}
+            {match.title || 'Free Fire Match'}
           </div>
           {alreadyJoined && (unconfirmed ? <NotConfirmedBadge /> : <StatusBadge label="JOINED" color={AppColors.success} />)}
         </div>
@@ -238,7 +229,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
         </GlassCard>
 
         {alreadyJoined ? (
-          <JoinedPanel match={live} mySlots={mySlots} names={session.names} unconfirmed={unconfirmed} />
+          <JoinedPanel match={current} mySlots={mySlots} names={session.names} unconfirmed={unconfirmed} />
         ) : (
           <>
             <div className="k-join-hint">
@@ -251,7 +242,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
                   <SlotTile
                     key={n}
                     n={n}
-                    match={live}
+                    match={current}
                     mySlots={mySlots}
                     chosen={selected.includes(n)}
                     tappable={!alreadyJoined}
@@ -261,7 +252,7 @@ function JoinMatchPage({ live }: { live: MatchRecord }) {
               </div>
             ) : (
               Array.from({ length: Math.max(0, Math.ceil(total / teamSize)) }, (_, g) => g).map((g) => (
-                <TeamGroup key={g} g={g} teamSize={teamSize} total={total} match={live} mySlots={mySlots} selected={selected} onTap={tapSlot} />
+                <TeamGroup key={g} g={g} teamSize={teamSize} total={total} match={current} mySlots={mySlots} selected={selected} onTap={tapSlot} />
               ))
             )}
           </>
@@ -295,7 +286,7 @@ function TeamGroup({
   g: number;
   teamSize: number;
   total: number;
-  match: MatchRecord;
+  match: Match;
   mySlots: number[];
   selected: number[];
   onTap: (n: number) => void;
@@ -330,7 +321,7 @@ function SlotTile({
   onTap,
 }: {
   n: number;
-  match: MatchRecord;
+  match: Match;
   mySlots: number[];
   chosen: boolean;
   tappable: boolean;
@@ -355,7 +346,7 @@ function SlotTile({
 }
 
 /** The user's booking; the room is offered only once the server has confirmed it. */
-function JoinedPanel({ match, mySlots, names, unconfirmed }: { match: MatchRecord; mySlots: number[]; names: string[]; unconfirmed: boolean }) {
+function JoinedPanel({ match, mySlots, names, unconfirmed }: { match: Match; mySlots: number[]; names: string[]; unconfirmed: boolean }) {
   const nav = useNavigator();
   return (
     <GlassCard padding={16}>
@@ -372,7 +363,7 @@ function JoinedPanel({ match, mySlots, names, unconfirmed }: { match: MatchRecor
       ))}
       {!unconfirmed && (
         <div className="k-join-gap-14">
-          <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.open('room', { matchId: matchIdOf(match) })} />
+          <PrimaryButton label="VIEW ROOM DETAILS" icon={KeyRound} fullWidth onPressed={() => void nav.open('room', { matchId: match.id })} />
         </div>
       )}
     </GlassCard>
@@ -382,8 +373,8 @@ function JoinedPanel({ match, mySlots, names, unconfirmed }: { match: MatchRecor
 interface JoinDialogProps {
   session: JoinSession;
   controller: JoinController;
-  /** The record the screen opened with; the dialog follows the store's copy of it. */
-  match: MatchRecord;
+  /** The match as the screen opened it; the dialog follows the store's copy of it. */
+  match: Match;
   slots: number[];
   /** JOIN NOW at the fee a slot that the dialog shows. */
   onJoin: (shownFee: number) => void;
@@ -394,8 +385,8 @@ function JoinDialog({ session, controller, match: opened, slots, onJoin, onCance
   useNotifier(session);
   useNotifier(controller);
   // A fee changed by the organisers redraws the dialog, and the balance check runs on it, before the next tap.
-  const match = useMatch(matchIdOf(opened)) ?? opened;
-  const fee = entryFeeOf(match);
+  const match = useMatch(opened.id) ?? opened;
+  const fee = match.entryFee;
   const joining = controller.joining;
   const app = useWatch(AppProvider);
   useWatch(AuthService);
@@ -420,7 +411,7 @@ function JoinDialog({ session, controller, match: opened, slots, onJoin, onCance
 
       <div className="k-join-summary">
         <div className="k-join-fit">
-          <div className="k-join-summary-title">{textOr(match, 'title', 'Match')}</div>
+          <div className="k-join-summary-title">{match.title || 'Match'}</div>
           <div className="k-join-small">{`Entry ৳${wholeTaka(fee)}${count >= 2 ? ` × ${count} slots` : ''}`}</div>
         </div>
         <div className="k-join-total">{`৳${wholeTaka(total)}`}</div>

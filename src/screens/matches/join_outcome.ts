@@ -1,6 +1,6 @@
 // What the join screen does with the server's verdict on a join it booked. Only the
 // server's yes (its reply, or its copy of the match holding the user) ends in "joined".
-import { bookingAt, readBooking, type MatchRecord } from '../../models/match_record';
+import { bookingAt, type Match } from '../../models/match';
 import type { JoinVerdict } from '../../services/match_service';
 
 export type JoinStep =
@@ -14,7 +14,7 @@ export type JoinStep =
   /** The server refused; `takenSlots`: chosen slots another player holds in the store's copy. */
   | { kind: 'refused'; error: string; takenSlots: number[] };
 
-export function afterJoinVerdict(verdict: JoinVerdict, slots: readonly number[], stored: MatchRecord | null, uid: string | null): JoinStep {
+export function afterJoinVerdict(verdict: JoinVerdict, slots: readonly number[], stored: Match | null, uid: string | null): JoinStep {
   switch (verdict.status) {
     case 'confirmed':
       return { kind: 'joined' };
@@ -26,7 +26,7 @@ export function afterJoinVerdict(verdict: JoinVerdict, slots: readonly number[],
       if (verdict.alreadyJoined) return { kind: 'joined' };
       const takenSlots = slots.filter((n) => {
         const booking = stored ? bookingAt(stored, n) : null;
-        return booking !== null && readBooking(booking).userId !== uid;
+        return booking !== null && booking.userId !== uid;
       });
       return { kind: 'refused', error: verdict.error, takenSlots };
     }

@@ -28,41 +28,20 @@ import { GlassButton, KitButton } from '../../shared_theme/glass_widgets';
 import { avatarImageProvider } from '../../shared_theme/image_cache';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { store } from '../../shared_theme/local_database/store';
+import { formatDate, isRoomPublished, remainingMs, splitDuration, wholeTaka } from '../../models/match_record';
 import {
-  bookedNameOf,
   bookingAt,
-  bookingEntryCount,
-  detailsMatchNumber,
-  editionOf,
-  formatDate,
   hasJoined,
   hasUnconfirmedJoin,
-  isCancelled,
-  isCompleted,
-  isLive,
   isMatchFull,
-  isRoomPublished,
-  joinedPlayersOf,
-  matchIdOf,
+  matchStartOf,
   matchStatus,
-  matchText,
-  num,
-  participantsTeamSize,
-  prizePool,
-  readBooking,
-  remainingMs,
-  roomIdOf,
-  roomPasswordOf,
-  splitDuration,
-  textOr,
-  totalSlotsOf,
-  wholeTaka,
-  type MatchRecord,
-} from '../../models/match_record';
+  type Booking,
+  type Match,
+} from '../../models/match';
 import { readMode } from '../../models/mode_record';
 import { readUserRecord } from '../../models/user_record';
 import { AppAssets } from '../../theme/app_assets';
-import { matchStartMs } from '../../utils/match_time';
 import { Figure } from '../../widgets/figure';
 import { useMountedRef } from '../../widgets/use_mounted';
 import { MissingMatch } from './missing_match';
@@ -87,26 +66,24 @@ export interface MatchDetailsScreenProps {
 }
 
 /** Prize total of the distribution: `totalPrize`, else first prize plus the places above 0. */
-function distributionTotal(match: MatchRecord): number {
-  const total = num(match.totalPrize);
-  if (total > 0) return total;
-  let sum = num(match.winPrize);
-  for (const key of ['prize2', 'prize3', 'prize4', 'prize5']) {
-    const prize = num(match[key]);
+function distributionTotal(match: Match): number {
+  if (match.totalPrize > 0) return match.totalPrize;
+  let sum = match.winPrize;
+  for (const prize of [match.prize2, match.prize3, match.prize4, match.prize5]) {
     if (prize > 0) sum += prize;
   }
   return sum;
 }
 
 /** The mode's rules, else the match's own, else the fixed text. */
-function resolveRules(match: MatchRecord, modes: readonly StoreRecord[]): string {
-  const modeId = matchText(match, 'modeId');
+function resolveRules(match: Match, modes: readonly StoreRecord[]): string {
+  const modeId = match.modeId;
   if (modeId !== '') {
     const mode = modes.map(readMode).find((r) => r.id === modeId);
     const rules = mode ? mode.rules.trim() : '';
     if (rules !== '') return rules;
   }
-  const own = matchText(match, 'rules').trim();
+  const own = match.rules.trim();
   return own !== '' ? own : NO_RULES_TEXT;
 }
 
@@ -115,11 +92,11 @@ export function MatchDetailsScreen({ matchId }: MatchDetailsScreenProps) {
   return match ? <MatchDetailsPage m={match} /> : <MissingMatch />;
 }
 
-function MatchDetailsPage({ m }: { m: MatchRecord }) {
+function MatchDetailsPage({ m }: { m: Match }) {
   const nav = useNavigator();
   const auth = useRead(AuthService);
   const db = store();
-  const startMs = matchStartMs(m);
+  const startMs = matchStartOf(m);
   const matchStart = useMemo(() => (startMs === null ? null : new Date(startMs)), [startMs]);
   const [now, setNow] = useState(() => Date.now());
   const [refreshing, setRefreshing] = useState(false);
@@ -159,7 +136,7 @@ function MatchDetailsPage({ m }: { m: MatchRecord }) {
           <ArrowLeft size={20} color={ink} aria-hidden />
         </RoundButton>
         <div className="k-grow-fit">
-          <div className="k-md-title">{textOr(m, 'title', 'Match')}</div>
+          <div className="k-md-title">{m.title || 'Match'}</div>
           <div className="k-md-date">{dateText}</div>
         </div>
         <RoundButton label="Refresh" onTap={refresh} busy={refreshing}>
@@ -223,10 +200,10 @@ function RoundButton({ label, onTap, busy = false, children }: { label: string; 
   );
 }
 
-function Banner({ match }: { match: MatchRecord }) {
+function Banner({ match }: { match: Match }) {
   const [pictureFailed, setPictureFailed] = useState(false);
   const status = matchStatus(match);
-  const number = detailsMatchNumber(match);
+  const number = match.detailsNumber;
   return (
     <div className="k-md-banner">
       {!pictureFailed && (
@@ -244,28 +221,26 @@ function Banner({ match }: { match: MatchRecord }) {
         <span className="k-md-pill k-md-corner-right">{`MATCH #${number}`}</span>
       )}
       <div className="k-md-banner-caption">
-        {`${textOr(match, 'category', 'BR MATCH').toUpperCase()} • ${textOr(match, 'map', 'Bermuda')} • ${editionOf(match)}`}
+        {`${(match.category || 'BR MATCH').toUpperCase()} • ${match.map || 'Bermuda'} • ${match.edition}`}
       </div>
     </div>
   );
 }
 
-function Metrics({ match }: { match: MatchRecord }) {
-  const joined = joinedPlayersOf(match);
-  const total = totalSlotsOf(match);
+function Metrics({ match }: { match: Match }) {
+  const { joinedPlayers: joined, totalSlots: total } = match;
   return (
     <div className="k-md-card k-md-metrics">
       <Figure value={`৳${wholeTaka(match.entryFee)}`} label="ENTRY" color={ink} size="large" />
-      <Figure value={`৳${prizePool(match)}`} label="PRIZE POOL" color={argbToCss(textOnLight(AppColors.primary))} size="large" />
+      <Figure value={`৳${wholeTaka(match.prizePool)}`} label="PRIZE POOL" color={argbToCss(textOnLight(AppColors.primary))} size="large" />
       <Figure value={`${joined}/${total}`} label="PLAYERS" color={argbToCss(textOnLight(joined < total ? AppColors.success : AppColors.error))} size="large" />
     </div>
   );
 }
 
-function Footer({ match, dateText }: { match: MatchRecord; dateText: string }) {
-  const joined = joinedPlayersOf(match);
-  const total = totalSlotsOf(match);
-  const over = isLive(match) || isCompleted(match) || isCancelled(match);
+function Footer({ match, dateText }: { match: Match; dateText: string }) {
+  const { joinedPlayers: joined, totalSlots: total } = match;
+  const over = match.isLive || match.isCompleted || match.isCancelled;
   return (
     <div className="k-md-footer">
       <span className="k-inline-row-6">
@@ -280,8 +255,8 @@ function Footer({ match, dateText }: { match: MatchRecord; dateText: string }) {
   );
 }
 
-function Countdown({ match, remaining, hasStart }: { match: MatchRecord; remaining: number; hasStart: boolean }) {
-  if (isLive(match)) {
+function Countdown({ match, remaining, hasStart }: { match: Match; remaining: number; hasStart: boolean }) {
+  if (match.isLive) {
     return (
       <div className="k-md-block k-md-live">
         <span className="k-md-live-dot" />
@@ -289,7 +264,7 @@ function Countdown({ match, remaining, hasStart }: { match: MatchRecord; remaini
       </div>
     );
   }
-  if (isCompleted(match) || isCancelled(match)) {
+  if (match.isCompleted || match.isCancelled) {
     return (
       <div className="k-md-block k-md-ended">
         <span className="k-md-block-text">MATCH ENDED</span>
@@ -327,10 +302,10 @@ function Countdown({ match, remaining, hasStart }: { match: MatchRecord; remaini
 
 const PLACE_COLORS = [0xfff59f00, 0xffc0c0c0, 0xffcd7f32];
 
-function PrizeDistribution({ match }: { match: MatchRecord }) {
-  const places: { place: number; label: string; value: unknown }[] = [{ place: 1, label: '1st Place', value: match.winPrize }];
-  if (num(match.prize2) > 0) places.push({ place: 2, label: '2nd Place', value: match.prize2 });
-  if (num(match.prize3) > 0) places.push({ place: 3, label: '3rd Place', value: match.prize3 });
+function PrizeDistribution({ match }: { match: Match }) {
+  const places: { place: number; label: string; value: number }[] = [{ place: 1, label: '1st Place', value: match.winPrize }];
+  if (match.prize2 > 0) places.push({ place: 2, label: '2nd Place', value: match.prize2 });
+  if (match.prize3 > 0) places.push({ place: 3, label: '3rd Place', value: match.prize3 });
   const green = argbToCss(AppColors.success);
   return (
     <div className="k-md-card">
@@ -358,9 +333,9 @@ function PrizeDistribution({ match }: { match: MatchRecord }) {
   );
 }
 
-function Participants({ match, myUid, onOpenProfile }: { match: MatchRecord; myUid: string | null; onOpenProfile: (uid: string) => void }) {
-  const total = totalSlotsOf(match);
-  const teamSize = participantsTeamSize(match);
+function Participants({ match, myUid, onOpenProfile }: { match: Match; myUid: string | null; onOpenProfile: (uid: string) => void }) {
+  const total = match.totalSlots;
+  const teamSize = match.participantsTeamSize;
   const rows: ReactNode[] = [];
   const unconfirmed = hasUnconfirmedJoin(match, myUid);
   for (let slot = 1; slot <= total; slot++) {
@@ -373,7 +348,7 @@ function Participants({ match, myUid, onOpenProfile }: { match: MatchRecord; myU
     <div className="k-md-card">
       <div className="k-md-card-head">
         <span className="k-md-card-title">Participants</span>
-        <span className="k-md-joined-count">{`${bookingEntryCount(match)}/${total} joined`}</span>
+        <span className="k-md-joined-count">{`${match.bookingEntryCount}/${total} joined`}</span>
       </div>
       <div className="k-participants">{rows}</div>
     </div>
@@ -388,7 +363,7 @@ function ParticipantTile({
   onOpenProfile,
 }: {
   slot: number;
-  booking: Record<string, unknown> | null;
+  booking: Booking | null;
   myUid: string | null;
   /** The user's booking in this match waits for the server's confirmation. */
   unconfirmed: boolean;
@@ -402,9 +377,8 @@ function ParticipantTile({
       </div>
     );
   }
-  const userId = readBooking(booking).userId;
+  const { userId, bookedName } = booking;
   const user = userId !== '' ? readUserRecord(store().getUser(userId)) : null;
-  const bookedName = bookedNameOf(booking);
   const userName = user?.name ?? '';
   const firstLine = userName !== '' ? userName : bookedName;
   const mine = myUid !== null && userId === myUid;
@@ -438,26 +412,26 @@ function ParticipantTile({
   );
 }
 
-function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | null }) {
+function BottomAction({ match, myUid }: { match: Match; myUid: string | null }) {
   const nav = useNavigator();
   const joined = hasJoined(match, myUid);
-  const roomId = roomIdOf(match);
+  const roomId = match.roomId;
   const warning = argbToCss(AppColors.warning);
 
-  if (isCompleted(match)) {
+  if (match.isCompleted) {
     return (
       <GlassButton
         label="VIEW RESULT"
         icon={Trophy}
         color={warning}
         fullWidth
-        onPressed={() => void nav.open('matchResultDetail', { matchId: matchIdOf(match) })}
+        onPressed={() => void nav.open('matchResultDetail', { matchId: match.id })}
       />
     );
   }
   // A booking only this device has made is no seat yet: no room for it.
   const confirmed = joined && !hasUnconfirmedJoin(match, myUid);
-  if (isLive(match) && confirmed && isRoomPublished(roomId)) {
+  if (match.isLive && confirmed && isRoomPublished(roomId)) {
     return (
       <GlassButton
         label="ENTER ROOM"
@@ -467,7 +441,7 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
       />
     );
   }
-  if (isCancelled(match)) return <StateLabel text="CANCELLED" color={AppColors.error} />;
+  if (match.isCancelled) return <StateLabel text="CANCELLED" color={AppColors.error} />;
   if (joined && hasUnconfirmedJoin(match, myUid)) return <StateLabel text="JOIN NOT CONFIRMED" color={WAITING_ORANGE} />;
   if (joined) return <StateLabel text="JOINED" color={AppColors.success} />;
   if (isMatchFull(match)) return <StateLabel text="MATCH FULL" color={AppColors.muted} />;
@@ -476,7 +450,7 @@ function BottomAction({ match, myUid }: { match: MatchRecord; myUid: string | nu
       label="JOIN NOW"
       icon={LogIn}
       fullWidth
-      onPressed={() => void nav.open('joinMatch', { matchId: matchIdOf(match) })}
+      onPressed={() => void nav.open('joinMatch', { matchId: match.id })}
     />
   );
 }
@@ -490,9 +464,8 @@ function StateLabel({ text, color }: { text: string; color: number }) {
   );
 }
 
-function RoomDialog({ match, handle }: { match: MatchRecord; handle: ModalHandle<void> }) {
-  const roomId = roomIdOf(match);
-  const password = roomPasswordOf(match);
+function RoomDialog({ match, handle }: { match: Match; handle: ModalHandle<void> }) {
+  const { roomId, roomPassword: password } = match;
   return (
     <div className="k-md-dialog">
       <div className="k-md-dialog-title">ROOM DETAILS</div>

@@ -4,7 +4,8 @@
 import { ArrowLeft, BadgeCheck, ChartNoAxesColumnIncreasing, Check, CircleCheck, Gamepad2, Map as MapIcon, Swords, Trophy, Users } from 'lucide-react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
-import { num, textOr, wholeTaka, type MatchRecord } from '../../models/match_record';
+import type { Match } from '../../models/match';
+import { wholeTaka } from '../../models/match_record';
 import type { MatchResult } from '../../models/match_result';
 import { readUserRecord } from '../../models/user_record';
 import { useWatch } from '../../providers/state_container';
@@ -21,13 +22,8 @@ import {
   GOLD,
   SILVER,
   bannerPrize,
-  completedOnText,
-  displayMatchId,
   distributionTotal,
-  mapOf,
   modeNameOf,
-  perKillText,
-  platformOf,
   playersText,
   rankText,
   standingColor,
@@ -51,7 +47,7 @@ const greenOnGreenCard = argbToCss(darkenedForContrast(AppColors.success, tintOf
 interface PrizePlace {
   label: string;
   sub: string | null;
-  key: string;
+  key: 'winPrize' | 'prize2' | 'prize3' | 'prize4' | 'prize5';
   color: number;
   icon: ReactNode;
 }
@@ -74,8 +70,8 @@ const PLACES: readonly PrizePlace[] = [
 ];
 
 /** The first place always; the others when their prize is there and above 0. */
-function shownPlaces(match: MatchRecord): readonly PrizePlace[] {
-  return PLACES.filter((p, i) => i === 0 || (match[p.key] !== undefined && match[p.key] !== null && num(match[p.key]) > 0));
+function shownPlaces(match: Match): readonly PrizePlace[] {
+  return PLACES.filter((p, i) => i === 0 || match[p.key] > 0);
 }
 
 export function MatchResultDetailScreen({ matchId }: MatchResultDetailScreenProps) {
@@ -83,7 +79,7 @@ export function MatchResultDetailScreen({ matchId }: MatchResultDetailScreenProp
   return match ? <MatchResultPage match={match} /> : <MissingMatch />;
 }
 
-function MatchResultPage({ match }: { match: MatchRecord }) {
+function MatchResultPage({ match }: { match: Match }) {
   const auth = useWatch(AuthService);
   const nav = useNavigator();
   const user = auth.user;
@@ -105,7 +101,7 @@ function MatchResultPage({ match }: { match: MatchRecord }) {
         <KitButton variant="icon" aria-label="Back" onTap={() => nav.maybePop()} className="k-rd-back">
           <ArrowLeft size={20} color={ink} aria-hidden />
         </KitButton>
-        <h1 className="k-one-line k-rd-title">{textOr(match, 'title', 'Match Result')}</h1>
+        <h1 className="k-one-line k-rd-title">{match.title || 'Match Result'}</h1>
         <span className="k-rd-balance" />
       </div>
       {/* Focusable, so keys scroll it: it holds nothing else to focus. */}
@@ -138,9 +134,8 @@ function Card({ children, testId }: { children: ReactNode; testId: string }) {
   );
 }
 
-function BannerCard({ match }: { match: MatchRecord }) {
-  const map = mapOf(match);
-  const completedOn = completedOnText(match);
+function BannerCard({ match }: { match: Match }) {
+  const { map, completedOn } = match;
   return (
     <Card testId="banner-card">
       <MatchPicture fallback={cssGradient(AppGradients.primary)} overlay="linear-gradient(to bottom, rgba(0, 0, 0, 0.05), rgba(0, 0, 0, 0.65))" className="k-rd-banner">
@@ -150,13 +145,13 @@ function BannerCard({ match }: { match: MatchRecord }) {
               <Check size={12} aria-hidden />
               COMPLETED
             </Pill>
-            <Pill color="rgba(0, 0, 0, 0.55)">{`#${displayMatchId(match)}`}</Pill>
+            <Pill color="rgba(0, 0, 0, 0.55)">{`#${match.resultNumber}`}</Pill>
           </div>
           <div>
             <div className="k-rd-mode">{modeNameOf(match)}</div>
             <div className="k-rd-platform">
               <Gamepad2 size={14} aria-hidden />
-              <span>{platformOf(match)}</span>
+              <span>{match.platform || 'Android'}</span>
               {map !== '' && (
                 <>
                   <MapIcon size={14} aria-hidden className="k-rd-map-icon" />
@@ -208,7 +203,7 @@ function Heading({ icon: Icon, title, right }: { icon: IconType; title: string; 
 
 const divider = <div className="k-rd-divider" />;
 
-function PrizeCard({ match }: { match: MatchRecord }) {
+function PrizeCard({ match }: { match: Match }) {
   const places = shownPlaces(match);
   return (
     <Card testId="prize-card">
@@ -237,13 +232,13 @@ function PrizeCard({ match }: { match: MatchRecord }) {
           <div className="k-rd-prize-label">Per Kill</div>
           <div className="k-rd-prize-sub">Reward for every elimination</div>
         </div>
-        <span className="k-rd-prize-value">{`৳${perKillText(match)} / kill`}</span>
+        <span className="k-rd-prize-value">{`৳${wholeTaka(match.perKill)} / kill`}</span>
       </div>
     </Card>
   );
 }
 
-function StandingsCard({ match }: { match: MatchRecord }) {
+function StandingsCard({ match }: { match: Match }) {
   const entries = useMemo(() => standingsOf(match), [match]);
   return (
     <Card testId="standings-card">

@@ -3,10 +3,9 @@
 import { AppColors, argbToCss } from '../../shared_theme/app_colors';
 import { GlassAppBar, GlassRefreshButton } from '../../shared_theme/glass_widgets';
 import { store, type Store } from '../../shared_theme/local_database/store';
-import { matchIdOf } from '../../models/match_record';
 import { MatchCard } from '../../widgets/match_card';
 import { modeMatches, modeTitle, type ModeRecord } from './mode_list';
-import { useMatches } from '../../navigation/store_queries';
+import { useMatchModels } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 export interface ModeDetailScreenProps {
@@ -21,7 +20,7 @@ async function refreshModeDetail(db: Store = store()): Promise<void> {
 
 export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
   const db = store();
-  const matches = useMatches();
+  const matches = useMatchModels();
   const listed = modeMatches(mode, matches);
   return (
     <div className="k-scroll-screen k-page">
@@ -34,7 +33,7 @@ export function ModeDetailScreen({ mode }: ModeDetailScreenProps) {
       ) : (
         <div className="k-mode-list">
           {listed.map((match, i) => (
-            <MatchCard key={matchIdOf(match) || `#${i}`} match={match} />
+            <MatchCard key={match.id || `#${i}`} match={match} />
           ))}
         </div>
       )}

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readMatch, type Match } from '../../models/match';
 import { isModeLive, liveCategories, modeChipKey, modeMatches, modePicture, modeTitle, sortByPosition } from './mode_list';
 
 const ids = (list: readonly Record<string, unknown>[]) => list.map((r) => r.id);
+const matchIds = (list: readonly Match[]) => list.map((m) => m.id);
 
 describe('Play grid', () => {
   it('sorts by position with a missing position as 0 and fractions cut toward zero', () => {
@@ -17,7 +19,7 @@ describe('Play grid', () => {
     ['the match is not live', { name: 'Squad' }, [{ isLive: 'true', category: 'Squad' }], false],
     ['only some other mode is live', { name: 'Duo' }, [{ isLive: true, category: 'Squad' }], false],
   ])('LIVE badge: %s', (_case, mode, matches, live) => {
-    expect(isModeLive(mode, liveCategories(matches))).toBe(live);
+    expect(isModeLive(mode, liveCategories(matches.map((m) => readMatch(m))))).toBe(live);
   });
 
   it.each([
@@ -55,7 +57,7 @@ describe('a mode page lists', () => {
     ['cancelled', { modeId: 'solo', isCancelled: true }, false],
     ['live', { modeId: 'solo', isLive: true }, true],
   ])('%s: %s', (_case, match, listed) => {
-    expect(modeMatches(solo, [{ id: 'x', ...match }])).toHaveLength(listed ? 1 : 0);
+    expect(modeMatches(solo, [readMatch({ id: 'x', ...match })])).toHaveLength(listed ? 1 : 0);
   });
 
   it('a mode with an empty name lists every open match, oldest first', () => {
@@ -65,10 +67,10 @@ describe('a mode page lists', () => {
       { id: 'old', category: 'Solo', createdAt: 100 },
       { id: 'done', category: 'Solo', createdAt: 50, isCompleted: true },
     ];
-    expect(ids(modeMatches({ id: 'any', name: '' }, matches))).toEqual(['nodate', 'old', 'new']);
+    expect(matchIds(modeMatches({ id: 'any', name: '' }, matches.map((m) => readMatch(m))))).toEqual(['nodate', 'old', 'new']);
   });
 
   it('an empty mode id never matches an empty modeId', () => {
-    expect(modeMatches({ name: 'Solo' }, [{ id: 'a', modeId: '', category: 'Squad' }])).toEqual([]);
+    expect(modeMatches({ name: 'Solo' }, [readMatch({ id: 'a', modeId: '', category: 'Squad' })])).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
 // Game modes and the matches listed under each: the Play grid's order and LIVE badges, the
 // results chips' keys, and which open matches a mode's page lists.
-import { isCancelled, isCompleted, isLive, isPublished, matchText, type MatchRecord } from '../../models/match_record';
+import type { Match } from '../../models/match';
 import { readMode } from '../../models/mode_record';
-import { textOrNull } from '../../models/record_fields';
 
 /** A record of the `modes` collection; the server writes them, the app only reads. */
 export type ModeRecord = Record<string, unknown>;
@@ -16,9 +15,9 @@ export function sortByPosition(modes: readonly ModeRecord[]): ModeRecord[] {
 }
 
 /** The categories of the live matches, as text ("null" for a match without one: how the LIVE badge compares them). */
-export function liveCategories(matches: readonly MatchRecord[]): Set<string> {
+export function liveCategories(matches: readonly Match[]): Set<string> {
   const live = new Set<string>();
-  for (const m of matches) if (isLive(m)) live.add(textOrNull(m, 'category') ?? 'null');
+  for (const m of matches) if (m.isLive) live.add(m.categoryOrNull ?? 'null');
   return live;
 }
 
@@ -48,16 +47,11 @@ export function modeChipKey(mode: ModeRecord): string {
   return id ?? name ?? '';
 }
 
-function belongsTo(match: MatchRecord, modeKey: string, name: string): boolean {
-  if (modeKey !== '' && matchText(match, 'modeId') === modeKey) return true;
-  const m = matchText(match, 'mode').toLowerCase();
-  const c = matchText(match, 'category').toLowerCase();
+function belongsTo(match: Match, modeKey: string, name: string): boolean {
+  if (modeKey !== '' && match.modeId === modeKey) return true;
+  const m = match.mode.toLowerCase();
+  const c = match.category.toLowerCase();
   return m === name || c === name || name.includes(c) || c.includes(name);
-}
-
-function createdAtOf(match: MatchRecord): number {
-  const v = match.createdAt;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 /**
@@ -65,11 +59,11 @@ function createdAtOf(match: MatchRecord): number {
  * named after the mode by `modeId`, or by a `mode` or `category` like its name (letter case
  * ignored; an empty category is contained in every name).
  */
-export function modeMatches(mode: ModeRecord, matches: readonly MatchRecord[]): MatchRecord[] {
+export function modeMatches(mode: ModeRecord, matches: readonly Match[]): Match[] {
   const { id, name } = readMode(mode);
   const modeKey = id ?? '';
   const lowerName = (name ?? '').toLowerCase();
   return matches
-    .filter((m) => isPublished(m) && !isCompleted(m) && !isCancelled(m) && belongsTo(m, modeKey, lowerName))
-    .sort((a, b) => createdAtOf(a) - createdAtOf(b));
+    .filter((m) => m.published && !m.isCompleted && !m.isCancelled && belongsTo(m, modeKey, lowerName))
+    .sort((a, b) => a.createdAt - b.createdAt);
 }

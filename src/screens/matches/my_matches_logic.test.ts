@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../shared_theme/app_colors';
+import { readMatch } from '../../models/match';
+import { readMatchResult } from '../../models/match_result';
 import { entryFeeText, hasResults, modeLineOf, myMatchStatus, myPrizePool, ownResult, ownResultEntry } from './my_matches_logic';
 
 describe('own result entry', () => {
   it('finds the user under uid when userId is absent, and skips a userId of someone else', () => {
-    const match = {
+    const match = readMatch({
       results: ['junk', { userId: 'other', uid: 'me', rank: 9 }, { uid: 'me', rank: 2 }],
-    };
-    expect(ownResultEntry(match, 'me')).toEqual({ uid: 'me', rank: 2 });
-    expect(ownResultEntry({ results: [{ userId: 42, rank: 1 }] }, '42')).toEqual({ userId: 42, rank: 1 });
-    expect(ownResultEntry({}, 'me')).toBeNull();
+    });
+    expect(ownResultEntry(match, 'me')).toEqual(readMatchResult({ uid: 'me', rank: 2 }));
+    expect(ownResultEntry(readMatch({ results: [{ userId: 42, rank: 1 }] }), '42')).toEqual(readMatchResult({ userId: 42, rank: 1 }));
+    expect(ownResultEntry(readMatch({}), 'me')).toBeNull();
   });
 
   it.each([
@@ -20,7 +22,7 @@ describe('own result entry', () => {
     ['rank 0', { rank: 0 }, { rankText: '—', topThree: false, kills: '0', prize: '+0 TK' }],
     ['no own entry', null, { rankText: '—', topThree: false, kills: '0', prize: '+0 TK' }],
   ])('%s', (_case, entry, expected) => {
-    expect(ownResult(entry)).toEqual(expected);
+    expect(ownResult(entry === null ? null : readMatchResult(entry))).toEqual(expected);
   });
 });
 
@@ -31,11 +33,11 @@ describe('my match card', () => {
     [{}, 'UPCOMING', AppColors.primary],
     [{ isCompleted: true }, 'FINISHED', AppColors.success],
   ])('status of %j', (match, label, color) => {
-    expect(myMatchStatus(match)).toEqual({ label, color });
+    expect(myMatchStatus(readMatch(match))).toEqual({ label, color });
   });
 
   it('prize pool adds the later prizes above 0 to winPrize and ignores totalPrize', () => {
-    expect(myPrizePool({ totalPrize: 5000, winPrize: 500, prize2: '200', prize3: -50, prize4: 'x', prize5: 0.5 })).toBe('701');
+    expect(myPrizePool(readMatch({ totalPrize: 5000, winPrize: 500, prize2: '200', prize3: -50, prize4: 'x', prize5: 0.5 }))).toBe('701');
   });
 
   it.each([
@@ -44,21 +46,21 @@ describe('my match card', () => {
     [{ entryFee: -5 }, 'FREE'],
     [{ entryFee: '12.5' }, '৳13'],
   ])('entry fee of %j', (match, text) => {
-    expect(entryFeeText(match)).toBe(text);
+    expect(entryFeeText(readMatch(match))).toBe(text);
   });
 
   it('mode line: the mode named by modeId, else the category upper-cased, else SOLO', () => {
     const modes = [{ id: 'm1', name: 'Clash Squad' }, { id: 'm2' }];
-    expect(modeLineOf({ modeId: 'm1', category: 'x' }, modes)).toBe('Clash Squad');
-    expect(modeLineOf({ modeId: 'm2', category: 'x' }, modes)).toBe('');
-    expect(modeLineOf({ modeId: 'zz', category: 'Duo' }, modes)).toBe('DUO');
-    expect(modeLineOf({}, modes)).toBe('SOLO');
+    expect(modeLineOf(readMatch({ modeId: 'm1', category: 'x' }), modes)).toBe('Clash Squad');
+    expect(modeLineOf(readMatch({ modeId: 'm2', category: 'x' }), modes)).toBe('');
+    expect(modeLineOf(readMatch({ modeId: 'zz', category: 'Duo' }), modes)).toBe('DUO');
+    expect(modeLineOf(readMatch({}), modes)).toBe('SOLO');
   });
 
   it('results view: completed with a non-empty results list', () => {
-    expect(hasResults({ isCompleted: true, results: [{}] })).toBe(true);
-    expect(hasResults({ isCompleted: true, results: [] })).toBe(false);
-    expect(hasResults({ isCompleted: true })).toBe(false);
-    expect(hasResults({ results: [{}] })).toBe(false);
+    expect(hasResults(readMatch({ isCompleted: true, results: [{}] }))).toBe(true);
+    expect(hasResults(readMatch({ isCompleted: true, results: [] }))).toBe(false);
+    expect(hasResults(readMatch({ isCompleted: true }))).toBe(false);
+    expect(hasResults(readMatch({ results: [{}] }))).toBe(false);
   });
 });

@@ -3,22 +3,9 @@
 import { ChevronRight, Clock, Folder, Gamepad2, Heart, Medal, Radio, Timer, Trophy, UserX } from 'lucide-react';
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
-import { useMatches } from '../../navigation/store_queries';
-import {
-  formatCountdown,
-  hasUnconfirmedJoin,
-  isCancelled,
-  isCompleted,
-  isLive,
-  joinedPlayersOf,
-  matchIdOf,
-  myMatchesMatchNumber,
-  remainingMs,
-  textOr,
-  totalSlotsOf,
-  wholeTaka,
-  type MatchRecord,
-} from '../../models/match_record';
+import { useMatchModels } from '../../navigation/store_queries';
+import { formatCountdown, remainingMs, wholeTaka } from '../../models/match_record';
+import { hasUnconfirmedJoin, matchStartOf, type Match } from '../../models/match';
 import { useRead } from '../../providers/state_container';
 import { AuthService } from '../../services/auth_service';
 import { MatchService } from '../../services/match_service';
@@ -27,7 +14,6 @@ import { darkenedForContrast, ReadableText, Surfaces, textOnLight, underWhiteTex
 import { GlassCard, GradientText, KitButton, SmoothEntrance, type IconType } from '../../shared_theme/glass_widgets';
 import type { StoreRecord } from '../../shared_theme/local_database/json';
 import { store } from '../../shared_theme/local_database/store';
-import { matchStartLocal } from '../../utils/match_time';
 import { DebouncedRefreshIndicator } from '../../widgets/debounced_refresh';
 import { NotConfirmedBadge } from '../../widgets/not_confirmed_badge';
 import { inRefreshScroller, WindowedList } from '../../widgets/windowed_list';
@@ -95,12 +81,12 @@ export function MyMatchesScreen() {
   const [showResults, setShowResults] = useState(false);
   const settleTimers = useRef(new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>());
 
-  const matches = useMatches();
+  const matches = useMatchModels();
   // A pull to refresh looks the bookings up in the store again.
   const [reloads, load] = useReducer((n: number) => n + 1, 0);
   const user = auth.user;
-  const joinedMatches = useMemo<readonly MatchRecord[]>(
-    () => (user ? matches.filter((m) => matchService.isUserJoined(matchIdOf(m), user.uid)) : []),
+  const joinedMatches = useMemo<readonly Match[]>(
+    () => (user ? matches.filter((m) => matchService.isUserJoined(m.id, user.uid)) : []),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reloads: a refresh asks for a new look-up
     [matches, reloads, user, matchService],
   );
@@ -141,10 +127,10 @@ export function MyMatchesScreen() {
       ) : (
         <WindowedList
           items={joinedMatches}
-          itemKey={(m, i) => `m-${matchIdOf(m) || i}`}
+          itemKey={(m, i) => `m-${m.id || i}`}
           estimateSize={MATCH_CARD_ESTIMATE}
           scrollParent={inRefreshScroller}
-          renderItem={(m, i) => entrance(`m-${matchIdOf(m) || i}`, i, <MyMatchCard match={m} uid={user?.uid ?? ''} />)}
+          renderItem={(m, i) => entrance(`m-${m.id || i}`, i, <MyMatchCard match={m} uid={user?.uid ?? ''} />)}
         />
       );
   } else {
@@ -154,10 +140,10 @@ export function MyMatchesScreen() {
       ) : (
         <WindowedList
           items={finished}
-          itemKey={(m, i) => `r-${matchIdOf(m) || i}`}
+          itemKey={(m, i) => `r-${m.id || i}`}
           estimateSize={RESULT_CARD_ESTIMATE}
           scrollParent={inRefreshScroller}
-          renderItem={(m, i) => entrance(`r-${matchIdOf(m) || i}`, i, <MyResultCard match={m} uid={auth.user?.uid ?? ''} />)}
+          renderItem={(m, i) => entrance(`r-${m.id || i}`, i, <MyResultCard match={m} uid={auth.user?.uid ?? ''} />)}
         />
       );
   }
@@ -206,12 +192,12 @@ function EmptyState({ icon: Icon, title, subtitle }: { icon: IconType; title: st
   );
 }
 
-function MyResultCard({ match, uid }: { match: MatchRecord; uid: string }) {
+function MyResultCard({ match, uid }: { match: Match; uid: string }) {
   const nav = useNavigator();
   const own = ownResult(ownResultEntry(match, uid));
   const accent = own.topThree ? gold : primary;
   const accentArgb = own.topThree ? GOLD : AppColors.primary;
-  const open = () => void nav.open('matchResultDetail', { matchId: matchIdOf(match) });
+  const open = () => void nav.open('matchResultDetail', { matchId: match.id });
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-my-result-card">
       <div data-testid="my-result" data-top-three={own.topThree} className="k-row-12">
@@ -221,8 +207,8 @@ function MyResultCard({ match, uid }: { match: MatchRecord; uid: string }) {
           </div>
         </MatchPicture>
         <div className="k-grow-fit">
-          <div className="k-mm-result-kind" data-top-three={own.topThree}>{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
-          <div className="k-one-line k-mm-result-title">{textOr(match, 'title', 'Match Result')}</div>
+          <div className="k-mm-result-kind" data-top-three={own.topThree}>{`${(match.category || 'BR SOLO').toUpperCase()} RESULT`}</div>
+          <div className="k-one-line k-mm-result-title">{match.title || 'Match Result'}</div>
           <div className="k-mm-chips">
             <Chip icon={<Heart size={12} color={argbToCss(AppColors.secondary)} aria-hidden />} text={own.kills} testId="kills-chip" />
             <Chip icon={<Medal size={12} color={gold} aria-hidden />} text={own.prize} testId="prize-chip" />
@@ -248,10 +234,13 @@ function Chip({ icon, text, testId }: { icon: ReactNode; text: string; testId: s
 }
 
 /** One joined match with its own one-second countdown. */
-function MyMatchCard({ match, uid }: { match: MatchRecord; uid: string }) {
+function MyMatchCard({ match, uid }: { match: Match; uid: string }) {
   const nav = useNavigator();
   // Taken once when the card is made.
-  const [matchStart] = useState(() => matchStartLocal(match));
+  const [matchStart] = useState(() => {
+    const start = matchStartOf(match);
+    return start === null ? null : new Date(start);
+  });
   const [remaining, setRemaining] = useState(() => (matchStart ? remainingMs(matchStart, Date.now()) : 0));
 
   useEffect(() => {
@@ -261,22 +250,20 @@ function MyMatchCard({ match, uid }: { match: MatchRecord; uid: string }) {
   }, [matchStart]);
 
   const status = myMatchStatus(match);
-  const number = myMatchesMatchNumber(match);
-  const joined = joinedPlayersOf(match);
-  const total = totalSlotsOf(match);
+  const { listNumber: number, joinedPlayers: joined, totalSlots: total } = match;
   const fill = total < 1 ? 0 : Math.min(1, Math.max(0, joined / total));
   const barColor = joined < total ? AppColors.success : AppColors.error;
   const modes: readonly StoreRecord[] = store().modes;
-  const open = () => void nav.open('matchDetails', { matchId: matchIdOf(match) });
+  const open = () => void nav.open('matchDetails', { matchId: match.id });
 
   let bottom: ReactNode;
-  if (isLive(match)) {
+  if (match.isLive) {
     bottom = <BottomLine icon={Radio} text="LIVE NOW" color={argbToCss(textOnLight(AppColors.error))} />;
-  } else if (!isCompleted(match) && !isCancelled(match)) {
+  } else if (!match.isCompleted && !match.isCancelled) {
     // Without a start that reads, zeros would look like "starting now".
     bottom = <BottomLine icon={Timer} text={matchStart ? formatCountdown(remaining) : 'TBA'} color={primary} />;
   } else {
-    bottom = <BottomLine icon={null} text={isCompleted(match) ? 'ENDED' : 'CANCELLED'} color={mutedOnCard} />;
+    bottom = <BottomLine icon={null} text={match.isCompleted ? 'ENDED' : 'CANCELLED'} color={mutedOnCard} />;
   }
 
   return (
@@ -294,7 +281,7 @@ function MyMatchCard({ match, uid }: { match: MatchRecord; uid: string }) {
             {number >= 1 && <Pill color="rgba(0, 0, 0, 0.5)">{`MATCH #${number}`}</Pill>}
           </div>
           <div className="k-mm-fit">
-            <div className="k-one-line k-mm-title">{textOr(match, 'title', 'BR SOLO MODE').toUpperCase()}</div>
+            <div className="k-one-line k-mm-title">{(match.title || 'BR SOLO MODE').toUpperCase()}</div>
             <div data-testid="mode-line" className="k-one-line k-mm-mode-line">
               {modeLineOf(match, modes)}
             </div>

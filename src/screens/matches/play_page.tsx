@@ -9,6 +9,7 @@ import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
 import { CachedImage } from '../../shared_theme/image_cache';
 import { store } from '../../shared_theme/local_database/store';
 import { BannerSlider } from '../../widgets/banner_slider';
+import { readMatch } from '../../models/match';
 import { isModeLive, liveCategories, modeChipKey, modeName, modePicture, sortByPosition, type ModeRecord } from './mode_list';
 import { Pill, TAB_BOTTOM_SPACE } from './match_visuals';
 import { ScreenStyle } from '../../theme/screen_style';
@@ -57,7 +58,7 @@ function ModesView() {
     );
   }
   // Taken from the matches as they are now; a change of the matches alone does not redraw.
-  const live = liveCategories(db.matches);
+  const live = liveCategories(db.matches.map((m) => readMatch(m)));
   return (
     <div data-testid="modes-view" className="k-overlay k-play-modes">
       <div className="k-play-banner">

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../shared_theme/app_colors';
-import { formatDate } from '../../models/match_record';
+import { readMatch } from '../../models/match';
 import {
   BRONZE,
   GOLD,
   SILVER,
   bannerPrize,
-  completedOnText,
-  displayMatchId,
   distributionTotal,
   modeNameOf,
   playersText,
@@ -18,12 +16,12 @@ import {
 
 /** The standing of a match whose results hold this one entry. */
 function standing(entry: Record<string, unknown>) {
-  return standingsOf({ results: [entry] })[0];
+  return standingsOf(readMatch({ results: [entry] }))[0];
 }
 
 /** Each row is told by its name. */
 function rows(results: Record<string, unknown>[]) {
-  return standingsOf({ results }).map((r, i) => ({ name: r.displayName, color: standingColor(r.rankValue, i) }));
+  return standingsOf(readMatch({ results })).map((r, i) => ({ name: r.displayName, color: standingColor(r.rankValue, i) }));
 }
 
 describe('the rank column', () => {
@@ -79,9 +77,9 @@ describe('final standings', () => {
   });
 
   it('skips entries that are not records and reads an absent list as empty', () => {
-    expect(standingsOf({ results: [{ rank: 1 }, 'x', null, 3, [1]] }).map((r) => r.rankValue)).toEqual([1]);
-    expect(standingsOf({})).toEqual([]);
-    expect(standingsOf({ results: 'nope' })).toEqual([]);
+    expect(standingsOf(readMatch({ results: [{ rank: 1 }, 'x', null, 3, [1]] })).map((r) => r.rankValue)).toEqual([1]);
+    expect(standingsOf(readMatch({}))).toEqual([]);
+    expect(standingsOf(readMatch({ results: 'nope' }))).toEqual([]);
   });
 
   it.each([
@@ -108,45 +106,24 @@ describe('final standings', () => {
 describe('banner and prize figures', () => {
   it('winPrize 500, prize2 300, prize3 0, prize5 100: banner 500, distribution 900', () => {
     const match = { winPrize: 500, prize2: 300, prize3: 0, prize5: 100 };
-    expect(bannerPrize(match)).toBe('500');
-    expect(distributionTotal(match)).toBe('900');
+    expect(bannerPrize(readMatch(match))).toBe('500');
+    expect(distributionTotal(readMatch(match))).toBe('900');
   });
 
   it('reads numeric texts and rounds halves away from zero', () => {
-    expect(distributionTotal({ winPrize: '12.5', prize2: 'abc' })).toBe('13');
-    expect(bannerPrize({})).toBe('0');
-  });
-
-  it.each([
-    [{ matchNumber: 7, title: 'Match #12' }, '7'],
-    [{ matchNumber: 7.9 }, '7'],
-    [{ matchNumber: 0, title: 'Solo match #12', id: 'abc' }, '12'],
-    [{ title: 'Solo match # 12' }, '12'],
-    [{ id: 'abcdefghijklmnopqrst' }, 'opqrst'],
-    [{ id: 'abc123' }, 'abc123'],
-    [{ matchNumber: '5', id: 'm-9' }, 'm-9'],
-  ])('displayed match id of %j is %s', (match, shown) => {
-    expect(displayMatchId(match)).toBe(shown);
+    expect(distributionTotal(readMatch({ winPrize: '12.5', prize2: 'abc' }))).toBe('13');
+    expect(bannerPrize(readMatch({}))).toBe('0');
   });
 
   it('players text uses 0 for an absent count', () => {
-    expect(playersText({ joinedPlayers: 12 })).toBe('12/0');
-    expect(playersText({ joinedPlayers: 12, totalSlots: 48 })).toBe('12/48');
-    expect(playersText({})).toBe('0/0');
+    expect(playersText(readMatch({ joinedPlayers: 12 }))).toBe('12/0');
+    expect(playersText(readMatch({ joinedPlayers: 12, totalSlots: 48 }))).toBe('12/48');
+    expect(playersText(readMatch({}))).toBe('0/0');
   });
 
   it('mode name: category, else modeName, else BR SOLO, upper-cased', () => {
-    expect(modeNameOf({ category: 'Duo', modeName: 'x' })).toBe('DUO');
-    expect(modeNameOf({ modeName: 'Clash Squad' })).toBe('CLASH SQUAD');
-    expect(modeNameOf({})).toBe('BR SOLO');
-  });
-
-  it('completion: completedAt, closedAt, time, date in that order; milliseconds as a date', () => {
-    const at = new Date(2026, 0, 1, 0, 5).getTime();
-    expect(completedOnText({ completedAt: at, closedAt: 1, date: 'x' })).toBe(formatDate(new Date(at)));
-    expect(completedOnText({ closedAt: at, time: '10:00' })).toBe('Jan 01, 2026  12:05 AM');
-    expect(completedOnText({ time: '10:00', date: '2026-01-01' })).toBe('10:00');
-    expect(completedOnText({ date: '2026-01-01' })).toBe('2026-01-01');
-    expect(completedOnText({})).toBe('');
+    expect(modeNameOf(readMatch({ category: 'Duo', modeName: 'x' }))).toBe('DUO');
+    expect(modeNameOf(readMatch({ modeName: 'Clash Squad' }))).toBe('CLASH SQUAD');
+    expect(modeNameOf(readMatch({}))).toBe('BR SOLO');
   });
 });

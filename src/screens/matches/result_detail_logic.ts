@@ -1,12 +1,10 @@
 // The figures of a finished match's result page and the final standings built from the
 // server's results list. Numbers read leniently: anything that is not a number is read as
 // decimal text, and 0 when that fails.
-import { formatDate, matchIdOf, matchText, num, textOr, wholeTaka, type MatchRecord } from '../../models/match_record';
-import { matchResultRecords, readMatchResult, type MatchResult } from '../../models/match_result';
-import { isPresent, textOrNull } from '../../models/record_fields';
+import type { Match } from '../../models/match';
+import { wholeTaka } from '../../models/match_record';
+import type { MatchResult } from '../../models/match_result';
 import { AppColors } from '../../shared_theme/app_colors';
-
-export type ResultEntry = Record<string, unknown>;
 
 export const GOLD = 0xfff59f00;
 export const SILVER = 0xffc0c0c0;
@@ -26,8 +24,8 @@ function compareStandings(a: MatchResult, b: MatchResult): number {
 }
 
 /** The match's standings, each entry read once, in their shown order. */
-export function standingsOf(match: MatchRecord): MatchResult[] {
-  return matchResultRecords(match).map(readMatchResult).sort(compareStandings);
+export function standingsOf(match: Match): MatchResult[] {
+  return [...match.results].sort(compareStandings);
 }
 
 /** Gold, silver and bronze for places 1–3, or for the first three unplaced rows. */
@@ -39,57 +37,22 @@ export function standingColor(rankValue: number, index: number): number {
 }
 
 /** The banner's prize figure: the first prize alone. */
-export const bannerPrize = (match: MatchRecord): string => wholeTaka(match.winPrize);
-
-export const perKillText = (match: MatchRecord): string => wholeTaka(match.perKill);
-
-/** The places after the first that have a prize above 0. */
-export const EXTRA_PLACE_KEYS = ['prize2', 'prize3', 'prize4', 'prize5'] as const;
+export const bannerPrize = (match: Match): string => wholeTaka(match.winPrize);
 
 /** The first prize plus every later prize above 0. */
-export function distributionTotal(match: MatchRecord): string {
-  let total = num(match.winPrize);
-  for (const key of EXTRA_PLACE_KEYS) {
-    const n = num(match[key]);
+export function distributionTotal(match: Match): string {
+  let total = match.winPrize;
+  for (const n of [match.prize2, match.prize3, match.prize4, match.prize5]) {
     if (n > 0) total += n;
   }
   return wholeTaka(total);
 }
 
-export function modeNameOf(match: MatchRecord): string {
-  return textOr(match, 'category', textOr(match, 'modeName', 'BR SOLO')).toUpperCase();
-}
-
-export const platformOf = (match: MatchRecord): string => textOr(match, 'platform', 'Android');
-export const mapOf = (match: MatchRecord): string => matchText(match, 'map');
-
-/**
- * When the match ended: `completedAt` or `closedAt` (milliseconds, written as a date), else
- * the `time` or `date` text as it stands; "" when none is there.
- */
-export function completedOnText(match: MatchRecord): string {
-  const key = ['completedAt', 'closedAt', 'time', 'date'].find((k) => isPresent(match, k));
-  if (key === undefined) return '';
-  const value = match[key];
-  if ((key === 'completedAt' || key === 'closedAt') && typeof value === 'number' && Number.isFinite(value)) {
-    return formatDate(new Date(value));
-  }
-  return textOrNull(match, key) ?? '';
-}
-
-const TITLE_NUMBER = /Match\s*#\s*(\d+)/i;
-
-/** `matchNumber` above 0, else the title's "Match #<n>", else the id (its last 6 characters). */
-export function displayMatchId(match: MatchRecord): string {
-  const n = match.matchNumber;
-  if (typeof n === 'number' && Number.isFinite(n) && Math.trunc(n) > 0) return Math.trunc(n).toFixed(0);
-  const found = TITLE_NUMBER.exec(matchText(match, 'title'));
-  if (found) return found[1];
-  const id = matchIdOf(match);
-  return id.length <= 6 ? id : id.slice(-6);
+export function modeNameOf(match: Match): string {
+  return (match.category || match.modeName || 'BR SOLO').toUpperCase();
 }
 
 /** "<joined>/<total>", each 0 when absent. */
-export function playersText(match: MatchRecord): string {
-  return `${textOrNull(match, 'joinedPlayers') ?? '0'}/${textOrNull(match, 'totalSlots') ?? '0'}`;
+export function playersText(match: Match): string {
+  return `${match.joinedPlayersText ?? '0'}/${match.totalSlotsText ?? '0'}`;
 }

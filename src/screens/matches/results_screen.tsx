@@ -3,7 +3,7 @@
 import { ChevronRight, Trophy } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigator } from '../../navigation';
-import { matchIdOf, matchText, textOr, type MatchRecord } from '../../models/match_record';
+import type { Match } from '../../models/match';
 import { AppColors, AppGradients, argbToCss, cssColor, cssGradient } from '../../shared_theme/app_colors';
 import { textOnLight } from '../../shared_theme/readable_colors';
 import { GlassCard, KitButton } from '../../shared_theme/glass_widgets';
@@ -12,7 +12,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { MatchPicture, TAB_BOTTOM_SPACE } from './match_visuals';
 import { modeChipKey, modeName, sortByPosition } from './mode_list';
 import { ALL_MODES, listedResults } from './results_logic';
-import { useMatches } from '../../navigation/store_queries';
+import { useMatchModels } from '../../navigation/store_queries';
 import { ScreenStyle } from '../../theme/screen_style';
 
 /** A result card with its margins. */
@@ -21,7 +21,7 @@ export const RESULT_ROW_ESTIMATE = 92;
 export function ResultsScreen() {
   const [selectedMode, setSelectedMode] = useState<string>(ALL_MODES);
   const db = store();
-  const matches = useMatches();
+  const matches = useMatchModels();
   const listed = listedResults(matches, Date.now(), selectedMode);
   // The chips come from the modes as they are at this build.
   const modes = sortByPosition(db.modes);
@@ -44,7 +44,7 @@ export function ResultsScreen() {
       ) : (
         <WindowedList
           items={listed}
-          itemKey={(match, i) => matchIdOf(match) || `#${i}`}
+          itemKey={(match, i) => match.id || `#${i}`}
           estimateSize={RESULT_ROW_ESTIMATE}
           style={{ paddingBottom: TAB_BOTTOM_SPACE }}
           renderItem={(match) => <ResultCard match={match} />}
@@ -68,9 +68,9 @@ function ModeChip({ label, selected, onTap }: { label: string; selected: boolean
   );
 }
 
-function ResultCard({ match }: { match: MatchRecord }) {
+function ResultCard({ match }: { match: Match }) {
   const nav = useNavigator();
-  const open = () => void nav.open('matchResultDetail', { matchId: matchIdOf(match) });
+  const open = () => void nav.open('matchResultDetail', { matchId: match.id });
   const primary = argbToCss(AppColors.primary);
   return (
     <GlassCard padding={12} margin="6px 16px" radius={20} onTap={open} className="k-result-card">
@@ -81,9 +81,9 @@ function ResultCard({ match }: { match: MatchRecord }) {
           </div>
         </MatchPicture>
         <div className="k-grow-fit">
-          <div className="k-results-kind">{`${textOr(match, 'category', 'BR SOLO').toUpperCase()} RESULT`}</div>
-          <div className="k-results-title">{textOr(match, 'title', 'Match Result')}</div>
-          <div className="k-results-date">{matchText(match, 'date')}</div>
+          <div className="k-results-kind">{`${(match.category || 'BR SOLO').toUpperCase()} RESULT`}</div>
+          <div className="k-results-title">{match.title || 'Match Result'}</div>
+          <div className="k-results-date">{match.date}</div>
         </div>
         <ChevronRight size={20} color={argbToCss(AppColors.muted)} aria-hidden />
       </div>

@@ -2,7 +2,8 @@
 // organisers have not published them yet. Follows the store's copy, so a room published while
 // it is open shows at once.
 import { Copy, DoorOpen, LockKeyhole } from 'lucide-react';
-import { isRoomPublished, matchIdOf, matchText, roomIdOf, roomPasswordOf, type MatchRecord } from '../../models/match_record';
+import type { Match } from '../../models/match';
+import { isRoomPublished } from '../../models/match_record';
 import { AppColors, argbToCss, cssColor } from '../../shared_theme/app_colors';
 import { textOnLight, textOnTint } from '../../shared_theme/readable_colors';
 import { GlassAppBar, GlassCard, KitButton } from '../../shared_theme/glass_widgets';
@@ -27,9 +28,8 @@ export function RoomScreen({ matchId }: RoomScreenProps) {
   return match ? <RoomPage match={match} /> : <MissingMatch />;
 }
 
-function RoomPage({ match }: { match: MatchRecord }) {
-  const roomId = roomIdOf(match);
-  const password = roomPasswordOf(match);
+function RoomPage({ match }: { match: Match }) {
+  const { roomId, roomPassword: password } = match;
   const ready = isRoomPublished(roomId);
   return (
     <div className="k-scroll-screen k-page">
@@ -40,8 +40,8 @@ function RoomPage({ match }: { match: MatchRecord }) {
           <span className="k-room-door">
             <DoorOpen size={30} color={primary} aria-hidden />
           </span>
-          <div className="k-room-title">{matchText(match, 'title')}</div>
-          <div className="k-room-id">{`Match ID: ${matchIdOf(match)}`}</div>
+          <div className="k-room-title">{match.title}</div>
+          <div className="k-room-id">{`Match ID: ${match.id}`}</div>
         </div>
         {ready ? (
           <>
