@@ -89,7 +89,8 @@ describe('the own withdrawals', () => {
     expect(text('own')).toBe('200,70');
     expect(text('queued')).toBe('200');
 
-    act(() => f.signInAs('u2'));
+    const env = f;
+    act(() => env.signInAs('u2'));
     await act(() => db.flushPendingWrites());
     await flush();
     expect(text('queued')).toBe('(none)');
