@@ -25,7 +25,6 @@ import {
   readBooking,
   roomIdOf,
   roomPasswordOf,
-  startAtMsOf,
   totalSlotsOf,
   unconfirmedJoinOf,
 } from './match_record';
@@ -70,8 +69,6 @@ export interface Match {
   edition: string;
   /** The room ID shown to players: the first non-empty of `roomId` and `roomCode`, else "". */
   roomId: string;
-  /** `roomId` alone (no `roomCode`), as the room alerts key and test it. */
-  roomIdKey: string;
   roomPassword: string;
   /** Flags count only as JSON true. */
   isLive: boolean;
@@ -119,8 +116,6 @@ export interface Match {
    * written as a date), else the `time` or `date` text as it stands; "" when none is there.
    */
   completedOn: string;
-  /** `startAt` as an integer (a text too) in ms, 0 without one: the room alerts' start. */
-  startAtMs: number;
   /** `startAt` when it is a finite JSON number (a text is ignored), else null: see `matchStartOf`. */
   startAt: number | null;
   /** The object entries of `bookedSlots`, in the record's order. */
@@ -193,7 +188,6 @@ export function readMatch(value: unknown): Match {
     textModeId: typeof record.modeId === 'string' ? record.modeId : null,
     edition: editionOf(record),
     roomId: roomIdOf(record),
-    roomIdKey: textAt(record, 'roomId'),
     roomPassword: roomPasswordOf(record),
     isLive: isLive(record),
     isCompleted: isCompleted(record),
@@ -222,7 +216,6 @@ export function readMatch(value: unknown): Match {
     joinedPlayersText: textOrNull(record, 'joinedPlayers'),
     totalSlotsText: textOrNull(record, 'totalSlots'),
     completedOn: completedOnOf(record),
-    startAtMs: startAtMsOf(record),
     startAt: typeof record.startAt === 'number' && Number.isFinite(record.startAt) ? record.startAt : null,
     bookings: bookingsOf(record),
     bookingEntryCount: bookingEntryCount(record),

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flush, type LocalScreenEnv } from '../test_support/screen_env';
 import { openPlay } from '../test_support/seeded_envs';
-import { useMatch, useOwnWithdrawals, useQueuedWithdrawalAmounts } from './store_queries';
+import { useMatch, useMatchModels, useMatchRecord, useOwnWithdrawals, useQueuedWithdrawalAmounts } from './store_queries';
 
 let f: LocalScreenEnv | null = null;
 afterEach(async () => {
@@ -15,6 +15,16 @@ afterEach(async () => {
 function MatchTitle({ id }: { id: string }) {
   const match = useMatch(id);
   return <p data-testid="title">{match ? match.title : '(none)'}</p>;
+}
+
+function MatchList() {
+  const matches = useMatchModels();
+  return <p data-testid="list">{matches.map((m) => `${m.id}:${m.totalSlots}`).join(',') || '(none)'}</p>;
+}
+
+function RecordTitle({ id }: { id: string }) {
+  const record = useMatchRecord(id);
+  return <p data-testid="record">{record ? String(record.title) : '(none)'}</p>;
 }
 
 function OwnWithdrawals({ uid }: { uid: string | null }) {
@@ -51,6 +61,27 @@ describe('useMatch', () => {
     act(() => db.upsertLocal('matches', { id: 'm1', title: 'Solo Match #1 (moved)' }));
     await flush();
     expect(text('title')).toBe('Solo Match #1 (moved)');
+  });
+});
+
+describe('useMatchModels and useMatchRecord', () => {
+  it('read every match again when the store changes one in place or adds one', async () => {
+    f = await openPlay({ matches: [{ id: 'm1', title: 'Solo Match #1', totalSlots: '12' }] as never });
+    f.mount(
+      <>
+        <MatchList />
+        <RecordTitle id="m1" />
+      </>,
+    );
+    await flush();
+    expect(text('list')).toBe('m1:12');
+    expect(text('record')).toBe('Solo Match #1');
+    const db = f.db;
+    act(() => db.upsertLocal('matches', { id: 'm1', title: 'Solo Match #1 (moved)', totalSlots: 20 }));
+    act(() => db.upsertLocal('matches', { id: 'm2' }));
+    await flush();
+    expect(text('list')).toBe('m1:20,m2:48');
+    expect(text('record')).toBe('Solo Match #1 (moved)');
   });
 });
 
