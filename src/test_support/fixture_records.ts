@@ -4,7 +4,7 @@
 // names the odd kind here.
 
 /** A comment of a post or a reply to one (`cid` for a comment, `rid` for a reply). */
-export type CommentFields = {
+type CommentFields = {
   cid?: string;
   rid?: string;
   uid?: string;

@@ -272,3 +272,25 @@ export async function startTestProxy(targetUrl: string, hooks: ProxyHooks = {}):
     },
   };
 }
+
+/** A list held back by `holdListReplies`: computed tells the server has answered, release lets the replies go. */
+export interface HeldLists {
+  computed: () => boolean;
+  release: () => void;
+}
+
+/**
+ * From now on the replies to these collections' list GETs are held at the proxy until
+ * `release`: lists the server computed before whatever the test does next.
+ */
+export function holdListReplies(proxy: TestProxy, server: { received: readonly { method: string; path: string }[] }, ...collections: string[]): HeldLists {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const from = server.received.length;
+  const listOf = (path: string) => path.split('?')[0].replace('/api/', '');
+  proxy.hooks = { delay: (req) => (req.method === 'GET' && collections.includes(listOf(req.path)) ? gate : null) };
+  return {
+    computed: () => collections.every((c) => server.received.slice(from).some((r) => r.method === 'GET' && listOf(r.path) === c)),
+    release,
+  };
+}

@@ -3,7 +3,7 @@
 // real HTTP and Socket.IO through the same proxy.
 import { startServer, type LocalServer } from '../../../server/app';
 import { createSocketIoFactory } from '../../platform/socket_factory';
-import { startTestProxy, type TestProxy } from '../../test_support/test_proxy';
+import { holdListReplies as holdLists, startTestProxy, type TestProxy } from '../../test_support/test_proxy';
 import { FAKE_TIMERS, makeStore, until, type TestStore } from '../../test_support/store_harness';
 import { CACHE_FILE } from './cache_files';
 import { PENDING_FILE } from './write_queue';
@@ -56,19 +56,7 @@ afterEach(async () => {
   await server.close();
 });
 
-/** From now on the replies to these list GETs are held until `release` is called. */
-function holdListReplies(...collections: string[]): { computed: () => boolean; release: () => void } {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const from = server.received.length;
-  proxy.hooks = {
-    delay: (req) => (req.method === 'GET' && collections.includes(req.path.split('?')[0].replace('/api/', '')) ? gate : null),
-  };
-  return {
-    computed: () => collections.every((c) => server.received.slice(from).some((r) => r.method === 'GET' && r.path.split('?')[0] === '/api/' + c)),
-    release,
-  };
-}
+const holdListReplies = (...collections: string[]) => holdLists(proxy, server, ...collections);
 
 const post = (id: string) => t.db.feed.find((p) => p.id === id);
 

@@ -3,12 +3,12 @@
 // a message or an alert carries within its bound, since the player cannot shorten it then.
 export const COMMENT_TEXT_MAX = 1000;
 export const MESSAGE_TEXT_MAX = 2000;
-export const NAME_MAX = 50;
+const NAME_MAX = 50;
 /** An alert's body: a message alert quotes the message, which may be twice as long. */
-export const ALERT_BODY_MAX = 1000;
+const ALERT_BODY_MAX = 1000;
 
 /** The text cut to at most `max` code units, never between the two halves of a surrogate pair. */
-export function cutToLength(text: string, max: number): string {
+function cutToLength(text: string, max: number): string {
   if (text.length <= max) return text;
   const last = text.charCodeAt(max - 1);
   const splitsPair = last >= 0xd800 && last <= 0xdbff;
