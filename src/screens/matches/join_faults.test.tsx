@@ -77,6 +77,8 @@ function replaceJoinReply(when: 'before' | 'after', answer: ScriptedAnswer): voi
 }
 
 const reply = (status: number, body: unknown): ScriptedAnswer => ({ status, body: JSON.stringify(body) });
+/** A captive portal's sign-in page, answered in the server's place. */
+const PORTAL: ScriptedAnswer = { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' };
 
 describe('the server\'s reply to a join', () => {
   const NO = { success: false, error: 'Service temporarily unavailable' };
@@ -92,6 +94,8 @@ describe('the server\'s reply to a join', () => {
     { name: 'a 200 saying success false', when: 'before', answer: () => reply(200, NO), told: NO.error, booked: false },
     { name: 'a 200 {} the server never saw', when: 'before', answer: () => reply(200, {}), told: JOIN_TEXTS.notBooked, booked: false },
     { name: 'a 200 {} after the server booked', when: 'after', answer: () => reply(200, {}), told: JOIN_TEXTS.joined, booked: true },
+    { name: 'a 200 page that is not the server\'s JSON, the server never saw', when: 'before', answer: () => PORTAL, told: JOIN_TEXTS.notBooked, booked: false },
+    { name: 'a 200 page that is not the server\'s JSON, after the server booked', when: 'after', answer: () => PORTAL, told: JOIN_TEXTS.joined, booked: true },
     { name: 'a 429 with JSON', when: 'before', answer: () => reply(429, { error: 'Too many requests' }), told: JOIN_BUSY_TEXT, booked: false },
   ];
 
