@@ -90,6 +90,20 @@ describe('downloadInstaller with a scripted server', () => {
     await new Promise<void>((r) => server.close(() => r()));
   });
 
+  /** The update dialog's state, downloading from this server; `opened` lists what reached the installer. */
+  function dialogOverServer(): { state: UpdateDialogState; opened: string[] } {
+    const opened: string[] = [];
+    const state = new UpdateDialogState('1.1.0', {
+      download: (o) => downloadInstaller({ ...o, baseUrl: url, allowLoopback: true, files, http }),
+      open: async (uri) => {
+        opened.push(uri);
+        return { ok: true, message: 'done' };
+      },
+      log: () => undefined,
+    });
+    return { state, opened };
+  }
+
   it('fails on a 404 and leaves no package', async () => {
     handler = (res) => {
       res.writeHead(404);
@@ -168,15 +182,7 @@ describe('downloadInstaller with a scripted server', () => {
     },
   ])('the update dialog after $reply: the failure, the button back, nothing handed to the installer', async ({ serve, status }) => {
     handler = serve;
-    const opened: string[] = [];
-    const state = new UpdateDialogState('1.1.0', {
-      download: (o) => downloadInstaller({ ...o, baseUrl: url, allowLoopback: true, files, http }),
-      open: async (uri) => {
-        opened.push(uri);
-        return { ok: true, message: 'done' };
-      },
-      log: () => undefined,
-    });
+    const { state, opened } = dialogOverServer();
     await state.startDownload();
     expect(state.status).toMatch(status);
     expect(state.downloading).toBe(false); // "UPDATE NOW" is back
@@ -190,15 +196,7 @@ describe('downloadInstaller with a scripted server', () => {
       res.writeHead(200, { 'content-length': String(pkg.byteLength) });
       res.end(pkg);
     };
-    const opened: string[] = [];
-    const state = new UpdateDialogState('1.1.0', {
-      download: (o) => downloadInstaller({ ...o, baseUrl: url, allowLoopback: true, files, http }),
-      open: async (uri) => {
-        opened.push(uri);
-        return { ok: true, message: 'done' };
-      },
-      log: () => undefined,
-    });
+    const { state, opened } = dialogOverServer();
     await state.startDownload();
     expect(state.status).toBe('Installing update...');
     expect(state.progress).toBe(1);

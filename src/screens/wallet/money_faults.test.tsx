@@ -81,18 +81,20 @@ const NOT_PLAIN_YES = [
   { name: 'a 429 with JSON', when: 'before', answer: reply(429, { error: 'Too many requests' }), kept: true },
 ] as const;
 
+/** Opens the withdraw form from the wallet, waits for `ready`, fills it in and submits it. */
+async function withdraw(amount: string, ready: () => void = () => expect(screen.getByLabelText('Amount (৳)')).toBeInTheDocument()): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
+  await waitFor(ready);
+  type('Amount (৳)', amount);
+  type('bKash Number', '01711000001');
+  type('Account Holder Name', 'Demo Player');
+  // The store's event to the wallet below comes a microtask after the tap: inside act.
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
+  });
+}
+
 describe('withdrawing', () => {
-  async function withdraw(amount: string): Promise<void> {
-    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
-    await waitFor(() => expect(screen.getByLabelText('Amount (৳)')).toBeInTheDocument());
-    type('Amount (৳)', amount);
-    type('bKash Number', '01711000001');
-    type('Account Holder Name', 'Demo Player');
-    // The store's event to the wallet below comes a microtask after the tap: inside act.
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
-    });
-  }
   const mine = () => server.db.all('withdrawals').filter((w) => w.userId === DEMO_UID && w.accountHolder === 'Demo Player' && w.amount === 120);
 
   it('the server takes it: "submitted", back on the wallet, the request first and pending', async () => {
@@ -143,14 +145,7 @@ describe('withdrawing, answered other than with the plain yes', () => {
     it(`${c.name}: "${told[c.name]}"; the queue, the list and the server agree`, async () => {
       await openWallet();
       replaceReply('/api/withdrawals', c.when, c.answer);
-      fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
-      await waitFor(() => expect(screen.getByLabelText('Amount (৳)')).toBeInTheDocument());
-      type('Amount (৳)', '120');
-      type('bKash Number', '01711000001');
-      type('Account Holder Name', 'Demo Player');
-      await act(async () => {
-        fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
-      });
+      await withdraw('120');
       await waitForSnackBar(told[c.name]);
       if (c.kept) {
         expect(env.routeNames()).toEqual([undefined]);
@@ -173,24 +168,10 @@ describe('withdrawing, answered other than with the plain yes', () => {
   it('a request waiting in the queue counts against the win balance shown and checked', async () => {
     await openWallet();
     proxy.fail({ method: 'POST', path: '/api/withdrawals' }, 'dropRequest', Infinity);
-    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
-    await waitFor(() => expect(screen.getByTestId('withdraw-win-balance')).toHaveTextContent('৳150'));
-    type('Amount (৳)', '100');
-    type('bKash Number', '01711000001');
-    type('Account Holder Name', 'Demo Player');
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
-    });
+    await withdraw('100', () => expect(screen.getByTestId('withdraw-win-balance')).toHaveTextContent('৳150'));
     await waitForSnackBar(WITHDRAW_TEXTS.waiting);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
-    await waitFor(() => expect(screen.getByTestId('withdraw-win-balance')).toHaveTextContent('৳50'));
-    type('Amount (৳)', '100');
-    type('bKash Number', '01711000001');
-    type('Account Holder Name', 'Demo Player');
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
-    });
+    await withdraw('100', () => expect(screen.getByTestId('withdraw-win-balance')).toHaveTextContent('৳50'));
     await waitForSnackBar(WITHDRAW_TEXTS.insufficient);
     expect(queued(env.db)).toEqual(['withdrawals']);
   });
@@ -198,14 +179,7 @@ describe('withdrawing, answered other than with the plain yes', () => {
   it('a queued request the server refuses on replay is told to the player in words', async () => {
     await openWallet();
     proxy.fail({ method: 'POST', path: '/api/withdrawals' }, 'dropRequest', Infinity);
-    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
-    await waitFor(() => expect(screen.getByLabelText('Amount (৳)')).toBeInTheDocument());
-    type('Amount (৳)', '120');
-    type('bKash Number', '01711000001');
-    type('Account Holder Name', 'Demo Player');
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: /SUBMIT WITHDRAWAL/ }));
-    });
+    await withdraw('120');
     await waitForSnackBar(WITHDRAW_TEXTS.waiting);
     // Spent on another device meanwhile.
     server.db.put('users', { ...server.db.get('users', DEMO_UID)!, winBalance: 50 });
